@@ -1,0 +1,41 @@
+import React, { useEffect } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { VoiceMuteButton } from '../components/VoiceMuteButton';
+import { AlertHost } from '../platform/alerts';
+import { StatusBar } from '../platform/ui';
+import { AppProvider } from '../state/AppContext';
+import { UserProvider } from '../state/UserContext';
+import { AppNavigator, type RouteName } from './navigation';
+import { requestStartupPermissions } from './startup';
+
+export interface AppRootProps {
+  /** Tests start the navigator elsewhere; the app always starts at the language selection. */
+  initialRouteName?: RouteName;
+  initialParams?: object;
+}
+
+export function AppRoot({ initialRouteName, initialParams }: AppRootProps) {
+  useEffect(() => {
+    requestStartupPermissions();
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <AppProvider>
+        <UserProvider>
+          <NavigationContainer>
+            <StatusBar style="dark" />
+            <AppNavigator initialRouteName={initialRouteName} initialParams={initialParams} />
+            <VoiceMuteButton />
+            <AlertHost />
+          </NavigationContainer>
+        </UserProvider>
+      </AppProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export default function App() {
+  return <AppRoot />;
+}

@@ -1,0 +1,27 @@
+import { getMicPermission, requestMicPermission } from '../platform/microphone';
+
+export type MicPermissionStatus = 'granted' | 'denied' | 'undetermined';
+
+export async function ensureMicPermission(): Promise<MicPermissionStatus> {
+  try {
+    const current = await getMicPermission();
+    if (current.granted) return 'granted';
+    if (!current.canAskAgain) return 'denied';
+    const answer = await requestMicPermission();
+    if (answer.granted) return 'granted';
+    return answer.canAskAgain ? 'undetermined' : 'denied';
+  } catch (error) {
+    console.warn('[Permissions] ensureMicPermission failed:', error);
+    return 'undetermined';
+  }
+}
+
+export async function getMicPermissionStatus(): Promise<MicPermissionStatus> {
+  try {
+    const current = await getMicPermission();
+    if (current.granted) return 'granted';
+    return current.canAskAgain ? 'undetermined' : 'denied';
+  } catch {
+    return 'undetermined';
+  }
+}

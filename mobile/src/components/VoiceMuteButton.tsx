@@ -1,0 +1,3 @@
+export function VoiceMuteButton() {
+  return null;
+}

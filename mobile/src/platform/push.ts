@@ -1,0 +1,49 @@
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+
+export interface Subscription {
+  remove(): void;
+}
+
+export interface ChannelSettings {
+  id: string;
+  name: string;
+  vibrationPattern: number[];
+  lightColor: string;
+}
+
+export const push = {
+  isPhysicalDevice: (): boolean => Device.isDevice,
+  getPermissionStatus: async (): Promise<string> => (await Notifications.getPermissionsAsync()).status,
+  requestPermission: async (): Promise<string> =>
+    (await Notifications.requestPermissionsAsync()).status,
+  projectId: (): string | undefined =>
+    (Constants.expoConfig?.extra as { eas?: { projectId?: string } } | undefined)?.eas?.projectId ??
+    Constants.easConfig?.projectId,
+  getToken: async (projectId: string | undefined): Promise<string> =>
+    (await Notifications.getExpoPushTokenAsync({ projectId })).data,
+  setChannel: async (channel: ChannelSettings): Promise<void> => {
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      importance: Notifications.AndroidImportance.MAX,
+      vibrationPattern: channel.vibrationPattern,
+      lightColor: channel.lightColor,
+    });
+  },
+  presentInForeground: (): void => {
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowAlert: true,
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: true,
+      }),
+    });
+  },
+  addReceivedListener: (handler: (notification: unknown) => void): Subscription =>
+    Notifications.addNotificationReceivedListener(handler),
+  addResponseListener: (handler: (response: unknown) => void): Subscription =>
+    Notifications.addNotificationResponseReceivedListener(handler),
+};

@@ -1,0 +1,3 @@
+export function vibrate(pattern: number[]): void {
+  globalThis.navigator?.vibrate?.(pattern);
+}

@@ -1,0 +1,41 @@
+import type { KeyValueStore } from '../../platform/storage';
+
+type Op = 'getItem' | 'setItem' | 'removeItem';
+
+/** A Map-backed store; `failing` makes chosen operations reject. */
+export class FakeStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  readonly failing = new Set<Op>();
+  readonly writes: Array<[string, string]> = [];
+
+  private check(op: Op) {
+    if (this.failing.has(op)) throw new Error(`fake ${op} failure`);
+  }
+  async getItem(key: string) {
+    this.check('getItem');
+    return this.data.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.check('setItem');
+    this.writes.push([key, value]);
+    this.data.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.check('removeItem');
+    this.data.delete(key);
+  }
+  reset() {
+    this.data.clear();
+    this.failing.clear();
+    this.writes.length = 0;
+  }
+}
+
+export const fakeKv = new FakeStore();
+export const fakeSecureKv = new FakeStore();
+export const module = { kv: fakeKv, secureKv: fakeSecureKv };
+
+afterEach(() => {
+  fakeKv.reset();
+  fakeSecureKv.reset();
+});

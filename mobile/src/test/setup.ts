@@ -1,0 +1,20 @@
+// Every platform wrapper is replaced by its in-memory fake; one line per wrapper.
+import { setVoiceEnabled } from './features';
+
+afterEach(() => setVoiceEnabled(false));
+
+// Load every fake now, so that their own afterEach resets are registered before any test runs.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const fs = require('fs') as typeof import('fs');
+for (const file of fs.readdirSync(`${__dirname}/fakes`)) {
+  if (/\.tsx?$/.test(file)) require(`./fakes/${file}`);
+}
+
+jest.mock('../platform/storage', () => require('./fakes/storage').module);
+jest.mock('../platform/constants', () => require('./fakes/constants').module);
+jest.mock('../platform/links', () => require('./fakes/links').module);
+jest.mock('../platform/alerts', () => require('./fakes/alerts').module);
+jest.mock('../platform/push', () => require('./fakes/push').module);
+jest.mock('../platform/vibration', () => require('./fakes/vibration').module);
+jest.mock('../platform/microphone', () => require('./fakes/microphone').module);
+jest.mock('../platform/recognition', () => require('./fakes/recognition').module);
