@@ -1,0 +1,70 @@
+import path from 'node:path';
+
+export type Config = {
+  production: boolean;
+  port: number;
+  host: string;
+  sqlitePath: string;
+  databaseUrl: string | undefined;
+  mediaDir: string;
+  webDir: string | undefined;
+  /** Undefined means: take (or create) the development value stored in the database. */
+  gatewaySecret: string | undefined;
+  mediaSigningKey: string | undefined;
+  gatewayNumber: string;
+  verificationMessage: string;
+  trustProxy: boolean | string;
+  mediaMaxBytes: number;
+  checkPhoneLimitPerMinute: number;
+  agent: { username: string; password: string; displayName: string } | undefined;
+  logRequests: boolean;
+};
+
+export class ConfigError extends Error {}
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new ConfigError(`${name} must be a non-negative integer`);
+  return n;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const production = env.NODE_ENV === 'production';
+  const databaseUrl = env.DATABASE_URL || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// address');
+  }
+  const gatewaySecret = env.GATEWAY_SECRET || undefined;
+  const mediaSigningKey = env.MEDIA_SIGNING_KEY || undefined;
+  if (production && !gatewaySecret) throw new ConfigError('GATEWAY_SECRET is required in production');
+  if (production && !mediaSigningKey) throw new ConfigError('MEDIA_SIGNING_KEY is required in production');
+  if (gatewaySecret && gatewaySecret.length < 16) throw new ConfigError('GATEWAY_SECRET must be at least 16 characters');
+  if (mediaSigningKey && mediaSigningKey.length < 32) throw new ConfigError('MEDIA_SIGNING_KEY must be at least 32 characters');
+
+  let agent: Config['agent'];
+  if (env.AGENT_USERNAME || env.AGENT_PASSWORD) {
+    if (!env.AGENT_USERNAME || !env.AGENT_PASSWORD) throw new ConfigError('AGENT_USERNAME and AGENT_PASSWORD go together');
+    agent = { username: env.AGENT_USERNAME, password: env.AGENT_PASSWORD, displayName: env.AGENT_NAME || env.AGENT_USERNAME };
+  }
+
+  const trust = env.TRUST_PROXY;
+  return {
+    production,
+    port: int(env.PORT, 8080, 'PORT'),
+    host: env.HOST || '0.0.0.0',
+    sqlitePath: path.resolve(env.SQLITE_PATH || './var/app.db'),
+    databaseUrl,
+    mediaDir: path.resolve(env.MEDIA_DIR || './var/media'),
+    webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : undefined,
+    gatewaySecret,
+    mediaSigningKey,
+    gatewayNumber: env.GATEWAY_NUMBER || '+22370000001',
+    verificationMessage: env.VERIFICATION_MESSAGE || 'LYYBTAHY-UF',
+    trustProxy: trust === undefined || trust === '' || trust === 'false' ? false : trust === 'true' ? true : trust,
+    mediaMaxBytes: int(env.MEDIA_MAX_BYTES, 10 * 1024 * 1024, 'MEDIA_MAX_BYTES'),
+    checkPhoneLimitPerMinute: int(env.CHECK_PHONE_LIMIT, 30, 'CHECK_PHONE_LIMIT'),
+    agent,
+    logRequests: env.LOG_REQUESTS !== 'false',
+  };
+}

@@ -1,0 +1,128 @@
+import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
+import type { Dialect } from './index.ts';
+
+// Migrations live in code so that tsx runs them without a build step and both dialects share them.
+function migrations(dialect: Dialect): Record<string, Migration> {
+  // SQLite needs AUTOINCREMENT to never reuse ids (message ids are the sync cursor); PostgreSQL uses serial.
+  const idColumn = <T extends { addColumn: Function }>(t: T): T =>
+    dialect === 'pg'
+      ? (t as any).addColumn('id', 'serial', (c: any) => c.primaryKey())
+      : (t as any).addColumn('id', 'integer', (c: any) => c.primaryKey().autoIncrement());
+
+  return {
+    '001_initial': {
+      async up(db: Kysely<any>) {
+        await idColumn(db.schema.createTable('users'))
+          .addColumn('phone', 'text', (c) => c.notNull().unique())
+          .addColumn('code_hash', 'text', (c) => c.notNull())
+          .addColumn('type', 'text', (c) => c.notNull())
+          .addColumn('first_name', 'text', (c) => c.notNull())
+          .addColumn('last_name', 'text', (c) => c.notNull())
+          .addColumn('gender', 'text')
+          .addColumn('age', 'text')
+          .addColumn('region', 'text')
+          .addColumn('has_disability', 'integer')
+          .addColumn('language', 'text', (c) => c.notNull())
+          .addColumn('mode', 'text', (c) => c.notNull())
+          .addColumn('push_token', 'text')
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('updated_at', 'bigint', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('sessions')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('last_used_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+        await db.schema
+          .createTable('phone_verifications')
+          .addColumn('phone', 'text', (c) => c.primaryKey())
+          .addColumn('requested_at', 'bigint', (c) => c.notNull())
+          .addColumn('verified_at', 'bigint')
+          .execute();
+
+        await db.schema
+          .createTable('login_attempts')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('failures', 'integer', (c) => c.notNull())
+          .addColumn('locked_until', 'bigint')
+          .execute();
+
+        await db.schema
+          .createTable('rate_counters')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('window_start', 'bigint', (c) => c.notNull())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .execute();
+
+        await idColumn(db.schema.createTable('agents'))
+          .addColumn('username', 'text', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('display_name', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('agent_sessions')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('agent_id', 'integer', (c) => c.notNull().references('agents.id').onDelete('cascade'))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('last_used_at', 'bigint', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('media')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('file_name', 'text', (c) => c.notNull())
+          .addColumn('mime', 'text', (c) => c.notNull())
+          .addColumn('size', 'integer', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+
+        await idColumn(db.schema.createTable('messages'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('sender', 'text', (c) => c.notNull())
+          .addColumn('agent_id', 'integer', (c) => c.references('agents.id').onDelete('set null'))
+          .addColumn('text', 'text')
+          .addColumn('duration', 'integer')
+          .addColumn('media_id', 'text', (c) => c.references('media.id').onDelete('set null'))
+          .addColumn('client_id', 'text')
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('read_at', 'bigint')
+          .addColumn('deleted_at', 'bigint')
+          .execute();
+        // NULL client ids are distinct in both databases, so only messages that carry one are deduplicated.
+        await db.schema.createIndex('messages_user_client').on('messages').columns(['user_id', 'client_id']).unique().execute();
+        await db.schema.createIndex('messages_user_kind_id').on('messages').columns(['user_id', 'kind', 'id']).execute();
+
+        await db.schema
+          .createTable('organizations')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('number', 'integer', (c) => c.notNull())
+          .addColumn('category', 'text', (c) => c.notNull())
+          .addColumn('is_holistique', 'integer', (c) => c.notNull())
+          .addColumn('data', 'text', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('settings')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}
+
+export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  for (const r of results ?? []) if (r.status === 'Error') console.error(`[DB] migration ${r.migrationName} failed`);
+  if (error) throw error;
+}

@@ -1,0 +1,111 @@
+import type { Generated } from 'kysely';
+
+// Times are Unix milliseconds (bigint in PostgreSQL, parsed back to numbers).
+export interface UsersTable {
+  id: Generated<number>;
+  phone: string;
+  code_hash: string;
+  type: string;
+  first_name: string;
+  last_name: string;
+  gender: string | null;
+  age: string | null;
+  region: string | null;
+  has_disability: number | null;
+  language: string;
+  mode: string;
+  push_token: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  last_used_at: number;
+}
+
+export interface PhoneVerificationsTable {
+  phone: string;
+  requested_at: number;
+  verified_at: number | null;
+}
+
+export interface LoginAttemptsTable {
+  key: string;
+  failures: number;
+  locked_until: number | null;
+}
+
+export interface RateCountersTable {
+  key: string;
+  window_start: number;
+  count: number;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: 'text' | 'voice';
+  sender: 'user' | 'agent';
+  agent_id: number | null;
+  text: string | null;
+  duration: number | null;
+  media_id: string | null;
+  client_id: string | null;
+  created_at: number;
+  read_at: number | null;
+  deleted_at: number | null;
+}
+
+export interface MediaTable {
+  id: string;
+  user_id: number;
+  file_name: string;
+  mime: string;
+  size: number;
+  created_at: number;
+}
+
+export interface AgentsTable {
+  id: Generated<number>;
+  username: string;
+  password_hash: string;
+  display_name: string;
+  created_at: number;
+}
+
+export interface AgentSessionsTable {
+  token_hash: string;
+  agent_id: number;
+  created_at: number;
+  last_used_at: number;
+}
+
+export interface OrganizationsTable {
+  id: string;
+  number: number;
+  category: string;
+  is_holistique: number;
+  data: string;
+}
+
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface DB {
+  users: UsersTable;
+  sessions: SessionsTable;
+  phone_verifications: PhoneVerificationsTable;
+  login_attempts: LoginAttemptsTable;
+  rate_counters: RateCountersTable;
+  messages: MessagesTable;
+  media: MediaTable;
+  agents: AgentsTable;
+  agent_sessions: AgentSessionsTable;
+  organizations: OrganizationsTable;
+  settings: SettingsTable;
+}

@@ -1,0 +1,29 @@
+import { buildApp } from './app.ts';
+import { ConfigError, loadConfig } from './config.ts';
+import { openDatabase } from './db/index.ts';
+
+async function main() {
+  const config = loadConfig();
+  const database = await openDatabase({ sqlitePath: config.sqlitePath, databaseUrl: config.databaseUrl });
+  const app = await buildApp({ config, database });
+  const where = config.databaseUrl ? 'PostgreSQL' : `SQLite ${config.sqlitePath}`;
+  await app.listen({ port: config.port, host: config.host });
+  console.log(`[Server] listening on http://localhost:${config.port} (${where}; web app ${config.webDir ?? 'not served'})`);
+  if (!config.production) console.log(`[Server] development SMS gateway page: http://localhost:${config.port}/dev/sms`);
+
+  const stop = async () => {
+    await app.close();
+    await database.destroy();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+// Keep serving other requests if something slips past a handler.
+process.on('unhandledRejection', (err) => console.error('[Server] unhandled rejection:', err instanceof Error ? err.message : err));
+
+main().catch((err) => {
+  console.error(err instanceof ConfigError ? `[Server] configuration: ${err.message}` : err);
+  process.exit(1);
+});

@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError, type Ctx } from '../context.ts';
+import { nationalNumber } from '../phone.ts';
+import { bearerToken, safeEqual } from '../security.ts';
+import { receiveVerificationSms } from './account.ts';
+
+const smsBody = {
+  type: 'object',
+  required: ['from', 'text'],
+  properties: { from: { type: 'string', maxLength: 32 }, text: { type: 'string', maxLength: 1600 } },
+} as const;
+
+export function gatewayRoutes(app: FastifyInstance, ctx: Ctx) {
+  app.post<{ Body: { from: string; text: string } }>('/api/gateway/sms', { schema: { body: smsBody } }, async (req) => {
+    const given = bearerToken(req.headers.authorization) ?? '';
+    if (!safeEqual(given, ctx.secrets.gatewaySecret)) throw new HttpError(401, 'Invalid gateway secret');
+    return { success: await receiveVerificationSms(ctx, nationalNumber(req.body.from), req.body.text) };
+  });
+
+  if (ctx.config.production) return;
+
+  // A browser cannot send an SMS: in development this page plays the phone's part.
+  app.get('/dev/sms', async (_req, reply) => reply.type('text/html; charset=utf-8').send(devPage(ctx.config.verificationMessage)));
+  app.post<{ Body: { from: string; text: string } }>('/dev/sms', { schema: { body: smsBody } }, async (req, reply) => {
+    const success = await receiveVerificationSms(ctx, nationalNumber(req.body.from), req.body.text);
+    if (req.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) {
+      return reply.type('text/html; charset=utf-8').send(devPage(ctx.config.verificationMessage, success));
+    }
+    return { success };
+  });
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function devPage(message: string, result?: boolean): string {
+  const note = result === undefined ? '' : `<p id="result">${result ? 'Number verified.' : 'Not verified: no verification was requested for this number in the last 30 minutes, or the text differs.'}</p>`;
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Development SMS gateway</title>
+<style>body{font-family:sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem}label{display:block;margin:1rem 0 .3rem}input{font-size:1.2rem;width:100%;padding:.4rem}button{margin-top:1rem;font-size:1.2rem;padding:.5rem 1rem}</style>
+</head><body><h1>Send the verification SMS</h1>
+<p>Press "send SMS" in the app first, then send the message from the same number here.</p>
+<form method="post" action="/dev/sms">
+<label for="from">From (8 digits, with or without +223)</label><input id="from" name="from" inputmode="tel" required>
+<label for="text">Text</label><input id="text" name="text" value="${escapeHtml(message)}" required>
+<button type="submit">Send</button></form>${note}</body></html>`;
+}
