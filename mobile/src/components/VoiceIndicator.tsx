@@ -1,0 +1,198 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useEffect, useRef } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FEATURES } from '../app/features';
+import { useApp } from '../state/AppContext';
+
+export interface VoiceIndicatorProps {
+  isListening?: boolean;
+  isAudioPlaying?: boolean;
+  /** In the screen's flow, centred, instead of floating at the bottom right. */
+  inline?: boolean;
+}
+
+type State = 'speaking' | 'listening' | 'waiting';
+
+const LOOKS: Record<
+  State,
+  {
+    pill: string;
+    icon: 'volume-high' | 'mic' | 'mic-off';
+    iconColor: string;
+    fr: string;
+    bm: string;
+  }
+> = {
+  speaking: {
+    pill: 'rgba(246,144,20,0.75)',
+    icon: 'volume-high',
+    iconColor: '#FFFFFF',
+    fr: 'Audio...',
+    bm: 'Kumakan...',
+  },
+  listening: {
+    pill: 'rgba(16,185,129,0.85)',
+    icon: 'mic',
+    iconColor: '#FFFFFF',
+    fr: 'Parlez...',
+    bm: 'Kuma...',
+  },
+  waiting: {
+    pill: 'rgba(0,0,0,0.35)',
+    icon: 'mic-off',
+    iconColor: 'rgba(255,255,255,0.6)',
+    fr: 'Attente',
+    bm: 'A bɛ...',
+  },
+};
+
+const BAR_COUNT = 4;
+const BAR_REST = 0.3;
+const BAR_LOW = 0.15;
+const BAR_MAX_HEIGHT = 16;
+const PULSE_SCALE = 1.15;
+const PULSE_HALF_MS = 600;
+
+/** Each bar's loop: up to its peak, down to the floor, in the same time each way. */
+function barLoop(index: number, listening: boolean): { peak: number; ms: number } {
+  return listening
+    ? { peak: 0.8 + 0.2 * (index % 2), ms: 150 + 60 * index }
+    : { peak: 0.35, ms: 400 };
+}
+
+function state(isListening: boolean, isAudioPlaying: boolean): State {
+  if (isAudioPlaying) return 'speaking';
+  if (isListening) return 'listening';
+  return 'waiting';
+}
+
+export function VoiceIndicator({
+  isListening = false,
+  isAudioPlaying = false,
+  inline = false,
+}: VoiceIndicatorProps) {
+  const { language, mode } = useApp();
+  const insets = useSafeAreaInsets();
+  const shown = FEATURES.VOICE_ENABLED && (mode === 'vocal' || mode === null);
+
+  const scale = useRef(new Animated.Value(1)).current;
+  const bars = useRef(
+    Array.from({ length: BAR_COUNT }, () => new Animated.Value(BAR_REST)),
+  ).current;
+
+  useEffect(() => {
+    if (!shown || !isListening) {
+      scale.setValue(1);
+      return undefined;
+    }
+    const pulse = Animated.loop(
+      Animated.sequence([
+        Animated.timing(scale, {
+          toValue: PULSE_SCALE,
+          duration: PULSE_HALF_MS,
+          useNativeDriver: false,
+        }),
+        Animated.timing(scale, { toValue: 1, duration: PULSE_HALF_MS, useNativeDriver: false }),
+      ]),
+    );
+    pulse.start();
+    return () => {
+      pulse.stop();
+      scale.setValue(1);
+    };
+  }, [shown, isListening, scale]);
+
+  useEffect(() => {
+    if (!shown) {
+      bars.forEach((bar) => bar.setValue(BAR_REST));
+      return undefined;
+    }
+    const loops = bars.map((bar, index) => {
+      const { peak, ms } = barLoop(index, isListening);
+      return Animated.loop(
+        Animated.sequence([
+          Animated.timing(bar, { toValue: peak, duration: ms, useNativeDriver: false }),
+          Animated.timing(bar, { toValue: BAR_LOW, duration: ms, useNativeDriver: false }),
+        ]),
+        // From the floor straight back up, not from the resting height.
+        { resetBeforeIteration: false },
+      );
+    });
+    loops.forEach((loop) => loop.start());
+    return () => {
+      loops.forEach((loop) => loop.stop());
+      bars.forEach((bar) => bar.setValue(BAR_REST));
+    };
+  }, [shown, isListening, bars]);
+
+  if (!shown) return null;
+
+  const current = state(isListening, isAudioPlaying);
+  const look = LOOKS[current];
+  const text = language === 'fr' ? look.fr : look.bm;
+
+  return (
+    <View
+      pointerEvents="none"
+      style={inline ? styles.inline : [styles.floating, { bottom: insets.bottom + 16 }]}
+    >
+      <Animated.View
+        testID="voice-indicator"
+        accessible
+        accessibilityRole="text"
+        accessibilityLabel={text}
+        accessibilityLiveRegion="polite"
+        style={[styles.pill, { backgroundColor: look.pill, transform: [{ scale }] }]}
+      >
+        <Ionicons
+          testID={`voice-indicator-icon-${look.icon}`}
+          name={look.icon}
+          size={18}
+          color={look.iconColor}
+        />
+        {current !== 'waiting' && (
+          <View style={styles.bars}>
+            {bars.map((bar, index) => (
+              <Animated.View
+                key={index}
+                testID="voice-indicator-bar"
+                style={[
+                  styles.bar,
+                  {
+                    height: bar.interpolate({
+                      inputRange: [0, 1],
+                      outputRange: [0, BAR_MAX_HEIGHT],
+                    }),
+                  },
+                ]}
+              />
+            ))}
+          </View>
+        )}
+        <Text style={[styles.text, current === 'listening' ? styles.textStrong : styles.textSoft]}>
+          {text}
+        </Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  floating: { position: 'absolute', right: 16, zIndex: 50 },
+  inline: { alignSelf: 'center', marginVertical: 12 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+    minHeight: 36,
+  },
+  bars: { flexDirection: 'row', alignItems: 'center', gap: 3, height: BAR_MAX_HEIGHT },
+  bar: { width: 3, borderRadius: 2, backgroundColor: '#FFFFFF' },
+  text: { fontSize: 14, fontWeight: '600' },
+  textStrong: { color: '#FFFFFF' },
+  textSoft: { color: 'rgba(255,255,255,0.7)' },
+});
