@@ -1,3 +1,4 @@
+/* global module */
 // Bambara spelling to the phoneme symbols (X-SAMPA) of the French synthesis voice.
 // The voice has no Bambara, so each Bambara word is spelled out as French sounds.
 

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+/* global require, __dirname, console, process */
 // Synthesises the narration clips listed in narration-text.tsv into assets/audio/.
 //
 //   node scripts/generate-narration.js            clips whose file is missing (recordings already there are kept)
