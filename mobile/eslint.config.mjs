@@ -12,7 +12,7 @@ const platformOnly = {
       message: 'Use the wrappers in src/platform/.',
     },
   ],
-  patterns: [{ group: ['expo-*', '!expo-status-bar', '!expo-linear-gradient'], message: 'Native services are reached through src/platform/.' }],
+  patterns: [{ group: ['expo-*'], message: 'Native services are reached through src/platform/.' }],
 };
 
 export default tseslint.config(
@@ -33,5 +33,10 @@ export default tseslint.config(
   {
     files: ['src/platform/**', 'src/test/**', 'app.config.ts', 'scripts/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // jest.mock factories and Metro's static asset references need require().
+    files: ['src/test/**', '**/*.test.ts', '**/*.test.tsx', 'src/audio/catalogue.ts', 'scripts/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 );

@@ -4,7 +4,8 @@ import type { UserRecord } from '../state/types';
 import { authHeaders } from './session';
 
 export const API_BASE_URL = `${settings.backendBaseUrl}/api`;
-const CLIENT_BASE = `${settings.backendBaseUrl}/api/mobile`;
+// Read at each call, so the address can be set once the app knows it (and in tests).
+const clientBase = () => `${settings.backendBaseUrl}/api/mobile`;
 export const PHONE_LOOKUP_TIMEOUT_MS = 5000;
 
 export interface RegistrationPayload {
@@ -37,14 +38,13 @@ function isJson(response: Response): boolean {
 }
 
 export class ApiService {
-  constructor(private readonly base: string = CLIENT_BASE) {}
 
   private async request<T>(
     endpoint: string,
     options: { method?: string; body?: unknown; headers?: Record<string, string> } = {},
   ): Promise<T> {
     try {
-      const response = await fetch(this.base + endpoint, {
+      const response = await fetch(clientBase() + endpoint, {
         method: options.method ?? 'GET',
         headers: { 'Content-Type': 'application/json', ...options.headers },
         body: options.body === undefined ? undefined : JSON.stringify(options.body),
@@ -88,7 +88,7 @@ export class ApiService {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), PHONE_LOOKUP_TIMEOUT_MS);
     try {
-      const response = await fetch(`${this.base}/check-phone?phone=${phone}`, {
+      const response = await fetch(`${clientBase()}/check-phone?phone=${phone}`, {
         method: 'GET',
         headers: { 'Content-Type': 'application/json' },
         signal: controller.signal,
@@ -109,7 +109,7 @@ export const api = new ApiService();
 
 export async function initSmsVerification(phone: string): Promise<{ success: boolean; [k: string]: unknown }> {
   try {
-    const response = await fetch(`${CLIENT_BASE}/verify-sms`, {
+    const response = await fetch(`${clientBase()}/verify-sms`, {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ phone }),
@@ -125,7 +125,7 @@ export async function checkSmsVerification(
   phone: string,
 ): Promise<{ success?: boolean; verified?: boolean; [k: string]: unknown }> {
   try {
-    const response = await fetch(`${CLIENT_BASE}/verify-sms?phone=${encodeURIComponent(phone)}`);
+    const response = await fetch(`${clientBase()}/verify-sms?phone=${encodeURIComponent(phone)}`);
     return await response.json();
   } catch (error) {
     console.error('[API] checkSmsVerification error:', error);

@@ -13,6 +13,8 @@ function Probe() {
   return <Text testID="probe">{JSON.stringify({ mode: store.mode, muted: store.voiceMuted })}</Text>;
 }
 
+afterEach(() => jest.restoreAllMocks());
+
 function stored() {
   const text = fakeSecureKv.data.get(PREFERENCES_KEY);
   return text === undefined ? undefined : JSON.parse(text);

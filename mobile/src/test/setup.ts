@@ -4,7 +4,6 @@ import { setVoiceEnabled } from './features';
 afterEach(() => setVoiceEnabled(false));
 
 // Load every fake now, so that their own afterEach resets are registered before any test runs.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const fs = require('fs') as typeof import('fs');
 for (const file of fs.readdirSync(`${__dirname}/fakes`)) {
   if (/\.tsx?$/.test(file)) require(`./fakes/${file}`);
