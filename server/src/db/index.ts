@@ -47,6 +47,7 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
     database = { db, dialect: 'sqlite', destroy: () => db.destroy() };
   }
-  await migrateToLatest(database.db as Kysely<any>, database.dialect);
+  // The migrator looks for its own tables in every schema: name ours when there are several.
+  await migrateToLatest(database.db as Kysely<any>, database.dialect, opts.databaseUrl ? opts.pgSchema : undefined);
   return database;
 }

@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+import { openDatabase, type Database } from '../src/db/index.ts';
+
+export const GATEWAY_SECRET = 'test-gateway-secret-0123456789';
+
+export type Target = { name: string; open: () => Promise<Database & { dispose: () => Promise<void> }> };
+
+/** SQLite always; PostgreSQL when TEST_DATABASE_URL is set, and required under CI. */
+export function targets(): Target[] {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url && process.env.CI) throw new Error('TEST_DATABASE_URL must be set under CI: the PostgreSQL run may not be skipped');
+  const list: Target[] = [
+    {
+      name: 'sqlite',
+      open: async () => {
+        const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-test-'));
+        const db = await openDatabase({ sqlitePath: path.join(dir, 'app.db') });
+        return { ...db, dispose: async () => { await db.destroy(); fs.rmSync(dir, { recursive: true, force: true }); } };
+      },
+    },
+  ];
+  if (url) {
+    list.push({
+      name: 'postgres',
+      open: async () => {
+        // A schema per suite keeps parallel test files apart in one database.
+        const schema = `t_${process.pid}_${crypto.randomBytes(4).toString('hex')}`;
+        const db = await openDatabase({ databaseUrl: url, pgSchema: schema });
+        return {
+          ...db,
+          dispose: async () => {
+            await db.destroy();
+            const c = new pg.Client({ connectionString: url });
+            await c.connect();
+            await c.query(`DROP SCHEMA ${schema} CASCADE`);
+            await c.end();
+          },
+        };
+      },
+    });
+  }
+  return list;
+}
+
+export type Harness = {
+  app: FastifyInstance;
+  config: Config;
+  database: Database;
+  clock: { now: number; advance: (ms: number) => void };
+  logs: string[];
+  close: () => Promise<void>;
+};
+
+export async function startApp(target: Target, overrides: Partial<Config> = {}): Promise<Harness> {
+  const database = await target.open();
+  const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-media-'));
+  const config: Config = { ...loadConfig({ GATEWAY_SECRET }), mediaDir, logRequests: true, ...overrides };
+  const clock = { now: 1_750_000_000_000, advance(ms: number) { clock.now += ms; } };
+  const logs: string[] = [];
+  const app = await buildApp({ config, database, now: () => clock.now, log: (l) => logs.push(l) });
+  return {
+    app, config, database, clock, logs,
+    close: async () => {
+      await app.close();
+      await database.dispose();
+      fs.rmSync(mediaDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const auth = (token: string) => ({ authorization: `Bearer ${token}` });
+
+export async function verifyPhone(h: Harness, phone: string): Promise<void> {
+  await h.app.inject({ method: 'PUT', url: '/api/mobile/verify-sms', payload: { phone } });
+  const r = await h.app.inject({
+    method: 'POST', url: '/api/gateway/sms', headers: auth(GATEWAY_SECRET),
+    payload: { from: `+223${phone}`, text: h.config.verificationMessage },
+  });
+  if (r.json().success !== true) throw new Error(`gateway refused: ${r.body}`);
+}
+
+export const registration = (phone: string, colorCode = '123', extra: Record<string, unknown> = {}) => ({
+  phone, colorCode, firstName: 'Nouveau', lastName: '', language: 'fr', mode: 'visual', ...extra,
+});
+
+/** A verified, registered user with a session. */
+export async function newUser(h: Harness, phone: string, colorCode = '123'): Promise<{ token: string; id: number }> {
+  await verifyPhone(h, phone);
+  const r = await h.app.inject({ method: 'POST', url: '/api/mobile/register', payload: registration(phone, colorCode) });
+  if (r.statusCode !== 200) throw new Error(`register failed: ${r.body}`);
+  const body = r.json();
+  return { token: body.token, id: body.user.id };
+}
+
+export async function newAgent(h: Harness, username = 'agent.one', password = 'correct horse battery'): Promise<string> {
+  const { createAgent } = await import('../src/agents.ts');
+  await createAgent(h.app.ctx, username, password);
+  const r = await h.app.inject({ method: 'POST', url: '/api/agent/login', payload: { username, password } });
+  return r.json().token;
+}
+
+/** A multipart body as the app builds it: phone, duration, then the file. */
+export function multipart(fields: Array<[string, string] | [string, Buffer, string, string]>): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----rivirivi' + crypto.randomBytes(6).toString('hex');
+  const chunks: Buffer[] = [];
+  for (const f of fields) {
+    if (f.length === 2) {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${f[0]}"\r\n\r\n${f[1]}\r\n`));
+    } else {
+      const [name, data, filename, type] = f;
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`), data, Buffer.from('\r\n'));
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** The first bytes of an m4a file (ftyp box) padded with data: enough for the container check. */
+export function m4a(size = 2048): Buffer {
+  const b = Buffer.alloc(size, 7);
+  Buffer.from([0, 0, 0, 0x20]).copy(b, 0);
+  Buffer.from('ftypM4A ', 'latin1').copy(b, 4);
+  return b;
+}
