@@ -1,0 +1,286 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FEATURES } from '../app/features';
+import { loadClip, type LoadedClip } from '../platform/audio';
+import { speak, stopSpeaking } from '../platform/speech';
+import { useApp } from '../state/AppContext';
+import { setAudioModeForPlayback, setAudioModeForRecording } from './audioModes';
+import { getAudioAsset, getPromptAudio } from './catalogue';
+import { setGlobalIsPlaying } from './playingFlag';
+import { getScreenSequence } from './sequences';
+import type { AudioClip } from './types';
+
+const PAUSE_AFTER_CLIP_MS = 200;
+
+export interface NavigationAudio {
+  playScreenAudio(screenKey: string, language?: string, mode?: string | null): Promise<void>;
+  playPrompt(
+    screen: string,
+    action: string,
+    language?: string,
+    mode?: string | null,
+    fallbackText?: string,
+  ): Promise<void>;
+  playById(id: string): Promise<void>;
+  stopAudio(): Promise<void>;
+  speakTTS(text: string): Promise<void>;
+  isPlaying: boolean;
+  isLoading: boolean;
+}
+
+/** The clip this player is sounding, and the way to end the wait on it. */
+interface CurrentClip {
+  loaded: LoadedClip | null;
+  done: boolean;
+  settle(error?: Error): void;
+}
+
+interface PlayerState {
+  current: CurrentClip | null;
+  stopRequested: boolean;
+  speaking: boolean;
+  sequence: boolean;
+  muted: boolean;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A narration player for one screen; it falls silent when narration is muted and when the screen closes. */
+export function useNavigationAudio(): NavigationAudio {
+  const { language, mode, voiceMuted } = useApp();
+  const [isPlaying, setIsPlaying] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+
+  const stateRef = useRef<PlayerState>({
+    current: null,
+    stopRequested: false,
+    speaking: false,
+    sequence: false,
+    muted: voiceMuted,
+  });
+  // Play calls read the store as it is when they are made.
+  const storeRef = useRef({ language, mode });
+  storeRef.current = { language, mode };
+
+  const releaseGlobal = useCallback(() => {
+    if (!stateRef.current.sequence) setGlobalIsPlaying(false);
+  }, []);
+
+  /** Stops and unloads a clip, and ends whatever waits on it. */
+  const unload = useCallback(async (clip: CurrentClip) => {
+    const s = stateRef.current;
+    if (s.current === clip) s.current = null;
+    try {
+      if (clip.loaded) {
+        await clip.loaded.stop();
+        await clip.loaded.release();
+      }
+    } finally {
+      clip.settle();
+    }
+  }, []);
+
+  const cleanUp = useCallback(async () => {
+    const s = stateRef.current;
+    try {
+      if (s.current) await unload(s.current);
+      if (s.speaking) {
+        await stopSpeaking();
+        s.speaking = false;
+      }
+      setIsPlaying(false);
+      setGlobalIsPlaying(false);
+      setIsLoading(false);
+    } catch (error) {
+      console.log('[NavAudio] Cleanup error:', error);
+    }
+  }, [unload]);
+
+  /** Plays one clip to its end. Rejects only when the clip reports a playback error. */
+  const playClip = useCallback(
+    async (asset: AudioClip) => {
+      const s = stateRef.current;
+      if (s.stopRequested) return;
+
+      let finish!: (error?: Error) => void;
+      const ended = new Promise<void>((resolve, reject) => {
+        finish = (error) => (error ? reject(error) : resolve());
+      });
+      // A report may end the clip before anything awaits it; the await below still sees the error.
+      ended.catch(() => undefined);
+      const clip: CurrentClip = {
+        loaded: null,
+        done: false,
+        settle(error) {
+          if (clip.done) return;
+          clip.done = true;
+          finish(error);
+        },
+      };
+      const end = (error?: Error) => {
+        if (clip.done) return;
+        setIsPlaying(false);
+        releaseGlobal();
+        if (s.current === clip) s.current = null;
+        clip.loaded?.release().catch(() => undefined);
+        clip.settle(error);
+      };
+
+      try {
+        if (s.current) await unload(s.current);
+        s.current = clip;
+        clip.loaded = await loadClip(
+          asset.module,
+          (status) => {
+            if (clip.done) return;
+            if (s.stopRequested) end();
+            else if (status.didJustFinish) end();
+            else if (!status.isLoaded && status.error) end(new Error(status.error));
+          },
+          { label: asset.id },
+        );
+      } catch (error) {
+        console.warn('[NavAudio] Play asset error:', error);
+        if (s.current === clip) s.current = null;
+        clip.done = true;
+        setIsPlaying(false);
+        releaseGlobal();
+        return;
+      }
+      if (clip.done) {
+        // It ended (or was stopped) while it loaded.
+        clip.loaded.release().catch(() => undefined);
+      } else if (s.stopRequested || s.current !== clip) {
+        // A stop came while it loaded; no report may ever come for it now.
+        end();
+      } else {
+        setIsPlaying(true);
+        setGlobalIsPlaying(true);
+      }
+      await ended;
+    },
+    [releaseGlobal, unload],
+  );
+
+  const effective = useCallback((lang: string | undefined, navMode: string | null | undefined) => {
+    const store = storeRef.current;
+    return {
+      lang: typeof lang === 'string' && lang !== '' ? lang : store.language,
+      navMode: FEATURES.VOICE_ENABLED ? (navMode !== undefined ? navMode : store.mode) : 'visual',
+    };
+  }, []);
+
+  const speakTTS = useCallback(async (text: string) => {
+    const s = stateRef.current;
+    if (s.stopRequested) return;
+    s.speaking = true;
+    setIsPlaying(true);
+    setGlobalIsPlaying(true);
+    try {
+      await speak(text, { language: 'fr-FR', pitch: 1, rate: 0.85, volume: 1 });
+    } catch (error) {
+      console.warn('[NavAudio] Speech error:', error);
+    } finally {
+      s.speaking = false;
+      setIsPlaying(false);
+      setGlobalIsPlaying(false);
+    }
+  }, []);
+
+  const playScreenAudio = useCallback(
+    async (screenKey: string, lang?: string, navMode?: string | null) => {
+      const s = stateRef.current;
+      if (s.muted) {
+        console.log(`[NavAudio] Muted — skipping screen: ${screenKey}`);
+        return;
+      }
+      s.stopRequested = false;
+      setIsLoading(true);
+      try {
+        const chosen = effective(lang, navMode);
+        const entries = getScreenSequence(screenKey, chosen.lang, chosen.navMode);
+        if (entries.length === 0) {
+          console.log(`[NavAudio] No audio for screen: ${screenKey} (${chosen.lang}/${chosen.navMode})`);
+          setIsLoading(false);
+          return;
+        }
+        setIsLoading(false);
+        await setAudioModeForPlayback();
+        s.sequence = true;
+        setGlobalIsPlaying(true);
+        try {
+          for (const entry of entries) {
+            if (s.stopRequested) break;
+            console.log(`[NavAudio] Playing: ${entry.id}`);
+            await playClip(entry.asset);
+            if (!s.stopRequested) await wait(PAUSE_AFTER_CLIP_MS);
+          }
+        } catch (error) {
+          console.log('[NavAudio] playScreenAudio error:', error);
+        }
+      } finally {
+        s.sequence = false;
+        setIsLoading(false);
+        setIsPlaying(false);
+        setGlobalIsPlaying(false);
+        if (FEATURES.VOICE_ENABLED) await setAudioModeForRecording();
+      }
+    },
+    [effective, playClip],
+  );
+
+  const playPrompt = useCallback(
+    async (screen: string, action: string, lang?: string, navMode?: string | null, fallbackText?: string) => {
+      const s = stateRef.current;
+      if (s.muted) return;
+      s.stopRequested = false;
+      const chosen = effective(lang, navMode);
+      const clip = getPromptAudio(chosen.lang, chosen.navMode, screen, action);
+      if (clip) await playClip(clip);
+      else if (fallbackText) await speakTTS(fallbackText);
+      else console.log(`[NavAudio] No audio for ${screen}_${action} (${chosen.lang}/${chosen.navMode})`);
+    },
+    [effective, playClip, speakTTS],
+  );
+
+  const playById = useCallback(
+    async (id: string) => {
+      const s = stateRef.current;
+      if (s.muted) return;
+      s.stopRequested = false;
+      const clip = getAudioAsset(id);
+      if (clip) await playClip(clip);
+      else console.log(`[NavAudio] No asset for ID: ${id}`);
+    },
+    [playClip],
+  );
+
+  const stopAudio = useCallback(async () => {
+    const s = stateRef.current;
+    s.stopRequested = true;
+    s.sequence = false;
+    await cleanUp();
+  }, [cleanUp]);
+
+  useEffect(() => {
+    setAudioModeForPlayback();
+    const s = stateRef.current;
+    return () => {
+      s.stopRequested = true;
+      cleanUp();
+    };
+  }, [cleanUp]);
+
+  useEffect(() => {
+    const s = stateRef.current;
+    s.muted = voiceMuted;
+    if (voiceMuted) {
+      s.stopRequested = true;
+      cleanUp();
+    }
+  }, [voiceMuted, cleanUp]);
+
+  return useMemo(
+    () => ({ playScreenAudio, playPrompt, playById, stopAudio, speakTTS, isPlaying, isLoading }),
+    [playScreenAudio, playPrompt, playById, stopAudio, speakTTS, isPlaying, isLoading],
+  );
+}
