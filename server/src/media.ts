@@ -102,7 +102,7 @@ export function sendMedia(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, me
     if (range[1]) { start = Number(range[1]); if (range[2]) end = Math.min(Number(range[2]), end); }
     else start = Math.max(0, media.size - Number(range[2]));
     if (start > end || start >= media.size) {
-      reply.header('content-range', `bytes */${media.size}`);
+      reply.header('content-range', `bytes */${media.size}`).type('application/json');
       return reply.code(416).send({ success: false, error: 'Range not satisfiable' });
     }
     reply.code(206).header('content-range', `bytes ${start}-${end}/${media.size}`);

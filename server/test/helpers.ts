@@ -68,9 +68,12 @@ export async function startApp(target: Target, overrides: Partial<Config> = {}):
   return {
     app, config, database, clock, logs,
     close: async () => {
+      // No request of a suite may have ended in a server error.
+      const failures = logs.filter((l) => / 5\d\d [\d.]+ms$/.test(l) || l.startsWith('[Server] error'));
       await app.close();
       await database.dispose();
       fs.rmSync(mediaDir, { recursive: true, force: true });
+      if (failures.length) throw new Error(`server errors during the suite:\n${failures.join('\n')}`);
     },
   };
 }

@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import type { InjectOptions } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { ConfigError, loadConfig } from '../src/config.ts';
+import { loggableUrl } from '../src/log.ts';
+import { nationalNumber } from '../src/phone.ts';
+import { parseDirectory } from '../src/cli/orgs-import.ts';
+import { importOrganizations } from '../src/organizations.ts';
+import { auth, newUser, startApp, targets, type Harness } from './helpers.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const fixture = path.join(here, 'fixtures', 'organizations.json');
+
+for (const target of targets()) {
+  describe(`service on ${target.name}`, () => {
+    let h: Harness;
+    before(async () => {
+      h = await startApp(target);
+      await importOrganizations(h.app.ctx, parseDirectory(fs.readFileSync(fixture, 'utf8')).records);
+    });
+    after(async () => { await h.close(); });
+
+    const orgs = async (q = '') => (await h.app.inject({ method: 'GET', url: `/api/mobile/organizations${q}` })).json();
+
+    it('lists a category with holistic organizations first, then by number', async () => {
+      assert.deepEqual((await orgs('?category=medical')).organizations.map((o: any) => o.id), ['one-stop-centre', 'maternite-c1']);
+      assert.deepEqual((await orgs('?category=legal')).organizations.map((o: any) => o.id), ['one-stop-centre', 'clinique-juridique']);
+      assert.deepEqual((await orgs('?category=housing')).organizations, []);
+      const all = await orgs();
+      assert.equal(all.success, true);
+      assert.equal(all.organizations.length, 4);
+      // Records come back in the app's shape, optional fields included.
+      assert.deepEqual(all.organizations[0], JSON.parse(fs.readFileSync(fixture, 'utf8')).organizations[2]);
+    });
+
+    it('answers one organization, or 404', async () => {
+      const r = await h.app.inject({ method: 'GET', url: '/api/mobile/organizations/clinique-juridique' });
+      assert.equal(r.json().organization.email, 'contact@example.org');
+      const missing = await h.app.inject({ method: 'GET', url: '/api/mobile/organizations/nobody' });
+      assert.equal(missing.statusCode, 404);
+      assert.equal(missing.json().success, false);
+      assert.equal((await h.app.inject({ method: 'GET', url: '/api/mobile/organizations?category=<script>' })).statusCode, 400);
+    });
+
+    it('stores the push token of the session’s phone', async () => {
+      const user = await newUser(h, '75000001');
+      const r = await h.app.inject({ method: 'POST', url: '/api/mobile/push-token', payload: { phone: '75000001', pushToken: 'ExponentPushToken[abc]' }, headers: auth(user.token) });
+      assert.deepEqual(r.json(), { success: true });
+      const row = await h.database.db.selectFrom('users').select('push_token').where('id', '=', user.id).executeTakeFirstOrThrow();
+      assert.equal(row.push_token, 'ExponentPushToken[abc]');
+      const empty = await h.app.inject({ method: 'POST', url: '/api/mobile/push-token', payload: { phone: '75000001', pushToken: '' }, headers: auth(user.token) });
+      assert.equal(empty.statusCode, 400);
+    });
+
+    const malformed: Array<[string, InjectOptions, number]> = [
+      ['broken JSON', { method: 'POST', url: '/api/mobile/login', payload: '{"phone":', headers: { 'content-type': 'application/json' } }, 400],
+      ['a JSON array body', { method: 'POST', url: '/api/mobile/login', payload: '[1,2]', headers: { 'content-type': 'application/json' } }, 400],
+      ['a body over 64 KB', { method: 'POST', url: '/api/mobile/login', payload: { phone: '76000000', colorCode: '123', pad: 'x'.repeat(70000) } }, 413],
+      ['an unknown API route', { method: 'GET', url: '/api/mobile/nothing-here' }, 404],
+      ['an unknown route without a web build', { method: 'GET', url: '/somewhere' }, 404],
+      ['a wrong method', { method: 'DELETE', url: '/api/mobile/login' }, 404],
+      ['an XML body', { method: 'POST', url: '/api/mobile/login', payload: '<a/>', headers: { 'content-type': 'application/xml' } }, 415],
+    ];
+    for (const [label, request, status] of malformed) {
+      it(`answers ${label} with ${status} in JSON, without a stack trace`, async () => {
+        const r = await h.app.inject(request);
+        assert.equal(r.statusCode, status);
+        assert.match(String(r.headers['content-type']), /application\/json/);
+        assert.equal(typeof r.json().error, 'string');
+        assert.doesNotMatch(r.body, /\bat .*\.(ts|js):\d+/);
+      });
+    }
+
+    it('offers the development SMS page, which verifies a requested number', async () => {
+      const page = await h.app.inject({ method: 'GET', url: '/dev/sms' });
+      assert.equal(page.statusCode, 200);
+      assert.match(page.body, /LYYBTAHY-UF/);
+      await h.app.inject({ method: 'PUT', url: '/api/mobile/verify-sms', payload: { phone: '65000001' } });
+      const sent = await h.app.inject({ method: 'POST', url: '/dev/sms', payload: 'from=%2B22365000001&text=LYYBTAHY-UF', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      assert.match(sent.body, /Number verified/);
+      assert.equal((await h.app.inject({ method: 'GET', url: '/api/mobile/verify-sms?phone=65000001' })).json().verified, true);
+    });
+
+    it('logs one line per request with phone numbers and signed paths masked', async () => {
+      h.logs.length = 0;
+      await h.app.inject({ method: 'GET', url: '/api/mobile/check-phone?phone=76543210' });
+      await h.app.inject({ method: 'POST', url: '/api/mobile/login', payload: { phone: '76543210', colorCode: '123' } });
+      assert.equal(h.logs.length, 2);
+      assert.match(h.logs[0]!, /GET \/api\/mobile\/check-phone\?phone=76\*\*\*\*10 200 /);
+      assert.ok(h.logs.every((l) => !l.includes('76543210') && !l.includes('colorCode')));
+    });
+  });
+}
+
+describe('settings', () => {
+  it('refuses to start in production without the secrets', () => {
+    assert.throws(() => loadConfig({ NODE_ENV: 'production' }), ConfigError);
+    assert.throws(() => loadConfig({ NODE_ENV: 'production', GATEWAY_SECRET: 'x'.repeat(20) }), /MEDIA_SIGNING_KEY/);
+    assert.throws(() => loadConfig({ DATABASE_URL: 'mysql://x' }), /postgres/);
+    const c = loadConfig({ NODE_ENV: 'production', GATEWAY_SECRET: 'x'.repeat(20), MEDIA_SIGNING_KEY: 'k'.repeat(40), PORT: '9000' });
+    assert.equal(c.port, 9000);
+  });
+
+  it('has no development SMS page in production', async () => {
+    const [sqlite] = targets();
+    const database = await sqlite!.open();
+    const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-media-'));
+    const config = { ...loadConfig({ NODE_ENV: 'production', GATEWAY_SECRET: 'g'.repeat(20), MEDIA_SIGNING_KEY: 'k'.repeat(40) }), mediaDir, logRequests: false };
+    const app = await buildApp({ config, database });
+    try {
+      assert.equal((await app.inject({ method: 'GET', url: '/dev/sms' })).statusCode, 404);
+    } finally {
+      await app.close();
+      await database.dispose();
+    }
+  });
+
+  it('keeps the development secrets across restarts', async () => {
+    const [sqlite] = targets();
+    const database = await sqlite!.open();
+    const config = { ...loadConfig({}), mediaDir: fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-media-')), logRequests: false };
+    const lines: string[] = [];
+    const a = await buildApp({ config, database, log: (l) => lines.push(l) });
+    const b = await buildApp({ config, database, log: (l) => lines.push(l) });
+    assert.deepEqual(a.ctx.secrets, b.ctx.secrets);
+    assert.equal(lines.filter((l) => l.includes('GATEWAY_SECRET')).length, 1, 'printed when generated');
+    await a.close(); await b.close(); await database.dispose();
+  });
+});
+
+describe('phone numbers and log lines', () => {
+  const numbers: Array<[string, string | undefined]> = [
+    ['76123456', '76123456'], ['+22376123456', '76123456'], ['0022376123456', '76123456'], ['223 76 12 34 56', '76123456'],
+    ['7612345', undefined], ['+33612345678', undefined], ['76a23456', undefined], ['', undefined],
+  ];
+  for (const [raw, expected] of numbers) it(`reads sender "${raw}" as ${expected}`, () => assert.equal(nationalNumber(raw), expected));
+
+  const urls: Array<[string, string]> = [
+    ['/api/mobile/messages?phone=76123456&type=text&since=12', '/api/mobile/messages?phone=76****56&type=text&since=12'],
+    ['/api/mobile/verify-sms?phone=%2B22376123456', '/api/mobile/verify-sms?phone=%2B22*******56'],
+    [`/api/mobile/media/${'a'.repeat(32)}/SIGNATURE_abc`, `/api/mobile/media/${'a'.repeat(32)}/***`],
+    ['/x?token=abc&pushToken=def', '/x?token=***&pushToken=***'],
+  ];
+  for (const [url, expected] of urls) it(`logs ${url} as ${expected}`, () => assert.equal(loggableUrl(url), expected));
+});
+
+describe('organization import command', () => {
+  it('imports a directory file into the database', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-import-'));
+    const env = { ...process.env, SQLITE_PATH: path.join(dir, 'app.db'), DATABASE_URL: '' };
+    const out = execFileSync(process.execPath, ['--import', 'tsx', path.join(here, '../src/cli/orgs-import.ts'), fixture], { env, encoding: 'utf8' });
+    assert.match(out, /4 organizations imported/);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('names the faults of a bad directory file', () => {
+    const { problems } = parseDirectory(JSON.stringify([{ id: 'Bad Id', name: 'x', category: 'legal', phones: ['123'], address: 'a', description: 'd', color: 'pink', number: 0 }, { id: 'a', name: 'b' }]));
+    assert.ok(problems.some((p) => p.includes('record 1: id')));
+    assert.ok(problems.some((p) => p.includes('record 1: phones')));
+    assert.ok(problems.some((p) => p.includes('record 1: color')));
+    assert.ok(problems.some((p) => p.includes('record 1: number')));
+    assert.ok(problems.some((p) => p.includes('record 2: address')));
+    assert.deepEqual(parseDirectory('{"x":1}').problems.length, 1);
+  });
+});
