@@ -100,4 +100,6 @@ export const module = {
   },
 };
 
+// Also before each test: screens unmounted by the previous test's cleanup abort after its resets ran.
+beforeEach(() => fakeRecognition.reset());
 afterEach(() => fakeRecognition.reset());
