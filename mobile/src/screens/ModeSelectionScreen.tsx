@@ -1,7 +1,115 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../app/navigation';
+import { useNavigationAudio } from '../audio/useNavigationAudio';
+import { BackButton } from '../components/BackButton';
+import { ColorButton } from '../components/ColorButton';
+import { ScreenLayout } from '../components/ScreenLayout';
+import { useFirstShow } from '../components/useFirstShow';
+import { VoiceIndicator } from '../components/VoiceIndicator';
+import { useApp } from '../state/AppContext';
+import type { NavigationMode } from '../state/types';
+import { palette } from '../theme/palette';
+import { COLOR_HEX } from '../voice/colors';
+import type { VoiceOption } from '../voice/types';
+import { useVoiceNavigation } from '../voice/useVoiceNavigation';
 
-export function ModeSelectionScreen(_props: ScreenProps<'ModeSelection'>) {
-  return <PlaceholderScreen route="ModeSelection" />;
+const TEXTS = {
+  fr: {
+    title: 'Mode de navigation',
+    subtitle: "Comment voulez-vous utiliser l'application?",
+    vocal: 'VOCALE',
+    visual: 'VISUELLE',
+    badge: 'Audio activé',
+  },
+  bm: {
+    title: 'Baara cogo',
+    subtitle: "I b'a fɛ ka porogaramu baara cogo di?",
+    vocal: 'KUMAKAN',
+    visual: 'ƐƐJIRA',
+    badge: 'Kumakan bɛ baara la',
+  },
+};
+
+export function ModeSelectionScreen({ navigation }: ScreenProps<'ModeSelection'>) {
+  const { language, setMode } = useApp();
+  const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
+  const audio = useNavigationAudio();
+
+  useFirstShow(() => {
+    console.log(`[ModeSelection] Playing audio: lang=${language}`);
+    audio.playScreenAudio('ModeSelection');
+    return () => {
+      audio.stopAudio();
+    };
+  });
+
+  const choose = (mode: NavigationMode) => {
+    audio.stopAudio();
+    setMode(mode);
+    navigation.push('PhoneEntry');
+  };
+  const back = () => {
+    audio.stopAudio();
+    navigation.goBack();
+  };
+
+  const options: VoiceOption[] = [
+    { id: 'vocal', color: 'rouge', labelFr: 'Mode Vocale', labelBm: 'Kumakan', action: () => choose('vocal') },
+    { id: 'visual', color: 'noir', labelFr: 'Mode Visuelle', labelBm: 'Ɛɛjira', action: () => choose('visual') },
+  ];
+  const voice = useVoiceNavigation({ options });
+
+  return (
+    <ScreenLayout
+      overlay={<VoiceIndicator isListening={voice.isListening} isAudioPlaying={voice.isAudioPlaying} />}
+    >
+      <BackButton onPress={back} language={language} />
+      <View style={styles.heading}>
+        <Text style={styles.title}>{text.title}</Text>
+        <Text style={styles.subtitle}>{text.subtitle}</Text>
+      </View>
+      <View style={styles.choices}>
+        <ColorButton
+          color={COLOR_HEX.rouge}
+          icon={<Ionicons name="volume-high" size={40} color={palette.white} />}
+          label={text.vocal}
+          onPress={() => choose('vocal')}
+          style={styles.choice}
+        />
+        <ColorButton
+          color={COLOR_HEX.noir}
+          icon={<Ionicons name="eye" size={40} color={palette.white} />}
+          label={text.visual}
+          onPress={() => choose('visual')}
+          style={styles.choice}
+        />
+      </View>
+      <View style={styles.badge}>
+        <Ionicons name="headset" size={20} color={palette.orange} />
+        <Text style={styles.badgeText}>{text.badge}</Text>
+      </View>
+    </ScreenLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  heading: { alignItems: 'center', marginTop: 24, marginBottom: 32 },
+  title: { fontSize: 30, fontWeight: '800', color: palette.orange, textAlign: 'center' },
+  subtitle: { fontSize: 18, color: palette.black, marginTop: 8, textAlign: 'center' },
+  choices: { flexDirection: 'row', gap: 16 },
+  choice: { flex: 1, minHeight: 170 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: 8,
+    marginTop: 32,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 24,
+    backgroundColor: '#FDE7C8',
+  },
+  badgeText: { fontSize: 15, color: palette.black, fontWeight: '600' },
+});

@@ -1,7 +1,297 @@
-import React from 'react';
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import type { ScreenProps } from '../app/navigation';
+import { useNavigationAudio } from '../audio/useNavigationAudio';
+import { BackButton } from '../components/BackButton';
+import { ScreenLayout } from '../components/ScreenLayout';
+import { useFirstShow } from '../components/useFirstShow';
+import { VoiceIndicator } from '../components/VoiceIndicator';
+import { PHONE_LENGTH, phoneDigits, validatePhone } from '../data/phone';
+import { api } from '../services/api';
+import { useApp } from '../state/AppContext';
+import { palette } from '../theme/palette';
+import type { VoiceOption } from '../voice/types';
+import { useVoiceNavigation } from '../voice/useVoiceNavigation';
 
-export function PhoneEntryScreen(_props: ScreenProps<'PhoneEntry'>) {
-  return <PlaceholderScreen route="PhoneEntry" />;
+export const KEYBOARD_DISMISS_MS = 100;
+
+const TEXTS = {
+  fr: {
+    title: 'TON NUMÉRO',
+    subtitle: 'Pour commencer, entre ton numéro',
+    subtitleLogin: 'Entre ton numéro pour te connecter',
+    note: "🔒 C'est confidentiel",
+    continue: 'CONTINUER',
+    invalid: 'Numéro invalide',
+    dialogTitle: 'Numéro déjà enregistré',
+    dialogMessage: 'Ce numéro existe déjà. Veux-tu te connecter ou utiliser un autre numéro?',
+    other: 'AUTRE NUMÉRO',
+    login: 'SE CONNECTER',
+    field: 'Numéro de téléphone',
+  },
+  bm: {
+    title: 'I KA TELEFƆNI',
+    subtitle: 'Ka daminɛ, i nimɔrɔ sɛbɛn',
+    subtitleLogin: 'I nimɔrɔ sɛbɛn ka don',
+    note: '🔒 A bɛ to gundo la',
+    continue: 'KA TAA ƝƐ',
+    invalid: 'Nimɔrɔ ma ɲɛ',
+    dialogTitle: 'Nimɔrɔ in bɛ yen kaban',
+    dialogMessage: "Nimɔrɔ in bɛ yen kaban. I b'a fɛ ka don wala ka nimɔrɔ wɛrɛ fɔ?",
+    other: 'NIMƆRƆ WƐRƐ',
+    login: 'KA DON',
+    field: 'Telefɔni nimɔrɔ',
+  },
+};
+
+export function PhoneEntryScreen({ navigation, route }: ScreenProps<'PhoneEntry'>) {
+  const { language, setProfile } = useApp();
+  const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
+  const loginMode = route.params?.loginMode === true;
+  const audio = useNavigationAudio();
+  const [digits, setDigits] = useState('');
+  const [error, setError] = useState('');
+  const [dialogShown, setDialogShown] = useState(false);
+  const [checking, setChecking] = useState(false);
+
+  useFirstShow(() => {
+    const key = loginMode ? 'PhoneEntryLogin' : 'PhoneEntry';
+    console.log(`[PhoneEntry] Playing audio: key=${key}, lang=${language}, loginMode=${loginMode}`);
+    audio.playScreenAudio(key, language, 'visual');
+    return () => {
+      audio.stopAudio();
+    };
+  });
+
+  useEffect(() => {
+    if (digits.length !== PHONE_LENGTH) return undefined;
+    const timer = setTimeout(() => Keyboard.dismiss(), KEYBOARD_DISMISS_MS);
+    return () => clearTimeout(timer);
+  }, [digits]);
+
+  const onChangeText = (typed: string) => {
+    setDigits(phoneDigits(typed));
+    setError('');
+  };
+
+  const proceedToSetup = () => {
+    setProfile({ type: 'anonymous', phone: digits });
+    navigation.push('SMSVerification', { phone: digits });
+  };
+
+  const handleContinue = async () => {
+    audio.stopAudio();
+    if (!validatePhone(digits)) {
+      setError(text.invalid);
+      return;
+    }
+    if (loginMode) {
+      navigation.push('ColorCodeLogin', { phone: digits });
+      return;
+    }
+    setChecking(true);
+    try {
+      const exists = await api.checkPhoneExists(digits);
+      if (exists) setDialogShown(true);
+      else proceedToSetup();
+    } catch {
+      proceedToSetup();
+    } finally {
+      setChecking(false);
+    }
+  };
+
+  const back = () => {
+    audio.stopAudio();
+    navigation.goBack();
+  };
+
+  const otherNumber = () => {
+    setDialogShown(false);
+    setDigits('');
+  };
+  const goToLogin = () => {
+    audio.stopAudio();
+    setDialogShown(false);
+    navigation.push('ColorCodeLogin', { phone: digits });
+  };
+
+  const options: VoiceOption[] = [
+    { id: 'continue', color: 'rouge', labelFr: 'Continuer', labelBm: 'KA TAA ƝƐ', action: handleContinue },
+    { id: 'back', color: 'noir', labelFr: 'Retour', labelBm: 'Kɔsegi', action: back },
+  ];
+  const voice = useVoiceNavigation({ options });
+  const valid = validatePhone(digits);
+
+  return (
+    <ScreenLayout
+      overlay={
+        <>
+          <VoiceIndicator isListening={voice.isListening} isAudioPlaying={voice.isAudioPlaying} />
+          {checking ? (
+            <View style={styles.busy} testID="busy-overlay" accessibilityViewIsModal>
+              <ActivityIndicator size="large" color={palette.red} />
+            </View>
+          ) : null}
+        </>
+      }
+    >
+      <BackButton onPress={back} language={language} />
+      <View style={styles.heading}>
+        <Text style={styles.title}>{text.title}</Text>
+        <Text style={styles.subtitle}>{loginMode ? text.subtitleLogin : text.subtitle}</Text>
+      </View>
+
+      <View style={[styles.phoneRow, error ? styles.phoneRowError : null]}>
+        <View style={styles.country}>
+          <MaliFlag />
+          <Text style={styles.countryCode}>+223</Text>
+        </View>
+        <TextInput
+          accessibilityLabel={text.field}
+          value={digits}
+          onChangeText={onChangeText}
+          placeholder="00 00 00 00"
+          placeholderTextColor="#B8B2A6"
+          keyboardType="phone-pad"
+          inputMode="tel"
+          maxLength={PHONE_LENGTH}
+          style={styles.input}
+        />
+      </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <Text style={styles.note}>{text.note}</Text>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={text.continue}
+        accessibilityState={{ disabled: !valid }}
+        disabled={!valid}
+        onPress={handleContinue}
+        style={({ pressed }) => [styles.continue, !valid && styles.disabled, pressed && styles.pressed]}
+      >
+        <Text style={styles.continueText}>{text.continue}</Text>
+        <Ionicons name="arrow-forward" size={26} color={palette.white} />
+      </Pressable>
+
+      <Modal transparent visible={dialogShown} animationType="fade" onRequestClose={() => setDialogShown(false)}>
+        <View style={styles.backdrop}>
+          <View style={styles.dialog} accessibilityRole="alert">
+            <View style={styles.dialogIcon}>
+              <Ionicons name="call" size={32} color={palette.white} />
+            </View>
+            <Text style={styles.dialogTitle}>{text.dialogTitle}</Text>
+            <Text style={styles.dialogMessage}>{text.dialogMessage}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={text.other}
+              onPress={otherNumber}
+              style={({ pressed }) => [styles.dialogButton, { backgroundColor: palette.red }, pressed && styles.pressed]}
+            >
+              <Text style={styles.dialogButtonText}>{text.other}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={text.login}
+              onPress={goToLogin}
+              style={({ pressed }) => [styles.dialogButton, { backgroundColor: palette.green }, pressed && styles.pressed]}
+            >
+              <Text style={styles.dialogButtonText}>{text.login}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </ScreenLayout>
+  );
 }
+
+function MaliFlag() {
+  return (
+    <View style={styles.flag} accessibilityLabel="Mali" accessibilityRole="image">
+      <View style={[styles.flagBand, { backgroundColor: '#14B53A' }]} />
+      <View style={[styles.flagBand, { backgroundColor: '#FCD116' }]} />
+      <View style={[styles.flagBand, { backgroundColor: '#CE1126' }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { alignItems: 'center', marginTop: 16, marginBottom: 28 },
+  title: { fontSize: 32, fontWeight: '800', color: palette.orange, textAlign: 'center' },
+  subtitle: { fontSize: 18, color: palette.black, marginTop: 8, textAlign: 'center' },
+  phoneRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    borderWidth: 2,
+    borderColor: '#EADFCB',
+    paddingHorizontal: 14,
+    minHeight: 68,
+  },
+  phoneRowError: { borderColor: palette.red },
+  country: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingRight: 12, borderRightWidth: 1, borderRightColor: '#EADFCB' },
+  countryCode: { fontSize: 20, fontWeight: '700', color: palette.black },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 26,
+    letterSpacing: 3,
+    color: palette.black,
+    paddingHorizontal: 12,
+    minHeight: 56,
+    outlineWidth: 0,
+  },
+  flag: { flexDirection: 'row', width: 33, height: 22, borderRadius: 3, overflow: 'hidden' },
+  flagBand: { flex: 1 },
+  error: { color: palette.red, fontSize: 16, fontWeight: '600', marginTop: 8, textAlign: 'center' },
+  note: { fontSize: 15, color: palette.black, opacity: 0.7, marginTop: 12, textAlign: 'center' },
+  continue: {
+    marginTop: 32,
+    minHeight: 64,
+    borderRadius: 20,
+    backgroundColor: palette.red,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+  },
+  continueText: { color: palette.white, fontSize: 22, fontWeight: '800', letterSpacing: 0.5 },
+  disabled: { opacity: 0.5 },
+  pressed: { opacity: 0.85 },
+  busy: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(255,255,255,0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { width: '100%', maxWidth: 360, backgroundColor: palette.white, borderRadius: 24, padding: 24, alignItems: 'center' },
+  dialogIcon: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: palette.orange,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  dialogTitle: { fontSize: 22, fontWeight: '800', color: palette.black, textAlign: 'center' },
+  dialogMessage: { fontSize: 17, lineHeight: 24, color: palette.black, textAlign: 'center', marginVertical: 16 },
+  dialogButton: { alignSelf: 'stretch', minHeight: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
+  dialogButtonText: { color: palette.white, fontSize: 18, fontWeight: '800' },
+});

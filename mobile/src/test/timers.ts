@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 /** Fake timers for a test file; call at the top level of a describe block. */
-export function useFakeClock() {
+export function installFakeClock() {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     jest.clearAllTimers();

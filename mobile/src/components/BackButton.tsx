@@ -1,0 +1,28 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import type { Language } from '../state/types';
+import { palette } from '../theme/palette';
+
+/** The "←" at the top left of a screen. */
+export function BackButton({ onPress, language, color = palette.black }: {
+  onPress: () => void;
+  language: Language | string;
+  color?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={language === 'fr' ? 'Retour' : 'Segin'}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.button, pressed && { opacity: 0.6 }]}
+    >
+      <Text style={[styles.arrow, { color }]}>←</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  arrow: { fontSize: 30, fontWeight: '700', lineHeight: 34 },
+});
