@@ -1,0 +1,127 @@
+/**
+ * End-to-end harness: the real server (in this process, on a free port, with a fresh SQLite database and
+ * media directory) serving the web build of the app, and headless Chromium driving it at phone size.
+ *
+ *   import { startServer, openApp, screenshot } from '../lib/harness.ts';
+ *
+ *   const server = await startServer();          // builds mobile/dist first when it is missing or stale
+ *   const app = await openApp(server);           // fresh browser profile, 390×844, page at server.url
+ *   await app.page.getByText('FRANÇAIS').click();
+ *   await server.sendVerificationSms('76123456'); // what the SMS gateway does when the phone sends the SMS
+ *   await screenshot(app.page, 'phone-entry');    // kept as e2e/artifacts/phone-entry.png
+ *   await app.close(); await server.close();
+ *
+ * `app.errors` collects page errors and console errors; assert it is empty where a screen must run clean.
+ * `server.db` is the Kysely handle, for checks on what was stored. Chromium comes from CHROMIUM_PATH or
+ * `chromium` on PATH. Run one test file with: node --import tsx --test tests/<file>.test.ts
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { buildApp } from '../../server/src/app.ts';
+import { loadConfig } from '../../server/src/config.ts';
+import { openDatabase } from '../../server/src/db/index.ts';
+// @ts-expect-error plain ES module shared with `npm start`
+import { ensureWebBuild, WEB_DIR } from '../../scripts/start.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const ARTIFACTS = path.resolve(here, '..', 'artifacts');
+export const GATEWAY_SECRET = 'e2e-gateway-secret-0123456789';
+
+export type Server = Awaited<ReturnType<typeof startServer>>;
+
+export async function startServer(env: Record<string, string> = {}) {
+  await ensureWebBuild({ log: (l: string) => console.log(l) });
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-e2e-'));
+  const config = {
+    ...loadConfig({ GATEWAY_SECRET, ...env }),
+    sqlitePath: path.join(dir, 'app.db'),
+    databaseUrl: undefined,
+    mediaDir: path.join(dir, 'media'),
+    webDir: WEB_DIR as string,
+    logRequests: process.env.E2E_SERVER_LOG === '1',
+  };
+  const database = await openDatabase({ sqlitePath: config.sqlitePath });
+  const app = await buildApp({ config, database });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+
+  return {
+    url,
+    port,
+    config,
+    db: database.db,
+    /** The gateway's call when the phone sends the verification SMS; answers whether the number got verified. */
+    async sendVerificationSms(phone: string, text = config.verificationMessage): Promise<boolean> {
+      const r = await fetch(`${url}/api/gateway/sms`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${GATEWAY_SECRET}` },
+        body: JSON.stringify({ from: `+223${phone}`, text }),
+      });
+      return ((await r.json()) as { success: boolean }).success;
+    },
+    async close() {
+      await app.close();
+      await database.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+    } catch { /* try the next name */ }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export type App = { context: BrowserContext; page: Page; errors: string[]; close: () => Promise<void> };
+
+export async function openApp(server: { url: string }, urlPath = '/'): Promise<App> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-chromium-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: false,
+    hasTouch: true,
+    locale: 'fr-FR',
+    args: [
+      '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+  // A failed load is reported with its address; the console's own line for it says nothing more.
+  page.on('response', (r) => { if (r.status() >= 400) errors.push(`${r.status()} ${r.request().method()} ${new URL(r.url()).pathname}`); });
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) errors.push(`console: ${msg.text()}`);
+  });
+  await page.goto(server.url + urlPath);
+  return {
+    context, page, errors,
+    async close() {
+      await context.close();
+      fs.rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Saves e2e/artifacts/<name>.png and answers its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

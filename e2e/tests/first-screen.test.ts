@@ -1,0 +1,30 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import { openApp, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
+
+describe('first screen', () => {
+  let server: Server;
+  let app: App;
+  before(async () => {
+    server = await startServer();
+    app = await openApp(server);
+  });
+  after(async () => {
+    await app?.close();
+    await server?.close();
+  });
+
+  it('shows the language selection with its version label, served by our server', async () => {
+    const { page } = app;
+    await page.locator('#root > *').first().waitFor({ timeout: 30000 });
+    await page.getByText('Rivirivi VIS 1.0', { exact: false }).waitFor({ timeout: 30000 });
+    assert.equal(await page.getByText('Rivirivi VIS 1.0', { exact: false }).count(), 1);
+    const file = await screenshot(page, 'first-screen');
+    assert.ok(fs.statSync(file).size > 10000);
+    assert.deepEqual(app.errors, []);
+    // The API answers from the same origin as the page, as the web build expects.
+    const config = await page.evaluate(async () => (await fetch('/api/mobile/config')).json());
+    assert.equal(config.success, true);
+  });
+});

@@ -1,0 +1,83 @@
+#!/usr/bin/env node
+// `npm start`: builds the web app when it is missing or older than its sources, then serves it with the API
+// on http://localhost:${PORT:-8080}. Also imported by the e2e harness for the same build rule.
+import { spawn, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const MOBILE = path.join(ROOT, 'mobile');
+export const WEB_DIR = path.join(MOBILE, 'dist');
+const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts'].map((p) => path.join(MOBILE, p));
+
+function newestMtime(p) {
+  let st;
+  try { st = fs.statSync(p); } catch { return 0; }
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of fs.readdirSync(p)) newest = Math.max(newest, newestMtime(path.join(p, entry)));
+  return newest;
+}
+
+export function webBuildIsStale() {
+  let built;
+  try { built = fs.statSync(path.join(WEB_DIR, 'index.html')).mtimeMs; } catch { return true; }
+  return SOURCES.some((s) => newestMtime(s) > built);
+}
+
+// One build at a time per checkout (parallel test files may all ask for it).
+const LOCK = path.join(os.tmpdir(), `rivirivi-web-build-${crypto.createHash('sha1').update(ROOT).digest('hex').slice(0, 8)}`);
+
+async function withLock(fn) {
+  const started = Date.now();
+  for (;;) {
+    try { fs.mkdirSync(LOCK); break; } catch (err) {
+      if (err.code !== 'EEXIST') throw err;
+      const age = Date.now() - (fs.statSync(LOCK, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
+      if (age > 10 * 60 * 1000) fs.rmSync(LOCK, { recursive: true, force: true });
+      if (Date.now() - started > 15 * 60 * 1000) throw new Error('timed out waiting for another web build');
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  }
+  try { return await fn(); } finally { fs.rmSync(LOCK, { recursive: true, force: true }); }
+}
+
+/** Builds mobile/dist when needed; answers whether it built. */
+export async function ensureWebBuild({ log = console.log } = {}) {
+  if (!webBuildIsStale()) return false;
+  return withLock(async () => {
+    if (!webBuildIsStale()) return false;
+    log('[start] building the web app (mobile/dist)…');
+    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: MOBILE,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    });
+    if (r.status !== 0) throw new Error(`web build failed (exit ${r.status})`);
+    // The export keeps old files' times; touch the entry so the staleness check sees this build.
+    const now = new Date();
+    fs.utimesSync(path.join(WEB_DIR, 'index.html'), now, now);
+    return true;
+  });
+}
+
+async function main() {
+  await ensureWebBuild();
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/main.ts')], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { WEB_DIR, ...process.env },
+  });
+  for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
+  child.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 1)));
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  main().catch((err) => {
+    console.error(`[start] ${err.message}`);
+    process.exit(1);
+  });
+}
