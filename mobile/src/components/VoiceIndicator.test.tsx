@@ -6,7 +6,7 @@ import type { Language, NavigationMode } from '../state/types';
 import { setVoiceEnabled } from '../test/features';
 import { fakeSecureKv } from '../test/fakes/storage';
 import { renderWithProviders } from '../test/render';
-import { advance, useFakeClock } from '../test/timers';
+import { advance, installFakeClock } from '../test/timers';
 import { VoiceIndicator, type VoiceIndicatorProps } from './VoiceIndicator';
 
 function storePreferences(language: Language, mode: NavigationMode) {
@@ -59,7 +59,7 @@ async function change(props: VoiceIndicatorProps) {
 }
 
 describe('VoiceIndicator', () => {
-  useFakeClock();
+  installFakeClock();
 
   it('draws nothing with voice off, whatever the inputs', async () => {
     await show({ isListening: true, isAudioPlaying: true });
