@@ -1,5 +1,10 @@
 import React, { useState } from 'react';
 import { act } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { setGlobalIsPlaying } from '../audio/playingFlag';
 import { useApp } from '../state/AppContext';
 import { PREFERENCES_KEY } from '../state/preferences';
@@ -406,5 +411,59 @@ describe('getAnnouncementText', () => {
     storePreferences('visual', 'bm');
     await mount();
     expect(voice.getAnnouncementText()).toBe(getAnnouncementText(OPTIONS, 'bm'));
+  });
+});
+
+describe('useVoiceNavigation on a screen stack', () => {
+  installFakeClock();
+
+  const Stack = createNativeStackNavigator<{ First: undefined; Second: undefined }>();
+  const firstRed = jest.fn();
+  const secondBlack = jest.fn();
+  let goTo: (route: 'Second') => void = () => undefined;
+  let goBack: () => void = () => undefined;
+
+  function First({ navigation }: NativeStackScreenProps<{ First: undefined; Second: undefined }>) {
+    goTo = (route) => navigation.push(route);
+    useVoiceNavigation({ options: [{ ...OPTIONS[0], action: firstRed }] });
+    return null;
+  }
+  function Second({ navigation }: NativeStackScreenProps<{ First: undefined; Second: undefined }>) {
+    goBack = () => navigation.goBack();
+    useVoiceNavigation({ options: [{ ...OPTIONS[1], action: secondBlack }] });
+    return null;
+  }
+
+  it('lets only the screen on top listen, and resumes the covered one when it is back on top', async () => {
+    setVoiceEnabled(true);
+    storePreferences('vocal');
+    await renderWithProviders(
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="First" component={First} />
+          <Stack.Screen name="Second" component={Second} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await flush();
+    expect(fakeRecognition.starts).toHaveLength(1);
+
+    // a touch leaves the first screen listening underneath
+    await act(async () => goTo('Second'));
+    await flush();
+    await advance(250);
+    expect(fakeRecognition.starts.map((s) => s.contextualStrings[0])).toEqual([
+      'Nouveau compte',
+      'Connexion',
+    ]);
+    await hear(['rouge noir'], true);
+    await advance(0);
+    expect(secondBlack).toHaveBeenCalledTimes(1);
+    expect(firstRed).not.toHaveBeenCalled();
+
+    await act(async () => goBack());
+    await flush();
+    await advance(250);
+    expect(fakeRecognition.starts.at(-1)?.contextualStrings[0]).toBe('Nouveau compte');
   });
 });

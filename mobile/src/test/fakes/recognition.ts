@@ -77,10 +77,13 @@ export const module = {
     fakeRecognition.starts.push(settings);
     fakeRecognition.running = true;
   },
+  // Like the platform, aborting a running recognition reports "aborted" and then its end.
   abort: () => {
     fakeRecognition.aborts += 1;
     if (fakeRecognition.failAbort) throw new Error('fake abort failure');
-    fakeRecognition.running = false;
+    if (!fakeRecognition.running) return;
+    fakeRecognition.emitError('aborted', 'aborted');
+    fakeRecognition.emitEnd();
   },
   stop: () => {
     fakeRecognition.stops += 1;
