@@ -9,6 +9,8 @@ for (const file of fs.readdirSync(`${__dirname}/fakes`)) {
   if (/\.tsx?$/.test(file)) require(`./fakes/${file}`);
 }
 
+// Insets of a 390×844 phone instead of a native measurement.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/storage', () => require('./fakes/storage').module);
 jest.mock('../platform/constants', () => require('./fakes/constants').module);
 jest.mock('../platform/links', () => require('./fakes/links').module);
