@@ -44,7 +44,21 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+    // Kysely prepares every query anew; reusing prepared statements takes most of the cost off a poll.
+    const statements = new Map<string, BetterSqlite3.Statement>();
+    const cached = {
+      close: () => sqlite.close(),
+      prepare: (query: string) => {
+        let stmt = statements.get(query);
+        if (!stmt) {
+          stmt = sqlite.prepare(query);
+          if (statements.size >= 500) statements.delete(statements.keys().next().value!);
+          statements.set(query, stmt);
+        }
+        return stmt;
+      },
+    };
+    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cached as unknown as BetterSqlite3.Database }) });
     database = { db, dialect: 'sqlite', destroy: () => db.destroy() };
   }
   // The migrator looks for its own tables in every schema: name ours when there are several.
