@@ -32,12 +32,13 @@ export interface VoiceNavigation {
 export const RESTART_DELAY_MS = 250;
 
 // Hints for the recogniser, after the screen's own labels.
+// prettier-ignore
 const FIXED_PHRASES = [
   'rouge', 'noir', 'jaune', 'vert', 'bleu', 'blanc', 'orange',
   'bileman', 'finman', 'nere', 'binkene', 'bula', 'jeman', 'woroji',
   'zero', 'un', 'deux', 'trois', 'quatre', 'cinq', 'six', 'sept', 'huit', 'neuf',
   'kelen', 'fila', 'saba', 'naani', 'duuru', 'woro', 'wolonwula', 'segin', 'kononton',
-]; // prettier-ignore
+];
 
 // Silence and our own aborts are routine; only other codes are worth a warning.
 const SILENT_ERRORS = new Set(['no-speech', 'speech-timeout', 'aborted']);
