@@ -51,12 +51,19 @@ export async function ensureWebBuild({ log = console.log } = {}) {
   return withLock(async () => {
     if (!webBuildIsStale()) return false;
     log('[start] building the web app (mobile/dist)…');
+    const started = Date.now();
     const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
       cwd: MOBILE,
-      stdio: ['ignore', 'inherit', 'inherit'],
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
       env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
     });
-    if (r.status !== 0) throw new Error(`web build failed (exit ${r.status})`);
+    // The export lists every asset; show it only when the build fails.
+    if (r.status !== 0) {
+      process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
+      throw new Error(`web build failed (exit ${r.status})`);
+    }
+    log(`[start] web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     // The export keeps old files' times; touch the entry so the staleness check sees this build.
     const now = new Date();
     fs.utimesSync(path.join(WEB_DIR, 'index.html'), now, now);

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
@@ -59,6 +59,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Types are checked as sent: a number is not a text and "true" is not a boolean.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     routerOptions: { maxParamLength: 200 },
+    // Errors raised before routing (a badly encoded address) get the same JSON shape as the others.
+    frameworkErrors: (err, _req, reply) => {
+      const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 400;
+      (reply as FastifyReply).code(status).send({ success: false, error: err.message });
+    },
   });
   app.decorate('ctx', ctx);
 

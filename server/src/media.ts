@@ -40,12 +40,19 @@ export async function readUpload(ctx: Ctx, req: FastifyRequest, beforeFile: (fie
         continue;
       }
       if (part.fieldname !== 'file') throw new HttpError(400, 'Unexpected file field');
-      await beforeFile(upload.fields);
+      try {
+        await beforeFile(upload.fields);
+      } catch (err) {
+        throw Object.assign(err as Error, { fromHandler: true });
+      }
       if (!DECLARED_TYPES.test(part.mimetype)) throw new HttpError(400, 'Only audio files are accepted');
       upload.file = await saveTemp(ctx, part);
     }
   } catch (err) {
     if (upload.file) await fsp.rm(upload.file.tmpPath, { force: true });
+    // The parser's own errors (cut-off body, no boundary) carry no status: they are the client's fault.
+    const e = err as Error & { statusCode?: number; fromHandler?: boolean };
+    if (!e.fromHandler && !e.statusCode) throw new HttpError(400, 'Malformed multipart data');
     throw err;
   }
   return upload;

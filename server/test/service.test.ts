@@ -66,6 +66,10 @@ for (const target of targets()) {
       ['an unknown route without a web build', { method: 'GET', url: '/somewhere' }, 404],
       ['a wrong method', { method: 'DELETE', url: '/api/mobile/login' }, 404],
       ['an XML body', { method: 'POST', url: '/api/mobile/login', payload: '<a/>', headers: { 'content-type': 'application/xml' } }, 415],
+      ['a cut-off multipart body', { method: 'POST', url: '/api/mobile/media', payload: '--x\r\nContent-Disposition: form-data; name="phone"\r\n\r\n7600', headers: { 'content-type': 'multipart/form-data; boundary=x' } }, 400],
+      ['a multipart body without boundary', { method: 'POST', url: '/api/mobile/media', payload: 'garbage', headers: { 'content-type': 'multipart/form-data' } }, 400],
+      ['a badly encoded address', { method: 'GET', url: '/api/mobile/organizations/%E0%A4%A' }, 400],
+      ['a repeated query field', { method: 'GET', url: '/api/mobile/check-phone?phone=76000000&phone=76000001' }, 400],
     ];
     for (const [label, request, status] of malformed) {
       it(`answers ${label} with ${status} in JSON, without a stack trace`, async () => {
@@ -150,13 +154,35 @@ describe('phone numbers and log lines', () => {
   for (const [url, expected] of urls) it(`logs ${url} as ${expected}`, () => assert.equal(loggableUrl(url), expected));
 });
 
-describe('organization import command', () => {
+describe('commands', () => {
   it('imports a directory file into the database', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-import-'));
     const env = { ...process.env, SQLITE_PATH: path.join(dir, 'app.db'), DATABASE_URL: '' };
     const out = execFileSync(process.execPath, ['--import', 'tsx', path.join(here, '../src/cli/orgs-import.ts'), fixture], { env, encoding: 'utf8' });
     assert.match(out, /4 organizations imported/);
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('creates an agent from the command line, who can then log in', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-agent-'));
+    const env = { ...process.env, SQLITE_PATH: path.join(dir, 'app.db'), DATABASE_URL: '' };
+    const out = execFileSync(process.execPath, ['--import', 'tsx', path.join(here, '../src/cli/agent-create.ts'), '--username', 'mariam.d', '--name', 'Mariam D.'], { env, encoding: 'utf8' });
+    const password = /password: (\S+)/.exec(out)?.[1];
+    assert.ok(password, out);
+    const { openDatabase } = await import('../src/db/index.ts');
+    const database = await openDatabase({ sqlitePath: env.SQLITE_PATH });
+    const app = await buildApp({ config: { ...loadConfig({}), mediaDir: path.join(dir, 'media'), logRequests: false }, database, log: () => {} });
+    try {
+      const r = await app.inject({ method: 'POST', url: '/api/agent/login', payload: { username: 'mariam.d', password } });
+      assert.equal(r.statusCode, 200);
+      assert.equal(r.json().agent.displayName, 'Mariam D.');
+      const row = await database.db.selectFrom('agents').select('password_hash').executeTakeFirstOrThrow();
+      assert.ok(row.password_hash.startsWith('scrypt$') && !row.password_hash.includes(password));
+    } finally {
+      await app.close();
+      await database.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('names the faults of a bad directory file', () => {

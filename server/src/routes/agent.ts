@@ -116,13 +116,16 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.post<{ Params: { userId: string }; Body: { type?: 'text' | 'voice' } | undefined }>(
+  // The body is optional here ({"type": "text"|"voice"} limits the kind).
+  app.post<{ Params: { userId: string }; Body: unknown }>(
     '/api/agent/users/:userId/read',
-    { schema: { params: userParams, body: { type: 'object', properties: { type: { type: 'string', enum: ['text', 'voice'] } } } } },
+    { schema: { params: userParams } },
     async (req) => {
       await requireAgent(req);
+      const type = (req.body as { type?: unknown } | undefined)?.type;
+      if (type !== undefined && type !== 'text' && type !== 'voice') throw new HttpError(400, 'type must be "text" or "voice"');
       const user = await conversationUser(req.params.userId);
-      return { success: true, updated: await markRead(ctx, user.id, 'user', req.body?.type) };
+      return { success: true, updated: await markRead(ctx, user.id, 'user', type) };
     },
   );
 }
