@@ -35,6 +35,9 @@ for (const target of targets()) {
       // Trimmed and case-insensitive text, sender with the country code.
       assert.deepEqual((await sms(`+223 ${phone}`, '  lyybtahy-uf \n')).json(), { success: true });
       assert.equal((await poll()).verified, true);
+      // Someone else asking again for this number does not undo the proof.
+      await h.app.inject({ method: 'PUT', url: '/api/mobile/verify-sms', payload: { phone } });
+      assert.equal((await poll()).verified, true);
 
       const r = await register(registration(phone, '214'));
       assert.equal(r.statusCode, 200);

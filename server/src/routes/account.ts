@@ -117,7 +117,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     await db
       .insertInto('phone_verifications')
       .values({ phone: req.body.phone, requested_at: now, verified_at: null })
-      .onConflict((oc) => oc.column('phone').doUpdateSet({ requested_at: now, verified_at: null }))
+      // A new request keeps a proof already received: otherwise anyone could wipe it by asking again for that number.
+      .onConflict((oc) => oc.column('phone').doUpdateSet({ requested_at: now }))
       .execute();
     return { success: true };
   });
