@@ -1,5 +1,5 @@
 import React from 'react';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppRoot } from '../app/App';
@@ -52,5 +52,7 @@ export async function renderRoute<R extends RouteName>(route: R, params?: RootSt
   );
   // The navigator appears only once the stored preferences are read.
   await waitFor(() => expect(screen.getByTestId('app-root').children.length).toBeGreaterThan(0));
+  // The first screen's effects (narration, timers) start now, not at the test's first clock step.
+  await act(async () => undefined);
   return utils;
 }
