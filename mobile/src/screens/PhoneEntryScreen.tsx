@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   Keyboard,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -250,7 +251,8 @@ const styles = StyleSheet.create({
     color: palette.black,
     paddingHorizontal: 12,
     minHeight: 56,
-    outlineWidth: 0,
+    // The field's own frame shows the focus; the browser's outline would draw a second one.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
   flag: { flexDirection: 'row', width: 33, height: 22, borderRadius: 3, overflow: 'hidden' },
   flagBand: { flex: 1 },

@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { openApp, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
+
+// The road from the first screen to the colour code setup, in each language, against the real server.
+const ROADS = {
+  fr: {
+    language: 'Français',
+    newAccount: 'NOUVEAU, Créer un compte',
+    skip: 'Passer',
+    field: 'Numéro de téléphone',
+    continue: 'CONTINUER',
+    verifyTitle: 'VÉRIFICATION',
+    send: 'ENVOYER SMS',
+    waiting: 'En attente de ton SMS...',
+    verified: 'Numéro vérifié!',
+    dialogTitle: 'Numéro déjà enregistré',
+    login: 'SE CONNECTER',
+    loginChoiceTitle: 'BIENVENUE',
+    slideTitle: 'Bienvenue',
+    phoneTitle: 'TON NUMÉRO',
+  },
+  bm: {
+    language: 'Bamanankan',
+    newAccount: 'KURA, Konti kura glan',
+    skip: 'Tɛmɛ',
+    field: 'Telefɔni nimɔrɔ',
+    continue: 'KA TAA ƝƐ',
+    verifyTitle: 'SƐGƐSƐGƐLI',
+    send: 'SMS CI',
+    waiting: 'I ka SMS kɔnɔ...',
+    verified: 'Nimɔrɔ sɛgɛsɛgɛra!',
+    dialogTitle: 'Nimɔrɔ in bɛ yen kaban',
+    login: 'KA DON',
+    loginChoiceTitle: 'I NI CE',
+    slideTitle: 'I ni ce',
+    phoneTitle: 'I KA TELEFƆNI',
+  },
+} as const;
+
+async function registerDirectly(server: Server, phone: string) {
+  const api = (path: string, method: string, body: unknown) =>
+    fetch(`${server.url}/api/mobile${path}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<{ success?: boolean }>);
+  await api('/verify-sms', 'PUT', { phone });
+  assert.equal(await server.sendVerificationSms(phone), true);
+  const answer = await api('/register', 'POST', {
+    phone,
+    colorCode: '123',
+    firstName: 'Nouveau',
+    lastName: '',
+    language: 'fr',
+    mode: 'visual',
+  });
+  assert.equal(answer.success, true);
+}
+
+for (const [language, text] of Object.entries(ROADS)) {
+  describe(`new account road (${language})`, () => {
+    let server: Server;
+    let app: App;
+    before(async () => {
+      server = await startServer();
+      app = await openApp(server);
+    });
+    after(async () => {
+      await app?.close();
+      await server?.close();
+    });
+
+    it('goes from the language choice to the colour code setup through a real SMS verification', async () => {
+      const { page } = app;
+      const visible = (t: string) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
+      const phone = language === 'fr' ? '76123456' : '66123456';
+
+      await visible('Choisissez votre langue');
+      await screenshot(page, 'language-selection');
+      await page.getByRole('button', { name: text.language, exact: true }).click();
+
+      await visible(text.loginChoiceTitle);
+      await screenshot(page, `login-choice-${language}`);
+      await page.getByRole('button', { name: text.newAccount }).click();
+
+      await visible(text.slideTitle);
+      await screenshot(page, `welcome-slides-${language}`);
+      await page.getByRole('button', { name: text.skip }).click();
+
+      await visible(text.phoneTitle);
+      await page.getByLabel(text.field).fill(phone);
+      await screenshot(page, `phone-entry-${language}`);
+      await page.getByRole('button', { name: text.continue }).click();
+
+      await visible(text.verifyTitle);
+      await visible(`+223 ${phone}`);
+      await screenshot(page, `sms-verification-${language}`);
+      await page.getByRole('button', { name: text.send }).click();
+      await visible(text.waiting);
+      await screenshot(page, `sms-waiting-${language}`);
+
+      // What the SMS gateway does once the phone has sent the message.
+      assert.equal(await server.sendVerificationSms(phone), true);
+      await visible(text.verified);
+      await screenshot(page, `sms-verified-${language}`);
+      await visible('ColorCodeSetup');
+
+      assert.deepEqual(app.errors, []);
+    });
+
+    it('offers the login for a number that already has an account', async () => {
+      const phone = language === 'fr' ? '77000001' : '77000002';
+      await registerDirectly(server, phone);
+      await app.page.goto(server.url);
+      const { page } = app;
+      const visible = (t: string) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
+      await page.getByRole('button', { name: text.language, exact: true }).click();
+      await page.getByRole('button', { name: text.newAccount }).click();
+      await page.getByRole('button', { name: text.skip }).click();
+      await page.getByLabel(text.field).fill(phone);
+      await page.getByRole('button', { name: text.continue }).click();
+      await visible(text.dialogTitle);
+      await page.waitForTimeout(600); // the dialog fades in
+      await screenshot(page, `phone-already-registered-${language}`);
+      await page.getByRole('button', { name: text.login }).click();
+      await visible('ColorCodeLogin');
+      assert.deepEqual(app.errors, []);
+    });
+  });
+}
