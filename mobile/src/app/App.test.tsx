@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { PREFERENCES_KEY } from '../state/preferences';
-import { fakeMicrophone } from '../test/fakes/microphone';
+import { fakeAudio } from '../test/fakes/audio';
 import { fakeSecureKv } from '../test/fakes/storage';
 import { setVoiceEnabled } from '../test/features';
 import { Root } from '../test/render';
@@ -55,19 +55,21 @@ describe('app start', () => {
       </Root>,
     );
     await until(() => screen.queryByText('Choisissez votre langue') !== null, 'language screen');
-    expect(fakeMicrophone.asked).toBe(0);
+    expect(fakeAudio.permissionRequests).toBe(0);
     expect(logs.some((l) => l.startsWith('[App] Mic permission'))).toBe(false);
   });
 
   it('with the flag on asks for the microphone in the background and logs the answer', async () => {
     setVoiceEnabled(true);
+    fakeAudio.permission = { granted: false, canAskAgain: true, status: 'undetermined' };
+    fakeAudio.permissionAnswer = { granted: true, canAskAgain: true, status: 'granted' };
     render(
       <Root>
         <App />
       </Root>,
     );
     await until(() => logs.includes('[App] Mic permission status: granted'), 'mic log');
-    expect(fakeMicrophone.asked).toBe(1);
+    expect(fakeAudio.permissionRequests).toBe(1);
     await until(() => logs.some((l) => l.startsWith('[App] Speech recogniser permission:')), 'recogniser log');
   });
 });
@@ -80,14 +82,14 @@ describe('microphone permission', () => {
     ['asked, refused, may ask later', { granted: false, canAskAgain: true }, { granted: false, canAskAgain: true }, 'undetermined', 1],
     ['asked, refused for good', { granted: false, canAskAgain: true }, { granted: false, canAskAgain: false }, 'denied', 1],
   ])('ensureMicPermission: %s', async (_name, current, answer, expected, asked) => {
-    fakeMicrophone.current = current;
-    if (answer) fakeMicrophone.answer = answer;
+    fakeAudio.permission = { ...current, status: '?' };
+    if (answer) fakeAudio.permissionAnswer = { ...answer, status: '?' };
     await expect(ensureMicPermission()).resolves.toBe(expected);
-    expect(fakeMicrophone.asked).toBe(asked);
+    expect(fakeAudio.permissionRequests).toBe(asked);
   });
 
   it('a failing platform gives "undetermined", with a warning only when asking', async () => {
-    fakeMicrophone.fail = true;
+    fakeAudio.failPermissions = true;
     await expect(ensureMicPermission()).resolves.toBe('undetermined');
     expect(logs.some((l) => l.startsWith('[Permissions] ensureMicPermission failed:'))).toBe(true);
     logs.length = 0;
@@ -100,8 +102,8 @@ describe('microphone permission', () => {
     [{ granted: false, canAskAgain: true }, 'undetermined'],
     [{ granted: false, canAskAgain: false }, 'denied'],
   ])('getMicPermissionStatus %j without asking', async (current, expected) => {
-    fakeMicrophone.current = current;
+    fakeAudio.permission = { ...current, status: '?' };
     await expect(getMicPermissionStatus()).resolves.toBe(expected);
-    expect(fakeMicrophone.asked).toBe(0);
+    expect(fakeAudio.permissionRequests).toBe(0);
   });
 });

@@ -1,13 +1,13 @@
-import { getMicPermission, requestMicPermission } from '../platform/microphone';
+import { getRecordingPermissions, requestRecordingPermissions } from '../platform/audio';
 
 export type MicPermissionStatus = 'granted' | 'denied' | 'undetermined';
 
 export async function ensureMicPermission(): Promise<MicPermissionStatus> {
   try {
-    const current = await getMicPermission();
+    const current = await getRecordingPermissions();
     if (current.granted) return 'granted';
     if (!current.canAskAgain) return 'denied';
-    const answer = await requestMicPermission();
+    const answer = await requestRecordingPermissions();
     if (answer.granted) return 'granted';
     return answer.canAskAgain ? 'undetermined' : 'denied';
   } catch (error) {
@@ -18,7 +18,7 @@ export async function ensureMicPermission(): Promise<MicPermissionStatus> {
 
 export async function getMicPermissionStatus(): Promise<MicPermissionStatus> {
   try {
-    const current = await getMicPermission();
+    const current = await getRecordingPermissions();
     if (current.granted) return 'granted';
     return current.canAskAgain ? 'undetermined' : 'denied';
   } catch {

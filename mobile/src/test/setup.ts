@@ -17,7 +17,6 @@ jest.mock('../platform/links', () => require('./fakes/links').module);
 jest.mock('../platform/alerts', () => require('./fakes/alerts').module);
 jest.mock('../platform/push', () => require('./fakes/push').module);
 jest.mock('../platform/vibration', () => require('./fakes/vibration').module);
-jest.mock('../platform/microphone', () => require('./fakes/microphone').module);
 jest.mock('../platform/recognition', () => require('./fakes/recognition').module);
 jest.mock('../platform/audio', () => require('./fakes/audio').module);
 jest.mock('../platform/speech', () => require('./fakes/speech').module);

@@ -42,7 +42,11 @@ export const fakeAudio = {
   failLoad: new Set<string>(),
   failModes: false,
   reportOnStop: true,
+  /** What the phone holds now; `permissionAnswer` is what the user gives when asked. */
   permission: { granted: true, canAskAgain: true, status: 'granted' } as RecordingPermission,
+  permissionAnswer: null as RecordingPermission | null,
+  permissionRequests: 0,
+  failPermissions: false,
   recordings: [] as string[],
   recording: false,
 
@@ -62,6 +66,9 @@ export const fakeAudio = {
     this.failModes = false;
     this.reportOnStop = true;
     this.permission = { granted: true, canAskAgain: true, status: 'granted' };
+    this.permissionAnswer = null;
+    this.permissionRequests = 0;
+    this.failPermissions = false;
     this.recordings = [];
     this.recording = false;
   },
@@ -94,9 +101,13 @@ export const module = {
     fakeAudio.modes.push(settings);
   },
   async getRecordingPermissions() {
+    if (fakeAudio.failPermissions) throw new Error('fake permission failure');
     return { ...fakeAudio.permission };
   },
   async requestRecordingPermissions() {
+    if (fakeAudio.failPermissions) throw new Error('fake permission failure');
+    fakeAudio.permissionRequests += 1;
+    if (fakeAudio.permissionAnswer) fakeAudio.permission = fakeAudio.permissionAnswer;
     return { ...fakeAudio.permission };
   },
   useClipRecorder(): ClipRecorder {
