@@ -27,4 +27,14 @@ describe('first screen', () => {
     const config = await page.evaluate(async () => (await fetch('/api/mobile/config')).json());
     assert.equal(config.success, true);
   });
+
+  it('verifies, through the gateway helper, a number the page asked to verify', async () => {
+    const poll = () => app.page.evaluate(async () => (await fetch('/api/mobile/verify-sms?phone=76123456')).json());
+    await app.page.evaluate(() =>
+      fetch('/api/mobile/verify-sms', { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '76123456' }) }),
+    );
+    assert.equal((await poll()).verified, false);
+    assert.equal(await server.sendVerificationSms('76123456'), true);
+    assert.equal((await poll()).verified, true);
+  });
 });
