@@ -1,14 +1,13 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../app/navigation';
-import { useNavigationAudio } from '../audio/useNavigationAudio';
+import { useScreenNarration } from '../audio/useScreenNarration';
 import { BackButton } from '../components/BackButton';
 import { ColorButton } from '../components/ColorButton';
+import { ScreenHeading } from '../components/ScreenHeading';
 import { ScreenLayout } from '../components/ScreenLayout';
-import { useFirstShow } from '../components/useFirstShow';
 import { VoiceIndicator } from '../components/VoiceIndicator';
 import { useApp } from '../state/AppContext';
-import { palette } from '../theme/palette';
 import { COLOR_HEX } from '../voice/colors';
 import type { VoiceOption } from '../voice/types';
 import { useVoiceNavigation } from '../voice/useVoiceNavigation';
@@ -35,15 +34,7 @@ const TEXTS = {
 export function LoginChoiceScreen({ navigation }: ScreenProps<'LoginChoice'>) {
   const { language } = useApp();
   const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
-  const audio = useNavigationAudio();
-
-  useFirstShow(() => {
-    console.log(`[LoginChoice] Playing audio: lang=${language}`);
-    audio.playScreenAudio('LoginChoice');
-    return () => {
-      audio.stopAudio();
-    };
-  });
+  const audio = useScreenNarration('LoginChoice', { log: `[LoginChoice] Playing audio: lang=${language}` });
 
   const startNew = () => {
     audio.stopAudio();
@@ -69,10 +60,7 @@ export function LoginChoiceScreen({ navigation }: ScreenProps<'LoginChoice'>) {
       overlay={<VoiceIndicator isListening={voice.isListening} isAudioPlaying={voice.isAudioPlaying} />}
     >
       <BackButton onPress={back} language={language} />
-      <View style={styles.heading}>
-        <Text style={styles.title}>{text.title}</Text>
-        <Text style={styles.subtitle}>{text.subtitle}</Text>
-      </View>
+      <ScreenHeading title={text.title} subtitle={text.subtitle} />
       <View style={styles.choices}>
         <ColorButton
           color={COLOR_HEX.rouge}
@@ -98,9 +86,6 @@ export function LoginChoiceScreen({ navigation }: ScreenProps<'LoginChoice'>) {
 }
 
 const styles = StyleSheet.create({
-  heading: { alignItems: 'center', marginTop: 24, marginBottom: 32 },
-  title: { fontSize: 34, fontWeight: '800', color: palette.orange, letterSpacing: 1 },
-  subtitle: { fontSize: 20, color: palette.black, marginTop: 8, textAlign: 'center' },
   choices: { gap: 20 },
   choice: { minHeight: 150 },
 });

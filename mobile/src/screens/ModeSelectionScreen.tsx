@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../app/navigation';
-import { useNavigationAudio } from '../audio/useNavigationAudio';
+import { useScreenNarration } from '../audio/useScreenNarration';
 import { BackButton } from '../components/BackButton';
 import { ColorButton } from '../components/ColorButton';
+import { ScreenHeading } from '../components/ScreenHeading';
 import { ScreenLayout } from '../components/ScreenLayout';
-import { useFirstShow } from '../components/useFirstShow';
 import { VoiceIndicator } from '../components/VoiceIndicator';
 import { useApp } from '../state/AppContext';
 import type { NavigationMode } from '../state/types';
@@ -35,15 +35,7 @@ const TEXTS = {
 export function ModeSelectionScreen({ navigation }: ScreenProps<'ModeSelection'>) {
   const { language, setMode } = useApp();
   const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
-  const audio = useNavigationAudio();
-
-  useFirstShow(() => {
-    console.log(`[ModeSelection] Playing audio: lang=${language}`);
-    audio.playScreenAudio('ModeSelection');
-    return () => {
-      audio.stopAudio();
-    };
-  });
+  const audio = useScreenNarration('ModeSelection', { log: `[ModeSelection] Playing audio: lang=${language}` });
 
   const choose = (mode: NavigationMode) => {
     audio.stopAudio();
@@ -66,10 +58,7 @@ export function ModeSelectionScreen({ navigation }: ScreenProps<'ModeSelection'>
       overlay={<VoiceIndicator isListening={voice.isListening} isAudioPlaying={voice.isAudioPlaying} />}
     >
       <BackButton onPress={back} language={language} />
-      <View style={styles.heading}>
-        <Text style={styles.title}>{text.title}</Text>
-        <Text style={styles.subtitle}>{text.subtitle}</Text>
-      </View>
+      <ScreenHeading title={text.title} subtitle={text.subtitle} />
       <View style={styles.choices}>
         <ColorButton
           color={COLOR_HEX.rouge}
@@ -95,9 +84,6 @@ export function ModeSelectionScreen({ navigation }: ScreenProps<'ModeSelection'>
 }
 
 const styles = StyleSheet.create({
-  heading: { alignItems: 'center', marginTop: 24, marginBottom: 32 },
-  title: { fontSize: 30, fontWeight: '800', color: palette.orange, textAlign: 'center' },
-  subtitle: { fontSize: 18, color: palette.black, marginTop: 8, textAlign: 'center' },
   choices: { flexDirection: 'row', gap: 16 },
   choice: { flex: 1, minHeight: 170 },
   badge: {

@@ -12,10 +12,10 @@ import {
   View,
 } from 'react-native';
 import type { ScreenProps } from '../app/navigation';
-import { useNavigationAudio } from '../audio/useNavigationAudio';
+import { useScreenNarration } from '../audio/useScreenNarration';
 import { BackButton } from '../components/BackButton';
+import { ScreenHeading } from '../components/ScreenHeading';
 import { ScreenLayout } from '../components/ScreenLayout';
-import { useFirstShow } from '../components/useFirstShow';
 import { VoiceIndicator } from '../components/VoiceIndicator';
 import { PHONE_LENGTH, phoneDigits, validatePhone } from '../data/phone';
 import { api } from '../services/api';
@@ -59,20 +59,17 @@ export function PhoneEntryScreen({ navigation, route }: ScreenProps<'PhoneEntry'
   const { language, setProfile } = useApp();
   const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
   const loginMode = route.params?.loginMode === true;
-  const audio = useNavigationAudio();
+  const screenKey = loginMode ? 'PhoneEntryLogin' : 'PhoneEntry';
+  // The visual sequence, even for a user who chose the vocal mode.
+  const audio = useScreenNarration(screenKey, {
+    language,
+    mode: 'visual',
+    log: `[PhoneEntry] Playing audio: key=${screenKey}, lang=${language}, loginMode=${loginMode}`,
+  });
   const [digits, setDigits] = useState('');
   const [error, setError] = useState('');
   const [dialogShown, setDialogShown] = useState(false);
   const [checking, setChecking] = useState(false);
-
-  useFirstShow(() => {
-    const key = loginMode ? 'PhoneEntryLogin' : 'PhoneEntry';
-    console.log(`[PhoneEntry] Playing audio: key=${key}, lang=${language}, loginMode=${loginMode}`);
-    audio.playScreenAudio(key, language, 'visual');
-    return () => {
-      audio.stopAudio();
-    };
-  });
 
   useEffect(() => {
     if (digits.length !== PHONE_LENGTH) return undefined;
@@ -148,10 +145,7 @@ export function PhoneEntryScreen({ navigation, route }: ScreenProps<'PhoneEntry'
       }
     >
       <BackButton onPress={back} language={language} />
-      <View style={styles.heading}>
-        <Text style={styles.title}>{text.title}</Text>
-        <Text style={styles.subtitle}>{loginMode ? text.subtitleLogin : text.subtitle}</Text>
-      </View>
+      <ScreenHeading title={text.title} subtitle={loginMode ? text.subtitleLogin : text.subtitle} />
 
       <View style={[styles.phoneRow, error ? styles.phoneRowError : null]}>
         <View style={styles.country}>
@@ -227,9 +221,6 @@ function MaliFlag() {
 }
 
 const styles = StyleSheet.create({
-  heading: { alignItems: 'center', marginTop: 16, marginBottom: 28 },
-  title: { fontSize: 32, fontWeight: '800', color: palette.orange, textAlign: 'center' },
-  subtitle: { fontSize: 18, color: palette.black, marginTop: 8, textAlign: 'center' },
   phoneRow: {
     flexDirection: 'row',
     alignItems: 'center',

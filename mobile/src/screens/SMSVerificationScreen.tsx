@@ -2,8 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../app/navigation';
-import { useNavigationAudio } from '../audio/useNavigationAudio';
+import { useScreenNarration } from '../audio/useScreenNarration';
 import { BackButton } from '../components/BackButton';
+import { ScreenHeading } from '../components/ScreenHeading';
 import { ScreenLayout } from '../components/ScreenLayout';
 import { useFirstShow } from '../components/useFirstShow';
 import { openURL } from '../platform/links';
@@ -54,7 +55,7 @@ export function SMSVerificationScreen({ navigation, route }: ScreenProps<'SMSVer
   const phone = route.params?.phone ?? '';
   const { language, profile, setProfile } = useApp();
   const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
-  const audio = useNavigationAudio();
+  const audio = useScreenNarration('SMSVerification');
 
   const [gateway, setGateway] = useState<GatewaySettings>(defaultGatewaySettings);
   const [status, setStatus] = useState<Status>('idle');
@@ -88,7 +89,6 @@ export function SMSVerificationScreen({ navigation, route }: ScreenProps<'SMSVer
   }, []);
 
   useFirstShow(() => {
-    audio.playScreenAudio('SMSVerification');
     fetchGatewaySettings(gatewayRef.current)
       .then((configured) => {
         if (alive.current) setGateway(configured);
@@ -97,7 +97,6 @@ export function SMSVerificationScreen({ navigation, route }: ScreenProps<'SMSVer
     startCountdown();
     return () => {
       alive.current = false;
-      audio.stopAudio();
       stopPolling();
       if (countdownTimer.current) clearInterval(countdownTimer.current);
       if (leaveTimer.current) clearTimeout(leaveTimer.current);
@@ -169,10 +168,7 @@ export function SMSVerificationScreen({ navigation, route }: ScreenProps<'SMSVer
   return (
     <ScreenLayout>
       <BackButton onPress={back} language={language} />
-      <View style={styles.heading}>
-        <Text style={styles.title}>{text.title}</Text>
-        <Text style={styles.subtitle}>{text.subtitle}</Text>
-      </View>
+      <ScreenHeading title={text.title} subtitle={text.subtitle} />
 
       <View style={styles.box}>
         <Text style={styles.label}>{text.numberLabel}</Text>
@@ -240,9 +236,6 @@ export function SMSVerificationScreen({ navigation, route }: ScreenProps<'SMSVer
 }
 
 const styles = StyleSheet.create({
-  heading: { alignItems: 'center', marginTop: 8, marginBottom: 20 },
-  title: { fontSize: 30, fontWeight: '800', color: palette.orange, textAlign: 'center' },
-  subtitle: { fontSize: 18, color: palette.black, marginTop: 6, textAlign: 'center' },
   box: {
     backgroundColor: palette.white,
     borderRadius: 18,
