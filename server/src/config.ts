@@ -1,4 +1,12 @@
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// Defaults live at the repository root, so `npm start` and `npm run -w server …` share one database.
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** A path given by the user: relative to where npm was started (npm runs workspace scripts elsewhere). */
+export function userPath(p: string, env: NodeJS.ProcessEnv = process.env): string {
+  return path.resolve(env.INIT_CWD || process.cwd(), p);
+}
 
 export type Config = {
   production: boolean;
@@ -53,10 +61,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     production,
     port: int(env.PORT, 8080, 'PORT'),
     host: env.HOST || '0.0.0.0',
-    sqlitePath: path.resolve(env.SQLITE_PATH || './var/app.db'),
+    sqlitePath: env.SQLITE_PATH ? userPath(env.SQLITE_PATH, env) : path.join(ROOT, 'var', 'app.db'),
     databaseUrl,
-    mediaDir: path.resolve(env.MEDIA_DIR || './var/media'),
-    webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : undefined,
+    mediaDir: env.MEDIA_DIR ? userPath(env.MEDIA_DIR, env) : path.join(ROOT, 'var', 'media'),
+    webDir: env.WEB_DIR ? userPath(env.WEB_DIR, env) : undefined,
     gatewaySecret,
     mediaSigningKey,
     gatewayNumber: env.GATEWAY_NUMBER || '+22370000001',

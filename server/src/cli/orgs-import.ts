@@ -2,7 +2,7 @@
 // The file holds a list of organization records, or {"organizations": [...]}. Records are matched by id.
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { loadConfig } from '../config.ts';
+import { loadConfig, userPath } from '../config.ts';
 import { openDatabase } from '../db/index.ts';
 import { importOrganizations, organizationProblems, type Organization } from '../organizations.ts';
 
@@ -26,7 +26,7 @@ export function parseDirectory(json: string): { records: Organization[]; problem
 async function main() {
   const file = process.argv[2];
   if (!file) throw new Error('usage: orgs:import -- <directory.json>');
-  const { records, problems } = parseDirectory(fs.readFileSync(file, 'utf8'));
+  const { records, problems } = parseDirectory(fs.readFileSync(userPath(file), 'utf8'));
   if (problems.length) {
     console.error(problems.join('\n'));
     process.exit(1);
