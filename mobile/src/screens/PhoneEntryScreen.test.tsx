@@ -71,6 +71,18 @@ describe('phone entry', () => {
     expect(screen.getByText('+223 76123456')).toBeTruthy();
   });
 
+  it('covers the screen with the busy layer while the lookup runs', async () => {
+    reply = { body: { exists: false }, delayMs: 1000 };
+    await renderRoute('PhoneEntry');
+    fireEvent.changeText(field(), '76123456');
+    fireEvent.press(continueButton());
+    await until(() => backend.seen.length === 1, 'lookup request');
+    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    await advance(1000);
+    await until(() => screen.queryByText('VÉRIFICATION') !== null, 'verification screen');
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+
   it('a lookup that fails goes on to the verification as for a new number', async () => {
     reply = { status: 502, type: 'text/html', body: '<html>' };
     await renderRoute('PhoneEntry');

@@ -3,6 +3,11 @@ import { setVoiceEnabled } from './features';
 
 afterEach(() => setVoiceEnabled(false));
 
+// React Native's test environment has a reduced `performance`; Node's fetch (used against the
+// local test backend) reads its timing hook when it loads.
+const perf = globalThis.performance as unknown as { markResourceTiming?: unknown } | undefined;
+if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
+
 // Load every fake now, so that their own afterEach resets are registered before any test runs.
 const fs = require('fs') as typeof import('fs');
 for (const file of fs.readdirSync(`${__dirname}/fakes`)) {
