@@ -1,0 +1,57 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { CODE_LENGTH } from '../data/colorCode';
+import { palette } from '../theme/palette';
+
+export interface CodeSlotsProps {
+  /** The fill of each slot already taken, in order. */
+  fills: readonly string[];
+  /** How many slots to draw; the ones past `fills` are empty. */
+  length?: number;
+  /** Red borders, after a wrong or mismatched code. */
+  error?: boolean;
+  size?: number;
+  accessibilityLabel?: string;
+}
+
+/** A row of round slots that fill with the colours of a code as they are touched. */
+export function CodeSlots({ fills, length = CODE_LENGTH, error = false, size = 64, accessibilityLabel }: CodeSlotsProps) {
+  return (
+    <View
+      style={styles.row}
+      accessible={accessibilityLabel !== undefined}
+      accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
+      accessibilityLabel={accessibilityLabel}
+    >
+      {Array.from({ length }, (_, index) => {
+        const fill = fills[index];
+        return (
+          <View
+            key={index}
+            testID={`code-slot-${index}`}
+            style={[
+              styles.slot,
+              { width: size, height: size, borderRadius: size / 2 },
+              { backgroundColor: fill ?? palette.white },
+              { borderColor: error ? palette.red : palette.black },
+              error && styles.errorRing,
+            ]}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 18, marginVertical: 12 },
+  slot: {
+    borderWidth: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  errorRing: { borderWidth: 4 },
+});
