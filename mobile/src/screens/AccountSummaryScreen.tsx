@@ -101,6 +101,8 @@ export function AccountSummaryScreen({ navigation }: ScreenProps<'AccountSummary
 
   return (
     <ScreenLayout overlay={<VoiceIndicator />}>
+      {/* No back arrow here: the same room keeps the title clear of the mute button. */}
+      <View style={styles.top} />
       <ScreenHeading title={text.title} subtitle={text.subtitle} />
 
       <Text style={styles.label}>{text.numberLabel}</Text>
@@ -139,6 +141,7 @@ export function AccountSummaryScreen({ navigation }: ScreenProps<'AccountSummary
 }
 
 const styles = StyleSheet.create({
+  top: { height: 48 },
   label: { fontSize: 16, fontWeight: '700', color: palette.black, opacity: 0.75, marginBottom: 8 },
   box: {
     flexDirection: 'row',

@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { openApp, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
+
+// The end of the new-account road (colour code, summary, account on the server) and the login road.
+const TEXTS = {
+  fr: {
+    language: 'Français',
+    newAccount: 'NOUVEAU, Créer un compte',
+    loginChoice: "CONNEXION, J'ai déjà un compte",
+    skip: 'Passer',
+    phoneField: 'Numéro de téléphone',
+    continue: 'CONTINUER',
+    send: 'ENVOYER SMS',
+    waiting: 'En attente de ton SMS...',
+    keys: { red: 'ROUGE', yellow: 'JAUNE', green: 'VERT', blue: 'BLEU' },
+    createTitle: 'CRÉE TON CODE',
+    confirmTitle: 'CONFIRME TON CODE',
+    validate: 'VALIDER',
+    mismatch: 'Les codes ne correspondent pas. Recommence.',
+    summaryTitle: 'TON COMPTE',
+    create: 'CRÉER MON COMPTE',
+    created: '✓ Compte créé !',
+    profileSetup: /^(ProfileSetup|Votre profil|Bon retour!)$/,
+    loginTitle: 'Ton code couleur',
+    loginField: 'Ton numéro',
+    error: 'Code incorrect. Réessaie.',
+    forgot: 'Code oublié ?',
+    cancel: 'Annuler',
+    menuTitle: 'Que souhaitez-vous faire ?',
+  },
+  bm: {
+    language: 'Bamanankan',
+    newAccount: 'KURA, Konti kura glan',
+    loginChoice: 'KA DON, N ka konti bɛ yen',
+    skip: 'Tɛmɛ',
+    phoneField: 'Telefɔni nimɔrɔ',
+    continue: 'KA TAA ƝƐ',
+    send: 'SMS CI',
+    waiting: 'I ka SMS kɔnɔ...',
+    keys: { red: 'WULEN', yellow: 'NƐRƐMUGU', green: 'BINƐ', blue: 'BLE MAN' },
+    createTitle: 'I KA CODE GLAN',
+    confirmTitle: 'A SƐGƐSƐGƐ',
+    validate: 'SƐBƐN',
+    mismatch: 'Code tɛ kelen ye. A segi.',
+    summaryTitle: 'I KA KONTI',
+    create: 'N KA KONTI GLAN',
+    created: '✓ Konti glanna!',
+    profileSetup: /^(ProfileSetup|I ka kunafoni|I sɛgira!)$/,
+    loginTitle: 'I ka code kulɛri',
+    loginField: 'I ka nimɔrɔ',
+    error: 'Code ma ɲɛ. A segi a kan.',
+    forgot: 'I ɲina i ka code kɔ?',
+    cancel: 'A DABILA',
+    menuTitle: 'I bɛ mun fɛ?',
+  },
+} as const;
+
+type Key = 'red' | 'yellow' | 'green' | 'blue';
+
+// The web audio element rejects play() when a clip is stopped before it starts; the player does not
+// catch that rejection (reported; not a fault of these screens), so it is left out of the checks.
+const pageErrors = (app: App) => app.errors.filter((e) => !e.includes('The play() request was interrupted'));
+
+async function api(server: Server, path: string, method: string, body: unknown) {
+  const r = await fetch(`${server.url}/api/mobile${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await r.json()) as { success?: boolean; user?: { firstName?: string } };
+}
+
+async function registerDirectly(server: Server, phone: string, colorCode: string) {
+  await api(server, '/verify-sms', 'PUT', { phone });
+  assert.equal(await server.sendVerificationSms(phone), true);
+  const answer = await api(server, '/register', 'POST', {
+    phone, colorCode, firstName: 'Awa', lastName: 'Traoré', gender: 'female', language: 'fr', mode: 'visual',
+  });
+  assert.equal(answer.success, true);
+}
+
+for (const [language, text] of Object.entries(TEXTS)) {
+  describe(`account screens (${language})`, () => {
+    let server: Server;
+    let app: App;
+    before(async () => {
+      server = await startServer();
+    });
+    after(async () => {
+      await app?.close();
+      await server?.close();
+    });
+
+    it('new account: the colour code is set, confirmed, and the account is created on the server', async () => {
+      app = await openApp(server);
+      const { page } = app;
+      const visible = (t: string | RegExp) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
+      const touch = async (...keys: Key[]) => {
+        for (const key of keys) await page.getByRole('button', { name: text.keys[key], exact: true }).click();
+      };
+      const validate = () => page.getByRole('button', { name: text.validate, exact: true }).click();
+      const phone = language === 'fr' ? '76123456' : '66123456';
+
+      await page.getByRole('button', { name: text.language, exact: true }).click();
+      await page.getByRole('button', { name: text.newAccount }).click();
+      await page.getByRole('button', { name: text.skip }).click();
+      await page.getByLabel(text.phoneField).fill(phone);
+      await page.getByRole('button', { name: text.continue }).click();
+      await page.getByRole('button', { name: text.send }).click();
+      await visible(text.waiting);
+      assert.equal(await server.sendVerificationSms(phone), true);
+
+      await visible(text.createTitle);
+      await touch('red', 'yellow');
+      await screenshot(page, `color-code-setup-${language}`);
+      await touch('green');
+      await validate();
+      await visible(text.confirmTitle);
+      // A different order sends the user back to the start with the message.
+      await touch('green', 'yellow', 'red');
+      await screenshot(page, `color-code-confirm-${language}`);
+      await validate();
+      await visible(text.mismatch);
+      await visible(text.createTitle);
+      await screenshot(page, `color-code-mismatch-${language}`);
+
+      await touch('blue', 'green', 'blue');
+      await validate();
+      await visible(text.confirmTitle);
+      await touch('blue', 'green', 'blue');
+      await validate();
+
+      await visible(text.summaryTitle);
+      await visible(phone);
+      await screenshot(page, `account-summary-${language}`);
+      await page.getByRole('button', { name: text.create, exact: true }).click();
+      await visible(text.created);
+      await screenshot(page, `account-created-${language}`);
+      await visible(text.profileSetup);
+
+      const row = await server.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+      assert.equal(row?.first_name, 'Nouveau');
+      assert.equal(row?.language, language);
+      // The code chosen on the keypad is the one the server now accepts.
+      assert.equal((await api(server, '/login', 'POST', { phone, colorCode: '434' })).success, true);
+      assert.deepEqual(pageErrors(app), []);
+      await app.close();
+    });
+
+    it('login: a wrong code shows the error, the right one opens the main menu', async () => {
+      const phone = language === 'fr' ? '77000011' : '77000012';
+      await registerDirectly(server, phone, '123');
+      app = await openApp(server);
+      const { page } = app;
+      const visible = (t: string) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
+      const touch = async (...keys: Key[]) => {
+        for (const key of keys) await page.getByRole('button', { name: text.keys[key], exact: true }).click();
+      };
+
+      await page.getByRole('button', { name: text.language, exact: true }).click();
+      await page.getByRole('button', { name: text.loginChoice }).click();
+      await visible(text.loginTitle);
+      // Typed key by key, blanks and hyphens included, as a user would.
+      await page.getByLabel(text.loginField).pressSequentially(`${phone.slice(0, 2)} ${phone.slice(2, 4)}-${phone.slice(4)}`);
+      assert.equal(await page.getByLabel(text.loginField).inputValue(), phone);
+      await screenshot(page, `color-code-login-${language}`);
+
+      await page.getByRole('button', { name: text.forgot, exact: true }).click();
+      await visible(text.cancel);
+      await screenshot(page, `color-code-forgot-${language}`);
+      await page.getByRole('button', { name: text.cancel, exact: true }).click();
+
+      await touch('blue', 'blue', 'blue');
+      await visible(text.error);
+      await screenshot(page, `color-code-login-error-${language}`);
+      // The failed login is the only thing that went wrong on the page.
+      assert.ok(pageErrors(app).length > 0);
+      for (const error of pageErrors(app)) assert.match(error, /401 POST \/api\/mobile\/login|API request failed|Login error/);
+      app.errors.length = 0;
+
+      await touch('red', 'yellow', 'green');
+      await visible(text.menuTitle);
+      await screenshot(page, `main-menu-after-login-${language}`);
+      assert.deepEqual(pageErrors(app), []);
+      await app.close();
+    });
+  });
+}
