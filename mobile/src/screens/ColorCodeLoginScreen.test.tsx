@@ -1,6 +1,6 @@
 import { Keyboard, StyleSheet } from 'react-native';
 import { fetch as nodeFetch } from 'undici';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { settings } from '../app/settings';
 import { loadToken } from '../services/session';
 import { PREFERENCES_KEY } from '../state/preferences';
@@ -9,8 +9,10 @@ import { USER_KEY } from '../state/UserContext';
 import { fakeAlerts } from '../test/fakes/alerts';
 import { fakeAudio } from '../test/fakes/audio';
 import { fakeLinks } from '../test/fakes/links';
+import { fakeRecognition } from '../test/fakes/recognition';
 import { fakeKv, fakeSecureKv } from '../test/fakes/storage';
 import { startBackend, type Reply, type SeenRequest } from '../test/httpServer';
+import { setVoiceEnabled } from '../test/features';
 import { renderRoute } from '../test/render';
 import { advance, installFakeClockWithRealIO, until } from '../test/timers';
 import { ColorCodeLoginScreen, profileFromUser } from './ColorCodeLoginScreen';
@@ -223,6 +225,26 @@ describe('colour code login', () => {
     press('I ɲina i ka code kɔ?');
     expect(fakeAlerts.last?.message).toBe(`Ka dɛmɛ weele ${settings.supportNumber} ka i ka konti sɔrɔ.`);
     expect(fakeAlerts.last?.buttons.map((b) => b.text)).toEqual(['A DABILA', 'Weele']);
+  });
+
+  it.each([
+    ['blanc', () => fakeAlerts.last?.title === 'Code oublié ?'],
+    ['orange', () => screen.UNSAFE_queryAllByType(ColorCodeLoginScreen).length === 0],
+    ['bleu', () => fills()[0] === '#3498DB'],
+  ])('by voice, "%s" runs its button', async (word, done) => {
+    setVoiceEnabled(true);
+    fakeSecureKv.data.set(PREFERENCES_KEY, JSON.stringify({ language: 'fr', mode: 'vocal', hasCompletedOnboarding: true }));
+    await renderRoute('LoginChoice');
+    press("CONNEXION, J'ai déjà un compte");
+    await until(() => screen.queryByText('Ton code couleur') !== null, 'login screen');
+    // Listening starts once the login screen's narration is over.
+    for (let i = 0; i < 20 && fakeRecognition.starts.length === 0; i += 1) {
+      await act(async () => fakeAudio.current?.finish());
+      await advance(300);
+    }
+    await act(async () => fakeRecognition.emitResult([word], true));
+    await advance(0);
+    await until(done, `the action of "${word}"`);
   });
 
   it('the back arrow returns to the screen below', async () => {
