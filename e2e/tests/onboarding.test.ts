@@ -17,6 +17,8 @@ const ROADS = {
     dialogTitle: 'Numéro déjà enregistré',
     login: 'SE CONNECTER',
     loginChoiceTitle: 'BIENVENUE',
+    codeSetupTitle: 'CRÉE TON CODE',
+    codeLoginLabel: 'Ton code couleur',
     slideTitle: 'Bienvenue',
     phoneTitle: 'TON NUMÉRO',
   },
@@ -33,6 +35,8 @@ const ROADS = {
     dialogTitle: 'Nimɔrɔ in bɛ yen kaban',
     login: 'KA DON',
     loginChoiceTitle: 'I NI CE',
+    codeSetupTitle: 'I KA CODE GLAN',
+    codeLoginLabel: 'I ka code kulɛri',
     slideTitle: 'I ni ce',
     phoneTitle: 'I KA TELEFƆNI',
   },
@@ -104,7 +108,7 @@ for (const [language, text] of Object.entries(ROADS)) {
       assert.equal(await server.sendVerificationSms(phone), true);
       await visible(text.verified);
       await screenshot(page, `sms-verified-${language}`);
-      await visible('ColorCodeSetup');
+      await visible(text.codeSetupTitle);
 
       assert.deepEqual(app.errors, []);
     });
@@ -124,7 +128,10 @@ for (const [language, text] of Object.entries(ROADS)) {
       await page.waitForTimeout(600); // the dialog fades in
       await screenshot(page, `phone-already-registered-${language}`);
       await page.getByRole('button', { name: text.login }).click();
-      await visible('ColorCodeLogin');
+      await visible(text.codeLoginLabel);
+      // The login screen takes the number over from the phone entry.
+      const values = await page.$$eval('input', (inputs) => inputs.map((i) => (i as HTMLInputElement).value));
+      assert.equal(values.filter((v) => v === phone).length, 2);
       assert.deepEqual(app.errors, []);
     });
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { PREFERENCES_KEY } from '../state/preferences';
 import { fakeAudio } from '../test/fakes/audio';
 import { fakeSecureKv } from '../test/fakes/storage';
@@ -30,13 +30,13 @@ describe('login choice', () => {
     await renderRoute('LoginChoice');
     await until(() => fakeAudio.clips.length === 1, 'narration');
     fireEvent.press(screen.getByRole('button', { name: "CONNEXION, J'ai déjà un compte" }));
-    await until(() => screen.queryByText('ColorCodeLogin') !== null, 'login screen');
+    await until(() => screen.queryByText('Ton code couleur') !== null, 'login screen');
     const count = fakeAudio.clips.length;
-    await act(async () => {
-      // The placeholder login screen has no back button: use the navigator's own back.
-      screen.UNSAFE_root.findAll((n) => typeof n.props.navigation?.goBack === 'function')[0]?.props.navigation.goBack();
-    });
-    await until(() => screen.queryByText('ColorCodeLogin') === null, 'back on the choice');
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await until(
+      () => screen.queryByText('Ton code couleur', { includeHiddenElements: true }) === null,
+      'back on the choice',
+    );
     await advance(2000);
     expect(fakeAudio.clips.length).toBe(count);
   });

@@ -112,7 +112,7 @@ describe('phone entry', () => {
     it('"SE CONNECTER" opens the colour code login with the number, writing no profile', async () => {
       await showDialog();
       fireEvent.press(screen.getByRole('button', { name: 'SE CONNECTER' }));
-      await until(() => screen.queryByText('ColorCodeLogin') !== null, 'login screen');
+      await until(() => screen.queryByText('Ton code couleur') !== null, 'login screen');
       expect(storedProfile()).toBeNull();
     });
 
@@ -130,7 +130,7 @@ describe('phone entry', () => {
     expect(screen.getByText('Entre ton numéro pour te connecter')).toBeTruthy();
     fireEvent.changeText(field(), '76123456');
     fireEvent.press(continueButton());
-    await until(() => screen.queryByText('ColorCodeLogin') !== null, 'login screen');
+    await until(() => screen.queryByText('Ton code couleur') !== null, 'login screen');
     expect(backend.seen).toEqual([]);
   });
 

@@ -85,9 +85,9 @@ describe('SMS verification', () => {
     await until(() => screen.queryByText('Numéro vérifié!') !== null, 'verified text');
     expect(screen.queryByText('Temps écoulé')).toBeNull();
     await advance(1499);
-    expect(screen.queryByText('ColorCodeSetup')).toBeNull();
+    expect(screen.queryByText('CRÉE TON CODE')).toBeNull();
     await advance(1);
-    expect(screen.getByText('ColorCodeSetup')).toBeTruthy();
+    expect(screen.getByText('CRÉE TON CODE')).toBeTruthy();
     const profile = JSON.parse(fakeSecureKv.data.get(PREFERENCES_KEY)!).profile;
     expect(profile).toEqual({ type: 'anonymous', phone: '76123456', colorCode: '123' });
     // Polling stopped with the verification.

@@ -32,9 +32,9 @@ describe('main menu', () => {
 
   it.each([
     ['Discuter, Messagerie', 'ContactOptions'],
-    ['Services, Aide disponible', 'ServiceCategories'],
+    ['Services, Aide disponible', 'Services de prise en charge'],
     ['PARAMÈTRES', 'Settings'],
-  ])('"%s" stops the narration and opens %s', async (label, route) => {
+  ])('"%s" stops the narration and opens "%s"', async (label, route) => {
     store({ language: 'fr', profile: { type: 'registered' } });
     await renderRoute('UserChoice');
     await until(() => fakeAudio.clips.length === 1, 'narration');
