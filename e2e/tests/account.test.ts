@@ -58,10 +58,6 @@ const TEXTS = {
 
 type Key = 'red' | 'yellow' | 'green' | 'blue';
 
-// The web audio element rejects play() when a clip is stopped before it starts; the player does not
-// catch that rejection (reported; not a fault of these screens), so it is left out of the checks.
-const pageErrors = (app: App) => app.errors.filter((e) => !e.includes('The play() request was interrupted'));
-
 async function api(server: Server, path: string, method: string, body: unknown) {
   const r = await fetch(`${server.url}/api/mobile${path}`, {
     method,
@@ -144,7 +140,7 @@ for (const [language, text] of Object.entries(TEXTS)) {
       assert.equal(row?.language, language);
       // The code chosen on the keypad is the one the server now accepts.
       assert.equal((await api(server, '/login', 'POST', { phone, colorCode: '434' })).success, true);
-      assert.deepEqual(pageErrors(app), []);
+      assert.deepEqual(app.errors, []);
       await app.close();
     });
 
@@ -175,14 +171,14 @@ for (const [language, text] of Object.entries(TEXTS)) {
       await visible(text.error);
       await screenshot(page, `color-code-login-error-${language}`);
       // The failed login is the only thing that went wrong on the page.
-      assert.ok(pageErrors(app).length > 0);
-      for (const error of pageErrors(app)) assert.match(error, /401 POST \/api\/mobile\/login|API request failed|Login error/);
+      assert.ok(app.errors.length > 0);
+      for (const error of app.errors) assert.match(error, /401 POST \/api\/mobile\/login|API request failed|Login error/);
       app.errors.length = 0;
 
       await touch('red', 'yellow', 'green');
       await visible(text.menuTitle);
       await screenshot(page, `main-menu-after-login-${language}`);
-      assert.deepEqual(pageErrors(app), []);
+      assert.deepEqual(app.errors, []);
       await app.close();
     });
   });

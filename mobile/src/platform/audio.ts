@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import {
   createAudioPlayer,
   getRecordingPermissionsAsync,
@@ -42,6 +43,7 @@ export async function loadClip(
   _options: LoadOptions = {},
 ): Promise<LoadedClip> {
   const player = createAudioPlayer(source as AudioSource);
+  guardWebPlay(player);
   const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
     onStatus({ isLoaded: status.isLoaded, didJustFinish: status.didJustFinish, error: status.error ?? null });
   });
@@ -64,6 +66,19 @@ export async function loadClip(
     },
     release,
   };
+}
+
+/**
+ * The web player starts its media element without handling the promise that play() returns, so a
+ * clip stopped just as it starts leaves an unhandled "interrupted by pause()" rejection.
+ */
+function guardWebPlay(player: unknown) {
+  if (Platform.OS !== 'web') return;
+  const media = (player as { media?: { play: () => Promise<void> } }).media;
+  if (!media) return;
+  const play = media.play.bind(media);
+  media.play = () =>
+    play().catch((error: Error) => console.log('[Audio] Playback did not start:', error.message));
 }
 
 export interface AudioModeSettings {
