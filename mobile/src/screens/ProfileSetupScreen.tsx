@@ -174,7 +174,7 @@ function Choice({
     >
       <LinearGradient colors={colors} style={[styles.fill, big ? styles.big : styles.small]}>
         <Ionicons name={icon} size={big ? 44 : 26} color={ink} />
-        <Text style={[styles.label, { color: ink, fontSize: big ? 19 : 16 }]} numberOfLines={2}>
+        <Text style={[styles.label, { color: ink, fontSize: big ? 17 : 15 }]} numberOfLines={2}>
           {label}
         </Text>
       </LinearGradient>
@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
   fill: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10, gap: 10 },
   big: { minHeight: 180 },
   small: { minHeight: 92 },
-  label: { fontWeight: '800', textAlign: 'center', letterSpacing: 0.5 },
+  label: { fontWeight: '800', textAlign: 'center', letterSpacing: 0.2 },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
   note: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 12 },
   noteText: { fontSize: 15, color: palette.black, opacity: 0.75, textAlign: 'center', flexShrink: 1 },
