@@ -86,11 +86,6 @@ async function reachProfileSetup(server: Server, page: Page, text: Text, phone: 
   await visible(page, text.profileTitle);
 }
 
-// A narration clip paused before the browser began to play it rejects its play() call; that comes from
-// the web audio layer, not from these screens, and is left out here.
-const INTERRUPTED_PLAY = 'pageerror: The play() request was interrupted by a call to pause().';
-const pageErrors = (app: App) => app.errors.filter((line) => !line.startsWith(INTERRUPTED_PLAY));
-
 const account = (server: Server, phone: string) =>
   server.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow();
 
@@ -119,7 +114,7 @@ for (const [language, text] of Object.entries(TEXTS)) {
       const user = await account(server, phone);
       assert.deepEqual([user.first_name, user.last_name, user.type, user.language], ['Anonyme', '', 'anonymous', language]);
       assert.deepEqual([user.gender, user.age, user.region], [null, null, null]);
-      assert.deepEqual(pageErrors(app), []);
+      assert.deepEqual(app.errors, []);
       await app.close();
       app = undefined;
     });
@@ -175,7 +170,7 @@ for (const [language, text] of Object.entries(TEXTS)) {
       // A browser has no push token: nothing was registered for this phone.
       assert.equal(user.push_token, null);
       await screenshot(page, `registered-menu-${language}`);
-      assert.deepEqual(pageErrors(app), []);
+      assert.deepEqual(app.errors, []);
     });
   });
 }
