@@ -6,8 +6,27 @@ const ORAL = { a: 'a', e: 'e', é: 'e', ɛ: 'E', è: 'E', i: 'i', o: 'o', ɔ: 'O
 // French has four nasal vowels; the closest one stands in for the others.
 const NASAL = { a: 'A~', e: 'E~', é: 'E~', ɛ: 'E~', è: 'E~', i: 'E~', o: 'O~', ɔ: 'O~', u: 'O~' };
 const CONSONANT = {
-  b: 'b', d: 'd', f: 'f', g: 'g', k: 'k', l: 'l', m: 'm', n: 'n', p: 'p', s: 's', t: 't', z: 'z', v: 'v',
-  c: 'tS', j: 'dZ', y: 'j', w: 'w', r: 'R', ɲ: 'J', ŋ: 'N', h: '',
+  b: 'b',
+  d: 'd',
+  f: 'f',
+  g: 'g',
+  k: 'k',
+  l: 'l',
+  m: 'm',
+  n: 'n',
+  p: 'p',
+  s: 's',
+  t: 't',
+  z: 'z',
+  v: 'v',
+  c: 'tS',
+  j: 'dZ',
+  y: 'j',
+  w: 'w',
+  r: 'R',
+  ɲ: 'J',
+  ŋ: 'N',
+  h: '',
 };
 
 const isVowel = (ch) => ch in ORAL;
@@ -60,7 +79,8 @@ function bambaraToMarkup(sentence) {
   let m;
   while ((m = re.exec(sentence)) !== null) {
     if (m[1] !== undefined) parts.push(escapeXml(m[1]));
-    else if (m[2] !== undefined) parts.push(`<phoneme alphabet="xsampa" ph="${wordToPhonemes(m[2]).join(' ')}"/>`);
+    else if (m[2] !== undefined)
+      parts.push(`<phoneme alphabet="xsampa" ph="${wordToPhonemes(m[2]).join(' ')}"/>`);
     else parts.push(escapeXml(m[3].replace(/-/g, ' ')));
   }
   return parts.join('');

@@ -73,7 +73,10 @@ function main(argv) {
   const started = Date.now();
   const run = spawnSync(
     'sh',
-    ['-c', `xargs -0 -n 2 -P ${os.cpus().length} "${path.join(__dirname, 'render-clip.sh')}" < "${jobList}"`],
+    [
+      '-c',
+      `xargs -0 -n 2 -P ${os.cpus().length} "${path.join(__dirname, 'render-clip.sh')}" < "${jobList}"`,
+    ],
     { stdio: 'inherit' },
   );
   fs.rmSync(work, { recursive: true, force: true });

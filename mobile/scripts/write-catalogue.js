@@ -43,13 +43,16 @@ function main() {
         throw new Error(`${folder}/${file}: the name must start with ${prefix}NN_NN_`);
       }
       const id = audioIdOf(stem);
-      if (seen.has(id)) throw new Error(`${id} is served by both ${seen.get(id)} and ${folder}/${file}`);
+      if (seen.has(id))
+        throw new Error(`${id} is served by both ${seen.get(id)} and ${folder}/${file}`);
       seen.set(id, `${folder}/${file}`);
       lines.push(
         `  ${id}: { id: '${id}', file: '${folder}/${file}', module: require('../../assets/audio/${folder}/${file}') },`,
       );
     }
-    blocks.push(`export const ${name}: Readonly<Record<string, AudioClip>> = {\n${lines.join('\n')}\n};\n`);
+    blocks.push(
+      `export const ${name}: Readonly<Record<string, AudioClip>> = {\n${lines.join('\n')}\n};\n`,
+    );
   }
   const source = [
     '// Written by scripts/write-catalogue.js from the folders under assets/audio/. Do not edit by hand.',

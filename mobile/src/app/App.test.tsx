@@ -26,7 +26,11 @@ describe('app start', () => {
   it('an onboarded user still starts on the language selection, once the preferences are read', async () => {
     fakeSecureKv.data.set(
       PREFERENCES_KEY,
-      JSON.stringify({ language: 'bm', hasCompletedOnboarding: true, profile: { type: 'registered' } }),
+      JSON.stringify({
+        language: 'bm',
+        hasCompletedOnboarding: true,
+        profile: { type: 'registered' },
+      }),
     );
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
@@ -70,7 +74,10 @@ describe('app start', () => {
     );
     await until(() => logs.includes('[App] Mic permission status: granted'), 'mic log');
     expect(fakeAudio.permissionRequests).toBe(1);
-    await until(() => logs.some((l) => l.startsWith('[App] Speech recogniser permission:')), 'recogniser log');
+    await until(
+      () => logs.some((l) => l.startsWith('[App] Speech recogniser permission:')),
+      'recogniser log',
+    );
   });
 });
 
@@ -78,9 +85,27 @@ describe('microphone permission', () => {
   it.each([
     ['already granted', { granted: true, canAskAgain: true }, undefined, 'granted', 0],
     ['refused for good', { granted: false, canAskAgain: false }, undefined, 'denied', 0],
-    ['asked and granted', { granted: false, canAskAgain: true }, { granted: true, canAskAgain: true }, 'granted', 1],
-    ['asked, refused, may ask later', { granted: false, canAskAgain: true }, { granted: false, canAskAgain: true }, 'undetermined', 1],
-    ['asked, refused for good', { granted: false, canAskAgain: true }, { granted: false, canAskAgain: false }, 'denied', 1],
+    [
+      'asked and granted',
+      { granted: false, canAskAgain: true },
+      { granted: true, canAskAgain: true },
+      'granted',
+      1,
+    ],
+    [
+      'asked, refused, may ask later',
+      { granted: false, canAskAgain: true },
+      { granted: false, canAskAgain: true },
+      'undetermined',
+      1,
+    ],
+    [
+      'asked, refused for good',
+      { granted: false, canAskAgain: true },
+      { granted: false, canAskAgain: false },
+      'denied',
+      1,
+    ],
   ])('ensureMicPermission: %s', async (_name, current, answer, expected, asked) => {
     fakeAudio.permission = { ...current, status: '?' };
     if (answer) fakeAudio.permissionAnswer = { ...answer, status: '?' };

@@ -1,5 +1,8 @@
 import React from 'react';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import type { CategoryKey, Organization } from '../data/types';
 import { LanguageSelectionScreen } from '../screens/LanguageSelectionScreen';
 import { LoginChoiceScreen } from '../screens/LoginChoiceScreen';
@@ -84,7 +87,10 @@ export const SCREEN_OPTIONS = {
   gestureDirection: 'horizontal',
 } as const;
 
-export function AppNavigator({ initialRouteName = 'LanguageSelection', initialParams }: {
+export function AppNavigator({
+  initialRouteName = 'LanguageSelection',
+  initialParams,
+}: {
   initialRouteName?: RouteName;
   initialParams?: object;
 }) {

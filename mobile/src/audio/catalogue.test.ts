@@ -30,7 +30,9 @@ describe('the clip folders and the catalogue', () => {
   });
 
   it('holds exactly the files on disk, one audio ID per file', () => {
-    const onDisk = FOLDERS.flatMap(([folder]) => clipsIn(folder).map((f) => `${folder}/${f}`)).sort();
+    const onDisk = FOLDERS.flatMap(([folder]) =>
+      clipsIn(folder).map((f) => `${folder}/${f}`),
+    ).sort();
     const inCatalogue = [...NARRATION_CATALOGUE.values()].map((clip) => clip.file).sort();
     expect(inCatalogue).toEqual(onDisk);
     expect(NARRATION_CATALOGUE.size).toBe(336);
@@ -38,8 +40,12 @@ describe('the clip folders and the catalogue', () => {
   });
 
   it('serves FR_VOC_02_03 from the second Bambara file and FR_VOC_02_02 from the black one', () => {
-    expect(NARRATION_CATALOGUE.get('FR_VOC_02_03')?.file).toBe('Nav-vocal-FR-v1/FR_VOC_02_02_bambara_rouge.mp3');
-    expect(NARRATION_CATALOGUE.get('FR_VOC_02_02')?.file).toBe('Nav-vocal-FR-v1/FR_VOC_02_02_bambara_noir.mp3');
+    expect(NARRATION_CATALOGUE.get('FR_VOC_02_03')?.file).toBe(
+      'Nav-vocal-FR-v1/FR_VOC_02_02_bambara_rouge.mp3',
+    );
+    expect(NARRATION_CATALOGUE.get('FR_VOC_02_02')?.file).toBe(
+      'Nav-vocal-FR-v1/FR_VOC_02_02_bambara_noir.mp3',
+    );
   });
 });
 
@@ -51,13 +57,16 @@ describe('getScreenSequence', () => {
     expect(Object.keys(VOCAL_SEQUENCES).sort()).toEqual([...keys].sort());
   });
 
-  it.each(['fr', 'bm'])('resolves every pair of every screen key directly in visual mode (%s)', (language) => {
-    for (const key of keys) {
-      const entries = getScreenSequence(key, language, 'visual');
-      expect(entries).toHaveLength(VISUAL_SEQUENCES[key as keyof typeof VISUAL_SEQUENCES].length);
-    }
-    expect(logs.filter((line) => /Missing|Fallback/.test(line))).toEqual([]);
-  });
+  it.each(['fr', 'bm'])(
+    'resolves every pair of every screen key directly in visual mode (%s)',
+    (language) => {
+      for (const key of keys) {
+        const entries = getScreenSequence(key, language, 'visual');
+        expect(entries).toHaveLength(VISUAL_SEQUENCES[key as keyof typeof VISUAL_SEQUENCES].length);
+      }
+      expect(logs.filter((line) => /Missing|Fallback/.test(line))).toEqual([]);
+    },
+  );
 
   it.each([
     ['LoginChoice', 'fr', 'visual', ['FR_VIS_04_01', 'FR_VIS_04_02', 'FR_VIS_04_03']],
@@ -65,15 +74,34 @@ describe('getScreenSequence', () => {
       'LoginChoice',
       'fr',
       'vocal',
-      ['FR_VIS_04_01', 'FR_VIS_04_02', 'FR_VIS_04_03', 'FR_VOC_04_01', 'FR_VOC_04_02', 'FR_VOC_04_03'],
+      [
+        'FR_VIS_04_01',
+        'FR_VIS_04_02',
+        'FR_VIS_04_03',
+        'FR_VOC_04_01',
+        'FR_VOC_04_02',
+        'FR_VOC_04_03',
+      ],
     ],
     [
       'ColorCodeLogin',
       'fr',
       'vocal',
-      ['FR_VIS_06_04', 'FR_VIS_14_02', 'FR_VIS_14_03', 'BM_VOC_06_02', 'FR_VOC_14_02', 'FR_VOC_14_04'],
+      [
+        'FR_VIS_06_04',
+        'FR_VIS_14_02',
+        'FR_VIS_14_03',
+        'BM_VOC_06_02',
+        'FR_VOC_14_02',
+        'FR_VOC_14_04',
+      ],
     ],
-    ['ColorCodeSetup', 'fr', 'vocal', ['FR_VIS_13_01', 'FR_VIS_13_03', 'BM_VOC_13_01', 'FR_VOC_13_02']],
+    [
+      'ColorCodeSetup',
+      'fr',
+      'vocal',
+      ['FR_VIS_13_01', 'FR_VIS_13_03', 'BM_VOC_13_01', 'FR_VOC_13_02'],
+    ],
     ['Registration_Gender', 'fr', 'vocal', ['FR_VIS_08_01', 'FR_VIS_08_02']],
     ['Registration_Gender', 'bm', 'vocal', ['BM_VIS_08_01', 'BM_VIS_08_02']],
     // A null mode narrates like vocal: visual clips, then the vocal ones not already heard.

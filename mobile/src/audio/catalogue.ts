@@ -3,7 +3,9 @@ import type { AudioClip } from './types';
 
 /** Every packaged narration clip by audio ID: the four folders together (no ID is in two of them). */
 export const NARRATION_CATALOGUE: ReadonlyMap<string, AudioClip> = new Map(
-  [FR_VIS_CLIPS, BM_VIS_CLIPS, FR_VOC_CLIPS, BM_VOC_CLIPS].flatMap((folder) => Object.entries(folder)),
+  [FR_VIS_CLIPS, BM_VIS_CLIPS, FR_VOC_CLIPS, BM_VOC_CLIPS].flatMap((folder) =>
+    Object.entries(folder),
+  ),
 );
 
 export function getAudioAsset(id: string): AudioClip | null {

@@ -159,20 +159,30 @@ describe('playScreenAudio', () => {
     [false, ['FR_VIS_04_01', 'FR_VIS_04_02', 'FR_VIS_04_03'], [false]],
     [
       true,
-      ['FR_VIS_04_01', 'FR_VIS_04_02', 'FR_VIS_04_03', 'FR_VOC_04_01', 'FR_VOC_04_02', 'FR_VOC_04_03'],
+      [
+        'FR_VIS_04_01',
+        'FR_VIS_04_02',
+        'FR_VIS_04_03',
+        'FR_VOC_04_01',
+        'FR_VOC_04_02',
+        'FR_VOC_04_03',
+      ],
       [false, true],
     ],
-  ])('with the voice build flag %s, mode "vocal" plays %j', async (voiceEnabled, ids, recordingModes) => {
-    setVoiceEnabled(voiceEnabled);
-    await mount();
-    const run = await start(() => player.playScreenAudio('LoginChoice', 'fr', 'vocal'));
-    await playThrough(run);
+  ])(
+    'with the voice build flag %s, mode "vocal" plays %j',
+    async (voiceEnabled, ids, recordingModes) => {
+      setVoiceEnabled(voiceEnabled);
+      await mount();
+      const run = await start(() => player.playScreenAudio('LoginChoice', 'fr', 'vocal'));
+      await playThrough(run);
 
-    expect(fakeAudio.played).toEqual(ids);
-    expect(run.isSettled()).toBe(true);
-    // Playback mode before the clips; the recording mode after them only in the voice build.
-    expect(fakeAudio.modes.map((m) => m.allowsRecording)).toEqual(recordingModes);
-  });
+      expect(fakeAudio.played).toEqual(ids);
+      expect(run.isSettled()).toBe(true);
+      // Playback mode before the clips; the recording mode after them only in the voice build.
+      expect(fakeAudio.modes.map((m) => m.allowsRecording)).toEqual(recordingModes);
+    },
+  );
 
   it('takes the language from the store when none is passed', async () => {
     await mount();
@@ -202,9 +212,11 @@ describe('playScreenAudio', () => {
     await advance(5000);
 
     expect(fakeAudio.played).toEqual(MAIN_MENU.slice(0, 2));
-    expect(logs.some((l) => l.startsWith('[NavAudio] playScreenAudio error:') && l.includes('decoder gave up'))).toBe(
-      true,
-    );
+    expect(
+      logs.some(
+        (l) => l.startsWith('[NavAudio] playScreenAudio error:') && l.includes('decoder gave up'),
+      ),
+    ).toBe(true);
     expect(run.isSettled()).toBe(true);
     expect(getGlobalIsPlaying()).toBe(false);
   });
@@ -256,12 +268,17 @@ describe('playPrompt, playById and speakTTS', () => {
 
   it('speaks the fallback text in French at rate 0.85 when no clip exists', async () => {
     await mount();
-    const run = await start(() => player.playPrompt('22', '01', 'bm', 'visual', 'Revenir en arrière'));
+    const run = await start(() =>
+      player.playPrompt('22', '01', 'bm', 'visual', 'Revenir en arrière'),
+    );
     expect(getGlobalIsPlaying()).toBe(true);
     await act(async () => fakeSpeech.finish());
 
     expect(fakeSpeech.spoken).toEqual([
-      { text: 'Revenir en arrière', options: { language: 'fr-FR', pitch: 1, rate: 0.85, volume: 1 } },
+      {
+        text: 'Revenir en arrière',
+        options: { language: 'fr-FR', pitch: 1, rate: 0.85, volume: 1 },
+      },
     ]);
     expect(run.isSettled()).toBe(true);
     expect(getGlobalIsPlaying()).toBe(false);

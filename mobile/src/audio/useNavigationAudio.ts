@@ -199,7 +199,9 @@ export function useNavigationAudio(): NavigationAudio {
         const chosen = effective(lang, navMode);
         const entries = getScreenSequence(screenKey, chosen.lang, chosen.navMode);
         if (entries.length === 0) {
-          console.log(`[NavAudio] No audio for screen: ${screenKey} (${chosen.lang}/${chosen.navMode})`);
+          console.log(
+            `[NavAudio] No audio for screen: ${screenKey} (${chosen.lang}/${chosen.navMode})`,
+          );
           setIsLoading(false);
           return;
         }
@@ -229,7 +231,13 @@ export function useNavigationAudio(): NavigationAudio {
   );
 
   const playPrompt = useCallback(
-    async (screen: string, action: string, lang?: string, navMode?: string | null, fallbackText?: string) => {
+    async (
+      screen: string,
+      action: string,
+      lang?: string,
+      navMode?: string | null,
+      fallbackText?: string,
+    ) => {
       const s = stateRef.current;
       if (s.muted) return;
       s.stopRequested = false;
@@ -237,7 +245,10 @@ export function useNavigationAudio(): NavigationAudio {
       const clip = getPromptAudio(chosen.lang, chosen.navMode, screen, action);
       if (clip) await playClip(clip);
       else if (fallbackText) await speakTTS(fallbackText);
-      else console.log(`[NavAudio] No audio for ${screen}_${action} (${chosen.lang}/${chosen.navMode})`);
+      else
+        console.log(
+          `[NavAudio] No audio for ${screen}_${action} (${chosen.lang}/${chosen.navMode})`,
+        );
     },
     [effective, playClip, speakTTS],
   );

@@ -4,7 +4,11 @@ import type { Language } from '../state/types';
 import { palette } from '../theme/palette';
 
 /** The "←" at the top left of a screen. */
-export function BackButton({ onPress, language, color = palette.black }: {
+export function BackButton({
+  onPress,
+  language,
+  color = palette.black,
+}: {
   onPress: () => void;
   language: Language | string;
   color?: string;
@@ -23,6 +27,12 @@ export function BackButton({ onPress, language, color = palette.black }: {
 }
 
 const styles = StyleSheet.create({
-  button: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   arrow: { fontSize: 30, fontWeight: '700', lineHeight: 34 },
 });

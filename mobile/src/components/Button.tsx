@@ -27,7 +27,11 @@ export interface ButtonProps {
 }
 
 const VARIANTS: Record<ButtonVariant, { fill: ViewStyle; title: string; spinner: string }> = {
-  primary: { fill: { backgroundColor: colors.primary }, title: colors.white, spinner: colors.white },
+  primary: {
+    fill: { backgroundColor: colors.primary },
+    title: colors.white,
+    spinner: colors.white,
+  },
   // The secondary fill names a colour the table lacks; it is drawn without a fill.
   secondary: { fill: {}, title: colors.text, spinner: colors.white },
   outline: {

@@ -15,7 +15,13 @@ export interface CodeSlotsProps {
 }
 
 /** A row of round slots that fill with the colours of a code as they are touched. */
-export function CodeSlots({ fills, length = CODE_LENGTH, error = false, size = 64, accessibilityLabel }: CodeSlotsProps) {
+export function CodeSlots({
+  fills,
+  length = CODE_LENGTH,
+  error = false,
+  size = 64,
+  accessibilityLabel,
+}: CodeSlotsProps) {
   return (
     <View
       style={styles.row}

@@ -16,6 +16,12 @@ export function ScreenHeading({ title, subtitle }: { title: string; subtitle?: s
 
 const styles = StyleSheet.create({
   heading: { alignItems: 'center', marginTop: 16, marginBottom: 28 },
-  title: { fontSize: 32, fontWeight: '800', color: palette.orange, textAlign: 'center', letterSpacing: 0.5 },
+  title: {
+    fontSize: 32,
+    fontWeight: '800',
+    color: palette.orange,
+    textAlign: 'center',
+    letterSpacing: 0.5,
+  },
   subtitle: { fontSize: 18, color: palette.black, marginTop: 8, textAlign: 'center' },
 });

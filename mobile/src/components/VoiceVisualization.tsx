@@ -12,7 +12,11 @@ const BARS = [
 /** A still picture of sound; `isActive` is accepted but the bars never move. */
 export function VoiceVisualization({ color = '#059669' }: { color?: string; isActive?: boolean }) {
   return (
-    <View style={styles.row} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <View
+      style={styles.row}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       {BARS.map((bar, index) => (
         <View
           key={index}

@@ -6,7 +6,8 @@ import { Button } from './Button';
 import { Card } from './Card';
 import { VoiceVisualization } from './VoiceVisualization';
 
-const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+const flat = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
 
 describe('Button', () => {
   it('answers a tap and draws its title in the variant colours', () => {
@@ -14,7 +15,10 @@ describe('Button', () => {
     render(<Button title="Appeler" onPress={onPress} variant="danger" size="large" />);
     fireEvent.press(screen.getByRole('button', { name: 'Appeler' }));
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(flat(screen.getByRole('button'))).toMatchObject({ backgroundColor: colors.error, height: 60 });
+    expect(flat(screen.getByRole('button'))).toMatchObject({
+      backgroundColor: colors.error,
+      height: 60,
+    });
     expect(flat(screen.getByText('Appeler')).color).toBe(colors.white);
   });
 
@@ -54,9 +58,17 @@ describe('Button', () => {
 describe('Card and VoiceVisualization', () => {
   it('a card without onPress is not a button; with one it is', () => {
     const onPress = jest.fn();
-    const { rerender } = render(<Card><Text>A</Text></Card>);
+    const { rerender } = render(
+      <Card>
+        <Text>A</Text>
+      </Card>,
+    );
     expect(screen.queryByRole('button')).toBeNull();
-    rerender(<Card onPress={onPress}><Text>A</Text></Card>);
+    rerender(
+      <Card onPress={onPress}>
+        <Text>A</Text>
+      </Card>,
+    );
     fireEvent.press(screen.getByRole('button'));
     expect(onPress).toHaveBeenCalled();
   });
@@ -64,7 +76,9 @@ describe('Card and VoiceVisualization', () => {
   it('draws five still bars whether active or not', () => {
     const bars = (active: boolean) => {
       const view = render(<VoiceVisualization color={colors.emergency} isActive={active} />);
-      const out = screen.getAllByTestId('voice-bar', { includeHiddenElements: true }).map((b) => flat(b));
+      const out = screen
+        .getAllByTestId('voice-bar', { includeHiddenElements: true })
+        .map((b) => flat(b));
       view.unmount();
       return out;
     };

@@ -34,7 +34,9 @@ export function codeFromIds(ids: readonly string[]): string {
 
 /** The fill of each character of a code string. */
 export function codeToColors(code: string): string[] {
-  return [...code].map((char) => COLOR_KEYPAD.find((entry) => entry.code === char)?.color ?? UNKNOWN_CODE_COLOR);
+  return [...code].map(
+    (char) => COLOR_KEYPAD.find((entry) => entry.code === char)?.color ?? UNKNOWN_CODE_COLOR,
+  );
 }
 
 /** The fills of the ids touched so far, for the code slots. */

@@ -43,8 +43,20 @@ describe('registration records', () => {
   });
 
   it('recorded names are sent as "Vocal User", with the choices made before', () => {
-    const payload = registrationPayload({ ...ANSWERS, nameRecorded: true, gender: 'female', age: '50+', hasDisability: true });
-    expect(payload).toMatchObject({ firstName: 'Vocal', lastName: 'User', gender: 'female', age: '50+', hasDisability: true });
+    const payload = registrationPayload({
+      ...ANSWERS,
+      nameRecorded: true,
+      gender: 'female',
+      age: '50+',
+      hasDisability: true,
+    });
+    expect(payload).toMatchObject({
+      firstName: 'Vocal',
+      lastName: 'User',
+      gender: 'female',
+      age: '50+',
+      hasDisability: true,
+    });
     expect(registeredProfile(payload)).toMatchObject({ gender: 'female', age: '50+' });
     expect(registeredProfile(payload)).not.toHaveProperty('hasDisability');
   });
@@ -58,7 +70,14 @@ describe('registration records', () => {
     ['location', { region: 'gao', hasDisability: null }, false],
     ['location', { region: null, hasDisability: true }, false],
   ] as const)('on step %s with %j continue is %p', (step, partial, expected) => {
-    const state = { firstName: '', nameRecordingMode: false, recorded: false, region: null, hasDisability: null, ...partial };
+    const state = {
+      firstName: '',
+      nameRecordingMode: false,
+      recorded: false,
+      region: null,
+      hasDisability: null,
+      ...partial,
+    };
     expect(canContinue(step, state)).toBe(expected);
   });
 

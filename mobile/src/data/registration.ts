@@ -105,8 +105,15 @@ export function registeredProfile(sent: RegistrationPayload): Profile {
 /** What the continue button needs on each step. */
 export function canContinue(
   step: 'info' | 'location',
-  state: { firstName: string; nameRecordingMode: boolean; recorded: boolean; region: RegionId | null; hasDisability: boolean | null },
+  state: {
+    firstName: string;
+    nameRecordingMode: boolean;
+    recorded: boolean;
+    region: RegionId | null;
+    hasDisability: boolean | null;
+  },
 ): boolean {
-  if (step === 'info') return state.nameRecordingMode ? state.recorded : state.firstName.trim() !== '';
+  if (step === 'info')
+    return state.nameRecordingMode ? state.recorded : state.firstName.trim() !== '';
   return state.region !== null && state.hasDisability !== null;
 }

@@ -12,7 +12,12 @@ export interface AlertOptions {
   onDismiss?: () => void;
 }
 
-export function showAlert(title: string, message: string, buttons: AlertButton[], options?: AlertOptions) {
+export function showAlert(
+  title: string,
+  message: string,
+  buttons: AlertButton[],
+  options?: AlertOptions,
+) {
   Alert.alert(title, message, buttons, options);
 }
 

@@ -20,7 +20,12 @@ function setCurrent(dialog: Dialog | null) {
   listeners.forEach((listener) => listener());
 }
 
-export function showAlert(title: string, message: string, buttons: AlertButton[], options?: AlertOptions) {
+export function showAlert(
+  title: string,
+  message: string,
+  buttons: AlertButton[],
+  options?: AlertOptions,
+) {
   setCurrent({ title, message, buttons: buttons.length ? buttons : [{ text: 'OK' }], options });
 }
 
@@ -75,7 +80,11 @@ export function AlertHost() {
 
 const styles = StyleSheet.create({
   backdrop: {
-    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.45)',
     alignItems: 'center',
     justifyContent: 'center',

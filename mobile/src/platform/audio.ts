@@ -45,7 +45,11 @@ export async function loadClip(
   const player = createAudioPlayer(source as AudioSource);
   guardWebPlay(player);
   const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
-    onStatus({ isLoaded: status.isLoaded, didJustFinish: status.didJustFinish, error: status.error ?? null });
+    onStatus({
+      isLoaded: status.isLoaded,
+      didJustFinish: status.didJustFinish,
+      error: status.error ?? null,
+    });
   });
   let released = false;
   const release = async () => {

@@ -15,7 +15,8 @@ export interface ChannelSettings {
 
 export const push = {
   isPhysicalDevice: (): boolean => Device.isDevice,
-  getPermissionStatus: async (): Promise<string> => (await Notifications.getPermissionsAsync()).status,
+  getPermissionStatus: async (): Promise<string> =>
+    (await Notifications.getPermissionsAsync()).status,
   requestPermission: async (): Promise<string> =>
     (await Notifications.requestPermissionsAsync()).status,
   projectId: (): string | undefined =>

@@ -34,34 +34,57 @@ function store(profile: Profile | null, language: Language = 'fr') {
 }
 const registrations = () => backend.seen.filter((r) => r.url === '/api/mobile/register');
 const circles = () =>
-  screen.queryAllByTestId(/^code-slot-/).map((node) => StyleSheet.flatten(node.props.style).backgroundColor);
+  screen
+    .queryAllByTestId(/^code-slot-/)
+    .map((node) => StyleSheet.flatten(node.props.style).backgroundColor);
 const onProfileSetup = () => screen.UNSAFE_queryAllByType(ProfileSetupScreen).length === 1;
 const createButton = (name = 'CRÉER MON COMPTE') => screen.getByRole('button', { name });
 
 describe('account summary', () => {
   it.each<[string, Profile | null, string, string[], { phone: string; colorCode: string }]>([
-    ['a full profile', { type: 'anonymous', phone: '76123456', colorCode: '123' }, '76123456', ['#D20B0B', '#F7DC6F', '#27AE60'], { phone: '76123456', colorCode: '123' }],
-    ['a code with a stray character', { type: 'anonymous', phone: '76123456', colorCode: '491' }, '76123456', ['#3498DB', '#282728', '#D20B0B'], { phone: '76123456', colorCode: '491' }],
-    ['a profile without phone or code', { type: 'anonymous' }, '---', [], { phone: '', colorCode: '' }],
+    [
+      'a full profile',
+      { type: 'anonymous', phone: '76123456', colorCode: '123' },
+      '76123456',
+      ['#D20B0B', '#F7DC6F', '#27AE60'],
+      { phone: '76123456', colorCode: '123' },
+    ],
+    [
+      'a code with a stray character',
+      { type: 'anonymous', phone: '76123456', colorCode: '491' },
+      '76123456',
+      ['#3498DB', '#282728', '#D20B0B'],
+      { phone: '76123456', colorCode: '491' },
+    ],
+    [
+      'a profile without phone or code',
+      { type: 'anonymous' },
+      '---',
+      [],
+      { phone: '', colorCode: '' },
+    ],
     ['no profile', null, '---', [], { phone: '', colorCode: '' }],
-  ])('with %s: shows the number and circles, and registers "Nouveau" with no optional field', async (_case, profile, shown, colors, sent) => {
-    reply = { status: 403, body: { success: false, error: 'Numéro non vérifié' } };
-    store(profile);
-    await renderRoute('AccountSummary');
-    expect(screen.getByText(shown)).toBeTruthy();
-    expect(circles()).toEqual(colors);
-    fireEvent.press(createButton());
-    // A refused creation moves on at once, storing no user.
-    await until(onProfileSetup, 'profile setup');
-    expect(JSON.parse(registrations()[0].body)).toEqual({
-      ...sent,
-      firstName: 'Nouveau',
-      lastName: '',
-      language: 'fr',
-      mode: 'visual',
-    });
-    expect(fakeKv.data.has(USER_KEY)).toBe(false);
-  });
+  ])(
+    'with %s: shows the number and circles, and registers "Nouveau" with no optional field',
+    async (_case, profile, shown, colors, sent) => {
+      reply = { status: 403, body: { success: false, error: 'Numéro non vérifié' } };
+      store(profile);
+      await renderRoute('AccountSummary');
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(circles()).toEqual(colors);
+      fireEvent.press(createButton());
+      // A refused creation moves on at once, storing no user.
+      await until(onProfileSetup, 'profile setup');
+      expect(JSON.parse(registrations()[0].body)).toEqual({
+        ...sent,
+        firstName: 'Nouveau',
+        lastName: '',
+        language: 'fr',
+        mode: 'visual',
+      });
+      expect(fakeKv.data.has(USER_KEY)).toBe(false);
+    },
+  );
 
   it('creates once however often pressed, shows the created text for 2 s, then opens the profile setup', async () => {
     store({ type: 'anonymous', phone: '76123456', colorCode: '321' });
@@ -87,8 +110,16 @@ describe('account summary', () => {
     await until(onProfileSetup, 'profile setup');
     expect(registrations()).toHaveLength(1);
     // The code itself never reaches the log.
-    const creating = log.mock.calls.find((call) => call[0] === '[AccountSummary] Creating account:');
-    expect(creating?.[1]).toEqual({ phone: '76123456', firstName: 'Nouveau', lastName: '', language: 'fr', mode: 'visual' });
+    const creating = log.mock.calls.find(
+      (call) => call[0] === '[AccountSummary] Creating account:',
+    );
+    expect(creating?.[1]).toEqual({
+      phone: '76123456',
+      firstName: 'Nouveau',
+      lastName: '',
+      language: 'fr',
+      mode: 'visual',
+    });
   });
 
   it('a creation that cannot reach the backend moves on at once', async () => {
@@ -105,11 +136,18 @@ describe('account summary', () => {
     await renderRoute('AccountSummary');
     await until(() => fakeAudio.clips.length === 1, 'narration');
     expect(fakeAudio.played[0]).toBe('BM_VIS_14_01');
-    for (const text of ['I KA KONTI', 'I ka konti kunnafoni filɛ', 'I ka nimɔrɔ', 'I ka gundo code']) {
+    for (const text of [
+      'I KA KONTI',
+      'I ka konti kunnafoni filɛ',
+      'I ka nimɔrɔ',
+      'I ka gundo code',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(
-      screen.getByText('Ni i segira lɔgɔkun nataw, i bɛ se ka don ni i ka code ye ka i ka kunnafoniw sɔrɔ'),
+      screen.getByText(
+        'Ni i segira lɔgɔkun nataw, i bɛ se ka don ni i ka code ye ka i ka kunnafoniw sɔrɔ',
+      ),
     ).toBeTruthy();
     fireEvent.press(createButton('N KA KONTI GLAN'));
     await until(() => screen.queryByText('✓ Konti glanna!') !== null, 'created text');

@@ -42,7 +42,9 @@ export function AccountSummaryScreen({ navigation }: ScreenProps<'AccountSummary
   const { language, profile } = useApp();
   const { register } = useUser();
   const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
-  const audio = useScreenNarration('AccountCreated', { log: `[AccountSummary] Playing audio: lang=${language}` });
+  const audio = useScreenNarration('AccountCreated', {
+    log: `[AccountSummary] Playing audio: lang=${language}`,
+  });
 
   const [creating, setCreating] = useState(false);
   const [created, setCreated] = useState(false);
@@ -82,7 +84,10 @@ export function AccountSummaryScreen({ navigation }: ScreenProps<'AccountSummary
       if (!alive.current) return;
       if (ok) {
         setCreated(true);
-        leaveTimer.current = setTimeout(() => navigation.navigate('ProfileSetup'), CREATED_PAUSE_MS);
+        leaveTimer.current = setTimeout(
+          () => navigation.navigate('ProfileSetup'),
+          CREATED_PAUSE_MS,
+        );
       } else {
         navigation.navigate('ProfileSetup');
       }
@@ -126,7 +131,11 @@ export function AccountSummaryScreen({ navigation }: ScreenProps<'AccountSummary
         accessibilityState={{ disabled, busy: creating }}
         disabled={disabled}
         onPress={handleCreateAccount}
-        style={({ pressed }) => [styles.buttonWrap, creating && styles.busy, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.buttonWrap,
+          creating && styles.busy,
+          pressed && styles.pressed,
+        ]}
       >
         <LinearGradient
           colors={created ? [palette.codeGreen, '#059669'] : [palette.black, palette.black]}

@@ -86,7 +86,9 @@ describe('colour code login', () => {
     await until(() => logins().length === 1, 'login request');
     expect(JSON.parse(logins()[0].body)).toEqual({ phone: '76123456', colorCode: '123' });
     // Until the answer, the three colours stay and the keypad stays off.
-    expect(screen.getByRole('button', { name: 'BLEU' }).props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'BLEU' }).props.accessibilityState.disabled).toBe(
+      true,
+    );
 
     await advance(500);
     await until(() => screen.UNSAFE_queryAllByType(UserChoiceScreen).length === 1, 'main menu');
@@ -122,36 +124,43 @@ describe('colour code login', () => {
     ['a locked phone', { status: 429, body: { success: false, error: 'Trop de tentatives' } }],
     ['a gateway error page', { status: 502, type: 'text/html', body: '<html>Bad gateway</html>' }],
     ['no network', 'offline'],
-  ])('%s empties the slots, turns them red and shows the message until the next touch', async (_case, answer) => {
-    store({ type: 'anonymous', phone: '76123456' });
-    if (answer === 'offline') {
-      // The same address with nothing listening on it any more.
-      const dead = backend!.base;
-      await backend?.close();
-      backend = null;
-      offline(dead);
-    } else {
-      reply = () => answer;
-    }
-    await renderRoute('ColorCodeLogin');
-    expect(field().props.value).toBe('76123456');
-    touch('blue', 'blue', 'red');
-    await advance(300);
-    await until(() => screen.queryByText(ERROR) !== null, 'error message');
-    expect(fills()).toEqual([WHITE, WHITE, WHITE]);
-    expect(borders()).toEqual([RED, RED, RED]);
-    expect(field().props.value).toBe('76123456');
-    expect(stored().profile).toEqual({ type: 'anonymous', phone: '76123456' });
-    expect(screen.getByRole('button', { name: 'ROUGE' }).props.accessibilityState.disabled).toBe(false);
+  ])(
+    '%s empties the slots, turns them red and shows the message until the next touch',
+    async (_case, answer) => {
+      store({ type: 'anonymous', phone: '76123456' });
+      if (answer === 'offline') {
+        // The same address with nothing listening on it any more.
+        const dead = backend!.base;
+        await backend?.close();
+        backend = null;
+        offline(dead);
+      } else {
+        reply = () => answer;
+      }
+      await renderRoute('ColorCodeLogin');
+      expect(field().props.value).toBe('76123456');
+      touch('blue', 'blue', 'red');
+      await advance(300);
+      await until(() => screen.queryByText(ERROR) !== null, 'error message');
+      expect(fills()).toEqual([WHITE, WHITE, WHITE]);
+      expect(borders()).toEqual([RED, RED, RED]);
+      expect(field().props.value).toBe('76123456');
+      expect(stored().profile).toEqual({ type: 'anonymous', phone: '76123456' });
+      expect(screen.getByRole('button', { name: 'ROUGE' }).props.accessibilityState.disabled).toBe(
+        false,
+      );
 
-    touch('yellow');
-    expect(screen.queryByText(ERROR)).toBeNull();
-    expect(borders()).not.toContain(RED);
-  });
+      touch('yellow');
+      expect(screen.queryByText(ERROR)).toBeNull();
+      expect(borders()).not.toContain(RED);
+    },
+  );
 
   it('without a number or profile the field is empty and three colours still ask, and fail', async () => {
     reply = (req) =>
-      JSON.parse(req.body).phone === '' ? { status: 400, body: { success: false, error: 'phone' } } : { body: {} };
+      JSON.parse(req.body).phone === ''
+        ? { status: 400, body: { success: false, error: 'phone' } }
+        : { body: {} };
     await renderRoute('ColorCodeLogin');
     expect(field().props.value).toBe('');
     touch('green', 'green', 'green');
@@ -223,7 +232,9 @@ describe('colour code login', () => {
     expect(JSON.parse(logins()[0].body).colorCode).toBe('124');
     press('A JOSI');
     press('I ɲina i ka code kɔ?');
-    expect(fakeAlerts.last?.message).toBe(`Ka dɛmɛ weele ${settings.supportNumber} ka i ka konti sɔrɔ.`);
+    expect(fakeAlerts.last?.message).toBe(
+      `Ka dɛmɛ weele ${settings.supportNumber} ka i ka konti sɔrɔ.`,
+    );
     expect(fakeAlerts.last?.buttons.map((b) => b.text)).toEqual(['A DABILA', 'Weele']);
   });
 
@@ -233,7 +244,10 @@ describe('colour code login', () => {
     ['bleu', () => fills()[0] === '#3498DB'],
   ])('by voice, "%s" runs its button', async (word, done) => {
     setVoiceEnabled(true);
-    fakeSecureKv.data.set(PREFERENCES_KEY, JSON.stringify({ language: 'fr', mode: 'vocal', hasCompletedOnboarding: true }));
+    fakeSecureKv.data.set(
+      PREFERENCES_KEY,
+      JSON.stringify({ language: 'fr', mode: 'vocal', hasCompletedOnboarding: true }),
+    );
     await renderRoute('LoginChoice');
     press("CONNEXION, J'ai déjà un compte");
     await until(() => screen.queryByText('Ton code couleur') !== null, 'login screen');
@@ -252,7 +266,10 @@ describe('colour code login', () => {
     press("CONNEXION, J'ai déjà un compte");
     await until(() => screen.queryByText('Ton code couleur') !== null, 'login screen');
     press('Retour');
-    await until(() => screen.queryByText('Ton code couleur', { includeHiddenElements: true }) === null, 'back');
+    await until(
+      () => screen.queryByText('Ton code couleur', { includeHiddenElements: true }) === null,
+      'back',
+    );
     expect(screen.getByText('Tu as déjà un compte ?')).toBeTruthy();
   });
 });

@@ -54,7 +54,8 @@ const TEXTS = {
 
 /** The profile of a user the backend just let in, with the code that was entered. */
 export function profileFromUser(user: UserRecord, colorCode: string): Profile {
-  const registered = user.type === 'registered' || (typeof user.firstName === 'string' && user.firstName !== '');
+  const registered =
+    user.type === 'registered' || (typeof user.firstName === 'string' && user.firstName !== '');
   return {
     type: registered ? 'registered' : 'anonymous',
     phone: user.phone,
@@ -71,7 +72,9 @@ export function ColorCodeLoginScreen({ navigation, route }: ScreenProps<'ColorCo
   const { language, profile, setProfile } = useApp();
   const { login } = useUser();
   const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
-  const audio = useScreenNarration('ColorCodeLogin', { log: `[ColorCodeLogin] Playing audio: lang=${language}` });
+  const audio = useScreenNarration('ColorCodeLogin', {
+    log: `[ColorCodeLogin] Playing audio: lang=${language}`,
+  });
 
   const [phone, setPhone] = useState(() => route.params?.phone ?? profile?.phone ?? '');
   const [entry, setEntry] = useState<KeypadId[]>([]);
@@ -145,7 +148,9 @@ export function ColorCodeLoginScreen({ navigation, route }: ScreenProps<'ColorCo
       {
         text: text.call,
         onPress: () => {
-          openURL(`tel:${number}`).catch((failure) => console.warn('[ColorCodeLogin] Call failed:', failure));
+          openURL(`tel:${number}`).catch((failure) =>
+            console.warn('[ColorCodeLogin] Call failed:', failure),
+          );
         },
       },
     ]);
@@ -158,8 +163,20 @@ export function ColorCodeLoginScreen({ navigation, route }: ScreenProps<'ColorCo
 
   const options: VoiceOption[] = [
     { id: 'red', color: 'rouge', labelFr: 'Rouge', labelBm: 'Bileman', action: () => touch('red') },
-    { id: 'yellow', color: 'jaune', labelFr: 'Jaune', labelBm: 'Nèrè', action: () => touch('yellow') },
-    { id: 'green', color: 'vert', labelFr: 'Vert', labelBm: 'Binkɛnɛ', action: () => touch('green') },
+    {
+      id: 'yellow',
+      color: 'jaune',
+      labelFr: 'Jaune',
+      labelBm: 'Nèrè',
+      action: () => touch('yellow'),
+    },
+    {
+      id: 'green',
+      color: 'vert',
+      labelFr: 'Vert',
+      labelBm: 'Binkɛnɛ',
+      action: () => touch('green'),
+    },
     { id: 'blue', color: 'bleu', labelFr: 'Bleu', labelBm: 'Ble man', action: () => touch('blue') },
     { id: 'clear', color: 'noir', labelFr: 'Effacer', labelBm: 'A josi', action: clear },
     { id: 'forgot', color: 'blanc', labelFr: 'Code oublié', labelBm: 'Code ɲina', action: forgot },
@@ -169,7 +186,9 @@ export function ColorCodeLoginScreen({ navigation, route }: ScreenProps<'ColorCo
 
   return (
     <ScreenLayout
-      overlay={<VoiceIndicator isListening={voice.isListening} isAudioPlaying={voice.isAudioPlaying} />}
+      overlay={
+        <VoiceIndicator isListening={voice.isListening} isAudioPlaying={voice.isAudioPlaying} />
+      }
     >
       <BackButton onPress={back} language={language} />
       <ScreenHeading title={text.title} />
@@ -194,7 +213,11 @@ export function ColorCodeLoginScreen({ navigation, route }: ScreenProps<'ColorCo
       </View>
 
       <Text style={styles.label}>{text.codeLabel}</Text>
-      <CodeSlots fills={idsToColors(entry)} error={error} accessibilityLabel={text.slots(entry.length)} />
+      <CodeSlots
+        fills={idsToColors(entry)}
+        error={error}
+        accessibilityLabel={text.slots(entry.length)}
+      />
       <View style={styles.messageArea}>
         {error ? (
           <Text style={styles.error} accessibilityRole="alert">
@@ -209,7 +232,11 @@ export function ColorCodeLoginScreen({ navigation, route }: ScreenProps<'ColorCo
         accessibilityRole="button"
         accessibilityLabel={text.clear}
         onPress={clear}
-        style={({ pressed }) => [styles.wide, { backgroundColor: palette.black }, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.wide,
+          { backgroundColor: palette.black },
+          pressed && styles.pressed,
+        ]}
       >
         <Text style={[styles.wideText, { color: palette.white }]}>{text.clear}</Text>
       </Pressable>
@@ -238,7 +265,14 @@ const styles = StyleSheet.create({
     minHeight: 64,
     marginBottom: 20,
   },
-  country: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingRight: 12, borderRightWidth: 1, borderRightColor: '#EADFCB' },
+  country: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingRight: 12,
+    borderRightWidth: 1,
+    borderRightColor: '#EADFCB',
+  },
   flag: { fontSize: 24 },
   countryCode: { fontSize: 20, fontWeight: '700', color: palette.black },
   input: {
@@ -254,7 +288,13 @@ const styles = StyleSheet.create({
   },
   messageArea: { minHeight: 40, justifyContent: 'center', marginBottom: 6 },
   error: { color: palette.red, fontSize: 16, fontWeight: '700', textAlign: 'center' },
-  wide: { minHeight: 56, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginTop: 14 },
+  wide: {
+    minHeight: 56,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 14,
+  },
   forgot: { backgroundColor: palette.white, borderWidth: 2, borderColor: '#E5E7EB' },
   wideText: { fontSize: 18, fontWeight: '800', letterSpacing: 0.5 },
   pressed: { opacity: 0.85 },

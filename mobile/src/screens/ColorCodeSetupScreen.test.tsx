@@ -33,7 +33,10 @@ const touch = (...keys: Key[]) => keys.forEach((key) => press(NAMES[key]));
 const validate = () => press('VALIDER');
 /** The summary is on top once it shows its title and has started its own narration. */
 async function reachSummary() {
-  await until(() => screen.queryByText('TON COMPTE') !== null && fakeAudio.played.includes('FR_VIS_14_01'), 'account summary');
+  await until(
+    () => screen.queryByText('TON COMPTE') !== null && fakeAudio.played.includes('FR_VIS_14_01'),
+    'account summary',
+  );
 }
 
 /** Plays the narration out; listening starts once it is over. */
@@ -122,14 +125,19 @@ describe('colour code setup', () => {
     expect(stored().profile.colorCode).toBe('332');
   });
 
-  it.each([[['red']], [['red', 'blue']]] as Key[][][])('"VALIDER" with %p does nothing', async (keys) => {
-    await open();
-    touch(...keys);
-    expect(screen.getByRole('button', { name: 'VALIDER' }).props.accessibilityState.disabled).toBe(true);
-    validate();
-    expect(screen.getByText('CRÉE TON CODE')).toBeTruthy();
-    expect(fills().filter((fill) => fill !== WHITE)).toHaveLength(keys.length);
-  });
+  it.each([[['red']], [['red', 'blue']]] as Key[][][])(
+    '"VALIDER" with %p does nothing',
+    async (keys) => {
+      await open();
+      touch(...keys);
+      expect(
+        screen.getByRole('button', { name: 'VALIDER' }).props.accessibilityState.disabled,
+      ).toBe(true);
+      validate();
+      expect(screen.getByText('CRÉE TON CODE')).toBeTruthy();
+      expect(fills().filter((fill) => fill !== WHITE)).toHaveLength(keys.length);
+    },
+  );
 
   it('without a profile a matching confirmation still opens the summary and stores nothing', async () => {
     await open(null);
@@ -146,7 +154,8 @@ describe('colour code setup', () => {
     await renderRoute('ColorCodeSetup');
     await until(() => fakeAudio.clips.length === 1, 'narration');
     expect(fakeAudio.played[0]).toBe('BM_VIS_13_01');
-    for (const text of ['I KA CODE GLAN', 'Digi kulɛri 3', 'A janto ka ɲɛ!']) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of ['I KA CODE GLAN', 'Digi kulɛri 3', 'A janto ka ɲɛ!'])
+      expect(screen.getByText(text)).toBeTruthy();
     for (const name of ['WULEN', 'NƐRƐMUGU', 'BINƐ', 'BLE MAN', 'A JOSI']) press(name);
     press('WULEN');
     press('WULEN');
@@ -164,17 +173,22 @@ describe('colour code setup', () => {
     ['rouge', [], [RED, WHITE, WHITE]],
     ['noir', ['green', 'green'], [WHITE, WHITE, WHITE]],
     ['bleu', ['green', 'green', 'green'], [GREEN, GREEN, GREEN]],
-  ] as [string, Key[], string[]][])('by voice, "%s" after %p leaves %p', async (word, keys, expected) => {
-    setVoiceEnabled(true);
-    store(PROFILE, 'fr', { mode: 'vocal', hasCompletedOnboarding: true });
-    await renderRoute('ColorCodeSetup');
-    await listening();
-    touch(...keys);
-    await act(async () => fakeRecognition.emitResult([word], true));
-    await advance(0);
-    expect(fills()).toEqual(expected);
-    // A fourth colour held would turn the validate button off again.
-    const full = !expected.includes(WHITE);
-    expect(screen.getByRole('button', { name: 'VALIDER' }).props.accessibilityState.disabled).toBe(!full);
-  });
+  ] as [string, Key[], string[]][])(
+    'by voice, "%s" after %p leaves %p',
+    async (word, keys, expected) => {
+      setVoiceEnabled(true);
+      store(PROFILE, 'fr', { mode: 'vocal', hasCompletedOnboarding: true });
+      await renderRoute('ColorCodeSetup');
+      await listening();
+      touch(...keys);
+      await act(async () => fakeRecognition.emitResult([word], true));
+      await advance(0);
+      expect(fills()).toEqual(expected);
+      // A fourth colour held would turn the validate button off again.
+      const full = !expected.includes(WHITE);
+      expect(
+        screen.getByRole('button', { name: 'VALIDER' }).props.accessibilityState.disabled,
+      ).toBe(!full);
+    },
+  );
 });

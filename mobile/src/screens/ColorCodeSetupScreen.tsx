@@ -8,7 +8,14 @@ import { ColorKeypad } from '../components/ColorKeypad';
 import { ScreenHeading } from '../components/ScreenHeading';
 import { ScreenLayout } from '../components/ScreenLayout';
 import { VoiceIndicator } from '../components/VoiceIndicator';
-import { addTouch, CODE_LENGTH, codeFromIds, idsToColors, sameEntry, type KeypadId } from '../data/colorCode';
+import {
+  addTouch,
+  CODE_LENGTH,
+  codeFromIds,
+  idsToColors,
+  sameEntry,
+  type KeypadId,
+} from '../data/colorCode';
 import { useApp } from '../state/AppContext';
 import { palette } from '../theme/palette';
 import type { VoiceOption } from '../voice/types';
@@ -42,7 +49,9 @@ type Step = 'create' | 'confirm';
 export function ColorCodeSetupScreen({ navigation }: ScreenProps<'ColorCodeSetup'>) {
   const { language, profile, setProfile } = useApp();
   const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
-  const audio = useScreenNarration('ColorCodeSetup', { log: `[ColorCodeSetup] Playing audio: lang=${language}` });
+  const audio = useScreenNarration('ColorCodeSetup', {
+    log: `[ColorCodeSetup] Playing audio: lang=${language}`,
+  });
 
   const [step, setStep] = useState<Step>('create');
   const [entry, setEntry] = useState<KeypadId[]>([]);
@@ -87,8 +96,20 @@ export function ColorCodeSetupScreen({ navigation }: ScreenProps<'ColorCodeSetup
 
   const options: VoiceOption[] = [
     { id: 'red', color: 'rouge', labelFr: 'Rouge', labelBm: 'Bileman', action: () => touch('red') },
-    { id: 'yellow', color: 'jaune', labelFr: 'Jaune', labelBm: 'Nèrè', action: () => touch('yellow') },
-    { id: 'green', color: 'vert', labelFr: 'Vert', labelBm: 'Binkɛnɛ', action: () => touch('green') },
+    {
+      id: 'yellow',
+      color: 'jaune',
+      labelFr: 'Jaune',
+      labelBm: 'Nèrè',
+      action: () => touch('yellow'),
+    },
+    {
+      id: 'green',
+      color: 'vert',
+      labelFr: 'Vert',
+      labelBm: 'Binkɛnɛ',
+      action: () => touch('green'),
+    },
     { id: 'blue', color: 'bleu', labelFr: 'Bleu', labelBm: 'Ble man', action: () => touch('blue') },
     { id: 'clear', color: 'noir', labelFr: 'Effacer', labelBm: 'A josi', action: clear },
   ];
@@ -96,13 +117,22 @@ export function ColorCodeSetupScreen({ navigation }: ScreenProps<'ColorCodeSetup
 
   return (
     <ScreenLayout
-      overlay={<VoiceIndicator isListening={voice.isListening} isAudioPlaying={voice.isAudioPlaying} />}
+      overlay={
+        <VoiceIndicator isListening={voice.isListening} isAudioPlaying={voice.isAudioPlaying} />
+      }
     >
       <BackButton onPress={back} language={language} />
-      <ScreenHeading title={step === 'create' ? text.createTitle : text.confirmTitle} subtitle={text.subtitle} />
+      <ScreenHeading
+        title={step === 'create' ? text.createTitle : text.confirmTitle}
+        subtitle={text.subtitle}
+      />
       <Text style={styles.reminder}>{text.reminder}</Text>
 
-      <CodeSlots fills={idsToColors(entry)} error={mismatch} accessibilityLabel={text.slots(entry.length)} />
+      <CodeSlots
+        fills={idsToColors(entry)}
+        error={mismatch}
+        accessibilityLabel={text.slots(entry.length)}
+      />
       <View style={styles.messageArea}>
         {mismatch ? (
           <Text style={styles.mismatch} accessibilityRole="alert">
@@ -118,7 +148,11 @@ export function ColorCodeSetupScreen({ navigation }: ScreenProps<'ColorCodeSetup
           accessibilityRole="button"
           accessibilityLabel={text.clear}
           onPress={clear}
-          style={({ pressed }) => [styles.action, { backgroundColor: palette.black }, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.action,
+            { backgroundColor: palette.black },
+            pressed && styles.pressed,
+          ]}
         >
           <Text style={styles.actionText}>{text.clear}</Text>
         </Pressable>
@@ -143,11 +177,23 @@ export function ColorCodeSetupScreen({ navigation }: ScreenProps<'ColorCodeSetup
 }
 
 const styles = StyleSheet.create({
-  reminder: { fontSize: 16, fontWeight: '700', color: palette.orange, textAlign: 'center', marginTop: -16 },
+  reminder: {
+    fontSize: 16,
+    fontWeight: '700',
+    color: palette.orange,
+    textAlign: 'center',
+    marginTop: -16,
+  },
   messageArea: { minHeight: 48, justifyContent: 'center', marginBottom: 8 },
   mismatch: { color: palette.red, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   actions: { flexDirection: 'row', gap: 14, marginTop: 22 },
-  action: { flex: 1, minHeight: 60, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  action: {
+    flex: 1,
+    minHeight: 60,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionText: { color: palette.white, fontSize: 19, fontWeight: '800', letterSpacing: 0.5 },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85 },

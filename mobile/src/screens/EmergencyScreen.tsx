@@ -11,10 +11,28 @@ import { colors } from '../theme/colors';
 
 // Public numbers of Mali; their labels stay French in both languages.
 export const EMERGENCY_NUMBERS = [
-  { key: 'police', number: '17', icon: '👮', label: 'Police Secours', description: 'Urgence police' },
+  {
+    key: 'police',
+    number: '17',
+    icon: '👮',
+    label: 'Police Secours',
+    description: 'Urgence police',
+  },
   { key: 'urgency', number: '15', icon: '🚑', label: 'SAMU', description: 'Urgence médicale' },
-  { key: 'fireBrigade', number: '18', icon: '🚒', label: 'Pompiers', description: 'Urgence incendie' },
-  { key: 'sos', number: '80333', icon: '📞', label: 'SOS Femmes', description: 'Numéro vert national' },
+  {
+    key: 'fireBrigade',
+    number: '18',
+    icon: '🚒',
+    label: 'Pompiers',
+    description: 'Urgence incendie',
+  },
+  {
+    key: 'sos',
+    number: '80333',
+    icon: '📞',
+    label: 'SOS Femmes',
+    description: 'Numéro vert national',
+  },
 ] as const;
 
 const TEXTS = {
@@ -52,7 +70,11 @@ export function EmergencyScreen({ navigation }: ScreenProps<'Emergency'>) {
         <Text style={styles.headerTitle} accessibilityRole="header">
           {t('emergency', language)}
         </Text>
-        <RoundButton label={text.home} glyph="🏠" onPress={() => navigation.navigate('UserChoice')} />
+        <RoundButton
+          label={text.home}
+          glyph="🏠"
+          onPress={() => navigation.navigate('UserChoice')}
+        />
       </View>
 
       <LinearGradient colors={[colors.emergency, colors.emergencyDark]} style={styles.banner}>
@@ -106,7 +128,15 @@ export function EmergencyScreen({ navigation }: ScreenProps<'Emergency'>) {
   );
 }
 
-function RoundButton({ label, glyph, onPress }: { label: string; glyph: string; onPress: () => void }) {
+function RoundButton({
+  label,
+  glyph,
+  onPress,
+}: {
+  label: string;
+  glyph: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -155,7 +185,13 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', gap: 6, marginTop: 10 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.white },
   section: { fontSize: 20, fontWeight: '800', color: colors.text, marginTop: 4 },
-  card: { backgroundColor: colors.white, borderRadius: 16, padding: 14, borderWidth: 1, borderColor: colors.border },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   numberCard: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 72 },
   pressed: { opacity: 0.8 },
   badge: {
@@ -170,7 +206,12 @@ const styles = StyleSheet.create({
   cardText: { flex: 1 },
   label: { fontSize: 17, fontWeight: '700', color: colors.text },
   description: { fontSize: 14, color: colors.textSecondary },
-  numberBox: { backgroundColor: colors.emergencyLight, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 6 },
+  numberBox: {
+    backgroundColor: colors.emergencyLight,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   number: { fontSize: 24, fontWeight: '800', color: colors.emergency },
   noticeHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
   noticeIcon: { fontSize: 22 },

@@ -67,8 +67,20 @@ export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSel
   };
 
   const options: VoiceOption[] = [
-    { id: 'bambara', color: 'rouge', labelFr: 'Bambara', labelBm: 'Bamanankan', action: () => choose('bm') },
-    { id: 'francais', color: 'noir', labelFr: 'Français', labelBm: 'Français', action: () => choose('fr') },
+    {
+      id: 'bambara',
+      color: 'rouge',
+      labelFr: 'Bambara',
+      labelBm: 'Bamanankan',
+      action: () => choose('bm'),
+    },
+    {
+      id: 'francais',
+      color: 'noir',
+      labelFr: 'Français',
+      labelBm: 'Français',
+      action: () => choose('fr'),
+    },
   ];
   const voice = useVoiceNavigation({ options });
 
@@ -108,8 +120,14 @@ export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSel
       </View>
 
       <View style={styles.footer}>
-        <VoiceIndicator inline isListening={voice.isListening} isAudioPlaying={voice.isAudioPlaying} />
-        <Text style={styles.credit}>Avec les associations d'aide du Mali · {APP_VERSION_LABEL}</Text>
+        <VoiceIndicator
+          inline
+          isListening={voice.isListening}
+          isAudioPlaying={voice.isAudioPlaying}
+        />
+        <Text style={styles.credit}>
+          Avec les associations d'aide du Mali · {APP_VERSION_LABEL}
+        </Text>
       </View>
     </ScreenLayout>
   );
@@ -120,7 +138,13 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', marginTop: 24 },
   appName: { fontSize: 36, fontWeight: '800', color: palette.orange, marginTop: 12 },
   tagline: { fontSize: 17, color: palette.black, marginTop: 6, textAlign: 'center' },
-  taglineBm: { fontSize: 16, color: palette.black, opacity: 0.75, marginTop: 2, textAlign: 'center' },
+  taglineBm: {
+    fontSize: 16,
+    color: palette.black,
+    opacity: 0.75,
+    marginTop: 2,
+    textAlign: 'center',
+  },
   prompt: { alignItems: 'center', marginVertical: 24 },
   promptFr: { fontSize: 24, fontWeight: '700', color: palette.black, textAlign: 'center' },
   promptBm: { fontSize: 20, color: palette.black, opacity: 0.8, marginTop: 4, textAlign: 'center' },

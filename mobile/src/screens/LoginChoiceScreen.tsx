@@ -34,7 +34,9 @@ const TEXTS = {
 export function LoginChoiceScreen({ navigation }: ScreenProps<'LoginChoice'>) {
   const { language } = useApp();
   const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
-  const audio = useScreenNarration('LoginChoice', { log: `[LoginChoice] Playing audio: lang=${language}` });
+  const audio = useScreenNarration('LoginChoice', {
+    log: `[LoginChoice] Playing audio: lang=${language}`,
+  });
 
   const startNew = () => {
     audio.stopAudio();
@@ -50,14 +52,22 @@ export function LoginChoiceScreen({ navigation }: ScreenProps<'LoginChoice'>) {
   };
 
   const options: VoiceOption[] = [
-    { id: 'new', color: 'rouge', labelFr: 'Nouveau compte', labelBm: 'Konti kura', action: startNew },
+    {
+      id: 'new',
+      color: 'rouge',
+      labelFr: 'Nouveau compte',
+      labelBm: 'Konti kura',
+      action: startNew,
+    },
     { id: 'login', color: 'noir', labelFr: 'Connexion', labelBm: 'Ka don', action: login },
   ];
   const voice = useVoiceNavigation({ options });
 
   return (
     <ScreenLayout
-      overlay={<VoiceIndicator isListening={voice.isListening} isAudioPlaying={voice.isAudioPlaying} />}
+      overlay={
+        <VoiceIndicator isListening={voice.isListening} isAudioPlaying={voice.isAudioPlaying} />
+      }
     >
       <BackButton onPress={back} language={language} />
       <ScreenHeading title={text.title} subtitle={text.subtitle} />

@@ -35,7 +35,9 @@ const TEXTS = {
 export function ModeSelectionScreen({ navigation }: ScreenProps<'ModeSelection'>) {
   const { language, setMode } = useApp();
   const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
-  const audio = useScreenNarration('ModeSelection', { log: `[ModeSelection] Playing audio: lang=${language}` });
+  const audio = useScreenNarration('ModeSelection', {
+    log: `[ModeSelection] Playing audio: lang=${language}`,
+  });
 
   const choose = (mode: NavigationMode) => {
     audio.stopAudio();
@@ -48,14 +50,28 @@ export function ModeSelectionScreen({ navigation }: ScreenProps<'ModeSelection'>
   };
 
   const options: VoiceOption[] = [
-    { id: 'vocal', color: 'rouge', labelFr: 'Mode Vocale', labelBm: 'Kumakan', action: () => choose('vocal') },
-    { id: 'visual', color: 'noir', labelFr: 'Mode Visuelle', labelBm: 'Ɛɛjira', action: () => choose('visual') },
+    {
+      id: 'vocal',
+      color: 'rouge',
+      labelFr: 'Mode Vocale',
+      labelBm: 'Kumakan',
+      action: () => choose('vocal'),
+    },
+    {
+      id: 'visual',
+      color: 'noir',
+      labelFr: 'Mode Visuelle',
+      labelBm: 'Ɛɛjira',
+      action: () => choose('visual'),
+    },
   ];
   const voice = useVoiceNavigation({ options });
 
   return (
     <ScreenLayout
-      overlay={<VoiceIndicator isListening={voice.isListening} isAudioPlaying={voice.isAudioPlaying} />}
+      overlay={
+        <VoiceIndicator isListening={voice.isListening} isAudioPlaying={voice.isAudioPlaying} />
+      }
     >
       <BackButton onPress={back} language={language} />
       <ScreenHeading title={text.title} subtitle={text.subtitle} />

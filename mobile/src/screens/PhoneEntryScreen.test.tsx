@@ -60,7 +60,10 @@ describe('phone entry', () => {
   it('a new number starts the profile afresh and opens the verification', async () => {
     fakeSecureKv.data.set(
       PREFERENCES_KEY,
-      JSON.stringify({ language: 'fr', profile: { type: 'registered', phone: '70000000', firstName: 'Awa' } }),
+      JSON.stringify({
+        language: 'fr',
+        profile: { type: 'registered', phone: '70000000', firstName: 'Awa' },
+      }),
     );
     await renderRoute('PhoneEntry');
     fireEvent.changeText(field(), '76123456');

@@ -125,7 +125,13 @@ export function PhoneEntryScreen({ navigation, route }: ScreenProps<'PhoneEntry'
   };
 
   const options: VoiceOption[] = [
-    { id: 'continue', color: 'rouge', labelFr: 'Continuer', labelBm: 'KA TAA ƝƐ', action: handleContinue },
+    {
+      id: 'continue',
+      color: 'rouge',
+      labelFr: 'Continuer',
+      labelBm: 'KA TAA ƝƐ',
+      action: handleContinue,
+    },
     { id: 'back', color: 'noir', labelFr: 'Retour', labelBm: 'Kɔsegi', action: back },
   ];
   const voice = useVoiceNavigation({ options });
@@ -173,13 +179,22 @@ export function PhoneEntryScreen({ navigation, route }: ScreenProps<'PhoneEntry'
         accessibilityState={{ disabled: !valid }}
         disabled={!valid}
         onPress={handleContinue}
-        style={({ pressed }) => [styles.continue, !valid && styles.disabled, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.continue,
+          !valid && styles.disabled,
+          pressed && styles.pressed,
+        ]}
       >
         <Text style={styles.continueText}>{text.continue}</Text>
         <Ionicons name="arrow-forward" size={26} color={palette.white} />
       </Pressable>
 
-      <Modal transparent visible={dialogShown} animationType="fade" onRequestClose={() => setDialogShown(false)}>
+      <Modal
+        transparent
+        visible={dialogShown}
+        animationType="fade"
+        onRequestClose={() => setDialogShown(false)}
+      >
         <View style={styles.backdrop}>
           <View style={styles.dialog} accessibilityRole="alert">
             <View style={styles.dialogIcon}>
@@ -191,7 +206,11 @@ export function PhoneEntryScreen({ navigation, route }: ScreenProps<'PhoneEntry'
               accessibilityRole="button"
               accessibilityLabel={text.other}
               onPress={otherNumber}
-              style={({ pressed }) => [styles.dialogButton, { backgroundColor: palette.red }, pressed && styles.pressed]}
+              style={({ pressed }) => [
+                styles.dialogButton,
+                { backgroundColor: palette.red },
+                pressed && styles.pressed,
+              ]}
             >
               <Text style={styles.dialogButtonText}>{text.other}</Text>
             </Pressable>
@@ -199,7 +218,11 @@ export function PhoneEntryScreen({ navigation, route }: ScreenProps<'PhoneEntry'
               accessibilityRole="button"
               accessibilityLabel={text.login}
               onPress={goToLogin}
-              style={({ pressed }) => [styles.dialogButton, { backgroundColor: palette.green }, pressed && styles.pressed]}
+              style={({ pressed }) => [
+                styles.dialogButton,
+                { backgroundColor: palette.green },
+                pressed && styles.pressed,
+              ]}
             >
               <Text style={styles.dialogButtonText}>{text.login}</Text>
             </Pressable>
@@ -232,7 +255,14 @@ const styles = StyleSheet.create({
     minHeight: 68,
   },
   phoneRowError: { borderColor: palette.red },
-  country: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingRight: 12, borderRightWidth: 1, borderRightColor: '#EADFCB' },
+  country: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingRight: 12,
+    borderRightWidth: 1,
+    borderRightColor: '#EADFCB',
+  },
   countryCode: { fontSize: 20, fontWeight: '700', color: palette.black },
   input: {
     flex: 1,
@@ -272,8 +302,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 360, backgroundColor: palette.white, borderRadius: 24, padding: 24, alignItems: 'center' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: palette.white,
+    borderRadius: 24,
+    padding: 24,
+    alignItems: 'center',
+  },
   dialogIcon: {
     width: 64,
     height: 64,
@@ -284,7 +327,20 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   dialogTitle: { fontSize: 22, fontWeight: '800', color: palette.black, textAlign: 'center' },
-  dialogMessage: { fontSize: 17, lineHeight: 24, color: palette.black, textAlign: 'center', marginVertical: 16 },
-  dialogButton: { alignSelf: 'stretch', minHeight: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
+  dialogMessage: {
+    fontSize: 17,
+    lineHeight: 24,
+    color: palette.black,
+    textAlign: 'center',
+    marginVertical: 16,
+  },
+  dialogButton: {
+    alignSelf: 'stretch',
+    minHeight: 56,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 10,
+  },
   dialogButtonText: { color: palette.white, fontSize: 18, fontWeight: '800' },
 });

@@ -11,7 +11,12 @@ import { advance, installFakeClockWithRealIO, until } from '../test/timers';
 
 installFakeClockWithRealIO();
 
-const PROFILE: Profile = { type: 'registered', phone: '76123456', colorCode: '142', firstName: 'Awa' };
+const PROFILE: Profile = {
+  type: 'registered',
+  phone: '76123456',
+  colorCode: '142',
+  firstName: 'Awa',
+};
 const USER = { id: 7, phone: '76123456', firstName: 'Anonyme', type: 'anonymous' };
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
@@ -34,7 +39,8 @@ function store(record: object) {
 }
 const stored = () => JSON.parse(fakeSecureKv.data.get(PREFERENCES_KEY) ?? '{}');
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const registrations = () => backend.seen.filter((request) => request.url === '/api/mobile/register');
+const registrations = () =>
+  backend.seen.filter((request) => request.url === '/api/mobile/register');
 
 async function open(record: object = { profile: PROFILE }) {
   store(record);
@@ -44,16 +50,44 @@ async function open(record: object = { profile: PROFILE }) {
 
 describe('profile setup', () => {
   it.each([
-    ['fr', PROFILE, 'Bon retour!', 'Souhaitez-vous vous identifier ou rester anonyme?', ['ANONYME', "S'INSCRIRE", 'PARAMÈTRES', 'DÉCONNEXION']],
-    ['fr', { type: 'anonymous', phone: '76123456' }, 'Votre profil', 'Souhaitez-vous rester anonyme?', ['ANONYME']],
-    ['bm', PROFILE, 'I sɛgira!', "I b'a fɛ ka i tɔgɔ fɔ walima ka to lakodonbali?", ['LAKODONBALI', 'TƆGƆ SƐBƐN', 'LABƐNLI', 'BƆ']],
-    ['bm', { type: 'anonymous', colorCode: '' }, 'I ka kunafoni', "I t'a fɛ k'i ka kunnafoniw fɔ", ['LAKODONBALI']],
+    [
+      'fr',
+      PROFILE,
+      'Bon retour!',
+      'Souhaitez-vous vous identifier ou rester anonyme?',
+      ['ANONYME', "S'INSCRIRE", 'PARAMÈTRES', 'DÉCONNEXION'],
+    ],
+    [
+      'fr',
+      { type: 'anonymous', phone: '76123456' },
+      'Votre profil',
+      'Souhaitez-vous rester anonyme?',
+      ['ANONYME'],
+    ],
+    [
+      'bm',
+      PROFILE,
+      'I sɛgira!',
+      "I b'a fɛ ka i tɔgɔ fɔ walima ka to lakodonbali?",
+      ['LAKODONBALI', 'TƆGƆ SƐBƐN', 'LABƐNLI', 'BƆ'],
+    ],
+    [
+      'bm',
+      { type: 'anonymous', colorCode: '' },
+      'I ka kunafoni',
+      "I t'a fɛ k'i ka kunnafoniw fɔ",
+      ['LAKODONBALI'],
+    ],
   ])('in %s for %j: %p', async (language, profile, title, subtitle, buttons) => {
     await open({ language, profile });
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     expect(screen.getByText(subtitle)).toBeTruthy();
     for (const name of buttons) expect(screen.getByRole('button', { name })).toBeTruthy();
-    expect(screen.getByText(language === 'fr' ? 'Vos données sont confidentielles' : 'I ka kunafoniw bɛ mara goundo la')).toBeTruthy();
+    expect(
+      screen.getByText(
+        language === 'fr' ? 'Vos données sont confidentielles' : 'I ka kunafoniw bɛ mara goundo la',
+      ),
+    ).toBeTruthy();
     expect(fakeAudio.played[0]).toBe(language === 'fr' ? 'FR_VIS_05_01' : 'BM_VIS_05_01');
     expect(logs).toContainEqual([`[ProfileSetup] Playing audio: lang=${language}`]);
   });
@@ -75,7 +109,10 @@ describe('profile setup', () => {
       language: 'bm',
       mode: 'visual',
     });
-    expect(stored()).toMatchObject({ hasCompletedOnboarding: true, profile: { ...PROFILE, type: 'anonymous' } });
+    expect(stored()).toMatchObject({
+      hasCompletedOnboarding: true,
+      profile: { ...PROFILE, type: 'anonymous' },
+    });
     expect(JSON.parse(fakeKv.data.get(USER_KEY) ?? 'null')).toEqual(USER);
     // The colour code never reaches the log.
     expect(JSON.stringify(logs)).not.toContain('142');
@@ -94,20 +131,26 @@ describe('profile setup', () => {
     ['answered success false', { body: { success: false } }],
     ['refused with an error status', { status: 403, body: { error: 'Phone number not verified' } }],
     ['answered with an error page', { status: 502, type: 'text/html', body: '<html>' }],
-  ])('a registration %s keeps the user on the screen, silently, and a new press retries', async (_name, failure) => {
-    reply = failure;
-    await open();
-    press('ANONYME');
-    await until(() => logs.some(([line]) => line === '[ProfileSetup] Anonymous registration failed'), 'failure');
-    expect(screen.getByRole('header', { name: 'Bon retour!' })).toBeTruthy();
-    expect(stored()).toMatchObject({ hasCompletedOnboarding: false, profile: PROFILE });
-    expect(fakeKv.data.has(USER_KEY)).toBe(false);
+  ])(
+    'a registration %s keeps the user on the screen, silently, and a new press retries',
+    async (_name, failure) => {
+      reply = failure;
+      await open();
+      press('ANONYME');
+      await until(
+        () => logs.some(([line]) => line === '[ProfileSetup] Anonymous registration failed'),
+        'failure',
+      );
+      expect(screen.getByRole('header', { name: 'Bon retour!' })).toBeTruthy();
+      expect(stored()).toMatchObject({ hasCompletedOnboarding: false, profile: PROFILE });
+      expect(fakeKv.data.has(USER_KEY)).toBe(false);
 
-    reply = { body: { success: true, user: USER } };
-    press('ANONYME');
-    await until(() => screen.queryByText('ContactOptions') !== null, 'contact options');
-    expect(registrations()).toHaveLength(2);
-  });
+      reply = { body: { success: true, user: USER } };
+      press('ANONYME');
+      await until(() => screen.queryByText('ContactOptions') !== null, 'contact options');
+      expect(registrations()).toHaveLength(2);
+    },
+  );
 
   it('a second press while the registration runs is ignored', async () => {
     reply = { body: { success: true, user: USER }, delayMs: 1000 };
@@ -138,7 +181,12 @@ describe('profile setup', () => {
     await renderRoute('ProfileSetup');
     press('BƆ');
     await until(() => screen.queryByText('Choisissez votre langue') !== null, 'language screen');
-    expect(stored()).toMatchObject({ language: 'fr', profile: null, hasCompletedOnboarding: false, voiceMuted: true });
+    expect(stored()).toMatchObject({
+      language: 'fr',
+      profile: null,
+      hasCompletedOnboarding: false,
+      voiceMuted: true,
+    });
     expect(JSON.parse(fakeKv.data.get(USER_KEY) ?? 'null')).toEqual(USER);
     expect(screen.queryByText('BƆ')).toBeNull();
     expect(fakeAudio.clips).toEqual([]);

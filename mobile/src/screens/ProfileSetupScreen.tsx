@@ -42,7 +42,9 @@ export function ProfileSetupScreen({ navigation }: ScreenProps<'ProfileSetup'>) 
   const { language, profile, setProfile, completeOnboarding, resetOnboarding } = useApp();
   const { register } = useUser();
   const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
-  const audio = useScreenNarration('UserChoice', { log: `[ProfileSetup] Playing audio: lang=${language}` });
+  const audio = useScreenNarration('UserChoice', {
+    log: `[ProfileSetup] Playing audio: lang=${language}`,
+  });
 
   // A ref, not state: a second press in the same frame must already see the first one.
   const busy = useRef(false);
@@ -139,7 +141,12 @@ export function ProfileSetupScreen({ navigation }: ScreenProps<'ProfileSetup'>) 
           ink={palette.black}
           onPress={openSettings}
         />
-        <Choice label={text.logout} icon="log-out" colors={[palette.blue, palette.blue]} onPress={logout} />
+        <Choice
+          label={text.logout}
+          icon="log-out"
+          colors={[palette.blue, palette.blue]}
+          onPress={logout}
+        />
       </View>
 
       <View style={styles.note}>
@@ -199,6 +206,18 @@ const styles = StyleSheet.create({
   small: { minHeight: 92 },
   label: { fontWeight: '800', textAlign: 'center', letterSpacing: 0.2 },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
-  note: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 12 },
-  noteText: { fontSize: 15, color: palette.black, opacity: 0.75, textAlign: 'center', flexShrink: 1 },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    marginTop: 12,
+  },
+  noteText: {
+    fontSize: 15,
+    color: palette.black,
+    opacity: 0.75,
+    textAlign: 'center',
+    flexShrink: 1,
+  },
 });

@@ -27,7 +27,9 @@ beforeEach(async () => {
     '/api/mobile/register': { body: { success: true, user: USER, token: 'fresh-token' } },
     '/api/mobile/push-token': { body: { success: true } },
   };
-  backend = await startBackend((request: SeenRequest) => replies[request.url] ?? { status: 404, body: {} });
+  backend = await startBackend(
+    (request: SeenRequest) => replies[request.url] ?? { status: 404, body: {} },
+  );
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -35,7 +37,10 @@ afterEach(async () => {
 });
 
 function store(record: object) {
-  fakeSecureKv.data.set(PREFERENCES_KEY, JSON.stringify({ language: 'fr', profile: PROFILE, ...record }));
+  fakeSecureKv.data.set(
+    PREFERENCES_KEY,
+    JSON.stringify({ language: 'fr', profile: PROFILE, ...record }),
+  );
 }
 const stored = () => JSON.parse(fakeSecureKv.data.get(PREFERENCES_KEY) ?? '{}');
 const button = (name: string) => screen.getByRole('button', { name });
@@ -44,7 +49,8 @@ const disabled = (name: string) => button(name).props.accessibilityState?.disabl
 const selected = (name: string) => button(name).props.accessibilityState?.selected === true;
 const sent = (path: string) => backend.seen.filter((request) => request.url === path);
 const registrationBody = () => JSON.parse(sent('/api/mobile/register')[0].body);
-const mainMenu = () => until(() => screen.queryByText('Que souhaitez-vous faire ?') !== null, 'main menu');
+const mainMenu = () =>
+  until(() => screen.queryByText('Que souhaitez-vous faire ?') !== null, 'main menu');
 
 async function open(record: object = {}) {
   store(record);
@@ -66,14 +72,30 @@ describe('registration', () => {
     [
       'fr',
       PROFILE,
-      ['Inscription', 'Entrez votre nom, prénom et numéro de téléphone', 'Ton numéro', '76123456', 'Sexe', 'Âge', 'Confidentiel'],
+      [
+        'Inscription',
+        'Entrez votre nom, prénom et numéro de téléphone',
+        'Ton numéro',
+        '76123456',
+        'Sexe',
+        'Âge',
+        'Confidentiel',
+      ],
       ['HOMME', 'FEMME', '18-25 ans', '26-35 ans', '36-50 ans', '50+ ans', 'CONTINUER'],
       ['Prénom *', 'Nom'],
     ],
     [
       'bm',
       { type: 'anonymous' },
-      ['Tɔgɔ sɛbɛn', 'I tɔgɔ, i jamu ani i telefɔni nimɔrɔ sɛbɛn', 'I ka nimɔrɔ', '00 00 00 00', 'Cɛ walima Muso', 'Si', 'Gundo'],
+      [
+        'Tɔgɔ sɛbɛn',
+        'I tɔgɔ, i jamu ani i telefɔni nimɔrɔ sɛbɛn',
+        'I ka nimɔrɔ',
+        '00 00 00 00',
+        'Cɛ walima Muso',
+        'Si',
+        'Gundo',
+      ],
       ['CƐ', 'MUSO', 'San 18-25', 'San 26-35', 'San 36-50', 'San 50+', 'KA TƐMƐ'],
       ['Tɔgɔ *', 'Jamu'],
     ],
@@ -81,7 +103,8 @@ describe('registration', () => {
     await open({ language, profile });
     for (const line of texts) expect(screen.getByText(line, { exact: false })).toBeTruthy();
     for (const name of buttons) expect(button(name)).toBeTruthy();
-    for (const placeholder of placeholders) expect(screen.getByPlaceholderText(placeholder)).toBeTruthy();
+    for (const placeholder of placeholders)
+      expect(screen.getByPlaceholderText(placeholder)).toBeTruthy();
     expect(fakeAudio.played).toEqual([language === 'fr' ? 'FR_VIS_12_01' : 'BM_VIS_12_01']);
     expect(screen.queryByText('Ta région')).toBeNull();
     expect(screen.queryByText('I ka mara')).toBeNull();
@@ -106,7 +129,19 @@ describe('registration', () => {
     expect(fakeAudio.played).toEqual(['BM_VIS_12_01', 'BM_VIS_10_01']);
     // The fields of the first step stay above.
     expect(screen.getByLabelText('Tɔgɔ').props.value).toBe('Awa');
-    for (const name of ['Kayes', 'Koulikoro', 'Sikasso', 'Segu', 'Mopti', 'Timbuktu', 'Gao', 'Kidal', 'Mali kɔkan', 'AYI', 'AWƆ']) {
+    for (const name of [
+      'Kayes',
+      'Koulikoro',
+      'Sikasso',
+      'Segu',
+      'Mopti',
+      'Timbuktu',
+      'Gao',
+      'Kidal',
+      'Mali kɔkan',
+      'AYI',
+      'AWƆ',
+    ]) {
       expect(button(name)).toBeTruthy();
     }
     expect(screen.getByText('Bana cogoya')).toBeTruthy();
@@ -156,12 +191,26 @@ describe('registration', () => {
     press('FEMME');
     press('HOMME');
     press('36-50 ans');
-    expect([selected('HOMME'), selected('FEMME'), selected('36-50 ans')]).toEqual([true, false, true]);
+    expect([selected('HOMME'), selected('FEMME'), selected('36-50 ans')]).toEqual([
+      true,
+      false,
+      true,
+    ]);
     await fillBoth('Moussa', 'En dehors du Mali', 'OUI');
     press('TERMINER');
     await mainMenu();
-    expect(registrationBody()).toMatchObject({ gender: 'male', age: '36-50', region: 'hors_mali', hasDisability: true });
-    expect(stored().profile).toMatchObject({ type: 'registered', gender: 'male', age: '36-50', region: 'hors_mali' });
+    expect(registrationBody()).toMatchObject({
+      gender: 'male',
+      age: '36-50',
+      region: 'hors_mali',
+      hasDisability: true,
+    });
+    expect(stored().profile).toMatchObject({
+      type: 'registered',
+      gender: 'male',
+      age: '36-50',
+      region: 'hors_mali',
+    });
     expect(stored().profile).not.toHaveProperty('hasDisability');
   });
 
@@ -204,7 +253,10 @@ describe('registration', () => {
     await open();
     await fillBoth();
     press('TERMINER');
-    await until(() => logs.some(([line]) => line === '[Registration] Registration failed'), 'failure');
+    await until(
+      () => logs.some(([line]) => line === '[Registration] Registration failed'),
+      'failure',
+    );
     expect(sent('/api/mobile/register')[0].headers.authorization).toBe('Bearer summary-token');
     expect(screen.getByText('Ta région')).toBeTruthy();
     expect(selected('Ségou')).toBe(true);
@@ -271,7 +323,10 @@ describe('spoken name input', () => {
     await until(() => screen.queryByText('Kuma sisan...') !== null, 'recording');
     expect(fakeAudio.recording).toBe(true);
     expect(fakeAudio.permissionRequests).toBe(1);
-    expect(fakeAudio.modes.at(-1)).toMatchObject({ allowsRecording: true, playsInSilentMode: true });
+    expect(fakeAudio.modes.at(-1)).toMatchObject({
+      allowsRecording: true,
+      playsInSilentMode: true,
+    });
     await advance(2000);
     expect(screen.getByText('2s')).toBeTruthy();
     fireEvent(button('Kuma sisan...'), 'pressOut');
@@ -285,7 +340,12 @@ describe('spoken name input', () => {
     press('AYI');
     press('A DAFA');
     await until(() => sent('/api/mobile/register').length === 1, 'registration');
-    expect(registrationBody()).toMatchObject({ firstName: 'Vocal', lastName: 'User', gender: 'female', region: 'sikasso' });
+    expect(registrationBody()).toMatchObject({
+      firstName: 'Vocal',
+      lastName: 'User',
+      gender: 'female',
+      region: 'sikasso',
+    });
     expect(registrationBody()).not.toHaveProperty('age');
   });
 

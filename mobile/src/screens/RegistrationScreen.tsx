@@ -1,6 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FEATURES } from '../app/features';
 import type { ScreenProps } from '../app/navigation';
@@ -139,7 +148,13 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
     return stopAudio;
   }, [language, step, playName, playRegion, stopAudio]);
 
-  const enabled = canContinue(step, { firstName, nameRecordingMode, recorded, region, hasDisability });
+  const enabled = canContinue(step, {
+    firstName,
+    nameRecordingMode,
+    recorded,
+    region,
+    hasDisability,
+  });
 
   const handleRegister = async () => {
     if (busy.current) return;
@@ -203,15 +218,26 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
       <ScrollView
         ref={scrollRef}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 16 }]}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 16 },
+        ]}
       >
         <BackButton onPress={back} language={language} />
         <ScreenHeading title={text.title} subtitle={text.subtitle} />
 
         {spokenInputOffered ? (
           <View style={styles.switchRow}>
-            <SwitchButton label={SWITCH_TYPING} active={!nameRecordingMode} onPress={() => setNameRecordingMode(false)} />
-            <SwitchButton label={SWITCH_VOICE} active={nameRecordingMode} onPress={() => setNameRecordingMode(true)} />
+            <SwitchButton
+              label={SWITCH_TYPING}
+              active={!nameRecordingMode}
+              onPress={() => setNameRecordingMode(false)}
+            />
+            <SwitchButton
+              label={SWITCH_VOICE}
+              active={nameRecordingMode}
+              onPress={() => setNameRecordingMode(true)}
+            />
           </View>
         ) : null}
 
@@ -291,7 +317,10 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
             onLayout={(event) => {
               if (!scrollToRegion.current) return;
               scrollToRegion.current = false;
-              scrollRef.current?.scrollTo({ y: Math.max(0, event.nativeEvent.layout.y - 16), animated: true });
+              scrollRef.current?.scrollTo({
+                y: Math.max(0, event.nativeEvent.layout.y - 16),
+                animated: true,
+              });
             }}
           >
             <Text style={styles.label}>{text.regionLabel}</Text>
@@ -338,7 +367,11 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
           accessibilityState={{ disabled: !enabled }}
           disabled={!enabled}
           onPress={onContinue}
-          style={({ pressed }) => [styles.continueWrap, !enabled && styles.faded, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.continueWrap,
+            !enabled && styles.faded,
+            pressed && styles.pressed,
+          ]}
         >
           <LinearGradient
             colors={enabled ? [palette.green, '#0D9A6F'] : ['#CCCCCC', '#AAAAAA']}
@@ -392,7 +425,11 @@ function NameRecorder({
     }
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(scale, { toValue: 1.2, duration: MIC_PULSE_HALF_MS, useNativeDriver: false }),
+        Animated.timing(scale, {
+          toValue: 1.2,
+          duration: MIC_PULSE_HALF_MS,
+          useNativeDriver: false,
+        }),
         Animated.timing(scale, { toValue: 1, duration: MIC_PULSE_HALF_MS, useNativeDriver: false }),
       ]),
     );
@@ -407,7 +444,12 @@ function NameRecorder({
     starting.current = (async () => {
       try {
         await requestRecordingPermissions();
-        await setAudioMode({ allowsRecording: true, playsInSilentMode: true, staysActiveInBackground: false, duckOthers: true });
+        await setAudioMode({
+          allowsRecording: true,
+          playsInSilentMode: true,
+          staysActiveInBackground: false,
+          duckOthers: true,
+        });
         await recorder.start();
         running.current = true;
         setRecording(true);
@@ -463,7 +505,15 @@ function NameRecorder({
   );
 }
 
-function SwitchButton({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
+function SwitchButton({
+  label,
+  active,
+  onPress,
+}: {
+  label: string;
+  active: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -549,7 +599,10 @@ function ChoiceButton({
       ]}
     >
       {symbol ? <Text style={[styles.symbol, { color: ink }]}>{symbol}</Text> : null}
-      <Text style={[styles.choiceText, compact && styles.choiceTextCompact, { color: ink }]} numberOfLines={2}>
+      <Text
+        style={[styles.choiceText, compact && styles.choiceTextCompact, { color: ink }]}
+        numberOfLines={2}
+      >
         {label}
       </Text>
     </Pressable>
@@ -647,7 +700,13 @@ const styles = StyleSheet.create({
   recorder: { alignItems: 'center', paddingVertical: 12, gap: 14 },
   instruction: { fontSize: 18, textAlign: 'center', color: palette.black, lineHeight: 25 },
   seconds: { fontSize: 28, fontWeight: '800', color: palette.red },
-  mic: { width: 120, height: 120, borderRadius: 60, alignItems: 'center', justifyContent: 'center' },
+  mic: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   micText: { fontSize: 17, fontWeight: '600', color: palette.black },
   badge: {
     flexDirection: 'row',
@@ -660,7 +719,13 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: palette.white, fontSize: 16, fontWeight: '700' },
   continueWrap: { marginTop: 28, borderRadius: 20, overflow: 'hidden' },
-  continue: { minHeight: 64, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
+  continue: {
+    minHeight: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+  },
   continueText: { color: palette.white, fontSize: 21, fontWeight: '800', letterSpacing: 0.5 },
   footer: { alignItems: 'center', marginTop: 18 },
   footerText: { fontSize: 15, color: palette.black, opacity: 0.7 },

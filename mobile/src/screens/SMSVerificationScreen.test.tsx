@@ -14,7 +14,12 @@ let config: Reply;
 let verified: boolean;
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  config = { body: { success: true, config: { gatewayNumber: '+22370707070', verificationMessage: 'CODE-42' } } };
+  config = {
+    body: {
+      success: true,
+      config: { gatewayNumber: '+22370707070', verificationMessage: 'CODE-42' },
+    },
+  };
   verified = false;
   backend = await startBackend((req: SeenRequest) => {
     if (req.url === '/api/mobile/config') return config;
@@ -27,13 +32,18 @@ afterEach(async () => {
   await backend.close();
 });
 
-const checks = () => backend.seen.filter((r) => r.method === 'GET' && r.url.startsWith('/api/mobile/verify-sms')).length;
+const checks = () =>
+  backend.seen.filter((r) => r.method === 'GET' && r.url.startsWith('/api/mobile/verify-sms'))
+    .length;
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'ENVOYER SMS' }));
 
 async function open() {
   fakeSecureKv.data.set(
     PREFERENCES_KEY,
-    JSON.stringify({ language: 'fr', profile: { type: 'anonymous', phone: '76123456', colorCode: '123' } }),
+    JSON.stringify({
+      language: 'fr',
+      profile: { type: 'anonymous', phone: '76123456', colorCode: '123' },
+    }),
   );
   const view = await renderRoute('SMSVerification', { phone: '76123456' });
   await until(() => backend.seen.some((r) => r.url === '/api/mobile/config'), 'config request');
@@ -75,7 +85,10 @@ describe('SMS verification', () => {
     await open();
     await advance(121_000); // the user waited before sending
     send();
-    await until(() => screen.queryByText('Temps écoulé') !== null && checks() === 1, 'time-out view');
+    await until(
+      () => screen.queryByText('Temps écoulé') !== null && checks() === 1,
+      'time-out view',
+    );
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
     const before = checks();
     await advance(3000);
@@ -100,7 +113,10 @@ describe('SMS verification', () => {
     await open();
     await advance(120_000);
     send();
-    await until(() => screen.queryByText('Temps écoulé') !== null && checks() === 1, 'time-out view');
+    await until(
+      () => screen.queryByText('Temps écoulé') !== null && checks() === 1,
+      'time-out view',
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(screen.queryByTestId('status-area')).toBeNull();
     const polled = checks();
@@ -111,8 +127,19 @@ describe('SMS verification', () => {
   });
 
   it.each<[string, Reply]>([
-    ['success false', { body: { success: false, config: { gatewayNumber: '+22399999999', verificationMessage: 'X' } } }],
-    ['empty fields', { body: { success: true, config: { gatewayNumber: '', verificationMessage: '' } } }],
+    [
+      'success false',
+      {
+        body: {
+          success: false,
+          config: { gatewayNumber: '+22399999999', verificationMessage: 'X' },
+        },
+      },
+    ],
+    [
+      'empty fields',
+      { body: { success: true, config: { gatewayNumber: '', verificationMessage: '' } } },
+    ],
     ['no config object', { body: { success: true } }],
     ['a body that is not JSON', { type: 'text/html', body: '<html>' }],
   ])('a config answer with %s keeps the defaults', async (_name, answer) => {
@@ -126,12 +153,17 @@ describe('SMS verification', () => {
   });
 
   it('encodes a space of the message as %20 and falls back to the ";body=" link', async () => {
-    config = { body: { success: true, config: { gatewayNumber: '', verificationMessage: 'MON CODE é' } } };
+    config = {
+      body: { success: true, config: { gatewayNumber: '', verificationMessage: 'MON CODE é' } },
+    };
     fakeLinks.failOpen = true;
     await open();
     await until(() => screen.queryByText(/MON CODE/) !== null, 'configured message');
     send();
-    await until(() => checks() === 1 && fakeLinks.attempted.length === 2, 'polling despite the failed links');
+    await until(
+      () => checks() === 1 && fakeLinks.attempted.length === 2,
+      'polling despite the failed links',
+    );
     expect(fakeLinks.attempted).toEqual([
       'sms:+22370000001?body=MON%20CODE%20%C3%A9',
       'sms:+22370000001;body=MON%20CODE%20%C3%A9',

@@ -26,9 +26,27 @@ const TILES: {
   fr: string;
   bm: string;
 }[] = [
-  { category: 'legal', gradient: ['#D20B0B', '#B91C1C'], icon: 'scale', fr: 'JUDICIAIRE', bm: 'SARIYA' },
-  { category: 'psychological', gradient: ['#F69014', '#E5800F'], icon: 'heart', fr: 'PSYCHO', bm: 'HAKILI' },
-  { category: 'medical', gradient: ['#282728', '#1a1a1a'], icon: 'medkit', fr: 'MÉDICAL', bm: 'FURAKƐLI' },
+  {
+    category: 'legal',
+    gradient: ['#D20B0B', '#B91C1C'],
+    icon: 'scale',
+    fr: 'JUDICIAIRE',
+    bm: 'SARIYA',
+  },
+  {
+    category: 'psychological',
+    gradient: ['#F69014', '#E5800F'],
+    icon: 'heart',
+    fr: 'PSYCHO',
+    bm: 'HAKILI',
+  },
+  {
+    category: 'medical',
+    gradient: ['#282728', '#1a1a1a'],
+    icon: 'medkit',
+    fr: 'MÉDICAL',
+    bm: 'FURAKƐLI',
+  },
 ];
 
 export function ServiceCategoriesScreen({ navigation }: ScreenProps<'ServiceCategories'>) {
@@ -50,16 +68,36 @@ export function ServiceCategoriesScreen({ navigation }: ScreenProps<'ServiceCate
 
   // The psychosocial tile is orange on screen and answers to "jaune" when spoken.
   const options: VoiceOption[] = [
-    { id: 'legal', color: 'rouge', labelFr: 'Judiciaire', labelBm: 'Sariya', action: () => select('legal') },
-    { id: 'psycho', color: 'jaune', labelFr: 'Psycho', labelBm: 'Hakili', action: () => select('psychological') },
-    { id: 'medical', color: 'noir', labelFr: 'Médical', labelBm: 'Furakɛli', action: () => select('medical') },
+    {
+      id: 'legal',
+      color: 'rouge',
+      labelFr: 'Judiciaire',
+      labelBm: 'Sariya',
+      action: () => select('legal'),
+    },
+    {
+      id: 'psycho',
+      color: 'jaune',
+      labelFr: 'Psycho',
+      labelBm: 'Hakili',
+      action: () => select('psychological'),
+    },
+    {
+      id: 'medical',
+      color: 'noir',
+      labelFr: 'Médical',
+      labelBm: 'Furakɛli',
+      action: () => select('medical'),
+    },
     { id: 'back', color: 'bleu', labelFr: 'Retour', labelBm: 'Kɔsegi', action: back },
   ];
   const voice = useVoiceNavigation({ options });
 
   return (
     <ScreenLayout
-      overlay={<VoiceIndicator isListening={voice.isListening} isAudioPlaying={voice.isAudioPlaying} />}
+      overlay={
+        <VoiceIndicator isListening={voice.isListening} isAudioPlaying={voice.isAudioPlaying} />
+      }
     >
       <BackButton onPress={back} language={language} />
       <ScreenHeading title={text.title} subtitle={text.subtitle} />
@@ -95,7 +133,13 @@ export function ServiceCategoriesScreen({ navigation }: ScreenProps<'ServiceCate
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10 },
   tileWrap: { flex: 1, borderRadius: 20, overflow: 'hidden' },
-  tile: { minHeight: 150, alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 6 },
+  tile: {
+    minHeight: 150,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    paddingHorizontal: 6,
+  },
   tileLabel: { color: palette.white, fontSize: 15, fontWeight: '800', letterSpacing: 0.3 },
   pressed: { opacity: 0.85 },
   place: {

@@ -16,7 +16,12 @@ const stored = () => JSON.parse(fakeSecureKv.data.get(PREFERENCES_KEY) ?? '{}');
 
 describe('main menu', () => {
   it.each([
-    ['a registered profile with a phone', { type: 'registered', phone: '76123456' }, true, '🇲🇱 76123456'],
+    [
+      'a registered profile with a phone',
+      { type: 'registered', phone: '76123456' },
+      true,
+      '🇲🇱 76123456',
+    ],
     ['an anonymous profile', { type: 'anonymous', phone: '76123456' }, false, '🇲🇱 76123456'],
     ['a profile without phone', { type: 'registered' }, true, null],
     ['no profile at all', null, true, null],
@@ -24,7 +29,9 @@ describe('main menu', () => {
     store({ language: 'fr', profile, hasCompletedOnboarding: true });
     await renderRoute('UserChoice');
     expect(screen.getByText('Connecté')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Services, Aide disponible' }) !== null).toBe(services);
+    expect(screen.queryByRole('button', { name: 'Services, Aide disponible' }) !== null).toBe(
+      services,
+    );
     expect(screen.getByRole('button', { name: 'Discuter, Messagerie' })).toBeTruthy();
     if (number) expect(screen.getByText(number)).toBeTruthy();
     else expect(screen.queryByText(/🇲🇱/)).toBeNull();
@@ -44,12 +51,22 @@ describe('main menu', () => {
   });
 
   it('logout in Bambara resets the preferences (keeping the mute) and returns to the language choice', async () => {
-    store({ language: 'bm', profile: { type: 'registered', phone: '76123456' }, hasCompletedOnboarding: true, voiceMuted: true });
+    store({
+      language: 'bm',
+      profile: { type: 'registered', phone: '76123456' },
+      hasCompletedOnboarding: true,
+      voiceMuted: true,
+    });
     await renderRoute('UserChoice');
     expect(screen.getByText('I bɛ mun fɛ?')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'BƆ' }));
     await until(() => screen.queryByText('Choisissez votre langue') !== null, 'language screen');
-    expect(stored()).toMatchObject({ language: 'fr', profile: null, hasCompletedOnboarding: false, voiceMuted: true });
+    expect(stored()).toMatchObject({
+      language: 'fr',
+      profile: null,
+      hasCompletedOnboarding: false,
+      voiceMuted: true,
+    });
     expect(screen.queryByText('I bɛ mun fɛ?')).toBeNull();
   });
 });

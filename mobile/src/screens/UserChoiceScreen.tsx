@@ -55,18 +55,40 @@ export function UserChoiceScreen({ navigation }: ScreenProps<'UserChoice'>) {
   };
 
   const options: VoiceOption[] = [
-    { id: 'chat', color: 'rouge', labelFr: 'Discuter', labelBm: 'Ka Kuma', action: () => go('ContactOptions') },
+    {
+      id: 'chat',
+      color: 'rouge',
+      labelFr: 'Discuter',
+      labelBm: 'Ka Kuma',
+      action: () => go('ContactOptions'),
+    },
     ...(anonymous
       ? []
-      : [{ id: 'services', color: 'noir', labelFr: 'Services', labelBm: 'Dɛmɛw', action: () => go('ServiceCategories') } as const]),
-    { id: 'settings', color: 'jaune', labelFr: 'Paramètres', labelBm: 'Labɛnli', action: () => go('Settings') },
+      : [
+          {
+            id: 'services',
+            color: 'noir',
+            labelFr: 'Services',
+            labelBm: 'Dɛmɛw',
+            action: () => go('ServiceCategories'),
+          } as const,
+        ]),
+    {
+      id: 'settings',
+      color: 'jaune',
+      labelFr: 'Paramètres',
+      labelBm: 'Labɛnli',
+      action: () => go('Settings'),
+    },
     { id: 'logout', color: 'bleu', labelFr: 'Déconnexion', labelBm: 'Bɔ', action: logout },
   ];
   const voice = useVoiceNavigation({ options });
 
   return (
     <ScreenLayout
-      overlay={<VoiceIndicator isListening={voice.isListening} isAudioPlaying={voice.isAudioPlaying} />}
+      overlay={
+        <VoiceIndicator isListening={voice.isListening} isAudioPlaying={voice.isAudioPlaying} />
+      }
     >
       <View style={styles.status}>
         <Ionicons name="checkmark-circle" size={22} color={palette.green} />

@@ -10,11 +10,21 @@ import { palette } from '../theme/palette';
 
 export const SLIDE_DURATION_MS = 4000;
 
-const SLIDES: { title: TextKey; message: TextKey; icon: keyof typeof Ionicons.glyphMap; background: string }[] = [
+const SLIDES: {
+  title: TextKey;
+  message: TextKey;
+  icon: keyof typeof Ionicons.glyphMap;
+  background: string;
+}[] = [
   { title: 'welcomeTitle', message: 'welcomeMessage', icon: 'heart', background: '#8B5CF6' },
   { title: 'listeningTitle', message: 'listeningMessage', icon: 'ear', background: '#EF4444' },
   { title: 'trustTitle', message: 'trustMessage', icon: 'shield-checkmark', background: '#10B981' },
-  { title: 'accessibleTitle', message: 'accessibleMessage', icon: 'chatbubble-ellipses', background: '#3B82F6' },
+  {
+    title: 'accessibleTitle',
+    message: 'accessibleMessage',
+    icon: 'chatbubble-ellipses',
+    background: '#3B82F6',
+  },
 ];
 
 export function WelcomeSlidesScreen({ navigation }: ScreenProps<'WelcomeSlides'>) {
@@ -88,7 +98,11 @@ export function WelcomeSlidesScreen({ navigation }: ScreenProps<'WelcomeSlides'>
       </View>
       <View style={styles.dots}>
         {SLIDES.map((s, i) => (
-          <View key={s.title} testID={i === index ? 'dot-current' : 'dot'} style={[styles.dot, i === index && styles.dotCurrent]} />
+          <View
+            key={s.title}
+            testID={i === index ? 'dot-current' : 'dot'}
+            style={[styles.dot, i === index && styles.dotCurrent]}
+          />
         ))}
       </View>
       <Pressable
@@ -125,7 +139,13 @@ const styles = StyleSheet.create({
     marginBottom: 32,
   },
   title: { color: palette.white, fontSize: 32, fontWeight: '800', textAlign: 'center' },
-  message: { color: palette.white, fontSize: 19, lineHeight: 28, textAlign: 'center', marginTop: 16 },
+  message: {
+    color: palette.white,
+    fontSize: 19,
+    lineHeight: 28,
+    textAlign: 'center',
+    marginTop: 16,
+  },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginVertical: 24 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: 'rgba(255,255,255,0.45)' },
   dotCurrent: { width: 30, backgroundColor: palette.white },

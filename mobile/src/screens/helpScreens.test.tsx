@@ -10,14 +10,20 @@ installFakeClockWithRealIO();
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
-const language = (code: string) => fakeSecureKv.data.set(PREFERENCES_KEY, JSON.stringify({ language: code }));
+const language = (code: string) =>
+  fakeSecureKv.data.set(PREFERENCES_KEY, JSON.stringify({ language: code }));
 
 describe('emergency numbers', () => {
   it('in Bambara: Bambara texts around numbers labelled in French; a card dials its number', async () => {
     language('bm');
     await renderRoute('Emergency');
     expect(screen.getAllByText('Teliya').length).toBeGreaterThanOrEqual(2);
-    for (const bm of ['Weele joona', 'Teliya Nimɔrɔw', 'Kunnafoni kɔrɔtɔ', 'A fɔ ko "Teliya" k\'a wuli']) {
+    for (const bm of [
+      'Weele joona',
+      'Teliya Nimɔrɔw',
+      'Kunnafoni kɔrɔtɔ',
+      'A fɔ ko "Teliya" k\'a wuli',
+    ]) {
       expect(screen.getByText(bm)).toBeTruthy();
     }
     expect(screen.getByText('Police Secours')).toBeTruthy();

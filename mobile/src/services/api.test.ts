@@ -30,14 +30,25 @@ describe('common request', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['an HTML 404 page', { status: 404, type: 'text/html', body: '<h1>Not found</h1>' }, 'Server returned non-JSON response'],
-    ['no content type at all', { status: 200, type: null, body: '{}' }, 'Server returned non-JSON response'],
+    [
+      'an HTML 404 page',
+      { status: 404, type: 'text/html', body: '<h1>Not found</h1>' },
+      'Server returned non-JSON response',
+    ],
+    [
+      'no content type at all',
+      { status: 200, type: null, body: '{}' },
+      'Server returned non-JSON response',
+    ],
     ['a JSON 400 without error', { status: 400, body: { success: false } }, 'API Error'],
     ['a JSON 401 with error', { status: 401, body: { error: 'Code incorrect' } }, 'Code incorrect'],
   ])('fails on %s', async (_name, answer, message) => {
     reply = answer;
     await expect(api.login('76000000', '123')).rejects.toThrow(message);
-    expect((console.error as jest.Mock).mock.calls[0].slice(0, 2)).toEqual(['API request failed:', '/login']);
+    expect((console.error as jest.Mock).mock.calls[0].slice(0, 2)).toEqual([
+      'API request failed:',
+      '/login',
+    ]);
   });
 
   it('fails when the backend cannot be reached', async () => {
@@ -70,9 +81,14 @@ describe('common request', () => {
     await api.register(payload);
     expect(backend.seen[1].headers.authorization).toBe('Bearer s3cret');
     // A registration from the account summary carries none of the optional fields.
-    expect(Object.keys(JSON.parse(backend.seen[1].body)).sort()).toEqual(
-      ['colorCode', 'firstName', 'language', 'lastName', 'mode', 'phone'],
-    );
+    expect(Object.keys(JSON.parse(backend.seen[1].body)).sort()).toEqual([
+      'colorCode',
+      'firstName',
+      'language',
+      'lastName',
+      'mode',
+      'phone',
+    ]);
   });
 });
 

@@ -38,7 +38,6 @@ function isJson(response: Response): boolean {
 }
 
 export class ApiService {
-
   private async request<T>(
     endpoint: string,
     options: { method?: string; body?: unknown; headers?: Record<string, string> } = {},
@@ -107,7 +106,9 @@ export class ApiService {
 
 export const api = new ApiService();
 
-export async function initSmsVerification(phone: string): Promise<{ success: boolean; [k: string]: unknown }> {
+export async function initSmsVerification(
+  phone: string,
+): Promise<{ success: boolean; [k: string]: unknown }> {
   try {
     const response = await fetch(`${clientBase()}/verify-sms`, {
       method: 'PUT',

@@ -6,7 +6,10 @@ export interface GatewaySettings {
 }
 
 export function defaultGatewaySettings(): GatewaySettings {
-  return { gatewayNumber: settings.smsGatewayNumber, verificationMessage: settings.verificationMessage };
+  return {
+    gatewayNumber: settings.smsGatewayNumber,
+    verificationMessage: settings.verificationMessage,
+  };
 }
 
 /**
@@ -19,7 +22,8 @@ export async function fetchGatewaySettings(current: GatewaySettings): Promise<Ga
   if (data?.success !== true || !data.config || typeof data.config !== 'object') return current;
   const { gatewayNumber, verificationMessage } = data.config;
   return {
-    gatewayNumber: typeof gatewayNumber === 'string' && gatewayNumber ? gatewayNumber : current.gatewayNumber,
+    gatewayNumber:
+      typeof gatewayNumber === 'string' && gatewayNumber ? gatewayNumber : current.gatewayNumber,
     verificationMessage:
       typeof verificationMessage === 'string' && verificationMessage
         ? verificationMessage

@@ -44,7 +44,12 @@ describe('push registration', () => {
     expect(request.headers.authorization).toBe('Bearer session-token');
     expect(JSON.parse(request.body)).toEqual({ phone: '76123456', pushToken: fakePush.token });
     expect(fakePush.channels).toEqual([
-      { id: 'messages', name: 'Messages', vibrationPattern: [0, 250, 250, 250], lightColor: '#F69014' },
+      {
+        id: 'messages',
+        name: 'Messages',
+        vibrationPattern: [0, 250, 250, 250],
+        lightColor: '#F69014',
+      },
     ]);
     expect(logs).toContain('Push token registered with backend');
   });
@@ -65,15 +70,21 @@ describe('push registration', () => {
   });
 
   it.each([
-    ['an error page', () => (reply = { status: 502, type: 'text/html', body: '<html>down</html>' })],
+    [
+      'an error page',
+      () => (reply = { status: 502, type: 'text/html', body: '<html>down</html>' }),
+    ],
     ['no server at all', () => (settings.backendBaseUrl = 'http://127.0.0.1:1')],
-  ])('with the backend down (%s) the token is still answered and the channel created', async (_name, breakIt) => {
-    breakIt();
-    await expect(registerForPushNotifications('76123456')).resolves.toBe(fakePush.token);
-    expect(fakePush.channels).toEqual([MESSAGES_CHANNEL]);
-    expect(logs.some((line) => line.startsWith('Failed to register push token:'))).toBe(true);
-    expect(logs).not.toContain('Push token registered with backend');
-  });
+  ])(
+    'with the backend down (%s) the token is still answered and the channel created',
+    async (_name, breakIt) => {
+      breakIt();
+      await expect(registerForPushNotifications('76123456')).resolves.toBe(fakePush.token);
+      expect(fakePush.channels).toEqual([MESSAGES_CHANNEL]);
+      expect(logs.some((line) => line.startsWith('Failed to register push token:'))).toBe(true);
+      expect(logs).not.toContain('Push token registered with backend');
+    },
+  );
 
   it('a refused token (401) is not logged as registered and the channel still comes', async () => {
     reply = { status: 401, body: { error: 'Unauthorized' } };
@@ -87,6 +98,8 @@ describe('push registration', () => {
     await expect(registerForPushNotifications('76123456')).resolves.toBeUndefined();
     expect(backend.seen).toEqual([]);
     expect(fakePush.channels).toEqual([]);
-    expect(logs.some((line) => line.startsWith('Error registering for push notifications:'))).toBe(true);
+    expect(logs.some((line) => line.startsWith('Error registering for push notifications:'))).toBe(
+      true,
+    );
   });
 });

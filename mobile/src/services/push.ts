@@ -55,6 +55,8 @@ export function addNotificationListener(handler: (notification: unknown) => void
   return push.addReceivedListener(handler);
 }
 
-export function addNotificationResponseListener(handler: (response: unknown) => void): Subscription {
+export function addNotificationResponseListener(
+  handler: (response: unknown) => void,
+): Subscription {
   return push.addResponseListener(handler);
 }

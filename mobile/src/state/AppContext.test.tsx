@@ -10,7 +10,9 @@ import { PREFERENCES_KEY } from './preferences';
 let store: AppContextValue;
 function Probe() {
   store = useApp();
-  return <Text testID="probe">{JSON.stringify({ mode: store.mode, muted: store.voiceMuted })}</Text>;
+  return (
+    <Text testID="probe">{JSON.stringify({ mode: store.mode, muted: store.voiceMuted })}</Text>
+  );
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -23,7 +25,10 @@ function stored() {
 async function load(record: unknown | null, voice: boolean) {
   setVoiceEnabled(voice);
   if (record !== null) {
-    fakeSecureKv.data.set(PREFERENCES_KEY, typeof record === 'string' ? record : JSON.stringify(record));
+    fakeSecureKv.data.set(
+      PREFERENCES_KEY,
+      typeof record === 'string' ? record : JSON.stringify(record),
+    );
   }
   await renderWithProviders(<Probe />);
   return store;
@@ -33,9 +38,19 @@ describe('preferences load', () => {
   it.each([
     ['nothing stored, flag off', null, false, 'visual'],
     ['nothing stored, flag on', null, true, null],
-    ['"mixed", flag on, onboarded', { mode: 'mixed', hasCompletedOnboarding: true }, true, 'visual'],
+    [
+      '"mixed", flag on, onboarded',
+      { mode: 'mixed', hasCompletedOnboarding: true },
+      true,
+      'visual',
+    ],
     ['"vocal", flag on, onboarded', { mode: 'vocal', hasCompletedOnboarding: true }, true, 'vocal'],
-    ['"vocal", flag on, not onboarded', { mode: 'vocal', hasCompletedOnboarding: false }, true, null],
+    [
+      '"vocal", flag on, not onboarded',
+      { mode: 'vocal', hasCompletedOnboarding: false },
+      true,
+      null,
+    ],
     ['"vocal", flag off', { mode: 'vocal', hasCompletedOnboarding: true }, false, 'visual'],
     ['no mode, flag on, onboarded', { hasCompletedOnboarding: true }, true, null],
   ])('%s', async (_name, record, voice, mode) => {
@@ -63,7 +78,10 @@ describe('preferences load', () => {
 
   it('takes the stored language and profile over, reads flags as booleans, keeps unknown fields', async () => {
     const profile = { type: 'anonymous', phone: '76123456' };
-    const state = await load({ language: 'bm', profile, extra: 7, hasCompletedOnboarding: 1 }, false);
+    const state = await load(
+      { language: 'bm', profile, extra: 7, hasCompletedOnboarding: 1 },
+      false,
+    );
     expect(state.language).toBe('bm');
     expect(state.profile).toEqual(profile);
     expect(state.hasCompletedOnboarding).toBe(true);
@@ -123,7 +141,10 @@ describe('preferences operations', () => {
   });
 
   it('resetOnboarding returns to the defaults but keeps the mute', async () => {
-    await load({ language: 'bm', mode: 'visual', hasCompletedOnboarding: true, voiceMuted: true }, false);
+    await load(
+      { language: 'bm', mode: 'visual', hasCompletedOnboarding: true, voiceMuted: true },
+      false,
+    );
     await act(async () => store.resetOnboarding());
     expect(store).toMatchObject({
       language: 'fr',

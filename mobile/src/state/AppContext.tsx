@@ -19,7 +19,9 @@ const AppContext = createContext<AppContextValue | null>(null);
 async function loadState(): Promise<AppState> {
   try {
     const stored = await secureKv.getItem(PREFERENCES_KEY);
-    console.log(`[AppContext] Loaded state: ${stored === null ? 'nothing stored' : 'stored record'}`);
+    console.log(
+      `[AppContext] Loaded state: ${stored === null ? 'nothing stored' : 'stored record'}`,
+    );
     return restoreState(stored, FEATURES.VOICE_ENABLED);
   } catch (error) {
     console.error('[AppContext] Failed to load stored state', error);

@@ -23,7 +23,13 @@ beforeEach(async () => {
   logs = [];
   for (const level of ['log', 'warn', 'error'] as const) {
     jest.spyOn(console, level).mockImplementation((...args) => {
-      logs.push(args.map((a) => (a instanceof Error ? a.message : typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
+      logs.push(
+        args
+          .map((a) =>
+            a instanceof Error ? a.message : typeof a === 'string' ? a : JSON.stringify(a),
+          )
+          .join(' '),
+      );
     });
   }
 });
@@ -81,7 +87,9 @@ describe('user store load', () => {
 describe('login', () => {
   it('keeps the user record, stores it, and keeps the token apart from it', async () => {
     const s = await mount();
-    reply = { body: { success: true, user: { phone: '76000000', type: 'registered' }, token: 'tok-9' } };
+    reply = {
+      body: { success: true, user: { phone: '76000000', type: 'registered' }, token: 'tok-9' },
+    };
     let result!: Awaited<ReturnType<UserContextValue['login']>>;
     await act(async () => {
       result = await s.login('76000000', '312');
@@ -96,7 +104,10 @@ describe('login', () => {
 
   it.each<[string, Reply]>([
     ['success false', { body: { success: false } }],
-    ['an error status with an error text', { status: 401, body: { success: false, error: 'Invalid code' } }],
+    [
+      'an error status with an error text',
+      { status: 401, body: { success: false, error: 'Invalid code' } },
+    ],
     ['a locked phone', { status: 429, body: { error: 'Too many attempts' } }],
     ['an HTML page', { status: 502, type: 'text/html', body: '<html>' }],
   ])('%s: success false and the held record unchanged', async (_name, answer) => {
@@ -137,7 +148,9 @@ describe('register', () => {
 
   it('stores the new record and answers true; the next registration proves the session', async () => {
     const s = await mount();
-    reply = { body: { success: true, user: { phone: '76000000', firstName: 'Nouveau' }, token: 'tok-2' } };
+    reply = {
+      body: { success: true, user: { phone: '76000000', firstName: 'Nouveau' }, token: 'tok-2' },
+    };
     let ok = false;
     await act(async () => {
       ok = await s.register(payload);

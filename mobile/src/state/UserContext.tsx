@@ -1,4 +1,12 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { kv } from '../platform/storage';
 import { api, type AuthResponse, type RegistrationPayload } from '../services/api';
 import { loadToken, saveToken } from '../services/session';

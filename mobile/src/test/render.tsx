@@ -26,7 +26,9 @@ export async function renderWithProviders(element: React.ReactElement, probe = '
       </SafeAreaProvider>
     </Root>,
   );
-  await waitFor(() => expect(screen.getByTestId(probe, { includeHiddenElements: true })).toBeTruthy());
+  await waitFor(() =>
+    expect(screen.getByTestId(probe, { includeHiddenElements: true })).toBeTruthy(),
+  );
   return utils;
 }
 

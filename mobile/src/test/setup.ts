@@ -6,7 +6,8 @@ afterEach(() => setVoiceEnabled(false));
 // React Native's test environment has a reduced `performance`; Node's fetch (used against the
 // local test backend) reads its timing hook when it loads.
 const perf = globalThis.performance as unknown as { markResourceTiming?: unknown } | undefined;
-if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
+if (perf && typeof perf.markResourceTiming !== 'function')
+  perf.markResourceTiming = () => undefined;
 
 // Load every fake now, so that their own afterEach resets are registered before any test runs.
 const fs = require('fs') as typeof import('fs');
@@ -15,7 +16,10 @@ for (const file of fs.readdirSync(`${__dirname}/fakes`)) {
 }
 
 // Insets of a 390×844 phone instead of a native measurement.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('../platform/storage', () => require('./fakes/storage').module);
 jest.mock('../platform/constants', () => require('./fakes/constants').module);
 jest.mock('../platform/links', () => require('./fakes/links').module);

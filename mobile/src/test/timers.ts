@@ -28,7 +28,9 @@ export async function flush() {
  * while their own timers are driven by the test.
  */
 export function installFakeClockWithRealIO() {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
   afterEach(() => {
     jest.clearAllTimers();
     jest.useRealTimers();

@@ -1,6 +1,10 @@
 import type { TextStyle } from 'react-native';
 
-const style = (fontSize: number, fontWeight: TextStyle['fontWeight'], lineHeight: number): TextStyle => ({
+const style = (
+  fontSize: number,
+  fontWeight: TextStyle['fontWeight'],
+  lineHeight: number,
+): TextStyle => ({
   fontSize,
   fontWeight,
   lineHeight,

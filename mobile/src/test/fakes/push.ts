@@ -8,7 +8,12 @@ export const fakePush = {
   token: 'ExponentPushToken[test]',
   channels: [] as ChannelSettings[],
   reset() {
-    Object.assign(this, { physical: true, status: 'granted', answerOnRequest: 'granted', requests: 0 });
+    Object.assign(this, {
+      physical: true,
+      status: 'granted',
+      answerOnRequest: 'granted',
+      requests: 0,
+    });
     this.channels = [];
   },
 };
