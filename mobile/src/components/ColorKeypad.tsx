@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLOR_KEYPAD, type KeypadId } from '../data/colorCode';
 import type { Language } from '../state/types';
 import { palette } from '../theme/palette';
+import type { VoiceOption } from '../voice/types';
 
 export interface ColorKeypadProps {
   language: Language | string;
@@ -68,3 +69,25 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85, transform: [{ scale: 0.97 }] },
 });
+
+/** The keypad's four colours as spoken options, in keypad order. */
+export function keypadVoiceOptions(touch: (id: KeypadId) => void): VoiceOption[] {
+  return [
+    { id: 'red', color: 'rouge', labelFr: 'Rouge', labelBm: 'Bileman', action: () => touch('red') },
+    {
+      id: 'yellow',
+      color: 'jaune',
+      labelFr: 'Jaune',
+      labelBm: 'Nèrè',
+      action: () => touch('yellow'),
+    },
+    {
+      id: 'green',
+      color: 'vert',
+      labelFr: 'Vert',
+      labelBm: 'Binkɛnɛ',
+      action: () => touch('green'),
+    },
+    { id: 'blue', color: 'bleu', labelFr: 'Bleu', labelBm: 'Ble man', action: () => touch('blue') },
+  ];
+}

@@ -1,11 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../app/navigation';
 import { settings } from '../app/settings';
 import { useScreenNarration } from '../audio/useScreenNarration';
 import { BackButton } from '../components/BackButton';
 import { CodeSlots } from '../components/CodeSlots';
-import { ColorKeypad } from '../components/ColorKeypad';
+import { PhoneField } from '../components/PhoneField';
+import { ColorKeypad, keypadVoiceOptions } from '../components/ColorKeypad';
 import { ScreenHeading } from '../components/ScreenHeading';
 import { ScreenLayout } from '../components/ScreenLayout';
 import { VoiceIndicator } from '../components/VoiceIndicator';
@@ -162,22 +163,7 @@ export function ColorCodeLoginScreen({ navigation, route }: ScreenProps<'ColorCo
   };
 
   const options: VoiceOption[] = [
-    { id: 'red', color: 'rouge', labelFr: 'Rouge', labelBm: 'Bileman', action: () => touch('red') },
-    {
-      id: 'yellow',
-      color: 'jaune',
-      labelFr: 'Jaune',
-      labelBm: 'Nèrè',
-      action: () => touch('yellow'),
-    },
-    {
-      id: 'green',
-      color: 'vert',
-      labelFr: 'Vert',
-      labelBm: 'Binkɛnɛ',
-      action: () => touch('green'),
-    },
-    { id: 'blue', color: 'bleu', labelFr: 'Bleu', labelBm: 'Ble man', action: () => touch('blue') },
+    ...keypadVoiceOptions(touch),
     { id: 'clear', color: 'noir', labelFr: 'Effacer', labelBm: 'A josi', action: clear },
     { id: 'forgot', color: 'blanc', labelFr: 'Code oublié', labelBm: 'Code ɲina', action: forgot },
     { id: 'back', color: 'orange', labelFr: 'Retour', labelBm: 'Kɔsegi', action: back },
@@ -194,23 +180,12 @@ export function ColorCodeLoginScreen({ navigation, route }: ScreenProps<'ColorCo
       <ScreenHeading title={text.title} />
 
       <Text style={styles.label}>{text.phoneLabel}</Text>
-      <View style={styles.phoneRow}>
-        <View style={styles.country}>
-          <Text style={styles.flag}>🇲🇱</Text>
-          <Text style={styles.countryCode}>+223</Text>
-        </View>
-        <TextInput
-          accessibilityLabel={text.phoneLabel}
-          value={phone}
-          onChangeText={(typed) => setPhone(phoneDigits(typed))}
-          placeholder="00 00 00 00"
-          placeholderTextColor="#B8B2A6"
-          keyboardType="phone-pad"
-          inputMode="tel"
-          maxLength={PHONE_LENGTH}
-          style={styles.input}
-        />
-      </View>
+      <PhoneField
+        label={text.phoneLabel}
+        value={phone}
+        onChangeText={(typed) => setPhone(phoneDigits(typed))}
+        style={styles.phoneField}
+      />
 
       <Text style={styles.label}>{text.codeLabel}</Text>
       <CodeSlots
@@ -254,38 +229,7 @@ export function ColorCodeLoginScreen({ navigation, route }: ScreenProps<'ColorCo
 
 const styles = StyleSheet.create({
   label: { fontSize: 16, fontWeight: '700', color: palette.black, opacity: 0.75, marginBottom: 8 },
-  phoneRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.white,
-    borderRadius: 16,
-    borderWidth: 2,
-    borderColor: '#EADFCB',
-    paddingHorizontal: 14,
-    minHeight: 64,
-    marginBottom: 20,
-  },
-  country: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingRight: 12,
-    borderRightWidth: 1,
-    borderRightColor: '#EADFCB',
-  },
-  flag: { fontSize: 24 },
-  countryCode: { fontSize: 20, fontWeight: '700', color: palette.black },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    fontSize: 24,
-    letterSpacing: 3,
-    color: palette.black,
-    paddingHorizontal: 12,
-    minHeight: 56,
-    // The row's frame shows the focus; the browser's outline would draw a second one.
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
-  },
+  phoneField: { marginBottom: 20 },
   messageArea: { minHeight: 40, justifyContent: 'center', marginBottom: 6 },
   error: { color: palette.red, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   wide: {

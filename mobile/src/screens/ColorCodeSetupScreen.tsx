@@ -4,7 +4,7 @@ import type { ScreenProps } from '../app/navigation';
 import { useScreenNarration } from '../audio/useScreenNarration';
 import { BackButton } from '../components/BackButton';
 import { CodeSlots } from '../components/CodeSlots';
-import { ColorKeypad } from '../components/ColorKeypad';
+import { ColorKeypad, keypadVoiceOptions } from '../components/ColorKeypad';
 import { ScreenHeading } from '../components/ScreenHeading';
 import { ScreenLayout } from '../components/ScreenLayout';
 import { VoiceIndicator } from '../components/VoiceIndicator';
@@ -95,22 +95,7 @@ export function ColorCodeSetupScreen({ navigation }: ScreenProps<'ColorCodeSetup
   };
 
   const options: VoiceOption[] = [
-    { id: 'red', color: 'rouge', labelFr: 'Rouge', labelBm: 'Bileman', action: () => touch('red') },
-    {
-      id: 'yellow',
-      color: 'jaune',
-      labelFr: 'Jaune',
-      labelBm: 'Nèrè',
-      action: () => touch('yellow'),
-    },
-    {
-      id: 'green',
-      color: 'vert',
-      labelFr: 'Vert',
-      labelBm: 'Binkɛnɛ',
-      action: () => touch('green'),
-    },
-    { id: 'blue', color: 'bleu', labelFr: 'Bleu', labelBm: 'Ble man', action: () => touch('blue') },
+    ...keypadVoiceOptions(touch),
     { id: 'clear', color: 'noir', labelFr: 'Effacer', labelBm: 'A josi', action: clear },
   ];
   const voice = useVoiceNavigation({ options });

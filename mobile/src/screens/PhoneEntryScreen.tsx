@@ -4,11 +4,9 @@ import {
   ActivityIndicator,
   Keyboard,
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import type { ScreenProps } from '../app/navigation';
@@ -18,6 +16,7 @@ import { ScreenHeading } from '../components/ScreenHeading';
 import { ScreenLayout } from '../components/ScreenLayout';
 import { VoiceIndicator } from '../components/VoiceIndicator';
 import { PHONE_LENGTH, phoneDigits, validatePhone } from '../data/phone';
+import { PhoneField } from '../components/PhoneField';
 import { api } from '../services/api';
 import { useApp } from '../state/AppContext';
 import { palette } from '../theme/palette';
@@ -153,23 +152,12 @@ export function PhoneEntryScreen({ navigation, route }: ScreenProps<'PhoneEntry'
       <BackButton onPress={back} language={language} />
       <ScreenHeading title={text.title} subtitle={loginMode ? text.subtitleLogin : text.subtitle} />
 
-      <View style={[styles.phoneRow, error ? styles.phoneRowError : null]}>
-        <View style={styles.country}>
-          <MaliFlag />
-          <Text style={styles.countryCode}>+223</Text>
-        </View>
-        <TextInput
-          accessibilityLabel={text.field}
-          value={digits}
-          onChangeText={onChangeText}
-          placeholder="00 00 00 00"
-          placeholderTextColor="#B8B2A6"
-          keyboardType="phone-pad"
-          inputMode="tel"
-          maxLength={PHONE_LENGTH}
-          style={styles.input}
-        />
-      </View>
+      <PhoneField
+        label={text.field}
+        value={digits}
+        onChangeText={onChangeText}
+        error={Boolean(error)}
+      />
       {error ? <Text style={styles.error}>{error}</Text> : null}
       <Text style={styles.note}>{text.note}</Text>
 
@@ -233,50 +221,7 @@ export function PhoneEntryScreen({ navigation, route }: ScreenProps<'PhoneEntry'
   );
 }
 
-function MaliFlag() {
-  return (
-    <View style={styles.flag} accessibilityLabel="Mali" accessibilityRole="image">
-      <View style={[styles.flagBand, { backgroundColor: '#14B53A' }]} />
-      <View style={[styles.flagBand, { backgroundColor: '#FCD116' }]} />
-      <View style={[styles.flagBand, { backgroundColor: '#CE1126' }]} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  phoneRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.white,
-    borderRadius: 16,
-    borderWidth: 2,
-    borderColor: '#EADFCB',
-    paddingHorizontal: 14,
-    minHeight: 68,
-  },
-  phoneRowError: { borderColor: palette.red },
-  country: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingRight: 12,
-    borderRightWidth: 1,
-    borderRightColor: '#EADFCB',
-  },
-  countryCode: { fontSize: 20, fontWeight: '700', color: palette.black },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    fontSize: 26,
-    letterSpacing: 3,
-    color: palette.black,
-    paddingHorizontal: 12,
-    minHeight: 56,
-    // The field's own frame shows the focus; the browser's outline would draw a second one.
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
-  },
-  flag: { flexDirection: 'row', width: 33, height: 22, borderRadius: 3, overflow: 'hidden' },
-  flagBand: { flex: 1 },
   error: { color: palette.red, fontSize: 16, fontWeight: '600', marginTop: 8, textAlign: 'center' },
   note: { fontSize: 15, color: palette.black, opacity: 0.7, marginTop: 12, textAlign: 'center' },
   continue: {

@@ -1,0 +1,93 @@
+import React from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { PHONE_LENGTH } from '../data/phone';
+import { palette } from '../theme/palette';
+
+/** The Malian number field: the flag and "+223" (shown, never stored), then up to 8 digits. */
+export function PhoneField({
+  value,
+  onChangeText,
+  label,
+  error = false,
+  style,
+}: {
+  value: string;
+  onChangeText: (typed: string) => void;
+  label: string;
+  error?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.row, error && styles.rowError, style]}>
+      <View style={styles.country}>
+        <MaliFlag />
+        <Text style={styles.countryCode}>+223</Text>
+      </View>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="00 00 00 00"
+        placeholderTextColor="#B8B2A6"
+        keyboardType="phone-pad"
+        inputMode="tel"
+        maxLength={PHONE_LENGTH}
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+export function MaliFlag() {
+  return (
+    <View style={styles.flag} accessibilityLabel="Mali" accessibilityRole="image">
+      <View style={[styles.flagBand, { backgroundColor: '#14B53A' }]} />
+      <View style={[styles.flagBand, { backgroundColor: '#FCD116' }]} />
+      <View style={[styles.flagBand, { backgroundColor: '#CE1126' }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    borderWidth: 2,
+    borderColor: '#EADFCB',
+    paddingHorizontal: 14,
+    minHeight: 68,
+  },
+  rowError: { borderColor: palette.red },
+  country: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingRight: 12,
+    borderRightWidth: 1,
+    borderRightColor: '#EADFCB',
+  },
+  countryCode: { fontSize: 20, fontWeight: '700', color: palette.black },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 26,
+    letterSpacing: 3,
+    color: palette.black,
+    paddingHorizontal: 12,
+    minHeight: 56,
+    // The row's frame shows the focus; the browser's outline would draw a second one.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+  },
+  flag: { flexDirection: 'row', width: 33, height: 22, borderRadius: 3, overflow: 'hidden' },
+  flagBand: { flex: 1 },
+});
