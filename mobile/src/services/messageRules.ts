@@ -1,0 +1,154 @@
+// Pure rules of the agent messages: no React, no platform, no network.
+
+export type MessageKind = 'text' | 'voice';
+export type MessageId = string | number;
+
+export interface RemoteMessage {
+  id: MessageId;
+  sender?: string;
+  timestamp: number;
+  text?: string;
+  duration?: number;
+  audioUrl?: string;
+}
+
+export interface TextMessage {
+  id: MessageId;
+  text: string;
+  sender: 'user' | 'agent';
+  timestamp: number;
+  /** Set until the server has answered `success` true for this message. */
+  pending?: boolean;
+}
+
+export interface VoiceMessage {
+  id: MessageId;
+  duration: number;
+  sender: string;
+  timestamp: number;
+  uri?: string;
+  pending?: boolean;
+}
+
+interface Stamped {
+  id: MessageId;
+  timestamp: number;
+}
+
+/** `audioUrl` is a path under the API base; exactly one "/" joins them. */
+export function audioAddress(apiBase: string, audioUrl: string): string {
+  return audioUrl.startsWith('/') ? apiBase + audioUrl : `${apiBase}/${audioUrl}`;
+}
+
+/** Agent text messages of a sync reply that the user has not deleted. */
+export function incomingText(messages: RemoteMessage[], deleted: MessageId[]): TextMessage[] {
+  return messages
+    .filter((m) => m.sender === 'agent' && !deleted.includes(m.id))
+    .map((m) => ({ id: m.id, text: m.text ?? '', sender: 'agent', timestamp: m.timestamp }));
+}
+
+/** Voice messages of every sender that the user has not deleted. */
+export function incomingVoice(
+  messages: RemoteMessage[],
+  deleted: MessageId[],
+  apiBase: string,
+): VoiceMessage[] {
+  return messages
+    .filter((m) => !deleted.includes(m.id))
+    .map((m) => ({
+      id: m.id,
+      duration: m.duration ?? 0,
+      sender: m.sender ?? '',
+      timestamp: m.timestamp,
+      ...(m.audioUrl ? { uri: audioAddress(apiBase, m.audioUrl) } : {}),
+    }));
+}
+
+/**
+ * The list with the incoming records whose id it lacks, ordered by timestamp (a stable sort, so
+ * equal timestamps keep their order). `added` is what was really new.
+ */
+export function mergeMessages<T extends Stamped>(
+  list: T[],
+  incoming: T[],
+): { list: T[]; added: T[] } {
+  const added: T[] = [];
+  for (const record of incoming) {
+    if (!list.some((m) => m.id === record.id) && !added.some((m) => m.id === record.id)) {
+      added.push(record);
+    }
+  }
+  if (added.length === 0) return { list, added };
+  return { list: [...list, ...added].sort((a, b) => a.timestamp - b.timestamp), added };
+}
+
+/** `base` followed by the ids of `more` it lacks. */
+export function unionIds(base: MessageId[], more: MessageId[]): MessageId[] {
+  const out = [...base];
+  for (const id of more) if (!out.includes(id)) out.push(id);
+  return out;
+}
+
+/** Ids of the agent's messages in a reply. */
+export function agentIds(messages: RemoteMessage[] | undefined): MessageId[] {
+  return (messages ?? []).filter((m) => m.sender === 'agent').map((m) => m.id);
+}
+
+export interface UnreadCounts {
+  text: number;
+  voice: number;
+}
+
+/**
+ * The server's own counters, when the body is a JSON object with `success` true; null when the
+ * counts must come from the message lists instead. Throws on a body that starts as JSON but is not.
+ */
+export function serverCounts(body: string): UnreadCounts | null {
+  if (!body.startsWith('{')) return null;
+  const data = JSON.parse(body);
+  if (data?.success !== true) return null;
+  return { text: Number(data.unreadText) || 0, voice: Number(data.unreadVoice) || 0 };
+}
+
+/** Agent messages whose id is not among those seen when the user last opened that screen. */
+export function countUnseen(messages: RemoteMessage[] | undefined, seen: MessageId[]): number {
+  return agentIds(messages).filter((id) => !seen.includes(id)).length;
+}
+
+/** Pending records, oldest first: the order in which they are sent again. */
+export function pendingOldestFirst<T extends Stamped & { pending?: boolean }>(list: T[]): T[] {
+  return list.filter((m) => m.pending).sort((a, b) => a.timestamp - b.timestamp);
+}
+
+/** The list with the record of that id no longer pending. */
+export function markDelivered<T extends Stamped & { pending?: boolean }>(
+  list: T[],
+  id: MessageId,
+): T[] {
+  return list.map((m) => {
+    if (m.id !== id || !m.pending) return m;
+    const { pending: _pending, ...rest } = m;
+    return rest as T;
+  });
+}
+
+/**
+ * After an upload the local record takes the server's id, so a later voice sync does not list the
+ * same message again. A copy the sync already brought under that id gives way to the local record,
+ * which holds the recording's own file.
+ */
+export function adoptServerId<T extends Stamped & { pending?: boolean }>(
+  list: T[],
+  localId: MessageId,
+  answer: unknown,
+): T[] {
+  const reply = answer as { success?: unknown; id?: unknown } | null;
+  if (!reply || reply.success !== true) return list;
+  const serverId = reply.id;
+  if (typeof serverId !== 'string' && typeof serverId !== 'number') return markDelivered(list, localId);
+  if (!list.some((m) => m.id === localId)) return list;
+  return markDelivered(
+    list.filter((m) => m.id !== serverId),
+    localId,
+  ).map((m) => (m.id === localId ? { ...m, id: serverId } : m));
+}
