@@ -99,14 +99,15 @@ describe('contact options', () => {
   });
 
   it.each([
-    ['MESSAGE VOCAL', 'VoiceMessage'],
-    ['MESSAGE TEXTE', 'Message Texte'],
+    // The voice screen may still be its placeholder, which shows its route name.
+    ['MESSAGE VOCAL', /^(VoiceMessage|Message Vocal)$/],
+    ['MESSAGE TEXTE', /^Message Texte$/],
   ])('"%s" stops the narration and opens %s', async (label, shown) => {
     await open('fr');
     await until(() => fakeAudio.clips.length > 0, 'narration');
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(fakeAudio.clips[0].stopped).toBe(true);
-    await until(() => screen.queryByText(shown) !== null, shown);
+    await until(() => screen.queryAllByText(shown).length > 0, String(shown));
   });
 
   it('calls the call centre', async () => {
