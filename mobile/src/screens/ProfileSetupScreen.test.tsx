@@ -97,7 +97,7 @@ describe('profile setup', () => {
     await open({ language: 'bm', profile: PROFILE });
     press('LAKODONBALI');
     expect(fakeAudio.clips[0].stopped).toBe(true);
-    await until(() => screen.queryByText('ContactOptions') !== null, 'contact options');
+    await until(() => screen.queryByText('AN KUMA') !== null, 'contact options');
 
     const [request] = registrations();
     expect(request.headers.authorization).toBe('Bearer summary-token');
@@ -122,7 +122,7 @@ describe('profile setup', () => {
     const profile = { type: 'registered', colorCode: '111' };
     await open({ profile });
     press('ANONYME');
-    await until(() => screen.queryByText('ContactOptions') !== null, 'contact options');
+    await until(() => screen.queryByText('NOUS PARLER') !== null, 'contact options');
     expect(JSON.parse(registrations()[0].body)).toMatchObject({ phone: '', colorCode: '111' });
     expect(stored()).toMatchObject({ hasCompletedOnboarding: true, profile });
   });
@@ -147,7 +147,7 @@ describe('profile setup', () => {
 
       reply = { body: { success: true, user: USER } };
       press('ANONYME');
-      await until(() => screen.queryByText('ContactOptions') !== null, 'contact options');
+      await until(() => screen.queryByText('NOUS PARLER') !== null, 'contact options');
       expect(registrations()).toHaveLength(2);
     },
   );
@@ -159,7 +159,7 @@ describe('profile setup', () => {
     await until(() => registrations().length === 1, 'first request');
     press('ANONYME');
     await advance(1000);
-    await until(() => screen.queryByText('ContactOptions') !== null, 'contact options');
+    await until(() => screen.queryByText('NOUS PARLER') !== null, 'contact options');
     expect(registrations()).toHaveLength(1);
   });
 

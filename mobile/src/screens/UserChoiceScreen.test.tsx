@@ -38,7 +38,7 @@ describe('main menu', () => {
   });
 
   it.each([
-    ['Discuter, Messagerie', 'ContactOptions'],
+    ['Discuter, Messagerie', 'NOUS PARLER'],
     ['Services, Aide disponible', 'Services de prise en charge'],
     ['PARAMÈTRES', 'Settings'],
   ])('"%s" stops the narration and opens "%s"', async (label, route) => {
