@@ -8,7 +8,9 @@ import { fakeKv, fakeSecureKv } from '../test/fakes/storage';
 import { startBackend, type Reply } from '../test/httpServer';
 import { renderRoute } from '../test/render';
 import { advance, installFakeClockWithRealIO, until } from '../test/timers';
-import { AccountSummaryScreen } from './AccountSummaryScreen';
+import { TOKEN_KEY } from '../services/session';
+import type { UserRecord } from '../state/types';
+import { AccountSummaryScreen, keptAccount } from './AccountSummaryScreen';
 import { ProfileSetupScreen } from './ProfileSetupScreen';
 
 installFakeClockWithRealIO();
@@ -153,5 +155,79 @@ describe('account summary', () => {
     await until(() => screen.queryByText('✓ Konti glanna!') !== null, 'created text');
     expect(JSON.parse(registrations()[0].body).language).toBe('bm');
     expect(screen.UNSAFE_queryAllByType(AccountSummaryScreen)).toHaveLength(1);
+  });
+
+  it('a new colour code chosen from the settings registers under the session and keeps the names', async () => {
+    const registered: Profile = {
+      type: 'registered',
+      phone: '76123456',
+      colorCode: '111',
+      firstName: 'Awa',
+      lastName: 'Traoré',
+      gender: 'female',
+      region: 'gao',
+    };
+    fakeSecureKv.data.set(TOKEN_KEY, 'session-token-1');
+    fakeKv.data.set(USER_KEY, JSON.stringify({ phone: '76123456', hasDisability: true }));
+    store(registered);
+    await renderRoute('Settings');
+    fireEvent.press(screen.getByRole('button', { name: 'MES INFOS, Modifier mes informations' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Changer' }));
+    await until(() => screen.queryByText('CRÉE TON CODE') !== null, 'colour code setup');
+    for (const step of ['CRÉE TON CODE', 'CONFIRME TON CODE']) {
+      expect(screen.getByText(step)).toBeTruthy();
+      for (const key of ['BLEU', 'VERT', 'BLEU'])
+        fireEvent.press(screen.getByRole('button', { name: key }));
+      fireEvent.press(screen.getByRole('button', { name: 'VALIDER' }));
+    }
+    await until(() => screen.queryByText('TON COMPTE') !== null, 'account summary');
+    fireEvent.press(createButton());
+    await until(() => registrations().length === 1, 'registration');
+    const sent = registrations()[0];
+    expect(sent.headers.authorization).toBe('Bearer session-token-1');
+    expect(JSON.parse(sent.body)).toEqual({
+      phone: '76123456',
+      colorCode: '434',
+      firstName: 'Awa',
+      lastName: 'Traoré',
+      gender: 'female',
+      region: 'gao',
+      hasDisability: true,
+      language: 'fr',
+      mode: 'visual',
+    });
+  });
+});
+
+describe('what the summary registers besides the number and code', () => {
+  const named: Profile = { type: 'anonymous', phone: '76123456', firstName: 'Anonyme' };
+  it.each<[string, Profile | null, UserRecord | null, object]>([
+    ['no profile', null, null, { firstName: 'Nouveau', lastName: '' }],
+    [
+      'a new profile, beside the record of an earlier account of this number',
+      { type: 'anonymous', phone: '76123456' },
+      { phone: '76123456', firstName: 'Awa', hasDisability: true },
+      { firstName: 'Nouveau', lastName: '' },
+    ],
+    [
+      'a named profile without last name or answers',
+      named,
+      null,
+      { firstName: 'Anonyme', lastName: '' },
+    ],
+    [
+      'a named profile beside the record of another number',
+      named,
+      { phone: '66000000', hasDisability: false },
+      { firstName: 'Anonyme', lastName: '' },
+    ],
+    [
+      'a named profile beside its own record',
+      { ...named, age: '26-35' },
+      { phone: '76123456', hasDisability: false },
+      { firstName: 'Anonyme', lastName: '', age: '26-35', hasDisability: false },
+    ],
+  ])('%s', (_case, profile, user, expected) => {
+    expect(keptAccount(profile, user)).toEqual(expected);
   });
 });

@@ -10,6 +10,7 @@ import { codeToColors } from '../data/colorCode';
 import { LinearGradient } from '../platform/ui';
 import type { RegistrationPayload } from '../services/api';
 import { useApp } from '../state/AppContext';
+import type { Profile, UserRecord } from '../state/types';
 import { useUser } from '../state/UserContext';
 import { palette } from '../theme/palette';
 
@@ -38,9 +39,35 @@ const TEXTS = {
   },
 };
 
+/**
+ * The names and answers this registration sends. A new account is "Nouveau"; a profile that
+ * already has names (a change of colour code from the settings) keeps them and its answers, since
+ * with a session the server overwrites the account with whatever is sent.
+ */
+export function keptAccount(
+  profile: Profile | null,
+  user: UserRecord | null,
+): Pick<
+  RegistrationPayload,
+  'firstName' | 'lastName' | 'gender' | 'age' | 'region' | 'hasDisability'
+> {
+  if (!profile?.firstName) return { firstName: 'Nouveau', lastName: '' };
+  const kept: ReturnType<typeof keptAccount> = {
+    firstName: profile.firstName,
+    lastName: profile.lastName ?? '',
+  };
+  if (profile.gender) kept.gender = profile.gender;
+  if (profile.age) kept.age = profile.age;
+  if (profile.region) kept.region = profile.region;
+  // Only the record of this same number speaks for this account.
+  if (user && user.phone === profile.phone && typeof user.hasDisability === 'boolean')
+    kept.hasDisability = user.hasDisability;
+  return kept;
+}
+
 export function AccountSummaryScreen({ navigation }: ScreenProps<'AccountSummary'>) {
   const { language, profile } = useApp();
-  const { register } = useUser();
+  const { register, user } = useUser();
   const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
   const audio = useScreenNarration('AccountCreated', {
     log: `[AccountSummary] Playing audio: lang=${language}`,
@@ -71,8 +98,7 @@ export function AccountSummaryScreen({ navigation }: ScreenProps<'AccountSummary
     const payload: RegistrationPayload = {
       phone,
       colorCode,
-      firstName: 'Nouveau',
-      lastName: '',
+      ...keptAccount(profile, user),
       language,
       mode: 'visual',
     };
