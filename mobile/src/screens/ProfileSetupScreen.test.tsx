@@ -165,7 +165,7 @@ describe('profile setup', () => {
 
   it.each([
     ["S'INSCRIRE", 'Inscription'],
-    ['PARAMÈTRES', 'Settings'],
+    ['PARAMÈTRES', 'MES INFOS'],
   ])('"%s" stops the narration and opens %s', async (label, shown) => {
     await open();
     press(label);

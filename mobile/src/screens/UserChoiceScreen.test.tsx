@@ -40,7 +40,7 @@ describe('main menu', () => {
   it.each([
     ['Discuter, Messagerie', 'NOUS PARLER'],
     ['Services, Aide disponible', 'Services de prise en charge'],
-    ['PARAMÈTRES', 'Settings'],
+    ['PARAMÈTRES', 'MES INFOS'],
   ])('"%s" stops the narration and opens "%s"', async (label, route) => {
     store({ language: 'fr', profile: { type: 'registered' } });
     await renderRoute('UserChoice');
