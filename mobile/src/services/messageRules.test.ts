@@ -51,7 +51,14 @@ describe('merging a sync into the list', () => {
 describe('incoming records', () => {
   const reply: RemoteMessage[] = [
     { id: 1, sender: 'agent', timestamp: 10, text: 'Bonjour' },
-    { id: 2, sender: 'user', timestamp: 20, text: 'moi', duration: 4, audioUrl: '/mobile/media/a/b' },
+    {
+      id: 2,
+      sender: 'user',
+      timestamp: 20,
+      text: 'moi',
+      duration: 4,
+      audioUrl: '/mobile/media/a/b',
+    },
     { id: 3, sender: 'agent', timestamp: 30 },
     { id: 4, sender: 'agent', timestamp: 40, audioUrl: 'mobile/media/c/d' },
   ];
@@ -146,7 +153,12 @@ describe('messages that did not reach the agent', () => {
       [rec('900', 9, { pending: true })],
       [rec('900', 9, { pending: true })],
     ],
-    ['changes nothing once the record was deleted', { success: true, id: 42 }, [rec(1, 1)], [rec(1, 1)]],
+    [
+      'changes nothing once the record was deleted',
+      { success: true, id: 42 },
+      [rec(1, 1)],
+      [rec(1, 1)],
+    ],
   ])('an upload answer %s', (_name, answer, list, expected) => {
     expect(adoptServerId(list, '900', answer)).toEqual(expected);
   });

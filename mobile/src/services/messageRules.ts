@@ -145,7 +145,8 @@ export function adoptServerId<T extends Stamped & { pending?: boolean }>(
   const reply = answer as { success?: unknown; id?: unknown } | null;
   if (!reply || reply.success !== true) return list;
   const serverId = reply.id;
-  if (typeof serverId !== 'string' && typeof serverId !== 'number') return markDelivered(list, localId);
+  if (typeof serverId !== 'string' && typeof serverId !== 'number')
+    return markDelivered(list, localId);
   if (!list.some((m) => m.id === localId)) return list;
   return markDelivered(
     list.filter((m) => m.id !== serverId),

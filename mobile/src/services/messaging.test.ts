@@ -58,7 +58,9 @@ describe('text sync', () => {
         ],
       },
     });
-    const { box, hooks } = textList([{ id: '1', text: 'Bienvenue', sender: 'agent', timestamp: 150 }]);
+    const { box, hooks } = textList([
+      { id: '1', text: 'Bienvenue', sender: 'agent', timestamp: 150 },
+    ]);
     await syncMessages('text', '76123456', hooks);
     expect(backend.seen[0].url).toBe('/api/mobile/messages?phone=76123456&type=text');
     expect(backend.seen[0].headers.authorization).toBe('Bearer tok-1');
@@ -112,7 +114,9 @@ it('a voice sync of only the user own uploads merges them without vibrating', as
     body: {
       success: true,
       lastSync: 3,
-      messages: [{ id: 3, sender: 'user', timestamp: 1, duration: 4, audioUrl: '/mobile/media/a/b' }],
+      messages: [
+        { id: 3, sender: 'user', timestamp: 1, duration: 4, audioUrl: '/mobile/media/a/b' },
+      ],
     },
   });
   let list: VoiceMessage[] = [];
@@ -124,7 +128,13 @@ it('a voice sync of only the user own uploads merges them without vibrating', as
     },
   });
   expect(list).toEqual([
-    { id: 3, duration: 4, sender: 'user', timestamp: 1, uri: `${backend.base}/api/mobile/media/a/b` },
+    {
+      id: 3,
+      duration: 4,
+      sender: 'user',
+      timestamp: 1,
+      uri: `${backend.base}/api/mobile/media/a/b`,
+    },
   ]);
   expect(fakeVibration.patterns).toEqual([]);
 });
@@ -162,7 +172,8 @@ describe('unread counts', () => {
   it('come from the lists and the seen ids when the counter page is not JSON', async () => {
     fakeKv.data.set(MESSAGE_KEYS.text.seen, JSON.stringify([1]));
     answer = (req) => {
-      if (req.url.startsWith('/api/mobile/messages/read')) return { type: 'text/html', body: '<p>' };
+      if (req.url.startsWith('/api/mobile/messages/read'))
+        return { type: 'text/html', body: '<p>' };
       const agent = (id: number) => ({ id, sender: 'agent', timestamp: id });
       return req.url.includes('type=text')
         ? { body: { success: true, messages: [agent(1), agent(2)] } }
@@ -205,7 +216,13 @@ describe('sending a text', () => {
 
 it('an upload carries the local id as clientId and the local record takes the server id', async () => {
   answer = () => ({ body: { success: true, id: 77 } });
-  const record: VoiceMessage = { id: '1800', duration: 3, sender: 'user', timestamp: 1800, pending: true };
+  const record: VoiceMessage = {
+    id: '1800',
+    duration: 3,
+    sender: 'user',
+    timestamp: 1800,
+    pending: true,
+  };
   const list = await uploadRecording(
     '76123456',
     record,

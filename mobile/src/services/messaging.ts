@@ -117,11 +117,12 @@ export async function syncMessages(
     if (data?.success !== true || messages.length === 0) return;
 
     const incoming =
-      kind === 'text' ? incomingText(messages, deleted) : incomingVoice(messages, deleted, apiBase());
+      kind === 'text'
+        ? incomingText(messages, deleted)
+        : incomingVoice(messages, deleted, apiBase());
     if (incoming.length > 0) {
       const added = (hooks.merge as (records: typeof incoming) => typeof incoming)(incoming);
-      const signal =
-        kind === 'text' ? added.length > 0 : added.some((m) => m.sender === 'agent');
+      const signal = kind === 'text' ? added.length > 0 : added.some((m) => m.sender === 'agent');
       if (signal) vibrate(NEW_MESSAGE_PATTERN);
       if (hooks.scrollToEnd) setTimeout(hooks.scrollToEnd, 100);
       const read = unionIds(
