@@ -255,12 +255,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
       <Card>
         <Text style={styles.label}>{text.accountType}</Text>
         <View style={styles.row}>
-          <View
-            style={[
-              styles.badge,
-              { backgroundColor: anonymous ? palette.red : BADGE_GREEN },
-            ]}
-          >
+          <View style={[styles.badge, { backgroundColor: anonymous ? palette.red : BADGE_GREEN }]}>
             <Text style={styles.badgeText}>{anonymous ? text.anonymous : text.registered}</Text>
           </View>
           {anonymous ? (
@@ -606,11 +601,7 @@ function SmallButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.small,
-        { backgroundColor: color },
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.small, { backgroundColor: color }, pressed && styles.pressed]}
     >
       <Text style={styles.smallText}>{label}</Text>
     </Pressable>
