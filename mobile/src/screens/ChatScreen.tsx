@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -15,18 +15,17 @@ import { BackButton } from '../components/BackButton';
 import { ScreenLayout } from '../components/ScreenLayout';
 import { VoiceIndicator } from '../components/VoiceIndicator';
 import { showAlert } from '../platform/alerts';
-import { kv } from '../platform/storage';
 import {
   deleteTextOnServer,
   markAllAsRead,
   MESSAGE_KEYS,
-  POLL_INTERVAL_MS,
   rememberDeleted,
   sendTextMessage,
   syncMessages,
   type TextMessage,
 } from '../services/messaging';
-import { markDelivered, mergeMessages, pendingOldestFirst } from '../services/messageRules';
+import { markDelivered } from '../services/messageRules';
+import { useMessageHistory } from '../services/useMessageHistory';
 import { useApp } from '../state/AppContext';
 import { palette } from '../theme/palette';
 
@@ -71,113 +70,31 @@ export function ChatScreen({ navigation }: ScreenProps<'Chat'>) {
   const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
   const phone = profile?.phone;
 
-  const [messages, setMessages] = useState<TextMessage[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  // Polling waits for the stored list, so that loading it never replaces merged messages.
-  const [ready, setReady] = useState(false);
   const [input, setInput] = useState('');
   const [sending, setSending] = useState(false);
-
-  const listRef = useRef<TextMessage[]>([]);
-  const alive = useRef(true);
-  const flushing = useRef(false);
-  const flushAgain = useRef(false);
   const scroller = useRef<FlatList<TextMessage>>(null);
   // The first language seen words the welcome message.
   const welcomeText = useRef(text.welcome);
 
-  const commit = useCallback((next: TextMessage[]) => {
-    if (!alive.current) return;
-    listRef.current = next;
-    setMessages(next);
-  }, []);
-
   const scrollToEnd = useCallback(() => scroller.current?.scrollToEnd({ animated: true }), []);
 
-  const hooks = useRef({
-    merge: (incoming: TextMessage[]) => {
-      if (!alive.current) return [];
-      const result = mergeMessages(listRef.current, incoming);
-      if (result.added.length > 0) commit(result.list);
-      return result.added;
+  const { messages, listRef, commit, flushPending, alive } = useMessageHistory<TextMessage>({
+    phone,
+    storageKey: MESSAGE_KEYS.text.list,
+    initial: () => [{ id: '1', text: welcomeText.current, sender: 'agent', timestamp: Date.now() }],
+    sync: (to, hooks) => syncMessages('text', to, hooks),
+    markRead: (to) => markAllAsRead('text', to),
+    deliver: async (to, message, current) => {
+      const delivered = await sendTextMessage(to, message);
+      return { list: delivered ? markDelivered(current(), message.id) : current(), delivered };
     },
     scrollToEnd,
-  }).current;
-
-  /** Sends the messages that have not reached the agent, oldest first, until one fails. */
-  const flushPending = useCallback(
-    async (to: string) => {
-      if (flushing.current) {
-        flushAgain.current = true;
-        return;
-      }
-      flushing.current = true;
-      try {
-        do {
-          flushAgain.current = false;
-          for (const message of pendingOldestFirst(listRef.current)) {
-            if (!alive.current) return;
-            const delivered = await sendTextMessage(to, message);
-            if (!delivered) break;
-            commit(markDelivered(listRef.current, message.id));
-          }
-        } while (flushAgain.current && alive.current);
-      } finally {
-        flushing.current = false;
-      }
+    logs: {
+      load: 'Error loading messages:',
+      save: 'Error saving messages:',
+      start: 'Profile loaded, starting sync for:',
     },
-    [commit],
-  );
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  // Loading runs once, with the phone of the first show.
-  const firstPhone = useRef(phone);
-  useEffect(() => {
-    const load = async () => {
-      try {
-        const raw = await kv.getItem(MESSAGE_KEYS.text.list);
-        const stored: TextMessage[] | null = raw ? JSON.parse(raw) : null;
-        commit(
-          stored ?? [
-            { id: '1', text: welcomeText.current, sender: 'agent', timestamp: Date.now() },
-          ],
-        );
-        setLoaded(true);
-        setReady(true);
-        await syncMessages('text', firstPhone.current, hooks);
-        await markAllAsRead('text', firstPhone.current);
-      } catch (error) {
-        console.error('Error loading messages:', error);
-        setReady(true);
-      }
-    };
-    void load();
-  }, [commit, hooks]);
-
-  useEffect(() => {
-    if (!loaded) return;
-    kv.setItem(MESSAGE_KEYS.text.list, JSON.stringify(messages)).catch((error) =>
-      console.error('Error saving messages:', error),
-    );
-  }, [messages, loaded]);
-
-  useEffect(() => {
-    if (!ready || !phone) return undefined;
-    console.log('Profile loaded, starting sync for:', phone);
-    const poll = () => {
-      void flushPending(phone);
-      void syncMessages('text', phone, hooks);
-    };
-    poll();
-    const timer = setInterval(poll, POLL_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [ready, phone, flushPending, hooks]);
+  });
 
   const trimmed = input.trim();
   const canSend = trimmed.length > 0;

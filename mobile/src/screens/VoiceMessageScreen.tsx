@@ -15,16 +15,14 @@ import {
   type ClipStatus,
   type LoadedClip,
 } from '../platform/audio';
-import { kv } from '../platform/storage';
 import {
   markAllAsRead,
   MESSAGE_KEYS,
-  POLL_INTERVAL_MS,
   rememberDeleted,
   syncMessages,
   type VoiceMessage,
 } from '../services/messaging';
-import { mergeMessages, pendingOldestFirst } from '../services/messageRules';
+import { useMessageHistory } from '../services/useMessageHistory';
 import { deliverRecording, durationText } from '../services/voiceMessages';
 import { useApp } from '../state/AppContext';
 import { palette } from '../theme/palette';
@@ -115,20 +113,12 @@ export function VoiceMessageScreen({ navigation }: ScreenProps<'VoiceMessage'>) 
     recorderRef.current = recorder;
   }, [recorder]);
 
-  const [messages, setMessages] = useState<VoiceMessage[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  // Polling waits for the stored list, so that loading it never replaces merged messages.
-  const [ready, setReady] = useState(false);
   const [recording, setRecording] = useState(false);
   const [elapsed, setElapsed] = useState(0);
   const [pending, setPending] = useState<PendingRecording | null>(null);
   const [previewing, setPreviewing] = useState(false);
   const [playingId, setPlayingId] = useState<VoiceMessage['id'] | null>(null);
 
-  const listRef = useRef<VoiceMessage[]>([]);
-  const alive = useRef(true);
-  const flushing = useRef(false);
-  const flushAgain = useRef(false);
   const scroller = useRef<FlatList<VoiceMessage>>(null);
   const recorderActive = useRef(false);
   const elapsedRef = useRef(0);
@@ -136,48 +126,22 @@ export function VoiceMessageScreen({ navigation }: ScreenProps<'VoiceMessage'>) 
   const sound = useRef<LoadedClip | null>(null);
   const announced = useRef(false);
 
-  const commit = useCallback((next: VoiceMessage[]) => {
-    if (!alive.current) return;
-    listRef.current = next;
-    setMessages(next);
-  }, []);
-
   const scrollToEnd = useCallback(() => scroller.current?.scrollToEnd({ animated: true }), []);
 
-  const hooks = useRef({
-    merge: (incoming: VoiceMessage[]) => {
-      if (!alive.current) return [];
-      const result = mergeMessages(listRef.current, incoming);
-      if (result.added.length > 0) commit(result.list);
-      return result.added;
-    },
+  const { messages, listRef, commit, flushPending, alive } = useMessageHistory<VoiceMessage>({
+    phone,
+    storageKey: MESSAGE_KEYS.voice.list,
+    initial: () => [],
+    sync: (to, hooks) => syncMessages('voice', to, hooks),
+    markRead: (to) => markAllAsRead('voice', to),
+    deliver: deliverRecording,
     scrollToEnd,
-  }).current;
-
-  /** Uploads the recordings that have not reached the agent, oldest first, until one fails. */
-  const flushPending = useCallback(
-    async (to: string) => {
-      if (flushing.current) {
-        flushAgain.current = true;
-        return;
-      }
-      flushing.current = true;
-      try {
-        do {
-          flushAgain.current = false;
-          for (const record of pendingOldestFirst(listRef.current)) {
-            if (!alive.current) return;
-            const result = await deliverRecording(to, record, () => listRef.current);
-            commit(result.list);
-            if (!result.delivered) break;
-          }
-        } while (flushAgain.current && alive.current);
-      } finally {
-        flushing.current = false;
-      }
+    logs: {
+      load: 'Failed to load messages',
+      save: 'Failed to save messages',
+      start: 'Voice: Profile loaded, starting sync for:',
     },
-    [commit],
-  );
+  });
 
   const stopTicker = () => {
     if (ticker.current) clearInterval(ticker.current);
@@ -191,9 +155,7 @@ export function VoiceMessageScreen({ navigation }: ScreenProps<'VoiceMessage'>) 
   };
 
   useEffect(() => {
-    alive.current = true;
     return () => {
-      alive.current = false;
       if (ticker.current) clearInterval(ticker.current);
       ticker.current = null;
       // Leaving ends a recording under way; nothing is kept of it.
@@ -206,44 +168,6 @@ export function VoiceMessageScreen({ navigation }: ScreenProps<'VoiceMessage'>) 
       if (current) void current.release().catch(() => undefined);
     };
   }, []);
-
-  // Loading runs once, with the phone of the first show.
-  const firstPhone = useRef(phone);
-  useEffect(() => {
-    const load = async () => {
-      try {
-        const raw = await kv.getItem(MESSAGE_KEYS.voice.list);
-        if (raw) commit(JSON.parse(raw));
-        setLoaded(true);
-        setReady(true);
-        await syncMessages('voice', firstPhone.current, hooks);
-        await markAllAsRead('voice', firstPhone.current);
-      } catch (error) {
-        console.error('Failed to load messages', error);
-        setReady(true);
-      }
-    };
-    void load();
-  }, [commit, hooks]);
-
-  useEffect(() => {
-    if (!loaded) return;
-    kv.setItem(MESSAGE_KEYS.voice.list, JSON.stringify(messages)).catch((error) =>
-      console.error('Failed to save messages', error),
-    );
-  }, [messages, loaded]);
-
-  useEffect(() => {
-    if (!ready || !phone) return undefined;
-    console.log('Voice: Profile loaded, starting sync for:', phone);
-    const poll = () => {
-      void flushPending(phone);
-      void syncMessages('voice', phone, hooks);
-    };
-    poll();
-    const timer = setInterval(poll, POLL_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [ready, phone, flushPending, hooks]);
 
   // Each new recording is announced once.
   useEffect(() => {
