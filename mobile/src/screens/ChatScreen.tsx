@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 import type { ScreenProps } from '../app/navigation';
-import { BackButton } from '../components/BackButton';
+import { ConversationHeader } from '../components/ConversationHeader';
 import { ScreenLayout } from '../components/ScreenLayout';
 import { VoiceIndicator } from '../components/VoiceIndicator';
 import { showAlert } from '../platform/alerts';
@@ -172,19 +172,12 @@ export function ChatScreen({ navigation }: ScreenProps<'Chat'>) {
       contentStyle={styles.frame}
       overlay={<VoiceIndicator isListening={false} />}
     >
-      <View style={styles.header}>
-        <BackButton onPress={() => navigation.goBack()} language={language} />
-        <View style={styles.headerMiddle}>
-          <Text style={styles.title} accessibilityRole="header">
-            {text.title}
-          </Text>
-          <View style={styles.confidential}>
-            <Ionicons name="lock-closed" size={12} color="#6B7280" />
-            <Text style={styles.confidentialText}>{text.confidential}</Text>
-          </View>
-        </View>
-        <View style={styles.dot} />
-      </View>
+      <ConversationHeader
+        title={text.title}
+        confidential={text.confidential}
+        onBack={() => navigation.goBack()}
+        language={language}
+      />
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -229,21 +222,6 @@ export function ChatScreen({ navigation }: ScreenProps<'Chat'>) {
 const styles = StyleSheet.create({
   frame: { paddingHorizontal: 0, paddingBottom: 8 },
   fill: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 8,
-    // Clear of the floating mute button at the top right.
-    paddingRight: 64,
-    paddingBottom: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: '#E5E7EB',
-  },
-  headerMiddle: { flex: 1, alignItems: 'center' },
-  title: { fontSize: 20, fontWeight: '800', color: palette.black },
-  confidential: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-  confidentialText: { fontSize: 12, color: '#6B7280' },
-  dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: palette.green },
   list: { padding: 12, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   rowMine: { justifyContent: 'flex-end' },

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../app/navigation';
 import { setAudioModeForRecording } from '../audio/audioModes';
 import { useScreenNarration } from '../audio/useScreenNarration';
-import { BackButton } from '../components/BackButton';
+import { ConversationHeader } from '../components/ConversationHeader';
 import { ScreenLayout } from '../components/ScreenLayout';
 import { VoiceIndicator } from '../components/VoiceIndicator';
 import { showAlert } from '../platform/alerts';
@@ -419,19 +419,12 @@ export function VoiceMessageScreen({ navigation }: ScreenProps<'VoiceMessage'>) 
         </>
       }
     >
-      <View style={styles.header}>
-        <BackButton onPress={goBack} language={language} />
-        <View style={styles.headerMiddle}>
-          <Text style={styles.title} accessibilityRole="header">
-            {text.title}
-          </Text>
-          <View style={styles.confidential}>
-            <Ionicons name="lock-closed" size={12} color="#6B7280" />
-            <Text style={styles.confidentialText}>{text.confidential}</Text>
-          </View>
-        </View>
-        <View style={styles.dot} />
-      </View>
+      <ConversationHeader
+        title={text.title}
+        confidential={text.confidential}
+        onBack={goBack}
+        language={language}
+      />
       <FlatList
         ref={scroller}
         style={styles.fill}
@@ -466,21 +459,6 @@ export function VoiceMessageScreen({ navigation }: ScreenProps<'VoiceMessage'>) 
 const styles = StyleSheet.create({
   frame: { paddingHorizontal: 0, paddingBottom: 8 },
   fill: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 8,
-    // Clear of the floating mute button at the top right.
-    paddingRight: 64,
-    paddingBottom: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: '#E5E7EB',
-  },
-  headerMiddle: { flex: 1, alignItems: 'center' },
-  title: { fontSize: 20, fontWeight: '800', color: palette.black },
-  confidential: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-  confidentialText: { fontSize: 12, color: '#6B7280' },
-  dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: palette.green },
   list: { padding: 12, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
   rowMine: { justifyContent: 'flex-end' },
