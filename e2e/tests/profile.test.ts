@@ -110,7 +110,7 @@ for (const [language, text] of Object.entries(TEXTS)) {
       await screenshot(page, `profile-setup-${language}`);
 
       await press(page, text.anonymous);
-      await visible(page, 'ContactOptions');
+      await visible(page, language === 'fr' ? 'NOUS PARLER' : 'AN KUMA');
       const user = await account(server, phone);
       assert.deepEqual([user.first_name, user.last_name, user.type, user.language], ['Anonyme', '', 'anonymous', language]);
       assert.deepEqual([user.gender, user.age, user.region], [null, null, null]);
