@@ -109,9 +109,13 @@ export async function openApp(server: { url: string }, urlPath = '/'): Promise<A
     if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) errors.push(`console: ${msg.text()}`);
   });
   await page.goto(server.url + urlPath);
+  let closed = false;
   return {
     context, page, errors,
+    // Safe to call again: a test closes its page, and its after-each hook closes it when the test failed first.
     async close() {
+      if (closed) return;
+      closed = true;
       await context.close();
       fs.rmSync(profile, { recursive: true, force: true });
     },

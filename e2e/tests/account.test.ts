@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 import { openApp, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
 
 // The end of the new-account road (colour code, summary, account on the server) and the login road.
@@ -86,6 +86,10 @@ for (const [language, text] of Object.entries(TEXTS)) {
     after(async () => {
       await app?.close();
       await server?.close();
+    });
+    // A failed test leaves its page open; close it before the next one opens its own.
+    afterEach(async () => {
+      await app?.close();
     });
 
     it('new account: the colour code is set, confirmed, and the account is created on the server', async () => {

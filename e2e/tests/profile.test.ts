@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openApp, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
 
@@ -99,6 +99,10 @@ for (const [language, text] of Object.entries(TEXTS)) {
     after(async () => {
       await app?.close();
       await server?.close();
+    });
+    // A failed test leaves its page open; close it before the next one opens its own.
+    afterEach(async () => {
+      await app?.close();
     });
 
     it('anonymous: the account is renamed "Anonyme" and the contact options open', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 import { openApp, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
 
 // A registered user records a voice message for the agent and hears the agent's recorded answer.
@@ -88,6 +88,10 @@ for (const [language, text] of Object.entries(TEXTS)) {
     after(async () => {
       await app?.close();
       await server?.close();
+    });
+    // A failed test leaves its page open; close it before the next one opens its own.
+    afterEach(async () => {
+      await app?.close();
     });
 
     it('records and sends a message, the server keeps the webm file, and the agent recorded answer plays to its end', async () => {
