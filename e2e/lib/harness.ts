@@ -65,6 +65,27 @@ export async function startServer(env: Record<string, string> = {}) {
       });
       return ((await r.json()) as { success: boolean }).success;
     },
+    /**
+     * Creates an account the way the app does (a verification, the gateway's SMS, the registration);
+     * `fields` override the registration's defaults. Throws when the server refuses it.
+     */
+    async registerAccount(phone: string, fields: Record<string, unknown> = {}) {
+      const call = async (method: string, endpoint: string, body: unknown) => {
+        const r = await fetch(`${url}/api/mobile${endpoint}`, {
+          method,
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+        return (await r.json()) as { success?: boolean; token?: string; user?: Record<string, unknown> };
+      };
+      await call('PUT', '/verify-sms', { phone });
+      if (!(await this.sendVerificationSms(phone))) throw new Error(`the gateway did not verify ${phone}`);
+      const answer = await call('POST', '/register', {
+        phone, colorCode: '123', firstName: 'Nouveau', lastName: '', language: 'fr', mode: 'visual', ...fields,
+      });
+      if (answer.success !== true) throw new Error(`registration of ${phone} refused`);
+      return answer;
+    },
     async close() {
       await app.close();
       await database.destroy();

@@ -67,15 +67,6 @@ async function api(server: Server, path: string, method: string, body: unknown) 
   return (await r.json()) as { success?: boolean; user?: { firstName?: string } };
 }
 
-async function registerDirectly(server: Server, phone: string, colorCode: string) {
-  await api(server, '/verify-sms', 'PUT', { phone });
-  assert.equal(await server.sendVerificationSms(phone), true);
-  const answer = await api(server, '/register', 'POST', {
-    phone, colorCode, firstName: 'Awa', lastName: 'Traoré', gender: 'female', language: 'fr', mode: 'visual',
-  });
-  assert.equal(answer.success, true);
-}
-
 for (const [language, text] of Object.entries(TEXTS)) {
   describe(`account screens (${language})`, () => {
     let server: Server;
@@ -150,7 +141,7 @@ for (const [language, text] of Object.entries(TEXTS)) {
 
     it('login: a wrong code shows the error, the right one opens the main menu', async () => {
       const phone = language === 'fr' ? '77000011' : '77000012';
-      await registerDirectly(server, phone, '123');
+      await server.registerAccount(phone, { colorCode: '123', firstName: 'Awa', lastName: 'Traoré', gender: 'female' });
       app = await openApp(server);
       const { page } = app;
       const visible = (t: string) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });

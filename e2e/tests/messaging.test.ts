@@ -48,28 +48,6 @@ const TEXTS = {
 
 const AGENT = { username: 'agent-e2e', password: 'agent-e2e-password-42' };
 
-async function mobile(server: Server, path: string, body: unknown) {
-  const r = await fetch(`${server.url}/api/mobile${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as { success?: boolean };
-}
-
-async function registerDirectly(server: Server, phone: string) {
-  await fetch(`${server.url}/api/mobile/verify-sms`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone }),
-  });
-  assert.equal(await server.sendVerificationSms(phone), true);
-  const answer = await mobile(server, '/register', {
-    phone, colorCode: '123', firstName: 'Awa', lastName: 'Traoré', gender: 'female', language: 'fr', mode: 'visual',
-  });
-  assert.equal(answer.success, true);
-}
-
 async function agentSays(server: Server, phone: string, text: string) {
   const login = await fetch(`${server.url}/api/agent/login`, {
     method: 'POST',
@@ -111,7 +89,7 @@ for (const [language, text] of Object.entries(TEXTS)) {
 
     it('the user writes, the agent answers within a poll, the unread count shows, a refused send goes at the next poll', async () => {
       const phone = language === 'fr' ? '76555001' : '76555002';
-      await registerDirectly(server, phone);
+      await server.registerAccount(phone, { firstName: 'Awa', lastName: 'Traoré', gender: 'female' });
       app = await openApp(server);
       const { page } = app;
       const visible = (t: string) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });

@@ -42,26 +42,6 @@ const ROADS = {
   },
 } as const;
 
-async function registerDirectly(server: Server, phone: string) {
-  const api = (path: string, method: string, body: unknown) =>
-    fetch(`${server.url}/api/mobile${path}`, {
-      method,
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((r) => r.json() as Promise<{ success?: boolean }>);
-  await api('/verify-sms', 'PUT', { phone });
-  assert.equal(await server.sendVerificationSms(phone), true);
-  const answer = await api('/register', 'POST', {
-    phone,
-    colorCode: '123',
-    firstName: 'Nouveau',
-    lastName: '',
-    language: 'fr',
-    mode: 'visual',
-  });
-  assert.equal(answer.success, true);
-}
-
 for (const [language, text] of Object.entries(ROADS)) {
   describe(`new account road (${language})`, () => {
     let server: Server;
@@ -115,7 +95,7 @@ for (const [language, text] of Object.entries(ROADS)) {
 
     it('offers the login for a number that already has an account', async () => {
       const phone = language === 'fr' ? '77000001' : '77000002';
-      await registerDirectly(server, phone);
+      await server.registerAccount(phone);
       await app.page.goto(server.url);
       const { page } = app;
       const visible = (t: string) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });

@@ -15,15 +15,6 @@ async function api(server: Server, path: string, method: string, body: unknown) 
   return (await r.json()) as { success?: boolean };
 }
 
-async function registerDirectly(server: Server, phone: string, colorCode: string) {
-  await api(server, '/verify-sms', 'PUT', { phone });
-  assert.equal(await server.sendVerificationSms(phone), true);
-  const answer = await api(server, '/register', 'POST', {
-    phone, colorCode, firstName: 'Awa', lastName: 'Traoré', gender: 'female', region: 'gao', language: 'fr', mode: 'visual',
-  });
-  assert.equal(answer.success, true);
-}
-
 const COLORS = { red: 'ROUGE', yellow: 'JAUNE', green: 'VERT', blue: 'BLEU' } as const;
 type Key = keyof typeof COLORS;
 
@@ -55,7 +46,7 @@ describe('settings', () => {
   let app: App;
   before(async () => {
     server = await startServer();
-    await registerDirectly(server, PHONE, '123');
+    await server.registerAccount(PHONE, { colorCode: '123', firstName: 'Awa', lastName: 'Traoré', gender: 'female', region: 'gao' });
   });
   after(async () => {
     await app?.close();

@@ -54,17 +54,6 @@ async function json(server: Server, urlPath: string, init: RequestInit) {
   return (await r.json()) as Record<string, unknown>;
 }
 
-async function registerDirectly(server: Server, phone: string) {
-  const post = (p: string, method: string, body: unknown) =>
-    json(server, `/mobile${p}`, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  await post('/verify-sms', 'PUT', { phone });
-  assert.equal(await server.sendVerificationSms(phone), true);
-  const answer = await post('/register', 'POST', {
-    phone, colorCode: '123', firstName: 'Awa', lastName: 'Traoré', gender: 'female', language: 'fr', mode: 'visual',
-  });
-  assert.equal(answer.success, true);
-}
-
 async function agentReply(server: Server, userId: number, seconds: number) {
   const login = await json(server, '/agent/login', {
     method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(AGENT),
@@ -96,7 +85,7 @@ for (const [language, text] of Object.entries(TEXTS)) {
 
     it('records and sends a message, the server keeps the webm file, and the agent recorded answer plays to its end', async () => {
       const phone = language === 'fr' ? '76543210' : '66543210';
-      await registerDirectly(server, phone);
+      await server.registerAccount(phone, { firstName: 'Awa', lastName: 'Traoré', gender: 'female' });
       app = await openApp(server);
       const { page } = app;
       const visible = (t: string | RegExp, timeout = 15000) => page.getByText(t, { exact: true }).last().waitFor({ timeout });
