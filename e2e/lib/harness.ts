@@ -8,6 +8,7 @@
  *   const app = await openApp(server);           // fresh browser profile, 390×844, page at server.url
  *   await app.page.getByText('FRANÇAIS').click();
  *   await server.sendVerificationSms('76123456'); // what the SMS gateway does when the phone sends the SMS
+ *   await server.registerAccount('77000001', { firstName: 'Awa' }); // an account made the app's way
  *   await screenshot(app.page, 'phone-entry');    // kept as e2e/artifacts/phone-entry.png
  *   await app.close(); await server.close();
  *
