@@ -6,7 +6,8 @@ import { AlertHost } from '../platform/alerts';
 import { StatusBar } from '../platform/ui';
 import { AppProvider } from '../state/AppContext';
 import { UserProvider } from '../state/UserContext';
-import { AppNavigator, type RouteName } from './navigation';
+import { AppNavigator } from './navigation';
+import type { RouteName } from './routes';
 import { requestStartupPermissions } from './startup';
 
 export interface AppRootProps {

@@ -1,9 +1,7 @@
+/** The screen navigator: the one module that imports every screen. */
 import React from 'react';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import type { CategoryKey, Organization } from '../data/types';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { RootStackParamList, RouteName, ScreenProps } from './routes';
 import { LanguageSelectionScreen } from '../screens/LanguageSelectionScreen';
 import { LoginChoiceScreen } from '../screens/LoginChoiceScreen';
 import { WelcomeSlidesScreen } from '../screens/WelcomeSlidesScreen';
@@ -25,33 +23,6 @@ import { ContactOptionsScreen } from '../screens/ContactOptionsScreen';
 import { ChatScreen } from '../screens/ChatScreen';
 import { VoiceMessageScreen } from '../screens/VoiceMessageScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
-
-export type RootStackParamList = {
-  LanguageSelection: undefined;
-  LoginChoice: undefined;
-  WelcomeSlides: undefined;
-  PhoneEntry: { loginMode?: boolean } | undefined;
-  SMSVerification: { phone: string };
-  ColorCodeSetup: undefined;
-  ColorCodeLogin: { phone?: string } | undefined;
-  AccountSummary: undefined;
-  ModeSelection: undefined;
-  VoiceTutorial: undefined;
-  ProfileSetup: undefined;
-  Registration: undefined;
-  UserChoice: undefined;
-  Emergency: undefined;
-  ServiceCategories: undefined;
-  OrganizationList: { category: CategoryKey };
-  OrganizationDetail: { organization: Organization };
-  ContactOptions: undefined;
-  Chat: undefined;
-  VoiceMessage: undefined;
-  Settings: undefined;
-};
-
-export type RouteName = keyof RootStackParamList;
-export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 
 /** The route table: every route and the screen it shows. */
 export const ROUTES: { [R in RouteName]: React.ComponentType<ScreenProps<R>> } = {

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/navigation';
+import type { ScreenProps } from '../app/routes';
 import { useScreenNarration } from '../audio/useScreenNarration';
 import { CodeSlots } from '../components/CodeSlots';
 import { ScreenHeading } from '../components/ScreenHeading';

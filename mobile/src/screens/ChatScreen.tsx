@@ -10,7 +10,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import type { ScreenProps } from '../app/navigation';
+import type { ScreenProps } from '../app/routes';
 import { ConversationHeader } from '../components/ConversationHeader';
 import { ScreenLayout } from '../components/ScreenLayout';
 import { VoiceIndicator } from '../components/VoiceIndicator';

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/navigation';
+import type { ScreenProps } from '../app/routes';
 import { settings } from '../app/settings';
 import { useScreenNarration } from '../audio/useScreenNarration';
 import { BackButton } from '../components/BackButton';

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/navigation';
+import type { ScreenProps } from '../app/routes';
 import { settings } from '../app/settings';
 import { useScreenNarration } from '../audio/useScreenNarration';
 import { ScreenHeading } from '../components/ScreenHeading';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/navigation';
+import type { ScreenProps } from '../app/routes';
 import { ScreenLayout } from '../components/ScreenLayout';
 import { VoiceVisualization } from '../components/VoiceVisualization';
 import { t } from '../data/translations';

@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FEATURES } from '../app/features';
-import type { ScreenProps } from '../app/navigation';
+import type { ScreenProps } from '../app/routes';
 import { APP_VERSION_LABEL } from '../app/version';
 import { useNavigationAudio } from '../audio/useNavigationAudio';
 import { ColorButton } from '../components/ColorButton';

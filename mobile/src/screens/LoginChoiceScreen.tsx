@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ScreenProps } from '../app/navigation';
+import type { ScreenProps } from '../app/routes';
 import { useScreenNarration } from '../audio/useScreenNarration';
 import { BackButton } from '../components/BackButton';
 import { ColorButton } from '../components/ColorButton';

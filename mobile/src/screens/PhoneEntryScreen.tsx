@@ -9,7 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import type { ScreenProps } from '../app/navigation';
+import type { ScreenProps } from '../app/routes';
 import { useScreenNarration } from '../audio/useScreenNarration';
 import { BackButton } from '../components/BackButton';
 import { ScreenHeading } from '../components/ScreenHeading';

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/navigation';
+import type { ScreenProps } from '../app/routes';
 import { useScreenNarration } from '../audio/useScreenNarration';
 import { BackButton } from '../components/BackButton';
 import { ScreenHeading } from '../components/ScreenHeading';

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FEATURES } from '../app/features';
-import type { ScreenProps } from '../app/navigation';
+import type { ScreenProps } from '../app/routes';
 import { useNavigationAudio } from '../audio/useNavigationAudio';
 import { BackButton } from '../components/BackButton';
 import { ScreenHeading } from '../components/ScreenHeading';

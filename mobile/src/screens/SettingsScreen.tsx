@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FEATURES } from '../app/features';
-import type { ScreenProps } from '../app/navigation';
+import type { ScreenProps } from '../app/routes';
 import { APP_VERSION_LABEL } from '../app/version';
 import { useScreenNarration } from '../audio/useScreenNarration';
 import { BackButton } from '../components/BackButton';

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/navigation';
+import type { ScreenProps } from '../app/routes';
 import { setAudioModeForRecording } from '../audio/audioModes';
 import { useScreenNarration } from '../audio/useScreenNarration';
 import { ConversationHeader } from '../components/ConversationHeader';

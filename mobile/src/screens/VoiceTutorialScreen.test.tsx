@@ -8,7 +8,7 @@ import { fakeSecureKv } from '../test/fakes/storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
-import type { RootStackParamList } from '../app/navigation';
+import type { RootStackParamList } from '../app/routes';
 import { renderWithProviders } from '../test/render';
 import { VoiceTutorialScreen } from './VoiceTutorialScreen';
 

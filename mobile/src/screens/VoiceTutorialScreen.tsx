@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { ScreenProps } from '../app/navigation';
+import type { ScreenProps } from '../app/routes';
 import { useNavigationAudio } from '../audio/useNavigationAudio';
 import { Button } from '../components/Button';
 import { VoiceIndicator } from '../components/VoiceIndicator';

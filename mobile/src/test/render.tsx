@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppRoot } from '../app/App';
-import type { RootStackParamList, RouteName } from '../app/navigation';
+import type { RootStackParamList, RouteName } from '../app/routes';
 import { AppProvider } from '../state/AppContext';
 import { UserProvider } from '../state/UserContext';
 
