@@ -1,18 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/routes';
-import { useScreenNarration } from '../audio/useScreenNarration';
-import { BackButton } from '../components/BackButton';
-import { ScreenHeading } from '../components/ScreenHeading';
-import { ScreenLayout } from '../components/ScreenLayout';
-import { VoiceIndicator } from '../components/VoiceIndicator';
-import type { CategoryKey } from '../data/types';
-import { LinearGradient } from '../platform/ui';
-import { useApp } from '../state/AppContext';
-import { palette } from '../theme/palette';
-import type { VoiceOption } from '../voice/types';
-import { useVoiceNavigation } from '../voice/useVoiceNavigation';
+import type { ScreenProps } from '../../app/routes';
+import { useScreenNarration } from '../../audio/useScreenNarration';
+import { BackButton } from '../../components/BackButton';
+import { ScreenHeading } from '../../components/ScreenHeading';
+import { ScreenLayout } from '../../components/ScreenLayout';
+import { VoiceIndicator } from '../../components/VoiceIndicator';
+import type { CategoryKey } from '../../data/types';
+import { LinearGradient } from '../../platform/ui';
+import { useApp } from '../../state/AppContext';
+import { palette } from '../../theme/palette';
+import type { VoiceOption } from '../../voice/types';
+import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
 
 const TEXTS = {
   fr: { title: 'Services de prise en charge', subtitle: 'Choisissez le type de service' },

@@ -1,31 +1,31 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/routes';
-import { setAudioModeForRecording } from '../audio/audioModes';
-import { useScreenNarration } from '../audio/useScreenNarration';
-import { ConversationHeader } from '../components/ConversationHeader';
-import { ScreenLayout } from '../components/ScreenLayout';
-import { VoiceIndicator } from '../components/VoiceIndicator';
-import { showAlert } from '../platform/alerts';
+import type { ScreenProps } from '../../app/routes';
+import { setAudioModeForRecording } from '../../audio/audioModes';
+import { useScreenNarration } from '../../audio/useScreenNarration';
+import { ConversationHeader } from './ConversationHeader';
+import { ScreenLayout } from '../../components/ScreenLayout';
+import { VoiceIndicator } from '../../components/VoiceIndicator';
+import { showAlert } from '../../platform/alerts';
 import {
   loadClip,
   requestRecordingPermissions,
   useClipRecorder,
   type ClipStatus,
   type LoadedClip,
-} from '../platform/audio';
+} from '../../platform/audio';
 import {
   markAllAsRead,
   MESSAGE_KEYS,
   rememberDeleted,
   syncMessages,
   type VoiceMessage,
-} from '../services/messaging';
-import { useMessageHistory } from '../services/useMessageHistory';
-import { deliverRecording, durationText } from '../services/voiceMessages';
-import { useApp } from '../state/AppContext';
-import { palette } from '../theme/palette';
+} from '../../services/messaging';
+import { useMessageHistory } from './useMessageHistory';
+import { deliverRecording, durationText } from './voiceMessages';
+import { useApp } from '../../state/AppContext';
+import { palette } from '../../theme/palette';
 
 const TEXTS = {
   fr: {

@@ -1,13 +1,13 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/routes';
-import { ScreenLayout } from '../components/ScreenLayout';
-import { VoiceVisualization } from '../components/VoiceVisualization';
-import { t } from '../data/translations';
-import { openURL } from '../platform/links';
-import { LinearGradient } from '../platform/ui';
-import { useApp } from '../state/AppContext';
-import { colors } from '../theme/colors';
+import type { ScreenProps } from '../../app/routes';
+import { ScreenLayout } from '../../components/ScreenLayout';
+import { VoiceVisualization } from '../../components/VoiceVisualization';
+import { t } from '../../data/translations';
+import { openURL } from '../../platform/links';
+import { LinearGradient } from '../../platform/ui';
+import { useApp } from '../../state/AppContext';
+import { colors } from '../../theme/colors';
 
 // Public numbers of Mali; their labels stay French in both languages.
 export const EMERGENCY_NUMBERS = [

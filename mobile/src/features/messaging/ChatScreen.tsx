@@ -10,11 +10,11 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import type { ScreenProps } from '../app/routes';
-import { ConversationHeader } from '../components/ConversationHeader';
-import { ScreenLayout } from '../components/ScreenLayout';
-import { VoiceIndicator } from '../components/VoiceIndicator';
-import { showAlert } from '../platform/alerts';
+import type { ScreenProps } from '../../app/routes';
+import { ConversationHeader } from './ConversationHeader';
+import { ScreenLayout } from '../../components/ScreenLayout';
+import { VoiceIndicator } from '../../components/VoiceIndicator';
+import { showAlert } from '../../platform/alerts';
 import {
   deleteTextOnServer,
   markAllAsRead,
@@ -23,11 +23,11 @@ import {
   sendTextMessage,
   syncMessages,
   type TextMessage,
-} from '../services/messaging';
-import { markDelivered } from '../services/messageRules';
-import { useMessageHistory } from '../services/useMessageHistory';
-import { useApp } from '../state/AppContext';
-import { palette } from '../theme/palette';
+} from '../../services/messaging';
+import { markDelivered } from '../../services/messageRules';
+import { useMessageHistory } from './useMessageHistory';
+import { useApp } from '../../state/AppContext';
+import { palette } from '../../theme/palette';
 
 export const MAX_MESSAGE_LENGTH = 500;
 

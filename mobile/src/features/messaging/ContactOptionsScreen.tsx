@@ -1,19 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/routes';
-import { settings } from '../app/settings';
-import { useScreenNarration } from '../audio/useScreenNarration';
-import { ScreenHeading } from '../components/ScreenHeading';
-import { ScreenLayout } from '../components/ScreenLayout';
-import { VoiceIndicator } from '../components/VoiceIndicator';
-import { showAlert } from '../platform/alerts';
-import { canOpenURL, openURL } from '../platform/links';
-import { checkUnreadMessages, POLL_INTERVAL_MS } from '../services/messaging';
-import { useApp } from '../state/AppContext';
-import { palette } from '../theme/palette';
-import type { VoiceOption } from '../voice/types';
-import { useVoiceNavigation } from '../voice/useVoiceNavigation';
+import type { ScreenProps } from '../../app/routes';
+import { settings } from '../../app/settings';
+import { useScreenNarration } from '../../audio/useScreenNarration';
+import { ScreenHeading } from '../../components/ScreenHeading';
+import { ScreenLayout } from '../../components/ScreenLayout';
+import { VoiceIndicator } from '../../components/VoiceIndicator';
+import { showAlert } from '../../platform/alerts';
+import { canOpenURL, openURL } from '../../platform/links';
+import { checkUnreadMessages, POLL_INTERVAL_MS } from '../../services/messaging';
+import { useApp } from '../../state/AppContext';
+import { palette } from '../../theme/palette';
+import type { VoiceOption } from '../../voice/types';
+import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
 
 const TEXTS = {
   fr: {
