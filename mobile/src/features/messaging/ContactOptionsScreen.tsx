@@ -1,46 +1,14 @@
+/** How to reach an agent: voice message, text chat (each with its unread count), a call, WhatsApp. */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
-import { settings } from '../../app/settings';
-import { useScreenNarration } from '../../audio/useScreenNarration';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { ScreenLayout } from '../../components/ScreenLayout';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
-import { showAlert } from '../../platform/alerts';
-import { canOpenURL, openURL } from '../../platform/links';
-import { checkUnreadMessages, POLL_INTERVAL_MS } from '../../services/messaging';
-import { useApp } from '../../state/AppContext';
 import { palette } from '../../theme/palette';
-import type { VoiceOption } from '../../voice/types';
-import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
-
-const TEXTS = {
-  fr: {
-    title: 'NOUS PARLER',
-    subtitle: 'Comment veux-tu nous joindre?',
-    voice: ['MESSAGE', 'VOCAL'],
-    chat: ['MESSAGE', 'TEXTE'],
-    call: 'APPELER',
-    back: 'RETOUR',
-    unread: (n: number) => `${n} non lu${n > 1 ? 's' : ''}`,
-    noWhatsappTitle: 'WhatsApp non disponible',
-    noWhatsappText: 'Installe WhatsApp pour utiliser cette option',
-    ok: 'OK',
-  },
-  bm: {
-    title: 'AN KUMA',
-    subtitle: "I b'a fɛ ka an sɔrɔ cogo di?",
-    voice: ['KUMAKAN', 'CIKAN'],
-    chat: ['SƐBƐN', 'CIKAN'],
-    call: 'WEELE',
-    back: 'KƆSEGI',
-    unread: (n: number) => `${n} kalanbali`,
-    noWhatsappTitle: 'WhatsApp tɛ',
-    noWhatsappText: 'WhatsApp bila ka nin kɛ',
-    ok: 'OK',
-  },
-};
+import { tileLabel } from './contactOptionsRules';
+import { useContactOptions } from './useContactOptions';
 
 const BADGE_RED = '#EF4444';
 
@@ -64,7 +32,7 @@ interface TileProps {
 }
 
 function Tile({ color, ink, icon, lines, badge = 0, unreadLabel, onPress }: TileProps) {
-  const label = lines.join(' ') + (badge > 0 && unreadLabel ? `, ${unreadLabel(badge)}` : '');
+  const label = tileLabel(lines, badge, unreadLabel);
   return (
     <Pressable
       accessibilityRole="button"
@@ -86,87 +54,7 @@ function Tile({ color, ink, icon, lines, badge = 0, unreadLabel, onPress }: Tile
 }
 
 export function ContactOptionsScreen({ navigation }: ScreenProps<'ContactOptions'>) {
-  const { language, profile } = useApp();
-  const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
-  const phone = profile?.phone;
-  const audio = useScreenNarration('ContactOptions', {
-    log: `[ContactOptions] Playing audio: lang=${language}`,
-  });
-  const [unread, setUnread] = useState({ text: 0, voice: 0 });
-
-  useEffect(() => {
-    if (!phone) return undefined;
-    let alive = true;
-    const check = () => {
-      checkUnreadMessages(phone).then((counts) => {
-        if (alive && counts) setUnread(counts);
-      });
-    };
-    check();
-    const timer = setInterval(check, POLL_INTERVAL_MS);
-    return () => {
-      alive = false;
-      clearInterval(timer);
-    };
-  }, [phone]);
-
-  const open = (route: 'VoiceMessage' | 'Chat') => {
-    audio.stopAudio();
-    navigation.push(route);
-  };
-  const call = () => {
-    audio.stopAudio();
-    openURL(`tel:${settings.callCenterNumber}`).catch((failure) =>
-      console.warn('[ContactOptions] Call failed:', failure),
-    );
-  };
-  const whatsapp = async () => {
-    audio.stopAudio();
-    const appLink = `whatsapp://send?phone=${settings.whatsappNumber}`;
-    const webLink = settings.whatsappWebUrl;
-    const canOpenApp = await canOpenURL(appLink).catch(() => false);
-    if (canOpenApp) {
-      try {
-        await openURL(appLink);
-        return;
-      } catch {
-        // The web link below is the way left.
-      }
-    }
-    try {
-      await openURL(webLink);
-    } catch {
-      showAlert(text.noWhatsappTitle, text.noWhatsappText, [{ text: text.ok }]);
-    }
-  };
-  const back = () => navigation.goBack();
-
-  const options: VoiceOption[] = [
-    {
-      id: 'audio',
-      color: 'jaune',
-      labelFr: 'Message Vocal',
-      labelBm: 'Kumakan Cikan',
-      action: () => open('VoiceMessage'),
-    },
-    {
-      id: 'chat',
-      color: 'noir',
-      labelFr: 'Message Texte',
-      labelBm: 'Sɛbɛn Cikan',
-      action: () => open('Chat'),
-    },
-    { id: 'call', color: 'rouge', labelFr: 'Appeler', labelBm: 'Weele', action: call },
-    {
-      id: 'whatsapp',
-      color: 'vert',
-      labelFr: 'WhatsApp',
-      labelBm: 'WhatsApp',
-      action: () => void whatsapp(),
-    },
-    { id: 'back', color: 'bleu', labelFr: 'Retour', labelBm: 'Kɔsegi', action: back },
-  ];
-  const voice = useVoiceNavigation({ options });
+  const { text, unread, voice, actions } = useContactOptions(navigation);
 
   return (
     <ScreenLayout
@@ -183,7 +71,7 @@ export function ContactOptionsScreen({ navigation }: ScreenProps<'ContactOptions
           lines={text.voice}
           badge={unread.voice}
           unreadLabel={text.unread}
-          onPress={() => open('VoiceMessage')}
+          onPress={actions.audio}
         />
         <Tile
           color={palette.black}
@@ -192,7 +80,7 @@ export function ContactOptionsScreen({ navigation }: ScreenProps<'ContactOptions
           lines={text.chat}
           badge={unread.text}
           unreadLabel={text.unread}
-          onPress={() => open('Chat')}
+          onPress={actions.chat}
         />
       </View>
       <View style={styles.row}>
@@ -201,20 +89,20 @@ export function ContactOptionsScreen({ navigation }: ScreenProps<'ContactOptions
           ink={palette.white}
           icon="call"
           lines={[text.call]}
-          onPress={call}
+          onPress={actions.call}
         />
         <Tile
           color={palette.whatsappGreen}
           ink={palette.white}
           icon="logo-whatsapp"
           lines={['WhatsApp']}
-          onPress={() => void whatsapp()}
+          onPress={actions.whatsapp}
         />
       </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={text.back}
-        onPress={back}
+        onPress={actions.back}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
         <Ionicons name="arrow-back" size={24} color={palette.black} />
