@@ -1,97 +1,20 @@
+/** The kinds of help on offer (legal, psychosocial, medical); each opens its organizations. */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
-import { useScreenNarration } from '../../audio/useScreenNarration';
 import { BackButton } from '../../components/BackButton';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { ScreenLayout } from '../../components/ScreenLayout';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
-import type { CategoryKey } from '../../data/types';
 import { LinearGradient } from '../../platform/ui';
-import { useApp } from '../../state/AppContext';
 import { palette } from '../../theme/palette';
-import type { VoiceOption } from '../../voice/types';
-import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
-
-const TEXTS = {
-  fr: { title: 'Services de prise en charge', subtitle: 'Choisissez le type de service' },
-  bm: { title: 'Dɛmɛ yɔrɔw', subtitle: 'I ka dɛmɛ sugu sugandi' },
-};
-
-const TILES: {
-  category: CategoryKey;
-  gradient: [string, string];
-  icon: keyof typeof Ionicons.glyphMap;
-  fr: string;
-  bm: string;
-}[] = [
-  {
-    category: 'legal',
-    gradient: ['#D20B0B', '#B91C1C'],
-    icon: 'scale',
-    fr: 'JUDICIAIRE',
-    bm: 'SARIYA',
-  },
-  {
-    category: 'psychological',
-    gradient: ['#F69014', '#E5800F'],
-    icon: 'heart',
-    fr: 'PSYCHO',
-    bm: 'HAKILI',
-  },
-  {
-    category: 'medical',
-    gradient: ['#282728', '#1a1a1a'],
-    icon: 'medkit',
-    fr: 'MÉDICAL',
-    bm: 'FURAKƐLI',
-  },
-];
+import { CATEGORY_TILES } from './texts';
+import { useServiceCategories } from './useServiceCategories';
 
 export function ServiceCategoriesScreen({ navigation }: ScreenProps<'ServiceCategories'>) {
-  const { language } = useApp();
+  const { language, text, voice, select, back } = useServiceCategories(navigation);
   const french = language === 'fr';
-  const text = french ? TEXTS.fr : TEXTS.bm;
-  const audio = useScreenNarration('ServiceCategories', {
-    log: `[ServiceCategories] Playing audio: lang=${language}`,
-  });
-
-  const select = (category: CategoryKey) => {
-    audio.stopAudio();
-    navigation.push('OrganizationList', { category });
-  };
-  const back = () => {
-    audio.stopAudio();
-    navigation.goBack();
-  };
-
-  // The psychosocial tile is orange on screen and answers to "jaune" when spoken.
-  const options: VoiceOption[] = [
-    {
-      id: 'legal',
-      color: 'rouge',
-      labelFr: 'Judiciaire',
-      labelBm: 'Sariya',
-      action: () => select('legal'),
-    },
-    {
-      id: 'psycho',
-      color: 'jaune',
-      labelFr: 'Psycho',
-      labelBm: 'Hakili',
-      action: () => select('psychological'),
-    },
-    {
-      id: 'medical',
-      color: 'noir',
-      labelFr: 'Médical',
-      labelBm: 'Furakɛli',
-      action: () => select('medical'),
-    },
-    { id: 'back', color: 'bleu', labelFr: 'Retour', labelBm: 'Kɔsegi', action: back },
-  ];
-  const voice = useVoiceNavigation({ options });
 
   return (
     <ScreenLayout
@@ -102,7 +25,7 @@ export function ServiceCategoriesScreen({ navigation }: ScreenProps<'ServiceCate
       <BackButton onPress={back} language={language} />
       <ScreenHeading title={text.title} subtitle={text.subtitle} />
       <View style={styles.row}>
-        {TILES.map((tile) => {
+        {CATEGORY_TILES.map((tile) => {
           const label = french ? tile.fr : tile.bm;
           return (
             <Pressable

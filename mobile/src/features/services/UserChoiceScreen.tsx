@@ -1,88 +1,19 @@
+/** The main menu: talk to an agent, the services (registered accounts), the settings, logout. */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
-import { useScreenNarration } from '../../audio/useScreenNarration';
 import { ColorButton } from '../../components/ColorButton';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { ScreenLayout } from '../../components/ScreenLayout';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
-import { useApp } from '../../state/AppContext';
 import { palette } from '../../theme/palette';
 import { COLOR_HEX } from '../../voice/colors';
-import type { VoiceOption } from '../../voice/types';
-import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
-
-const TEXTS = {
-  fr: {
-    status: 'Connecté',
-    title: 'Que souhaitez-vous faire ?',
-    subtitle: 'Choisissez une option',
-    chat: 'Discuter',
-    chatLine: 'Messagerie',
-    services: 'Services',
-    servicesLine: 'Aide disponible',
-    settings: 'PARAMÈTRES',
-    logout: 'DÉCONNEXION',
-  },
-  bm: {
-    status: 'I don na',
-    title: 'I bɛ mun fɛ?',
-    subtitle: 'Sugandili',
-    chat: 'Ka Kuma',
-    chatLine: 'Ka sɛbɛn',
-    services: 'Dɛmɛw',
-    servicesLine: 'Dɛmɛ bɛ sɔrɔ yen',
-    settings: 'LABƐNLI',
-    logout: 'BƆ',
-  },
-};
+import { useUserChoice } from './useUserChoice';
 
 export function UserChoiceScreen({ navigation }: ScreenProps<'UserChoice'>) {
-  const { language, profile, resetOnboarding } = useApp();
-  const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
-  const anonymous = profile?.type === 'anonymous';
-  const audio = useScreenNarration('UserChoiceMain');
-
-  const go = (route: 'ContactOptions' | 'ServiceCategories' | 'Settings') => {
-    audio.stopAudio();
-    navigation.push(route);
-  };
-  const logout = () => {
-    audio.stopAudio();
-    resetOnboarding();
-    navigation.reset({ index: 0, routes: [{ name: 'LanguageSelection' }] });
-  };
-
-  const options: VoiceOption[] = [
-    {
-      id: 'chat',
-      color: 'rouge',
-      labelFr: 'Discuter',
-      labelBm: 'Ka Kuma',
-      action: () => go('ContactOptions'),
-    },
-    ...(anonymous
-      ? []
-      : [
-          {
-            id: 'services',
-            color: 'noir',
-            labelFr: 'Services',
-            labelBm: 'Dɛmɛw',
-            action: () => go('ServiceCategories'),
-          } as const,
-        ]),
-    {
-      id: 'settings',
-      color: 'jaune',
-      labelFr: 'Paramètres',
-      labelBm: 'Labɛnli',
-      action: () => go('Settings'),
-    },
-    { id: 'logout', color: 'bleu', labelFr: 'Déconnexion', labelBm: 'Bɔ', action: logout },
-  ];
-  const voice = useVoiceNavigation({ options });
+  const { text, voice, actions, services, number } = useUserChoice(navigation);
+  const anonymous = !services;
 
   return (
     <ScreenLayout
@@ -93,7 +24,7 @@ export function UserChoiceScreen({ navigation }: ScreenProps<'UserChoice'>) {
       <View style={styles.status}>
         <Ionicons name="checkmark-circle" size={22} color={palette.green} />
         <Text style={styles.statusText}>{text.status}</Text>
-        {profile?.phone ? <Text style={styles.statusText}>🇲🇱 {profile.phone}</Text> : null}
+        {number ? <Text style={styles.statusText}>{number}</Text> : null}
       </View>
       <ScreenHeading title={text.title} subtitle={text.subtitle} />
       <View style={[styles.row, anonymous && styles.rowCentred]}>
@@ -102,7 +33,7 @@ export function UserChoiceScreen({ navigation }: ScreenProps<'UserChoice'>) {
           icon={<Ionicons name="chatbubbles" size={40} color={palette.white} />}
           label={text.chat}
           sublabel={text.chatLine}
-          onPress={() => go('ContactOptions')}
+          onPress={actions.chat}
           style={[styles.big, anonymous && styles.alone]}
         />
         {anonymous ? null : (
@@ -111,7 +42,7 @@ export function UserChoiceScreen({ navigation }: ScreenProps<'UserChoice'>) {
             icon={<Ionicons name="business" size={40} color={palette.white} />}
             label={text.services}
             sublabel={text.servicesLine}
-            onPress={() => go('ServiceCategories')}
+            onPress={actions.services}
             style={styles.big}
           />
         )}
@@ -122,7 +53,7 @@ export function UserChoiceScreen({ navigation }: ScreenProps<'UserChoice'>) {
           icon={<Ionicons name="settings" size={26} color={palette.black} />}
           label={text.settings}
           labelSize={17}
-          onPress={() => go('Settings')}
+          onPress={actions.settings}
           style={styles.small}
         />
         <ColorButton
@@ -130,7 +61,7 @@ export function UserChoiceScreen({ navigation }: ScreenProps<'UserChoice'>) {
           icon={<Ionicons name="log-out" size={26} color={palette.white} />}
           label={text.logout}
           labelSize={17}
-          onPress={logout}
+          onPress={actions.logout}
           style={styles.small}
         />
       </View>
