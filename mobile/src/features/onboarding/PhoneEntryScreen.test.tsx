@@ -1,11 +1,11 @@
 import { Keyboard, Modal } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { PREFERENCES_KEY } from '../state/preferences';
-import { fakeAudio } from '../test/fakes/audio';
-import { fakeSecureKv } from '../test/fakes/storage';
-import { startBackend, type Reply } from '../test/httpServer';
-import { renderRoute } from '../test/render';
-import { advance, installFakeClockWithRealIO, until } from '../test/timers';
+import { PREFERENCES_KEY } from '../../state/preferences';
+import { fakeAudio } from '../../test/fakes/audio';
+import { fakeSecureKv } from '../../test/fakes/storage';
+import { startBackend, type Reply } from '../../test/httpServer';
+import { renderRoute } from '../../test/render';
+import { advance, installFakeClockWithRealIO, until } from '../../test/timers';
 
 installFakeClockWithRealIO();
 

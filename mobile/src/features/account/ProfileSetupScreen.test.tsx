@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { TOKEN_KEY } from '../services/session';
-import { PREFERENCES_KEY } from '../state/preferences';
-import type { Profile } from '../state/types';
-import { USER_KEY } from '../state/UserContext';
-import { fakeAudio } from '../test/fakes/audio';
-import { fakeKv, fakeSecureKv } from '../test/fakes/storage';
-import { startBackend, type Reply } from '../test/httpServer';
-import { renderRoute } from '../test/render';
-import { advance, installFakeClockWithRealIO, until } from '../test/timers';
+import { TOKEN_KEY } from '../../services/session';
+import { PREFERENCES_KEY } from '../../state/preferences';
+import type { Profile } from '../../state/types';
+import { USER_KEY } from '../../state/UserContext';
+import { fakeAudio } from '../../test/fakes/audio';
+import { fakeKv, fakeSecureKv } from '../../test/fakes/storage';
+import { startBackend, type Reply } from '../../test/httpServer';
+import { renderRoute } from '../../test/render';
+import { advance, installFakeClockWithRealIO, until } from '../../test/timers';
 
 installFakeClockWithRealIO();
 

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { PREFERENCES_KEY } from '../state/preferences';
-import { fakeSecureKv } from '../test/fakes/storage';
-import { setVoiceEnabled } from '../test/features';
-import { renderRoute } from '../test/render';
-import { advance, installFakeClockWithRealIO } from '../test/timers';
+import { PREFERENCES_KEY } from '../../state/preferences';
+import { fakeSecureKv } from '../../test/fakes/storage';
+import { setVoiceEnabled } from '../../test/features';
+import { renderRoute } from '../../test/render';
+import { advance, installFakeClockWithRealIO } from '../../test/timers';
 
 installFakeClockWithRealIO();
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));

@@ -1,23 +1,23 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/routes';
-import { useScreenNarration } from '../audio/useScreenNarration';
-import { BackButton } from '../components/BackButton';
-import { ScreenHeading } from '../components/ScreenHeading';
-import { ScreenLayout } from '../components/ScreenLayout';
-import { useFirstShow } from '../components/useFirstShow';
-import { openURL } from '../platform/links';
-import { LinearGradient } from '../platform/ui';
-import { checkSmsVerification, initSmsVerification } from '../services/api';
+import type { ScreenProps } from '../../app/routes';
+import { useScreenNarration } from '../../audio/useScreenNarration';
+import { BackButton } from '../../components/BackButton';
+import { ScreenHeading } from '../../components/ScreenHeading';
+import { ScreenLayout } from '../../components/ScreenLayout';
+import { useFirstShow } from '../../components/useFirstShow';
+import { openURL } from '../../platform/links';
+import { LinearGradient } from '../../platform/ui';
+import { checkSmsVerification, initSmsVerification } from '../../services/api';
 import {
   defaultGatewaySettings,
   fetchGatewaySettings,
   formatCountdown,
   type GatewaySettings,
-} from '../services/mobileConfig';
-import { useApp } from '../state/AppContext';
-import { palette } from '../theme/palette';
+} from '../../services/mobileConfig';
+import { useApp } from '../../state/AppContext';
+import { palette } from '../../theme/palette';
 
 export const POLL_INTERVAL_MS = 3000;
 export const COUNTDOWN_SECONDS = 120;

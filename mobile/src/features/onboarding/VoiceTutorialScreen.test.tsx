@@ -1,15 +1,15 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { PREFERENCES_KEY } from '../state/preferences';
-import type { Language, NavigationMode } from '../state/types';
-import { setVoiceEnabled } from '../test/features';
-import { fakeRecognition } from '../test/fakes/recognition';
-import { fakeSecureKv } from '../test/fakes/storage';
+import { PREFERENCES_KEY } from '../../state/preferences';
+import type { Language, NavigationMode } from '../../state/types';
+import { setVoiceEnabled } from '../../test/features';
+import { fakeRecognition } from '../../test/fakes/recognition';
+import { fakeSecureKv } from '../../test/fakes/storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
-import type { RootStackParamList } from '../app/routes';
-import { renderWithProviders } from '../test/render';
+import type { RootStackParamList } from '../../app/routes';
+import { renderWithProviders } from '../../test/render';
 import { VoiceTutorialScreen } from './VoiceTutorialScreen';
 
 function storePreferences(language: Language, mode: NavigationMode = 'visual') {

@@ -1,13 +1,13 @@
 import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { ScreenProps } from '../app/routes';
-import { useNavigationAudio } from '../audio/useNavigationAudio';
-import { Button } from '../components/Button';
-import { VoiceIndicator } from '../components/VoiceIndicator';
-import { useApp } from '../state/AppContext';
-import { palette } from '../theme/palette';
-import { typography } from '../theme/typography';
+import type { ScreenProps } from '../../app/routes';
+import { useNavigationAudio } from '../../audio/useNavigationAudio';
+import { Button } from '../../components/Button';
+import { VoiceIndicator } from '../../components/VoiceIndicator';
+import { useApp } from '../../state/AppContext';
+import { palette } from '../../theme/palette';
+import { typography } from '../../theme/typography';
 
 const TEXTS = {
   fr: {

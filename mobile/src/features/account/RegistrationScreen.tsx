@@ -11,13 +11,13 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FEATURES } from '../app/features';
-import type { ScreenProps } from '../app/routes';
-import { useNavigationAudio } from '../audio/useNavigationAudio';
-import { BackButton } from '../components/BackButton';
-import { ScreenHeading } from '../components/ScreenHeading';
-import { ScreenLayout } from '../components/ScreenLayout';
-import { VoiceIndicator } from '../components/VoiceIndicator';
+import { FEATURES } from '../../app/features';
+import type { ScreenProps } from '../../app/routes';
+import { useNavigationAudio } from '../../audio/useNavigationAudio';
+import { BackButton } from '../../components/BackButton';
+import { ScreenHeading } from '../../components/ScreenHeading';
+import { ScreenLayout } from '../../components/ScreenLayout';
+import { VoiceIndicator } from '../../components/VoiceIndicator';
 import {
   AGE_BANDS,
   REGIONS,
@@ -28,13 +28,13 @@ import {
   type AgeBand,
   type Gender,
   type RegionId,
-} from '../data/registration';
-import { requestRecordingPermissions, setAudioMode, useClipRecorder } from '../platform/audio';
-import { LinearGradient } from '../platform/ui';
-import { registerForPushNotifications } from '../services/push';
-import { useApp } from '../state/AppContext';
-import { useUser } from '../state/UserContext';
-import { palette } from '../theme/palette';
+} from '../../data/registration';
+import { requestRecordingPermissions, setAudioMode, useClipRecorder } from '../../platform/audio';
+import { LinearGradient } from '../../platform/ui';
+import { registerForPushNotifications } from '../../services/push';
+import { useApp } from '../../state/AppContext';
+import { useUser } from '../../state/UserContext';
+import { palette } from '../../theme/palette';
 
 type Step = 'info' | 'location';
 

@@ -1,22 +1,22 @@
 import { Keyboard, StyleSheet } from 'react-native';
 import { fetch as nodeFetch } from 'undici';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { settings } from '../app/settings';
-import { loadToken } from '../services/session';
-import { PREFERENCES_KEY } from '../state/preferences';
-import type { Profile } from '../state/types';
-import { USER_KEY } from '../state/UserContext';
-import { fakeAlerts } from '../test/fakes/alerts';
-import { fakeAudio } from '../test/fakes/audio';
-import { fakeLinks } from '../test/fakes/links';
-import { fakeRecognition } from '../test/fakes/recognition';
-import { fakeKv, fakeSecureKv } from '../test/fakes/storage';
-import { startBackend, type Reply, type SeenRequest } from '../test/httpServer';
-import { setVoiceEnabled } from '../test/features';
-import { renderRoute } from '../test/render';
-import { advance, installFakeClockWithRealIO, until } from '../test/timers';
+import { settings } from '../../app/settings';
+import { loadToken } from '../../services/session';
+import { PREFERENCES_KEY } from '../../state/preferences';
+import type { Profile } from '../../state/types';
+import { USER_KEY } from '../../state/UserContext';
+import { fakeAlerts } from '../../test/fakes/alerts';
+import { fakeAudio } from '../../test/fakes/audio';
+import { fakeLinks } from '../../test/fakes/links';
+import { fakeRecognition } from '../../test/fakes/recognition';
+import { fakeKv, fakeSecureKv } from '../../test/fakes/storage';
+import { startBackend, type Reply, type SeenRequest } from '../../test/httpServer';
+import { setVoiceEnabled } from '../../test/features';
+import { renderRoute } from '../../test/render';
+import { advance, installFakeClockWithRealIO, until } from '../../test/timers';
 import { ColorCodeLoginScreen, profileFromUser } from './ColorCodeLoginScreen';
-import { UserChoiceScreen } from './UserChoiceScreen';
+import { UserChoiceScreen } from '../../screens/UserChoiceScreen';
 
 installFakeClockWithRealIO();
 

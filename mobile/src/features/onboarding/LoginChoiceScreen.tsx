@@ -1,16 +1,16 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ScreenProps } from '../app/routes';
-import { useScreenNarration } from '../audio/useScreenNarration';
-import { BackButton } from '../components/BackButton';
-import { ColorButton } from '../components/ColorButton';
-import { ScreenHeading } from '../components/ScreenHeading';
-import { ScreenLayout } from '../components/ScreenLayout';
-import { VoiceIndicator } from '../components/VoiceIndicator';
-import { useApp } from '../state/AppContext';
-import { COLOR_HEX } from '../voice/colors';
-import type { VoiceOption } from '../voice/types';
-import { useVoiceNavigation } from '../voice/useVoiceNavigation';
+import type { ScreenProps } from '../../app/routes';
+import { useScreenNarration } from '../../audio/useScreenNarration';
+import { BackButton } from '../../components/BackButton';
+import { ColorButton } from '../../components/ColorButton';
+import { ScreenHeading } from '../../components/ScreenHeading';
+import { ScreenLayout } from '../../components/ScreenLayout';
+import { VoiceIndicator } from '../../components/VoiceIndicator';
+import { useApp } from '../../state/AppContext';
+import { COLOR_HEX } from '../../voice/colors';
+import type { VoiceOption } from '../../voice/types';
+import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
 
 const TEXTS = {
   fr: {

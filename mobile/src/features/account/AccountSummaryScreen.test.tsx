@@ -1,15 +1,15 @@
 import { StyleSheet } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { PREFERENCES_KEY } from '../state/preferences';
-import type { Language, Profile } from '../state/types';
-import { USER_KEY } from '../state/UserContext';
-import { fakeAudio } from '../test/fakes/audio';
-import { fakeKv, fakeSecureKv } from '../test/fakes/storage';
-import { startBackend, type Reply } from '../test/httpServer';
-import { renderRoute } from '../test/render';
-import { advance, installFakeClockWithRealIO, until } from '../test/timers';
-import { TOKEN_KEY } from '../services/session';
-import type { UserRecord } from '../state/types';
+import { PREFERENCES_KEY } from '../../state/preferences';
+import type { Language, Profile } from '../../state/types';
+import { USER_KEY } from '../../state/UserContext';
+import { fakeAudio } from '../../test/fakes/audio';
+import { fakeKv, fakeSecureKv } from '../../test/fakes/storage';
+import { startBackend, type Reply } from '../../test/httpServer';
+import { renderRoute } from '../../test/render';
+import { advance, installFakeClockWithRealIO, until } from '../../test/timers';
+import { TOKEN_KEY } from '../../services/session';
+import type { UserRecord } from '../../state/types';
 import { AccountSummaryScreen, keptAccount } from './AccountSummaryScreen';
 import { ProfileSetupScreen } from './ProfileSetupScreen';
 

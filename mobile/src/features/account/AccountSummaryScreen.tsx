@@ -1,18 +1,18 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/routes';
-import { useScreenNarration } from '../audio/useScreenNarration';
-import { CodeSlots } from '../components/CodeSlots';
-import { ScreenHeading } from '../components/ScreenHeading';
-import { ScreenLayout } from '../components/ScreenLayout';
-import { VoiceIndicator } from '../components/VoiceIndicator';
-import { codeToColors } from '../data/colorCode';
-import { LinearGradient } from '../platform/ui';
-import type { RegistrationPayload } from '../services/api';
-import { useApp } from '../state/AppContext';
-import type { Profile, UserRecord } from '../state/types';
-import { useUser } from '../state/UserContext';
-import { palette } from '../theme/palette';
+import type { ScreenProps } from '../../app/routes';
+import { useScreenNarration } from '../../audio/useScreenNarration';
+import { CodeSlots } from '../../components/CodeSlots';
+import { ScreenHeading } from '../../components/ScreenHeading';
+import { ScreenLayout } from '../../components/ScreenLayout';
+import { VoiceIndicator } from '../../components/VoiceIndicator';
+import { codeToColors } from '../../data/colorCode';
+import { LinearGradient } from '../../platform/ui';
+import type { RegistrationPayload } from '../../services/api';
+import { useApp } from '../../state/AppContext';
+import type { Profile, UserRecord } from '../../state/types';
+import { useUser } from '../../state/UserContext';
+import { palette } from '../../theme/palette';
 
 export const CREATED_PAUSE_MS = 2000;
 

@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FEATURES } from '../app/features';
-import type { ScreenProps } from '../app/routes';
-import { ScreenLayout } from '../components/ScreenLayout';
-import { t, type TextKey } from '../data/translations';
-import { useApp } from '../state/AppContext';
-import { palette } from '../theme/palette';
+import { FEATURES } from '../../app/features';
+import type { ScreenProps } from '../../app/routes';
+import { ScreenLayout } from '../../components/ScreenLayout';
+import { t, type TextKey } from '../../data/translations';
+import { useApp } from '../../state/AppContext';
+import { palette } from '../../theme/palette';
 
 export const SLIDE_DURATION_MS = 4000;
 

@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/routes';
-import { useScreenNarration } from '../audio/useScreenNarration';
-import { BackButton } from '../components/BackButton';
-import { CodeSlots } from '../components/CodeSlots';
-import { ColorKeypad, keypadVoiceOptions } from '../components/ColorKeypad';
-import { ScreenHeading } from '../components/ScreenHeading';
-import { ScreenLayout } from '../components/ScreenLayout';
-import { VoiceIndicator } from '../components/VoiceIndicator';
+import type { ScreenProps } from '../../app/routes';
+import { useScreenNarration } from '../../audio/useScreenNarration';
+import { BackButton } from '../../components/BackButton';
+import { CodeSlots } from '../../components/CodeSlots';
+import { ColorKeypad, keypadVoiceOptions } from '../../components/ColorKeypad';
+import { ScreenHeading } from '../../components/ScreenHeading';
+import { ScreenLayout } from '../../components/ScreenLayout';
+import { VoiceIndicator } from '../../components/VoiceIndicator';
 import {
   addTouch,
   CODE_LENGTH,
@@ -15,11 +15,11 @@ import {
   idsToColors,
   sameEntry,
   type KeypadId,
-} from '../data/colorCode';
-import { useApp } from '../state/AppContext';
-import { palette } from '../theme/palette';
-import type { VoiceOption } from '../voice/types';
-import { useVoiceNavigation } from '../voice/useVoiceNavigation';
+} from '../../data/colorCode';
+import { useApp } from '../../state/AppContext';
+import { palette } from '../../theme/palette';
+import type { VoiceOption } from '../../voice/types';
+import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
 
 const TEXTS = {
   fr: {

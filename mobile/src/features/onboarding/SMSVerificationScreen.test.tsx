@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { formatCountdown } from '../services/mobileConfig';
-import { PREFERENCES_KEY } from '../state/preferences';
-import { fakeLinks } from '../test/fakes/links';
-import { fakeSecureKv } from '../test/fakes/storage';
-import { startBackend, type Reply, type SeenRequest } from '../test/httpServer';
-import { renderRoute } from '../test/render';
-import { advance, installFakeClockWithRealIO, until } from '../test/timers';
+import { formatCountdown } from '../../services/mobileConfig';
+import { PREFERENCES_KEY } from '../../state/preferences';
+import { fakeLinks } from '../../test/fakes/links';
+import { fakeSecureKv } from '../../test/fakes/storage';
+import { startBackend, type Reply, type SeenRequest } from '../../test/httpServer';
+import { renderRoute } from '../../test/render';
+import { advance, installFakeClockWithRealIO, until } from '../../test/timers';
 
 installFakeClockWithRealIO();
 

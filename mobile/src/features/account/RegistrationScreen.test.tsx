@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { TOKEN_KEY } from '../services/session';
-import { PREFERENCES_KEY } from '../state/preferences';
-import type { Profile } from '../state/types';
-import { fakeAudio } from '../test/fakes/audio';
-import { fakePush } from '../test/fakes/push';
-import { fakeSecureKv } from '../test/fakes/storage';
-import { setVoiceEnabled } from '../test/features';
-import { startBackend, type Reply, type SeenRequest } from '../test/httpServer';
-import { renderRoute } from '../test/render';
-import { advance, installFakeClockWithRealIO, until } from '../test/timers';
+import { TOKEN_KEY } from '../../services/session';
+import { PREFERENCES_KEY } from '../../state/preferences';
+import type { Profile } from '../../state/types';
+import { fakeAudio } from '../../test/fakes/audio';
+import { fakePush } from '../../test/fakes/push';
+import { fakeSecureKv } from '../../test/fakes/storage';
+import { setVoiceEnabled } from '../../test/features';
+import { startBackend, type Reply, type SeenRequest } from '../../test/httpServer';
+import { renderRoute } from '../../test/render';
+import { advance, installFakeClockWithRealIO, until } from '../../test/timers';
 
 installFakeClockWithRealIO();
 

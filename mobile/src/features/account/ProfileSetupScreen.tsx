@@ -1,17 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/routes';
-import { useScreenNarration } from '../audio/useScreenNarration';
-import { BackButton } from '../components/BackButton';
-import { ScreenHeading } from '../components/ScreenHeading';
-import { ScreenLayout } from '../components/ScreenLayout';
-import { VoiceIndicator } from '../components/VoiceIndicator';
-import { LinearGradient } from '../platform/ui';
-import type { RegistrationPayload } from '../services/api';
-import { useApp } from '../state/AppContext';
-import { useUser } from '../state/UserContext';
-import { palette } from '../theme/palette';
+import type { ScreenProps } from '../../app/routes';
+import { useScreenNarration } from '../../audio/useScreenNarration';
+import { BackButton } from '../../components/BackButton';
+import { ScreenHeading } from '../../components/ScreenHeading';
+import { ScreenLayout } from '../../components/ScreenLayout';
+import { VoiceIndicator } from '../../components/VoiceIndicator';
+import { LinearGradient } from '../../platform/ui';
+import type { RegistrationPayload } from '../../services/api';
+import { useApp } from '../../state/AppContext';
+import { useUser } from '../../state/UserContext';
+import { palette } from '../../theme/palette';
 
 const TEXTS = {
   fr: {

@@ -9,19 +9,19 @@ import {
   Text,
   View,
 } from 'react-native';
-import type { ScreenProps } from '../app/routes';
-import { useScreenNarration } from '../audio/useScreenNarration';
-import { BackButton } from '../components/BackButton';
-import { ScreenHeading } from '../components/ScreenHeading';
-import { ScreenLayout } from '../components/ScreenLayout';
-import { VoiceIndicator } from '../components/VoiceIndicator';
-import { PHONE_LENGTH, phoneDigits, validatePhone } from '../data/phone';
-import { PhoneField } from '../components/PhoneField';
-import { api } from '../services/api';
-import { useApp } from '../state/AppContext';
-import { palette } from '../theme/palette';
-import type { VoiceOption } from '../voice/types';
-import { useVoiceNavigation } from '../voice/useVoiceNavigation';
+import type { ScreenProps } from '../../app/routes';
+import { useScreenNarration } from '../../audio/useScreenNarration';
+import { BackButton } from '../../components/BackButton';
+import { ScreenHeading } from '../../components/ScreenHeading';
+import { ScreenLayout } from '../../components/ScreenLayout';
+import { VoiceIndicator } from '../../components/VoiceIndicator';
+import { PHONE_LENGTH, phoneDigits, validatePhone } from '../../data/phone';
+import { PhoneField } from '../../components/PhoneField';
+import { api } from '../../services/api';
+import { useApp } from '../../state/AppContext';
+import { palette } from '../../theme/palette';
+import type { VoiceOption } from '../../voice/types';
+import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
 
 export const KEYBOARD_DISMISS_MS = 100;
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { PREFERENCES_KEY } from '../state/preferences';
-import { fakeAudio } from '../test/fakes/audio';
-import { fakeSecureKv } from '../test/fakes/storage';
-import { setVoiceEnabled } from '../test/features';
-import { renderRoute } from '../test/render';
-import { advance, installFakeClockWithRealIO, until } from '../test/timers';
+import { PREFERENCES_KEY } from '../../state/preferences';
+import { fakeAudio } from '../../test/fakes/audio';
+import { fakeSecureKv } from '../../test/fakes/storage';
+import { setVoiceEnabled } from '../../test/features';
+import { renderRoute } from '../../test/render';
+import { advance, installFakeClockWithRealIO, until } from '../../test/timers';
 
 installFakeClockWithRealIO();
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
