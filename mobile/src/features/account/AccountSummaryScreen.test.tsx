@@ -7,11 +7,11 @@ import { fakeAudio } from '../../test/fakes/audio';
 import { fakeKv, fakeSecureKv } from '../../test/fakes/storage';
 import { startBackend, type Reply } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
+import { showing } from '../../test/screens';
 import { advance, installFakeClockWithRealIO, until } from '../../test/timers';
 import { TOKEN_KEY } from '../../services/session';
 import type { UserRecord } from '../../state/types';
 import { AccountSummaryScreen, keptAccount } from './AccountSummaryScreen';
-import { ProfileSetupScreen } from './ProfileSetupScreen';
 
 installFakeClockWithRealIO();
 
@@ -39,7 +39,7 @@ const circles = () =>
   screen
     .queryAllByTestId(/^code-slot-/)
     .map((node) => StyleSheet.flatten(node.props.style).backgroundColor);
-const onProfileSetup = () => screen.UNSAFE_queryAllByType(ProfileSetupScreen).length === 1;
+const onProfileSetup = () => showing('ProfileSetup');
 const createButton = (name = 'CRÉER MON COMPTE') => screen.getByRole('button', { name });
 
 describe('account summary', () => {

@@ -14,9 +14,10 @@ import { fakeKv, fakeSecureKv } from '../../test/fakes/storage';
 import { startBackend, type Reply, type SeenRequest } from '../../test/httpServer';
 import { setVoiceEnabled } from '../../test/features';
 import { renderRoute } from '../../test/render';
+import { showing } from '../../test/screens';
 import { advance, installFakeClockWithRealIO, until } from '../../test/timers';
-import { ColorCodeLoginScreen, profileFromUser } from './ColorCodeLoginScreen';
-import { UserChoiceScreen } from '../../screens/UserChoiceScreen';
+import { profileFromUser } from './colorCodeLogin';
+import { ColorCodeLoginScreen } from './ColorCodeLoginScreen';
 
 installFakeClockWithRealIO();
 
@@ -91,7 +92,7 @@ describe('colour code login', () => {
     );
 
     await advance(500);
-    await until(() => screen.UNSAFE_queryAllByType(UserChoiceScreen).length === 1, 'main menu');
+    await until(() => showing('UserChoice'), 'main menu');
     // A reset, not a push: the login screen is gone from the stack.
     expect(screen.UNSAFE_queryAllByType(ColorCodeLoginScreen)).toHaveLength(0);
     expect(fakeAudio.clips[0].stopped).toBe(true);

@@ -1,140 +1,34 @@
+/** Phone entry: the number that starts a new account or a login. */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import React from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
-import { useScreenNarration } from '../../audio/useScreenNarration';
 import { BackButton } from '../../components/BackButton';
+import { PhoneField } from '../../components/PhoneField';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { ScreenLayout } from '../../components/ScreenLayout';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
-import { PHONE_LENGTH, phoneDigits, validatePhone } from '../../data/phone';
-import { PhoneField } from '../../components/PhoneField';
-import { api } from '../../services/api';
-import { useApp } from '../../state/AppContext';
 import { palette } from '../../theme/palette';
-import type { VoiceOption } from '../../voice/types';
-import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
+import { usePhoneEntry } from './usePhoneEntry';
 
-export const KEYBOARD_DISMISS_MS = 100;
-
-const TEXTS = {
-  fr: {
-    title: 'TON NUMÉRO',
-    subtitle: 'Pour commencer, entre ton numéro',
-    subtitleLogin: 'Entre ton numéro pour te connecter',
-    note: "🔒 C'est confidentiel",
-    continue: 'CONTINUER',
-    invalid: 'Numéro invalide',
-    dialogTitle: 'Numéro déjà enregistré',
-    dialogMessage: 'Ce numéro existe déjà. Veux-tu te connecter ou utiliser un autre numéro?',
-    other: 'AUTRE NUMÉRO',
-    login: 'SE CONNECTER',
-    field: 'Numéro de téléphone',
-  },
-  bm: {
-    title: 'I KA TELEFƆNI',
-    subtitle: 'Ka daminɛ, i nimɔrɔ sɛbɛn',
-    subtitleLogin: 'I nimɔrɔ sɛbɛn ka don',
-    note: '🔒 A bɛ to gundo la',
-    continue: 'KA TAA ƝƐ',
-    invalid: 'Nimɔrɔ ma ɲɛ',
-    dialogTitle: 'Nimɔrɔ in bɛ yen kaban',
-    dialogMessage: "Nimɔrɔ in bɛ yen kaban. I b'a fɛ ka don wala ka nimɔrɔ wɛrɛ fɔ?",
-    other: 'NIMƆRƆ WƐRƐ',
-    login: 'KA DON',
-    field: 'Telefɔni nimɔrɔ',
-  },
-};
-
-export function PhoneEntryScreen({ navigation, route }: ScreenProps<'PhoneEntry'>) {
-  const { language, setProfile } = useApp();
-  const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
-  const loginMode = route.params?.loginMode === true;
-  const screenKey = loginMode ? 'PhoneEntryLogin' : 'PhoneEntry';
-  // The visual sequence, even for a user who chose the vocal mode.
-  const audio = useScreenNarration(screenKey, {
+export function PhoneEntryScreen(props: ScreenProps<'PhoneEntry'>) {
+  const {
     language,
-    mode: 'visual',
-    log: `[PhoneEntry] Playing audio: key=${screenKey}, lang=${language}, loginMode=${loginMode}`,
-  });
-  const [digits, setDigits] = useState('');
-  const [error, setError] = useState('');
-  const [dialogShown, setDialogShown] = useState(false);
-  const [checking, setChecking] = useState(false);
-
-  useEffect(() => {
-    if (digits.length !== PHONE_LENGTH) return undefined;
-    const timer = setTimeout(() => Keyboard.dismiss(), KEYBOARD_DISMISS_MS);
-    return () => clearTimeout(timer);
-  }, [digits]);
-
-  const onChangeText = (typed: string) => {
-    setDigits(phoneDigits(typed));
-    setError('');
-  };
-
-  const proceedToSetup = () => {
-    setProfile({ type: 'anonymous', phone: digits });
-    navigation.push('SMSVerification', { phone: digits });
-  };
-
-  const handleContinue = async () => {
-    audio.stopAudio();
-    if (!validatePhone(digits)) {
-      setError(text.invalid);
-      return;
-    }
-    if (loginMode) {
-      navigation.push('ColorCodeLogin', { phone: digits });
-      return;
-    }
-    setChecking(true);
-    try {
-      const exists = await api.checkPhoneExists(digits);
-      if (exists) setDialogShown(true);
-      else proceedToSetup();
-    } catch {
-      proceedToSetup();
-    } finally {
-      setChecking(false);
-    }
-  };
-
-  const back = () => {
-    audio.stopAudio();
-    navigation.goBack();
-  };
-
-  const otherNumber = () => {
-    setDialogShown(false);
-    setDigits('');
-  };
-  const goToLogin = () => {
-    audio.stopAudio();
-    setDialogShown(false);
-    navigation.push('ColorCodeLogin', { phone: digits });
-  };
-
-  const options: VoiceOption[] = [
-    {
-      id: 'continue',
-      color: 'rouge',
-      labelFr: 'Continuer',
-      labelBm: 'KA TAA ƝƐ',
-      action: handleContinue,
-    },
-    { id: 'back', color: 'noir', labelFr: 'Retour', labelBm: 'Kɔsegi', action: back },
-  ];
-  const voice = useVoiceNavigation({ options });
-  const valid = validatePhone(digits);
+    text,
+    loginMode,
+    digits,
+    error,
+    valid,
+    dialogShown,
+    closeDialog,
+    checking,
+    voice,
+    onChangeText,
+    handleContinue,
+    back,
+    otherNumber,
+    goToLogin,
+  } = usePhoneEntry(props);
 
   return (
     <ScreenLayout
@@ -177,12 +71,7 @@ export function PhoneEntryScreen({ navigation, route }: ScreenProps<'PhoneEntry'
         <Ionicons name="arrow-forward" size={26} color={palette.white} />
       </Pressable>
 
-      <Modal
-        transparent
-        visible={dialogShown}
-        animationType="fade"
-        onRequestClose={() => setDialogShown(false)}
-      >
+      <Modal transparent visible={dialogShown} animationType="fade" onRequestClose={closeDialog}>
         <View style={styles.backdrop}>
           <View style={styles.dialog} accessibilityRole="alert">
             <View style={styles.dialogIcon}>
