@@ -11,7 +11,8 @@ import { showing } from '../../test/screens';
 import { advance, installFakeClockWithRealIO, until } from '../../test/timers';
 import { TOKEN_KEY } from '../../services/session';
 import type { UserRecord } from '../../state/types';
-import { AccountSummaryScreen, keptAccount } from './AccountSummaryScreen';
+import { keptAccount } from './accountSummary';
+import { AccountSummaryScreen } from './AccountSummaryScreen';
 
 installFakeClockWithRealIO();
 

@@ -1,104 +1,20 @@
-import React, { useState } from 'react';
+/** Colour-code setup: the user picks three colours, then repeats them to confirm. */
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
-import { useScreenNarration } from '../../audio/useScreenNarration';
 import { BackButton } from '../../components/BackButton';
 import { CodeSlots } from '../../components/CodeSlots';
-import { ColorKeypad, keypadVoiceOptions } from '../../components/ColorKeypad';
+import { ColorKeypad } from '../../components/ColorKeypad';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { ScreenLayout } from '../../components/ScreenLayout';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
-import {
-  addTouch,
-  CODE_LENGTH,
-  codeFromIds,
-  idsToColors,
-  sameEntry,
-  type KeypadId,
-} from '../../data/colorCode';
-import { useApp } from '../../state/AppContext';
+import { idsToColors } from '../../data/colorCode';
 import { palette } from '../../theme/palette';
-import type { VoiceOption } from '../../voice/types';
-import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
+import { useColorCodeSetup } from './useColorCodeSetup';
 
-const TEXTS = {
-  fr: {
-    createTitle: 'CRÉE TON CODE',
-    confirmTitle: 'CONFIRME TON CODE',
-    subtitle: 'Touche 3 couleurs',
-    reminder: "Mémorise bien l'ordre!",
-    clear: 'EFFACER',
-    validate: 'VALIDER',
-    mismatch: 'Les codes ne correspondent pas. Recommence.',
-    slots: (count: number) => `${count} couleurs sur 3`,
-  },
-  bm: {
-    createTitle: 'I KA CODE GLAN',
-    confirmTitle: 'A SƐGƐSƐGƐ',
-    subtitle: 'Digi kulɛri 3',
-    reminder: 'A janto ka ɲɛ!',
-    clear: 'A JOSI',
-    validate: 'SƐBƐN',
-    mismatch: 'Code tɛ kelen ye. A segi.',
-    slots: (count: number) => `kulɛri ${count} / 3`,
-  },
-};
-
-type Step = 'create' | 'confirm';
-
-export function ColorCodeSetupScreen({ navigation }: ScreenProps<'ColorCodeSetup'>) {
-  const { language, profile, setProfile } = useApp();
-  const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
-  const audio = useScreenNarration('ColorCodeSetup', {
-    log: `[ColorCodeSetup] Playing audio: lang=${language}`,
-  });
-
-  const [step, setStep] = useState<Step>('create');
-  const [entry, setEntry] = useState<KeypadId[]>([]);
-  const [first, setFirst] = useState<KeypadId[]>([]);
-  const [mismatch, setMismatch] = useState(false);
-  const full = entry.length === CODE_LENGTH;
-
-  const touch = (id: KeypadId) => {
-    setEntry((current) => addTouch(current, id));
-    setMismatch(false);
-  };
-
-  const clear = () => {
-    setEntry([]);
-    setMismatch(false);
-  };
-
-  const validate = () => {
-    if (!full) return;
-    if (step === 'create') {
-      setFirst(entry);
-      setEntry([]);
-      setStep('confirm');
-      return;
-    }
-    if (!sameEntry(entry, first)) {
-      setEntry([]);
-      setFirst([]);
-      setStep('create');
-      setMismatch(true);
-      return;
-    }
-    if (profile) setProfile({ ...profile, colorCode: codeFromIds(entry) });
-    audio.stopAudio();
-    navigation.push('AccountSummary');
-  };
-
-  const back = () => {
-    audio.stopAudio();
-    navigation.goBack();
-  };
-
-  const options: VoiceOption[] = [
-    ...keypadVoiceOptions(touch),
-    { id: 'clear', color: 'noir', labelFr: 'Effacer', labelBm: 'A josi', action: clear },
-  ];
-  const voice = useVoiceNavigation({ options });
+export function ColorCodeSetupScreen(props: ScreenProps<'ColorCodeSetup'>) {
+  const { language, text, step, entry, mismatch, full, voice, touch, clear, validate, back } =
+    useColorCodeSetup(props);
 
   return (
     <ScreenLayout

@@ -28,3 +28,49 @@ export const COLOR_CODE_LOGIN_TEXTS = {
     slots: (count: number) => `kulɛri ${count} / 3`,
   },
 };
+
+export const COLOR_CODE_SETUP_TEXTS = {
+  fr: {
+    createTitle: 'CRÉE TON CODE',
+    confirmTitle: 'CONFIRME TON CODE',
+    subtitle: 'Touche 3 couleurs',
+    reminder: "Mémorise bien l'ordre!",
+    clear: 'EFFACER',
+    validate: 'VALIDER',
+    mismatch: 'Les codes ne correspondent pas. Recommence.',
+    slots: (count: number) => `${count} couleurs sur 3`,
+  },
+  bm: {
+    createTitle: 'I KA CODE GLAN',
+    confirmTitle: 'A SƐGƐSƐGƐ',
+    subtitle: 'Digi kulɛri 3',
+    reminder: 'A janto ka ɲɛ!',
+    clear: 'A JOSI',
+    validate: 'SƐBƐN',
+    mismatch: 'Code tɛ kelen ye. A segi.',
+    slots: (count: number) => `kulɛri ${count} / 3`,
+  },
+};
+
+export const ACCOUNT_SUMMARY_TEXTS = {
+  fr: {
+    title: 'TON COMPTE',
+    subtitle: 'Voici les informations de ton compte',
+    numberLabel: 'Ton numéro',
+    codeLabel: 'Ton code secret',
+    note: 'La prochaine fois que tu reviendras, tu pourras te connecter avec ton code et retrouver tes informations',
+    create: 'CRÉER MON COMPTE',
+    creating: 'Création...',
+    created: '✓ Compte créé !',
+  },
+  bm: {
+    title: 'I KA KONTI',
+    subtitle: 'I ka konti kunnafoni filɛ',
+    numberLabel: 'I ka nimɔrɔ',
+    codeLabel: 'I ka gundo code',
+    note: 'Ni i segira lɔgɔkun nataw, i bɛ se ka don ni i ka code ye ka i ka kunnafoniw sɔrɔ',
+    create: 'N KA KONTI GLAN',
+    creating: 'A bɛ glan...',
+    created: '✓ Konti glanna!',
+  },
+};
