@@ -1,113 +1,21 @@
+/** Profile setup: stay anonymous or register, with the settings and logout beside. */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
-import { useScreenNarration } from '../../audio/useScreenNarration';
 import { BackButton } from '../../components/BackButton';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { ScreenLayout } from '../../components/ScreenLayout';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
 import { LinearGradient } from '../../platform/ui';
-import type { RegistrationPayload } from '../../services/api';
-import { useApp } from '../../state/AppContext';
-import { useUser } from '../../state/UserContext';
 import { palette } from '../../theme/palette';
-
-const TEXTS = {
-  fr: {
-    titleReturning: 'Bon retour!',
-    title: 'Votre profil',
-    subtitleReturning: 'Souhaitez-vous vous identifier ou rester anonyme?',
-    subtitle: 'Souhaitez-vous rester anonyme?',
-    anonymous: 'ANONYME',
-    register: "S'INSCRIRE",
-    settings: 'PARAMÈTRES',
-    logout: 'DÉCONNEXION',
-    note: 'Vos données sont confidentielles',
-  },
-  bm: {
-    titleReturning: 'I sɛgira!',
-    title: 'I ka kunafoni',
-    subtitleReturning: "I b'a fɛ ka i tɔgɔ fɔ walima ka to lakodonbali?",
-    subtitle: "I t'a fɛ k'i ka kunnafoniw fɔ",
-    anonymous: 'LAKODONBALI',
-    register: 'TƆGƆ SƐBƐN',
-    settings: 'LABƐNLI',
-    logout: 'BƆ',
-    note: 'I ka kunafoniw bɛ mara goundo la',
-  },
-};
+import { PROFILE_SETUP_TEXTS as TEXTS } from './texts';
+import { useProfileSetup } from './useProfileSetup';
 
 export function ProfileSetupScreen({ navigation }: ScreenProps<'ProfileSetup'>) {
-  const { language, profile, setProfile, completeOnboarding, resetOnboarding } = useApp();
-  const { register } = useUser();
+  const { language, returning, handleAnonymous, openRegistration, openSettings, logout, back } =
+    useProfileSetup(navigation);
   const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
-  const audio = useScreenNarration('UserChoice', {
-    log: `[ProfileSetup] Playing audio: lang=${language}`,
-  });
-
-  // A ref, not state: a second press in the same frame must already see the first one.
-  const busy = useRef(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
-
-  const returning = Boolean(profile?.colorCode);
-
-  const handleAnonymous = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    audio.stopAudio();
-    const payload: RegistrationPayload = {
-      phone: profile?.phone ?? '',
-      colorCode: profile?.colorCode ?? '',
-      firstName: 'Anonyme',
-      lastName: '',
-      language,
-      mode: 'visual',
-    };
-    const { colorCode: _hidden, ...logged } = payload;
-    console.log('[ProfileSetup] Registering anonymous user:', logged);
-    try {
-      const ok = await register(payload);
-      console.log('[ProfileSetup] Register result:', ok);
-      if (!alive.current) return;
-      if (ok) {
-        if (profile?.phone) setProfile({ ...profile, type: 'anonymous' });
-        completeOnboarding();
-        navigation.push('ContactOptions');
-      } else {
-        console.log('[ProfileSetup] Anonymous registration failed');
-      }
-    } catch (error) {
-      console.log('[ProfileSetup] Anonymous registration error:', error);
-    } finally {
-      busy.current = false;
-    }
-  };
-
-  const openRegistration = () => {
-    audio.stopAudio();
-    navigation.push('Registration');
-  };
-  const openSettings = () => {
-    audio.stopAudio();
-    navigation.push('Settings');
-  };
-  const logout = () => {
-    audio.stopAudio();
-    resetOnboarding();
-    navigation.reset({ index: 0, routes: [{ name: 'LanguageSelection' }] });
-  };
-  const back = () => {
-    audio.stopAudio();
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.reset({ index: 0, routes: [{ name: 'LanguageSelection' }] });
-  };
 
   return (
     <ScreenLayout overlay={<VoiceIndicator />}>

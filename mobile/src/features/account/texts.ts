@@ -74,3 +74,28 @@ export const ACCOUNT_SUMMARY_TEXTS = {
     created: '✓ Konti glanna!',
   },
 };
+
+export const PROFILE_SETUP_TEXTS = {
+  fr: {
+    titleReturning: 'Bon retour!',
+    title: 'Votre profil',
+    subtitleReturning: 'Souhaitez-vous vous identifier ou rester anonyme?',
+    subtitle: 'Souhaitez-vous rester anonyme?',
+    anonymous: 'ANONYME',
+    register: "S'INSCRIRE",
+    settings: 'PARAMÈTRES',
+    logout: 'DÉCONNEXION',
+    note: 'Vos données sont confidentielles',
+  },
+  bm: {
+    titleReturning: 'I sɛgira!',
+    title: 'I ka kunafoni',
+    subtitleReturning: "I b'a fɛ ka i tɔgɔ fɔ walima ka to lakodonbali?",
+    subtitle: "I t'a fɛ k'i ka kunnafoniw fɔ",
+    anonymous: 'LAKODONBALI',
+    register: 'TƆGƆ SƐBƐN',
+    settings: 'LABƐNLI',
+    logout: 'BƆ',
+    note: 'I ka kunafoniw bɛ mara goundo la',
+  },
+};
