@@ -11,25 +11,7 @@ import { useApp } from '../../state/AppContext';
 import { COLOR_HEX } from '../../voice/colors';
 import type { VoiceOption } from '../../voice/types';
 import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
-
-const TEXTS = {
-  fr: {
-    title: 'BIENVENUE',
-    subtitle: 'Tu as déjà un compte ?',
-    newLabel: 'NOUVEAU',
-    newLine: 'Créer un compte',
-    loginLabel: 'CONNEXION',
-    loginLine: "J'ai déjà un compte",
-  },
-  bm: {
-    title: 'I NI CE',
-    subtitle: 'I ka konti bɛ yen wa?',
-    newLabel: 'KURA',
-    newLine: 'Konti kura glan',
-    loginLabel: 'KA DON',
-    loginLine: 'N ka konti bɛ yen',
-  },
-};
+import { LOGIN_CHOICE_TEXTS as TEXTS } from './texts';
 
 export function LoginChoiceScreen({ navigation }: ScreenProps<'LoginChoice'>) {
   const { language } = useApp();

@@ -14,23 +14,7 @@ import { palette } from '../../theme/palette';
 import { COLOR_HEX } from '../../voice/colors';
 import type { VoiceOption } from '../../voice/types';
 import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
-
-const TEXTS = {
-  fr: {
-    title: 'Mode de navigation',
-    subtitle: "Comment voulez-vous utiliser l'application?",
-    vocal: 'VOCALE',
-    visual: 'VISUELLE',
-    badge: 'Audio activé',
-  },
-  bm: {
-    title: 'Baara cogo',
-    subtitle: "I b'a fɛ ka porogaramu baara cogo di?",
-    vocal: 'KUMAKAN',
-    visual: 'ƐƐJIRA',
-    badge: 'Kumakan bɛ baara la',
-  },
-};
+import { MODE_SELECTION_TEXTS as TEXTS } from './texts';
 
 export function ModeSelectionScreen({ navigation }: ScreenProps<'ModeSelection'>) {
   const { language, setMode } = useApp();

@@ -8,23 +8,7 @@ import { VoiceIndicator } from '../../components/VoiceIndicator';
 import { useApp } from '../../state/AppContext';
 import { palette } from '../../theme/palette';
 import { typography } from '../../theme/typography';
-
-const TEXTS = {
-  fr: {
-    title: '🎤 MOTS MAGIQUES',
-    subtitle: 'Dis ces mots pour naviguer:',
-    button: "J'AI COMPRIS",
-    colors: ['ROUGE', 'NOIR', 'JAUNE'],
-    commands: ['RETOUR', 'STOP'],
-  },
-  bm: {
-    title: '🎤 KUMA MAGIKAW',
-    subtitle: 'Kuma ninw fɔ ka taama:',
-    button: "N Y'A FAAMU",
-    colors: ['WULEN', 'FIN', 'NƐRƐMUGU'],
-    commands: ['KƆSEGI', 'A DAN'],
-  },
-} as const;
+import { VOICE_TUTORIAL_TEXTS as TEXTS } from './texts';
 
 const DOTS = [palette.red, palette.black, palette.yellow];
 const EMBLEMS = ['🔙', '❌'];

@@ -7,6 +7,7 @@ import { ScreenLayout } from '../../components/ScreenLayout';
 import { t, type TextKey } from '../../data/translations';
 import { useApp } from '../../state/AppContext';
 import { palette } from '../../theme/palette';
+import { afterSlide, slidesNext } from './welcomeSlides';
 
 export const SLIDE_DURATION_MS = 4000;
 
@@ -39,7 +40,7 @@ export function WelcomeSlidesScreen({ navigation }: ScreenProps<'WelcomeSlides'>
   };
 
   const leave = useCallback(() => {
-    navigation.push(FEATURES.VOICE_ENABLED ? 'ModeSelection' : 'PhoneEntry');
+    navigation.push(slidesNext(FEATURES.VOICE_ENABLED));
   }, [navigation]);
 
   // A slide shown while the screen is on top gets its own 4-second timer.
@@ -48,8 +49,9 @@ export function WelcomeSlidesScreen({ navigation }: ScreenProps<'WelcomeSlides'>
     timer.current = setTimeout(() => {
       timer.current = null;
       if (stopped.current) return;
-      if (index < SLIDES.length - 1) {
-        setIndex(index + 1);
+      const next = afterSlide(index, SLIDES.length);
+      if (next !== 'leave') {
+        setIndex(next);
       } else {
         stopped.current = true;
         leave();

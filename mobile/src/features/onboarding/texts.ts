@@ -53,3 +53,56 @@ export const PHONE_ENTRY_TEXTS = {
     field: 'Telefɔni nimɔrɔ',
   },
 };
+
+export const LOGIN_CHOICE_TEXTS = {
+  fr: {
+    title: 'BIENVENUE',
+    subtitle: 'Tu as déjà un compte ?',
+    newLabel: 'NOUVEAU',
+    newLine: 'Créer un compte',
+    loginLabel: 'CONNEXION',
+    loginLine: "J'ai déjà un compte",
+  },
+  bm: {
+    title: 'I NI CE',
+    subtitle: 'I ka konti bɛ yen wa?',
+    newLabel: 'KURA',
+    newLine: 'Konti kura glan',
+    loginLabel: 'KA DON',
+    loginLine: 'N ka konti bɛ yen',
+  },
+};
+
+export const MODE_SELECTION_TEXTS = {
+  fr: {
+    title: 'Mode de navigation',
+    subtitle: "Comment voulez-vous utiliser l'application?",
+    vocal: 'VOCALE',
+    visual: 'VISUELLE',
+    badge: 'Audio activé',
+  },
+  bm: {
+    title: 'Baara cogo',
+    subtitle: "I b'a fɛ ka porogaramu baara cogo di?",
+    vocal: 'KUMAKAN',
+    visual: 'ƐƐJIRA',
+    badge: 'Kumakan bɛ baara la',
+  },
+};
+
+export const VOICE_TUTORIAL_TEXTS = {
+  fr: {
+    title: '🎤 MOTS MAGIQUES',
+    subtitle: 'Dis ces mots pour naviguer:',
+    button: "J'AI COMPRIS",
+    colors: ['ROUGE', 'NOIR', 'JAUNE'],
+    commands: ['RETOUR', 'STOP'],
+  },
+  bm: {
+    title: '🎤 KUMA MAGIKAW',
+    subtitle: 'Kuma ninw fɔ ka taama:',
+    button: "N Y'A FAAMU",
+    colors: ['WULEN', 'FIN', 'NƐRƐMUGU'],
+    commands: ['KƆSEGI', 'A DAN'],
+  },
+} as const;
