@@ -1,17 +1,23 @@
 import type { ExpoConfig } from 'expo/config';
-import * as tsx from 'tsx/cjs/api';
 import type { Env } from './src/app/placeholders';
 
-// Expo's loader compiles this file only; the app's own TypeScript modules that it shares are
-// loaded through tsx.
-const { buildSetting, settingsToSupply }: typeof import('./src/app/placeholders') = tsx.require(
-  './src/app/placeholders',
-  __filename,
-);
-const { APP_BUILD_NUMBER, APP_VERSION_NUMBER }: typeof import('./src/app/version') = tsx.require(
-  './src/app/version',
-  __filename,
-);
+/**
+ * Expo's loader compiles this file only, so the app's TypeScript modules it shares come through
+ * tsx; under jest the ordinary require already compiles them.
+ */
+function shared<T>(id: string): T {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  try {
+    return require(id) as T;
+  } catch {
+    return require('tsx/cjs/api').require(id, __filename) as T;
+  }
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
+const { buildSetting, settingsToSupply } =
+  shared<typeof import('./src/app/placeholders')>('./src/app/placeholders');
+const { APP_BUILD_NUMBER, APP_VERSION_NUMBER } =
+  shared<typeof import('./src/app/version')>('./src/app/version');
 
 // The app's configuration for the web and both phone platforms, fixed at build time from the
 // environment (EXPO_PUBLIC_* reach the app through `extra`; APP_* only shape the native projects).

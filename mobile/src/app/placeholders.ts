@@ -40,8 +40,17 @@ export function buildSetting(env: Env, name: BuildSettingName): string {
   return env[variable]?.trim() || placeholder;
 }
 
+// Addresses and app ids in the reserved example namespaces (build profiles use them too).
+const EXAMPLE_ADDRESS = /^https?:\/\/([^/]*\.)?example\.(org|com|net)(:\d+)?(\/|$)/i;
+const EXAMPLE_APP_ID = /^(org|com|net)\.example(\.|$)/i;
+
 export function isPlaceholder(name: BuildSettingName, value: string): boolean {
-  return value.trim() === BUILD_SETTINGS[name].placeholder;
+  const trimmed = value.trim();
+  return (
+    trimmed === BUILD_SETTINGS[name].placeholder ||
+    EXAMPLE_ADDRESS.test(trimmed) ||
+    EXAMPLE_APP_ID.test(trimmed)
+  );
 }
 
 /**
@@ -52,7 +61,7 @@ export function isPlaceholder(name: BuildSettingName, value: string): boolean {
 export function settingsToSupply(env: Env, target: 'web' | 'native'): string[] {
   if (env.APP_ENV !== 'production' || env.DEMO === '1') return [];
   return (Object.keys(BUILD_SETTINGS) as BuildSettingName[])
-    .filter((name) => target === 'native' || !BUILD_SETTINGS[name].nativeOnly)
+    .filter((name) => target === 'native' || !(BUILD_SETTINGS[name] as BuildSetting).nativeOnly)
     .filter((name) => isPlaceholder(name, buildSetting(env, name)))
     .map((name) => BUILD_SETTINGS[name].variable);
 }
