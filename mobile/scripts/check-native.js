@@ -1,3 +1,4 @@
+/* global require, __dirname, process, console */
 // Proves that app.config.ts makes complete phone projects: `expo prebuild` for Android and iOS in a
 // temporary copy of mobile/, then the manifest and Info.plist are read back. Part of `npm test`.
 const { execFileSync } = require('child_process');

@@ -1,3 +1,4 @@
+/* global require, __dirname, console */
 // Renders the SVG drawings in assets/ to the PNGs the native projects and the web build use.
 // Run after editing a drawing: node scripts/render-icons.js (the PNGs are committed).
 const fs = require('fs');
