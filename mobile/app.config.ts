@@ -84,6 +84,8 @@ export function buildConfig(env: Env, argv: readonly string[] = []): ExpoConfig 
       package: setting('androidPackage'),
       versionCode: APP_BUILD_NUMBER,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: CREAM },
+      // Firebase settings of the organisation's own project: push needs them on Android.
+      ...(env.GOOGLE_SERVICES_FILE ? { googleServicesFile: env.GOOGLE_SERVICES_FILE } : {}),
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
       // No cloud backup: the message caches would follow the Google account to another phone.
