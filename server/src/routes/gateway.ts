@@ -1,8 +1,9 @@
+// The SMS gateway's endpoint, and in development the page that plays the phone's part.
 import type { FastifyInstance } from 'fastify';
-import { HttpError, type Ctx } from '../context.ts';
-import { nationalNumber } from '../phone.ts';
-import { bearerToken, safeEqual } from '../security.ts';
-import { receiveVerificationSms } from './account.ts';
+import type { Ctx } from '../services/context.ts';
+import { HttpError } from '../services/errors.ts';
+import { nationalNumber } from '../services/phone.ts';
+import { isGateway, receiveVerificationSms } from '../services/verification.ts';
 
 const smsBody = {
   type: 'object',
@@ -12,14 +13,13 @@ const smsBody = {
 
 export function gatewayRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post<{ Body: { from: string; text: string } }>('/api/gateway/sms', { schema: { body: smsBody } }, async (req) => {
-    const given = bearerToken(req.headers.authorization) ?? '';
-    if (!safeEqual(given, ctx.secrets.gatewaySecret)) throw new HttpError(401, 'Invalid gateway secret');
+    if (!isGateway(ctx, req.headers.authorization)) throw new HttpError(401, 'Invalid gateway secret');
     return { success: await receiveVerificationSms(ctx, nationalNumber(req.body.from), req.body.text) };
   });
 
   if (ctx.config.production) return;
 
-  // A browser cannot send an SMS: in development this page plays the phone's part.
+  // A browser cannot send an SMS.
   app.get('/dev/sms', async (_req, reply) => reply.type('text/html; charset=utf-8').send(devPage(ctx.config.verificationMessage)));
   app.post<{ Body: { from: string; text: string } }>('/dev/sms', { schema: { body: smsBody } }, async (req, reply) => {
     const success = await receiveVerificationSms(ctx, nationalNumber(req.body.from), req.body.text);

@@ -1,3 +1,4 @@
+// Hashes of colour codes and passwords, session tokens, signatures and constant-time comparison.
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 

@@ -1,0 +1,16 @@
+// Rate limits: a fixed one-minute window per key, kept in the database so several processes share it.
+import { countRequest, deleteCountersBefore } from '../db/rateCounters.ts';
+import type { Ctx } from './context.ts';
+
+const WINDOW_MS = 60000;
+const KEEP_MS = 3600000;
+
+/** Counts the request; answers true when the key has gone over `limit` in this window. */
+export async function hitRateLimit(ctx: Ctx, key: string, limit: number): Promise<boolean> {
+  const now = ctx.now();
+  const windowStart = now - (now % WINDOW_MS);
+  const count = await countRequest(ctx.db, key, windowStart);
+  // Old windows are swept now and then rather than on every request.
+  if (Math.random() < 0.01) await deleteCountersBefore(ctx.db, windowStart - KEEP_MS);
+  return count > limit;
+}
