@@ -12,6 +12,9 @@ export interface Done {
   success: true;
 }
 
+/** An answer as a client receives it: a failure, or a success whose fields it checks before use. */
+export type Received<A extends Done> = Partial<Omit<A, 'success'>> & { success?: boolean; error?: string };
+
 /** Register and login: the account and a new session token. */
 export interface AuthAnswer extends Done {
   user: UserRecord;
@@ -20,11 +23,11 @@ export interface AuthAnswer extends Done {
 export type RegisterAnswer = AuthAnswer;
 export type LoginAnswer = AuthAnswer;
 
-export interface CheckPhoneAnswer {
-  success: boolean;
+export interface CheckPhoneAnswer extends Done {
   exists: boolean;
-  error?: string;
 }
+/** Over the rate limit the refusal still says `exists: false`, for clients that read only that field. */
+export type CheckPhoneRefusal = Failure & { exists: false };
 
 export type VerifySmsRequestAnswer = Done;
 export interface VerifySmsStatusAnswer extends Done {

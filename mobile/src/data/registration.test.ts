@@ -1,4 +1,8 @@
+import { PHONE_PATTERN, registerBody } from '@rivirivi/contracts';
+import { phoneDigits } from './phone';
 import {
+  AGE_BANDS,
+  REGIONS,
   canContinue,
   regionLabel,
   registeredProfile,
@@ -86,5 +90,28 @@ describe('registration records', () => {
     expect(regionLabel('tombouctou', 'bm')).toBe('Timbuktu');
     expect(regionLabel('hors_mali', 'xx')).toBe('Mali kɔkan');
     expect(regionLabel('bamako', 'fr')).toBeUndefined();
+  });
+});
+
+describe('what the server accepts', () => {
+  const { properties } = registerBody;
+
+  it('offers only the age bands and regions the register body allows', () => {
+    expect(AGE_BANDS.map((band) => band.id)).toEqual([...properties.age.enum]);
+    for (const region of REGIONS) expect(region.id).toMatch(new RegExp(properties.region.pattern));
+  });
+
+  it('sends a typed number as the eight digits the server accepts', () => {
+    const digits = phoneDigits('76 12 34 56');
+    expect(digits).toBe('76123456');
+    expect(digits).toMatch(new RegExp(PHONE_PATTERN));
+  });
+
+  it('builds a register body with the fields the server requires', () => {
+    const payload = registrationPayload({ ...ANSWERS, gender: 'female', age: '50+' });
+    for (const field of registerBody.required) expect(payload).toHaveProperty(field);
+    expect(properties.gender.enum).toContain(payload.gender);
+    expect(properties.language.enum).toContain(payload.language);
+    expect(properties.mode.enum).toContain(payload.mode);
   });
 });

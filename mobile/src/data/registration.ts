@@ -1,9 +1,10 @@
 /** Age bands and regions offered at registration, and the records a registration writes. */
 import type { RegistrationPayload } from '../services/api';
+import type { RegisterBody } from '@rivirivi/contracts';
 import type { Language, Profile } from '../state/types';
 
-export type Gender = 'male' | 'female';
-export type AgeBand = '18-25' | '26-35' | '36-50' | '50+';
+export type Gender = NonNullable<RegisterBody['gender']>;
+export type AgeBand = NonNullable<RegisterBody['age']>;
 export type RegionId =
   | 'kayes'
   | 'koulikoro'

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import {
   checkPhoneQuery, loginBody, pushTokenBody, registerBody, verifySmsBody, verifySmsQuery,
-  type CheckPhoneAnswer, type CheckPhoneQuery, type ConfigAnswer, type Failure, type LoginAnswer, type LoginBody,
+  type CheckPhoneAnswer, type CheckPhoneQuery, type CheckPhoneRefusal, type ConfigAnswer, type Failure, type LoginAnswer, type LoginBody,
   type PushTokenAnswer, type PushTokenBody, type RegisterAnswer, type RegisterBody, type VerifySmsRequest,
   type VerifySmsRequestAnswer, type VerifySmsStatusAnswer,
 } from '@rivirivi/contracts';
@@ -26,7 +26,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get<{ Querystring: CheckPhoneQuery }>('/api/mobile/check-phone', { schema: { querystring: checkPhoneQuery } }, async (req, reply) => {
     if (await hitRateLimit(ctx, `check-phone:${req.ip}`, ctx.config.checkPhoneLimitPerMinute)) {
       reply.header('retry-after', '60');
-      return reply.code(429).send({ success: false, exists: false, error: 'Too many requests' } satisfies CheckPhoneAnswer);
+      return reply.code(429).send({ success: false, exists: false, error: 'Too many requests' } satisfies CheckPhoneRefusal);
     }
     return { success: true, exists: await phoneExists(ctx, req.query.phone) } satisfies CheckPhoneAnswer;
   });
