@@ -5,7 +5,7 @@ import * as users from '../db/users.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './errors.ts';
 import { clearAttempts, takeAttempt, userLockKey } from './lockout.ts';
-import { dummySecretHash, hashSecret, verifySecret } from './secrets.ts';
+import { hashSecret, secretMatches } from './secrets.ts';
 import { endUserSessions, openSession, presentedToken, sessionUser } from './sessions.ts';
 import { consumeVerification, isVerified } from './verification.ts';
 
@@ -68,8 +68,7 @@ export async function login(ctx: Ctx, phone: string, colorCode: string): Promise
   const key = userLockKey(phone);
   await takeAttempt(ctx, key);
   const user = await users.userByPhone(ctx.db, phone);
-  // Unknown numbers cost the same hash, so timing does not tell them apart.
-  const ok = user ? await verifySecret(colorCode, user.code_hash) : (await verifySecret(colorCode, await dummySecretHash()), false);
+  const ok = await secretMatches(colorCode, user?.code_hash);
   if (!user || !ok) return undefined;
   await clearAttempts(ctx, key);
   return { user: userRecord(user), token: await openSession(ctx, user.id) };

@@ -6,7 +6,7 @@ import * as users from '../db/users.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './errors.ts';
 import { agentLockKey, clearAttempts, takeAttempt } from './lockout.ts';
-import { dummySecretHash, hashSecret, verifySecret } from './secrets.ts';
+import { hashSecret, secretMatches } from './secrets.ts';
 import { openAgentSession } from './sessions.ts';
 
 export async function createAgent(ctx: Ctx, username: string, password: string, displayName = username) {
@@ -28,7 +28,7 @@ export async function agentLogin(ctx: Ctx, username: string, password: string) {
   const key = agentLockKey(username);
   await takeAttempt(ctx, key);
   const agent = await agents.agentByUsername(ctx.db, username);
-  const ok = agent ? await verifySecret(password, agent.password_hash) : (await verifySecret(password, await dummySecretHash()), false);
+  const ok = await secretMatches(password, agent?.password_hash);
   if (!agent || !ok) return undefined;
   await clearAttempts(ctx, key);
   return { token: await openAgentSession(ctx, agent.id), agent: { id: agent.id, username: agent.username, displayName: agent.display_name } };
