@@ -8,7 +8,7 @@ import {
 } from '@rivirivi/contracts';
 import { login, phoneExists, register, savePushToken } from '../services/accounts.ts';
 import type { Ctx } from '../services/context.ts';
-import { hitRateLimit } from '../services/rateLimit.ts';
+import { RATE_WINDOW_SECONDS, checkPhoneOverLimit } from '../services/rateLimit.ts';
 import { requireUser } from '../services/sessions.ts';
 import { isVerified, requestVerification } from '../services/verification.ts';
 
@@ -24,8 +24,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.get<{ Querystring: CheckPhoneQuery }>('/api/mobile/check-phone', { schema: { querystring: checkPhoneQuery } }, async (req, reply) => {
-    if (await hitRateLimit(ctx, `check-phone:${req.ip}`, ctx.config.checkPhoneLimitPerMinute)) {
-      reply.header('retry-after', '60');
+    if (await checkPhoneOverLimit(ctx, req.ip)) {
+      reply.header('retry-after', String(RATE_WINDOW_SECONDS));
       return reply.code(429).send({ success: false, exists: false, error: 'Too many requests' } satisfies CheckPhoneRefusal);
     }
     return { success: true, exists: await phoneExists(ctx, req.query.phone) } satisfies CheckPhoneAnswer;
