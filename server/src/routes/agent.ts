@@ -1,6 +1,6 @@
 // The agents' endpoints: login, the conversation list, and reading and answering one user's messages.
 import type { FastifyInstance } from 'fastify';
-import { clientIdSchema, cursorSchema, kindSchema, messageTextSchema, userIdTextSchema, type MessageKind } from '@rivirivi/contracts';
+import { clientIdSchema, cursorSchema, kindSchema, messageTextSchema, userIdTextSchema, type FromSchema } from '@rivirivi/contracts';
 import { agentLogin, conversationList, conversationUser } from '../services/agents.ts';
 import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
@@ -15,12 +15,15 @@ const loginBody = {
   required: ['username', 'password'],
   properties: { username: { type: 'string', minLength: 1, maxLength: 64 }, password: { type: 'string', minLength: 1, maxLength: 200 } },
 } as const;
+const messagesQuery = { type: 'object', properties: { type: kindSchema, since: cursorSchema } } as const;
+const sendBody = { type: 'object', required: ['text'], properties: { text: messageTextSchema, clientId: clientIdSchema } } as const;
+type UserParams = { userId: string };
 
 // Agent client ids live apart from the user's, so neither side can answer the other's retry.
 const agentClientId = (id: string | undefined) => (id ? `agent:${id}` : undefined);
 
 export function agentRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.post<{ Body: { username: string; password: string } }>('/api/agent/login', { schema: { body: loginBody } }, async (req, reply) => {
+  app.post<{ Body: FromSchema<typeof loginBody> }>('/api/agent/login', { schema: { body: loginBody } }, async (req, reply) => {
     const session = await agentLogin(ctx, req.body.username, req.body.password);
     if (!session) return reply.code(401).send({ success: false, error: 'Invalid username or password' });
     return { success: true, ...session };
@@ -31,9 +34,9 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx) {
     return { success: true, conversations: await conversationList(ctx) };
   });
 
-  app.get<{ Params: { userId: string }; Querystring: { type?: MessageKind; since?: string } }>(
+  app.get<{ Params: UserParams; Querystring: FromSchema<typeof messagesQuery> }>(
     '/api/agent/users/:userId/messages',
-    { schema: { params: userParams, querystring: { type: 'object', properties: { type: kindSchema, since: cursorSchema } } } },
+    { schema: { params: userParams, querystring: messagesQuery } },
     async (req) => {
       await requireAgent(ctx, req.headers.authorization);
       const user = await conversationUser(ctx, req.params.userId);
@@ -46,9 +49,9 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.post<{ Params: { userId: string }; Body: { text: string; clientId?: string } }>(
+  app.post<{ Params: UserParams; Body: FromSchema<typeof sendBody> }>(
     '/api/agent/users/:userId/messages',
-    { schema: { params: userParams, body: { type: 'object', required: ['text'], properties: { text: messageTextSchema, clientId: clientIdSchema } } } },
+    { schema: { params: userParams, body: sendBody } },
     async (req) => {
       const agent = await requireAgent(ctx, req.headers.authorization);
       const user = await conversationUser(ctx, req.params.userId);
@@ -58,7 +61,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.post<{ Params: { userId: string } }>(
+  app.post<{ Params: UserParams }>(
     '/api/agent/users/:userId/media',
     { schema: { params: userParams }, bodyLimit: ctx.config.mediaMaxBytes + 65536 },
     async (req) => {
@@ -78,7 +81,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   // The body is optional here ({"type": "text"|"voice"} limits the kind).
-  app.post<{ Params: { userId: string }; Body: unknown }>('/api/agent/users/:userId/read', { schema: { params: userParams } }, async (req) => {
+  app.post<{ Params: UserParams; Body: unknown }>('/api/agent/users/:userId/read', { schema: { params: userParams } }, async (req) => {
     await requireAgent(ctx, req.headers.authorization);
     const type = (req.body as { type?: unknown } | undefined)?.type;
     if (type !== undefined && type !== 'text' && type !== 'voice') throw new HttpError(400, 'type must be "text" or "voice"');

@@ -1,4 +1,5 @@
 // The SMS gateway's endpoint, and in development the page that plays the phone's part.
+import type { FromSchema } from '@rivirivi/contracts';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
@@ -10,9 +11,10 @@ const smsBody = {
   required: ['from', 'text'],
   properties: { from: { type: 'string', maxLength: 32 }, text: { type: 'string', maxLength: 1600 } },
 } as const;
+type SmsBody = FromSchema<typeof smsBody>;
 
 export function gatewayRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.post<{ Body: { from: string; text: string } }>('/api/gateway/sms', { schema: { body: smsBody } }, async (req) => {
+  app.post<{ Body: SmsBody }>('/api/gateway/sms', { schema: { body: smsBody } }, async (req) => {
     if (!isGateway(ctx, req.headers.authorization)) throw new HttpError(401, 'Invalid gateway secret');
     return { success: await receiveVerificationSms(ctx, nationalNumber(req.body.from), req.body.text) };
   });
@@ -21,7 +23,7 @@ export function gatewayRoutes(app: FastifyInstance, ctx: Ctx) {
 
   // A browser cannot send an SMS.
   app.get('/dev/sms', async (_req, reply) => reply.type('text/html; charset=utf-8').send(devPage(ctx.config.verificationMessage)));
-  app.post<{ Body: { from: string; text: string } }>('/dev/sms', { schema: { body: smsBody } }, async (req, reply) => {
+  app.post<{ Body: SmsBody }>('/dev/sms', { schema: { body: smsBody } }, async (req, reply) => {
     const success = await receiveVerificationSms(ctx, nationalNumber(req.body.from), req.body.text);
     if (req.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) {
       return reply.type('text/html; charset=utf-8').send(devPage(ctx.config.verificationMessage, success));
