@@ -141,9 +141,6 @@ export const pushTokenBody = {
 } as const;
 export type PushTokenBody = FromSchema<typeof pushTokenBody>;
 
-/** Ends the session the request carries; no body is needed. */
-export const logoutBody = { type: 'object', properties: {} } as const;
-
 /** Deletes the account of the session's phone: user, sessions, messages and recordings. */
 export const deleteAccountBody = phoneOnly;
 export type DeleteAccountBody = FromSchema<typeof deleteAccountBody>;
