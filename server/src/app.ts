@@ -14,6 +14,7 @@ import { directoryRoutes } from './routes/directory.ts';
 import { messagingRoutes } from './routes/messaging.ts';
 import { gatewayRoutes } from './routes/gateway.ts';
 import { agentRoutes } from './routes/agent.ts';
+import { consoleRoutes, serveConsole } from './routes/console.ts';
 
 export type AppOptions = { config: Config; database: Database; now?: () => number; log?: (line: string) => void };
 
@@ -47,7 +48,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (config.agent) {
     const exists = await database.db.selectFrom('agents').select('id').where('username', '=', config.agent.username).executeTakeFirst();
     if (!exists) {
-      await createAgent(ctx, config.agent.username, config.agent.password, config.agent.displayName);
+      await createAgent(ctx, config.agent.username, config.agent.password, config.agent.displayName, 'admin');
       log(`[Server] agent account "${config.agent.username}" created`);
     }
   }
@@ -97,7 +98,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   directoryRoutes(app, ctx);
   messagingRoutes(app, ctx);
   gatewayRoutes(app, ctx);
-  agentRoutes(app, ctx);
+  agentRoutes(app, ctx, log);
+  consoleRoutes(app, ctx, log);
   app.get('/api/health', async () => ({ success: true }));
 
   const webDir = config.webDir && fs.existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : undefined;
@@ -110,6 +112,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       },
     });
   }
+
+  await serveConsole(app, config);
 
   app.setNotFoundHandler((req, reply) => {
     const isApi = req.url.startsWith('/api/') || req.url === '/api';

@@ -1,5 +1,6 @@
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './index.ts';
+import { consoleMigration } from './consoleMigration.ts';
 
 // Migrations live in code so that tsx runs them without a build step and both dialects share them.
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -117,6 +118,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '002_console': { up: (db: Kysely<any>) => consoleMigration(db, idColumn) },
   };
 }
 

@@ -1,70 +1,37 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
-import { HttpError, MAX_INT4, clearAttempts, lockedError, messageRecord, reserveAttempt, type Ctx } from '../context.ts';
-import { readUpload } from '../media.ts';
-import { addMessage, listMessages, markRead, records } from '../messages.ts';
-import { bearerToken, dummySecretHash, newToken, tokenHash, verifySecret } from '../security.ts';
-import { cursorSchema, parseDuration } from './messaging.ts';
 import fsp from 'node:fs/promises';
+import { HttpError, type Ctx } from '../context.ts';
+import { readUpload } from '../media.ts';
+import { listMessages, markRead } from '../messages.ts';
+import { bearerToken } from '../security.ts';
+import { cursorSchema, parseDuration } from './messaging.ts';
+import { requireSessionAgent, signIn } from '../services/agentSessions.ts';
+import { answer, conversationUser, listConversations } from '../services/casework.ts';
+import { messageRecord } from '../context.ts';
 
-type Agent = { id: number; username: string; display_name: string };
 const userParams = { type: 'object', properties: { userId: { type: 'string', pattern: '^[0-9]{1,10}$' } } } as const;
 
-export function agentRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
-
+// The agent API for scripts, with bearer tokens; the console uses the same services with a cookie.
+export function agentRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string) => void = () => {}) {
   app.post<{ Body: { username: string; password: string } }>(
     '/api/agent/login',
     { schema: { body: { type: 'object', required: ['username', 'password'], properties: { username: { type: 'string', minLength: 1, maxLength: 64 }, password: { type: 'string', minLength: 1, maxLength: 200 } } } } },
-    async (req, reply) => {
-      const key = `agent:${req.body.username.toLowerCase()}`;
-      const attempt = await reserveAttempt(ctx, key);
-      if (!attempt.ok) throw lockedError(attempt.retryAfterMs);
-      const agent = await db.selectFrom('agents').selectAll().where('username', '=', req.body.username).executeTakeFirst();
-      const ok = agent ? await verifySecret(req.body.password, agent.password_hash) : (await verifySecret(req.body.password, await dummySecretHash()), false);
-      if (!agent || !ok) return reply.code(401).send({ success: false, error: 'Invalid username or password' });
-      await clearAttempts(ctx, key);
-      const token = newToken();
-      const now = ctx.now();
-      await db.insertInto('agent_sessions').values({ token_hash: tokenHash(token), agent_id: agent.id, created_at: now, last_used_at: now }).execute();
-      return { success: true, token, agent: { id: agent.id, username: agent.username, displayName: agent.display_name } };
+    async (req) => {
+      const { token, agent } = await signIn(ctx, req.body.username, req.body.password);
+      return { success: true, token, agent };
     },
   );
 
-  async function requireAgent(req: FastifyRequest): Promise<Agent> {
-    const token = bearerToken(req.headers.authorization);
-    const agent = token
-      ? await db.selectFrom('agent_sessions').innerJoin('agents', 'agents.id', 'agent_sessions.agent_id')
-          .select(['agents.id', 'agents.username', 'agents.display_name']).where('agent_sessions.token_hash', '=', tokenHash(token)).executeTakeFirst()
-      : undefined;
-    if (!agent) throw new HttpError(401, 'Authentication required');
-    return agent;
-  }
-
-  async function conversationUser(userId: string) {
-    const id = Number(userId);
-    const user = id <= MAX_INT4 ? await db.selectFrom('users').select(['id', 'phone']).where('id', '=', id).executeTakeFirst() : undefined;
-    if (!user) throw new HttpError(404, 'User not found');
-    return user;
-  }
+  const requireAgent = (req: FastifyRequest) => requireSessionAgent(ctx, bearerToken(req.headers.authorization));
 
   app.get('/api/agent/conversations', async (req) => {
     await requireAgent(req);
-    const unread = (kind: string) =>
-      sql<number>`sum(case when messages.sender = 'user' and messages.read_at is null and messages.deleted_at is null and messages.kind = ${kind} then 1 else 0 end)`;
-    const rows = await db
-      .selectFrom('messages')
-      .innerJoin('users', 'users.id', 'messages.user_id')
-      .select(['users.id', 'users.phone', 'users.first_name', 'users.last_name'])
-      .select((eb) => [eb.fn.max('messages.created_at').as('last_at'), unread('text').as('unread_text'), unread('voice').as('unread_voice')])
-      .groupBy(['users.id', 'users.phone', 'users.first_name', 'users.last_name'])
-      .orderBy('last_at', 'desc')
-      .execute();
+    const rows = await listConversations(ctx);
     return {
       success: true,
       conversations: rows.map((r) => ({
-        userId: r.id, phone: r.phone, firstName: r.first_name, lastName: r.last_name,
-        lastMessageAt: Number(r.last_at), unreadText: Number(r.unread_text), unreadVoice: Number(r.unread_voice),
+        userId: r.userId, phone: r.phone, firstName: r.firstName, lastName: r.lastName,
+        lastMessageAt: r.lastMessageAt, unreadText: r.unreadText, unreadVoice: r.unreadVoice,
       })),
     };
   });
@@ -74,7 +41,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx) {
     { schema: { params: userParams, querystring: { type: 'object', properties: { type: { type: 'string', enum: ['text', 'voice'] }, since: cursorSchema } } } },
     async (req) => {
       await requireAgent(req);
-      const user = await conversationUser(req.params.userId);
+      const user = await conversationUser(ctx, req.params.userId);
       const { rows, lastSync } = await listMessages(ctx, user.id, { kind: req.query.type, since: req.query.since, includeDeleted: true });
       return {
         success: true,
@@ -89,11 +56,11 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx) {
     { schema: { params: userParams, body: { type: 'object', required: ['text'], properties: { text: { type: 'string', minLength: 1, maxLength: 4000 }, clientId: { type: 'string', minLength: 1, maxLength: 64 } } } } },
     async (req) => {
       const agent = await requireAgent(req);
-      const user = await conversationUser(req.params.userId);
+      const user = await conversationUser(ctx, req.params.userId);
       const text = req.body.text.trim();
       if (!text) throw new HttpError(400, 'body/text must not be empty');
-      const m = await addMessage(ctx, { userId: user.id, kind: 'text', sender: 'agent', agentId: agent.id, text, clientId: req.body.clientId && `agent:${req.body.clientId}` });
-      return { success: true, id: m.id, message: messageRecord(ctx, m) };
+      const m = await answer(ctx, agent, user.id, log, { kind: 'text', text, clientId: req.body.clientId });
+      return { success: true, id: m.id, message: apiRecord(m) };
     },
   );
 
@@ -102,7 +69,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx) {
     { schema: { params: userParams }, bodyLimit: ctx.config.mediaMaxBytes + 65536 },
     async (req) => {
       const agent = await requireAgent(req);
-      const user = await conversationUser(req.params.userId);
+      const user = await conversationUser(ctx, req.params.userId);
       const upload = await readUpload(ctx, req, async () => {});
       if (!upload.file) throw new HttpError(400, 'file is required');
       const duration = parseDuration(upload.fields.duration);
@@ -110,9 +77,9 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx) {
         await fsp.rm(upload.file.tmpPath, { force: true });
         throw new HttpError(400, 'duration must be whole seconds from 0 to 3600');
       }
-      const clientId = upload.fields.clientId ? `agent:${upload.fields.clientId.slice(0, 64)}` : undefined;
-      const m = await addMessage(ctx, { userId: user.id, kind: 'voice', sender: 'agent', agentId: agent.id, duration, clientId }, upload.file);
-      return { success: true, id: m.id, message: messageRecord(ctx, m) };
+      const clientId = upload.fields.clientId ? upload.fields.clientId.slice(0, 64) : undefined;
+      const m = await answer(ctx, agent, user.id, log, { kind: 'voice', duration, clientId, file: upload.file });
+      return { success: true, id: m.id, message: apiRecord(m) };
     },
   );
 
@@ -124,8 +91,14 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx) {
       await requireAgent(req);
       const type = (req.body as { type?: unknown } | undefined)?.type;
       if (type !== undefined && type !== 'text' && type !== 'voice') throw new HttpError(400, 'type must be "text" or "voice"');
-      const user = await conversationUser(req.params.userId);
+      const user = await conversationUser(ctx, req.params.userId);
       return { success: true, updated: await markRead(ctx, user.id, 'user', type) };
     },
   );
+}
+
+/** This API's message record: the app's own, with the recording's path under /api as before. */
+function apiRecord(m: Awaited<ReturnType<typeof answer>>) {
+  const { agentId: _a, read: _r, deletedByUser: _d, ...record } = m;
+  return record.audioUrl ? { ...record, audioUrl: record.audioUrl.replace(/^\/api/, '') } : record;
 }
