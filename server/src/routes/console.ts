@@ -42,8 +42,8 @@ function sameOrigin(ctx: Ctx, req: FastifyRequest): boolean {
   if (!origin) return false;
   if (ctx.config.consoleOrigin) return origin === ctx.config.consoleOrigin;
   try {
-    const o = new URL(origin);
-    return o.host === req.host && o.protocol === `${req.protocol}:`;
+    // Through URL both sides drop a default port (an Origin never shows :80, a Host header may).
+    return new URL(origin).origin === new URL(`${req.protocol}://${req.host}`).origin;
   } catch {
     return false;
   }
