@@ -52,7 +52,8 @@ async function call<T>(method: string, path: string, body?: unknown | FormData):
   }
   const data = (await res.json().catch(() => ({}))) as { success?: boolean; error?: string; retryAfter?: number };
   if (!res.ok || data.success !== true) {
-    if (res.status === 401 && path !== '/login') onSignedOut();
+    // Only a session that was there ends: the first check at load and a failed login are no such news.
+    if (res.status === 401 && path !== '/login' && path !== '/me') onSignedOut();
     throw new ApiError(res.status, data.error ?? `HTTP ${res.status}`, data.retryAfter);
   }
   return data as T;
