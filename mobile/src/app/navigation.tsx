@@ -14,15 +14,15 @@ import { ModeSelectionScreen } from '../screens/ModeSelectionScreen';
 import { VoiceTutorialScreen } from '../screens/VoiceTutorialScreen';
 import { ProfileSetupScreen } from '../screens/ProfileSetupScreen';
 import { RegistrationScreen } from '../screens/RegistrationScreen';
-import { UserChoiceScreen } from '../screens/UserChoiceScreen';
-import { EmergencyScreen } from '../screens/EmergencyScreen';
-import { ServiceCategoriesScreen } from '../screens/ServiceCategoriesScreen';
-import { OrganizationListScreen } from '../screens/OrganizationListScreen';
-import { OrganizationDetailScreen } from '../screens/OrganizationDetailScreen';
-import { ContactOptionsScreen } from '../screens/ContactOptionsScreen';
-import { ChatScreen } from '../screens/ChatScreen';
-import { VoiceMessageScreen } from '../screens/VoiceMessageScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
+import { UserChoiceScreen } from '../features/services/UserChoiceScreen';
+import { EmergencyScreen } from '../features/services/EmergencyScreen';
+import { ServiceCategoriesScreen } from '../features/services/ServiceCategoriesScreen';
+import { OrganizationListScreen } from '../features/services/OrganizationListScreen';
+import { OrganizationDetailScreen } from '../features/services/OrganizationDetailScreen';
+import { ContactOptionsScreen } from '../features/messaging/ContactOptionsScreen';
+import { ChatScreen } from '../features/messaging/ChatScreen';
+import { VoiceMessageScreen } from '../features/messaging/VoiceMessageScreen';
+import { SettingsScreen } from '../features/settings/SettingsScreen';
 
 /** The route table: every route and the screen it shows. */
 export const ROUTES: { [R in RouteName]: React.ComponentType<ScreenProps<R>> } = {

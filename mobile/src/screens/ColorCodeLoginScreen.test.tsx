@@ -16,7 +16,7 @@ import { setVoiceEnabled } from '../test/features';
 import { renderRoute } from '../test/render';
 import { advance, installFakeClockWithRealIO, until } from '../test/timers';
 import { ColorCodeLoginScreen, profileFromUser } from './ColorCodeLoginScreen';
-import { UserChoiceScreen } from './UserChoiceScreen';
+import { UserChoiceScreen } from '../features/services/UserChoiceScreen';
 
 installFakeClockWithRealIO();
 

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { Language } from '../state/types';
-import { palette } from '../theme/palette';
-import { BackButton } from './BackButton';
+import type { Language } from '../../state/types';
+import { palette } from '../../theme/palette';
+import { BackButton } from '../../components/BackButton';
 
 /** The top of a conversation with the agent: back, title, the confidentiality line, the online dot. */
 export function ConversationHeader({

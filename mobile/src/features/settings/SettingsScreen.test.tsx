@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
-import { MESSAGE_KEYS } from '../services/messaging';
-import { getToken, TOKEN_KEY } from '../services/session';
-import { PREFERENCES_KEY } from '../state/preferences';
-import type { Language, Profile, UserRecord } from '../state/types';
-import { USER_KEY } from '../state/UserContext';
-import { fakeAlerts } from '../test/fakes/alerts';
-import { fakeAudio } from '../test/fakes/audio';
-import { fakeRecognition } from '../test/fakes/recognition';
-import { fakeKv, fakeSecureKv } from '../test/fakes/storage';
-import { setVoiceEnabled } from '../test/features';
-import { startBackend } from '../test/httpServer';
-import { renderRoute } from '../test/render';
-import { advance, installFakeClockWithRealIO, until } from '../test/timers';
+import { MESSAGE_KEYS } from '../../services/messaging';
+import { getToken, TOKEN_KEY } from '../../services/session';
+import { PREFERENCES_KEY } from '../../state/preferences';
+import type { Language, Profile, UserRecord } from '../../state/types';
+import { USER_KEY } from '../../state/UserContext';
+import { fakeAlerts } from '../../test/fakes/alerts';
+import { fakeAudio } from '../../test/fakes/audio';
+import { fakeRecognition } from '../../test/fakes/recognition';
+import { fakeKv, fakeSecureKv } from '../../test/fakes/storage';
+import { setVoiceEnabled } from '../../test/features';
+import { startBackend } from '../../test/httpServer';
+import { renderRoute } from '../../test/render';
+import { advance, installFakeClockWithRealIO, until } from '../../test/timers';
 
 installFakeClockWithRealIO();
 

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { uploadRecording, type Recording, type VoiceMessage } from './messaging';
+import { uploadRecording, type Recording, type VoiceMessage } from '../../services/messaging';
 
 /** Duration text: minutes, ":", seconds on two digits (75 → "1:15"). */
 export function durationText(seconds: number): string {

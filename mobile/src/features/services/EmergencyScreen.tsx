@@ -1,64 +1,19 @@
+/** The public emergency numbers of Mali, each card dialling its number. */
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/routes';
-import { ScreenLayout } from '../components/ScreenLayout';
-import { VoiceVisualization } from '../components/VoiceVisualization';
-import { t } from '../data/translations';
-import { openURL } from '../platform/links';
-import { LinearGradient } from '../platform/ui';
-import { useApp } from '../state/AppContext';
-import { colors } from '../theme/colors';
-
-// Public numbers of Mali; their labels stay French in both languages.
-export const EMERGENCY_NUMBERS = [
-  {
-    key: 'police',
-    number: '17',
-    icon: '👮',
-    label: 'Police Secours',
-    description: 'Urgence police',
-  },
-  { key: 'urgency', number: '15', icon: '🚑', label: 'SAMU', description: 'Urgence médicale' },
-  {
-    key: 'fireBrigade',
-    number: '18',
-    icon: '🚒',
-    label: 'Pompiers',
-    description: 'Urgence incendie',
-  },
-  {
-    key: 'sos',
-    number: '80333',
-    icon: '📞',
-    label: 'SOS Femmes',
-    description: 'Numéro vert national',
-  },
-] as const;
-
-const TEXTS = {
-  fr: {
-    subtitle: 'Appelez les secours',
-    noticeTitle: 'Information importante',
-    notice:
-      'En cas de danger immédiat, composez le 17 pour la police ou le 80333 pour SOS Femmes et Enfants. Vos appels sont confidentiels.',
-    voice: 'Dites "Urgence" pour activer',
-    back: 'Retour',
-    home: 'Menu',
-  },
-  bm: {
-    subtitle: 'Weele joona',
-    noticeTitle: 'Kunnafoni kɔrɔtɔ',
-    notice:
-      'Ni farati bɛ yen joona, 17 wele polisi fɛ walima 80333 SOS Femmes et Enfants. I ka seliliw bɛ gundo na.',
-    voice: 'A fɔ ko "Teliya" k\'a wuli',
-    back: 'Segin',
-    home: 'Menew',
-  },
-};
+import type { ScreenProps } from '../../app/routes';
+import { ScreenLayout } from '../../components/ScreenLayout';
+import { VoiceVisualization } from '../../components/VoiceVisualization';
+import { t } from '../../data/translations';
+import { openURL } from '../../platform/links';
+import { LinearGradient } from '../../platform/ui';
+import { useApp } from '../../state/AppContext';
+import { colors } from '../../theme/colors';
+import { EMERGENCY_NUMBERS, EMERGENCY_TEXTS } from './texts';
 
 export function EmergencyScreen({ navigation }: ScreenProps<'Emergency'>) {
   const { language } = useApp();
-  const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
+  const text = language === 'fr' ? EMERGENCY_TEXTS.fr : EMERGENCY_TEXTS.bm;
   const call = (number: string) => {
     openURL(`tel:${number}`).catch((error) => console.warn('[Emergency] Call failed:', error));
   };

@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { TOKEN_KEY } from '../services/session';
-import { PREFERENCES_KEY } from '../state/preferences';
-import { fakeAlerts } from '../test/fakes/alerts';
-import { fakeAudio } from '../test/fakes/audio';
-import { fakeLinks } from '../test/fakes/links';
-import { fakeSecureKv } from '../test/fakes/storage';
-import { startBackend, type Reply, type SeenRequest } from '../test/httpServer';
-import { renderRoute } from '../test/render';
-import { advance, installFakeClockWithRealIO, until } from '../test/timers';
+import { TOKEN_KEY } from '../../services/session';
+import { PREFERENCES_KEY } from '../../state/preferences';
+import { fakeAlerts } from '../../test/fakes/alerts';
+import { fakeAudio } from '../../test/fakes/audio';
+import { fakeLinks } from '../../test/fakes/links';
+import { fakeSecureKv } from '../../test/fakes/storage';
+import { startBackend, type Reply, type SeenRequest } from '../../test/httpServer';
+import { renderRoute } from '../../test/render';
+import { advance, installFakeClockWithRealIO, until } from '../../test/timers';
 
 installFakeClockWithRealIO();
 

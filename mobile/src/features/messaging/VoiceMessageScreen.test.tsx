@@ -1,15 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { MESSAGE_KEYS } from '../services/messaging';
-import { TOKEN_KEY } from '../services/session';
-import { durationText } from '../services/voiceMessages';
-import { PREFERENCES_KEY } from '../state/preferences';
-import { fakeAlerts } from '../test/fakes/alerts';
-import { fakeAudio } from '../test/fakes/audio';
-import { fakeKv, fakeSecureKv } from '../test/fakes/storage';
-import { fakeVibration } from '../test/fakes/vibration';
-import { startBackend, type Reply, type SeenRequest } from '../test/httpServer';
-import { renderRoute } from '../test/render';
-import { advance, installFakeClockWithRealIO, until } from '../test/timers';
+import { MESSAGE_KEYS } from '../../services/messaging';
+import { TOKEN_KEY } from '../../services/session';
+import { durationText } from './voiceMessages';
+import { PREFERENCES_KEY } from '../../state/preferences';
+import { fakeAlerts } from '../../test/fakes/alerts';
+import { fakeAudio } from '../../test/fakes/audio';
+import { fakeKv, fakeSecureKv } from '../../test/fakes/storage';
+import { fakeVibration } from '../../test/fakes/vibration';
+import { startBackend, type Reply, type SeenRequest } from '../../test/httpServer';
+import { renderRoute } from '../../test/render';
+import { advance, installFakeClockWithRealIO, until } from '../../test/timers';
 
 installFakeClockWithRealIO();
 

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { PREFERENCES_KEY } from '../state/preferences';
-import { fakeAudio } from '../test/fakes/audio';
-import { fakeSecureKv } from '../test/fakes/storage';
-import { renderRoute } from '../test/render';
-import { installFakeClockWithRealIO, until } from '../test/timers';
+import { PREFERENCES_KEY } from '../../state/preferences';
+import { fakeAudio } from '../../test/fakes/audio';
+import { fakeSecureKv } from '../../test/fakes/storage';
+import { renderRoute } from '../../test/render';
+import { installFakeClockWithRealIO, until } from '../../test/timers';
 
 installFakeClockWithRealIO();
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));

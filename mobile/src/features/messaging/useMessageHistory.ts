@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { kv } from '../platform/storage';
-import { mergeMessages, pendingOldestFirst, type MessageId } from './messageRules';
-import { POLL_INTERVAL_MS, type SyncHooks } from './messaging';
+import { kv } from '../../platform/storage';
+import { mergeMessages, pendingOldestFirst, type MessageId } from '../../services/messageRules';
+import { POLL_INTERVAL_MS, type SyncHooks } from '../../services/messaging';
 
 interface Record_ {
   id: MessageId;
