@@ -1,31 +1,19 @@
 // The console's calls to the server (/api/console, session cookie) and the records they exchange.
-export type Role = 'agent' | 'admin';
-export type Agent = { id: number; username: string; displayName: string; role: Role };
-export type Status = 'open' | 'resolved';
-export type Claim = { id: number; displayName: string } | null;
+import type {
+  AgentRecord, AgentRole, AgentsAnswer, AuditAnswer, CaseAnswer, CaseStatus, ConsoleLoginAnswer, ConsoleMessage,
+  ConsoleMessageAnswer, ConversationAnswer, ConversationProfile, ConversationsAnswer, MeAnswer, NewAgentBody, AgentChangeBody,
+  NotesAnswer, RepliesAnswer,
+} from '@rivirivi/contracts';
 
-export type ConversationSummary = {
-  userId: number; phone: string; firstName: string; lastName: string; type: string;
-  lastMessage: { id: number; sender: 'user' | 'agent'; type: 'text' | 'voice'; at: number; text?: string; duration?: number; deletedByUser: boolean };
-  lastMessageAt: number; unreadText: number; unreadVoice: number; status: Status; claimedBy: Claim;
-};
-
-export type Message = {
-  id: number; sender: 'user' | 'agent'; timestamp: number; type: 'text' | 'voice';
-  text?: string; duration?: number; audioUrl?: string; agentId: number | null; read: boolean; deletedByUser: boolean;
-};
-
-export type Note = { id: number; text: string; at: number; author: string | null };
-
-export type Profile = {
-  id: number; phone: string; type: string; firstName: string; lastName: string; gender: string | null; age: string | null;
-  region: string | null; hasDisability: boolean | null; language: string; createdAt: number;
-};
-
-export type Conversation = { user: Profile; status: Status; claimedBy: Claim; messages: Message[]; lastSync: string; notes: Note[] };
-export type ManagedAgent = Agent & { disabled: boolean; createdAt: number };
-export type AuditEntry = { id: number; action: string; at: number; agent: { id: number; displayName: string | null } | null; userId: number | null; targetAgent: { id: number; displayName: string | null } | null };
-export type ReadyReply = { id: number; text: string };
+export type {
+  AuditEntry, ConversationSummary, ManagedAgent, Note, ReadyReply, Claim,
+} from '@rivirivi/contracts';
+export type Role = AgentRole;
+export type Agent = AgentRecord;
+export type Status = CaseStatus;
+export type Message = ConsoleMessage;
+export type Profile = ConversationProfile;
+export type Conversation = Omit<ConversationAnswer, 'success'>;
 
 export class ApiError extends Error {
   constructor(public status: number, message: string, public retryAfter?: number) {
@@ -60,36 +48,36 @@ async function call<T>(method: string, path: string, body?: unknown | FormData):
 }
 
 export const api = {
-  login: (username: string, password: string) => call<{ agent: Agent }>('POST', '/login', { username, password }),
+  login: (username: string, password: string) => call<ConsoleLoginAnswer>('POST', '/login', { username, password }),
   logout: () => call<object>('POST', '/logout', {}),
-  me: () => call<{ agent: Agent }>('GET', '/me'),
+  me: () => call<MeAnswer>('GET', '/me'),
   conversations: (f: { unread: boolean; open: boolean; phone: string }) => {
     const q = new URLSearchParams();
     if (f.unread) q.set('unread', '1');
     if (f.open) q.set('open', '1');
     if (f.phone) q.set('phone', f.phone);
-    return call<{ conversations: ConversationSummary[] }>('GET', `/conversations?${q}`);
+    return call<ConversationsAnswer>('GET', `/conversations?${q}`);
   },
   conversation: (userId: number, since?: string) =>
-    call<Conversation>('GET', `/conversations/${userId}${since ? `?since=${encodeURIComponent(since)}` : ''}`),
-  sendText: (userId: number, text: string, clientId: string) => call<{ message: Message }>('POST', `/conversations/${userId}/messages`, { text, clientId }),
+    call<ConversationAnswer>('GET', `/conversations/${userId}${since ? `?since=${encodeURIComponent(since)}` : ''}`),
+  sendText: (userId: number, text: string, clientId: string) => call<ConsoleMessageAnswer>('POST', `/conversations/${userId}/messages`, { text, clientId }),
   sendVoice: (userId: number, file: Blob, fileName: string, duration: number, clientId: string) => {
     const form = new FormData();
     form.append('duration', String(duration));
     form.append('clientId', clientId);
     form.append('file', file, fileName);
-    return call<{ message: Message }>('POST', `/conversations/${userId}/media`, form);
+    return call<ConsoleMessageAnswer>('POST', `/conversations/${userId}/media`, form);
   },
-  claim: (userId: number, claim: boolean) => call<{ status: Status; claimedBy: Claim }>('POST', `/conversations/${userId}/claim`, { claim }),
-  setStatus: (userId: number, status: Status) => call<{ status: Status; claimedBy: Claim }>('POST', `/conversations/${userId}/status`, { status }),
-  addNote: (userId: number, text: string) => call<{ notes: Note[] }>('POST', `/conversations/${userId}/notes`, { text }),
-  replies: () => call<{ replies: ReadyReply[] }>('GET', '/replies'),
-  addReply: (text: string) => call<{ replies: ReadyReply[] }>('POST', '/replies', { text }),
-  removeReply: (id: number) => call<{ replies: ReadyReply[] }>('POST', `/replies/${id}/delete`, {}),
-  agents: () => call<{ agents: ManagedAgent[] }>('GET', '/agents'),
-  addAgent: (a: { username: string; password: string; displayName: string; role: Role }) => call<{ agents: ManagedAgent[] }>('POST', '/agents', a),
-  changeAgent: (id: number, change: { disabled?: boolean; role?: Role }) => call<{ agents: ManagedAgent[] }>('POST', `/agents/${id}`, change),
-  audit: () => call<{ entries: AuditEntry[] }>('GET', '/audit'),
+  claim: (userId: number, claim: boolean) => call<CaseAnswer>('POST', `/conversations/${userId}/claim`, { claim }),
+  setStatus: (userId: number, status: Status) => call<CaseAnswer>('POST', `/conversations/${userId}/status`, { status }),
+  addNote: (userId: number, text: string) => call<NotesAnswer>('POST', `/conversations/${userId}/notes`, { text }),
+  replies: () => call<RepliesAnswer>('GET', '/replies'),
+  addReply: (text: string) => call<RepliesAnswer>('POST', '/replies', { text }),
+  removeReply: (id: number) => call<RepliesAnswer>('POST', `/replies/${id}/delete`, {}),
+  agents: () => call<AgentsAnswer>('GET', '/agents'),
+  addAgent: (a: NewAgentBody) => call<AgentsAnswer>('POST', '/agents', a),
+  changeAgent: (id: number, change: AgentChangeBody) => call<AgentsAnswer>('POST', `/agents/${id}`, change),
+  audit: () => call<AuditAnswer>('GET', '/audit'),
 };
 
 export function newClientId(): string {

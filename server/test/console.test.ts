@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { createAgent } from '../src/agents.ts';
+import { createAgent } from '../src/services/agents.ts';
 import { pushNotifier, PUSH_TEXT } from '../src/services/push.ts';
-import { tokenHash } from '../src/security.ts';
+import { tokenHash } from '../src/services/secrets.ts';
 import { auth, m4a, multipart, newUser, startApp, targets, type Harness } from './helpers.ts';
 import { startPushStandIn } from './pushStandIn.ts';
 

@@ -1,46 +1,38 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import fsp from 'node:fs/promises';
-import { HttpError, type Ctx } from '../context.ts';
-import { readUpload } from '../media.ts';
-import { listMessages, markRead } from '../messages.ts';
-import { bearerToken } from '../security.ts';
-import { cursorSchema, parseDuration } from './messaging.ts';
-import { requireSessionAgent, signIn } from '../services/agentSessions.ts';
-import { answer, conversationUser, listConversations } from '../services/casework.ts';
-import { messageRecord } from '../context.ts';
+// The agents' endpoints: login, the conversation list, and reading and answering one user's messages.
+import type { FastifyInstance } from 'fastify';
+import { agentLoginBody, clientIdSchema, cursorSchema, kindSchema, messageTextSchema, userIdTextSchema, type FromSchema } from '@rivirivi/contracts';
+import { agentLogin, conversationList, conversationUser } from '../services/agents.ts';
+import { answer } from '../services/casework.ts';
+import type { Ctx } from '../services/context.ts';
+import { HttpError } from '../services/errors.ts';
+import { discardRecording } from '../services/media.ts';
+import { listMessages, markRead, messageRecord, parseDuration, typedText } from '../services/messaging.ts';
+import { requireAgent } from '../services/sessions.ts';
+import { readUpload } from './upload.ts';
 
-const userParams = { type: 'object', properties: { userId: { type: 'string', pattern: '^[0-9]{1,10}$' } } } as const;
+const userParams = { type: 'object', properties: { userId: userIdTextSchema } } as const;
+const messagesQuery = { type: 'object', properties: { type: kindSchema, since: cursorSchema } } as const;
+const sendBody = { type: 'object', required: ['text'], properties: { text: messageTextSchema, clientId: clientIdSchema } } as const;
+type UserParams = { userId: string };
 
-// The agent API for scripts, with bearer tokens; the console uses the same services with a cookie.
+// The console answers through the same services with a cookie session (routes/console.ts).
 export function agentRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string) => void = () => {}) {
-  app.post<{ Body: { username: string; password: string } }>(
-    '/api/agent/login',
-    { schema: { body: { type: 'object', required: ['username', 'password'], properties: { username: { type: 'string', minLength: 1, maxLength: 64 }, password: { type: 'string', minLength: 1, maxLength: 200 } } } } },
-    async (req) => {
-      const { token, agent } = await signIn(ctx, req.body.username, req.body.password);
-      return { success: true, token, agent };
-    },
-  );
-
-  const requireAgent = (req: FastifyRequest) => requireSessionAgent(ctx, bearerToken(req.headers.authorization));
-
-  app.get('/api/agent/conversations', async (req) => {
-    await requireAgent(req);
-    const rows = await listConversations(ctx);
-    return {
-      success: true,
-      conversations: rows.map((r) => ({
-        userId: r.userId, phone: r.phone, firstName: r.firstName, lastName: r.lastName,
-        lastMessageAt: r.lastMessageAt, unreadText: r.unreadText, unreadVoice: r.unreadVoice,
-      })),
-    };
+  app.post<{ Body: FromSchema<typeof agentLoginBody> }>('/api/agent/login', { schema: { body: agentLoginBody } }, async (req, reply) => {
+    const session = await agentLogin(ctx, req.body.username, req.body.password);
+    if (!session) return reply.code(401).send({ success: false, error: 'Invalid username or password' });
+    return { success: true, ...session };
   });
 
-  app.get<{ Params: { userId: string }; Querystring: { type?: 'text' | 'voice'; since?: string } }>(
+  app.get('/api/agent/conversations', async (req) => {
+    await requireAgent(ctx, req.headers.authorization);
+    return { success: true, conversations: await conversationList(ctx) };
+  });
+
+  app.get<{ Params: UserParams; Querystring: FromSchema<typeof messagesQuery> }>(
     '/api/agent/users/:userId/messages',
-    { schema: { params: userParams, querystring: { type: 'object', properties: { type: { type: 'string', enum: ['text', 'voice'] }, since: cursorSchema } } } },
+    { schema: { params: userParams, querystring: messagesQuery } },
     async (req) => {
-      await requireAgent(req);
+      await requireAgent(ctx, req.headers.authorization);
       const user = await conversationUser(ctx, req.params.userId);
       const { rows, lastSync } = await listMessages(ctx, user.id, { kind: req.query.type, since: req.query.since, includeDeleted: true });
       return {
@@ -51,54 +43,42 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string) 
     },
   );
 
-  app.post<{ Params: { userId: string }; Body: { text: string; clientId?: string } }>(
+  app.post<{ Params: UserParams; Body: FromSchema<typeof sendBody> }>(
     '/api/agent/users/:userId/messages',
-    { schema: { params: userParams, body: { type: 'object', required: ['text'], properties: { text: { type: 'string', minLength: 1, maxLength: 4000 }, clientId: { type: 'string', minLength: 1, maxLength: 64 } } } } },
+    { schema: { params: userParams, body: sendBody } },
     async (req) => {
-      const agent = await requireAgent(req);
+      const agent = await requireAgent(ctx, req.headers.authorization);
       const user = await conversationUser(ctx, req.params.userId);
-      const text = req.body.text.trim();
-      if (!text) throw new HttpError(400, 'body/text must not be empty');
+      const text = typedText(req.body.text);
       const m = await answer(ctx, agent, user.id, log, { kind: 'text', text, clientId: req.body.clientId });
-      return { success: true, id: m.id, message: apiRecord(m) };
+      return { success: true, id: m.id, message: messageRecord(ctx, m) };
     },
   );
 
-  app.post<{ Params: { userId: string } }>(
+  app.post<{ Params: UserParams }>(
     '/api/agent/users/:userId/media',
     { schema: { params: userParams }, bodyLimit: ctx.config.mediaMaxBytes + 65536 },
     async (req) => {
-      const agent = await requireAgent(req);
+      const agent = await requireAgent(ctx, req.headers.authorization);
       const user = await conversationUser(ctx, req.params.userId);
       const upload = await readUpload(ctx, req, async () => {});
       if (!upload.file) throw new HttpError(400, 'file is required');
       const duration = parseDuration(upload.fields.duration);
       if (duration === undefined) {
-        await fsp.rm(upload.file.tmpPath, { force: true });
+        await discardRecording(upload.file);
         throw new HttpError(400, 'duration must be whole seconds from 0 to 3600');
       }
-      const clientId = upload.fields.clientId ? upload.fields.clientId.slice(0, 64) : undefined;
-      const m = await answer(ctx, agent, user.id, log, { kind: 'voice', duration, clientId, file: upload.file });
-      return { success: true, id: m.id, message: apiRecord(m) };
+      const m = await answer(ctx, agent, user.id, log, { kind: 'voice', duration, clientId: upload.fields.clientId?.slice(0, 64), file: upload.file });
+      return { success: true, id: m.id, message: messageRecord(ctx, m) };
     },
   );
 
   // The body is optional here ({"type": "text"|"voice"} limits the kind).
-  app.post<{ Params: { userId: string }; Body: unknown }>(
-    '/api/agent/users/:userId/read',
-    { schema: { params: userParams } },
-    async (req) => {
-      await requireAgent(req);
-      const type = (req.body as { type?: unknown } | undefined)?.type;
-      if (type !== undefined && type !== 'text' && type !== 'voice') throw new HttpError(400, 'type must be "text" or "voice"');
-      const user = await conversationUser(ctx, req.params.userId);
-      return { success: true, updated: await markRead(ctx, user.id, 'user', type) };
-    },
-  );
-}
-
-/** This API's message record: the app's own, with the recording's path under /api as before. */
-function apiRecord(m: Awaited<ReturnType<typeof answer>>) {
-  const { agentId: _a, read: _r, deletedByUser: _d, ...record } = m;
-  return record.audioUrl ? { ...record, audioUrl: record.audioUrl.replace(/^\/api/, '') } : record;
+  app.post<{ Params: UserParams; Body: unknown }>('/api/agent/users/:userId/read', { schema: { params: userParams } }, async (req) => {
+    await requireAgent(ctx, req.headers.authorization);
+    const type = (req.body as { type?: unknown } | undefined)?.type;
+    if (type !== undefined && type !== 'text' && type !== 'voice') throw new HttpError(400, 'type must be "text" or "voice"');
+    const user = await conversationUser(ctx, req.params.userId);
+    return { success: true, updated: await markRead(ctx, user.id, 'user', type) };
+  });
 }

@@ -3,17 +3,24 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  agentChangeBody, agentLoginBody, answerBody, claimBody, conversationQuery, conversationsQuery, idParams, newAgentBody, noteBody,
+  readyReplyBody, statusBody, type AgentChangeBody, type AgentLoginBody, type AgentRecord, type AnswerBody, type ClaimBody,
+  type ConversationQuery, type ConversationsQuery, type IdParams, type NewAgentBody, type NoteBody, type ReadyReplyBody, type StatusBody,
+} from '@rivirivi/contracts';
 import type { Config } from '../config.ts';
-import { HttpError, type Ctx } from '../context.ts';
-import { readUpload } from '../media.ts';
-import { parseDuration } from './messaging.ts';
-import { AGENT_IDLE_MS, requireSessionAgent, signIn, signOut, type SignedInAgent } from '../services/agentSessions.ts';
 import { addAgent, changeAgent, listAgents, requireAdmin } from '../services/agentAccounts.ts';
+import { agentLogin, conversationUser } from '../services/agents.ts';
 import { listAudit } from '../services/audit.ts';
 import {
-  addNote, addReadyReply, answer, conversation, conversationUser, listConversations, listReadyReplies, removeReadyReply, setClaim, setStatus,
+  addNote, addReadyReply, answer, consoleMessage, conversation, listConversations, listReadyReplies, removeReadyReply, setClaim, setStatus,
 } from '../services/casework.ts';
-import fsp from 'node:fs/promises';
+import type { Ctx } from '../services/context.ts';
+import { HttpError } from '../services/errors.ts';
+import { discardRecording } from '../services/media.ts';
+import { parseDuration, typedText } from '../services/messaging.ts';
+import { AGENT_IDLE_MS, endAgentSession, requireAgentToken } from '../services/sessions.ts';
+import { readUpload } from './upload.ts';
 
 export const SESSION_COOKIE = 'agent_session';
 const COOKIE_PATH = '/api/console';
@@ -49,15 +56,6 @@ function sameOrigin(ctx: Ctx, req: FastifyRequest): boolean {
   }
 }
 
-const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[0-9]{1,10}$' } } } as const;
-const textBody = (max: number) => ({ type: 'object', required: ['text'], properties: { text: { type: 'string', minLength: 1, maxLength: max }, clientId: { type: 'string', minLength: 1, maxLength: 64 } } }) as const;
-
-function nonEmpty(text: string): string {
-  const t = text.trim();
-  if (!t) throw new HttpError(400, 'body/text must not be empty');
-  return t;
-}
-
 export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string) => void) {
   app.register(async (scope) => {
     scope.addHook('onRequest', async (req) => {
@@ -68,31 +66,28 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
       reply.header('cache-control', 'no-store');
     });
 
-    const agentOf = (req: FastifyRequest) => requireSessionAgent(ctx, cookieToken(req));
+    const agentOf = (req: FastifyRequest) => requireAgentToken(ctx, cookieToken(req));
 
-    scope.post<{ Body: { username: string; password: string } }>(
-      '/login',
-      { schema: { body: { type: 'object', required: ['username', 'password'], properties: { username: { type: 'string', minLength: 1, maxLength: 64 }, password: { type: 'string', minLength: 1, maxLength: 200 } } } } },
-      async (req, reply) => {
-        const { token, agent } = await signIn(ctx, req.body.username, req.body.password);
-        // A previous session in this browser ends with the new one.
-        await signOut(ctx, cookieToken(req));
-        setSessionCookie(ctx, reply, token);
-        return { success: true, agent };
-      },
-    );
+    scope.post<{ Body: AgentLoginBody }>('/login', { schema: { body: agentLoginBody } }, async (req, reply) => {
+      const session = await agentLogin(ctx, req.body.username, req.body.password);
+      if (!session) throw new HttpError(401, 'Invalid username or password');
+      // A previous session in this browser ends with the new one.
+      await endAgentSession(ctx, cookieToken(req));
+      setSessionCookie(ctx, reply, session.token);
+      return { success: true, agent: session.agent };
+    });
 
     scope.post('/logout', async (req, reply) => {
-      await signOut(ctx, cookieToken(req));
+      await endAgentSession(ctx, cookieToken(req));
       setSessionCookie(ctx, reply, null);
       return { success: true };
     });
 
     scope.get('/me', async (req) => ({ success: true, agent: await agentOf(req) }));
 
-    scope.get<{ Querystring: { unread?: string; open?: string; phone?: string } }>(
+    scope.get<{ Querystring: ConversationsQuery }>(
       '/conversations',
-      { schema: { querystring: { type: 'object', properties: { unread: { type: 'string', enum: ['0', '1'] }, open: { type: 'string', enum: ['0', '1'] }, phone: { type: 'string', pattern: '^[0-9]{0,8}$' } } } } },
+      { schema: { querystring: conversationsQuery } },
       async (req) => {
         await agentOf(req);
         const q = req.query;
@@ -100,9 +95,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
       },
     );
 
-    scope.get<{ Params: { id: string }; Querystring: { since?: string } }>(
+    scope.get<{ Params: IdParams; Querystring: ConversationQuery }>(
       '/conversations/:id',
-      { schema: { params: idParams, querystring: { type: 'object', properties: { since: { type: 'string', pattern: '^[0-9]{1,15}$' } } } } },
+      { schema: { params: idParams, querystring: conversationQuery } },
       async (req) => {
         const agent = await agentOf(req);
         const since = req.query.since;
@@ -110,22 +105,22 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
       },
     );
 
-    scope.post<{ Params: { id: string }; Body: { text: string; clientId?: string } }>(
+    scope.post<{ Params: IdParams; Body: AnswerBody }>(
       '/conversations/:id/messages',
-      { schema: { params: idParams, body: textBody(4000) } },
+      { schema: { params: idParams, body: answerBody } },
       async (req) => {
         const agent = await agentOf(req);
         const user = await conversationUser(ctx, req.params.id);
-        const message = await answer(ctx, agent, user.id, log, { kind: 'text', text: nonEmpty(req.body.text), clientId: req.body.clientId });
-        return { success: true, message };
+        const message = await answer(ctx, agent, user.id, log, { kind: 'text', text: typedText(req.body.text), clientId: req.body.clientId });
+        return { success: true, message: consoleMessage(ctx, message) };
       },
     );
 
-    scope.post<{ Params: { id: string } }>(
+    scope.post<{ Params: IdParams }>(
       '/conversations/:id/media',
       { schema: { params: idParams }, bodyLimit: ctx.config.mediaMaxBytes + 65536 },
       async (req) => {
-        let agent: SignedInAgent | undefined;
+        let agent: AgentRecord | undefined;
         let userId = 0;
         // The session and the conversation are checked before the file is read.
         const upload = await readUpload(ctx, req, async () => {
@@ -136,33 +131,33 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
         const duration = parseDuration(upload.fields.duration);
         const clientId = upload.fields.clientId;
         if (duration === undefined || (clientId !== undefined && (clientId.length < 1 || clientId.length > 64))) {
-          await fsp.rm(upload.file.tmpPath, { force: true });
+          await discardRecording(upload.file);
           throw new HttpError(400, duration === undefined ? 'duration must be whole seconds from 0 to 3600' : 'clientId is too long');
         }
         const message = await answer(ctx, agent, userId, log, { kind: 'voice', duration, clientId, file: upload.file });
-        return { success: true, message };
+        return { success: true, message: consoleMessage(ctx, message) };
       },
     );
 
-    scope.post<{ Params: { id: string }; Body: { claim: boolean } }>(
+    scope.post<{ Params: IdParams; Body: ClaimBody }>(
       '/conversations/:id/claim',
-      { schema: { params: idParams, body: { type: 'object', required: ['claim'], properties: { claim: { type: 'boolean' } } } } },
+      { schema: { params: idParams, body: claimBody } },
       async (req) => ({ success: true, ...(await setClaim(ctx, await agentOf(req), req.params.id, req.body.claim)) }),
     );
 
-    scope.post<{ Params: { id: string }; Body: { status: 'open' | 'resolved' } }>(
+    scope.post<{ Params: IdParams; Body: StatusBody }>(
       '/conversations/:id/status',
-      { schema: { params: idParams, body: { type: 'object', required: ['status'], properties: { status: { type: 'string', enum: ['open', 'resolved'] } } } } },
+      { schema: { params: idParams, body: statusBody } },
       async (req) => {
         await agentOf(req);
         return { success: true, ...(await setStatus(ctx, req.params.id, req.body.status)) };
       },
     );
 
-    scope.post<{ Params: { id: string }; Body: { text: string } }>(
+    scope.post<{ Params: IdParams; Body: NoteBody }>(
       '/conversations/:id/notes',
-      { schema: { params: idParams, body: textBody(4000) } },
-      async (req) => ({ success: true, notes: await addNote(ctx, await agentOf(req), req.params.id, nonEmpty(req.body.text)) }),
+      { schema: { params: idParams, body: noteBody } },
+      async (req) => ({ success: true, notes: await addNote(ctx, await agentOf(req), req.params.id, typedText(req.body.text)) }),
     );
 
     scope.get('/replies', async (req) => {
@@ -170,12 +165,12 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
       return { success: true, replies: await listReadyReplies(ctx) };
     });
 
-    scope.post<{ Body: { text: string } }>('/replies', { schema: { body: textBody(1000) } }, async (req) => {
+    scope.post<{ Body: ReadyReplyBody }>('/replies', { schema: { body: readyReplyBody } }, async (req) => {
       requireAdmin(await agentOf(req));
-      return { success: true, replies: await addReadyReply(ctx, nonEmpty(req.body.text)) };
+      return { success: true, replies: await addReadyReply(ctx, typedText(req.body.text)) };
     });
 
-    scope.post<{ Params: { id: string } }>('/replies/:id/delete', { schema: { params: idParams } }, async (req) => {
+    scope.post<{ Params: IdParams }>('/replies/:id/delete', { schema: { params: idParams } }, async (req) => {
       requireAdmin(await agentOf(req));
       return { success: true, replies: await removeReadyReply(ctx, Number(req.params.id)) };
     });
@@ -185,25 +180,15 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
       return { success: true, agents: await listAgents(ctx) };
     });
 
-    scope.post<{ Body: { username: string; password: string; displayName?: string; role: 'agent' | 'admin' } }>(
+    scope.post<{ Body: NewAgentBody }>(
       '/agents',
-      {
-        schema: {
-          body: {
-            type: 'object', required: ['username', 'password', 'role'],
-            properties: {
-              username: { type: 'string', minLength: 1, maxLength: 64 }, password: { type: 'string', minLength: 1, maxLength: 200 },
-              displayName: { type: 'string', maxLength: 100 }, role: { type: 'string', enum: ['agent', 'admin'] },
-            },
-          },
-        },
-      },
+      { schema: { body: newAgentBody } },
       async (req) => ({ success: true, agents: await addAgent(ctx, await agentOf(req), req.body) }),
     );
 
-    scope.post<{ Params: { id: string }; Body: { disabled?: boolean; role?: 'agent' | 'admin' } }>(
+    scope.post<{ Params: IdParams; Body: AgentChangeBody }>(
       '/agents/:id',
-      { schema: { params: idParams, body: { type: 'object', minProperties: 1, properties: { disabled: { type: 'boolean' }, role: { type: 'string', enum: ['agent', 'admin'] } } } } },
+      { schema: { params: idParams, body: agentChangeBody } },
       async (req) => ({ success: true, agents: await changeAgent(ctx, await agentOf(req), req.params.id, req.body) }),
     );
 

@@ -2,7 +2,8 @@
 // way of the answer itself.
 import { Expo, type ExpoPushMessage } from 'expo-server-sdk';
 import { Agent, type Dispatcher } from 'undici';
-import type { Ctx } from '../context.ts';
+import * as users from '../db/users.ts';
+import type { Ctx } from './context.ts';
 
 /** The only words a notification ever shows: they name no service, no agent and no message. */
 export const PUSH_TEXT = {
@@ -44,7 +45,7 @@ function createNotifier(ctx: Ctx, log: (line: string) => void): PushNotifier {
   const pending = new Set<Promise<void>>();
 
   async function send(userId: number): Promise<void> {
-    const user = await ctx.db.selectFrom('users').select(['push_token', 'language']).where('id', '=', userId).executeTakeFirst();
+    const user = await users.pushTarget(ctx.db, userId);
     const token = user?.push_token;
     if (!token || !Expo.isExpoPushToken(token)) return;
     const words = user.language === 'bm' ? PUSH_TEXT.bm : PUSH_TEXT.fr;
@@ -53,8 +54,7 @@ function createNotifier(ctx: Ctx, log: (line: string) => void): PushNotifier {
     if (ticket?.status === 'error') {
       const reason = ticket.details?.error ?? 'unknown';
       if (reason === 'DeviceNotRegistered') {
-        // Only if the phone has not registered a new token meanwhile.
-        await ctx.db.updateTable('users').set({ push_token: null }).where('id', '=', userId).where('push_token', '=', token).execute();
+        await users.clearPushToken(ctx.db, userId, token);
         log(`[Push] user ${userId}: token no longer registered, removed`);
       } else {
         log(`[Push] user ${userId}: refused (${reason})`);
