@@ -11,10 +11,12 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const MOBILE = path.join(ROOT, 'mobile');
 export const WEB_DIR = path.join(MOBILE, 'dist');
-const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts'].map((p) => path.join(MOBILE, p));
+// Both builds bundle the shared records and schemas too.
+const CONTRACTS = path.join(ROOT, 'contracts', 'src');
+const SOURCES = [...['src', 'assets', 'app.config.ts', 'index.ts'].map((p) => path.join(MOBILE, p)), CONTRACTS];
 export const CONSOLE = path.join(ROOT, 'console');
 export const CONSOLE_DIR = path.join(CONSOLE, 'dist');
-const CONSOLE_SOURCES = ['src', 'index.html', 'vite.config.ts'].map((p) => path.join(CONSOLE, p));
+const CONSOLE_SOURCES = [...['src', 'index.html', 'vite.config.ts'].map((p) => path.join(CONSOLE, p)), CONTRACTS];
 
 function newestMtime(p) {
   let st;
