@@ -69,13 +69,18 @@ export async function startApp(target: Target, overrides: Partial<Config> = {}):
     app, config, database, clock, logs,
     close: async () => {
       // No request of a suite may have ended in a server error.
-      const failures = logs.filter((l) => / 5\d\d [\d.]+ms$/.test(l) || l.startsWith('[Server] error'));
+      const failures = logs.filter((l) => /"status":5\d\d\b/.test(l) || l.startsWith('[Server] error'));
       await app.close();
       await database.dispose();
       fs.rmSync(mediaDir, { recursive: true, force: true });
       if (failures.length) throw new Error(`server errors during the suite:\n${failures.join('\n')}`);
     },
   };
+}
+
+/** The request lines of the log, parsed. */
+export function requestLines(logs: string[]): Array<Record<string, any>> {
+  return logs.filter((l) => l.startsWith('{')).map((l) => JSON.parse(l)).filter((l) => l.msg === 'request');
 }
 
 export const auth = (token: string) => ({ authorization: `Bearer ${token}` });

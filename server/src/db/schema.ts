@@ -101,6 +101,17 @@ export interface SettingsTable {
   value: string;
 }
 
+export interface GatewayDeliveriesTable {
+  id: string;
+  received_at: number;
+}
+
+export interface LeasesTable {
+  name: string;
+  holder: string;
+  expires_at: number;
+}
+
 export type UserRow = UsersTable & { id: number };
 export type MessageRow = MessagesTable & { id: number };
 
@@ -116,6 +127,8 @@ export interface DB {
   agent_sessions: AgentSessionsTable;
   organizations: OrganizationsTable;
   settings: SettingsTable;
+  gateway_deliveries: GatewayDeliveriesTable;
+  leases: LeasesTable;
 }
 
 /** A connection or a transaction: what every query function takes. */
