@@ -12,7 +12,7 @@ import { loggableUrl } from '../src/routes/requestLog.ts';
 import { nationalNumber } from '../src/services/phone.ts';
 import { parseDirectory } from '../src/cli/orgs-import.ts';
 import { importOrganizations } from '../src/services/directory.ts';
-import { auth, newUser, requestLines, startApp, targets, type Harness } from './helpers.ts';
+import { auth, logged, newUser, requestLines, startApp, targets, type Harness } from './helpers.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const fixture = path.join(here, 'fixtures', 'organizations.json');
@@ -96,6 +96,7 @@ for (const target of targets()) {
       await h.app.inject({ method: 'GET', url: '/api/mobile/check-phone?phone=76543210' });
       await h.app.inject({ method: 'POST', url: '/api/mobile/login', payload: { phone: '76543210', colorCode: '321' } });
       await h.app.inject({ method: 'GET', url: '/api/mobile/messages?phone=76543210&type=text&since=12' });
+      await logged(h.logs, 3);
       assert.equal(h.logs.length, 3);
       const lines = requestLines(h.logs);
       assert.deepEqual(lines.map((l) => [l.method, l.route, l.status]), [
