@@ -44,9 +44,12 @@ describe('the server log of the e2e run', () => {
   it('holds no colour code, token, secret or verification text', () => {
     assert.doesNotMatch(log, /colorCode|code_hash|authorization|bearer|LYYBTAHY/i);
     assert.ok(!log.includes(GATEWAY_SECRET) && !log.includes(SMSGATE_KEY));
-    // Session tokens and signatures are long random runs; nothing that long is logged.
-    assert.doesNotMatch(log, /[A-Za-z0-9_-]{40,}/);
-    const values = lines.filter((l) => l.startsWith('{')).flatMap((l) => Object.values(JSON.parse(l) as Record<string, unknown>));
+    const parsed = lines.filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as Record<string, unknown>);
+    // Session tokens and signatures are long random runs; nothing that long is logged outside the
+    // web app's own file names (static files, whose names carry a content hash).
+    const outsideStatic = parsed.map((l) => JSON.stringify(l.route === '/*' ? { ...l, url: '' } : l)).join('\n');
+    assert.doesNotMatch(outsideStatic, /[A-Za-z0-9_-]{40,}/);
+    const values = parsed.flatMap((l) => Object.values(l));
     assert.deepEqual(values.filter((v) => typeof v === 'string' && codes.includes(v)), []);
   });
 });
