@@ -12,6 +12,9 @@
  *   await screenshot(app.page, 'phone-entry');    // kept as e2e/artifacts/phone-entry.png
  *   await app.close(); await server.close();
  *
+ * The agents' console is served too, under /agent/ (`openConsole(server)` opens it at desk size, 1280×800), and
+ * the server sends its push notifications to a local stand-in of the push service: `server.push.received`.
+ *
  *   await server.phoneGatewayReceives('76123456');  // the same SMS, through the Android phone gateway's signed webhook
  *
  * The server's log (one JSON line per request) is appended to e2e/artifacts/server.log on every run,
@@ -30,8 +33,9 @@ import { buildApp } from '../../server/src/app.ts';
 import { loadConfig } from '../../server/src/config.ts';
 import { openDatabase } from '../../server/src/db/connection.ts';
 import { deliver, smsReceived, SMSGATE_KEY } from '../../server/test/smsGatePhone.ts';
+import { startPushStandIn } from '../../server/test/pushStandIn.ts';
 // @ts-expect-error plain ES module shared with `npm start`
-import { ensureWebBuild, WEB_DIR } from '../../scripts/start.mjs';
+import { CONSOLE_DIR, ensureConsoleBuild, ensureWebBuild, WEB_DIR } from '../../scripts/start.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const ARTIFACTS = path.resolve(here, '..', 'artifacts');
@@ -50,6 +54,8 @@ export type Server = Awaited<ReturnType<typeof startServer>>;
 
 export async function startServer(env: Record<string, string> = {}) {
   await ensureWebBuild({ log: (l: string) => console.log(l) });
+  await ensureConsoleBuild({ log: (l: string) => console.log(l) });
+  const push = await startPushStandIn();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-e2e-'));
   const config = {
     ...loadConfig({ GATEWAY_SECRET, SMSGATE_WEBHOOK_KEY: SMSGATE_KEY, ...env }),
@@ -57,6 +63,8 @@ export async function startServer(env: Record<string, string> = {}) {
     databaseUrl: undefined,
     mediaDir: path.join(dir, 'media'),
     webDir: WEB_DIR as string,
+    consoleDir: CONSOLE_DIR as string,
+    pushUrl: push.url,
     logRequests: true,
   };
   const database = await openDatabase({ sqlitePath: config.sqlitePath });
@@ -71,6 +79,8 @@ export async function startServer(env: Record<string, string> = {}) {
     port,
     config,
     db: database.db,
+    /** What the push service stand-in received, oldest first. */
+    push,
     /** The gateway's call when the phone sends the verification SMS; answers whether the number got verified. */
     async sendVerificationSms(phone: string, text = config.verificationMessage): Promise<boolean> {
       const r = await fetch(`${url}/api/gateway/sms`, {
@@ -118,6 +128,7 @@ export async function startServer(env: Record<string, string> = {}) {
         phones: [...users.map((u) => u.phone), ...asked.map((v) => v.phone)],
         texts: [...messages.map((m) => m.text!), ...users.flatMap((u) => [u.first_name, u.last_name])].filter((t) => t.trim().length >= 4),
       }) + '\n');
+      await push.close();
       await database.destroy();
       fs.rmSync(dir, { recursive: true, force: true });
     },
@@ -136,15 +147,24 @@ export function chromiumPath(): string {
 
 export type App = { context: BrowserContext; page: Page; errors: string[]; close: () => Promise<void> };
 
-export async function openApp(server: { url: string }, urlPath = '/'): Promise<App> {
+const PHONE = { width: 390, height: 844 };
+const DESK = { width: 1280, height: 800 };
+
+/** The agents' console in its own browser profile, at desk size. */
+export function openConsole(server: { url: string }): Promise<App> {
+  return openApp(server, '/agent/', DESK);
+}
+
+export async function openApp(server: { url: string }, urlPath = '/', viewport = PHONE): Promise<App> {
+  const phone = viewport === PHONE;
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    viewport,
+    deviceScaleFactor: phone ? 2 : 1,
     isMobile: false,
-    hasTouch: true,
+    hasTouch: phone,
     locale: 'fr-FR',
     args: [
       '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',

@@ -4,8 +4,10 @@ import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { acquireLease } from '../src/db/leases.ts';
+import { pushNotifier } from '../src/services/push.ts';
 import { purgeExpired, PURGE_LEASE } from '../src/services/retention.ts';
 import { auth, logged, m4a, multipart, newUser, requestLines, startApp, targets, type Harness } from './helpers.ts';
+import { startPushStandIn } from './pushStandIn.ts';
 import { signed, smsReceived, SMSGATE_KEY, type Delivery } from './smsGatePhone.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -181,6 +183,31 @@ for (const target of targets()) {
       assert.match(text, /^sms_verifications_total\{result="refused_signature"\} 1$/m);
       assert.match(text, /^# TYPE push_notifications_total counter$/m);
       assert.doesNotMatch(text, /76200003|76200002|bonjour/);
+    });
+  });
+
+  describe(`push metrics on ${target.name}`, () => {
+    it('counts the notifications the push sender sent and those that failed', async () => {
+      const push = await startPushStandIn();
+      const h = await startApp(target, { pushUrl: push.url, metricsToken: METRICS_TOKEN });
+      try {
+        const user = await newUser(h, '76500001');
+        const gone = await newUser(h, '76500002');
+        await h.database.db.updateTable('users').set({ push_token: 'ExponentPushToken[phone-a]' }).where('id', '=', user.id).execute();
+        await h.database.db.updateTable('users').set({ push_token: 'ExponentPushToken[phone-b]' }).where('id', '=', gone.id).execute();
+        push.unregistered.add('ExponentPushToken[phone-b]');
+        const notifier = pushNotifier(h.app.ctx, () => {});
+        await notifier.notifyAnswer(user.id);
+        await notifier.notifyAnswer(user.id);
+        await notifier.notifyAnswer(gone.id);
+        await push.close();
+        await notifier.notifyAnswer(user.id);
+        const text = (await h.app.inject({ method: 'GET', url: '/metrics', headers: auth(METRICS_TOKEN) })).body;
+        assert.match(text, /^push_notifications_total\{result="sent"\} 2$/m);
+        assert.match(text, /^push_notifications_total\{result="failed"\} 2$/m);
+      } finally {
+        await h.close();
+      }
     });
   });
 

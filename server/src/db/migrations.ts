@@ -1,6 +1,7 @@
 // The schema's migrations, in code so that tsx runs them without a build step and both dialects share them.
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './schema.ts';
+import { consoleMigration } from './consoleMigration.ts';
 import { opsMigration } from './opsMigration.ts';
 
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -118,6 +119,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '002_console': { up: (db: Kysely<any>) => consoleMigration(db, idColumn) },
     '003_ops': { up: opsMigration },
   };
 }
