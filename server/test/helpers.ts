@@ -4,13 +4,33 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.ts';
+import { buildApp, type AppOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openDatabase, type Database } from '../src/db/connection.ts';
 
 export const GATEWAY_SECRET = 'test-gateway-secret-0123456789';
 
 export type Target = { name: string; open: () => Promise<Database & { dispose: () => Promise<void> }> };
+
+/** A fresh schema name; under the test runner it carries the run's prefix, for the drop at the end. */
+export function testSchemaName(kind: string): string {
+  return `${process.env.TEST_SCHEMA_PREFIX ?? ''}${kind}_${process.pid}_${crypto.randomBytes(4).toString('hex')}`;
+}
+
+/**
+ * Drops a suite's schema, or under the test runner leaves it for the drop after the run: the migrator's
+ * look at every schema fails on one dropped meanwhile by a parallel suite.
+ */
+export async function dropTestSchema(url: string, schema: string): Promise<void> {
+  if (process.env.TEST_SCHEMA_PREFIX && schema.startsWith(process.env.TEST_SCHEMA_PREFIX)) return;
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  } finally {
+    await c.end();
+  }
+}
 
 /** SQLite always; PostgreSQL when TEST_DATABASE_URL is set, and required under CI. */
 export function targets(): Target[] {
@@ -31,18 +51,9 @@ export function targets(): Target[] {
       name: 'postgres',
       open: async () => {
         // A schema per suite keeps parallel test files apart in one database.
-        const schema = `t_${process.pid}_${crypto.randomBytes(4).toString('hex')}`;
+        const schema = testSchemaName('t');
         const db = await openDatabase({ databaseUrl: url, pgSchema: schema });
-        return {
-          ...db,
-          dispose: async () => {
-            await db.destroy();
-            const c = new pg.Client({ connectionString: url });
-            await c.connect();
-            await c.query(`DROP SCHEMA ${schema} CASCADE`);
-            await c.end();
-          },
-        };
+        return { ...db, dispose: async () => { await db.destroy(); await dropTestSchema(url, schema); } };
       },
     });
   }
@@ -58,24 +69,36 @@ export type Harness = {
   close: () => Promise<void>;
 };
 
-export async function startApp(target: Target, overrides: Partial<Config> = {}): Promise<Harness> {
+export async function startApp(target: Target, overrides: Partial<Config> = {}, appOptions: Pick<AppOptions, 'purge'> = {}): Promise<Harness> {
   const database = await target.open();
   const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-media-'));
   const config: Config = { ...loadConfig({ GATEWAY_SECRET }), mediaDir, logRequests: true, ...overrides };
   const clock = { now: 1_750_000_000_000, advance(ms: number) { clock.now += ms; } };
   const logs: string[] = [];
-  const app = await buildApp({ config, database, now: () => clock.now, log: (l) => logs.push(l) });
+  const app = await buildApp({ config, database, now: () => clock.now, log: (l) => logs.push(l), ...appOptions });
   return {
     app, config, database, clock, logs,
     close: async () => {
       // No request of a suite may have ended in a server error.
-      const failures = logs.filter((l) => / 5\d\d [\d.]+ms$/.test(l) || l.startsWith('[Server] error'));
+      // A 503 from the readiness check is its answer, not a fault.
+      const failures = logs.filter((l) => (/"status":5\d\d\b/.test(l) && !l.includes('"route":"/readyz"')) || l.startsWith('[Server] error'));
       await app.close();
       await database.dispose();
       fs.rmSync(mediaDir, { recursive: true, force: true });
       if (failures.length) throw new Error(`server errors during the suite:\n${failures.join('\n')}`);
     },
   };
+}
+
+/** Lets the request lines of answered requests reach the log: they are written once the response has gone. */
+export async function logged(logs: string[], lines: number): Promise<void> {
+  for (let i = 0; i < 400 && logs.length < lines; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** The request lines of the log, parsed. */
+export function requestLines(logs: string[]): Array<Record<string, any>> {
+  return logs.filter((l) => l.startsWith('{')).map((l) => JSON.parse(l)).filter((l) => l.msg === 'request');
 }
 
 export const auth = (token: string) => ({ authorization: `Bearer ${token}` });

@@ -4,10 +4,9 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import os from 'node:os';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { openDatabase } from '../src/db/connection.ts';
 import { after, before, describe, it } from 'node:test';
-import { auth, m4a, multipart, newUser, startApp, targets, type Harness } from './helpers.ts';
+import { auth, dropTestSchema, m4a, multipart, newUser, startApp, targets, testSchemaName, type Harness } from './helpers.ts';
 
 for (const target of targets()) {
   describe(`recordings on ${target.name}`, () => {
@@ -132,13 +131,13 @@ for (const target of targets()) {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-upgrade-'));
       const mediaDir = path.join(dir, 'media');
       fs.mkdirSync(mediaDir);
-      const schema = `u_${process.pid}_${crypto.randomBytes(3).toString('hex')}`;
+      const schema = testSchemaName('u');
       const options = target.name === 'sqlite' ? { sqlitePath: path.join(dir, 'app.db') } : { databaseUrl: process.env.TEST_DATABASE_URL!, pgSchema: schema };
       try {
         // The older version's database: the recordings' column and its migration not there yet.
         const old = await openDatabase(options);
         await old.db.schema.alterTable('media').dropColumn('data').execute();
-        await old.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '003_media_in_database' as never).execute();
+        await old.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '004_media_in_database' as never).execute();
         const u = await old.db.insertInto('users').values({
           phone: '70000099', code_hash: 'x', type: 'anonymous', first_name: '', last_name: '', gender: null, age: null, region: null,
           has_disability: null, language: 'fr', mode: 'visual', push_token: null, created_at: 1, updated_at: 1,
@@ -158,12 +157,7 @@ for (const target of targets()) {
           await upgraded.destroy();
         }
       } finally {
-        if (target.name === 'postgres') {
-          const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-          await c.connect();
-          await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-          await c.end();
-        }
+        if (target.name === 'postgres') await dropTestSchema(process.env.TEST_DATABASE_URL!, schema);
         fs.rmSync(dir, { recursive: true, force: true });
       }
     });

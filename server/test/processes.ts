@@ -1,15 +1,13 @@
 // Real server processes for the tests that kill, restart or multiply them: spawned `tsx src/main.ts`
 // on free loopback ports, each with its own database (a SQLite file, or a PostgreSQL schema).
 import { spawn, type ChildProcess } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { openDatabase, type Database } from '../src/db/connection.ts';
-import { GATEWAY_SECRET, multipart } from './helpers.ts';
+import { GATEWAY_SECRET, dropTestSchema, multipart, testSchemaName } from './helpers.ts';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -38,17 +36,14 @@ export function sqliteProcessDb(): ProcessDb {
 }
 
 export function postgresProcessDb(url: string): ProcessDb {
-  const schema = `p_${process.pid}_${crypto.randomBytes(4).toString('hex')}`;
+  const schema = testSchemaName('p');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-proc-'));
   return {
     name: 'postgres',
     env: { DATABASE_URL: url, DATABASE_SCHEMA: schema, MEDIA_DIR: path.join(dir, 'media') },
     open: () => openDatabase({ databaseUrl: url, pgSchema: schema }),
     dispose: async () => {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      await c.end();
+      await dropTestSchema(url, schema);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { freePort } from './processes.ts';
 
 type Local = { url: string; stop: () => Promise<void> };
@@ -46,12 +47,30 @@ async function localPostgres(): Promise<Local | undefined> {
   };
 }
 
+/** Drops the schemas the suites of this run left (they leave them to the end, see `dropTestSchema`). */
+async function dropRunSchemas(url: string, prefix: string): Promise<void> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    const { rows } = await c.query<{ nspname: string }>('SELECT nspname FROM pg_namespace WHERE starts_with(nspname, $1)', [prefix]);
+    for (const { nspname } of rows) await c.query(`DROP SCHEMA IF EXISTS "${nspname}" CASCADE`);
+  } finally {
+    await c.end();
+  }
+}
+
 async function main() {
   const local = !process.env.TEST_DATABASE_URL && !process.env.CI ? await localPostgres() : undefined;
-  const env = { ...process.env, ...(local ? { TEST_DATABASE_URL: local.url } : {}) };
-  const files = fs.readdirSync(import.meta.dirname).filter((f) => f.endsWith('.test.ts')).map((f) => path.join('test', f));
-  const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...process.argv.slice(2), ...files], { stdio: 'inherit', env });
+  const url = local?.url ?? process.env.TEST_DATABASE_URL;
+  const prefix = `r${crypto.randomBytes(3).toString('hex')}_`;
+  const env = { ...process.env, TEST_SCHEMA_PREFIX: prefix, ...(local ? { TEST_DATABASE_URL: local.url } : {}) };
+  // Test files named on the command line run alone; other arguments go to the test runner.
+  const args = process.argv.slice(2);
+  const named = args.filter((a) => a.endsWith('.test.ts'));
+  const files = named.length ? named : fs.readdirSync(import.meta.dirname).filter((f) => f.endsWith('.test.ts')).map((f) => path.join('test', f));
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...args.filter((a) => !a.endsWith('.test.ts')), ...files], { stdio: 'inherit', env });
   const code = await new Promise<number>((resolve) => child.once('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0))));
+  if (url && !local) await dropRunSchemas(url, prefix);
   await local?.stop();
   process.exit(code);
 }

@@ -14,10 +14,10 @@ export type Database = { db: Kysely<DB>; dialect: Dialect; destroy: () => Promis
 // int8 (bigint columns, count(*)) comes back as text by default; our values are ms timestamps and counts.
 pg.types.setTypeParser(20, (v) => Number(v));
 
-export type DatabaseOptions = { sqlitePath?: string; databaseUrl?: string; pgSchema?: string; mediaDir?: string };
+export type DatabaseOptions = { sqlitePath?: string; databaseUrl?: string; pgSchema?: string; mediaDir?: string; log?: (line: string) => void };
 
-export function databaseOptions(config: Config): DatabaseOptions {
-  return { sqlitePath: config.sqlitePath, databaseUrl: config.databaseUrl, pgSchema: config.databaseSchema, mediaDir: config.mediaDir };
+export function databaseOptions(config: Config, log?: (line: string) => void): DatabaseOptions {
+  return { sqlitePath: config.sqlitePath, databaseUrl: config.databaseUrl, pgSchema: config.databaseSchema, mediaDir: config.mediaDir, log };
 }
 
 export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
@@ -68,9 +68,8 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cached as unknown as BetterSqlite3.Database }) });
     database = { db, dialect: 'sqlite', destroy: () => db.destroy() };
   }
-  // The migrator looks for its own tables in every schema: name ours when there are several.
-  const schema = opts.databaseUrl ? opts.pgSchema : undefined;
-  await migrateToLatest(database.db as Kysely<any>, database.dialect, { schema, mediaDir: opts.mediaDir });
+  await migrateToLatest(database.db as Kysely<any>, database.dialect, opts.databaseUrl ? opts.pgSchema : undefined, opts.log, opts.mediaDir);
+  // Only once the migrations committed: a file goes when its bytes are stored.
   if (opts.mediaDir) await removeImportedMediaFiles(database.db as Kysely<any>, opts.mediaDir);
   return database;
 }

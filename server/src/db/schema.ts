@@ -138,6 +138,17 @@ export interface AuditLogTable {
   created_at: number;
 }
 
+export interface GatewayDeliveriesTable {
+  id: string;
+  received_at: number;
+}
+
+export interface LeasesTable {
+  name: string;
+  holder: string;
+  expires_at: number;
+}
+
 export type UserRow = UsersTable & { id: number };
 export type MessageRow = MessagesTable & { id: number };
 
@@ -157,6 +168,8 @@ export interface DB {
   conversation_notes: ConversationNotesTable;
   ready_replies: ReadyRepliesTable;
   audit_log: AuditLogTable;
+  gateway_deliveries: GatewayDeliveriesTable;
+  leases: LeasesTable;
 }
 
 /** A connection or a transaction: what every query function takes. */

@@ -4,6 +4,7 @@ import * as messages from '../db/messages.ts';
 import { MAX_INT4, type Db, type MessageRow } from '../db/schema.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './errors.ts';
+import { metricsOf } from './metrics.ts';
 import { audioPath, removeMedia, storeMedia, type ReceivedFile } from './media.ts';
 
 export type NewMessage = {
@@ -42,7 +43,10 @@ export async function addMessage(ctx: Ctx, m: NewMessage, file?: ReceivedFile): 
     return row;
   };
   const row = ctx.db.isTransaction ? await store(ctx.db) : await ctx.db.transaction().execute(store);
-  if (row) return row;
+  if (row) {
+    if (row.sender === 'user') metricsOf(ctx).messagesReceived.inc({ kind: row.kind });
+    return row;
+  }
   const first = await firstCopy();
   if (!first) throw new HttpError(500, 'Message not stored');
   return first;
