@@ -169,17 +169,17 @@ export function validateDirectory(data: unknown): DirectoryResult {
   return { ok: true, directory: { sample, organizations: list as Organization[] } };
 }
 
+/** The refusal of a file of `bytes` bytes, or null when it is small enough to read. */
+export function sizeProblem(bytes: number): DirectoryResult | null {
+  if (bytes <= DIRECTORY_MAX_BYTES) return null;
+  const message = `is ${bytes} bytes, more than ${DIRECTORY_MAX_BYTES}`;
+  return { ok: false, problems: [{ record: 'file', field: '(file)', message }] };
+}
+
 /** Checks a directory file's text: its size first, then that it is JSON, then every record. */
 export function parseDirectoryFile(text: string): DirectoryResult {
-  const bytes = new TextEncoder().encode(text).length;
-  if (bytes > DIRECTORY_MAX_BYTES) {
-    return {
-      ok: false,
-      problems: [
-        { record: 'file', field: '(file)', message: `is ${bytes} bytes, more than ${DIRECTORY_MAX_BYTES}` },
-      ],
-    };
-  }
+  const tooLarge = sizeProblem(new TextEncoder().encode(text).length);
+  if (tooLarge) return tooLarge;
   let data: unknown;
   try {
     data = JSON.parse(text);

@@ -14,6 +14,7 @@ import { directoryRoutes } from './routes/directory.ts';
 import { messagingRoutes } from './routes/messaging.ts';
 import { gatewayRoutes } from './routes/gateway.ts';
 import { agentRoutes } from './routes/agent.ts';
+import { checkDeployment } from './services/deployment.ts';
 
 export type AppOptions = { config: Config; database: Database; now?: () => number; log?: (line: string) => void };
 
@@ -42,6 +43,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const log = opts.log ?? ((line: string) => console.log(line));
   const now = opts.now ?? (() => Date.now());
   fs.mkdirSync(config.mediaDir, { recursive: true });
+  await checkDeployment(config, database, log);
   const ctx: Ctx = { config, database, db: database.db, now, secrets: await resolveSecrets(config, database, log) };
 
   if (config.agent) {

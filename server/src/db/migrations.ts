@@ -117,6 +117,11 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '002_organization_sample': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('organizations').addColumn('sample', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      },
+    },
   };
 }
 
