@@ -58,7 +58,8 @@ function readServiceRows() {
 }
 
 const sha256 = (file) => crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
-const readManifest = () => (fs.existsSync(MANIFEST) ? JSON.parse(fs.readFileSync(MANIFEST, 'utf8')) : {});
+const readManifest = () =>
+  fs.existsSync(MANIFEST) ? JSON.parse(fs.readFileSync(MANIFEST, 'utf8')) : {};
 const isSynthetic = (manifest, file) =>
   manifest[file] !== undefined && sha256(path.join(AUDIO_DIR, file)) === manifest[file].sha256;
 

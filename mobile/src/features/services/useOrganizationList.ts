@@ -74,8 +74,9 @@ export function useOrganizationList(
       const mine = ++generation.current;
       await releaseClip();
       await audio.stopAudio();
-      setPlayingId(null);
+      // A later press may already be playing: only the latest press touches the playing id.
       if (generation.current !== mine) return;
+      setPlayingId(null);
       const clip = getServiceAudio(organization.id, lang);
       if (!clip) {
         openDetail(organization);
