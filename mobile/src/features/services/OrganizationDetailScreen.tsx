@@ -106,7 +106,8 @@ export function OrganizationDetailScreen({ route }: ScreenProps<'OrganizationDet
 }
 
 const styles = StyleSheet.create({
-  titleCard: { borderTopWidth: 8, gap: 6, marginTop: 8 },
+  // The top margin keeps the card clear of the floating mute button.
+  titleCard: { borderTopWidth: 8, gap: 6, marginTop: 60 },
   numberRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
   number: { fontSize: 16, fontWeight: '800', color: colors.textSecondary },
   badge: {
