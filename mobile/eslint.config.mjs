@@ -15,6 +15,17 @@ const platformOnly = {
   patterns: [{ group: ['expo-*'], message: 'Native services are reached through src/platform/.' }],
 };
 
+// Screens are reached only through the navigator; components named "...Screen" are not screens.
+const screenPattern = {
+  group: ['**/*Screen', '*Screen', '!**/components/*'],
+  message: 'Only app/navigation.tsx imports a screen; navigate to its route instead.',
+};
+const noScreens = { ...platformOnly, patterns: [...platformOnly.patterns, screenPattern] };
+// A test may mount its own screen, the one beside it.
+const ownScreenOnly = {
+  patterns: [{ ...screenPattern, group: [...screenPattern.group, '!./*Screen'] }],
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', '.expo/**', 'node_modules/**', 'babel.config.js', 'jest.config.js'] },
   js.configs.recommended,
@@ -26,7 +37,7 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      'no-restricted-imports': ['error', platformOnly],
+      'no-restricted-imports': ['error', noScreens],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
@@ -34,8 +45,25 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**', 'src/test/**', 'app.config.ts', 'scripts/**'],
+    files: ['src/app/navigation.tsx'],
+    rules: { 'no-restricted-imports': ['error', platformOnly] },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { ...platformOnly, patterns: [...platformOnly.patterns, ...ownScreenOnly.patterns] },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**', 'app.config.ts', 'scripts/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/test/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [screenPattern] }] },
   },
   {
     // jest.mock factories and Metro's static asset references need require().

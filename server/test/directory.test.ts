@@ -7,8 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { DIRECTORY_MAX_BYTES, parseDirectoryFile, validateDirectory, type Organization } from '../../contracts/directory.ts';
-import { importOrganizations, sampleDirectoryImported } from '../src/organizations.ts';
+import { DIRECTORY_MAX_BYTES, parseDirectoryFile, validateDirectory, type Organization } from '@rivirivi/contracts';
+import { hasSampleRows } from '../src/db/organizations.ts';
+import { importOrganizations } from '../src/services/directory.ts';
 import { startApp, targets, type Harness } from './helpers.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -93,13 +94,13 @@ for (const target of targets()) {
       await importOrganizations(h.app.ctx, file);
       assert.deepEqual(await rows(), first);
       assert.deepEqual(first.map((r) => [r.id, r.sample, r.is_holistique]), [['centre-1', 1, 0], ['centre-2', 1, 1]]);
-      assert.equal(await sampleDirectoryImported(h.database.db), true);
+      assert.equal(await hasSampleRows(h.database.db), true);
     });
 
     it('a real directory replaces the sample rows, so the two never mix', async () => {
       await importOrganizations(h.app.ctx, directory(false, [record(7, { id: 'real-c1' })]));
       assert.deepEqual((await rows()).map((r) => [r.id, r.sample]), [['real-c1', 0]]);
-      assert.equal(await sampleDirectoryImported(h.database.db), false);
+      assert.equal(await hasSampleRows(h.database.db), false);
       const listed = (await h.app.inject({ method: 'GET', url: '/api/mobile/organizations?category=medical' })).json();
       assert.deepEqual(listed.organizations.map((o: Organization) => o.id), ['real-c1']);
     });

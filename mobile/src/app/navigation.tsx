@@ -2,27 +2,27 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList, RouteName, ScreenProps } from './routes';
-import { LanguageSelectionScreen } from '../screens/LanguageSelectionScreen';
-import { LoginChoiceScreen } from '../screens/LoginChoiceScreen';
-import { WelcomeSlidesScreen } from '../screens/WelcomeSlidesScreen';
-import { PhoneEntryScreen } from '../screens/PhoneEntryScreen';
-import { SMSVerificationScreen } from '../screens/SMSVerificationScreen';
-import { ColorCodeSetupScreen } from '../screens/ColorCodeSetupScreen';
-import { ColorCodeLoginScreen } from '../screens/ColorCodeLoginScreen';
-import { AccountSummaryScreen } from '../screens/AccountSummaryScreen';
-import { ModeSelectionScreen } from '../screens/ModeSelectionScreen';
-import { VoiceTutorialScreen } from '../screens/VoiceTutorialScreen';
-import { ProfileSetupScreen } from '../screens/ProfileSetupScreen';
-import { RegistrationScreen } from '../screens/RegistrationScreen';
-import { UserChoiceScreen } from '../screens/UserChoiceScreen';
-import { EmergencyScreen } from '../screens/EmergencyScreen';
-import { ServiceCategoriesScreen } from '../screens/ServiceCategoriesScreen';
+import { LanguageSelectionScreen } from '../features/onboarding/LanguageSelectionScreen';
+import { LoginChoiceScreen } from '../features/onboarding/LoginChoiceScreen';
+import { WelcomeSlidesScreen } from '../features/onboarding/WelcomeSlidesScreen';
+import { PhoneEntryScreen } from '../features/onboarding/PhoneEntryScreen';
+import { SMSVerificationScreen } from '../features/onboarding/SMSVerificationScreen';
+import { ColorCodeSetupScreen } from '../features/account/ColorCodeSetupScreen';
+import { ColorCodeLoginScreen } from '../features/account/ColorCodeLoginScreen';
+import { AccountSummaryScreen } from '../features/account/AccountSummaryScreen';
+import { ModeSelectionScreen } from '../features/onboarding/ModeSelectionScreen';
+import { VoiceTutorialScreen } from '../features/onboarding/VoiceTutorialScreen';
+import { ProfileSetupScreen } from '../features/account/ProfileSetupScreen';
+import { RegistrationScreen } from '../features/account/RegistrationScreen';
+import { UserChoiceScreen } from '../features/services/UserChoiceScreen';
+import { EmergencyScreen } from '../features/services/EmergencyScreen';
+import { ServiceCategoriesScreen } from '../features/services/ServiceCategoriesScreen';
 import { OrganizationListScreen } from '../features/services/OrganizationListScreen';
 import { OrganizationDetailScreen } from '../features/services/OrganizationDetailScreen';
-import { ContactOptionsScreen } from '../screens/ContactOptionsScreen';
-import { ChatScreen } from '../screens/ChatScreen';
-import { VoiceMessageScreen } from '../screens/VoiceMessageScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
+import { ContactOptionsScreen } from '../features/messaging/ContactOptionsScreen';
+import { ChatScreen } from '../features/messaging/ChatScreen';
+import { VoiceMessageScreen } from '../features/messaging/VoiceMessageScreen';
+import { SettingsScreen } from '../features/settings/SettingsScreen';
 
 /** The route table: every route and the screen it shows. */
 export const ROUTES: { [R in RouteName]: React.ComponentType<ScreenProps<R>> } = {

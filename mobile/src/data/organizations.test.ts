@@ -1,6 +1,6 @@
 import fs from 'fs';
 import path from 'path';
-import { formatProblem, parseDirectoryFile } from '../../../contracts/directory';
+import { formatProblem, parseDirectoryFile } from '@rivirivi/contracts';
 import {
   getOrganizationsByCategory,
   getServiceAudio,

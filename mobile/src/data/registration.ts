@@ -1,9 +1,9 @@
-/** Age bands and regions offered at registration, and the records a registration writes. */
-import type { RegistrationPayload } from '../services/api';
-import type { Language, Profile } from '../state/types';
+/** Age bands and regions offered at registration, shared by the account and settings screens. */
+import type { RegisterBody } from '@rivirivi/contracts';
+import type { Language } from '../state/types';
 
-export type Gender = 'male' | 'female';
-export type AgeBand = '18-25' | '26-35' | '36-50' | '50+';
+export type Gender = NonNullable<RegisterBody['gender']>;
+export type AgeBand = NonNullable<RegisterBody['age']>;
 export type RegionId =
   | 'kayes'
   | 'koulikoro'
@@ -55,65 +55,4 @@ export function choiceLabel(entry: ChoiceEntry<string>, language: Language | str
 export function regionLabel(id: string, language: Language | string): string | undefined {
   const entry = REGIONS.find((region) => region.id === id);
   return entry ? choiceLabel(entry, language) : undefined;
-}
-
-export interface RegistrationAnswers {
-  phone: string;
-  colorCode: string;
-  firstName: string;
-  lastName: string;
-  gender: Gender | null;
-  age: AgeBand | null;
-  region: RegionId | null;
-  hasDisability: boolean | null;
-  /** Spoken-input mode: the names were recorded, not typed. */
-  nameRecorded: boolean;
-  language: Language;
-}
-
-/** The body of the registration request; unchosen optional fields are left out, names are kept as typed. */
-export function registrationPayload(answers: RegistrationAnswers): RegistrationPayload {
-  return {
-    phone: answers.phone,
-    colorCode: answers.colorCode,
-    firstName: answers.nameRecorded ? 'Vocal' : answers.firstName,
-    lastName: answers.nameRecorded ? 'User' : answers.lastName,
-    ...(answers.gender ? { gender: answers.gender } : {}),
-    ...(answers.age ? { age: answers.age } : {}),
-    ...(answers.region ? { region: answers.region } : {}),
-    hasDisability: answers.hasDisability === true,
-    language: answers.language,
-    mode: 'visual',
-  };
-}
-
-/** The profile that replaces the old one once the backend has accepted the registration. */
-export function registeredProfile(sent: RegistrationPayload): Profile {
-  const profile: Profile = {
-    type: 'registered',
-    firstName: sent.firstName,
-    lastName: sent.lastName,
-    phone: sent.phone,
-    colorCode: sent.colorCode,
-  };
-  if (sent.gender) profile.gender = sent.gender;
-  if (sent.age) profile.age = sent.age;
-  if (sent.region) profile.region = sent.region;
-  return profile;
-}
-
-/** What the continue button needs on each step. */
-export function canContinue(
-  step: 'info' | 'location',
-  state: {
-    firstName: string;
-    nameRecordingMode: boolean;
-    recorded: boolean;
-    region: RegionId | null;
-    hasDisability: boolean | null;
-  },
-): boolean {
-  if (step === 'info')
-    return state.nameRecordingMode ? state.recorded : state.firstName.trim() !== '';
-  return state.region !== null && state.hasDisability !== null;
 }

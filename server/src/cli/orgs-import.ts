@@ -1,12 +1,13 @@
 // Imports the organization directory: npm run -w server orgs:import -- [--check] directory.json
-// The file is checked whole first (contracts/directory.ts); with any problem nothing is imported.
-// --check only checks. Records are matched by id, so importing the same file again changes nothing.
+// The file is checked whole first (the validator of @rivirivi/contracts); with any problem nothing is
+// imported. --check only checks. Records are matched by id, so importing the same file again changes nothing.
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { formatProblem, parseDirectoryFile, sizeProblem, type DirectoryResult } from '../../../contracts/directory.ts';
+import { formatProblem, parseDirectoryFile, sizeProblem, type DirectoryResult } from '@rivirivi/contracts';
 import { loadConfig, userPath } from '../config.ts';
-import { openDatabase } from '../db/index.ts';
-import { importOrganizations } from '../organizations.ts';
+import { openDatabase } from '../db/connection.ts';
+import { importOrganizations } from '../services/directory.ts';
+import { offlineContext } from './context.ts';
 
 /** Reads and checks a directory file; a file over the size limit is refused before it is read. */
 export function readDirectoryFile(file: string): DirectoryResult {
@@ -32,8 +33,7 @@ async function main(args: string[]) {
   const config = loadConfig();
   const database = await openDatabase({ sqlitePath: config.sqlitePath, databaseUrl: config.databaseUrl });
   try {
-    const ctx = { config, database, db: database.db, now: Date.now, secrets: { gatewaySecret: '', mediaSigningKey: '' } };
-    const n = await importOrganizations(ctx, directory);
+    const n = await importOrganizations(offlineContext(config, database), directory);
     console.log(`[Import] ${n} organizations imported (${kind})`);
   } finally {
     await database.destroy();

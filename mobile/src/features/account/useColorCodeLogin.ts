@@ -1,0 +1,124 @@
+/** The colour-code login's state: the number, the colours touched, the check after the third, the support call. */
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
+import type { ScreenProps } from '../../app/routes';
+import { settings } from '../../app/settings';
+import { useScreenNarration } from '../../audio/useScreenNarration';
+import { keypadVoiceOptions } from '../../components/ColorKeypad';
+import { addTouch, CODE_LENGTH, codeFromIds, type KeypadId } from '../../data/colorCode';
+import { PHONE_LENGTH } from '../../data/phone';
+import { showAlert } from '../../platform/alerts';
+import { openURL } from '../../platform/links';
+import { useApp } from '../../state/AppContext';
+import { useUser } from '../../state/UserContext';
+import type { VoiceOption } from '../../voice/types';
+import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
+import { profileFromUser } from './colorCodeLogin';
+import { COLOR_CODE_LOGIN_TEXTS as TEXTS } from './texts';
+
+export const CHECK_DELAY_MS = 300;
+export const KEYBOARD_DISMISS_MS = 100;
+
+export function useColorCodeLogin({ navigation, route }: ScreenProps<'ColorCodeLogin'>) {
+  const { language, profile, setProfile } = useApp();
+  const { login } = useUser();
+  const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
+  const audio = useScreenNarration('ColorCodeLogin', {
+    log: `[ColorCodeLogin] Playing audio: lang=${language}`,
+  });
+
+  const [phone, setPhone] = useState(() => route.params?.phone ?? profile?.phone ?? '');
+  const [entry, setEntry] = useState<KeypadId[]>([]);
+  const [error, setError] = useState(false);
+  const full = entry.length === CODE_LENGTH;
+
+  const phoneRef = useRef(phone);
+  phoneRef.current = phone;
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    if (phone.length !== PHONE_LENGTH) return undefined;
+    const timer = setTimeout(() => Keyboard.dismiss(), KEYBOARD_DISMISS_MS);
+    return () => clearTimeout(timer);
+  }, [phone]);
+
+  const check = async (ids: KeypadId[]) => {
+    const colorCode = codeFromIds(ids);
+    const digits = phoneRef.current.replace(/\D/g, '');
+    const fail = () => {
+      if (!alive.current) return;
+      setError(true);
+      setEntry([]);
+    };
+    try {
+      const result = await login(digits, colorCode);
+      if (!alive.current) return;
+      if (!result.success) {
+        fail();
+        return;
+      }
+      if (result.user) setProfile(profileFromUser(result.user, colorCode));
+      audio.stopAudio();
+      navigation.reset({ index: 0, routes: [{ name: 'UserChoice' }] });
+    } catch (failure) {
+      console.error('Login erreur:', failure);
+      fail();
+    }
+  };
+  const checkRef = useRef(check);
+  checkRef.current = check;
+
+  // The third colour is checked a moment later, so the user sees it land in its slot.
+  useEffect(() => {
+    if (entry.length !== CODE_LENGTH) return undefined;
+    const timer = setTimeout(() => void checkRef.current(entry), CHECK_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [entry]);
+
+  const touch = (id: KeypadId) => {
+    setEntry((current) => addTouch(current, id));
+    setError(false);
+  };
+
+  const clear = () => {
+    setEntry([]);
+    setError(false);
+  };
+
+  const forgot = () => {
+    audio.stopAudio();
+    const number = settings.supportNumber;
+    showAlert(text.dialogTitle, text.dialogMessage(number), [
+      { text: text.cancel, style: 'cancel' },
+      {
+        text: text.call,
+        onPress: () => {
+          openURL(`tel:${number}`).catch((failure) =>
+            console.warn('[ColorCodeLogin] Call failed:', failure),
+          );
+        },
+      },
+    ]);
+  };
+
+  const back = () => {
+    audio.stopAudio();
+    navigation.goBack();
+  };
+
+  const options: VoiceOption[] = [
+    ...keypadVoiceOptions(touch),
+    { id: 'clear', color: 'noir', labelFr: 'Effacer', labelBm: 'A josi', action: clear },
+    { id: 'forgot', color: 'blanc', labelFr: 'Code oublié', labelBm: 'Code ɲina', action: forgot },
+    { id: 'back', color: 'orange', labelFr: 'Retour', labelBm: 'Kɔsegi', action: back },
+  ];
+  const voice = useVoiceNavigation({ options });
+
+  return { language, text, phone, setPhone, entry, error, full, voice, touch, clear, forgot, back };
+}

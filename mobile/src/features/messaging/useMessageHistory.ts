@@ -1,0 +1,139 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { kv } from '../../platform/storage';
+import { mergeMessages, pendingOldestFirst, type MessageId } from '../../services/messageRules';
+import { POLL_INTERVAL_MS, type SyncHooks } from '../../services/messaging';
+
+interface Record_ {
+  id: MessageId;
+  timestamp: number;
+  pending?: boolean;
+}
+
+export interface MessageHistoryOptions<T extends Record_> {
+  phone: string | undefined;
+  /** Where the list is kept on the phone. */
+  storageKey: string;
+  /** The list shown when nothing is stored yet. */
+  initial: () => T[];
+  /** Fetches the messages newer than the last sync and hands them to `hooks.merge`. */
+  sync: (phone: string | undefined, hooks: SyncHooks<T>) => Promise<void>;
+  markRead: (phone: string | undefined) => Promise<void>;
+  /** Sends one pending record; answers the list as it should become and whether it left pending. */
+  deliver: (
+    phone: string,
+    record: T,
+    current: () => T[],
+  ) => Promise<{ list: T[]; delivered: boolean }>;
+  scrollToEnd: () => void;
+  logs: { load: string; save: string; start: string };
+}
+
+/**
+ * One messaging screen's history: loaded from the phone, saved after each change, synced and
+ * polled every 10 s, with the records that have not reached the agent sent again oldest first.
+ */
+export function useMessageHistory<T extends Record_>(options: MessageHistoryOptions<T>) {
+  const { phone } = options;
+  const [messages, setMessages] = useState<T[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  // Polling waits for the stored list, so that loading it never replaces merged messages.
+  const [ready, setReady] = useState(false);
+
+  // The options are read when used; the screen may rebuild them at every render.
+  const latest = useRef(options);
+  latest.current = options;
+  const listRef = useRef<T[]>([]);
+  const alive = useRef(true);
+  const flushing = useRef(false);
+  const flushAgain = useRef(false);
+
+  const commit = useCallback((next: T[]) => {
+    if (!alive.current) return;
+    listRef.current = next;
+    setMessages(next);
+  }, []);
+
+  const hooks = useRef<SyncHooks<T>>({
+    merge: (incoming) => {
+      if (!alive.current) return [];
+      const result = mergeMessages(listRef.current, incoming);
+      if (result.added.length > 0) commit(result.list);
+      return result.added;
+    },
+    scrollToEnd: () => latest.current.scrollToEnd(),
+  }).current;
+
+  /** Sends the records that have not reached the agent, oldest first, until one fails. */
+  const flushPending = useCallback(
+    async (to: string) => {
+      if (flushing.current) {
+        flushAgain.current = true;
+        return;
+      }
+      flushing.current = true;
+      try {
+        do {
+          flushAgain.current = false;
+          for (const record of pendingOldestFirst(listRef.current)) {
+            if (!alive.current) return;
+            const result = await latest.current.deliver(to, record, () => listRef.current);
+            commit(result.list);
+            if (!result.delivered) break;
+          }
+        } while (flushAgain.current && alive.current);
+      } finally {
+        flushing.current = false;
+      }
+    },
+    [commit],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // Loading runs once, with the phone of the first show.
+  const firstPhone = useRef(phone);
+  useEffect(() => {
+    const { storageKey, initial, sync, markRead, logs } = latest.current;
+    const load = async () => {
+      try {
+        const raw = await kv.getItem(storageKey);
+        commit(raw ? JSON.parse(raw) : initial());
+        setLoaded(true);
+        setReady(true);
+        await sync(firstPhone.current, hooks);
+        await markRead(firstPhone.current);
+      } catch (error) {
+        console.error(logs.load, error);
+        setReady(true);
+      }
+    };
+    void load();
+  }, [commit, hooks]);
+
+  useEffect(() => {
+    if (!loaded) return;
+    const { storageKey, logs } = latest.current;
+    kv.setItem(storageKey, JSON.stringify(messages)).catch((error) =>
+      console.error(logs.save, error),
+    );
+  }, [messages, loaded]);
+
+  useEffect(() => {
+    if (!ready || !phone) return undefined;
+    console.log(latest.current.logs.start, phone);
+    const poll = () => {
+      void flushPending(phone);
+      void latest.current.sync(phone, hooks);
+    };
+    poll();
+    const timer = setInterval(poll, POLL_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [ready, phone, flushPending, hooks]);
+
+  return { messages, listRef, commit, flushPending, alive };
+}

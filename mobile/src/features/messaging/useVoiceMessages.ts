@@ -1,0 +1,276 @@
+/**
+ * The voice message screen's state: the recorder and its seconds, the recording waiting to be sent,
+ * the clip playing, and the history kept and synced with the agent.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { FlatList } from 'react-native';
+import type { ScreenProps } from '../../app/routes';
+import { setAudioModeForRecording } from '../../audio/audioModes';
+import { useScreenNarration } from '../../audio/useScreenNarration';
+import { showAlert } from '../../platform/alerts';
+import {
+  loadClip,
+  requestRecordingPermissions,
+  useClipRecorder,
+  type LoadedClip,
+} from '../../platform/audio';
+import {
+  markAllAsRead,
+  MESSAGE_KEYS,
+  rememberDeleted,
+  syncMessages,
+  type VoiceMessage,
+} from '../../services/messaging';
+import { useApp } from '../../state/AppContext';
+import {
+  clipOver,
+  keptRecording,
+  outgoingRecording,
+  withoutMessage,
+  type PendingRecording,
+} from './conversationRules';
+import { START_FAILED, VOICE_TEXTS } from './texts';
+import { useMessageHistory } from './useMessageHistory';
+import { deliverRecording } from './voiceMessages';
+
+export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['navigation']) {
+  const { language, mode, profile } = useApp();
+  const text = language === 'fr' ? VOICE_TEXTS.fr : VOICE_TEXTS.bm;
+  const phone = profile?.phone;
+  const audio = useScreenNarration('VoiceMessage', { language, mode });
+  const recorder = useClipRecorder();
+  // The close-down reads the recorder from here, so it runs once, when the screen closes.
+  const recorderRef = useRef(recorder);
+  useEffect(() => {
+    recorderRef.current = recorder;
+  }, [recorder]);
+
+  const [recording, setRecording] = useState(false);
+  const [elapsed, setElapsed] = useState(0);
+  const [pending, setPending] = useState<PendingRecording | null>(null);
+  const [previewing, setPreviewing] = useState(false);
+  const [playingId, setPlayingId] = useState<VoiceMessage['id'] | null>(null);
+
+  const scroller = useRef<FlatList<VoiceMessage>>(null);
+  const recorderActive = useRef(false);
+  const elapsedRef = useRef(0);
+  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
+  const sound = useRef<LoadedClip | null>(null);
+  const announced = useRef(false);
+
+  const scrollToEnd = useCallback(() => scroller.current?.scrollToEnd({ animated: true }), []);
+
+  const { messages, listRef, commit, flushPending, alive } = useMessageHistory<VoiceMessage>({
+    phone,
+    storageKey: MESSAGE_KEYS.voice.list,
+    initial: () => [],
+    sync: (to, hooks) => syncMessages('voice', to, hooks),
+    markRead: (to) => markAllAsRead('voice', to),
+    deliver: deliverRecording,
+    scrollToEnd,
+    logs: {
+      load: 'Failed to load messages',
+      save: 'Failed to save messages',
+      start: 'Voice: Profile loaded, starting sync for:',
+    },
+  });
+
+  const stopTicker = () => {
+    if (ticker.current) clearInterval(ticker.current);
+    ticker.current = null;
+  };
+
+  const releaseSound = () => {
+    const current = sound.current;
+    sound.current = null;
+    if (current) void current.release().catch(() => undefined);
+  };
+
+  useEffect(() => {
+    return () => {
+      if (ticker.current) clearInterval(ticker.current);
+      ticker.current = null;
+      // Leaving ends a recording under way; nothing is kept of it.
+      if (recorderActive.current) {
+        recorderActive.current = false;
+        recorderRef.current.stop().catch(() => undefined);
+      }
+      const current = sound.current;
+      sound.current = null;
+      if (current) void current.release().catch(() => undefined);
+    };
+  }, []);
+
+  // Each new recording is announced once.
+  useEffect(() => {
+    if (!pending) {
+      announced.current = false;
+      return;
+    }
+    if (announced.current) return;
+    announced.current = true;
+    void audio.playScreenAudio('VoiceMessage_Recorded', language, mode);
+  }, [pending, audio, language, mode]);
+
+  const startRecording = async () => {
+    if (recorderActive.current) {
+      recorderActive.current = false;
+      await recorder.stop().catch(() => undefined);
+    }
+    try {
+      // The narration must not end up in the recording.
+      void audio.stopAudio();
+      const permission = await requestRecordingPermissions();
+      if (!permission.granted) throw new Error('Microphone permission refused');
+      await setAudioModeForRecording();
+      await recorder.start();
+      if (!alive.current) {
+        await recorder.stop().catch(() => undefined);
+        return;
+      }
+      recorderActive.current = true;
+      elapsedRef.current = 0;
+      setElapsed(0);
+      setRecording(true);
+      stopTicker();
+      ticker.current = setInterval(() => {
+        elapsedRef.current += 1;
+        setElapsed(elapsedRef.current);
+      }, 1000);
+    } catch (error) {
+      console.error('Failed to start recording', error);
+      showAlert(START_FAILED.title, START_FAILED.message, [{ text: 'OK' }]);
+    }
+  };
+
+  const stopRecording = async () => {
+    const shown = elapsedRef.current;
+    stopTicker();
+    setRecording(false);
+    elapsedRef.current = 0;
+    setElapsed(0);
+    if (!recorderActive.current) return;
+    recorderActive.current = false;
+    try {
+      const kept = keptRecording(await recorder.stop(), shown);
+      if (kept && alive.current) setPending(kept);
+    } catch (error) {
+      console.error('Failed to stop recording', error);
+    }
+  };
+
+  const playPreview = async () => {
+    if (!pending) return;
+    if (previewing && sound.current) {
+      await sound.current.stop().catch(() => undefined);
+      setPreviewing(false);
+      return;
+    }
+    try {
+      releaseSound();
+      setPlayingId(null);
+      void audio.stopAudio();
+      const clip = await loadClip(
+        pending.uri,
+        (status) => {
+          if (clipOver(status)) setPreviewing(false);
+        },
+        { label: 'preview' },
+      );
+      sound.current = clip;
+      setPreviewing(true);
+    } catch (error) {
+      console.error('Failed to play preview', error);
+      setPreviewing(false);
+    }
+  };
+
+  const discardPending = () => {
+    releaseSound();
+    setPreviewing(false);
+    setPending(null);
+  };
+
+  const sendPending = () => {
+    if (!pending) return;
+    releaseSound();
+    commit([...listRef.current, outgoingRecording(pending, Date.now())]);
+    setTimeout(scrollToEnd, 100);
+    if (phone) void flushPending(phone);
+    setPending(null);
+    setPreviewing(false);
+  };
+
+  const deleteMessage = (id: VoiceMessage['id']) => {
+    showAlert(text.deleteTitle, text.deleteText, [
+      { text: text.cancel, style: 'cancel' },
+      {
+        text: text.confirm,
+        style: 'destructive',
+        onPress: () => {
+          commit(withoutMessage(listRef.current, id));
+          rememberDeleted('voice', id).catch((error) =>
+            console.error('Failed to remember deletion:', error),
+          );
+        },
+      },
+    ]);
+  };
+
+  const playVoice = async (record: VoiceMessage) => {
+    if (playingId === record.id) {
+      await sound.current?.stop().catch(() => undefined);
+      setPlayingId(null);
+      return;
+    }
+    try {
+      releaseSound();
+      setPreviewing(false);
+      if (!record.uri) {
+        console.log('No URI for message:', record.id);
+        setPlayingId(null);
+        return;
+      }
+      console.log('Playing URI:', record.uri);
+      void audio.stopAudio();
+      const clip = await loadClip(
+        record.uri,
+        (status) => {
+          if (clipOver(status)) setPlayingId((id) => (id === record.id ? null : id));
+        },
+        { label: `voice:${record.id}` },
+      );
+      sound.current = clip;
+      setPlayingId(record.id);
+    } catch (error) {
+      console.error('Failed to play', error);
+      setPlayingId(null);
+    }
+  };
+
+  const goBack = () => {
+    void audio.stopAudio();
+    navigation.goBack();
+  };
+
+  return {
+    language,
+    text,
+    messages,
+    scroller,
+    scrollToEnd,
+    recording,
+    elapsed,
+    pending,
+    previewing,
+    playingId,
+    startRecording,
+    stopRecording,
+    playPreview,
+    discardPending,
+    sendPending,
+    deleteMessage,
+    playVoice,
+    goBack,
+  };
+}

@@ -1,0 +1,118 @@
+/** The phone entry's state: the digits typed, the number check, the already-registered dialog, voice commands. */
+import { useEffect, useState } from 'react';
+import { Keyboard } from 'react-native';
+import type { ScreenProps } from '../../app/routes';
+import { useScreenNarration } from '../../audio/useScreenNarration';
+import { PHONE_LENGTH, phoneDigits, validatePhone } from '../../data/phone';
+import { api } from '../../services/api';
+import { useApp } from '../../state/AppContext';
+import type { VoiceOption } from '../../voice/types';
+import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
+import { afterPhoneCheck, phoneContinueStep } from './phoneEntry';
+import { PHONE_ENTRY_TEXTS as TEXTS } from './texts';
+
+export const KEYBOARD_DISMISS_MS = 100;
+
+export function usePhoneEntry({ navigation, route }: ScreenProps<'PhoneEntry'>) {
+  const { language, setProfile } = useApp();
+  const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
+  const loginMode = route.params?.loginMode === true;
+  const screenKey = loginMode ? 'PhoneEntryLogin' : 'PhoneEntry';
+  // The visual sequence, even for a user who chose the vocal mode.
+  const audio = useScreenNarration(screenKey, {
+    language,
+    mode: 'visual',
+    log: `[PhoneEntry] Playing audio: key=${screenKey}, lang=${language}, loginMode=${loginMode}`,
+  });
+  const [digits, setDigits] = useState('');
+  const [error, setError] = useState('');
+  const [dialogShown, setDialogShown] = useState(false);
+  const [checking, setChecking] = useState(false);
+
+  useEffect(() => {
+    if (digits.length !== PHONE_LENGTH) return undefined;
+    const timer = setTimeout(() => Keyboard.dismiss(), KEYBOARD_DISMISS_MS);
+    return () => clearTimeout(timer);
+  }, [digits]);
+
+  const onChangeText = (typed: string) => {
+    setDigits(phoneDigits(typed));
+    setError('');
+  };
+
+  const proceedToSetup = () => {
+    setProfile({ type: 'anonymous', phone: digits });
+    navigation.push('SMSVerification', { phone: digits });
+  };
+
+  const handleContinue = async () => {
+    audio.stopAudio();
+    const step = phoneContinueStep(digits, loginMode);
+    if (step === 'invalid') {
+      setError(text.invalid);
+      return;
+    }
+    if (step === 'login') {
+      navigation.push('ColorCodeLogin', { phone: digits });
+      return;
+    }
+    setChecking(true);
+    try {
+      let exists: boolean | 'failed';
+      try {
+        exists = await api.checkPhoneExists(digits);
+      } catch {
+        exists = 'failed';
+      }
+      if (afterPhoneCheck(exists) === 'dialog') setDialogShown(true);
+      else proceedToSetup();
+    } finally {
+      setChecking(false);
+    }
+  };
+
+  const back = () => {
+    audio.stopAudio();
+    navigation.goBack();
+  };
+
+  const otherNumber = () => {
+    setDialogShown(false);
+    setDigits('');
+  };
+  const goToLogin = () => {
+    audio.stopAudio();
+    setDialogShown(false);
+    navigation.push('ColorCodeLogin', { phone: digits });
+  };
+
+  const options: VoiceOption[] = [
+    {
+      id: 'continue',
+      color: 'rouge',
+      labelFr: 'Continuer',
+      labelBm: 'KA TAA ƝƐ',
+      action: handleContinue,
+    },
+    { id: 'back', color: 'noir', labelFr: 'Retour', labelBm: 'Kɔsegi', action: back },
+  ];
+  const voice = useVoiceNavigation({ options });
+
+  return {
+    language,
+    text,
+    loginMode,
+    digits,
+    error,
+    valid: validatePhone(digits),
+    dialogShown,
+    closeDialog: () => setDialogShown(false),
+    checking,
+    voice,
+    onChangeText,
+    handleContinue,
+    back,
+    otherNumber,
+    goToLogin,
+  };
+}

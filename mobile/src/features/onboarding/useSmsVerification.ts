@@ -1,0 +1,130 @@
+/** The SMS verification's machine: gateway settings, the two-minute countdown, polling until the backend sees the SMS. */
+import { useCallback, useRef, useState } from 'react';
+import type { ScreenProps } from '../../app/routes';
+import { useFirstShow } from '../../components/useFirstShow';
+import { openURL } from '../../platform/links';
+import { checkSmsVerification, initSmsVerification } from '../../services/api';
+import {
+  defaultGatewaySettings,
+  fetchGatewaySettings,
+  type GatewaySettings,
+} from '../../services/mobileConfig';
+import { useApp } from '../../state/AppContext';
+import { nextSecond, smsLinks, verifiedProfile, type SmsStatus } from './smsVerification';
+
+export const POLL_INTERVAL_MS = 3000;
+export const COUNTDOWN_SECONDS = 120;
+export const COUNTDOWN_TICK_MS = 1000;
+export const LEAVE_DELAY_MS = 1500;
+
+export function useSmsVerification(
+  phone: string,
+  navigation: ScreenProps<'SMSVerification'>['navigation'],
+) {
+  const { profile, setProfile } = useApp();
+  const [gateway, setGateway] = useState<GatewaySettings>(defaultGatewaySettings);
+  const [status, setStatus] = useState<SmsStatus>('idle');
+  const [secondsLeft, setSecondsLeft] = useState(COUNTDOWN_SECONDS);
+  const [sent, setSent] = useState(false);
+
+  const gatewayRef = useRef(gateway);
+  gatewayRef.current = gateway;
+  const profileRef = useRef(profile);
+  profileRef.current = profile;
+  const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const alive = useRef(true);
+
+  const stopPolling = () => {
+    if (pollTimer.current) clearInterval(pollTimer.current);
+    pollTimer.current = null;
+  };
+
+  const startCountdown = useCallback(() => {
+    if (countdownTimer.current) clearInterval(countdownTimer.current);
+    countdownTimer.current = setInterval(() => {
+      setSecondsLeft((seconds) => {
+        const next = nextSecond(seconds);
+        if (next === 0) {
+          if (countdownTimer.current) clearInterval(countdownTimer.current);
+          countdownTimer.current = null;
+        }
+        return next;
+      });
+    }, COUNTDOWN_TICK_MS);
+  }, []);
+
+  useFirstShow(() => {
+    fetchGatewaySettings(gatewayRef.current)
+      .then((configured) => {
+        if (alive.current) setGateway(configured);
+      })
+      .catch(() => console.log('[SMSVerification] Config load error, using defaults'));
+    startCountdown();
+    return () => {
+      alive.current = false;
+      stopPolling();
+      if (countdownTimer.current) clearInterval(countdownTimer.current);
+      if (leaveTimer.current) clearTimeout(leaveTimer.current);
+    };
+  });
+
+  const checkStatus = async () => {
+    setStatus('checking');
+    try {
+      const answer = await checkSmsVerification(phone);
+      if (!alive.current) return;
+      if (answer?.verified === true) {
+        setStatus('verified');
+        stopPolling();
+        leaveTimer.current = setTimeout(() => {
+          const updated = verifiedProfile(profileRef.current, phone);
+          if (updated) setProfile(updated);
+          navigation.push('ColorCodeSetup');
+        }, LEAVE_DELAY_MS);
+      } else {
+        setStatus('waiting');
+      }
+    } catch (error) {
+      console.log('[SMSVerification] Check error:', error);
+      if (alive.current) setStatus('waiting');
+    }
+  };
+
+  const startPolling = () => {
+    if (pollTimer.current) return;
+    pollTimer.current = setInterval(checkStatus, POLL_INTERVAL_MS);
+    checkStatus();
+  };
+
+  const sendSms = async () => {
+    const [primary, fallback] = smsLinks(gatewayRef.current);
+    await initSmsVerification(phone);
+    if (!alive.current) return;
+    console.log('[SMSVerification] Verification initiated for:', phone);
+    setSent(true);
+    setStatus('waiting');
+    startPolling();
+    try {
+      await openURL(primary);
+    } catch (error) {
+      console.log('[SMSVerification] Primary sms URL failed, trying fallback:', error);
+      try {
+        await openURL(fallback);
+      } catch (fallbackError) {
+        console.log('[SMSVerification] Open SMS error:', fallbackError);
+      }
+    }
+  };
+
+  const retry = () => {
+    setSecondsLeft(COUNTDOWN_SECONDS);
+    startCountdown();
+    setStatus('idle');
+    setSent(false);
+    stopPolling();
+  };
+
+  return { gateway, status, secondsLeft, sent, sendSms, retry };
+}

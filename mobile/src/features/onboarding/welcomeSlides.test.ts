@@ -1,0 +1,19 @@
+import { afterSlide, slidesNext } from './welcomeSlides';
+
+describe('welcome slides rules', () => {
+  it.each([
+    [0, 4, 1],
+    [2, 4, 3],
+    [3, 4, 'leave'],
+    [0, 1, 'leave'],
+  ])('after slide %d of %d comes %p', (index, count, expected) => {
+    expect(afterSlide(index, count)).toBe(expected);
+  });
+
+  it.each([
+    [true, 'ModeSelection'],
+    [false, 'PhoneEntry'],
+  ])('with spoken commands %p the slides lead to %s', (voiceEnabled, expected) => {
+    expect(slidesNext(voiceEnabled)).toBe(expected);
+  });
+});

@@ -1,0 +1,114 @@
+/** The main menu's and the help screens' own texts and tables, in both languages. */
+import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { CategoryKey } from '../../data/types';
+
+/** The main menu. */
+export const MENU_TEXTS = {
+  fr: {
+    status: 'Connecté',
+    title: 'Que souhaitez-vous faire ?',
+    subtitle: 'Choisissez une option',
+    chat: 'Discuter',
+    chatLine: 'Messagerie',
+    services: 'Services',
+    servicesLine: 'Aide disponible',
+    settings: 'PARAMÈTRES',
+    logout: 'DÉCONNEXION',
+  },
+  bm: {
+    status: 'I don na',
+    title: 'I bɛ mun fɛ?',
+    subtitle: 'Sugandili',
+    chat: 'Ka Kuma',
+    chatLine: 'Ka sɛbɛn',
+    services: 'Dɛmɛw',
+    servicesLine: 'Dɛmɛ bɛ sɔrɔ yen',
+    settings: 'LABƐNLI',
+    logout: 'BƆ',
+  },
+};
+
+// Public numbers of Mali; their labels stay French in both languages.
+export const EMERGENCY_NUMBERS = [
+  {
+    key: 'police',
+    number: '17',
+    icon: '👮',
+    label: 'Police Secours',
+    description: 'Urgence police',
+  },
+  { key: 'urgency', number: '15', icon: '🚑', label: 'SAMU', description: 'Urgence médicale' },
+  {
+    key: 'fireBrigade',
+    number: '18',
+    icon: '🚒',
+    label: 'Pompiers',
+    description: 'Urgence incendie',
+  },
+  {
+    key: 'sos',
+    number: '80333',
+    icon: '📞',
+    label: 'SOS Femmes',
+    description: 'Numéro vert national',
+  },
+] as const;
+
+/** The emergency screen. */
+export const EMERGENCY_TEXTS = {
+  fr: {
+    subtitle: 'Appelez les secours',
+    noticeTitle: 'Information importante',
+    notice:
+      'En cas de danger immédiat, composez le 17 pour la police ou le 80333 pour SOS Femmes et Enfants. Vos appels sont confidentiels.',
+    voice: 'Dites "Urgence" pour activer',
+    back: 'Retour',
+    home: 'Menu',
+  },
+  bm: {
+    subtitle: 'Weele joona',
+    noticeTitle: 'Kunnafoni kɔrɔtɔ',
+    notice:
+      'Ni farati bɛ yen joona, 17 wele polisi fɛ walima 80333 SOS Femmes et Enfants. I ka seliliw bɛ gundo na.',
+    voice: 'A fɔ ko "Teliya" k\'a wuli',
+    back: 'Segin',
+    home: 'Menew',
+  },
+};
+
+/** The service categories. */
+export const CATEGORY_TEXTS = {
+  fr: { title: 'Services de prise en charge', subtitle: 'Choisissez le type de service' },
+  bm: { title: 'Dɛmɛ yɔrɔw', subtitle: 'I ka dɛmɛ sugu sugandi' },
+};
+
+/** One tile per category, in the order shown. */
+export const CATEGORY_TILES: {
+  category: CategoryKey;
+  gradient: [string, string];
+  icon: keyof typeof Ionicons.glyphMap;
+  fr: string;
+  bm: string;
+}[] = [
+  {
+    category: 'legal',
+    gradient: ['#D20B0B', '#B91C1C'],
+    icon: 'scale',
+    fr: 'JUDICIAIRE',
+    bm: 'SARIYA',
+  },
+  {
+    category: 'psychological',
+    gradient: ['#F69014', '#E5800F'],
+    icon: 'heart',
+    fr: 'PSYCHO',
+    bm: 'HAKILI',
+  },
+  {
+    category: 'medical',
+    gradient: ['#282728', '#1a1a1a'],
+    icon: 'medkit',
+    fr: 'MÉDICAL',
+    bm: 'FURAKƐLI',
+  },
+];

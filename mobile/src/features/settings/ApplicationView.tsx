@@ -1,0 +1,80 @@
+/** The application view of the settings: language, navigation mode (when spoken commands ship), uninstall. */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { FEATURES } from '../../app/features';
+import { APP_VERSION_LABEL } from '../../app/version';
+import { palette } from '../../theme/palette';
+import { styles } from './styles';
+import type { Settings } from './useSettings';
+import { BADGE_GREEN, Card, ChoiceButton } from './widgets';
+
+export function ApplicationView({ settings }: { settings: Settings }) {
+  const { text, language, setLanguage, mode, setMode, uninstallApp } = settings;
+  return (
+    <View style={styles.column}>
+      <Card>
+        <View style={styles.row}>
+          <Ionicons name="globe-outline" size={26} color={palette.black} />
+          <Text style={styles.label}>{text.language}</Text>
+        </View>
+        <View style={styles.pair}>
+          {(
+            [
+              ['fr', 'FRANÇAIS', palette.black],
+              ['bm', 'BAMANAKAN', palette.red],
+            ] as const
+          ).map(([code, label, color]) => (
+            <ChoiceButton
+              key={code}
+              label={label}
+              color={color}
+              chosen={language === code}
+              groupChosen
+              onPress={() => setLanguage(code)}
+            />
+          ))}
+        </View>
+      </Card>
+
+      {FEATURES.VOICE_ENABLED ? (
+        <Card>
+          <View style={styles.row}>
+            <Ionicons name="call-outline" size={26} color={palette.black} />
+            <Text style={styles.label}>{text.navigation}</Text>
+          </View>
+          <View style={styles.pair}>
+            <ChoiceButton
+              label={text.vocal}
+              color={palette.yellow}
+              icon="volume-high"
+              chosen={mode === 'vocal'}
+              groupChosen={mode !== null}
+              onPress={() => setMode('vocal')}
+            />
+            <ChoiceButton
+              label={text.visual}
+              color={BADGE_GREEN}
+              icon="eye"
+              chosen={mode === 'visual'}
+              groupChosen={mode !== null}
+              onPress={() => setMode('visual')}
+            />
+          </View>
+        </Card>
+      ) : null}
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={text.uninstall}
+        onPress={uninstallApp}
+        style={({ pressed }) => [styles.wide, styles.uninstallButton, pressed && styles.pressed]}
+      >
+        <Ionicons name="trash-outline" size={24} color={palette.black} />
+        <Text style={[styles.wideText, { color: palette.black }]}>{text.uninstall}</Text>
+      </Pressable>
+
+      <Text style={styles.version}>{APP_VERSION_LABEL}</Text>
+    </View>
+  );
+}

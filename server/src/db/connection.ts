@@ -1,0 +1,67 @@
+// Opens the database (SQLite file or PostgreSQL pool) and brings its schema up to date.
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { DB, Dialect } from './schema.ts';
+import { migrateToLatest } from './migrations.ts';
+
+export type Database = { db: Kysely<DB>; dialect: Dialect; destroy: () => Promise<void> };
+
+// int8 (bigint columns, count(*)) comes back as text by default; our values are ms timestamps and counts.
+pg.types.setTypeParser(20, (v) => Number(v));
+
+export type DatabaseOptions = { sqlitePath?: string; databaseUrl?: string; pgSchema?: string };
+
+export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
+  let database: Database;
+  if (opts.databaseUrl) {
+    if (opts.pgSchema && !/^[a-z_][a-z0-9_]*$/.test(opts.pgSchema)) throw new Error('bad schema name');
+    if (opts.pgSchema) {
+      const client = new pg.Client({ connectionString: opts.databaseUrl });
+      await client.connect();
+      try {
+        await client.query(`CREATE SCHEMA IF NOT EXISTS ${opts.pgSchema}`);
+      } finally {
+        await client.end();
+      }
+    }
+    const pool = new pg.Pool({
+      connectionString: opts.databaseUrl,
+      max: 10,
+      ...(opts.pgSchema ? { options: `-c search_path=${opts.pgSchema}` } : {}),
+    });
+    // An idle client losing its connection must not take the process down.
+    pool.on('error', (err) => console.error('[DB] idle client error:', err.message));
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    database = { db, dialect: 'pg', destroy: () => db.destroy() };
+  } else {
+    const file = opts.sqlitePath ?? './var/app.db';
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    const sqlite = new BetterSqlite3(file);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = NORMAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    // Kysely prepares every query anew; reusing prepared statements takes most of the cost off a poll.
+    const statements = new Map<string, BetterSqlite3.Statement>();
+    const cached = {
+      close: () => sqlite.close(),
+      prepare: (query: string) => {
+        let stmt = statements.get(query);
+        if (!stmt) {
+          stmt = sqlite.prepare(query);
+          if (statements.size >= 500) statements.delete(statements.keys().next().value!);
+          statements.set(query, stmt);
+        }
+        return stmt;
+      },
+    };
+    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cached as unknown as BetterSqlite3.Database }) });
+    database = { db, dialect: 'sqlite', destroy: () => db.destroy() };
+  }
+  // The migrator looks for its own tables in every schema: name ours when there are several.
+  await migrateToLatest(database.db as Kysely<any>, database.dialect, opts.databaseUrl ? opts.pgSchema : undefined);
+  return database;
+}
