@@ -86,7 +86,7 @@ export function recordProblems(value: unknown): Array<{ field: string; message: 
       if (typeof phone !== 'string' || !PHONE.test(phone)) {
         add(
           `phones[${i}]`,
-          `${JSON.stringify(phone)} is not eight digits ("70123456" or "70 12 34 56")`,
+          `${JSON.stringify(phone)} is not eight digits (written "12345678" or "12 34 56 78")`,
         );
       }
     });

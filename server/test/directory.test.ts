@@ -123,7 +123,7 @@ describe('orgs:import', () => {
     assert.equal(r.status, 1);
     assert.deepEqual(r.stderr.trim().split('\n'), [
       'number 2: color "pink" is not one of yellow, red, blue, purple, green',
-      'number 2: phones[0] "123" is not eight digits ("70123456" or "70 12 34 56")',
+      'number 2: phones[0] "123" is not eight digits (written "12345678" or "12 34 56 78")',
       'number 3: id "centre-1" is also the id of number 1',
       '[Import] refused, nothing imported: 3 problem(s) in bad.json',
     ]);
