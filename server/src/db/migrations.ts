@@ -1,6 +1,7 @@
 // The schema's migrations, in code so that tsx runs them without a build step and both dialects share them.
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './schema.ts';
+import { consoleMigration } from './consoleMigration.ts';
 
 function migrations(dialect: Dialect): Record<string, Migration> {
   // SQLite needs AUTOINCREMENT to never reuse ids (message ids are the sync cursor); PostgreSQL uses serial.
@@ -117,7 +118,8 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
-    '002_organization_sample': {
+    '002_console': { up: (db: Kysely<any>) => consoleMigration(db, idColumn) },
+    '003_organization_sample': {
       async up(db: Kysely<any>) {
         await db.schema.alterTable('organizations').addColumn('sample', 'integer', (c) => c.notNull().defaultTo(0)).execute();
       },
