@@ -141,7 +141,17 @@ export async function migrateToLatest(db: Kysely<any>, dialect: Dialect, schema?
     }
     if (error) throw error;
   };
-  if (dialect === 'pg') return run();
+  if (dialect === 'pg') {
+    // Kysely's catalogue scan reads every schema of the database; a schema dropped by someone else
+    // meanwhile fails it with 3F000. Nothing was applied then, so trying again is safe.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await run();
+      } catch (err) {
+        if ((err as { code?: string }).code !== '3F000' || attempt === 3) throw err;
+      }
+    }
+  }
   // Waits for another process's migration run (a longer wait than for queries: a migration may take a while).
   await sql`pragma busy_timeout = 120000`.execute(db);
   await sql`begin immediate`.execute(db);
