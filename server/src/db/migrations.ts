@@ -1,5 +1,5 @@
 // The schema's migrations, in code so that tsx runs them without a build step and both dialects share them.
-import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './schema.ts';
 
 function migrations(dialect: Dialect): Record<string, Migration> {
@@ -115,6 +115,25 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('key', 'text', (c) => c.primaryKey())
           .addColumn('value', 'text', (c) => c.notNull())
           .execute();
+      },
+    },
+    '002_user_last_message': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('users').addColumn('last_message_id', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        // Every insert, from any path, keeps the user's highest message id; a message is never renumbered.
+        if (dialect === 'pg') {
+          await sql`CREATE FUNCTION messages_last_id() RETURNS trigger LANGUAGE plpgsql AS $$
+            BEGIN
+              UPDATE users SET last_message_id = NEW.id WHERE id = NEW.user_id AND last_message_id < NEW.id;
+              RETURN NULL;
+            END $$`.execute(db);
+          await sql`CREATE TRIGGER messages_last_id AFTER INSERT ON messages FOR EACH ROW EXECUTE FUNCTION messages_last_id()`.execute(db);
+        } else {
+          await sql`CREATE TRIGGER messages_last_id AFTER INSERT ON messages BEGIN
+              UPDATE users SET last_message_id = NEW.id WHERE id = NEW.user_id AND last_message_id < NEW.id;
+            END`.execute(db);
+        }
+        await sql`UPDATE users SET last_message_id = coalesce((SELECT max(id) FROM messages WHERE messages.user_id = users.id), 0)`.execute(db);
       },
     },
   };
