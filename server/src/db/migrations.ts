@@ -1,6 +1,7 @@
 // The schema's migrations, in code so that tsx runs them without a build step and both dialects share them.
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './schema.ts';
+import { consoleMigration } from './consoleMigration.ts';
 
 function migrations(dialect: Dialect): Record<string, Migration> {
   // SQLite needs AUTOINCREMENT to never reuse ids (message ids are the sync cursor); PostgreSQL uses serial.
@@ -117,7 +118,8 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
-    '002_user_last_message': {
+    '002_console': { up: (db: Kysely<any>) => consoleMigration(db, idColumn) },
+    '003_user_last_message': {
       async up(db: Kysely<any>) {
         await db.schema.alterTable('users').addColumn('last_message_id', 'integer', (c) => c.notNull().defaultTo(0)).execute();
         // Every insert, from any path, keeps the user's highest message id; a message is never renumbered.
