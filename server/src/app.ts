@@ -12,14 +12,21 @@ import { consoleRoutes, serveConsole } from './routes/console.ts';
 import { directoryRoutes } from './routes/directory.ts';
 import { gatewayRoutes } from './routes/gateway.ts';
 import { messagingRoutes } from './routes/messaging.ts';
-import { loggableUrl } from './routes/requestLog.ts';
+import { opsRoutes } from './routes/ops.ts';
+import { requestLogController } from './routes/requestLog.ts';
 import { ensureConfiguredAgent } from './services/agents.ts';
 import { checkDeployment } from './services/deployment.ts';
 import type { Ctx } from './services/context.ts';
 import { HttpError } from './services/errors.ts';
+import { schedulePurge } from './services/retention.ts';
+import { randomId } from './services/secrets.ts';
 import { resolveSecrets } from './services/serverSecrets.ts';
 
-export type AppOptions = { config: Config; database: Database; now?: () => number; log?: (line: string) => void };
+export type AppOptions = {
+  config: Config; database: Database; now?: () => number; log?: (line: string) => void;
+  /** When the retention purge first runs and how often after (milliseconds); false: never. */
+  purge?: { firstMs?: number; everyMs?: number } | false;
+};
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { config, database } = opts;
@@ -31,7 +38,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (await ensureConfiguredAgent(ctx)) log(`[Server] agent account "${config.agent!.username}" created`);
 
   const app = Fastify({
-    logger: false,
+    // pino writes each line through `log`; what a line may hold is decided in routes/requestLog.ts.
+    logger: { level: 'info', stream: { write: (line: string) => log(line.trimEnd()) } },
+    logController: requestLogController(config.logRequests),
+    genReqId: () => randomId(8),
     bodyLimit: 64 * 1024,
     trustProxy: config.trustProxy,
     // Types are checked as sent: a number is not a text and "true" is not a boolean.
@@ -45,12 +55,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('ctx', ctx);
 
-  if (config.logRequests) {
-    app.addHook('onResponse', async (req, reply) => {
-      log(`${new Date(now()).toISOString()} ${req.method} ${loggableUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
-    });
-  }
-
+  opsRoutes(app, ctx, database.dialect);
   app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
     if ('validation' in err && err.validation) {
       return reply.code(400).send({ success: false, error: `Invalid request: ${err.message}` });
@@ -84,8 +89,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root: webDir,
       wildcard: true,
+      // The build writes .br and .gz beside each compressible file; the best one the client accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: (res, file) => {
-        res.setHeader('cache-control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+        res.setHeader('cache-control', staticCacheControl(file));
+        if (/\.(br|gz)$/.test(file) || fs.existsSync(`${file}.br`)) res.setHeader('vary', 'accept-encoding');
       },
     });
   }
@@ -100,7 +109,23 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).send({ success: false, error: 'Not found' });
   });
 
+  if (opts.purge !== false) {
+    const schedule = schedulePurge(ctx, log, opts.purge);
+    app.addHook('onClose', async () => schedule.stop());
+  }
+
   return app;
+}
+
+/**
+ * Hashed names (the bundle, fonts, clips, pictures) never change contents, so they are cached for good;
+ * the page and the service worker are asked again each time, so a new build is seen at once.
+ */
+export function staticCacheControl(file: string): string {
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
+  if (/[.-][0-9a-f]{32}(@\dx)?\.\w+$/.test(name)) return 'public, max-age=31536000, immutable';
+  if (name.endsWith('.html') || name === 'sw.js') return 'no-cache';
+  return 'public, max-age=86400';
 }
 
 declare module 'fastify' {

@@ -33,6 +33,12 @@ export type Config = {
   consoleOrigin: string | undefined;
   /** Base address of the push service; undefined means the service's own. */
   pushUrl: string | undefined;
+  /** Signing key of the Android phone gateway's webhooks; undefined turns its endpoint off. */
+  smsGateWebhookKey: string | undefined;
+  /** Bearer token of /metrics; undefined turns the endpoint off. */
+  metricsToken: string | undefined;
+  /** Days messages and recordings are kept after a conversation's last message; undefined keeps them. */
+  retentionDays: number | undefined;
   /** DEMO=1: a demonstration, which may run in production with placeholder numbers and the sample directory. */
   demo: boolean;
 };
@@ -85,6 +91,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     agent = { username: env.AGENT_USERNAME, password: env.AGENT_PASSWORD, displayName: env.AGENT_NAME || env.AGENT_USERNAME };
   }
 
+  const smsGateWebhookKey = env.SMSGATE_WEBHOOK_KEY || undefined;
+  if (smsGateWebhookKey && smsGateWebhookKey.length < 8) throw new ConfigError('SMSGATE_WEBHOOK_KEY must be at least 8 characters');
+  const metricsToken = env.METRICS_TOKEN || undefined;
+  if (metricsToken && metricsToken.length < 16) throw new ConfigError('METRICS_TOKEN must be at least 16 characters');
+  const retentionDays = int(env.RETENTION_DAYS, 0, 'RETENTION_DAYS') || undefined;
+
   const trust = env.TRUST_PROXY;
   return {
     production,
@@ -106,6 +118,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     consoleDir: env.CONSOLE_DIR ? userPath(env.CONSOLE_DIR, env) : undefined,
     consoleOrigin: optionalUrl(env.CONSOLE_ORIGIN, 'CONSOLE_ORIGIN')?.origin,
     pushUrl: optionalUrl(env.PUSH_URL, 'PUSH_URL')?.href,
+    smsGateWebhookKey,
+    metricsToken,
+    retentionDays,
     demo: env.DEMO === '1',
   };
 }

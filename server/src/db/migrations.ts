@@ -1,7 +1,8 @@
 // The schema's migrations, in code so that tsx runs them without a build step and both dialects share them.
-import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './schema.ts';
 import { consoleMigration } from './consoleMigration.ts';
+import { opsMigration } from './opsMigration.ts';
 
 function migrations(dialect: Dialect): Record<string, Migration> {
   // SQLite needs AUTOINCREMENT to never reuse ids (message ids are the sync cursor); PostgreSQL uses serial.
@@ -119,7 +120,27 @@ function migrations(dialect: Dialect): Record<string, Migration> {
       },
     },
     '002_console': { up: (db: Kysely<any>) => consoleMigration(db, idColumn) },
-    '003_organization_sample': {
+    '003_ops': { up: opsMigration },
+    '004_user_last_message': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('users').addColumn('last_message_id', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        // Every insert, from any path, keeps the user's highest message id; a message is never renumbered.
+        if (dialect === 'pg') {
+          await sql`CREATE FUNCTION messages_last_id() RETURNS trigger LANGUAGE plpgsql AS $$
+            BEGIN
+              UPDATE users SET last_message_id = NEW.id WHERE id = NEW.user_id AND last_message_id < NEW.id;
+              RETURN NULL;
+            END $$`.execute(db);
+          await sql`CREATE TRIGGER messages_last_id AFTER INSERT ON messages FOR EACH ROW EXECUTE FUNCTION messages_last_id()`.execute(db);
+        } else {
+          await sql`CREATE TRIGGER messages_last_id AFTER INSERT ON messages BEGIN
+              UPDATE users SET last_message_id = NEW.id WHERE id = NEW.user_id AND last_message_id < NEW.id;
+            END`.execute(db);
+        }
+        await sql`UPDATE users SET last_message_id = coalesce((SELECT max(id) FROM messages WHERE messages.user_id = users.id), 0)`.execute(db);
+      },
+    },
+    '005_organization_sample': {
       async up(db: Kysely<any>) {
         await db.schema.alterTable('organizations').addColumn('sample', 'integer', (c) => c.notNull().defaultTo(0)).execute();
       },
@@ -127,9 +148,52 @@ function migrations(dialect: Dialect): Record<string, Migration> {
   };
 }
 
-export async function migrateToLatest(db: Kysely<any>, dialect: Dialect, schema?: string): Promise<void> {
+/**
+ * Applies the pending migrations once, even when several processes start together: PostgreSQL takes
+ * Kysely's advisory lock; SQLite takes none, so the whole run holds the file's write lock.
+ */
+export async function migrateToLatest(db: Kysely<any>, dialect: Dialect, schema?: string, log?: (line: string) => void): Promise<void> {
+  // The migrator looks for its tables in every schema unless told which one is ours.
+  const ownSchema = dialect === 'pg' ? (schema ?? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s) : undefined;
   const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
-  const { error, results } = await new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) }).migrateToLatest();
-  for (const r of results ?? []) if (r.status === 'Error') console.error(`[DB] migration ${r.migrationName} failed`);
-  if (error) throw error;
+  const migrator = new Migrator({ db, provider, ...(ownSchema ? { migrationTableSchema: ownSchema } : {}) });
+  const run = async () => {
+    const { error, results } = await migrator.migrateToLatest();
+    for (const r of results ?? []) {
+      if (r.status === 'Error') console.error(`[DB] migration ${r.migrationName} failed`);
+      if (r.status === 'Success') log?.(`[DB] migration ${r.migrationName} applied`);
+    }
+    if (error) throw error;
+  };
+  if (dialect === 'pg') {
+    // Kysely's catalogue scan reads every schema of the database; a schema dropped by someone else
+    // meanwhile fails it with 3F000. Nothing was applied then, so trying again is safe.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await run();
+      } catch (err) {
+        if ((err as { code?: string }).code !== '3F000' || attempt === 3) throw err;
+      }
+    }
+  }
+  // Waits for another process's migration run (a longer wait than for queries: a migration may take a while).
+  await sql`pragma busy_timeout = 120000`.execute(db);
+  await sql`begin immediate`.execute(db);
+  try {
+    await run();
+    await sql`commit`.execute(db);
+  } catch (err) {
+    await sql`rollback`.execute(db).catch(() => {});
+    throw err;
+  } finally {
+    await sql`pragma busy_timeout = 5000`.execute(db);
+  }
+}
+
+/** Whether every migration this code knows has been applied (the readiness check). */
+export async function migrationsApplied(db: Kysely<any>, dialect: Dialect): Promise<boolean> {
+  const ownSchema = dialect === 'pg' ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s : undefined;
+  const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
+  const list = await new Migrator({ db, provider, ...(ownSchema ? { migrationTableSchema: ownSchema } : {}) }).getMigrations();
+  return list.every((m) => m.executedAt !== undefined);
 }

@@ -22,6 +22,8 @@ export interface UsersTable {
   push_token: string | null;
   created_at: number;
   updated_at: number;
+  /** Highest id of the user's messages (0: none), kept by a trigger: an idle poll reads no message row. */
+  last_message_id: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -137,7 +139,18 @@ export interface AuditLogTable {
   created_at: number;
 }
 
-export type UserRow = UsersTable & { id: number };
+export interface GatewayDeliveriesTable {
+  id: string;
+  received_at: number;
+}
+
+export interface LeasesTable {
+  name: string;
+  holder: string;
+  expires_at: number;
+}
+
+export type UserRow = Omit<UsersTable, 'last_message_id'> & { id: number; last_message_id: number };
 export type MessageRow = MessagesTable & { id: number };
 
 export interface DB {
@@ -156,6 +169,8 @@ export interface DB {
   conversation_notes: ConversationNotesTable;
   ready_replies: ReadyRepliesTable;
   audit_log: AuditLogTable;
+  gateway_deliveries: GatewayDeliveriesTable;
+  leases: LeasesTable;
 }
 
 /** A connection or a transaction: what every query function takes. */

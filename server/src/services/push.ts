@@ -4,6 +4,7 @@ import { Expo, type ExpoPushMessage } from 'expo-server-sdk';
 import { Agent, type Dispatcher } from 'undici';
 import * as users from '../db/users.ts';
 import type { Ctx } from './context.ts';
+import { metricsOf } from './metrics.ts';
 
 /** The only words a notification ever shows: they name no service, no agent and no message. */
 export const PUSH_TEXT = {
@@ -51,6 +52,7 @@ function createNotifier(ctx: Ctx, log: (line: string) => void): PushNotifier {
     const words = user.language === 'bm' ? PUSH_TEXT.bm : PUSH_TEXT.fr;
     const message: ExpoPushMessage = { to: token, title: words.title, body: words.body, sound: 'default', channelId: 'messages', priority: 'high' };
     const [ticket] = await expo.sendPushNotificationsAsync([message]);
+    metricsOf(ctx).pushes.inc({ result: ticket?.status === 'error' ? 'failed' : 'sent' });
     if (ticket?.status === 'error') {
       const reason = ticket.details?.error ?? 'unknown';
       if (reason === 'DeviceNotRegistered') {
@@ -65,6 +67,7 @@ function createNotifier(ctx: Ctx, log: (line: string) => void): PushNotifier {
   return {
     notifyAnswer(userId) {
       const p = send(userId).catch((err: unknown) => {
+        metricsOf(ctx).pushes.inc({ result: 'failed' });
         // The error's name and status only: a message could echo the token.
         const e = err as { name?: string; statusCode?: number; code?: string };
         log(`[Push] user ${userId}: not sent (${e.name ?? 'Error'}${e.statusCode ? ` ${e.statusCode}` : ''}${e.code ? ` ${e.code}` : ''})`);
