@@ -5,3 +5,4 @@ export { PHONE_TAKEN, SESSION_EXPIRED } from './answers.ts';
 export type { FromSchema } from './schema.ts';
 export * from './requests.ts';
 export * from './console.ts';
+export * from './directory.ts';
