@@ -114,7 +114,14 @@ export function useColorCodeLogin({ navigation, route }: ScreenProps<'ColorCodeL
 
   const options: VoiceOption[] = [
     ...keypadVoiceOptions(touch),
-    { id: 'clear', color: 'noir', labelFr: 'Effacer', labelBm: 'A josi', action: clear },
+    {
+      id: 'clear',
+      color: 'noir',
+      labelFr: 'Effacer',
+      labelBm: 'A josi',
+      action: clear,
+      keepsListening: true,
+    },
     { id: 'forgot', color: 'blanc', labelFr: 'Code oublié', labelBm: 'Code ɲina', action: forgot },
     { id: 'back', color: 'orange', labelFr: 'Retour', labelBm: 'Kɔsegi', action: back },
   ];

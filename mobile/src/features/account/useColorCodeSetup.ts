@@ -61,7 +61,14 @@ export function useColorCodeSetup({ navigation }: ScreenProps<'ColorCodeSetup'>)
 
   const options: VoiceOption[] = [
     ...keypadVoiceOptions(touch),
-    { id: 'clear', color: 'noir', labelFr: 'Effacer', labelBm: 'A josi', action: clear },
+    {
+      id: 'clear',
+      color: 'noir',
+      labelFr: 'Effacer',
+      labelBm: 'A josi',
+      action: clear,
+      keepsListening: true,
+    },
   ];
   const voice = useVoiceNavigation({ options });
 
