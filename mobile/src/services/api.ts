@@ -11,7 +11,7 @@ import type {
   VerifySmsStatusAnswer,
 } from '@rivirivi/contracts';
 import { settings } from '../app/settings';
-import { authHeaders } from './session';
+import { authHeaders, noteAnswer } from './session';
 
 export const API_BASE_URL = `${settings.backendBaseUrl}/api`;
 // Read at each call, so the address can be set once the app knows it (and in tests).
@@ -45,6 +45,7 @@ export class ApiService {
       });
       if (!isJson(response)) throw new Error('Server returned non-JSON response');
       const data = await response.json();
+      noteAnswer(response.status, data);
       if (response.ok) return data as T;
       const message = data && typeof data.error === 'string' ? data.error : 'API Error';
       throw new Error(message);
