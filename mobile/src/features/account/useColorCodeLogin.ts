@@ -8,6 +8,7 @@ import { keypadVoiceOptions } from '../../components/ColorKeypad';
 import { addTouch, CODE_LENGTH, codeFromIds, type KeypadId } from '../../data/colorCode';
 import { PHONE_LENGTH } from '../../data/phone';
 import { showAlert } from '../../platform/alerts';
+import { sendStoredPending } from '../../services/outbox';
 import { openURL } from '../../platform/links';
 import { useApp } from '../../state/AppContext';
 import { useUser } from '../../state/UserContext';
@@ -64,6 +65,8 @@ export function useColorCodeLogin({ navigation, route }: ScreenProps<'ColorCodeL
         return;
       }
       if (result.user) setProfile(profileFromUser(result.user, colorCode));
+      // Messages queued before the login (an ended session) go out now, in the background.
+      void sendStoredPending(result.user?.phone ?? digits);
       audio.stopAudio();
       navigation.reset({ index: 0, routes: [{ name: 'UserChoice' }] });
     } catch (failure) {
