@@ -54,7 +54,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-const storedChat = () => JSON.parse(fakeKv.data.get(MESSAGE_KEYS.text.list) ?? '[]');
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 describe('an ended session', () => {
@@ -90,7 +89,7 @@ describe('an ended session', () => {
             pending: true,
           };
     fakeKv.data.set(MESSAGE_KEYS[kind].list, JSON.stringify([record]));
-    fakeRecordings.kept.set('1700', new Blob(['bytes of the recording']));
+    if (kind === 'voice') fakeRecordings.kept.set('1700', new Blob(['bytes of the recording']));
     await renderRoute('ContactOptions');
     await until(() => showing('ColorCodeLogin'), 'login');
     expect(JSON.parse(fakeKv.data.get(MESSAGE_KEYS[kind].list) ?? '[]')).toEqual([record]);
