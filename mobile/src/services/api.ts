@@ -28,6 +28,17 @@ export type AuthResponse = Received<AuthAnswer> & { success: boolean };
 
 export type OrganizationsResponse = Received<OrganizationsAnswer> & { success: boolean };
 
+/** A registration update with the session: the fields that changed, beside the phone it is for. */
+export type AccountChanges = Partial<Omit<RegistrationPayload, 'phone'>> & { phone?: string };
+
+/** Thrown when the answer said the session is gone (the app is already on its way to the login). */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('Session ended');
+    this.name = 'SessionEndedError';
+  }
+}
+
 function isJson(response: Response): boolean {
   return (response.headers.get('content-type') ?? '').includes('application/json');
 }
@@ -45,7 +56,7 @@ export class ApiService {
       });
       if (!isJson(response)) throw new Error('Server returned non-JSON response');
       const data = await response.json();
-      noteAnswer(response.status, data);
+      if (noteAnswer(response.status, data)) throw new SessionEndedError();
       if (response.ok) return data as T;
       const message = data && typeof data.error === 'string' ? data.error : 'API Error';
       throw new Error(message);
@@ -57,6 +68,23 @@ export class ApiService {
 
   register(payload: RegistrationPayload): Promise<AuthResponse> {
     return this.request('/register', { method: 'POST', body: payload, headers: authHeaders() });
+  }
+
+  updateAccount(changes: AccountChanges): Promise<AuthResponse> {
+    return this.request('/register', { method: 'POST', body: changes, headers: authHeaders() });
+  }
+
+  /** Moves the account to a number the SMS road has just proved. */
+  changePhone(newPhone: string): Promise<AuthResponse> {
+    return this.request('/account/phone', {
+      method: 'POST',
+      body: { newPhone },
+      headers: authHeaders(),
+    });
+  }
+
+  deleteAccount(): Promise<{ success?: boolean }> {
+    return this.request('/account/delete', { method: 'POST', body: {}, headers: authHeaders() });
   }
 
   login(phone: string, colorCode: string): Promise<AuthResponse> {

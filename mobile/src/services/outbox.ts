@@ -47,6 +47,11 @@ export async function forgetRecording(id: VoiceMessage['id']): Promise<void> {
   await recordings.remove(String(id)).catch(() => undefined);
 }
 
+/** Forgets every kept recording (account deletion, uninstall). */
+export function forgetAllRecordings(): Promise<void> {
+  return recordings.clear();
+}
+
 export async function deliverRecording(
   phone: string,
   record: VoiceMessage,

@@ -11,6 +11,9 @@ export const SMS_VERIFICATION_TEXTS = {
     verified: 'Numéro vérifié!',
     timeout: 'Temps écoulé',
     retry: 'Réessayer',
+    unreachableTitle: 'Pas de connexion',
+    unreachable: "Impossible de joindre le serveur. Ton numéro n'a pas changé. Réessaie.",
+    ok: 'OK',
   },
   bm: {
     title: 'SƐGƐSƐGƐLI',
@@ -22,6 +25,9 @@ export const SMS_VERIFICATION_TEXTS = {
     verified: 'Nimɔrɔ sɛgɛsɛgɛra!',
     timeout: 'Waati banna',
     retry: 'A segi a kan',
+    unreachableTitle: 'Ɲɔgɔndiya tɛ',
+    unreachable: 'Sɛriwɛri ma se ka sɔrɔ. I ka nimɔrɔ ma falen. A segi a kan.',
+    ok: 'OK',
   },
 };
 
