@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import path from 'node:path';
+import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { auth, m4a, multipart, newUser, startApp, targets, type Harness } from './helpers.ts';
 
@@ -21,7 +23,10 @@ for (const target of targets()) {
       const form = multipart(parts);
       return h.app.inject({ method: 'POST', url: '/api/mobile/media', payload: form.payload, headers: { ...form.headers, ...auth(token) } });
     };
-    const uploadedFiles = () => fs.readdirSync(h.config.mediaDir);
+    const storedRows = async () => {
+      const count = async (t: 'media' | 'messages') => Number((await h.database.db.selectFrom(t).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+      return { media: await count('media'), messages: await count('messages') };
+    };
 
     it('answers the stored message id and serves the file only at its signed path', async () => {
       const r = await send([['phone', PHONE], ['duration', '7'], ['file', m4a(), 'voice_1750000000000.m4a', 'audio/m4a']]);
@@ -70,14 +75,54 @@ for (const target of targets()) {
       ['two files', [['phone', PHONE], ['duration', '1'], ['file', m4a(), 'a.m4a', 'audio/m4a'], ['file', m4a(), 'b.m4a', 'audio/m4a']], 413],
     ];
     for (const [label, parts, status] of refused) {
-      it(`refuses ${label} (${status}) and keeps no file`, async () => {
-        const before = uploadedFiles().length;
+      it(`refuses ${label} (${status}) and stores nothing`, async () => {
+        const before = await storedRows();
         const r = await send(parts);
         assert.equal(r.statusCode, status, r.body);
         assert.equal(typeof r.json().error, 'string');
-        assert.equal(uploadedFiles().length, before);
+        assert.deepEqual(await storedRows(), before);
       });
     }
+
+    it('serves a recording byte for byte from the database, in ranges across its read chunks', async () => {
+      const audio = Buffer.concat([m4a(16), crypto.randomBytes(600 * 1024 - 16)]);
+      const h2 = await startApp(target, { mediaMaxBytes: 1024 * 1024 });
+      try {
+        const u = await newUser(h2, PHONE);
+        const form = multipart([['phone', PHONE], ['duration', '9'], ['file', audio, 'v.m4a', 'audio/m4a']]);
+        const r = await h2.app.inject({ method: 'POST', url: '/api/mobile/media', payload: form.payload, headers: { ...form.headers, ...auth(u.token) } });
+        const url = `/api${r.json().message.audioUrl}`;
+        assert.ok((await h2.app.inject({ method: 'GET', url })).rawPayload.equals(audio));
+        const ranges: Array<[string, number, number]> = [['bytes=0-0', 0, 0], ['bytes=1000-', 1000, audio.length - 1], ['bytes=262000-262300', 262000, 262300], ['bytes=-10', audio.length - 10, audio.length - 1]];
+        for (const [range, from, to] of ranges) {
+          const part = await h2.app.inject({ method: 'GET', url, headers: { range } });
+          assert.equal(part.statusCode, 206, range);
+          assert.ok(part.rawPayload.equals(audio.subarray(from, to + 1)), range);
+        }
+      } finally {
+        await h2.close();
+      }
+    });
+
+    it('moves recordings left as files into their rows, safely twice, then removes the files', async () => {
+      const { importMediaFiles, removeImportedMediaFiles } = await import('../src/db/mediaFiles.ts');
+      const dir = fs.mkdtempSync(path.join(h.config.mediaDir, 'old-'));
+      const id = crypto.randomBytes(16).toString('hex');
+      const audio = m4a(3000);
+      fs.writeFileSync(path.join(dir, id), audio);
+      fs.writeFileSync(path.join(dir, '.upload-0011'), 'half an upload');
+      await h.database.db.insertInto('media').values({ id, user_id: user.id, file_name: id, mime: 'audio/mp4', size: audio.length, created_at: 1, data: null }).execute();
+      const m = await h.database.db.insertInto('messages').values({
+        user_id: user.id, kind: 'voice', sender: 'user', agent_id: null, text: null, duration: 3, media_id: id, client_id: null, created_at: 1, read_at: null, deleted_at: null,
+      }).returning('id').executeTakeFirstOrThrow();
+      assert.equal(await importMediaFiles(h.database.db, dir), 1);
+      assert.equal(await importMediaFiles(h.database.db, dir), 0, 'a second run finds nothing left to move');
+      await removeImportedMediaFiles(h.database.db, dir);
+      assert.deepEqual(fs.readdirSync(dir), []);
+      const list = await h.app.inject({ method: 'GET', url: `/api/mobile/messages?phone=${PHONE}&type=voice`, headers: auth(user.token) });
+      const moved = list.json().messages.find((x: { id: number }) => x.id === m.id);
+      assert.ok((await h.app.inject({ method: 'GET', url: `/api${moved.audioUrl}` })).rawPayload.equals(audio));
+    });
 
     it('refuses a body that is not multipart', async () => {
       const r = await h.app.inject({ method: 'POST', url: '/api/mobile/media', payload: { phone: PHONE }, headers: auth(user.token) });

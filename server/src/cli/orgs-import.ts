@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { loadConfig, userPath } from '../config.ts';
 import type { Organization } from '@rivirivi/contracts';
-import { openDatabase } from '../db/connection.ts';
+import { databaseOptions, openDatabase } from '../db/connection.ts';
 import { importOrganizations, organizationProblems } from '../services/directory.ts';
 import { offlineContext } from './context.ts';
 
@@ -34,7 +34,7 @@ async function main() {
     process.exit(1);
   }
   const config = loadConfig();
-  const database = await openDatabase({ sqlitePath: config.sqlitePath, databaseUrl: config.databaseUrl });
+  const database = await openDatabase(databaseOptions(config));
   try {
     const n = await importOrganizations(offlineContext(config, database), records);
     console.log(`[Import] ${n} organizations imported`);

@@ -4,6 +4,8 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Config } from '../config.ts';
+import { removeImportedMediaFiles } from './mediaFiles.ts';
 import type { DB, Dialect } from './schema.ts';
 import { migrateToLatest } from './migrations.ts';
 
@@ -12,7 +14,11 @@ export type Database = { db: Kysely<DB>; dialect: Dialect; destroy: () => Promis
 // int8 (bigint columns, count(*)) comes back as text by default; our values are ms timestamps and counts.
 pg.types.setTypeParser(20, (v) => Number(v));
 
-export type DatabaseOptions = { sqlitePath?: string; databaseUrl?: string; pgSchema?: string };
+export type DatabaseOptions = { sqlitePath?: string; databaseUrl?: string; pgSchema?: string; mediaDir?: string };
+
+export function databaseOptions(config: Config): DatabaseOptions {
+  return { sqlitePath: config.sqlitePath, databaseUrl: config.databaseUrl, pgSchema: config.databaseSchema, mediaDir: config.mediaDir };
+}
 
 export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   let database: Database;
@@ -41,7 +47,8 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
     const sqlite = new BetterSqlite3(file);
     sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = NORMAL');
+    // FULL: a commit is on the disk before the answer goes out, so power loss keeps what was acknowledged.
+    sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     // Kysely prepares every query anew; reusing prepared statements takes most of the cost off a poll.
@@ -62,6 +69,8 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     database = { db, dialect: 'sqlite', destroy: () => db.destroy() };
   }
   // The migrator looks for its own tables in every schema: name ours when there are several.
-  await migrateToLatest(database.db as Kysely<any>, database.dialect, opts.databaseUrl ? opts.pgSchema : undefined);
+  const schema = opts.databaseUrl ? opts.pgSchema : undefined;
+  await migrateToLatest(database.db as Kysely<any>, database.dialect, { schema, mediaDir: opts.mediaDir });
+  if (opts.mediaDir) await removeImportedMediaFiles(database.db as Kysely<any>, opts.mediaDir);
   return database;
 }

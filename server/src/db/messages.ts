@@ -69,3 +69,7 @@ export async function conversations(db: Db) {
     .orderBy('last_at', 'desc')
     .execute();
 }
+
+export async function deleteUserMessages(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('messages').where('user_id', '=', userId).execute();
+}

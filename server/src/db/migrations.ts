@@ -1,8 +1,11 @@
 // The schema's migrations, in code so that tsx runs them without a build step and both dialects share them.
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { importMediaFiles } from './mediaFiles.ts';
 import type { Dialect } from './schema.ts';
 
-function migrations(dialect: Dialect): Record<string, Migration> {
+export type MigrationOptions = { schema?: string; mediaDir?: string };
+
+function migrations(dialect: Dialect, opts: MigrationOptions): Record<string, Migration> {
   // SQLite needs AUTOINCREMENT to never reuse ids (message ids are the sync cursor); PostgreSQL uses serial.
   const idColumn = <T extends { addColumn: Function }>(t: T): T =>
     dialect === 'pg'
@@ -117,11 +120,19 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    // Recordings are kept in the database, written in the transaction of their message.
+    '002_media_in_database': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('media').addColumn('data', dialect === 'pg' ? 'bytea' : 'blob').execute();
+        if (opts.mediaDir) await importMediaFiles(db, opts.mediaDir);
+      },
+    },
   };
 }
 
-export async function migrateToLatest(db: Kysely<any>, dialect: Dialect, schema?: string): Promise<void> {
-  const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
+export async function migrateToLatest(db: Kysely<any>, dialect: Dialect, opts: MigrationOptions = {}): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrations(dialect, opts) };
+  const { schema } = opts;
   const { error, results } = await new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) }).migrateToLatest();
   for (const r of results ?? []) if (r.status === 'Error') console.error(`[DB] migration ${r.migrationName} failed`);
   if (error) throw error;

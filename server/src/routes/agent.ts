@@ -4,7 +4,6 @@ import { clientIdSchema, cursorSchema, kindSchema, messageTextSchema, userIdText
 import { agentLogin, conversationList, conversationUser } from '../services/agents.ts';
 import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
-import { discardRecording } from '../services/media.ts';
 import { addMessage, listMessages, markRead, messageRecord, parseDuration, typedText } from '../services/messaging.ts';
 import { requireAgent } from '../services/sessions.ts';
 import { readUpload } from './upload.ts';
@@ -71,7 +70,6 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!upload.file) throw new HttpError(400, 'file is required');
       const duration = parseDuration(upload.fields.duration);
       if (duration === undefined) {
-        await discardRecording(upload.file);
         throw new HttpError(400, 'duration must be whole seconds from 0 to 3600');
       }
       const clientId = agentClientId(upload.fields.clientId?.slice(0, 64));

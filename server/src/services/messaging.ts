@@ -4,7 +4,7 @@ import * as messages from '../db/messages.ts';
 import { MAX_INT4, type MessageRow } from '../db/schema.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './errors.ts';
-import { audioPath, discardRecording, removeMedia, storeMedia, type ReceivedFile } from './media.ts';
+import { audioPath, storeMedia, type ReceivedFile } from './media.ts';
 
 export type NewMessage = {
   userId: number; kind: MessageKind; sender: Sender; agentId?: number;
@@ -21,27 +21,35 @@ export function messageRecords(ctx: Ctx, rows: MessageRow[]): MessageRecord[] {
   return rows.map((r) => messageRecord(ctx, r));
 }
 
-/** Stores a message once per user and client id: a retry of a message that did arrive gets the first copy back. */
+class DuplicateClientId extends Error {}
+
+/**
+ * Stores a message once per user and client id: a retry of a message that did arrive gets the first
+ * copy back. A recording is written in the same transaction as its message, so neither is ever kept
+ * without the other, and the caller answers only after the commit.
+ */
 export async function addMessage(ctx: Ctx, m: NewMessage, file?: ReceivedFile): Promise<MessageRow> {
-  if (m.clientId) {
-    const existing = await messages.messageByClientId(ctx.db, m.userId, m.clientId);
-    if (existing) {
-      if (file) await discardRecording(file);
-      return existing;
-    }
+  const firstCopy = async () => (m.clientId ? messages.messageByClientId(ctx.db, m.userId, m.clientId) : undefined);
+  const existing = await firstCopy();
+  if (existing) return existing;
+  try {
+    return await ctx.db.transaction().execute(async (trx) => {
+      const mediaId = file ? await storeMedia(ctx, trx, m.userId, file) : null;
+      const row = await messages.insertMessage(trx, {
+        user_id: m.userId, kind: m.kind, sender: m.sender, agent_id: m.agentId ?? null, text: m.text ?? null,
+        duration: m.duration ?? null, media_id: mediaId, client_id: m.clientId ?? null,
+        created_at: ctx.now(), read_at: null, deleted_at: null,
+      });
+      // Lost a race with a concurrent retry of the same message: roll the recording back.
+      if (!row) throw new DuplicateClientId();
+      return row;
+    });
+  } catch (err) {
+    if (!(err instanceof DuplicateClientId)) throw err;
+    const first = await firstCopy();
+    if (!first) throw new HttpError(500, 'Message not stored');
+    return first;
   }
-  const mediaId = file ? await storeMedia(ctx, m.userId, file) : null;
-  const row = await messages.insertMessage(ctx.db, {
-    user_id: m.userId, kind: m.kind, sender: m.sender, agent_id: m.agentId ?? null, text: m.text ?? null,
-    duration: m.duration ?? null, media_id: mediaId, client_id: m.clientId ?? null,
-    created_at: ctx.now(), read_at: null, deleted_at: null,
-  });
-  if (row) return row;
-  // Lost a race with a concurrent retry of the same message.
-  if (mediaId) await removeMedia(ctx, mediaId);
-  const existing = m.clientId ? await messages.messageByClientId(ctx.db, m.userId, m.clientId) : undefined;
-  if (!existing) throw new HttpError(500, 'Message not stored');
-  return existing;
 }
 
 /** A typed message: surrounding blanks are dropped, and nothing but blanks is refused. */
