@@ -5,6 +5,9 @@ import type {
   OrganizationsAnswer,
   Received,
   RegisterBody,
+  RegisterUpdateBody,
+  ChangePhoneBody,
+  DeleteAccountBody,
   SendMessageBody,
   VerifySmsRequest,
   VerifySmsRequestAnswer,
@@ -28,8 +31,8 @@ export type AuthResponse = Received<AuthAnswer> & { success: boolean };
 
 export type OrganizationsResponse = Received<OrganizationsAnswer> & { success: boolean };
 
-/** A registration update with the session: the fields that changed, beside the phone it is for. */
-export type AccountChanges = Partial<Omit<RegistrationPayload, 'phone'>> & { phone?: string };
+/** A registration update with the session: the phone it is for, then only the fields that change. */
+export type AccountChanges = RegisterUpdateBody;
 
 /** Thrown when the answer said the session is gone (the app is already on its way to the login). */
 export class SessionEndedError extends Error {
@@ -75,16 +78,20 @@ export class ApiService {
   }
 
   /** Moves the account to a number the SMS road has just proved. */
-  changePhone(newPhone: string): Promise<AuthResponse> {
+  changePhone(phone: string, newPhone: string): Promise<AuthResponse> {
     return this.request('/account/phone', {
       method: 'POST',
-      body: { newPhone },
+      body: { phone, newPhone } satisfies ChangePhoneBody,
       headers: authHeaders(),
     });
   }
 
-  deleteAccount(): Promise<{ success?: boolean }> {
-    return this.request('/account/delete', { method: 'POST', body: {}, headers: authHeaders() });
+  deleteAccount(phone: string): Promise<{ success?: boolean }> {
+    return this.request('/account/delete', {
+      method: 'POST',
+      body: { phone } satisfies DeleteAccountBody,
+      headers: authHeaders(),
+    });
   }
 
   login(phone: string, colorCode: string): Promise<AuthResponse> {

@@ -1,3 +1,4 @@
+import { SESSION_EXPIRED } from '@rivirivi/contracts';
 import { secureKv } from '../platform/storage';
 
 // The session token lives only here and in the encrypted store, never in the user record or a log.
@@ -37,7 +38,7 @@ export function authHeaders(): Record<string, string> {
  * The error a 401 carries when the session expired or ended (logout, new colour code, deletion
  * elsewhere), as opposed to a refused colour code.
  */
-export const SESSION_ENDED_ERROR = 'session_ended';
+export const SESSION_ENDED_ERROR = SESSION_EXPIRED;
 
 const endedListeners = new Set<() => void>();
 

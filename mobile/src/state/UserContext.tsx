@@ -8,6 +8,7 @@ import React, {
   useState,
 } from 'react';
 import { kv } from '../platform/storage';
+import { PHONE_TAKEN } from '@rivirivi/contracts';
 import {
   api,
   SessionEndedError,
@@ -27,9 +28,10 @@ export interface LoginResult {
 
 /**
  * How a change sent with the session went: the server took it, it could not be reached (or
- * refused), or the session is gone (the app is then on its way to the login).
+ * refused), the session is gone (the app is then on its way to the login), or the new number
+ * already has an account.
  */
-export type AccountOutcome = 'done' | 'failed' | 'ended';
+export type AccountOutcome = 'done' | 'failed' | 'ended' | 'taken';
 
 export interface UserContextValue {
   user: UserRecord | null;
@@ -44,9 +46,9 @@ export interface UserContextValue {
   /** Sends only these fields as a registration update; the answer replaces the user record. */
   updateAccount(changes: AccountChanges): Promise<AccountOutcome>;
   /** Moves the account to a number already proved by SMS; the answer replaces the user record. */
-  changePhone(newPhone: string): Promise<AccountOutcome>;
+  changePhone(phone: string, newPhone: string): Promise<AccountOutcome>;
   /** Deletes the account on the server; the phone is wiped by the caller once it is done. */
-  deleteAccount(): Promise<AccountOutcome>;
+  deleteAccount(phone: string): Promise<AccountOutcome>;
 }
 
 async function outcomeOf<A extends { success?: boolean }>(
@@ -58,6 +60,7 @@ async function outcomeOf<A extends { success?: boolean }>(
     return { outcome: answer?.success === true ? 'done' : 'failed', answer };
   } catch (error) {
     if (error instanceof SessionEndedError) return { outcome: 'ended' };
+    if ((error as Error)?.message === PHONE_TAKEN) return { outcome: 'taken' };
     console.error(log, (error as Error)?.message);
     return { outcome: 'failed' };
   }
@@ -177,13 +180,16 @@ export function UserProvider({ children }: { children: React.ReactNode }) {
   );
 
   const changePhone = useCallback(
-    (newPhone: string) =>
-      sendWithSession(() => api.changePhone(newPhone), '[UserContext] Phone change error:'),
+    (phone: string, newPhone: string) =>
+      sendWithSession(() => api.changePhone(phone, newPhone), '[UserContext] Phone change error:'),
     [sendWithSession],
   );
 
-  const deleteAccount = useCallback(async () => {
-    const { outcome } = await outcomeOf(() => api.deleteAccount(), '[UserContext] Delete error:');
+  const deleteAccount = useCallback(async (phone: string) => {
+    const { outcome } = await outcomeOf(
+      () => api.deleteAccount(phone),
+      '[UserContext] Delete error:',
+    );
     return outcome;
   }, []);
 

@@ -70,7 +70,7 @@ export function useColorCodeSetup({ navigation, route }: ScreenProps<'ColorCodeS
     if (saving) return;
     if (hasSession()) {
       setSaving(true);
-      const outcome = await updateAccount({ phone: profile?.phone, colorCode });
+      const outcome = await updateAccount({ phone: profile?.phone ?? '', colorCode });
       setSaving(false);
       if (outcome === 'ended') return;
       if (outcome === 'failed') {

@@ -1,3 +1,4 @@
+import { PHONE_TAKEN } from '@rivirivi/contracts';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { formatCountdown } from '../../services/mobileConfig';
 import { PREFERENCES_KEY } from '../../state/preferences';
@@ -229,7 +230,7 @@ describe('a new number from the settings', () => {
     expect(profilePhone()).toBe('76123456');
     await advance(1500);
     await until(() => moves().length === 1, 'phone change request');
-    expect(JSON.parse(moves()[0].body)).toEqual({ newPhone: NEW });
+    expect(JSON.parse(moves()[0].body)).toEqual({ phone: '76123456', newPhone: NEW });
     expect(moves()[0].headers.authorization).toBe('Bearer session-token');
     await until(() => showing('Settings') && !showing('SMSVerification'), 'settings again');
   }
@@ -242,12 +243,21 @@ describe('a new number from the settings', () => {
     expect(showing('ColorCodeSetup')).toBe(false);
   });
 
-  it('keeps the old number and says so when the server cannot move the account', async () => {
-    phoneChange = { status: 503, body: { success: false, error: 'busy' } };
-    await proveNewNumber();
-    expect(fakeAlerts.last?.message).toBe(
+  it.each<[string, Reply, string]>([
+    [
+      'cannot be reached',
+      { status: 503, body: { success: false, error: 'busy' } },
       "Impossible de joindre le serveur. Ton numéro n'a pas changé. Réessaie.",
-    );
+    ],
+    [
+      'finds the number taken',
+      { status: 409, body: { success: false, error: PHONE_TAKEN } },
+      "Ce numéro a déjà un compte. Ton numéro n'a pas changé.",
+    ],
+  ])('keeps the old number and says so when the server %s', async (_name, answer, message) => {
+    phoneChange = answer;
+    await proveNewNumber();
+    expect(fakeAlerts.last?.message).toBe(message);
     expect(profilePhone()).toBe('76123456');
     expect(screen.getByText('76123456')).toBeTruthy();
   });

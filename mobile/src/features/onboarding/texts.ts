@@ -13,6 +13,8 @@ export const SMS_VERIFICATION_TEXTS = {
     retry: 'Réessayer',
     unreachableTitle: 'Pas de connexion',
     unreachable: "Impossible de joindre le serveur. Ton numéro n'a pas changé. Réessaie.",
+    takenTitle: 'Numéro déjà utilisé',
+    taken: "Ce numéro a déjà un compte. Ton numéro n'a pas changé.",
     ok: 'OK',
   },
   bm: {
@@ -27,6 +29,8 @@ export const SMS_VERIFICATION_TEXTS = {
     retry: 'A segi a kan',
     unreachableTitle: 'Ɲɔgɔndiya tɛ',
     unreachable: 'Sɛriwɛri ma se ka sɔrɔ. I ka nimɔrɔ ma falen. A segi a kan.',
+    takenTitle: 'Nimɔrɔ in tara ka ban',
+    taken: 'Konti dɔ bɛ nimɔrɔ in na ka ban. I ka nimɔrɔ ma falen.',
     ok: 'OK',
   },
 };

@@ -107,14 +107,17 @@ export function useSmsVerification(
 
   // The old number stays in the profile until the server has moved the account.
   const moveToProvedNumber = async () => {
-    const outcome = await moveAccount(phone);
+    const outcome = await moveAccount(profileRef.current?.phone ?? '', phone);
     if (!alive.current || outcome === 'ended') return;
     if (outcome === 'done') {
       const updated = verifiedProfile(profileRef.current, phone);
       if (updated) setProfile(updated);
     } else {
       const text = language === 'fr' ? SMS_VERIFICATION_TEXTS.fr : SMS_VERIFICATION_TEXTS.bm;
-      showAlert(text.unreachableTitle, text.unreachable, [{ text: text.ok }]);
+      const message = outcome === 'taken' ? text.taken : text.unreachable;
+      showAlert(outcome === 'taken' ? text.takenTitle : text.unreachableTitle, message, [
+        { text: text.ok },
+      ]);
     }
     navigation.goBack();
   };

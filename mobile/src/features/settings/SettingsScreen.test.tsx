@@ -448,9 +448,9 @@ describe('account deletion and uninstall', () => {
       expect(fakeSecureKv.data.has(TOKEN_KEY)).toBe(false);
       expect(getToken()).toBeNull();
       // The account itself goes first, with the session; the uninstall only wipes the phone.
-      expect(backend.seen.map((r) => [r.method, r.url, r.headers.authorization])).toEqual(
+      expect(backend.seen.map((r) => [r.method, r.url, r.headers.authorization, r.body])).toEqual(
         dialog.deletesOnServer
-          ? [['POST', '/api/mobile/account/delete', 'Bearer session-token']]
+          ? [['POST', '/api/mobile/account/delete', 'Bearer session-token', '{"phone":"76123456"}']]
           : [],
       );
       // Nothing of the settings stays on the stack.

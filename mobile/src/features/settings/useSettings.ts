@@ -3,12 +3,12 @@ import { useState } from 'react';
 import type { ScreenProps } from '../../app/routes';
 import { useScreenNarration } from '../../audio/useScreenNarration';
 import { showAlert } from '../../platform/alerts';
+import type { AccountChanges } from '../../services/api';
 import { clearMessageCaches } from '../../services/messaging';
 import { forgetAllRecordings } from '../../services/outbox';
 import { clearToken } from '../../services/session';
 import { useApp } from '../../state/AppContext';
 import { useUser, type AccountOutcome } from '../../state/UserContext';
-import type { UserRecord } from '../../state/types';
 import type { VoiceOption } from '../../voice/types';
 import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
 import {
@@ -58,12 +58,12 @@ export function useSettings(navigation: ScreenProps<'Settings'>['navigation']) {
   const [saving, setSaving] = useState(false);
 
   /** Sends the changed fields with the session; answers whether they are now the account's. */
-  const send = async (changes: Parameters<typeof updateAccount>[0]): Promise<boolean> => {
+  const send = async (changes: Omit<AccountChanges, 'phone'>): Promise<boolean> => {
     if (saving) return false;
     setSaving(true);
     let outcome: AccountOutcome;
     try {
-      outcome = await updateAccount({ phone: profile?.phone, ...changes });
+      outcome = await updateAccount({ ...changes, phone: profile?.phone ?? '' });
     } finally {
       setSaving(false);
     }
@@ -106,7 +106,7 @@ export function useSettings(navigation: ScreenProps<'Settings'>['navigation']) {
    * without one they stay on the phone, as there is no account there to reach.
    */
   const saveUserField = (
-    changes: Pick<UserRecord, 'region' | 'hasDisability'>,
+    changes: { region?: string; hasDisability?: boolean },
     then?: () => void,
   ) => {
     if (!hasSession()) {
@@ -144,7 +144,7 @@ export function useSettings(navigation: ScreenProps<'Settings'>['navigation']) {
   // Without a session there is no account there that this phone could reach.
   const deleteEverywhere = async () => {
     if (hasSession()) {
-      const outcome = await account.deleteAccount();
+      const outcome = await account.deleteAccount(profile?.phone ?? '');
       if (outcome === 'failed') {
         unreachable();
         return;
