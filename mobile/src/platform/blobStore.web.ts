@@ -55,8 +55,14 @@ export const recordings: RecordingStore = {
   async read(key, uri): Promise<KeptRecording | null> {
     const kept = await run<unknown>('readonly', (store) => store.get(key));
     if (kept instanceof Blob) return { uri: uri ?? key, blob: kept };
-    // Not kept (IndexedDB unavailable when it was recorded): the page's own address, while it lives.
-    return uri ? { uri, blob: await fetchBlob(uri) } : null;
+    // Not kept (IndexedDB unavailable when it was recorded): the page's own address, while it
+    // lives. A `blob:` address that no longer answers is gone for good.
+    if (!uri) return null;
+    try {
+      return { uri, blob: await fetchBlob(uri) };
+    } catch {
+      return null;
+    }
   },
   async remove(key) {
     await run('readwrite', (store) => store.delete(key));
