@@ -53,7 +53,7 @@ export const recordings: RecordingStore = {
     await run('readwrite', (store) => store.put(blob, key));
   },
   async read(key, uri): Promise<KeptRecording | null> {
-    const kept = await run<unknown>('readonly', (store) => store.get(key));
+    const kept = await run<unknown>('readonly', (store) => store.get(key)).catch(() => undefined);
     if (kept instanceof Blob) return { uri: uri ?? key, blob: kept };
     // Not kept (IndexedDB unavailable when it was recorded): the page's own address, while it
     // lives. A `blob:` address that no longer answers is gone for good.
