@@ -12,6 +12,9 @@
  *   await screenshot(app.page, 'phone-entry');    // kept as e2e/artifacts/phone-entry.png
  *   await app.close(); await server.close();
  *
+ * The agents' console is served too, under /agent/ (`openConsole(server)` opens it at desk size, 1280×800), and
+ * the server sends its push notifications to a local stand-in of the push service: `server.push.received`.
+ *
  * `app.errors` collects page errors and console errors; assert it is empty where a screen must run clean.
  * `server.db` is the Kysely handle, for checks on what was stored. Chromium comes from CHROMIUM_PATH or
  * `chromium` on PATH. Run one test file with: node --import tsx --test tests/<file>.test.ts
@@ -25,8 +28,9 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { buildApp } from '../../server/src/app.ts';
 import { loadConfig } from '../../server/src/config.ts';
 import { openDatabase } from '../../server/src/db/connection.ts';
+import { startPushStandIn } from '../../server/test/pushStandIn.ts';
 // @ts-expect-error plain ES module shared with `npm start`
-import { ensureWebBuild, WEB_DIR } from '../../scripts/start.mjs';
+import { CONSOLE_DIR, ensureConsoleBuild, ensureWebBuild, WEB_DIR } from '../../scripts/start.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const ARTIFACTS = path.resolve(here, '..', 'artifacts');
@@ -36,6 +40,8 @@ export type Server = Awaited<ReturnType<typeof startServer>>;
 
 export async function startServer(env: Record<string, string> = {}) {
   await ensureWebBuild({ log: (l: string) => console.log(l) });
+  await ensureConsoleBuild({ log: (l: string) => console.log(l) });
+  const push = await startPushStandIn();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-e2e-'));
   const config = {
     ...loadConfig({ GATEWAY_SECRET, ...env }),
@@ -43,6 +49,8 @@ export async function startServer(env: Record<string, string> = {}) {
     databaseUrl: undefined,
     mediaDir: path.join(dir, 'media'),
     webDir: WEB_DIR as string,
+    consoleDir: CONSOLE_DIR as string,
+    pushUrl: push.url,
     logRequests: process.env.E2E_SERVER_LOG === '1',
   };
   const database = await openDatabase({ sqlitePath: config.sqlitePath });
@@ -57,6 +65,8 @@ export async function startServer(env: Record<string, string> = {}) {
     port,
     config,
     db: database.db,
+    /** What the push service stand-in received, oldest first. */
+    push,
     /** The gateway's call when the phone sends the verification SMS; answers whether the number got verified. */
     async sendVerificationSms(phone: string, text = config.verificationMessage): Promise<boolean> {
       const r = await fetch(`${url}/api/gateway/sms`, {
@@ -89,6 +99,7 @@ export async function startServer(env: Record<string, string> = {}) {
     },
     async close() {
       await app.close();
+      await push.close();
       await database.destroy();
       fs.rmSync(dir, { recursive: true, force: true });
     },
@@ -107,15 +118,24 @@ export function chromiumPath(): string {
 
 export type App = { context: BrowserContext; page: Page; errors: string[]; close: () => Promise<void> };
 
-export async function openApp(server: { url: string }, urlPath = '/'): Promise<App> {
+const PHONE = { width: 390, height: 844 };
+const DESK = { width: 1280, height: 800 };
+
+/** The agents' console in its own browser profile, at desk size. */
+export function openConsole(server: { url: string }): Promise<App> {
+  return openApp(server, '/agent/', DESK);
+}
+
+export async function openApp(server: { url: string }, urlPath = '/', viewport = PHONE): Promise<App> {
+  const phone = viewport === PHONE;
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    viewport,
+    deviceScaleFactor: phone ? 2 : 1,
     isMobile: false,
-    hasTouch: true,
+    hasTouch: phone,
     locale: 'fr-FR',
     args: [
       '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',

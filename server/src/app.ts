@@ -8,6 +8,7 @@ import type { Config } from './config.ts';
 import type { Database } from './db/connection.ts';
 import { accountRoutes } from './routes/account.ts';
 import { agentRoutes } from './routes/agent.ts';
+import { consoleRoutes, serveConsole } from './routes/console.ts';
 import { directoryRoutes } from './routes/directory.ts';
 import { gatewayRoutes } from './routes/gateway.ts';
 import { messagingRoutes } from './routes/messaging.ts';
@@ -71,7 +72,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   directoryRoutes(app, ctx);
   messagingRoutes(app, ctx);
   gatewayRoutes(app, ctx);
-  agentRoutes(app, ctx);
+  agentRoutes(app, ctx, log);
+  consoleRoutes(app, ctx, log);
   app.get('/api/health', async () => ({ success: true }));
 
   const webDir = config.webDir && fs.existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : undefined;
@@ -84,6 +86,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       },
     });
   }
+
+  await serveConsole(app, config);
 
   app.setNotFoundHandler((req, reply) => {
     const isApi = req.url.startsWith('/api/') || req.url === '/api';

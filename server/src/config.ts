@@ -31,6 +31,12 @@ export type Config = {
   sessionIdleDays: number;
   agent: { username: string; password: string; displayName: string } | undefined;
   logRequests: boolean;
+  /** The agents' console build, served under /agent/. */
+  consoleDir: string | undefined;
+  /** The console's public origin behind a proxy; otherwise the request's own host. */
+  consoleOrigin: string | undefined;
+  /** Base address of the push service; undefined means the service's own. */
+  pushUrl: string | undefined;
 };
 
 export class ConfigError extends Error {}
@@ -40,6 +46,15 @@ function int(value: string | undefined, fallback: number, name: string): number 
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new ConfigError(`${name} must be a non-negative integer`);
   return n;
+}
+
+function optionalUrl(value: string | undefined, name: string): URL | undefined {
+  if (!value) return undefined;
+  try {
+    const url = new URL(value);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url;
+  } catch { /* reported below */ }
+  throw new ConfigError(`${name} must be an http(s) address`);
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -81,5 +96,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionIdleDays: int(env.SESSION_IDLE_DAYS, 90, 'SESSION_IDLE_DAYS'),
     agent,
     logRequests: env.LOG_REQUESTS !== 'false',
+    consoleDir: env.CONSOLE_DIR ? userPath(env.CONSOLE_DIR, env) : undefined,
+    consoleOrigin: optionalUrl(env.CONSOLE_ORIGIN, 'CONSOLE_ORIGIN')?.origin,
+    pushUrl: optionalUrl(env.PUSH_URL, 'PUSH_URL')?.href,
   };
 }

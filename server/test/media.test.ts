@@ -2,6 +2,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
+import os from 'node:os';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { openDatabase } from '../src/db/connection.ts';
 import { after, before, describe, it } from 'node:test';
 import { auth, m4a, multipart, newUser, startApp, targets, type Harness } from './helpers.ts';
 
@@ -122,6 +126,46 @@ for (const target of targets()) {
       const list = await h.app.inject({ method: 'GET', url: `/api/mobile/messages?phone=${PHONE}&type=voice`, headers: auth(user.token) });
       const moved = list.json().messages.find((x: { id: number }) => x.id === m.id);
       assert.ok((await h.app.inject({ method: 'GET', url: `/api${moved.audioUrl}` })).rawPayload.equals(audio));
+    });
+
+    it('moves the files of an older version in at the first start of this one, and serves them', async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-upgrade-'));
+      const mediaDir = path.join(dir, 'media');
+      fs.mkdirSync(mediaDir);
+      const schema = `u_${process.pid}_${crypto.randomBytes(3).toString('hex')}`;
+      const options = target.name === 'sqlite' ? { sqlitePath: path.join(dir, 'app.db') } : { databaseUrl: process.env.TEST_DATABASE_URL!, pgSchema: schema };
+      try {
+        // The older version's database: the recordings' column and its migration not there yet.
+        const old = await openDatabase(options);
+        await old.db.schema.alterTable('media').dropColumn('data').execute();
+        await old.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '003_media_in_database' as never).execute();
+        const u = await old.db.insertInto('users').values({
+          phone: '70000099', code_hash: 'x', type: 'anonymous', first_name: '', last_name: '', gender: null, age: null, region: null,
+          has_disability: null, language: 'fr', mode: 'visual', push_token: null, created_at: 1, updated_at: 1,
+        }).returning('id').executeTakeFirstOrThrow();
+        const id = crypto.randomBytes(16).toString('hex');
+        const audio = m4a(5000);
+        fs.writeFileSync(path.join(mediaDir, id), audio);
+        await sql`INSERT INTO media (id, user_id, file_name, mime, size, created_at) VALUES (${id}, ${u.id}, ${id}, 'audio/mp4', ${audio.length}, 1)`.execute(old.db);
+        await old.destroy();
+
+        const upgraded = await openDatabase({ ...options, mediaDir });
+        try {
+          const row = await upgraded.db.selectFrom('media').select('data').where('id', '=', id).executeTakeFirstOrThrow();
+          assert.ok(Buffer.from(row.data!).equals(audio));
+          assert.deepEqual(fs.readdirSync(mediaDir), [], 'the file is removed once its bytes are stored');
+        } finally {
+          await upgraded.destroy();
+        }
+      } finally {
+        if (target.name === 'postgres') {
+          const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+          await c.connect();
+          await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+          await c.end();
+        }
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
     });
 
     it('refuses a body that is not multipart', async () => {

@@ -104,7 +104,7 @@ export async function call(base: string, method: string, url: string, body?: obj
 
 export async function upload(base: string, token: string, parts: Parameters<typeof multipart>[0]): Promise<Answer> {
   const form = multipart(parts);
-  const res = await fetch(`${base}/api/mobile/media`, { method: 'POST', headers: { ...form.headers, authorization: `Bearer ${token}` }, body: form.payload });
+  const res = await fetch(`${base}/api/mobile/media`, { method: 'POST', headers: { ...form.headers, authorization: `Bearer ${token}` }, body: new Uint8Array(form.payload) });
   return { status: res.status, body: await res.json() };
 }
 

@@ -133,7 +133,7 @@ for (const target of targets()) {
     });
 
     // A registration update with the session: the fields sent, then the record answered.
-    const updates: Array<[string, object, object, Record<string, unknown>]> = [
+    const updates: Array<[string, Record<string, unknown>, object, Record<string, unknown>]> = [
       ['names only keep the profile answers', { gender: 'female', age: '26-35', region: 'bamako', hasDisability: true }, { firstName: 'Awa', lastName: 'K' },
         { firstName: 'Awa', lastName: 'K', gender: 'female', age: '26-35', region: 'bamako', hasDisability: true, type: 'registered' }],
       ['a missing disability stays as it was', { hasDisability: true }, { region: 'kayes' }, { hasDisability: true, region: 'kayes', type: 'registered' }],

@@ -2,6 +2,7 @@
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
 import { importMediaFiles } from './mediaFiles.ts';
 import type { Dialect } from './schema.ts';
+import { consoleMigration } from './consoleMigration.ts';
 
 export type MigrationOptions = { schema?: string; mediaDir?: string };
 
@@ -120,8 +121,9 @@ function migrations(dialect: Dialect, opts: MigrationOptions): Record<string, Mi
           .execute();
       },
     },
+    '002_console': { up: (db: Kysely<any>) => consoleMigration(db, idColumn) },
     // Recordings are kept in the database, written in the transaction of their message.
-    '002_media_in_database': {
+    '003_media_in_database': {
       async up(db: Kysely<any>) {
         await db.schema.alterTable('media').addColumn('data', dialect === 'pg' ? 'bytea' : 'blob').execute();
         if (opts.mediaDir) await importMediaFiles(db, opts.mediaDir);

@@ -47,6 +47,10 @@ export async function storeMedia(ctx: Ctx, db: Db, userId: number, file: Receive
   return id;
 }
 
+export async function removeMedia(db: Db, id: string): Promise<void> {
+  await media.deleteMedia(db, id);
+}
+
 export function mediaSignature(ctx: Ctx, mediaId: string, userId: number): string {
   return hmac(ctx.secrets.mediaSigningKey, `media:${mediaId}:${userId}`);
 }

@@ -1,10 +1,10 @@
 // Conversations between a user and the agents: storing once per client id, listing after a cursor, read marks, deletion.
 import type { MessageKind, MessageRecord, Sender } from '@rivirivi/contracts';
 import * as messages from '../db/messages.ts';
-import { MAX_INT4, type MessageRow } from '../db/schema.ts';
+import { MAX_INT4, type Db, type MessageRow } from '../db/schema.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './errors.ts';
-import { audioPath, storeMedia, type ReceivedFile } from './media.ts';
+import { audioPath, removeMedia, storeMedia, type ReceivedFile } from './media.ts';
 
 export type NewMessage = {
   userId: number; kind: MessageKind; sender: Sender; agentId?: number;
@@ -21,35 +21,31 @@ export function messageRecords(ctx: Ctx, rows: MessageRow[]): MessageRecord[] {
   return rows.map((r) => messageRecord(ctx, r));
 }
 
-class DuplicateClientId extends Error {}
-
 /**
  * Stores a message once per user and client id: a retry of a message that did arrive gets the first
- * copy back. A recording is written in the same transaction as its message, so neither is ever kept
- * without the other, and the caller answers only after the commit.
+ * copy back. A recording is written in the same transaction as its message (the caller's, when it
+ * runs in one), so neither is ever kept without the other, and the caller answers only after the commit.
  */
 export async function addMessage(ctx: Ctx, m: NewMessage, file?: ReceivedFile): Promise<MessageRow> {
   const firstCopy = async () => (m.clientId ? messages.messageByClientId(ctx.db, m.userId, m.clientId) : undefined);
   const existing = await firstCopy();
   if (existing) return existing;
-  try {
-    return await ctx.db.transaction().execute(async (trx) => {
-      const mediaId = file ? await storeMedia(ctx, trx, m.userId, file) : null;
-      const row = await messages.insertMessage(trx, {
-        user_id: m.userId, kind: m.kind, sender: m.sender, agent_id: m.agentId ?? null, text: m.text ?? null,
-        duration: m.duration ?? null, media_id: mediaId, client_id: m.clientId ?? null,
-        created_at: ctx.now(), read_at: null, deleted_at: null,
-      });
-      // Lost a race with a concurrent retry of the same message: roll the recording back.
-      if (!row) throw new DuplicateClientId();
-      return row;
+  const store = async (db: Db) => {
+    const mediaId = file ? await storeMedia(ctx, db, m.userId, file) : null;
+    const row = await messages.insertMessage(db, {
+      user_id: m.userId, kind: m.kind, sender: m.sender, agent_id: m.agentId ?? null, text: m.text ?? null,
+      duration: m.duration ?? null, media_id: mediaId, client_id: m.clientId ?? null,
+      created_at: ctx.now(), read_at: null, deleted_at: null,
     });
-  } catch (err) {
-    if (!(err instanceof DuplicateClientId)) throw err;
-    const first = await firstCopy();
-    if (!first) throw new HttpError(500, 'Message not stored');
-    return first;
-  }
+    // Lost a race with a concurrent retry of the same message: its recording goes too.
+    if (!row && mediaId) await removeMedia(db, mediaId);
+    return row;
+  };
+  const row = ctx.db.isTransaction ? await store(ctx.db) : await ctx.db.transaction().execute(store);
+  if (row) return row;
+  const first = await firstCopy();
+  if (!first) throw new HttpError(500, 'Message not stored');
+  return first;
 }
 
 /** A typed message: surrounding blanks are dropped, and nothing but blanks is refused. */
