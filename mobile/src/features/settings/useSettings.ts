@@ -206,7 +206,6 @@ export function useSettings(navigation: ScreenProps<'Settings'>['navigation']) {
     setChoosingRegion,
     chooseRegion,
     chooseDisability,
-    saving,
     deleteAccount,
     uninstallApp,
   };
