@@ -109,6 +109,20 @@ describe('an ended session', () => {
     expect(fakeRecordings.kept.size).toBe(0);
   });
 
+  it('during the onboarding the old token is only dropped: the road goes on', async () => {
+    const prefs = JSON.parse(fakeSecureKv.data.get(PREFERENCES_KEY) ?? '{}');
+    fakeSecureKv.data.set(
+      PREFERENCES_KEY,
+      JSON.stringify({ ...prefs, hasCompletedOnboarding: false }),
+    );
+    await renderRoute('Chat');
+    await until(() => fakeSecureKv.data.get(TOKEN_KEY) === undefined, 'token dropped');
+    await advance(500);
+    expect(getToken()).toBeNull();
+    expect(showing('Chat')).toBe(true);
+    expect(showing('ColorCodeLogin')).toBe(false);
+  });
+
   it('a refused colour code is no ended session: the login stays and says the code is wrong', async () => {
     await backend.close();
     backend = await startBackend((req) =>
