@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { MESSAGE_KEYS } from '../services/messaging';
 import { getToken, SESSION_ENDED_ERROR, TOKEN_KEY } from '../services/session';
 import { PREFERENCES_KEY } from '../state/preferences';
+import { fakeAudio } from '../test/fakes/audio';
 import { fakeRecordings } from '../test/fakes/blobStore';
 import { fakeKv, fakeSecureKv } from '../test/fakes/storage';
 import { startBackend, type Reply, type SeenRequest } from '../test/httpServer';
@@ -63,9 +64,15 @@ describe('an ended session', () => {
     expect(getToken()).toBeNull();
     expect(fakeSecureKv.data.has(TOKEN_KEY)).toBe(false);
     expect(screen.getByLabelText('Ton numéro').props.value).toBe(PHONE);
-    // The road back: the login choice lies under the login.
-    expect(showing('LoginChoice')).toBe(true);
+    // Only the login narrates; its back arrow leads to the login choice.
     expect(showing('Chat')).toBe(false);
+    expect(fakeAudio.played).toEqual(['FR_VIS_06_04']);
+    press('Retour');
+    await until(() => showing('LoginChoice'), 'login choice');
+    await until(() => !showing('ColorCodeLogin'), 'login closed');
+    press("CONNEXION, J'ai déjà un compte");
+    await until(() => showing('ColorCodeLogin'), 'login again');
+    fireEvent.changeText(screen.getByLabelText('Ton numéro'), PHONE);
 
     for (const name of ['ROUGE', 'JAUNE', 'VERT']) press(name);
     await advance(300);

@@ -22,12 +22,10 @@ export function SessionWatch() {
         if (!latest.current.hasCompletedOnboarding || !navigationRef.isReady()) return;
         if (navigationRef.getCurrentRoute()?.name === 'ColorCodeLogin') return;
         console.log('[Session] Ended: back to the login');
+        // The login alone: a screen under it would narrate at the same time.
         navigationRef.reset({
-          index: 1,
-          routes: [
-            { name: 'LoginChoice' },
-            { name: 'ColorCodeLogin', params: { phone: latest.current.phone } },
-          ],
+          index: 0,
+          routes: [{ name: 'ColorCodeLogin', params: { phone: latest.current.phone } }],
         });
       }),
     [],

@@ -110,9 +110,11 @@ export function useColorCodeLogin({ navigation, route }: ScreenProps<'ColorCodeL
     ]);
   };
 
+  // Alone on the stack (after an ended session) back leads to the login choice.
   const back = () => {
     audio.stopAudio();
-    navigation.goBack();
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.reset({ index: 0, routes: [{ name: 'LoginChoice' }] });
   };
 
   const options: VoiceOption[] = [
