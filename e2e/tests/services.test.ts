@@ -118,7 +118,8 @@ describe('help services', () => {
       assert.equal(await page.getByRole('button', { name: cscom.name, exact: true }).getByText('🔊').count(), 1);
       const clip = new RegExp(`/services/${lang}/medical/${cscom.id}\\.[0-9a-f]+\\.mp3$`);
       assert.ok(seen.requested.some((p) => clip.test(p)), seen.requested.filter((p) => p.endsWith('.mp3')).join('\n'));
-      assert.ok((await seen.played()).some((src) => clip.test(new URL(src).pathname)));
+      // 'playing' comes after the card shows its mark, later still on a loaded machine.
+      await waitFor(async () => (await seen.played()).some((src) => clip.test(new URL(src).pathname)));
       await screenshot(page, `services-list-${lang}`);
 
       // The list dials without spaces; the page dials the number as written.
