@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { openApp, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
+import { checkScreen } from '../lib/a11y.ts';
+import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 
 // The road from the first screen to the colour code setup, in each language, against the real server.
 const ROADS = {
@@ -61,33 +62,33 @@ for (const [language, text] of Object.entries(ROADS)) {
       const phone = language === 'fr' ? '76123456' : '66123456';
 
       await visible('Choisissez votre langue');
-      await screenshot(page, 'language-selection');
+      await checkScreen(page, 'language-selection');
       await page.getByRole('button', { name: text.language, exact: true }).click();
 
       await visible(text.loginChoiceTitle);
-      await screenshot(page, `login-choice-${language}`);
+      await checkScreen(page, `login-choice-${language}`);
       await page.getByRole('button', { name: text.newAccount }).click();
 
       await visible(text.slideTitle);
-      await screenshot(page, `welcome-slides-${language}`);
+      await checkScreen(page, `welcome-slides-${language}`);
       await page.getByRole('button', { name: text.skip }).click();
 
       await visible(text.phoneTitle);
       await page.getByLabel(text.field).fill(phone);
-      await screenshot(page, `phone-entry-${language}`);
+      await checkScreen(page, `phone-entry-${language}`);
       await page.getByRole('button', { name: text.continue }).click();
 
       await visible(text.verifyTitle);
       await visible(`+223 ${phone}`);
-      await screenshot(page, `sms-verification-${language}`);
+      await checkScreen(page, `sms-verification-${language}`);
       await page.getByRole('button', { name: text.send }).click();
       await visible(text.waiting);
-      await screenshot(page, `sms-waiting-${language}`);
+      await checkScreen(page, `sms-waiting-${language}`);
 
       // What the SMS gateway does once the phone has sent the message.
       assert.equal(await server.sendVerificationSms(phone), true);
       await visible(text.verified);
-      await screenshot(page, `sms-verified-${language}`);
+      await checkScreen(page, `sms-verified-${language}`);
       await visible(text.codeSetupTitle);
 
       assert.deepEqual(app.errors, []);
@@ -106,7 +107,7 @@ for (const [language, text] of Object.entries(ROADS)) {
       await page.getByRole('button', { name: text.continue }).click();
       await visible(text.dialogTitle);
       await page.waitForTimeout(600); // the dialog fades in
-      await screenshot(page, `phone-already-registered-${language}`);
+      await checkScreen(page, `phone-already-registered-${language}`);
       await page.getByRole('button', { name: text.login }).click();
       await visible(text.codeLoginLabel);
       // The login screen takes the number over from the phone entry.

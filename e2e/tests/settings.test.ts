@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
+import { checkScreen } from '../lib/a11y.ts';
+import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 
 // A registered user's road through the settings: language, an edited name, a new colour code, deletion.
 const PHONE = '77000021';
@@ -61,13 +62,13 @@ describe('settings', () => {
     await login(page, ['red', 'yellow', 'green']);
     await press('PARAMÈTRES');
     await visible('Choisissez une option');
-    await screenshot(page, 'settings-menu-fr');
+    await checkScreen(page, 'settings-menu-fr');
 
     await press('MES INFOS, Modifier mes informations');
     await visible('Inscrit');
     await visible('Femme');
     await visible('Gao');
-    await screenshot(page, 'settings-profile-fr');
+    await checkScreen(page, 'settings-profile-fr');
 
     // The last name is edited on the phone.
     await press('Modifier, Nom');
@@ -80,17 +81,17 @@ describe('settings', () => {
     await press('Retour');
     await press('APPLICATION, Langue, mode, voix');
     await visible('Rivirivi VIS 1.0');
-    await screenshot(page, 'settings-app-fr');
+    await checkScreen(page, 'settings-app-fr');
     await press('BAMANAKAN');
     await visible('POROGARAMU');
     await visible('Kan');
-    await screenshot(page, 'settings-app-bm');
+    await checkScreen(page, 'settings-app-bm');
     await press('Segin');
     await visible('LABƐNLI');
-    await screenshot(page, 'settings-menu-bm');
+    await checkScreen(page, 'settings-menu-bm');
     await press('N KA KUNNAFONI, N ka kunnafoni sɛmɛntiya');
     await visible('Muso');
-    await screenshot(page, 'settings-profile-bm');
+    await checkScreen(page, 'settings-profile-bm');
     await press('Segin');
     await press('POROGARAMU, Kan, cogoya, kumakan');
     await press('FRANÇAIS');
@@ -131,7 +132,7 @@ describe('settings', () => {
     await press('MES INFOS, Modifier mes informations');
     await press('Supprimer compte');
     await visible('Êtes-vous sûr de vouloir supprimer votre compte ?');
-    await screenshot(page, 'settings-delete-dialog-fr');
+    await checkScreen(page, 'settings-delete-dialog-fr');
     await press('Supprimer');
     await visible('Choisissez votre langue');
 

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenLayout } from '../../components/ScreenLayout';
+import { usePreventCapture } from '../../components/usePreventCapture';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
 import type { TextMessage } from '../../services/messaging';
 import { palette } from '../../theme/palette';
@@ -22,6 +23,7 @@ import { MessageMeta } from './MessageMeta';
 import { useChat } from './useChat';
 
 export function ChatScreen({ navigation }: ScreenProps<'Chat'>) {
+  usePreventCapture();
   const chat = useChat();
   const { text, canSend } = chat;
 

@@ -4,6 +4,7 @@ import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenLayout } from '../../components/ScreenLayout';
+import { usePreventCapture } from '../../components/usePreventCapture';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
 import type { VoiceMessage } from '../../services/messaging';
 import { palette } from '../../theme/palette';
@@ -30,6 +31,7 @@ function LevelBars({ color }: { color: string }) {
 }
 
 export function VoiceMessageScreen({ navigation }: ScreenProps<'VoiceMessage'>) {
+  usePreventCapture();
   const voice = useVoiceMessages(navigation);
   const { text, pending, previewing, playingId, recording, elapsed } = voice;
 
