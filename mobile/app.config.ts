@@ -22,6 +22,8 @@ const config: ExpoConfig = {
     callCenterNumber: env.EXPO_PUBLIC_CALL_CENTER_NUMBER ?? '+22370000002',
     whatsappNumber: env.EXPO_PUBLIC_WHATSAPP_NUMBER ?? '22370000003',
     whatsappWebUrl: env.EXPO_PUBLIC_WHATSAPP_WEB_URL ?? 'https://wa.me/22370000003',
+    // Where the web build's quick exit sends the page: any neutral public site (news, weather).
+    quickExitUrl: env.EXPO_PUBLIC_QUICK_EXIT_URL ?? 'https://www.bbc.com/afrique',
   },
 };
 

@@ -1,9 +1,13 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useApp } from '../state/AppContext';
+import { readableOn } from '../theme/contrast';
 import { palette } from '../theme/palette';
+import { COLOR_SYMBOLS, colorNameOf, spokenColorName } from './colorSymbols';
 
 export interface ColorButtonProps {
-  /** The fill; light fills get dark text. */
+  /** The fill; the text on it is dark or white, whichever reads (a darker shade only if neither does). */
   color: string;
   label: string;
   sublabel?: string;
@@ -17,9 +21,10 @@ export interface ColorButtonProps {
   testID?: string;
 }
 
-const LIGHT_FILLS = new Set([palette.white, palette.yellow, palette.cream]);
-
-/** The large colour-named button of every onboarding and menu choice. */
+/**
+ * The large colour-named button of every onboarding and menu choice. Its colour also shows as a shape
+ * in the corner and is said after its label, for whoever cannot tell the colours apart.
+ */
 export function ColorButton({
   color,
   label,
@@ -32,31 +37,40 @@ export function ColorButton({
   labelSize = 24,
   testID,
 }: ColorButtonProps) {
-  const ink = LIGHT_FILLS.has(color as never) ? palette.black : palette.white;
+  const { language } = useApp();
+  const look = readableOn(color);
+  const colorName = colorNameOf(color);
+  const spoken = [accessibilityLabel ?? [label, sublabel].filter(Boolean).join(', ')];
+  if (colorName) spoken.push(spokenColorName(colorName, language));
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? [label, sublabel].filter(Boolean).join(', ')}
+      accessibilityLabel={spoken.join(', ')}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: color },
+        { backgroundColor: look.fill },
         color === palette.white && styles.outlined,
         disabled && styles.disabled,
         pressed && styles.pressed,
         style,
       ]}
     >
+      {colorName ? (
+        <View style={styles.symbol} accessibilityElementsHidden importantForAccessibility="no">
+          <Ionicons name={COLOR_SYMBOLS[colorName]} size={18} color={look.ink} />
+        </View>
+      ) : null}
       {icon ? (
         <View style={styles.icon}>
           {typeof icon === 'string' ? <Text style={styles.emoji}>{icon}</Text> : icon}
         </View>
       ) : null}
-      <Text style={[styles.label, { color: ink, fontSize: labelSize }]}>{label}</Text>
-      {sublabel ? <Text style={[styles.sublabel, { color: ink }]}>{sublabel}</Text> : null}
+      <Text style={[styles.label, { color: look.ink, fontSize: labelSize }]}>{label}</Text>
+      {sublabel ? <Text style={[styles.sublabel, { color: look.ink }]}>{sublabel}</Text> : null}
     </Pressable>
   );
 }
@@ -76,11 +90,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
-  outlined: { borderWidth: 2, borderColor: '#E5E7EB' },
+  outlined: { borderWidth: 2, borderColor: '#8A8A8A' },
+  symbol: { position: 'absolute', top: 10, left: 12 },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
   icon: { marginBottom: 6 },
   emoji: { fontSize: 30 },
   label: { fontWeight: '800', textAlign: 'center', letterSpacing: 0.5 },
-  sublabel: { fontSize: 15, marginTop: 4, textAlign: 'center', opacity: 0.92 },
+  sublabel: { fontSize: 15, marginTop: 4, textAlign: 'center' },
 });

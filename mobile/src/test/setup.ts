@@ -30,3 +30,4 @@ jest.mock('../platform/recognition', () => require('./fakes/recognition').module
 jest.mock('../platform/audio', () => require('./fakes/audio').module);
 jest.mock('../platform/speech', () => require('./fakes/speech').module);
 jest.mock('../platform/screenCapture', () => require('./fakes/screenCapture').module);
+jest.mock('../platform/quickExit', () => require('./fakes/quickExit').module);

@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../app/routes';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { ScreenLayout } from '../../components/ScreenLayout';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
+import { contrastRatio, inkOn, MIN_RATIO } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import { tileLabel } from './contactOptionsRules';
 import { useContactOptions } from './useContactOptions';
@@ -31,7 +32,9 @@ interface TileProps {
   onPress: () => void;
 }
 
-function Tile({ color, ink, icon, lines, badge = 0, unreadLabel, onPress }: TileProps) {
+function Tile({ color, ink: wanted, icon, lines, badge = 0, unreadLabel, onPress }: TileProps) {
+  // The wanted ink where it reads, else the better one (dark on the WhatsApp green).
+  const ink = contrastRatio(wanted, color) >= MIN_RATIO.large ? wanted : inkOn(color);
   const label = tileLabel(lines, badge, unreadLabel);
   return (
     <Pressable

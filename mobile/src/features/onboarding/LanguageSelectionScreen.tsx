@@ -104,7 +104,6 @@ export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSel
           label="BM"
           sublabel="Bamanankan"
           labelSize={40}
-          accessibilityLabel="Bamanankan"
           onPress={() => choose('bm')}
           style={styles.choice}
         />
@@ -113,7 +112,6 @@ export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSel
           label="FR"
           sublabel="Français"
           labelSize={40}
-          accessibilityLabel="Français"
           onPress={() => choose('fr')}
           style={styles.choice}
         />
@@ -136,7 +134,7 @@ export function LanguageSelectionScreen({ navigation }: ScreenProps<'LanguageSel
 const styles = StyleSheet.create({
   content: { justifyContent: 'space-between' },
   header: { alignItems: 'center', marginTop: 24 },
-  appName: { fontSize: 36, fontWeight: '800', color: palette.orange, marginTop: 12 },
+  appName: { fontSize: 36, fontWeight: '800', color: palette.orangeInk, marginTop: 12 },
   tagline: { fontSize: 17, color: palette.black, marginTop: 6, textAlign: 'center' },
   taglineBm: {
     fontSize: 16,
@@ -151,5 +149,5 @@ const styles = StyleSheet.create({
   choices: { flexDirection: 'row', gap: 16 },
   choice: { flex: 1, minHeight: 170 },
   footer: { alignItems: 'center', marginTop: 24, gap: 10 },
-  credit: { fontSize: 12, color: palette.black, opacity: 0.6, textAlign: 'center' },
+  credit: { fontSize: 12, color: palette.mutedInk, textAlign: 'center' },
 });

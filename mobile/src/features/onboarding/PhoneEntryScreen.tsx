@@ -8,6 +8,7 @@ import { PhoneField } from '../../components/PhoneField';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { ScreenLayout } from '../../components/ScreenLayout';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
+import { shadeUnderWhite } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import { usePhoneEntry } from './usePhoneEntry';
 
@@ -97,7 +98,7 @@ export function PhoneEntryScreen(props: ScreenProps<'PhoneEntry'>) {
               onPress={goToLogin}
               style={({ pressed }) => [
                 styles.dialogButton,
-                { backgroundColor: palette.green },
+                { backgroundColor: shadeUnderWhite(palette.green) },
                 pressed && styles.pressed,
               ]}
             >
