@@ -18,7 +18,7 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildApp } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
-import { openDatabase } from '../server/src/db/index.ts';
+import { openDatabase } from '../server/src/db/connection.ts';
 
 const PHONE = '76000099';
 const HISTORY = 40;

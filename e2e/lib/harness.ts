@@ -24,7 +24,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { buildApp } from '../../server/src/app.ts';
 import { loadConfig } from '../../server/src/config.ts';
-import { openDatabase } from '../../server/src/db/index.ts';
+import { openDatabase } from '../../server/src/db/connection.ts';
 // @ts-expect-error plain ES module shared with `npm start`
 import { ensureWebBuild, WEB_DIR } from '../../scripts/start.mjs';
 

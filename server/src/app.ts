@@ -1,56 +1,31 @@
+// The HTTP server: Fastify with its error shape, every route, and the web app's files.
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
-import type { Database } from './db/index.ts';
-import { HttpError, type Ctx, type Secrets } from './context.ts';
-import { loggableUrl } from './log.ts';
-import { randomId } from './security.ts';
-import { createAgent } from './agents.ts';
+import type { Database } from './db/connection.ts';
 import { accountRoutes } from './routes/account.ts';
-import { directoryRoutes } from './routes/directory.ts';
-import { messagingRoutes } from './routes/messaging.ts';
-import { gatewayRoutes } from './routes/gateway.ts';
 import { agentRoutes } from './routes/agent.ts';
+import { directoryRoutes } from './routes/directory.ts';
+import { gatewayRoutes } from './routes/gateway.ts';
+import { messagingRoutes } from './routes/messaging.ts';
+import { loggableUrl } from './routes/requestLog.ts';
+import { ensureConfiguredAgent } from './services/agents.ts';
+import type { Ctx } from './services/context.ts';
+import { HttpError } from './services/errors.ts';
+import { resolveSecrets } from './services/serverSecrets.ts';
 
 export type AppOptions = { config: Config; database: Database; now?: () => number; log?: (line: string) => void };
-
-/** A setting kept in the database, created on first use, so that development restarts keep it. */
-async function storedSetting(database: Database, key: string, make: () => string): Promise<{ value: string; created: boolean }> {
-  const existing = await database.db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst();
-  if (existing) return { value: existing.value, created: false };
-  await database.db.insertInto('settings').values({ key, value: make() }).onConflict((oc) => oc.column('key').doNothing()).execute();
-  const row = await database.db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirstOrThrow();
-  return { value: row.value, created: true };
-}
-
-async function resolveSecrets(config: Config, database: Database, log: (line: string) => void): Promise<Secrets> {
-  let gatewaySecret = config.gatewaySecret;
-  if (!gatewaySecret) {
-    const s = await storedSetting(database, 'dev_gateway_secret', () => randomId(24));
-    gatewaySecret = s.value;
-    if (s.created) log(`[Server] development GATEWAY_SECRET generated (kept in the database): ${gatewaySecret}`);
-  }
-  const mediaSigningKey = config.mediaSigningKey ?? (await storedSetting(database, 'dev_media_signing_key', () => randomId(32))).value;
-  return { gatewaySecret, mediaSigningKey };
-}
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { config, database } = opts;
   const log = opts.log ?? ((line: string) => console.log(line));
   const now = opts.now ?? (() => Date.now());
   fs.mkdirSync(config.mediaDir, { recursive: true });
-  const ctx: Ctx = { config, database, db: database.db, now, secrets: await resolveSecrets(config, database, log) };
-
-  if (config.agent) {
-    const exists = await database.db.selectFrom('agents').select('id').where('username', '=', config.agent.username).executeTakeFirst();
-    if (!exists) {
-      await createAgent(ctx, config.agent.username, config.agent.password, config.agent.displayName);
-      log(`[Server] agent account "${config.agent.username}" created`);
-    }
-  }
+  const ctx: Ctx = { config, db: database.db, now, secrets: await resolveSecrets(config, database.db, log) };
+  if (await ensureConfiguredAgent(ctx)) log(`[Server] agent account "${config.agent!.username}" created`);
 
   const app = Fastify({
     logger: false,

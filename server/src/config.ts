@@ -1,3 +1,4 @@
+// The server's settings, read once from the environment and checked.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 

@@ -1,6 +1,7 @@
+// Starts the server with the configuration from the environment; stops it cleanly on SIGINT and SIGTERM.
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
-import { openDatabase } from './db/index.ts';
+import { openDatabase } from './db/connection.ts';
 
 async function main() {
   const config = loadConfig();

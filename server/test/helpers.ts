@@ -6,7 +6,7 @@ import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
-import { openDatabase, type Database } from '../src/db/index.ts';
+import { openDatabase, type Database } from '../src/db/connection.ts';
 
 export const GATEWAY_SECRET = 'test-gateway-secret-0123456789';
 
@@ -103,7 +103,7 @@ export async function newUser(h: Harness, phone: string, colorCode = '123'): Pro
 }
 
 export async function newAgent(h: Harness, username = 'agent.one', password = 'correct horse battery'): Promise<string> {
-  const { createAgent } = await import('../src/agents.ts');
+  const { createAgent } = await import('../src/services/agents.ts');
   await createAgent(h.app.ctx, username, password);
   const r = await h.app.inject({ method: 'POST', url: '/api/agent/login', payload: { username, password } });
   return r.json().token;

@@ -43,7 +43,7 @@ for (const target of targets()) {
         assert.equal(r2.headers['content-type']?.toString().startsWith('application/json'), true);
       }
       // A signature is bound to its owner: another user's id with the same scheme does not open it.
-      const { mediaSignature } = await import('../src/context.ts');
+      const { mediaSignature } = await import('../src/services/media.ts');
       const forOther = mediaSignature(h.app.ctx, mediaId, other.id);
       assert.equal((await h.app.inject({ method: 'GET', url: `/api/mobile/media/${mediaId}/${forOther}` })).statusCode, 404);
     });

@@ -8,10 +8,10 @@ import { fileURLToPath } from 'node:url';
 import type { InjectOptions } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { ConfigError, loadConfig } from '../src/config.ts';
-import { loggableUrl } from '../src/log.ts';
-import { nationalNumber } from '../src/phone.ts';
+import { loggableUrl } from '../src/routes/requestLog.ts';
+import { nationalNumber } from '../src/services/phone.ts';
 import { parseDirectory } from '../src/cli/orgs-import.ts';
-import { importOrganizations } from '../src/organizations.ts';
+import { importOrganizations } from '../src/services/directory.ts';
 import { auth, newUser, startApp, targets, type Harness } from './helpers.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -169,7 +169,7 @@ describe('commands', () => {
     const out = execFileSync(process.execPath, ['--import', 'tsx', path.join(here, '../src/cli/agent-create.ts'), '--username', 'mariam.d', '--name', 'Mariam D.'], { env, encoding: 'utf8' });
     const password = /password: (\S+)/.exec(out)?.[1];
     assert.ok(password, out);
-    const { openDatabase } = await import('../src/db/index.ts');
+    const { openDatabase } = await import('../src/db/connection.ts');
     const database = await openDatabase({ sqlitePath: env.SQLITE_PATH });
     const app = await buildApp({ config: { ...loadConfig({}), mediaDir: path.join(dir, 'media'), logRequests: false }, database, log: () => {} });
     try {

@@ -1,8 +1,9 @@
 /** Age bands and regions offered at registration, shared by the account and settings screens. */
+import type { RegisterBody } from '@rivirivi/contracts';
 import type { Language } from '../state/types';
 
-export type Gender = 'male' | 'female';
-export type AgeBand = '18-25' | '26-35' | '36-50' | '50+';
+export type Gender = NonNullable<RegisterBody['gender']>;
+export type AgeBand = NonNullable<RegisterBody['age']>;
 export type RegionId =
   | 'kayes'
   | 'koulikoro'

@@ -14,9 +14,18 @@ export const kv: KeyValueStore = {
   removeItem: (key) => AsyncStorage.removeItem(key),
 };
 
+/** SecureStore takes only these keys; the web fallback and the test fake hold to the same rule. */
+export function isSecureStoreKey(key: string): boolean {
+  return /^[A-Za-z0-9._-]+$/.test(key);
+}
+
+export async function checkSecureKey(key: string): Promise<void> {
+  if (!isSecureStoreKey(key)) throw new Error(`not a secure storage key: "${key}"`);
+}
+
 /** Encrypted store (Keychain / Keystore): the preferences record and the session token. */
 export const secureKv: KeyValueStore = {
-  getItem: (key) => SecureStore.getItemAsync(key),
-  setItem: (key, value) => SecureStore.setItemAsync(key, value),
-  removeItem: (key) => SecureStore.deleteItemAsync(key),
+  getItem: (key) => checkSecureKey(key).then(() => SecureStore.getItemAsync(key)),
+  setItem: (key, value) => checkSecureKey(key).then(() => SecureStore.setItemAsync(key, value)),
+  removeItem: (key) => checkSecureKey(key).then(() => SecureStore.deleteItemAsync(key)),
 };

@@ -1,6 +1,16 @@
+import type {
+  AuthAnswer,
+  CheckPhoneAnswer,
+  LoginBody,
+  OrganizationsAnswer,
+  Received,
+  RegisterBody,
+  SendMessageBody,
+  VerifySmsRequest,
+  VerifySmsRequestAnswer,
+  VerifySmsStatusAnswer,
+} from '@rivirivi/contracts';
 import { settings } from '../app/settings';
-import type { Organization } from '../data/types';
-import type { UserRecord } from '../state/types';
 import { authHeaders } from './session';
 
 export const API_BASE_URL = `${settings.backendBaseUrl}/api`;
@@ -8,30 +18,15 @@ export const API_BASE_URL = `${settings.backendBaseUrl}/api`;
 const clientBase = () => `${settings.backendBaseUrl}/api/mobile`;
 export const PHONE_LOOKUP_TIMEOUT_MS = 5000;
 
-export interface RegistrationPayload {
-  phone: string;
-  colorCode: string;
-  firstName: string;
-  lastName: string;
-  gender?: string;
-  age?: string;
-  region?: string;
-  hasDisability?: boolean;
-  language: string;
-  mode: string;
-}
+/** The register body as the screens gather it: the chosen values travel as plain texts. */
+export type RegistrationPayload = {
+  [K in keyof RegisterBody]: NonNullable<RegisterBody[K]> extends string ? string : RegisterBody[K];
+};
 
-export interface AuthResponse {
-  success: boolean;
-  user?: UserRecord;
-  token?: string;
-  error?: string;
-}
+/** A register or login answer as received: every field may be missing. */
+export type AuthResponse = Received<AuthAnswer> & { success: boolean };
 
-export interface OrganizationsResponse {
-  success: boolean;
-  organizations?: Organization[];
-}
+export type OrganizationsResponse = Received<OrganizationsAnswer> & { success: boolean };
 
 function isJson(response: Response): boolean {
   return (response.headers.get('content-type') ?? '').includes('application/json');
@@ -64,11 +59,17 @@ export class ApiService {
   }
 
   login(phone: string, colorCode: string): Promise<AuthResponse> {
-    return this.request('/login', { method: 'POST', body: { phone, colorCode } });
+    return this.request('/login', {
+      method: 'POST',
+      body: { phone, colorCode } satisfies LoginBody,
+    });
   }
 
   sendMessage(userId: string, text: string): Promise<unknown> {
-    return this.request('/message', { method: 'POST', body: { userId, text } });
+    return this.request('/message', {
+      method: 'POST',
+      body: { userId, text } satisfies SendMessageBody,
+    });
   }
 
   getMessages(userId: string): Promise<unknown> {
@@ -94,7 +95,7 @@ export class ApiService {
       });
       clearTimeout(timer);
       if (!isJson(response)) return false;
-      const data = await response.json();
+      const data: Received<CheckPhoneAnswer> | null = await response.json();
       return data?.exists === true;
     } catch (error) {
       clearTimeout(timer);
@@ -108,12 +109,12 @@ export const api = new ApiService();
 
 export async function initSmsVerification(
   phone: string,
-): Promise<{ success: boolean; [k: string]: unknown }> {
+): Promise<Received<VerifySmsRequestAnswer> & { success: boolean }> {
   try {
     const response = await fetch(`${clientBase()}/verify-sms`, {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone }),
+      body: JSON.stringify({ phone } satisfies VerifySmsRequest),
     });
     return await response.json();
   } catch (error) {
@@ -124,7 +125,7 @@ export async function initSmsVerification(
 
 export async function checkSmsVerification(
   phone: string,
-): Promise<{ success?: boolean; verified?: boolean; [k: string]: unknown }> {
+): Promise<Received<VerifySmsStatusAnswer>> {
   try {
     const response = await fetch(`${clientBase()}/verify-sms?phone=${encodeURIComponent(phone)}`);
     return await response.json();

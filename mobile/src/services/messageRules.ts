@@ -1,16 +1,17 @@
 // Pure rules of the agent messages: no React, no platform, no network.
+import type { MessageKind, TextMessageRecord, VoiceMessageRecord } from '@rivirivi/contracts';
 
-export type MessageKind = 'text' | 'voice';
+export type { MessageKind } from '@rivirivi/contracts';
 export type MessageId = string | number;
 
-export interface RemoteMessage {
+type RecordFields = Omit<TextMessageRecord, 'type'> & Omit<VoiceMessageRecord, 'type'>;
+
+/** A message record as received, read field by field: only its id and time are relied on. */
+export type RemoteMessage = Partial<Omit<RecordFields, 'id' | 'timestamp'>> & {
   id: MessageId;
-  sender?: string;
   timestamp: number;
-  text?: string;
-  duration?: number;
-  audioUrl?: string;
-}
+  type?: MessageKind;
+};
 
 export interface TextMessage {
   id: MessageId;

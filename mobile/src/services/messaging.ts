@@ -1,3 +1,10 @@
+import type {
+  DeleteMessageBody,
+  MarkReadBody,
+  MessagesAnswer,
+  Received,
+  SendMessageBody,
+} from '@rivirivi/contracts';
 import { settings } from '../app/settings';
 import { kv } from '../platform/storage';
 import { vibrate } from '../platform/vibration';
@@ -49,12 +56,8 @@ async function readIds(key: string): Promise<MessageId[]> {
   return Array.isArray(value) ? value : [];
 }
 
-interface Reply {
-  success?: unknown;
-  messages?: unknown;
-  lastSync?: unknown;
-  error?: unknown;
-}
+/** A listing or send answer as received: nothing in it is trusted before it is checked. */
+type Reply = { [K in keyof Received<MessagesAnswer>]?: unknown };
 
 async function getJson(path: string): Promise<Reply | null> {
   const response = await fetch(apiBase() + path, { headers: authHeaders() });
@@ -142,7 +145,7 @@ export async function syncMessages(
 export async function markAllAsRead(kind: MessageKind, phone: string | undefined): Promise<void> {
   if (!phone) return;
   try {
-    await postJson('/mobile/messages/read', { phone, markAll: true });
+    await postJson('/mobile/messages/read', { phone, markAll: true } satisfies MarkReadBody);
     const data = await getJson(listPath(phone, kind));
     if (data?.success === true && Array.isArray(data.messages)) {
       const key = MESSAGE_KEYS[kind].seen;
@@ -190,7 +193,7 @@ export async function sendTextMessage(phone: string, message: TextMessage): Prom
       text: message.text,
       type: 'text',
       clientId: String(message.id),
-    });
+    } satisfies SendMessageBody);
     console.log('Send result:', data);
     if (data?.success !== true) {
       console.error('Server error:', data?.error);
@@ -205,7 +208,11 @@ export async function sendTextMessage(phone: string, message: TextMessage): Prom
 
 /** Asks the server to forget a text message; the reply is not awaited by the caller. */
 export function deleteTextOnServer(phone: string, messageId: MessageId): void {
-  postJson('/mobile/messages/delete', { messageId, phone, type: 'text' }).catch((error) =>
+  postJson('/mobile/messages/delete', {
+    messageId,
+    phone,
+    type: 'text',
+  } satisfies DeleteMessageBody).catch((error) =>
     console.error('Failed to delete from DB:', error),
   );
 }

@@ -1,9 +1,7 @@
+import type { ConfigAnswer, GatewaySettings, Received } from '@rivirivi/contracts';
 import { settings } from '../app/settings';
 
-export interface GatewaySettings {
-  gatewayNumber: string;
-  verificationMessage: string;
-}
+export type { GatewaySettings } from '@rivirivi/contracts';
 
 export function defaultGatewaySettings(): GatewaySettings {
   return {
@@ -18,7 +16,7 @@ export function defaultGatewaySettings(): GatewaySettings {
  */
 export async function fetchGatewaySettings(current: GatewaySettings): Promise<GatewaySettings> {
   const response = await fetch(`${settings.backendBaseUrl}/api/mobile/config`);
-  const data = await response.json();
+  const data: Received<ConfigAnswer> | null = await response.json();
   if (data?.success !== true || !data.config || typeof data.config !== 'object') return current;
   const { gatewayNumber, verificationMessage } = data.config;
   return {

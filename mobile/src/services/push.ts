@@ -1,3 +1,4 @@
+import type { PushTokenBody } from '@rivirivi/contracts';
 import { settings } from '../app/settings';
 import { push, type ChannelSettings, type Subscription } from '../platform/push';
 import { authHeaders } from './session';
@@ -19,7 +20,7 @@ export async function registerTokenWithBackend(phone: string, token: string): Pr
     const response = await fetch(`${settings.backendBaseUrl}/api/mobile/push-token`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...authHeaders() },
-      body: JSON.stringify({ phone, pushToken: token }),
+      body: JSON.stringify({ phone, pushToken: token } satisfies PushTokenBody),
     });
     const data = await response.json();
     if (data?.success === true) console.log('Push token registered with backend');

@@ -1,3 +1,5 @@
+import type { UserRecord as AccountRecord } from '@rivirivi/contracts';
+
 export type Language = 'fr' | 'bm';
 export type NavigationMode = 'visual' | 'vocal' | null;
 
@@ -22,15 +24,5 @@ export interface AppState {
   voiceMuted: boolean;
 }
 
-/** The backend's account record, kept exactly as received. */
-export interface UserRecord {
-  type?: string;
-  phone?: string;
-  firstName?: string;
-  lastName?: string;
-  gender?: string;
-  age?: string;
-  region?: string;
-  hasDisability?: boolean;
-  [extra: string]: unknown;
-}
+/** The backend's account record, kept exactly as received: any field may be missing, others may come. */
+export type UserRecord = Partial<AccountRecord> & { [extra: string]: unknown };

@@ -2,9 +2,10 @@
 // Without --password one is generated and printed once.
 import crypto from 'node:crypto';
 import { parseArgs } from 'node:util';
-import { createAgent } from '../agents.ts';
 import { loadConfig } from '../config.ts';
-import { openDatabase } from '../db/index.ts';
+import { openDatabase } from '../db/connection.ts';
+import { createAgent } from '../services/agents.ts';
+import { offlineContext } from './context.ts';
 
 async function main() {
   const { values } = parseArgs({ options: { username: { type: 'string' }, password: { type: 'string' }, name: { type: 'string' } } });
@@ -13,8 +14,7 @@ async function main() {
   const config = loadConfig();
   const database = await openDatabase({ sqlitePath: config.sqlitePath, databaseUrl: config.databaseUrl });
   try {
-    const ctx = { config, database, db: database.db, now: Date.now, secrets: { gatewaySecret: '', mediaSigningKey: '' } };
-    const agent = await createAgent(ctx, values.username, password, values.name ?? values.username);
+    const agent = await createAgent(offlineContext(config, database), values.username, password, values.name ?? values.username);
     console.log(`[Agent] created "${agent.username}" (id ${agent.id})`);
     if (!values.password) console.log(`[Agent] password: ${password}`);
   } finally {

@@ -3,8 +3,10 @@
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { loadConfig, userPath } from '../config.ts';
-import { openDatabase } from '../db/index.ts';
-import { importOrganizations, organizationProblems, type Organization } from '../organizations.ts';
+import type { Organization } from '@rivirivi/contracts';
+import { openDatabase } from '../db/connection.ts';
+import { importOrganizations, organizationProblems } from '../services/directory.ts';
+import { offlineContext } from './context.ts';
 
 export function parseDirectory(json: string): { records: Organization[]; problems: string[] } {
   const data = JSON.parse(json) as unknown;
@@ -34,7 +36,7 @@ async function main() {
   const config = loadConfig();
   const database = await openDatabase({ sqlitePath: config.sqlitePath, databaseUrl: config.databaseUrl });
   try {
-    const n = await importOrganizations({ config, database, db: database.db, now: Date.now, secrets: { gatewaySecret: '', mediaSigningKey: '' } }, records);
+    const n = await importOrganizations(offlineContext(config, database), records);
     console.log(`[Import] ${n} organizations imported`);
   } finally {
     await database.destroy();

@@ -1,7 +1,7 @@
+// The schema's migrations, in code so that tsx runs them without a build step and both dialects share them.
 import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
-import type { Dialect } from './index.ts';
+import type { Dialect } from './schema.ts';
 
-// Migrations live in code so that tsx runs them without a build step and both dialects share them.
 function migrations(dialect: Dialect): Record<string, Migration> {
   // SQLite needs AUTOINCREMENT to never reuse ids (message ids are the sync cursor); PostgreSQL uses serial.
   const idColumn = <T extends { addColumn: Function }>(t: T): T =>

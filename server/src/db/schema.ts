@@ -1,4 +1,9 @@
-import type { Generated } from 'kysely';
+// The tables as Kysely sees them, and the two dialects they are kept in.
+import type { Generated, Kysely } from 'kysely';
+
+export type Dialect = 'sqlite' | 'pg';
+/** The largest id a PostgreSQL serial column holds: a larger number names no row. */
+export const MAX_INT4 = 2147483647;
 
 // Times are Unix milliseconds (bigint in PostgreSQL, parsed back to numbers).
 export interface UsersTable {
@@ -96,6 +101,9 @@ export interface SettingsTable {
   value: string;
 }
 
+export type UserRow = UsersTable & { id: number };
+export type MessageRow = MessagesTable & { id: number };
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -109,3 +117,6 @@ export interface DB {
   organizations: OrganizationsTable;
   settings: SettingsTable;
 }
+
+/** A connection or a transaction: what every query function takes. */
+export type Db = Kysely<DB>;

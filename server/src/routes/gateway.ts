@@ -1,27 +1,29 @@
+// The SMS gateway's endpoint, and in development the page that plays the phone's part.
+import type { FromSchema } from '@rivirivi/contracts';
 import type { FastifyInstance } from 'fastify';
-import { HttpError, type Ctx } from '../context.ts';
-import { nationalNumber } from '../phone.ts';
-import { bearerToken, safeEqual } from '../security.ts';
-import { receiveVerificationSms } from './account.ts';
+import type { Ctx } from '../services/context.ts';
+import { HttpError } from '../services/errors.ts';
+import { nationalNumber } from '../services/phone.ts';
+import { isGateway, receiveVerificationSms } from '../services/verification.ts';
 
 const smsBody = {
   type: 'object',
   required: ['from', 'text'],
   properties: { from: { type: 'string', maxLength: 32 }, text: { type: 'string', maxLength: 1600 } },
 } as const;
+type SmsBody = FromSchema<typeof smsBody>;
 
 export function gatewayRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.post<{ Body: { from: string; text: string } }>('/api/gateway/sms', { schema: { body: smsBody } }, async (req) => {
-    const given = bearerToken(req.headers.authorization) ?? '';
-    if (!safeEqual(given, ctx.secrets.gatewaySecret)) throw new HttpError(401, 'Invalid gateway secret');
+  app.post<{ Body: SmsBody }>('/api/gateway/sms', { schema: { body: smsBody } }, async (req) => {
+    if (!isGateway(ctx, req.headers.authorization)) throw new HttpError(401, 'Invalid gateway secret');
     return { success: await receiveVerificationSms(ctx, nationalNumber(req.body.from), req.body.text) };
   });
 
   if (ctx.config.production) return;
 
-  // A browser cannot send an SMS: in development this page plays the phone's part.
+  // A browser cannot send an SMS.
   app.get('/dev/sms', async (_req, reply) => reply.type('text/html; charset=utf-8').send(devPage(ctx.config.verificationMessage)));
-  app.post<{ Body: { from: string; text: string } }>('/dev/sms', { schema: { body: smsBody } }, async (req, reply) => {
+  app.post<{ Body: SmsBody }>('/dev/sms', { schema: { body: smsBody } }, async (req, reply) => {
     const success = await receiveVerificationSms(ctx, nationalNumber(req.body.from), req.body.text);
     if (req.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) {
       return reply.type('text/html; charset=utf-8').send(devPage(ctx.config.verificationMessage, success));

@@ -1,3 +1,6 @@
+import { PHONE_PATTERN, registerBody } from '@rivirivi/contracts';
+import { AGE_BANDS, REGIONS } from '../../../data/registration';
+import { phoneDigits } from '../../../data/phone';
 import {
   backAction,
   canContinue,
@@ -116,5 +119,28 @@ describe('registration steps', () => {
     [undefined, { text: '00 00 00 00', empty: true }],
   ])('shows the number %p as %j', (phone, expected) => {
     expect(shownPhone(phone)).toEqual(expected);
+  });
+});
+
+describe('what the server accepts', () => {
+  const { properties } = registerBody;
+
+  it('offers only the age bands and regions the register body allows', () => {
+    expect(AGE_BANDS.map((band) => band.id)).toEqual([...properties.age.enum]);
+    for (const region of REGIONS) expect(region.id).toMatch(new RegExp(properties.region.pattern));
+  });
+
+  it('sends a typed number as the eight digits the server accepts', () => {
+    const digits = phoneDigits('76 12 34 56');
+    expect(digits).toBe('76123456');
+    expect(digits).toMatch(new RegExp(PHONE_PATTERN));
+  });
+
+  it('builds a register body with the fields the server requires', () => {
+    const payload = registrationPayload({ ...ANSWERS, gender: 'female', age: '50+' });
+    for (const field of registerBody.required) expect(payload).toHaveProperty(field);
+    expect(properties.gender.enum).toContain(payload.gender);
+    expect(properties.language.enum).toContain(payload.language);
+    expect(properties.mode.enum).toContain(payload.mode);
   });
 });

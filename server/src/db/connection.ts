@@ -1,12 +1,12 @@
+// Opens the database (SQLite file or PostgreSQL pool) and brings its schema up to date.
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import type { DB } from './schema.ts';
+import type { DB, Dialect } from './schema.ts';
 import { migrateToLatest } from './migrations.ts';
 
-export type Dialect = 'sqlite' | 'pg';
 export type Database = { db: Kysely<DB>; dialect: Dialect; destroy: () => Promise<void> };
 
 // int8 (bigint columns, count(*)) comes back as text by default; our values are ms timestamps and counts.

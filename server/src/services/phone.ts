@@ -1,4 +1,4 @@
-export const PHONE_PATTERN = '^[0-9]{8}$';
+// Phone numbers as gateways write them, and as logs may show them.
 
 /** Accepts a sender number as gateways write it (+223…, 00223…, spaces) and gives the 8 national digits. */
 export function nationalNumber(raw: string): string | undefined {

@@ -1,9 +1,8 @@
+// The directory of support organizations: checking imported records, importing them, listing them for the app.
+import type { Organization } from '@rivirivi/contracts';
+import * as organizations from '../db/organizations.ts';
 import type { Ctx } from './context.ts';
-
-export type Organization = {
-  id: string; name: string; category: string; phones: string[]; address: string; email?: string;
-  description: string; color: string; number: number; isHolistique?: boolean; is24h?: boolean; greenNumber?: string;
-};
+import { HttpError } from './errors.ts';
 
 const COLORS = ['yellow', 'red', 'blue', 'purple', 'green'];
 const ID = /^[a-z0-9]+(-[a-z0-9]+)*$/;
@@ -32,12 +31,10 @@ export function organizationProblems(o: unknown): string[] {
 }
 
 export async function importOrganizations(ctx: Ctx, records: Organization[]): Promise<number> {
-  await ctx.db.transaction().execute(async (trx) => {
-    for (const o of records) {
-      const row = { number: o.number, category: o.category, is_holistique: o.isHolistique ? 1 : 0, data: JSON.stringify(o) };
-      await trx.insertInto('organizations').values({ id: o.id, ...row }).onConflict((oc) => oc.column('id').doUpdateSet(row)).execute();
-    }
-  });
+  await organizations.upsertOrganizations(
+    ctx.db,
+    records.map((o) => ({ id: o.id, number: o.number, category: o.category, is_holistique: o.isHolistique ? 1 : 0, data: JSON.stringify(o) })),
+  );
   return records.length;
 }
 
@@ -45,11 +42,12 @@ const HOLISTIC_CATEGORIES = ['legal', 'medical', 'psychological'];
 
 /** A category's organizations, holistic ones (listed in each of the three care categories) first, then by number. */
 export async function organizationsByCategory(ctx: Ctx, category: string | undefined): Promise<Organization[]> {
-  let q = ctx.db.selectFrom('organizations').select('data').orderBy('is_holistique', 'desc').orderBy('number', 'asc');
-  if (category !== undefined) {
-    q = HOLISTIC_CATEGORIES.includes(category)
-      ? q.where((eb) => eb.or([eb('category', '=', category), eb('is_holistique', '=', 1)]))
-      : q.where('category', '=', category);
-  }
-  return (await q.execute()).map((r) => JSON.parse(r.data) as Organization);
+  const withHolistic = category !== undefined && HOLISTIC_CATEGORIES.includes(category);
+  return (await organizations.organizationData(ctx.db, category, withHolistic)).map((data) => JSON.parse(data) as Organization);
+}
+
+export async function organizationById(ctx: Ctx, id: string): Promise<Organization> {
+  const data = await organizations.organizationDataById(ctx.db, id);
+  if (!data) throw new HttpError(404, 'Organization not found');
+  return JSON.parse(data) as Organization;
 }

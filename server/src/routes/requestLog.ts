@@ -1,4 +1,5 @@
-import { maskDigits } from './phone.ts';
+// The request line written to the log, with nothing in it that identifies a user or opens a session.
+import { maskDigits } from '../services/phone.ts';
 
 /** The request line as logged: signed media paths and phone numbers masked, secrets in queries dropped. */
 export function loggableUrl(url: string): string {

@@ -1,3 +1,4 @@
+// Hashes of colour codes and passwords, session tokens, signatures and constant-time comparison.
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 
@@ -23,9 +24,18 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
 
 // A hash that no secret matches, to spend the same time on unknown accounts.
 let dummyHash: Promise<string> | undefined;
-export function dummySecretHash(): Promise<string> {
+function dummySecretHash(): Promise<string> {
   dummyHash ??= hashSecret(crypto.randomBytes(16).toString('hex'));
   return dummyHash;
+}
+
+/** Whether the secret matches the account's hash; an unknown account (no hash) costs the same time and fails. */
+export async function secretMatches(secret: string, stored: string | undefined): Promise<boolean> {
+  if (stored === undefined) {
+    await verifySecret(secret, await dummySecretHash());
+    return false;
+  }
+  return verifySecret(secret, stored);
 }
 
 export function newToken(): string {

@@ -1,0 +1,77 @@
+// What each endpoint answers: `success` true with its fields, or a failure carrying the error text.
+import type { MessageRecord, Organization, UserRecord } from './records.ts';
+
+export interface Failure {
+  success: false;
+  error: string;
+  /** Seconds, on 429 answers. */
+  retryAfter?: number;
+}
+
+export interface Done {
+  success: true;
+}
+
+/** An answer as a client receives it: a failure, or a success whose fields it checks before use. */
+export type Received<A extends Done> = Partial<Omit<A, 'success'>> & { success?: boolean; error?: string };
+
+/** Register and login: the account and a new session token. */
+export interface AuthAnswer extends Done {
+  user: UserRecord;
+  token: string;
+}
+export type RegisterAnswer = AuthAnswer;
+export type LoginAnswer = AuthAnswer;
+
+export interface CheckPhoneAnswer extends Done {
+  exists: boolean;
+}
+/** Over the rate limit the refusal still says `exists: false`, for clients that read only that field. */
+export type CheckPhoneRefusal = Failure & { exists: false };
+
+export type VerifySmsRequestAnswer = Done;
+export interface VerifySmsStatusAnswer extends Done {
+  verified: boolean;
+}
+
+export interface GatewaySettings {
+  gatewayNumber: string;
+  verificationMessage: string;
+}
+export interface ConfigAnswer extends Done {
+  config: GatewaySettings;
+}
+
+export interface OrganizationsAnswer extends Done {
+  organizations: Organization[];
+}
+export interface OrganizationAnswer extends Done {
+  organization: Organization;
+}
+
+export interface MessagesAnswer extends Done {
+  messages: MessageRecord[];
+  /** The cursor to send as `since` next time. */
+  lastSync: string;
+}
+export interface UserMessagesAnswer extends Done {
+  messages: MessageRecord[];
+}
+
+/** A text sent or a recording uploaded: the stored message (the first copy, on a retry). */
+export interface SentMessageAnswer extends Done {
+  id: number;
+  message: MessageRecord;
+}
+export type MediaUploadAnswer = SentMessageAnswer;
+
+export interface MarkReadAnswer extends Done {
+  updated: number;
+}
+export interface UnreadCountsAnswer extends Done {
+  unreadText: number;
+  unreadVoice: number;
+}
+
+export type DeleteMessageAnswer = Done;
+export type PushTokenAnswer = Done;

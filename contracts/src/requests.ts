@@ -1,0 +1,131 @@
+// The JSON schemas the server checks request bodies and queries by, and the request types they accept.
+import type { FromSchema } from './schema.ts';
+
+/** Eight national digits, as the app sends a phone number. */
+export const PHONE_PATTERN = '^[0-9]{8}$';
+
+export const phoneSchema = { type: 'string', pattern: PHONE_PATTERN } as const;
+/** Three colours, each one of the four keys 1 to 4. */
+export const colorCodeSchema = { type: 'string', pattern: '^[1-4]{3}$' } as const;
+export const kindSchema = { type: 'string', enum: ['text', 'voice'] } as const;
+export const clientIdSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;
+/** The id of the last message received: the next poll asks for those after it. */
+export const cursorSchema = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
+export const messageTextSchema = { type: 'string', minLength: 1, maxLength: 4000 } as const;
+export const userIdTextSchema = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
+
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+const phoneOnly = { type: 'object', required: ['phone'], properties: { phone: phoneSchema } } as const;
+
+export const registerBody = {
+  type: 'object',
+  required: ['phone', 'colorCode', 'firstName', 'lastName', 'language', 'mode'],
+  properties: {
+    phone: phoneSchema,
+    colorCode: colorCodeSchema,
+    firstName: text(100),
+    lastName: text(100),
+    gender: { type: 'string', enum: ['male', 'female'] },
+    age: { type: 'string', enum: ['18-25', '26-35', '36-50', '50+'] },
+    region: { type: 'string', pattern: '^[a-z][a-z0-9_-]{0,49}$' },
+    hasDisability: { type: 'boolean' },
+    language: { type: 'string', enum: ['fr', 'bm'] },
+    mode: { type: 'string', enum: ['visual', 'vocal', 'mixed'] },
+  },
+} as const;
+export type RegisterBody = FromSchema<typeof registerBody>;
+
+export const loginBody = {
+  type: 'object',
+  required: ['phone', 'colorCode'],
+  properties: { phone: phoneSchema, colorCode: colorCodeSchema },
+} as const;
+export type LoginBody = FromSchema<typeof loginBody>;
+
+export const checkPhoneQuery = phoneOnly;
+export type CheckPhoneQuery = FromSchema<typeof checkPhoneQuery>;
+
+/** PUT asks for a verification of the number, GET asks whether its SMS has arrived. */
+export const verifySmsBody = phoneOnly;
+export const verifySmsQuery = phoneOnly;
+export type VerifySmsRequest = FromSchema<typeof verifySmsBody>;
+
+export const organizationsQuery = {
+  type: 'object',
+  properties: { category: { type: 'string', pattern: '^[a-z][a-z_-]{0,39}$' } },
+} as const;
+export type OrganizationsQuery = FromSchema<typeof organizationsQuery>;
+
+export const organizationParams = {
+  type: 'object',
+  properties: { id: { type: 'string', pattern: '^[a-z0-9-]{1,100}$' } },
+} as const;
+export type OrganizationParams = { id: string };
+
+export const messagesQuery = {
+  type: 'object',
+  required: ['phone', 'type'],
+  properties: { phone: phoneSchema, type: kindSchema, since: cursorSchema },
+} as const;
+export type MessagesQuery = FromSchema<typeof messagesQuery>;
+
+/** Two bodies share this path: {phone, text, type, clientId} from the chat, and the older {userId, text}. */
+export const sendMessageBody = {
+  type: 'object',
+  required: ['text'],
+  properties: {
+    phone: phoneSchema,
+    userId: { anyOf: [userIdTextSchema, { type: 'integer', minimum: 1 }] },
+    text: messageTextSchema,
+    type: { type: 'string', enum: ['text'] },
+    clientId: clientIdSchema,
+  },
+} as const;
+export type SendMessageBody = FromSchema<typeof sendMessageBody>;
+
+/** The older listing of a user's text messages, by user id. */
+export const userMessagesQuery = {
+  type: 'object',
+  required: ['userId'],
+  properties: { userId: userIdTextSchema },
+} as const;
+export type UserMessagesQuery = FromSchema<typeof userMessagesQuery>;
+
+export const markReadBody = {
+  type: 'object',
+  required: ['phone'],
+  properties: { phone: phoneSchema, markAll: { type: 'boolean' }, type: kindSchema },
+} as const;
+export type MarkReadBody = FromSchema<typeof markReadBody>;
+
+export const unreadCountsQuery = phoneOnly;
+export type UnreadCountsQuery = FromSchema<typeof unreadCountsQuery>;
+
+/** The app may name a message by its own id (the client id) or by the server's. */
+export const deleteMessageBody = {
+  type: 'object',
+  required: ['phone', 'messageId'],
+  properties: {
+    phone: phoneSchema,
+    messageId: { anyOf: [clientIdSchema, { type: 'integer', minimum: 0 }] },
+    type: kindSchema,
+  },
+} as const;
+export type DeleteMessageBody = FromSchema<typeof deleteMessageBody>;
+
+/** A recording's address: its id and the server's signature of it. */
+export const mediaParams = {
+  type: 'object',
+  properties: {
+    id: { type: 'string', pattern: '^[a-f0-9]{32}$' },
+    sig: { type: 'string', pattern: '^[A-Za-z0-9_-]{43}$' },
+  },
+} as const;
+export type MediaParams = { id: string; sig: string };
+
+export const pushTokenBody = {
+  type: 'object',
+  required: ['phone', 'pushToken'],
+  properties: { phone: phoneSchema, pushToken: { type: 'string', minLength: 1, maxLength: 512 } },
+} as const;
+export type PushTokenBody = FromSchema<typeof pushTokenBody>;

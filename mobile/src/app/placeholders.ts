@@ -1,0 +1,67 @@
+// The defaults the app is built with when a deploying organisation supplies nothing, and the guard
+// that keeps them out of a production build. The numbers are non-routable: they can ring nobody.
+
+/** One build-time setting: the variable that supplies it, and the placeholder used without it. */
+export interface BuildSetting {
+  variable: string;
+  placeholder: string;
+  /** Only a phone build needs it (the web build is served by the backend itself). */
+  nativeOnly?: boolean;
+}
+
+export const BUILD_SETTINGS = {
+  backendBaseUrl: { variable: 'EXPO_PUBLIC_BACKEND_URL', placeholder: '', nativeOnly: true },
+  supportNumber: { variable: 'EXPO_PUBLIC_SUPPORT_NUMBER', placeholder: '+22300000000' },
+  smsGatewayNumber: { variable: 'EXPO_PUBLIC_SMS_GATEWAY_NUMBER', placeholder: '+22300000001' },
+  callCenterNumber: { variable: 'EXPO_PUBLIC_CALL_CENTER_NUMBER', placeholder: '+22300000002' },
+  whatsappNumber: { variable: 'EXPO_PUBLIC_WHATSAPP_NUMBER', placeholder: '22300000003' },
+  whatsappWebUrl: {
+    variable: 'EXPO_PUBLIC_WHATSAPP_WEB_URL',
+    placeholder: 'https://wa.me/22300000003',
+  },
+  androidPackage: {
+    variable: 'APP_ANDROID_PACKAGE',
+    placeholder: 'org.example.rivirivi',
+    nativeOnly: true,
+  },
+  iosBundleIdentifier: {
+    variable: 'APP_IOS_BUNDLE_ID',
+    placeholder: 'org.example.rivirivi',
+    nativeOnly: true,
+  },
+} as const satisfies Record<string, BuildSetting>;
+
+export type BuildSettingName = keyof typeof BUILD_SETTINGS;
+export type Env = Record<string, string | undefined>;
+
+/** The value a setting takes in this build: the variable when given (trimmed), else the placeholder. */
+export function buildSetting(env: Env, name: BuildSettingName): string {
+  const { variable, placeholder } = BUILD_SETTINGS[name];
+  return env[variable]?.trim() || placeholder;
+}
+
+// Addresses and app ids in the reserved example namespaces (build profiles use them too).
+const EXAMPLE_ADDRESS = /^https?:\/\/([^/]*\.)?example\.(org|com|net)(:\d+)?(\/|$)/i;
+const EXAMPLE_APP_ID = /^(org|com|net)\.example(\.|$)/i;
+
+export function isPlaceholder(name: BuildSettingName, value: string): boolean {
+  const trimmed = value.trim();
+  return (
+    trimmed === BUILD_SETTINGS[name].placeholder ||
+    EXAMPLE_ADDRESS.test(trimmed) ||
+    EXAMPLE_APP_ID.test(trimmed)
+  );
+}
+
+/**
+ * The variables a production build still has to be given, in table order. A build is production
+ * when APP_ENV=production (the store profile sets it); DEMO=1 makes it a demonstration, which may
+ * keep every placeholder.
+ */
+export function settingsToSupply(env: Env, target: 'web' | 'native'): string[] {
+  if (env.APP_ENV !== 'production' || env.DEMO === '1') return [];
+  return (Object.keys(BUILD_SETTINGS) as BuildSettingName[])
+    .filter((name) => target === 'native' || !(BUILD_SETTINGS[name] as BuildSetting).nativeOnly)
+    .filter((name) => isPlaceholder(name, buildSetting(env, name)))
+    .map((name) => BUILD_SETTINGS[name].variable);
+}

@@ -1,0 +1,25 @@
+// Queries on the failed-login counters, one row per account key.
+import type { Db } from './schema.ts';
+
+export async function attemptsOf(db: Db, key: string) {
+  return db.selectFrom('login_attempts').selectAll().where('key', '=', key).executeTakeFirst();
+}
+
+export async function insertAttempts(db: Db, key: string): Promise<void> {
+  await db.insertInto('login_attempts').values({ key, failures: 0, locked_until: null }).onConflict((oc) => oc.column('key').doNothing()).execute();
+}
+
+/** Sets the counter only if it still holds `expected`; answers whether it did. */
+export async function compareAndSetFailures(db: Db, key: string, expected: number, failures: number, lockedUntil: number | null): Promise<boolean> {
+  const res = await db
+    .updateTable('login_attempts')
+    .set({ failures, locked_until: lockedUntil })
+    .where('key', '=', key)
+    .where('failures', '=', expected)
+    .executeTakeFirst();
+  return res.numUpdatedRows === 1n;
+}
+
+export async function deleteAttempts(db: Db, key: string): Promise<void> {
+  await db.deleteFrom('login_attempts').where('key', '=', key).execute();
+}

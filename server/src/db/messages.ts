@@ -1,0 +1,71 @@
+// Queries on the messages table.
+import type { MessageKind, Sender } from '@rivirivi/contracts';
+import { sql } from 'kysely';
+import { MAX_INT4, type Db, type MessageRow, type MessagesTable } from './schema.ts';
+
+export type MessageValues = Omit<MessagesTable, 'id'>;
+
+export async function messageByClientId(db: Db, userId: number, clientId: string): Promise<MessageRow | undefined> {
+  return (await db.selectFrom('messages').selectAll().where('user_id', '=', userId).where('client_id', '=', clientId).executeTakeFirst()) as MessageRow | undefined;
+}
+
+/** Inserts the message unless the user already has one with its client id (then answers undefined). */
+export async function insertMessage(db: Db, values: MessageValues): Promise<MessageRow | undefined> {
+  return (await db
+    .insertInto('messages')
+    .values(values)
+    .onConflict((oc) => oc.columns(['user_id', 'client_id']).doNothing())
+    .returningAll()
+    .executeTakeFirst()) as MessageRow | undefined;
+}
+
+export async function messagesAfter(db: Db, userId: number, after: number, opts: { kind?: MessageKind; includeDeleted: boolean; limit: number }): Promise<MessageRow[]> {
+  let q = db.selectFrom('messages').selectAll().where('user_id', '=', userId).where('id', '>', after).orderBy('id', 'asc').limit(opts.limit);
+  if (opts.kind) q = q.where('kind', '=', opts.kind);
+  if (!opts.includeDeleted) q = q.where('deleted_at', 'is', null);
+  return (await q.execute()) as MessageRow[];
+}
+
+/** Marks read the user's unread messages from `sender`; answers how many. */
+export async function markRead(db: Db, userId: number, sender: Sender, now: number, kind?: MessageKind): Promise<number> {
+  let q = db.updateTable('messages').set({ read_at: now }).where('user_id', '=', userId).where('sender', '=', sender).where('read_at', 'is', null);
+  if (kind) q = q.where('kind', '=', kind);
+  const res = await q.executeTakeFirst();
+  return Number(res.numUpdatedRows);
+}
+
+/** Unread, undeleted agent messages of the user, per kind. */
+export async function unreadFromAgents(db: Db, userId: number): Promise<Record<MessageKind, number>> {
+  const rows = await db
+    .selectFrom('messages')
+    .select(['kind', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('user_id', '=', userId).where('sender', '=', 'agent').where('read_at', 'is', null).where('deleted_at', 'is', null)
+    .groupBy('kind')
+    .execute();
+  const count = (k: MessageKind) => Number(rows.find((r) => r.kind === k)?.n ?? 0);
+  return { text: count('text'), voice: count('voice') };
+}
+
+/** Marks deleted the user's message that has this client id, or this server id; answers whether one was. */
+export async function markDeleted(db: Db, userId: number, clientId: string, now: number, kind?: MessageKind): Promise<boolean> {
+  const asId = /^\d{1,10}$/.test(clientId) && Number(clientId) <= MAX_INT4 ? Number(clientId) : undefined;
+  let q = db.updateTable('messages').set({ deleted_at: now }).where('user_id', '=', userId).where('deleted_at', 'is', null)
+    .where((eb) => (asId === undefined ? eb('client_id', '=', clientId) : eb.or([eb('id', '=', asId), eb('client_id', '=', clientId)])));
+  if (kind) q = q.where('kind', '=', kind);
+  const res = await q.executeTakeFirst();
+  return res.numUpdatedRows > 0n;
+}
+
+/** Every user who has messages, with the time of the last one and the unread counts of the user's messages. */
+export async function conversations(db: Db) {
+  const unread = (kind: MessageKind) =>
+    sql<number>`sum(case when messages.sender = 'user' and messages.read_at is null and messages.deleted_at is null and messages.kind = ${kind} then 1 else 0 end)`;
+  return db
+    .selectFrom('messages')
+    .innerJoin('users', 'users.id', 'messages.user_id')
+    .select(['users.id', 'users.phone', 'users.first_name', 'users.last_name'])
+    .select((eb) => [eb.fn.max('messages.created_at').as('last_at'), unread('text').as('unread_text'), unread('voice').as('unread_voice')])
+    .groupBy(['users.id', 'users.phone', 'users.first_name', 'users.last_name'])
+    .orderBy('last_at', 'desc')
+    .execute();
+}

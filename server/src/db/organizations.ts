@@ -1,0 +1,28 @@
+// Queries on the organization directory; each record is kept whole as JSON, with the columns it is sorted by.
+import type { Db, OrganizationsTable } from './schema.ts';
+
+export async function upsertOrganizations(db: Db, rows: OrganizationsTable[]): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const { id, ...row } of rows) {
+      await trx.insertInto('organizations').values({ id, ...row }).onConflict((oc) => oc.column('id').doUpdateSet(row)).execute();
+    }
+  });
+}
+
+/**
+ * The records, holistic first, then by number. `category` undefined lists all; `withHolistic` adds the
+ * holistic organizations to the category's own.
+ */
+export async function organizationData(db: Db, category: string | undefined, withHolistic: boolean): Promise<string[]> {
+  let q = db.selectFrom('organizations').select('data').orderBy('is_holistique', 'desc').orderBy('number', 'asc');
+  if (category !== undefined) {
+    q = withHolistic
+      ? q.where((eb) => eb.or([eb('category', '=', category), eb('is_holistique', '=', 1)]))
+      : q.where('category', '=', category);
+  }
+  return (await q.execute()).map((r) => r.data);
+}
+
+export async function organizationDataById(db: Db, id: string): Promise<string | undefined> {
+  return (await db.selectFrom('organizations').select('data').where('id', '=', id).executeTakeFirst())?.data;
+}

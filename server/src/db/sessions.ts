@@ -1,0 +1,41 @@
+// Queries on the session tables of users and agents; tokens are only ever seen here as their hash.
+import type { Db, UserRow } from './schema.ts';
+
+export async function insertSession(db: Db, tokenHash: string, userId: number, now: number): Promise<void> {
+  await db.insertInto('sessions').values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now }).execute();
+}
+
+/** The session's user, with the session's last use. */
+export async function sessionWithUser(db: Db, tokenHash: string) {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select('sessions.last_used_at as session_used_at')
+    .where('sessions.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { session_used_at, ...user } = row;
+  return { user: user as UserRow, lastUsedAt: session_used_at };
+}
+
+export async function touchSession(db: Db, tokenHash: string, now: number): Promise<void> {
+  await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
+}
+
+export async function deleteUserSessions(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
+
+export async function insertAgentSession(db: Db, tokenHash: string, agentId: number, now: number): Promise<void> {
+  await db.insertInto('agent_sessions').values({ token_hash: tokenHash, agent_id: agentId, created_at: now, last_used_at: now }).execute();
+}
+
+export async function agentBySession(db: Db, tokenHash: string) {
+  return db
+    .selectFrom('agent_sessions')
+    .innerJoin('agents', 'agents.id', 'agent_sessions.agent_id')
+    .select(['agents.id', 'agents.username', 'agents.display_name'])
+    .where('agent_sessions.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+}

@@ -1,0 +1,35 @@
+// Queries on the accounts table.
+import type { Db, UserRow, UsersTable } from './schema.ts';
+
+/** The fields a registration sets; the phone and creation time are set once. */
+export type Profile = Omit<UsersTable, 'id' | 'phone' | 'push_token' | 'created_at'>;
+
+export async function userByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return (await db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()) as UserRow | undefined;
+}
+
+export async function phoneTaken(db: Db, phone: string): Promise<boolean> {
+  return Boolean(await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst());
+}
+
+export async function userById(db: Db, id: number) {
+  return db.selectFrom('users').select(['id', 'phone']).where('id', '=', id).executeTakeFirst();
+}
+
+export async function updateProfile(db: Db, id: number, profile: Profile): Promise<UserRow> {
+  return (await db.updateTable('users').set(profile).where('id', '=', id).returningAll().executeTakeFirstOrThrow()) as UserRow;
+}
+
+/** Creates the account of the phone, or overwrites its profile when the phone has one. */
+export async function upsertUser(db: Db, phone: string, profile: Profile, now: number): Promise<UserRow> {
+  return (await db
+    .insertInto('users')
+    .values({ phone, ...profile, push_token: null, created_at: now })
+    .onConflict((oc) => oc.column('phone').doUpdateSet(profile))
+    .returningAll()
+    .executeTakeFirstOrThrow()) as UserRow;
+}
+
+export async function setPushToken(db: Db, id: number, pushToken: string, now: number): Promise<void> {
+  await db.updateTable('users').set({ push_token: pushToken, updated_at: now }).where('id', '=', id).execute();
+}

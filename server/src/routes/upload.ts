@@ -1,0 +1,40 @@
+// Reading a multipart voice upload: its text fields, and its one file handed to the media service.
+import type { FastifyRequest } from 'fastify';
+import type { Ctx } from '../services/context.ts';
+import { HttpError } from '../services/errors.ts';
+import { declaredAsAudio, discardRecording, receiveRecording, type ReceivedFile } from '../services/media.ts';
+
+export type Upload = { fields: Record<string, string>; file?: ReceivedFile };
+
+/**
+ * Fields up to the file are handed to `beforeFile` (which checks the session), the file goes to a
+ * temporary file under MEDIA_DIR, later fields are kept too.
+ */
+export async function readUpload(ctx: Ctx, req: FastifyRequest, beforeFile: (fields: Record<string, string>) => Promise<void>): Promise<Upload> {
+  if (!req.isMultipart()) throw new HttpError(400, 'Expected multipart form data');
+  const upload: Upload = { fields: {} };
+  try {
+    const parts = req.parts({ limits: { fileSize: ctx.config.mediaMaxBytes, files: 1, fields: 10, fieldSize: 1000, parts: 12 } });
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string' && !(part.fieldname in upload.fields)) upload.fields[part.fieldname] = part.value;
+        continue;
+      }
+      if (part.fieldname !== 'file') throw new HttpError(400, 'Unexpected file field');
+      try {
+        await beforeFile(upload.fields);
+      } catch (err) {
+        throw Object.assign(err as Error, { fromHandler: true });
+      }
+      if (!declaredAsAudio(part.mimetype)) throw new HttpError(400, 'Only audio files are accepted');
+      upload.file = await receiveRecording(ctx, part.file as AsyncIterable<Buffer>);
+    }
+  } catch (err) {
+    if (upload.file) await discardRecording(upload.file);
+    // The parser's own errors (cut-off body, no boundary) carry no status: they are the client's fault.
+    const e = err as Error & { statusCode?: number; fromHandler?: boolean };
+    if (!e.fromHandler && !e.statusCode) throw new HttpError(400, 'Malformed multipart data');
+    throw err;
+  }
+  return upload;
+}

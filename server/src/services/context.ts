@@ -1,0 +1,6 @@
+// What every service call is handed: the configuration, the database, the clock and the server's secrets.
+import type { Config } from '../config.ts';
+import type { Db } from '../db/schema.ts';
+
+export type Secrets = { gatewaySecret: string; mediaSigningKey: string };
+export type Ctx = { config: Config; db: Db; now: () => number; secrets: Secrets };

@@ -1,0 +1,82 @@
+// Conversations between a user and the agents: storing once per client id, listing after a cursor, read marks, deletion.
+import type { MessageKind, MessageRecord, Sender } from '@rivirivi/contracts';
+import * as messages from '../db/messages.ts';
+import { MAX_INT4, type MessageRow } from '../db/schema.ts';
+import type { Ctx } from './context.ts';
+import { HttpError } from './errors.ts';
+import { audioPath, discardRecording, removeMedia, storeMedia, type ReceivedFile } from './media.ts';
+
+export type NewMessage = {
+  userId: number; kind: MessageKind; sender: Sender; agentId?: number;
+  text?: string; duration?: number; clientId?: string;
+};
+
+export function messageRecord(ctx: Ctx, m: MessageRow): MessageRecord {
+  const base = { id: m.id, sender: m.sender, timestamp: m.created_at };
+  if (m.kind === 'text') return { ...base, type: 'text', text: m.text ?? '' };
+  return { ...base, type: 'voice', duration: m.duration ?? 0, ...(m.media_id ? { audioUrl: audioPath(ctx, m.media_id, m.user_id) } : {}) };
+}
+
+export function messageRecords(ctx: Ctx, rows: MessageRow[]): MessageRecord[] {
+  return rows.map((r) => messageRecord(ctx, r));
+}
+
+/** Stores a message once per user and client id: a retry of a message that did arrive gets the first copy back. */
+export async function addMessage(ctx: Ctx, m: NewMessage, file?: ReceivedFile): Promise<MessageRow> {
+  if (m.clientId) {
+    const existing = await messages.messageByClientId(ctx.db, m.userId, m.clientId);
+    if (existing) {
+      if (file) await discardRecording(file);
+      return existing;
+    }
+  }
+  const mediaId = file ? await storeMedia(ctx, m.userId, file) : null;
+  const row = await messages.insertMessage(ctx.db, {
+    user_id: m.userId, kind: m.kind, sender: m.sender, agent_id: m.agentId ?? null, text: m.text ?? null,
+    duration: m.duration ?? null, media_id: mediaId, client_id: m.clientId ?? null,
+    created_at: ctx.now(), read_at: null, deleted_at: null,
+  });
+  if (row) return row;
+  // Lost a race with a concurrent retry of the same message.
+  if (mediaId) await removeMedia(ctx, mediaId);
+  const existing = m.clientId ? await messages.messageByClientId(ctx.db, m.userId, m.clientId) : undefined;
+  if (!existing) throw new HttpError(500, 'Message not stored');
+  return existing;
+}
+
+/** A typed message: surrounding blanks are dropped, and nothing but blanks is refused. */
+export function typedText(raw: string): string {
+  const text = raw.trim();
+  if (!text) throw new HttpError(400, 'body/text must not be empty');
+  return text;
+}
+
+/** Messages strictly after the cursor, oldest first, in pages; `lastSync` is the cursor to send next. */
+export async function listMessages(ctx: Ctx, userId: number, opts: { kind?: MessageKind; since?: string; includeDeleted?: boolean; limit?: number }) {
+  const since = opts.since ? Number(opts.since) : 0;
+  if (since >= MAX_INT4) return { rows: [] as MessageRow[], lastSync: opts.since ?? '' };
+  const rows = await messages.messagesAfter(ctx.db, userId, since, { kind: opts.kind, includeDeleted: opts.includeDeleted ?? false, limit: opts.limit ?? 500 });
+  const last = rows.at(-1);
+  return { rows, lastSync: last ? String(last.id) : (opts.since ?? '') };
+}
+
+/** Marks read what `sender` sent to the other side; answers how many were unread. */
+export function markRead(ctx: Ctx, userId: number, sender: Sender, kind?: MessageKind): Promise<number> {
+  return messages.markRead(ctx.db, userId, sender, ctx.now(), kind);
+}
+
+export function unreadFromAgents(ctx: Ctx, userId: number): Promise<Record<MessageKind, number>> {
+  return messages.unreadFromAgents(ctx.db, userId);
+}
+
+/** The app may hold its own id for a message it sent (the client id) or the server's id. */
+export async function deleteMessage(ctx: Ctx, userId: number, messageId: string | number, kind?: MessageKind): Promise<void> {
+  if (!(await messages.markDeleted(ctx.db, userId, String(messageId), ctx.now(), kind))) throw new HttpError(404, 'Message not found');
+}
+
+/** A recording's length as the upload states it: whole seconds up to an hour, else undefined. */
+export function parseDuration(raw: string | undefined): number | undefined {
+  if (raw === undefined || !/^\d{1,4}$/.test(raw.trim())) return undefined;
+  const n = Number(raw.trim());
+  return n <= 3600 ? n : undefined;
+}

@@ -1,0 +1,23 @@
+// Rate limits: a fixed one-minute window per key, kept in the database so several processes share it.
+import { countRequest, deleteCountersBefore } from '../db/rateCounters.ts';
+import type { Ctx } from './context.ts';
+
+const WINDOW_MS = 60000;
+/** How long a refused client should wait at most before the window turns. */
+export const RATE_WINDOW_SECONDS = WINDOW_MS / 1000;
+const KEEP_MS = 3600000;
+
+/** Counts the request; answers true when the key has gone over `limit` in this window. */
+async function hitRateLimit(ctx: Ctx, key: string, limit: number): Promise<boolean> {
+  const now = ctx.now();
+  const windowStart = now - (now % WINDOW_MS);
+  const count = await countRequest(ctx.db, key, windowStart);
+  // Old windows are swept now and then rather than on every request.
+  if (Math.random() < 0.01) await deleteCountersBefore(ctx.db, windowStart - KEEP_MS);
+  return count > limit;
+}
+
+/** Phone lookups tell whether a number has an account, so each address gets a few a minute. */
+export function checkPhoneOverLimit(ctx: Ctx, ip: string): Promise<boolean> {
+  return hitRateLimit(ctx, `check-phone:${ip}`, ctx.config.checkPhoneLimitPerMinute);
+}

@@ -1,0 +1,34 @@
+// Phone verification: the app asks, the user sends an SMS to the gateway, the proof opens the account once.
+import * as verifications from '../db/verifications.ts';
+import type { Ctx } from './context.ts';
+import { bearerToken, safeEqual } from './secrets.ts';
+
+export const VERIFICATION_WINDOW_MS = 30 * 60 * 1000;
+
+/** A new request keeps a proof already received: otherwise anyone could wipe it by asking again for that number. */
+export async function requestVerification(ctx: Ctx, phone: string): Promise<void> {
+  await verifications.requestVerification(ctx.db, phone, ctx.now());
+}
+
+/** Whether the number's SMS arrived within the window. */
+export async function isVerified(ctx: Ctx, phone: string): Promise<boolean> {
+  const row = await verifications.verificationOf(ctx.db, phone);
+  return Boolean(row?.verified_at && ctx.now() - row.verified_at <= VERIFICATION_WINDOW_MS);
+}
+
+export async function consumeVerification(ctx: Ctx, phone: string): Promise<void> {
+  await verifications.deleteVerification(ctx.db, phone);
+}
+
+/** The verification SMS, from the gateway or the development page. */
+export async function receiveVerificationSms(ctx: Ctx, phone: string | undefined, text: string): Promise<boolean> {
+  if (!phone) return false;
+  if (text.trim().toLowerCase() !== ctx.config.verificationMessage.trim().toLowerCase()) return false;
+  const now = ctx.now();
+  return verifications.markVerified(ctx.db, phone, now, now - VERIFICATION_WINDOW_MS);
+}
+
+/** Whether the request carries the gateway's shared secret. */
+export function isGateway(ctx: Ctx, authorization: string | undefined): boolean {
+  return safeEqual(bearerToken(authorization) ?? '', ctx.secrets.gatewaySecret);
+}
