@@ -6,7 +6,7 @@ import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 // The end of the new-account road (colour code, summary, account on the server) and the login road.
 const TEXTS = {
   fr: {
-    language: 'Français',
+    language: 'FR, Français, Noir',
     newAccount: 'NOUVEAU, Créer un compte',
     loginChoice: "CONNEXION, J'ai déjà un compte",
     skip: 'Passer',
@@ -31,7 +31,7 @@ const TEXTS = {
     menuTitle: 'Que souhaitez-vous faire ?',
   },
   bm: {
-    language: 'Bamanankan',
+    language: 'BM, Bamanankan, Rouge',
     newAccount: 'KURA, Konti kura glan',
     loginChoice: 'KA DON, N ka konti bɛ yen',
     skip: 'Tɛmɛ',

@@ -6,7 +6,7 @@ import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 // A registered user reaches the contact options and the text chat; an agent answers through its API.
 const TEXTS = {
   fr: {
-    language: 'Français',
+    language: 'FR, Français, Noir',
     loginChoice: "CONNEXION, J'ai déjà un compte",
     loginField: 'Ton numéro',
     keys: ['ROUGE', 'JAUNE', 'VERT'],
@@ -26,7 +26,7 @@ const TEXTS = {
     reply: 'Nous sommes là pour vous.',
   },
   bm: {
-    language: 'Bamanankan',
+    language: 'BM, Bamanankan, Rouge',
     loginChoice: 'KA DON, N ka konti bɛ yen',
     loginField: 'I ka nimɔrɔ',
     keys: ['WULEN', 'NƐRƐMUGU', 'BINƐ'],

@@ -6,7 +6,7 @@ import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 // The road from the first screen to the colour code setup, in each language, against the real server.
 const ROADS = {
   fr: {
-    language: 'Français',
+    language: 'FR, Français, Noir',
     newAccount: 'NOUVEAU, Créer un compte',
     skip: 'Passer',
     field: 'Numéro de téléphone',
@@ -24,7 +24,7 @@ const ROADS = {
     phoneTitle: 'TON NUMÉRO',
   },
   bm: {
-    language: 'Bamanankan',
+    language: 'BM, Bamanankan, Rouge',
     newAccount: 'KURA, Konti kura glan',
     skip: 'Tɛmɛ',
     field: 'Telefɔni nimɔrɔ',

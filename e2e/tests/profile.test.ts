@@ -7,7 +7,7 @@ import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 // From the first screen to the profile setup, then on to both of its ends, against the real server.
 const TEXTS = {
   fr: {
-    language: 'Français',
+    language: 'FR, Français, Noir',
     newAccount: 'NOUVEAU, Créer un compte',
     skip: 'Passer',
     phoneField: 'Numéro de téléphone',
@@ -34,7 +34,7 @@ const TEXTS = {
     menuTitle: 'Que souhaitez-vous faire ?',
   },
   bm: {
-    language: 'Bamanankan',
+    language: 'BM, Bamanankan, Rouge',
     newAccount: 'KURA, Konti kura glan',
     skip: 'Tɛmɛ',
     phoneField: 'Telefɔni nimɔrɔ',

@@ -13,7 +13,7 @@ const AGENT = { username: 'agent.e2e', password: 'agent-e2e-password-0123' };
 
 const TEXTS = {
   fr: {
-    language: 'Français',
+    language: 'FR, Français, Noir',
     loginChoice: "CONNEXION, J'ai déjà un compte",
     loginField: 'Ton numéro',
     keys: ['ROUGE', 'JAUNE', 'VERT'],
@@ -31,7 +31,7 @@ const TEXTS = {
     notSent: 'Pas encore envoyé',
   },
   bm: {
-    language: 'Bamanankan',
+    language: 'BM, Bamanankan, Rouge',
     loginChoice: 'KA DON, N ka konti bɛ yen',
     loginField: 'I ka nimɔrɔ',
     keys: ['WULEN', 'NƐRƐMUGU', 'BINƐ'],

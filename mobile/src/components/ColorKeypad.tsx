@@ -67,6 +67,7 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 14 },
   key: {
     width: '48%',
+    minWidth: 48,
     minHeight: 88,
     borderRadius: 20,
     alignItems: 'center',

@@ -95,5 +95,5 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, lineHeight: 24, color: '#282728', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
   button: { minHeight: 48, minWidth: 64, paddingHorizontal: 14, justifyContent: 'center' },
-  buttonText: { fontSize: 16, fontWeight: '700', color: '#2A7AAF', textAlign: 'center' },
+  buttonText: { fontSize: 16, fontWeight: '700', color: '#2875A9', textAlign: 'center' },
 });

@@ -15,6 +15,6 @@ export const palette = {
   // The same hues, dark enough to be read as text on cream or white.
   orangeInk: '#A5600D',
   greenInk: '#0B815A',
-  blueInk: '#2A7AAF',
+  blueInk: '#2875A9',
   mutedInk: '#5C5A57',
 } as const;
