@@ -91,3 +91,51 @@ export async function checkScreen(page: Page, screen: string): Promise<string> {
   );
   return file;
 }
+
+/**
+ * The system font at `scale` (2 = 200 %), as a phone applies it: every text (icons included, as they are
+ * font glyphs) grows, and the layout around it has to make room. The root font size is how the web build
+ * learns the scale (a browser's own font setting moves it the same way); screens shown from now on follow it.
+ */
+export async function setFontScale(page: Page, scale: number): Promise<void> {
+  await page.addStyleTag({
+    content: `html { font-size: ${scale * 100}%; } div[dir="auto"], input, textarea { zoom: ${scale}; }`,
+  });
+}
+
+/**
+ * Texts that the layout fails at the current size: cut by their own box, running off the screen's
+ * sides, or drawn over another text. Each is described by its text.
+ */
+export async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(LAYOUT_FAULTS) as Promise<string[]>;
+}
+
+// Plain script text: the test runner's compiler wraps named functions in helpers the page lacks.
+const LAYOUT_FAULTS = `(() => {
+  const faults = [];
+  const width = window.innerWidth;
+  const texts = [...document.querySelectorAll('div[dir="auto"], input')].filter((el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  });
+  const describe = (el) => JSON.stringify((el.innerText || el.value || el.getAttribute('aria-label') || '').slice(0, 40));
+  const boxes = texts.map((el) => ({ el, r: el.getBoundingClientRect() }));
+  for (const { el, r } of boxes) {
+    if (el.tagName !== 'INPUT' && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2)) {
+      faults.push('clipped ' + describe(el));
+    }
+    if (r.left < -1 || r.right > width + 1) faults.push('off screen ' + describe(el));
+  }
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = i + 1; j < boxes.length; j++) {
+      const a = boxes[i];
+      const b = boxes[j];
+      if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+      const x = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+      const y = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+      if (x > 2 && y > 2) faults.push('overlap ' + describe(a.el) + ' / ' + describe(b.el));
+    }
+  }
+  return faults;
+})()`;

@@ -6,9 +6,9 @@ import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 // The end of the new-account road (colour code, summary, account on the server) and the login road.
 const TEXTS = {
   fr: {
-    language: 'FR, Français, Noir',
-    newAccount: 'NOUVEAU, Créer un compte',
-    loginChoice: "CONNEXION, J'ai déjà un compte",
+    language: 'FR Français Noir',
+    newAccount: 'NOUVEAU Créer un compte',
+    loginChoice: "CONNEXION J'ai déjà un compte",
     skip: 'Passer',
     phoneField: 'Numéro de téléphone',
     continue: 'CONTINUER',
@@ -31,9 +31,9 @@ const TEXTS = {
     menuTitle: 'Que souhaitez-vous faire ?',
   },
   bm: {
-    language: 'BM, Bamanankan, Rouge',
-    newAccount: 'KURA, Konti kura glan',
-    loginChoice: 'KA DON, N ka konti bɛ yen',
+    language: 'BM Bamanankan Rouge',
+    newAccount: 'KURA Konti kura glan',
+    loginChoice: 'KA DON N ka konti bɛ yen',
     skip: 'Tɛmɛ',
     phoneField: 'Telefɔni nimɔrɔ',
     continue: 'KA TAA ƝƐ',

@@ -6,8 +6,8 @@ import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 // The road from the first screen to the colour code setup, in each language, against the real server.
 const ROADS = {
   fr: {
-    language: 'FR, Français, Noir',
-    newAccount: 'NOUVEAU, Créer un compte',
+    language: 'FR Français Noir',
+    newAccount: 'NOUVEAU Créer un compte',
     skip: 'Passer',
     field: 'Numéro de téléphone',
     continue: 'CONTINUER',
@@ -24,8 +24,8 @@ const ROADS = {
     phoneTitle: 'TON NUMÉRO',
   },
   bm: {
-    language: 'BM, Bamanankan, Rouge',
-    newAccount: 'KURA, Konti kura glan',
+    language: 'BM Bamanankan Rouge',
+    newAccount: 'KURA Konti kura glan',
     skip: 'Tɛmɛ',
     field: 'Telefɔni nimɔrɔ',
     continue: 'KA TAA ƝƐ',

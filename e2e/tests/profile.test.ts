@@ -7,8 +7,8 @@ import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 // From the first screen to the profile setup, then on to both of its ends, against the real server.
 const TEXTS = {
   fr: {
-    language: 'FR, Français, Noir',
-    newAccount: 'NOUVEAU, Créer un compte',
+    language: 'FR Français Noir',
+    newAccount: 'NOUVEAU Créer un compte',
     skip: 'Passer',
     phoneField: 'Numéro de téléphone',
     continue: 'CONTINUER',
@@ -34,8 +34,8 @@ const TEXTS = {
     menuTitle: 'Que souhaitez-vous faire ?',
   },
   bm: {
-    language: 'BM, Bamanankan, Rouge',
-    newAccount: 'KURA, Konti kura glan',
+    language: 'BM Bamanankan Rouge',
+    newAccount: 'KURA Konti kura glan',
     skip: 'Tɛmɛ',
     phoneField: 'Telefɔni nimɔrɔ',
     continue: 'KA TAA ƝƐ',

@@ -30,8 +30,8 @@ function helpers(page: Page) {
 
 async function login(page: Page, code: Key[]) {
   const { visible, press, touch } = helpers(page);
-  await press('FR, Français, Noir');
-  await page.getByRole('button', { name: "CONNEXION, J'ai déjà un compte" }).click();
+  await press('FR Français Noir');
+  await page.getByRole('button', { name: "CONNEXION J'ai déjà un compte" }).click();
   await visible('Ton code couleur');
   await page.getByLabel('Ton numéro').fill(PHONE);
   await touch(...code);
@@ -60,11 +60,11 @@ describe('settings', () => {
     const { visible, press, touch } = helpers(page);
 
     await login(page, ['red', 'yellow', 'green']);
-    await press('PARAMÈTRES, Jaune');
+    await press('PARAMÈTRES Jaune');
     await visible('Choisissez une option');
     await checkScreen(page, 'settings-menu-fr');
 
-    await press('MES INFOS, Modifier mes informations, Rouge');
+    await press('MES INFOS Modifier mes informations Rouge');
     await visible('Inscrit');
     await visible('Femme');
     await visible('Gao');
@@ -79,7 +79,7 @@ describe('settings', () => {
 
     // The language changes every label at once.
     await press('Retour');
-    await press('APPLICATION, Langue, mode, voix, Noir');
+    await press('APPLICATION Langue, mode, voix Noir');
     await visible('Rivirivi VIS 1.0');
     await checkScreen(page, 'settings-app-fr');
     await press('BAMANAKAN');
@@ -89,17 +89,17 @@ describe('settings', () => {
     await press('Segin');
     await visible('LABƐNLI');
     await checkScreen(page, 'settings-menu-bm');
-    await press('N KA KUNNAFONI, N ka kunnafoni sɛmɛntiya, Bileman');
+    await press('N KA KUNNAFONI N ka kunnafoni sɛmɛntiya Bileman');
     await visible('Muso');
     await checkScreen(page, 'settings-profile-bm');
     await press('Segin');
-    await press('POROGARAMU, Kan, cogoya, kumakan, Finman');
+    await press('POROGARAMU Kan, cogoya, kumakan Finman');
     await press('FRANÇAIS');
     await visible('APPLICATION');
     await press('Retour');
 
     // A new colour code goes through the setup and the summary, under the session.
-    await press('MES INFOS, Modifier mes informations, Rouge');
+    await press('MES INFOS Modifier mes informations Rouge');
     await press('Changer');
     await visible('CRÉE TON CODE');
     await touch('blue', 'green', 'blue');
@@ -128,8 +128,8 @@ describe('settings', () => {
     assert.ok((await accountKeys(page)).includes('rivirivi_user'));
     assert.ok((await accountKeys(page)).includes('secure:rivirivi_token'));
 
-    await press('PARAMÈTRES, Jaune');
-    await press('MES INFOS, Modifier mes informations, Rouge');
+    await press('PARAMÈTRES Jaune');
+    await press('MES INFOS Modifier mes informations Rouge');
     await press('Supprimer compte');
     await visible('Êtes-vous sûr de vouloir supprimer votre compte ?');
     await checkScreen(page, 'settings-delete-dialog-fr');

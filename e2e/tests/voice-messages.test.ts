@@ -13,12 +13,12 @@ const AGENT = { username: 'agent.e2e', password: 'agent-e2e-password-0123' };
 
 const TEXTS = {
   fr: {
-    language: 'FR, Français, Noir',
-    loginChoice: "CONNEXION, J'ai déjà un compte",
+    language: 'FR Français Noir',
+    loginChoice: "CONNEXION J'ai déjà un compte",
     loginField: 'Ton numéro',
     keys: ['ROUGE', 'JAUNE', 'VERT'],
     menuTitle: 'Que souhaitez-vous faire ?',
-    talk: 'Discuter, Messagerie',
+    talk: 'Discuter Messagerie',
     voice: /^MESSAGE VOCAL/,
     title: 'Message Vocal',
     record: 'Appuyer pour enregistrer',
@@ -31,12 +31,12 @@ const TEXTS = {
     notSent: 'Pas encore envoyé',
   },
   bm: {
-    language: 'BM, Bamanankan, Rouge',
-    loginChoice: 'KA DON, N ka konti bɛ yen',
+    language: 'BM Bamanankan Rouge',
+    loginChoice: 'KA DON N ka konti bɛ yen',
     loginField: 'I ka nimɔrɔ',
     keys: ['WULEN', 'NƐRƐMUGU', 'BINƐ'],
     menuTitle: 'I bɛ mun fɛ?',
-    talk: 'Ka Kuma, Ka sɛbɛn',
+    talk: 'Ka Kuma Ka sɛbɛn',
     voice: /^KUMAKAN CIKAN/,
     title: 'Kumakan Cikan',
     record: 'A digi ka cikan ta',

@@ -1,14 +1,17 @@
 import React, { useEffect, useState } from 'react';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { QuickExit } from '../components/QuickExit';
+import { QuickExit, QuickExitShown } from '../components/QuickExit';
 import { VoiceMuteButton } from '../components/VoiceMuteButton';
 import { AlertHost } from '../platform/alerts';
+import { quickExitAvailable } from '../platform/quickExit';
 import { StatusBar } from '../platform/ui';
-import { AppProvider } from '../state/AppContext';
+import { AppProvider, useApp } from '../state/AppContext';
 import { UserProvider } from '../state/UserContext';
 import { AppNavigator } from './navigation';
+import { offersQuickExit } from './quickExitRoutes';
 import type { RootStackParamList, RouteName } from './routes';
+import { settings } from './settings';
 import { requestStartupPermissions } from './startup';
 
 export interface AppRootProps {
@@ -17,26 +20,38 @@ export interface AppRootProps {
   initialParams?: object;
 }
 
-export function AppRoot({ initialRouteName, initialParams }: AppRootProps) {
-  useEffect(() => {
-    requestStartupPermissions();
-  }, []);
+/** The screen stack with what floats over every screen; it follows the current route for the quick exit. */
+function Screens({ initialRouteName, initialParams }: AppRootProps) {
+  const { hasCompletedOnboarding } = useApp();
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const [route, setRoute] = useState<RouteName | undefined>(initialRouteName);
   const follow = () => setRoute(navigation.getCurrentRoute()?.name as RouteName | undefined);
+  const quickExit = quickExitAvailable && offersQuickExit(route, hasCompletedOnboarding);
+
+  return (
+    <NavigationContainer ref={navigation} onReady={follow} onStateChange={follow}>
+      <StatusBar style="dark" />
+      {/* First in reading order, as it is the first thing at the top of the screen. */}
+      <QuickExit shown={quickExit} url={settings.quickExitUrl} />
+      <QuickExitShown.Provider value={quickExit}>
+        <AppNavigator initialRouteName={initialRouteName} initialParams={initialParams} />
+      </QuickExitShown.Provider>
+      <VoiceMuteButton />
+      <AlertHost />
+    </NavigationContainer>
+  );
+}
+
+export function AppRoot(props: AppRootProps) {
+  useEffect(() => {
+    requestStartupPermissions();
+  }, []);
 
   return (
     <SafeAreaProvider>
       <AppProvider>
         <UserProvider>
-          <NavigationContainer ref={navigation} onReady={follow} onStateChange={follow}>
-            <StatusBar style="dark" />
-            {/* First in reading order, as it is the first thing at the top of the screen. */}
-            <QuickExit route={route} />
-            <AppNavigator initialRouteName={initialRouteName} initialParams={initialParams} />
-            <VoiceMuteButton />
-            <AlertHost />
-          </NavigationContainer>
+          <Screens {...props} />
         </UserProvider>
       </AppProvider>
     </SafeAreaProvider>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { useApp } from '../state/AppContext';
 import { readableOn } from '../theme/contrast';
 import { palette } from '../theme/palette';
+import { nameUnlessWeb } from './accessibleName';
 import { COLOR_SYMBOLS, colorNameOf, spokenColorName } from './colorSymbols';
 
 export interface ColorButtonProps {
@@ -23,7 +24,7 @@ export interface ColorButtonProps {
 
 /**
  * The large colour-named button of every onboarding and menu choice. Its colour also shows as a shape
- * in the corner and is said after its label, for whoever cannot tell the colours apart.
+ * under its label and is said after it, for whoever cannot tell the colours apart.
  */
 export function ColorButton({
   color,
@@ -40,13 +41,14 @@ export function ColorButton({
   const { language } = useApp();
   const look = readableOn(color);
   const colorName = colorNameOf(color);
+  const colorWord = colorName ? spokenColorName(colorName, language) : undefined;
   const spoken = [accessibilityLabel ?? [label, sublabel].filter(Boolean).join(', ')];
-  if (colorName) spoken.push(spokenColorName(colorName, language));
+  if (colorWord) spoken.push(colorWord);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={spoken.join(', ')}
+      accessibilityLabel={accessibilityLabel ? spoken.join(', ') : nameUnlessWeb(spoken.join(', '))}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -59,18 +61,19 @@ export function ColorButton({
         style,
       ]}
     >
-      {colorName ? (
-        <View style={styles.symbol} accessibilityElementsHidden importantForAccessibility="no">
-          <Ionicons name={COLOR_SYMBOLS[colorName]} size={18} color={look.ink} />
-        </View>
-      ) : null}
       {icon ? (
-        <View style={styles.icon}>
+        <View style={styles.icon} aria-hidden>
           {typeof icon === 'string' ? <Text style={styles.emoji}>{icon}</Text> : icon}
         </View>
       ) : null}
       <Text style={[styles.label, { color: look.ink, fontSize: labelSize }]}>{label}</Text>
       {sublabel ? <Text style={[styles.sublabel, { color: look.ink }]}>{sublabel}</Text> : null}
+      {colorName ? (
+        <View style={styles.symbol}>
+          <Ionicons aria-hidden name={COLOR_SYMBOLS[colorName]} size={16} color={look.ink} />
+          <Text style={[styles.colorWord, { color: look.ink }]}>{colorWord}</Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -91,7 +94,9 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   outlined: { borderWidth: 2, borderColor: '#8A8A8A' },
-  symbol: { position: 'absolute', top: 10, left: 12 },
+  // Under the label, as it is said after it.
+  symbol: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8 },
+  colorWord: { fontSize: 13, fontWeight: '700' },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
   icon: { marginBottom: 6 },

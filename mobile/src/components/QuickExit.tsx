@@ -1,46 +1,27 @@
 // The quick exit of the web build: one touch, a key press or the spoken "quitter" swaps the page for a
 // neutral public site, for when the person who hurts her comes near the screen.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useEffect } from 'react';
+import React, { createContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { RouteName } from '../app/routes';
-import { settings } from '../app/settings';
-import { leaveFor, quickExitAvailable } from '../platform/quickExit';
+import { leaveFor } from '../platform/quickExit';
 import { useApp } from '../state/AppContext';
 import { setQuitHandler } from '../voice/quitCommand';
 
-// The main menu and everything reached from it.
-const AFTER_ONBOARDING: ReadonlySet<RouteName> = new Set<RouteName>([
-  'UserChoice',
-  'Emergency',
-  'ServiceCategories',
-  'OrganizationList',
-  'OrganizationDetail',
-  'ContactOptions',
-  'Chat',
-  'VoiceMessage',
-  'Settings',
-]);
-
-/** Whether the quick exit is offered on a route; the code setup counts once it is reached from the settings. */
-export function offersQuickExit(route: RouteName | undefined, onboarded: boolean): boolean {
-  if (!route) return false;
-  return AFTER_ONBOARDING.has(route) || (onboarded && route === 'ColorCodeSetup');
-}
+/** True while the quick exit floats over the screens, so that they start their content below it. */
+export const QuickExitShown = createContext(false);
 
 export const QUICK_EXIT_LABELS = { fr: 'Quitter', bm: 'Ka bɔ' } as const;
 
-export function QuickExit({ route }: { route: RouteName | undefined }) {
-  const { language, hasCompletedOnboarding } = useApp();
+export function QuickExit({ shown, url }: { shown: boolean; url: string }) {
+  const { language } = useApp();
   const insets = useSafeAreaInsets();
-  const shown = quickExitAvailable && offersQuickExit(route, hasCompletedOnboarding);
 
   useEffect(() => {
     if (!shown) return undefined;
-    setQuitHandler(() => leaveFor(settings.quickExitUrl));
+    setQuitHandler(() => leaveFor(url));
     return () => setQuitHandler(null);
-  }, [shown]);
+  }, [shown, url]);
 
   if (!shown) return null;
   const label = QUICK_EXIT_LABELS[language === 'fr' ? 'fr' : 'bm'];
@@ -48,10 +29,10 @@ export function QuickExit({ route }: { route: RouteName | undefined }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={() => leaveFor(settings.quickExitUrl)}
+      onPress={() => leaveFor(url)}
       style={({ pressed }) => [styles.button, { top: insets.top + 8 }, pressed && styles.pressed]}
     >
-      <Ionicons name="exit-outline" size={20} color="#FFFFFF" />
+      <Ionicons aria-hidden name="exit-outline" size={20} color="#FFFFFF" />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );

@@ -65,7 +65,7 @@ const CASES: [string, React.ReactElement][] = [
   ],
   ['BackButton', <BackButton key="k" onPress={noop} language="fr" />],
   ['VoiceMuteButton', <VoiceMuteButton key="v" />],
-  ['QuickExit', <QuickExit key="q" route="UserChoice" />],
+  ['QuickExit', <QuickExit key="q" shown url="https://example.org/" />],
   [
     'ColorButton with sublabel',
     <ColorButton

@@ -3,6 +3,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
+import { nameUnlessWeb } from '../../components/accessibleName';
+import { ChoiceRow } from '../../components/ChoiceRow';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { ScreenLayout } from '../../components/ScreenLayout';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
@@ -39,12 +41,12 @@ function Tile({ color, ink: wanted, icon, lines, badge = 0, unreadLabel, onPress
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={nameUnlessWeb(label)}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, { backgroundColor: color }, pressed && styles.pressed]}
     >
       <View>
-        <Ionicons name={icon} size={48} color={ink} />
+        <Ionicons aria-hidden name={icon} size={48} color={ink} />
         <Badge count={badge} />
       </View>
       {lines.map((line, i) => (
@@ -66,7 +68,7 @@ export function ContactOptionsScreen({ navigation }: ScreenProps<'ContactOptions
       }
     >
       <ScreenHeading title={text.title} subtitle={text.subtitle} />
-      <View style={styles.row}>
+      <ChoiceRow style={styles.row}>
         <Tile
           color={palette.yellow}
           ink={palette.black}
@@ -85,8 +87,8 @@ export function ContactOptionsScreen({ navigation }: ScreenProps<'ContactOptions
           unreadLabel={text.unread}
           onPress={actions.chat}
         />
-      </View>
-      <View style={styles.row}>
+      </ChoiceRow>
+      <ChoiceRow style={styles.row}>
         <Tile
           color={palette.red}
           ink={palette.white}
@@ -101,7 +103,7 @@ export function ContactOptionsScreen({ navigation }: ScreenProps<'ContactOptions
           lines={['WhatsApp']}
           onPress={actions.whatsapp}
         />
-      </View>
+      </ChoiceRow>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={text.back}

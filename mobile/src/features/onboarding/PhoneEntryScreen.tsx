@@ -72,9 +72,10 @@ export function PhoneEntryScreen(props: ScreenProps<'PhoneEntry'>) {
         <Ionicons name="arrow-forward" size={26} color={palette.white} />
       </Pressable>
 
-      <Modal transparent visible={dialogShown} animationType="fade" onRequestClose={closeDialog}>
+      {/* No fade: the dialog is announced as one (role and name) only once it has finished appearing. */}
+      <Modal transparent visible={dialogShown} animationType="none" onRequestClose={closeDialog}>
         <View style={styles.backdrop}>
-          <View style={styles.dialog} accessibilityRole="alert">
+          <View style={styles.dialog} role="alertdialog" aria-label={text.dialogTitle}>
             <View style={styles.dialogIcon}>
               <Ionicons name="call" size={32} color={palette.white} />
             </View>
