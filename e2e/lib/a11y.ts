@@ -84,7 +84,7 @@ export async function checkScreen(page: Page, screen: string): Promise<string> {
   const count = (impact: Impact) => report.violations.filter((v) => v.impact === impact).length;
   console.log(`[axe] ${screen}: ${count('serious')} serious, ${count('critical')} critical, ` +
     `${count('moderate') + count('minor')} minor/moderate, ${report.tolerated.length} fixed-pair contrast`);
-  if (process.env.AXE_REPORT_ONLY !== '1') assert.deepEqual(
+  assert.deepEqual(
     blocking.map((v) => `${v.impact} ${v.id}: ${v.targets.join(', ')} — ${v.summary}`),
     [],
     `accessibility violations on ${screen}`,
@@ -122,10 +122,17 @@ const LAYOUT_FAULTS = `(() => {
   const describe = (el) => JSON.stringify((el.innerText || el.value || el.getAttribute('aria-label') || '').slice(0, 40));
   const boxes = texts.map((el) => ({ el, r: el.getBoundingClientRect() }));
   for (const { el, r } of boxes) {
-    if (el.tagName !== 'INPUT' && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2)) {
-      faults.push('clipped ' + describe(el));
-    }
+    // A field scrolls its text instead of showing all of it; any other box cuts it.
+    const cut = el.tagName === 'INPUT'
+      ? el.scrollWidth > el.clientWidth + 1
+      : el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2;
+    if (cut) faults.push('clipped ' + describe(el));
     if (r.left < -1 || r.right > width + 1) faults.push('off screen ' + describe(el));
+    const button = el.parentElement && el.parentElement.closest('[role="button"]');
+    if (button) {
+      const b = button.getBoundingClientRect();
+      if (r.left < b.left - 1 || r.right > b.right + 1) faults.push('out of its button ' + describe(el));
+    }
   }
   for (let i = 0; i < boxes.length; i++) {
     for (let j = i + 1; j < boxes.length; j++) {

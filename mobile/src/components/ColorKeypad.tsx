@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLOR_KEYPAD, type KeypadId } from '../data/colorCode';
 import type { Language } from '../state/types';
 import { contrastRatio, LIGHT_INK, readableOn } from '../theme/contrast';
+import { useFontScale } from '../platform/fontScale';
 import type { VoiceOption } from '../voice/types';
+import { STACK_FROM_SCALE } from './ChoiceRow';
 import { COLOR_SYMBOLS, colorNameOf } from './colorSymbols';
 
 export interface ColorKeypadProps {
@@ -25,6 +27,8 @@ export function keyLook(color: string) {
 }
 
 export function ColorKeypad({ language, onPress, disabled = false }: ColorKeypadProps) {
+  // One key a row once two abreast no longer hold their names.
+  const stacked = useFontScale() >= STACK_FROM_SCALE;
   return (
     <View style={styles.grid}>
       {COLOR_KEYPAD.map((key) => {
@@ -41,6 +45,7 @@ export function ColorKeypad({ language, onPress, disabled = false }: ColorKeypad
             onPress={() => onPress(key.id)}
             style={({ pressed }) => [
               styles.key,
+              stacked && styles.keyStacked,
               { backgroundColor: look.fill },
               disabled && styles.disabled,
               pressed && styles.pressed,
@@ -80,6 +85,7 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   name: { fontSize: 22, fontWeight: '800', letterSpacing: 0.5, textAlign: 'center', marginTop: 4 },
+  keyStacked: { width: '100%' },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85, transform: [{ scale: 0.97 }] },
 });

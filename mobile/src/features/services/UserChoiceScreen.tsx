@@ -71,7 +71,7 @@ export function UserChoiceScreen({ navigation }: ScreenProps<'UserChoice'>) {
 }
 
 const styles = StyleSheet.create({
-  status: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, paddingRight: 56 },
+  status: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, minHeight: 48 },
   statusText: { fontSize: 16, fontWeight: '700', color: palette.black },
   row: { flexDirection: 'row', gap: 16, marginBottom: 20 },
   rowCentred: { justifyContent: 'center' },

@@ -24,8 +24,9 @@ export const styles = StyleSheet.create({
     padding: 14,
     gap: 10,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  grow: { flex: 1, minWidth: 0 },
+  // With a large font the button goes under the text instead of squeezing it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  grow: { flex: 1, minWidth: 160 },
   label: { fontSize: 15, fontWeight: '700', color: palette.black, opacity: 0.7 },
   value: { flex: 1, fontSize: 20, fontWeight: '700', color: palette.black },
   badge: { borderRadius: 14, paddingHorizontal: 14, paddingVertical: 8 },
