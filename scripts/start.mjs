@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// `npm start`: builds the web app when it is missing or older than its sources, then serves it with the API
-// on http://localhost:${PORT:-8080}. Also imported by the e2e harness for the same build rule.
+// `npm start`: builds the web app and the agents' console when missing or older than their sources, then serves
+// them with the API on http://localhost:${PORT:-8080}. Also imported by the e2e harness for the same build rule.
 import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -11,7 +11,12 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const MOBILE = path.join(ROOT, 'mobile');
 export const WEB_DIR = path.join(MOBILE, 'dist');
-const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts'].map((p) => path.join(MOBILE, p));
+// Both builds bundle the shared records and schemas too.
+const CONTRACTS = path.join(ROOT, 'contracts', 'src');
+const SOURCES = [...['src', 'assets', 'app.config.ts', 'index.ts'].map((p) => path.join(MOBILE, p)), CONTRACTS];
+export const CONSOLE = path.join(ROOT, 'console');
+export const CONSOLE_DIR = path.join(CONSOLE, 'dist');
+const CONSOLE_SOURCES = [...['src', 'index.html', 'vite.config.ts'].map((p) => path.join(CONSOLE, p)), CONTRACTS];
 
 function newestMtime(p) {
   let st;
@@ -22,27 +27,36 @@ function newestMtime(p) {
   return newest;
 }
 
-export function webBuildIsStale() {
+function isStale(outDir, sources) {
   let built;
-  try { built = fs.statSync(path.join(WEB_DIR, 'index.html')).mtimeMs; } catch { return true; }
-  return SOURCES.some((s) => newestMtime(s) > built);
+  try { built = fs.statSync(path.join(outDir, 'index.html')).mtimeMs; } catch { return true; }
+  return sources.some((s) => newestMtime(s) > built);
+}
+
+export function webBuildIsStale() {
+  return isStale(WEB_DIR, SOURCES);
+}
+
+export function consoleBuildIsStale() {
+  return isStale(CONSOLE_DIR, CONSOLE_SOURCES);
 }
 
 // One build at a time per checkout (parallel test files may all ask for it).
 const LOCK = path.join(os.tmpdir(), `rivirivi-web-build-${crypto.createHash('sha1').update(ROOT).digest('hex').slice(0, 8)}`);
+const CONSOLE_LOCK = `${LOCK}-console`;
 
-async function withLock(fn) {
+async function withLock(fn, lock = LOCK) {
   const started = Date.now();
   for (;;) {
-    try { fs.mkdirSync(LOCK); break; } catch (err) {
+    try { fs.mkdirSync(lock); break; } catch (err) {
       if (err.code !== 'EEXIST') throw err;
-      const age = Date.now() - (fs.statSync(LOCK, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
-      if (age > 10 * 60 * 1000) fs.rmSync(LOCK, { recursive: true, force: true });
+      const age = Date.now() - (fs.statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
+      if (age > 10 * 60 * 1000) fs.rmSync(lock, { recursive: true, force: true });
       if (Date.now() - started > 15 * 60 * 1000) throw new Error('timed out waiting for another web build');
       await new Promise((r) => setTimeout(r, 500));
     }
   }
-  try { return await fn(); } finally { fs.rmSync(LOCK, { recursive: true, force: true }); }
+  try { return await fn(); } finally { fs.rmSync(lock, { recursive: true, force: true }); }
 }
 
 /** Builds mobile/dist when needed; answers whether it built. */
@@ -71,12 +85,30 @@ export async function ensureWebBuild({ log = console.log } = {}) {
   });
 }
 
+/** Builds console/dist when needed; answers whether it built. */
+export async function ensureConsoleBuild({ log = console.log } = {}) {
+  if (!consoleBuildIsStale()) return false;
+  return withLock(async () => {
+    if (!consoleBuildIsStale()) return false;
+    log('[start] building the agents\' console (console/dist)…');
+    const started = Date.now();
+    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: CONSOLE, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024, env: { ...process.env, CI: '1' } });
+    if (r.status !== 0) {
+      process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
+      throw new Error(`console build failed (exit ${r.status})`);
+    }
+    log(`[start] console built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    return true;
+  }, CONSOLE_LOCK);
+}
+
 async function main() {
   await ensureWebBuild();
+  await ensureConsoleBuild();
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { WEB_DIR, ...process.env },
+    env: { WEB_DIR, CONSOLE_DIR, ...process.env },
   });
   for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
   child.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 1)));

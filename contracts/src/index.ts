@@ -3,3 +3,4 @@ export type * from './records.ts';
 export type * from './answers.ts';
 export type { FromSchema } from './schema.ts';
 export * from './requests.ts';
+export * from './console.ts';

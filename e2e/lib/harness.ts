@@ -12,6 +12,13 @@
  *   await screenshot(app.page, 'phone-entry');    // kept as e2e/artifacts/phone-entry.png
  *   await app.close(); await server.close();
  *
+ * The agents' console is served too, under /agent/ (`openConsole(server)` opens it at desk size, 1280×800), and
+ * the server sends its push notifications to a local stand-in of the push service: `server.push.received`.
+ *
+ *   await server.phoneGatewayReceives('76123456');  // the same SMS, through the Android phone gateway's signed webhook
+ *
+ * The server's log (one JSON line per request) is appended to e2e/artifacts/server.log on every run,
+ * which `npm test` empties first and checks last (checks/server-log.test.ts); E2E_SERVER_LOG=1 prints it too.
  * `app.errors` collects page errors and console errors; assert it is empty where a screen must run clean.
  * `server.db` is the Kysely handle, for checks on what was stored. Chromium comes from CHROMIUM_PATH or
  * `chromium` on PATH. Run one test file with: node --import tsx --test tests/<file>.test.ts
@@ -25,28 +32,43 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { buildApp } from '../../server/src/app.ts';
 import { loadConfig } from '../../server/src/config.ts';
 import { openDatabase } from '../../server/src/db/connection.ts';
+import { deliver, smsReceived, SMSGATE_KEY } from '../../server/test/smsGatePhone.ts';
+import { startPushStandIn } from '../../server/test/pushStandIn.ts';
 // @ts-expect-error plain ES module shared with `npm start`
-import { ensureWebBuild, WEB_DIR } from '../../scripts/start.mjs';
+import { CONSOLE_DIR, ensureConsoleBuild, ensureWebBuild, WEB_DIR } from '../../scripts/start.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const ARTIFACTS = path.resolve(here, '..', 'artifacts');
 export const GATEWAY_SECRET = 'e2e-gateway-secret-0123456789';
+export const SERVER_LOG = path.join(ARTIFACTS, 'server.log');
+/** What the run's users gave the server (numbers, names, texts), one JSON line per server: the log check looks for each. */
+export const SERVER_VALUES = path.join(ARTIFACTS, 'server-values.jsonl');
+
+function writeServerLog(line: string): void {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  fs.appendFileSync(SERVER_LOG, line + '\n');
+  if (process.env.E2E_SERVER_LOG === '1') console.log(line);
+}
 
 export type Server = Awaited<ReturnType<typeof startServer>>;
 
 export async function startServer(env: Record<string, string> = {}) {
   await ensureWebBuild({ log: (l: string) => console.log(l) });
+  await ensureConsoleBuild({ log: (l: string) => console.log(l) });
+  const push = await startPushStandIn();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-e2e-'));
   const config = {
-    ...loadConfig({ GATEWAY_SECRET, ...env }),
+    ...loadConfig({ GATEWAY_SECRET, SMSGATE_WEBHOOK_KEY: SMSGATE_KEY, ...env }),
     sqlitePath: path.join(dir, 'app.db'),
     databaseUrl: undefined,
     mediaDir: path.join(dir, 'media'),
     webDir: WEB_DIR as string,
-    logRequests: process.env.E2E_SERVER_LOG === '1',
+    consoleDir: CONSOLE_DIR as string,
+    pushUrl: push.url,
+    logRequests: true,
   };
   const database = await openDatabase({ sqlitePath: config.sqlitePath });
-  const app = await buildApp({ config, database });
+  const app = await buildApp({ config, database, log: writeServerLog });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -57,6 +79,8 @@ export async function startServer(env: Record<string, string> = {}) {
     port,
     config,
     db: database.db,
+    /** What the push service stand-in received, oldest first. */
+    push,
     /** The gateway's call when the phone sends the verification SMS; answers whether the number got verified. */
     async sendVerificationSms(phone: string, text = config.verificationMessage): Promise<boolean> {
       const r = await fetch(`${url}/api/gateway/sms`, {
@@ -65,6 +89,12 @@ export async function startServer(env: Record<string, string> = {}) {
         body: JSON.stringify({ from: `+223${phone}`, text }),
       });
       return ((await r.json()) as { success: boolean }).success;
+    },
+    /** The Android phone gateway's signed `sms:received` webhook for an SMS from this number; answers whether it verified. */
+    async phoneGatewayReceives(phone: string, text = config.verificationMessage): Promise<boolean> {
+      const r = await deliver(url, smsReceived({ from: `+223${phone}`, text }));
+      if (r.status !== 200) throw new Error(`the webhook was refused (${r.status})`);
+      return r.body.success === true;
     },
     /**
      * Creates an account the way the app does (a verification, the gateway's SMS, the registration);
@@ -89,6 +119,16 @@ export async function startServer(env: Record<string, string> = {}) {
     },
     async close() {
       await app.close();
+      const [users, asked, messages] = await Promise.all([
+        database.db.selectFrom('users').select(['phone', 'first_name', 'last_name']).execute(),
+        database.db.selectFrom('phone_verifications').select('phone').execute(),
+        database.db.selectFrom('messages').select('text').where('text', 'is not', null).execute(),
+      ]);
+      fs.appendFileSync(SERVER_VALUES, JSON.stringify({
+        phones: [...users.map((u) => u.phone), ...asked.map((v) => v.phone)],
+        texts: [...messages.map((m) => m.text!), ...users.flatMap((u) => [u.first_name, u.last_name])].filter((t) => t.trim().length >= 4),
+      }) + '\n');
+      await push.close();
       await database.destroy();
       fs.rmSync(dir, { recursive: true, force: true });
     },
@@ -107,15 +147,24 @@ export function chromiumPath(): string {
 
 export type App = { context: BrowserContext; page: Page; errors: string[]; close: () => Promise<void> };
 
-export async function openApp(server: { url: string }, urlPath = '/'): Promise<App> {
+const PHONE = { width: 390, height: 844 };
+const DESK = { width: 1280, height: 800 };
+
+/** The agents' console in its own browser profile, at desk size. */
+export function openConsole(server: { url: string }): Promise<App> {
+  return openApp(server, '/agent/', DESK);
+}
+
+export async function openApp(server: { url: string }, urlPath = '/', viewport = PHONE): Promise<App> {
+  const phone = viewport === PHONE;
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    viewport,
+    deviceScaleFactor: phone ? 2 : 1,
     isMobile: false,
-    hasTouch: true,
+    hasTouch: phone,
     locale: 'fr-FR',
     args: [
       '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',

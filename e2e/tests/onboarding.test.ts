@@ -85,8 +85,9 @@ for (const [language, text] of Object.entries(ROADS)) {
       await visible(text.waiting);
       await checkScreen(page, `sms-waiting-${language}`);
 
-      // What the SMS gateway does once the phone has sent the message.
-      assert.equal(await server.sendVerificationSms(phone), true);
+      // What a gateway does once the phone has sent the message: our own intake for one road, the
+      // Android phone gateway's signed webhook for the other.
+      assert.equal(language === 'fr' ? await server.sendVerificationSms(phone) : await server.phoneGatewayReceives(phone), true);
       await visible(text.verified);
       await checkScreen(page, `sms-verified-${language}`);
       await visible(text.codeSetupTitle);

@@ -8,16 +8,24 @@ import type { Config } from './config.ts';
 import type { Database } from './db/connection.ts';
 import { accountRoutes } from './routes/account.ts';
 import { agentRoutes } from './routes/agent.ts';
+import { consoleRoutes, serveConsole } from './routes/console.ts';
 import { directoryRoutes } from './routes/directory.ts';
 import { gatewayRoutes } from './routes/gateway.ts';
 import { messagingRoutes } from './routes/messaging.ts';
-import { loggableUrl } from './routes/requestLog.ts';
+import { opsRoutes } from './routes/ops.ts';
+import { requestLogController } from './routes/requestLog.ts';
 import { ensureConfiguredAgent } from './services/agents.ts';
 import type { Ctx } from './services/context.ts';
 import { HttpError } from './services/errors.ts';
+import { schedulePurge } from './services/retention.ts';
+import { randomId } from './services/secrets.ts';
 import { resolveSecrets } from './services/serverSecrets.ts';
 
-export type AppOptions = { config: Config; database: Database; now?: () => number; log?: (line: string) => void };
+export type AppOptions = {
+  config: Config; database: Database; now?: () => number; log?: (line: string) => void;
+  /** When the retention purge first runs and how often after (milliseconds); false: never. */
+  purge?: { firstMs?: number; everyMs?: number } | false;
+};
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { config, database } = opts;
@@ -28,7 +36,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (await ensureConfiguredAgent(ctx)) log(`[Server] agent account "${config.agent!.username}" created`);
 
   const app = Fastify({
-    logger: false,
+    // pino writes each line through `log`; what a line may hold is decided in routes/requestLog.ts.
+    logger: { level: 'info', stream: { write: (line: string) => log(line.trimEnd()) } },
+    logController: requestLogController(config.logRequests),
+    genReqId: () => randomId(8),
     bodyLimit: 64 * 1024,
     trustProxy: config.trustProxy,
     // Types are checked as sent: a number is not a text and "true" is not a boolean.
@@ -42,12 +53,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('ctx', ctx);
 
-  if (config.logRequests) {
-    app.addHook('onResponse', async (req, reply) => {
-      log(`${new Date(now()).toISOString()} ${req.method} ${loggableUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
-    });
-  }
-
+  opsRoutes(app, ctx, database.dialect);
   app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
     if ('validation' in err && err.validation) {
       return reply.code(400).send({ success: false, error: `Invalid request: ${err.message}` });
@@ -72,7 +78,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   directoryRoutes(app, ctx);
   messagingRoutes(app, ctx);
   gatewayRoutes(app, ctx);
-  agentRoutes(app, ctx);
+  agentRoutes(app, ctx, log);
+  consoleRoutes(app, ctx, log);
   app.get('/api/health', async () => ({ success: true }));
 
   const webDir = config.webDir && fs.existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : undefined;
@@ -86,6 +93,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     });
   }
 
+  await serveConsole(app, config);
+
   app.setNotFoundHandler((req, reply) => {
     const isApi = req.url.startsWith('/api/') || req.url === '/api';
     if (webDir && !isApi && (req.method === 'GET' || req.method === 'HEAD') && (req.headers.accept ?? '').includes('text/html')) {
@@ -93,6 +102,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
     return reply.code(404).send({ success: false, error: 'Not found' });
   });
+
+  if (opts.purge !== false) {
+    const schedule = schedulePurge(ctx, log, opts.purge);
+    app.addHook('onClose', async () => schedule.stop());
+  }
 
   return app;
 }

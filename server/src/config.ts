@@ -27,6 +27,18 @@ export type Config = {
   checkPhoneLimitPerMinute: number;
   agent: { username: string; password: string; displayName: string } | undefined;
   logRequests: boolean;
+  /** The agents' console build, served under /agent/. */
+  consoleDir: string | undefined;
+  /** The console's public origin behind a proxy; otherwise the request's own host. */
+  consoleOrigin: string | undefined;
+  /** Base address of the push service; undefined means the service's own. */
+  pushUrl: string | undefined;
+  /** Signing key of the Android phone gateway's webhooks; undefined turns its endpoint off. */
+  smsGateWebhookKey: string | undefined;
+  /** Bearer token of /metrics; undefined turns the endpoint off. */
+  metricsToken: string | undefined;
+  /** Days messages and recordings are kept after a conversation's last message; undefined keeps them. */
+  retentionDays: number | undefined;
 };
 
 export class ConfigError extends Error {}
@@ -36,6 +48,15 @@ function int(value: string | undefined, fallback: number, name: string): number 
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new ConfigError(`${name} must be a non-negative integer`);
   return n;
+}
+
+function optionalUrl(value: string | undefined, name: string): URL | undefined {
+  if (!value) return undefined;
+  try {
+    const url = new URL(value);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url;
+  } catch { /* reported below */ }
+  throw new ConfigError(`${name} must be an http(s) address`);
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -57,6 +78,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     agent = { username: env.AGENT_USERNAME, password: env.AGENT_PASSWORD, displayName: env.AGENT_NAME || env.AGENT_USERNAME };
   }
 
+  const smsGateWebhookKey = env.SMSGATE_WEBHOOK_KEY || undefined;
+  if (smsGateWebhookKey && smsGateWebhookKey.length < 8) throw new ConfigError('SMSGATE_WEBHOOK_KEY must be at least 8 characters');
+  const metricsToken = env.METRICS_TOKEN || undefined;
+  if (metricsToken && metricsToken.length < 16) throw new ConfigError('METRICS_TOKEN must be at least 16 characters');
+  const retentionDays = int(env.RETENTION_DAYS, 0, 'RETENTION_DAYS') || undefined;
+
   const trust = env.TRUST_PROXY;
   return {
     production,
@@ -75,5 +102,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     checkPhoneLimitPerMinute: int(env.CHECK_PHONE_LIMIT, 30, 'CHECK_PHONE_LIMIT'),
     agent,
     logRequests: env.LOG_REQUESTS !== 'false',
+    consoleDir: env.CONSOLE_DIR ? userPath(env.CONSOLE_DIR, env) : undefined,
+    consoleOrigin: optionalUrl(env.CONSOLE_ORIGIN, 'CONSOLE_ORIGIN')?.origin,
+    pushUrl: optionalUrl(env.PUSH_URL, 'PUSH_URL')?.href,
+    smsGateWebhookKey,
+    metricsToken,
+    retentionDays,
   };
 }

@@ -5,7 +5,7 @@ import { openDatabase } from './db/connection.ts';
 
 async function main() {
   const config = loadConfig();
-  const database = await openDatabase({ sqlitePath: config.sqlitePath, databaseUrl: config.databaseUrl });
+  const database = await openDatabase({ sqlitePath: config.sqlitePath, databaseUrl: config.databaseUrl, log: (line) => console.log(line) });
   const app = await buildApp({ config, database });
   const where = config.databaseUrl ? 'PostgreSQL' : `SQLite ${config.sqlitePath}`;
   await app.listen({ port: config.port, host: config.host });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.ts';
+import { buildApp, type AppOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openDatabase, type Database } from '../src/db/connection.ts';
 
@@ -58,24 +58,36 @@ export type Harness = {
   close: () => Promise<void>;
 };
 
-export async function startApp(target: Target, overrides: Partial<Config> = {}): Promise<Harness> {
+export async function startApp(target: Target, overrides: Partial<Config> = {}, appOptions: Pick<AppOptions, 'purge'> = {}): Promise<Harness> {
   const database = await target.open();
   const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-media-'));
   const config: Config = { ...loadConfig({ GATEWAY_SECRET }), mediaDir, logRequests: true, ...overrides };
   const clock = { now: 1_750_000_000_000, advance(ms: number) { clock.now += ms; } };
   const logs: string[] = [];
-  const app = await buildApp({ config, database, now: () => clock.now, log: (l) => logs.push(l) });
+  const app = await buildApp({ config, database, now: () => clock.now, log: (l) => logs.push(l), ...appOptions });
   return {
     app, config, database, clock, logs,
     close: async () => {
       // No request of a suite may have ended in a server error.
-      const failures = logs.filter((l) => / 5\d\d [\d.]+ms$/.test(l) || l.startsWith('[Server] error'));
+      // A 503 from the readiness check is its answer, not a fault.
+      const failures = logs.filter((l) => (/"status":5\d\d\b/.test(l) && !l.includes('"route":"/readyz"')) || l.startsWith('[Server] error'));
       await app.close();
       await database.dispose();
       fs.rmSync(mediaDir, { recursive: true, force: true });
       if (failures.length) throw new Error(`server errors during the suite:\n${failures.join('\n')}`);
     },
   };
+}
+
+/** Lets the request lines of answered requests reach the log: they are written once the response has gone. */
+export async function logged(logs: string[], lines: number): Promise<void> {
+  for (let i = 0; i < 400 && logs.length < lines; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** The request lines of the log, parsed. */
+export function requestLines(logs: string[]): Array<Record<string, any>> {
+  return logs.filter((l) => l.startsWith('{')).map((l) => JSON.parse(l)).filter((l) => l.msg === 'request');
 }
 
 export const auth = (token: string) => ({ authorization: `Bearer ${token}` });

@@ -12,7 +12,7 @@ import { loggableUrl } from '../src/routes/requestLog.ts';
 import { nationalNumber } from '../src/services/phone.ts';
 import { parseDirectory } from '../src/cli/orgs-import.ts';
 import { importOrganizations } from '../src/services/directory.ts';
-import { auth, newUser, startApp, targets, type Harness } from './helpers.ts';
+import { auth, logged, newUser, requestLines, startApp, targets, type Harness } from './helpers.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const fixture = path.join(here, 'fixtures', 'organizations.json');
@@ -91,13 +91,22 @@ for (const target of targets()) {
       assert.equal((await h.app.inject({ method: 'GET', url: '/api/mobile/verify-sms?phone=65000001' })).json().verified, true);
     });
 
-    it('logs one line per request with phone numbers and signed paths masked', async () => {
+    it('logs one JSON line per request with its id, route, status and time, and no number, code or body', async () => {
       h.logs.length = 0;
       await h.app.inject({ method: 'GET', url: '/api/mobile/check-phone?phone=76543210' });
-      await h.app.inject({ method: 'POST', url: '/api/mobile/login', payload: { phone: '76543210', colorCode: '123' } });
-      assert.equal(h.logs.length, 2);
-      assert.match(h.logs[0]!, /GET \/api\/mobile\/check-phone\?phone=76\*\*\*\*10 200 /);
-      assert.ok(h.logs.every((l) => !l.includes('76543210') && !l.includes('colorCode')));
+      await h.app.inject({ method: 'POST', url: '/api/mobile/login', payload: { phone: '76543210', colorCode: '321' } });
+      await h.app.inject({ method: 'GET', url: '/api/mobile/messages?phone=76543210&type=text&since=12' });
+      await logged(h.logs, 3);
+      assert.equal(h.logs.length, 3);
+      const lines = requestLines(h.logs);
+      assert.deepEqual(lines.map((l) => [l.method, l.route, l.status]), [
+        ['GET', '/api/mobile/check-phone', 200], ['POST', '/api/mobile/login', 401], ['GET', '/api/mobile/messages', 401],
+      ]);
+      assert.equal(lines[0]!.url, '/api/mobile/check-phone?phone=***');
+      assert.equal(lines[2]!.url, '/api/mobile/messages?phone=***&type=text&since=12');
+      assert.ok(lines.every((l) => typeof l.reqId === 'string' && typeof l.ms === 'number'));
+      assert.equal(new Set(lines.map((l) => l.reqId)).size, 3);
+      assert.ok(h.logs.every((l) => !/6543210|colorCode|"321"|authorization/i.test(l)), h.logs.join('\n'));
     });
   });
 }
@@ -146,10 +155,13 @@ describe('phone numbers and log lines', () => {
   for (const [raw, expected] of numbers) it(`reads sender "${raw}" as ${expected}`, () => assert.equal(nationalNumber(raw), expected));
 
   const urls: Array<[string, string]> = [
-    ['/api/mobile/messages?phone=76123456&type=text&since=12', '/api/mobile/messages?phone=76****56&type=text&since=12'],
-    ['/api/mobile/verify-sms?phone=%2B22376123456', '/api/mobile/verify-sms?phone=%2B22*******56'],
+    ['/api/mobile/messages?phone=76123456&type=text&since=12', '/api/mobile/messages?phone=***&type=text&since=12'],
+    ['/api/mobile/verify-sms?phone=%2B22376123456', '/api/mobile/verify-sms?phone=***'],
+    ['/api/mobile/users/76123456/x', '/api/mobile/users/******56/x'],
+    ['/api/x/%2B22376123456', '/api/x/%2B*********56'],
     [`/api/mobile/media/${'a'.repeat(32)}/SIGNATURE_abc`, `/api/mobile/media/${'a'.repeat(32)}/***`],
-    ['/x?token=abc&pushToken=def', '/x?token=***&pushToken=***'],
+    ['/x?token=abc&pushToken=def&signature=0a1b', '/x?token=***&pushToken=***&signature=***'],
+    ['/x?type=<script>&since=1', '/x?type=***&since=1'],
   ];
   for (const [url, expected] of urls) it(`logs ${url} as ${expected}`, () => assert.equal(loggableUrl(url), expected));
 });

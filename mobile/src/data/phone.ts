@@ -9,3 +9,11 @@ export function phoneDigits(text: string): string {
 export function validatePhone(text: string): boolean {
   return /^[6-9]\d{7}$/.test(text.replace(/\D/g, ''));
 }
+
+/** A phone number as a log may show it: only its last two digits, and none of a short one. */
+export function maskPhone(phone: string | undefined): string {
+  const digits = (phone ?? '').replace(/\D/g, '');
+  if (digits.length === 0) return '(none)';
+  if (digits.length <= 4) return '*'.repeat(digits.length);
+  return '*'.repeat(digits.length - 2) + digits.slice(-2);
+}

@@ -6,6 +6,7 @@ import type {
   SendMessageBody,
 } from '@rivirivi/contracts';
 import { settings } from '../app/settings';
+import { maskPhone } from '../data/phone';
 import { kv } from '../platform/storage';
 import { vibrate } from '../platform/vibration';
 import {
@@ -111,7 +112,12 @@ export async function syncMessages(
     const lastSync = await kv.getItem(keys.lastSync);
     const deleted = await readIds(keys.deleted);
     const path = listPath(phone, kind, lastSync ?? undefined);
-    if (kind === 'text') console.log('Syncing from:', apiBase() + path);
+    if (kind === 'text') {
+      console.log(
+        'Syncing from:',
+        apiBase() + listPath(maskPhone(phone), kind, lastSync ?? undefined),
+      );
+    }
     const data = await getJson(path);
     const messages = remoteList(data);
     if (kind === 'text') {
@@ -194,7 +200,7 @@ export async function sendTextMessage(phone: string, message: TextMessage): Prom
       type: 'text',
       clientId: String(message.id),
     } satisfies SendMessageBody);
-    console.log('Send result:', data);
+    console.log('Send result:', data?.success);
     if (data?.success !== true) {
       console.error('Server error:', data?.error);
       return false;
@@ -255,7 +261,7 @@ export async function uploadRecording(
     const response = await fetch(url, { method: 'POST', headers: authHeaders(), body: form });
     console.log('Upload response status:', response.status);
     const data = await response.json();
-    console.log('Upload success:', data);
+    console.log('Upload result:', data?.success);
     return adoptServerId(currentList(), record.id, data);
   } catch (error) {
     console.error('Upload failed:', (error as Error)?.message);

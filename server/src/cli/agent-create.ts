@@ -1,4 +1,4 @@
-// Creates an agent account: npm run -w server agent:create -- --username awa.k [--name "Awa K."] [--password ...]
+// Creates an agent account: npm run -w server agent:create -- --username awa.k [--name "Awa K."] [--password ...] [--admin]
 // Without --password one is generated and printed once.
 import crypto from 'node:crypto';
 import { parseArgs } from 'node:util';
@@ -8,14 +8,14 @@ import { createAgent } from '../services/agents.ts';
 import { offlineContext } from './context.ts';
 
 async function main() {
-  const { values } = parseArgs({ options: { username: { type: 'string' }, password: { type: 'string' }, name: { type: 'string' } } });
-  if (!values.username) throw new Error('usage: agent:create -- --username <name> [--name <display name>] [--password <password>]');
+  const { values } = parseArgs({ options: { username: { type: 'string' }, password: { type: 'string' }, name: { type: 'string' }, admin: { type: 'boolean' } } });
+  if (!values.username) throw new Error('usage: agent:create -- --username <name> [--name <display name>] [--password <password>] [--admin]');
   const password = values.password ?? crypto.randomBytes(12).toString('base64url');
   const config = loadConfig();
   const database = await openDatabase({ sqlitePath: config.sqlitePath, databaseUrl: config.databaseUrl });
   try {
-    const agent = await createAgent(offlineContext(config, database), values.username, password, values.name ?? values.username);
-    console.log(`[Agent] created "${agent.username}" (id ${agent.id})`);
+    const agent = await createAgent(offlineContext(config, database), values.username, password, values.name ?? values.username, values.admin ? 'admin' : 'agent');
+    console.log(`[Agent] created "${agent.username}" (id ${agent.id}, ${agent.role})`);
     if (!values.password) console.log(`[Agent] password: ${password}`);
   } finally {
     await database.destroy();

@@ -1,14 +1,32 @@
 // Queries on the agent accounts.
+import type { AgentRole } from '@rivirivi/contracts';
 import type { Db } from './schema.ts';
 
-export async function insertAgent(db: Db, username: string, passwordHash: string, displayName: string, now: number) {
+export async function insertAgent(db: Db, username: string, passwordHash: string, displayName: string, role: AgentRole, now: number) {
   return db
     .insertInto('agents')
-    .values({ username, password_hash: passwordHash, display_name: displayName, created_at: now })
-    .returning(['id', 'username'])
+    .values({ username, password_hash: passwordHash, display_name: displayName, role, created_at: now })
+    .returning(['id', 'username', 'role'])
     .executeTakeFirstOrThrow();
 }
 
 export async function agentByUsername(db: Db, username: string) {
   return db.selectFrom('agents').selectAll().where('username', '=', username).executeTakeFirst();
+}
+
+export async function agentById(db: Db, id: number) {
+  return db.selectFrom('agents').select(['id', 'role', 'disabled_at']).where('id', '=', id).executeTakeFirst();
+}
+
+export async function allAgents(db: Db) {
+  return db.selectFrom('agents').select(['id', 'username', 'display_name', 'role', 'disabled_at', 'created_at']).orderBy('id', 'asc').execute();
+}
+
+/** A disabled account keeps its name and history; `null` enables it again. */
+export async function setDisabledAt(db: Db, id: number, disabledAt: number | null): Promise<void> {
+  await db.updateTable('agents').set({ disabled_at: disabledAt }).where('id', '=', id).execute();
+}
+
+export async function setRole(db: Db, id: number, role: AgentRole): Promise<void> {
+  await db.updateTable('agents').set({ role }).where('id', '=', id).execute();
 }

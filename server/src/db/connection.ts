@@ -12,7 +12,7 @@ export type Database = { db: Kysely<DB>; dialect: Dialect; destroy: () => Promis
 // int8 (bigint columns, count(*)) comes back as text by default; our values are ms timestamps and counts.
 pg.types.setTypeParser(20, (v) => Number(v));
 
-export type DatabaseOptions = { sqlitePath?: string; databaseUrl?: string; pgSchema?: string };
+export type DatabaseOptions = { sqlitePath?: string; databaseUrl?: string; pgSchema?: string; log?: (line: string) => void };
 
 export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   let database: Database;
@@ -61,7 +61,6 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cached as unknown as BetterSqlite3.Database }) });
     database = { db, dialect: 'sqlite', destroy: () => db.destroy() };
   }
-  // The migrator looks for its own tables in every schema: name ours when there are several.
-  await migrateToLatest(database.db as Kysely<any>, database.dialect, opts.databaseUrl ? opts.pgSchema : undefined);
+  await migrateToLatest(database.db as Kysely<any>, database.dialect, opts.databaseUrl ? opts.pgSchema : undefined, opts.log);
   return database;
 }

@@ -69,3 +69,27 @@ export async function conversations(db: Db) {
     .orderBy('last_at', 'desc')
     .execute();
 }
+
+/** Per user with messages: the last message's id, the last id the user sent (0 if none) and her unread counts. */
+export async function conversationTotals(db: Db) {
+  const unread = (kind: MessageKind) =>
+    sql<number>`sum(case when sender = 'user' and read_at is null and deleted_at is null and kind = ${kind} then 1 else 0 end)`;
+  const lastUser = sql<number>`max(case when sender = 'user' then id else 0 end)`;
+  return db
+    .selectFrom('messages')
+    .select((eb) => ['user_id', eb.fn.max('id').as('last_id'), unread('text').as('unread_text'), unread('voice').as('unread_voice'), lastUser.as('last_user_id')])
+    .groupBy('user_id')
+    .execute();
+}
+
+export async function messagesByIds(db: Db, ids: number[]): Promise<MessageRow[]> {
+  return (await db.selectFrom('messages').selectAll().where('id', 'in', ids).execute()) as MessageRow[];
+}
+
+/** The id of the user's last message, only of those from `sender` if given; 0 when there is none. */
+export async function lastMessageId(db: Db, userId: number, sender?: Sender): Promise<number> {
+  let q = db.selectFrom('messages').select((eb) => eb.fn.max('id').as('id')).where('user_id', '=', userId);
+  if (sender) q = q.where('sender', '=', sender);
+  const row = await q.executeTakeFirst();
+  return Number(row?.id ?? 0);
+}

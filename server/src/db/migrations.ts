@@ -1,6 +1,8 @@
 // The schema's migrations, in code so that tsx runs them without a build step and both dialects share them.
-import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './schema.ts';
+import { consoleMigration } from './consoleMigration.ts';
+import { opsMigration } from './opsMigration.ts';
 
 function migrations(dialect: Dialect): Record<string, Migration> {
   // SQLite needs AUTOINCREMENT to never reuse ids (message ids are the sync cursor); PostgreSQL uses serial.
@@ -117,12 +119,47 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '002_console': { up: (db: Kysely<any>) => consoleMigration(db, idColumn) },
+    '003_ops': { up: opsMigration },
   };
 }
 
-export async function migrateToLatest(db: Kysely<any>, dialect: Dialect, schema?: string): Promise<void> {
+/**
+ * Applies the pending migrations once, even when several processes start together: PostgreSQL takes
+ * Kysely's advisory lock; SQLite takes none, so the whole run holds the file's write lock.
+ */
+export async function migrateToLatest(db: Kysely<any>, dialect: Dialect, schema?: string, log?: (line: string) => void): Promise<void> {
+  // The migrator looks for its tables in every schema unless told which one is ours.
+  const ownSchema = dialect === 'pg' ? (schema ?? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s) : undefined;
   const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
-  const { error, results } = await new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) }).migrateToLatest();
-  for (const r of results ?? []) if (r.status === 'Error') console.error(`[DB] migration ${r.migrationName} failed`);
-  if (error) throw error;
+  const migrator = new Migrator({ db, provider, ...(ownSchema ? { migrationTableSchema: ownSchema } : {}) });
+  const run = async () => {
+    const { error, results } = await migrator.migrateToLatest();
+    for (const r of results ?? []) {
+      if (r.status === 'Error') console.error(`[DB] migration ${r.migrationName} failed`);
+      if (r.status === 'Success') log?.(`[DB] migration ${r.migrationName} applied`);
+    }
+    if (error) throw error;
+  };
+  if (dialect === 'pg') return run();
+  // Waits for another process's migration run (a longer wait than for queries: a migration may take a while).
+  await sql`pragma busy_timeout = 120000`.execute(db);
+  await sql`begin immediate`.execute(db);
+  try {
+    await run();
+    await sql`commit`.execute(db);
+  } catch (err) {
+    await sql`rollback`.execute(db).catch(() => {});
+    throw err;
+  } finally {
+    await sql`pragma busy_timeout = 5000`.execute(db);
+  }
+}
+
+/** Whether every migration this code knows has been applied (the readiness check). */
+export async function migrationsApplied(db: Kysely<any>, dialect: Dialect): Promise<boolean> {
+  const ownSchema = dialect === 'pg' ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s : undefined;
+  const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
+  const list = await new Migrator({ db, provider, ...(ownSchema ? { migrationTableSchema: ownSchema } : {}) }).getMigrations();
+  return list.every((m) => m.executedAt !== undefined);
 }

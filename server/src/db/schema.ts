@@ -79,6 +79,8 @@ export interface AgentsTable {
   password_hash: string;
   display_name: string;
   created_at: number;
+  role: Generated<'agent' | 'admin'>;
+  disabled_at: number | null;
 }
 
 export interface AgentSessionsTable {
@@ -101,6 +103,49 @@ export interface SettingsTable {
   value: string;
 }
 
+/** Casework state of one user's conversation; a row exists once an agent has touched it. */
+export interface ConversationsTable {
+  user_id: number;
+  /** Resolved up to this message id: a later message from the user reopens the conversation. */
+  resolved_through: number | null;
+  claimed_by: number | null;
+  updated_at: number;
+}
+
+export interface ConversationNotesTable {
+  id: Generated<number>;
+  user_id: number;
+  agent_id: number | null;
+  text: string;
+  created_at: number;
+}
+
+export interface ReadyRepliesTable {
+  id: Generated<number>;
+  text: string;
+  created_at: number;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  agent_id: number | null;
+  action: string;
+  user_id: number | null;
+  target_agent_id: number | null;
+  created_at: number;
+}
+
+export interface GatewayDeliveriesTable {
+  id: string;
+  received_at: number;
+}
+
+export interface LeasesTable {
+  name: string;
+  holder: string;
+  expires_at: number;
+}
+
 export type UserRow = UsersTable & { id: number };
 export type MessageRow = MessagesTable & { id: number };
 
@@ -116,6 +161,12 @@ export interface DB {
   agent_sessions: AgentSessionsTable;
   organizations: OrganizationsTable;
   settings: SettingsTable;
+  conversations: ConversationsTable;
+  conversation_notes: ConversationNotesTable;
+  ready_replies: ReadyRepliesTable;
+  audit_log: AuditLogTable;
+  gateway_deliveries: GatewayDeliveriesTable;
+  leases: LeasesTable;
 }
 
 /** A connection or a transaction: what every query function takes. */

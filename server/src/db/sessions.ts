@@ -31,11 +31,24 @@ export async function insertAgentSession(db: Db, tokenHash: string, agentId: num
   await db.insertInto('agent_sessions').values({ token_hash: tokenHash, agent_id: agentId, created_at: now, last_used_at: now }).execute();
 }
 
+/** The agent of a session, with the account's state and the session's last use. */
 export async function agentBySession(db: Db, tokenHash: string) {
   return db
     .selectFrom('agent_sessions')
     .innerJoin('agents', 'agents.id', 'agent_sessions.agent_id')
-    .select(['agents.id', 'agents.username', 'agents.display_name'])
+    .select(['agents.id', 'agents.username', 'agents.display_name', 'agents.role', 'agents.disabled_at', 'agent_sessions.last_used_at'])
     .where('agent_sessions.token_hash', '=', tokenHash)
     .executeTakeFirst();
+}
+
+export async function touchAgentSession(db: Db, tokenHash: string, now: number): Promise<void> {
+  await db.updateTable('agent_sessions').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
+}
+
+export async function deleteAgentSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('agent_sessions').where('token_hash', '=', tokenHash).execute();
+}
+
+export async function deleteAgentSessions(db: Db, agentId: number): Promise<void> {
+  await db.deleteFrom('agent_sessions').where('agent_id', '=', agentId).execute();
 }

@@ -12,8 +12,23 @@ export async function phoneTaken(db: Db, phone: string): Promise<boolean> {
   return Boolean(await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst());
 }
 
-export async function userById(db: Db, id: number) {
-  return db.selectFrom('users').select(['id', 'phone']).where('id', '=', id).executeTakeFirst();
+export async function userById(db: Db, id: number): Promise<UserRow | undefined> {
+  return (await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()) as UserRow | undefined;
+}
+
+/** The names shown in the agents' conversation list. */
+export async function listedUsers(db: Db, ids: number[]) {
+  return db.selectFrom('users').select(['id', 'phone', 'first_name', 'last_name', 'type']).where('id', 'in', ids).execute();
+}
+
+/** Where and in which language a notification for the user goes. */
+export async function pushTarget(db: Db, id: number) {
+  return db.selectFrom('users').select(['push_token', 'language']).where('id', '=', id).executeTakeFirst();
+}
+
+/** Drops the token only if it is still this one: the phone may have registered a new one meanwhile. */
+export async function clearPushToken(db: Db, id: number, token: string): Promise<void> {
+  await db.updateTable('users').set({ push_token: null }).where('id', '=', id).where('push_token', '=', token).execute();
 }
 
 export async function updateProfile(db: Db, id: number, profile: Profile): Promise<UserRow> {

@@ -1,29 +1,23 @@
 // The agents' endpoints: login, the conversation list, and reading and answering one user's messages.
 import type { FastifyInstance } from 'fastify';
-import { clientIdSchema, cursorSchema, kindSchema, messageTextSchema, userIdTextSchema, type FromSchema } from '@rivirivi/contracts';
+import { agentLoginBody, clientIdSchema, cursorSchema, kindSchema, messageTextSchema, userIdTextSchema, type FromSchema } from '@rivirivi/contracts';
 import { agentLogin, conversationList, conversationUser } from '../services/agents.ts';
+import { answer } from '../services/casework.ts';
 import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
 import { discardRecording } from '../services/media.ts';
-import { addMessage, listMessages, markRead, messageRecord, parseDuration, typedText } from '../services/messaging.ts';
+import { listMessages, markRead, messageRecord, parseDuration, typedText } from '../services/messaging.ts';
 import { requireAgent } from '../services/sessions.ts';
 import { readUpload } from './upload.ts';
 
 const userParams = { type: 'object', properties: { userId: userIdTextSchema } } as const;
-const loginBody = {
-  type: 'object',
-  required: ['username', 'password'],
-  properties: { username: { type: 'string', minLength: 1, maxLength: 64 }, password: { type: 'string', minLength: 1, maxLength: 200 } },
-} as const;
 const messagesQuery = { type: 'object', properties: { type: kindSchema, since: cursorSchema } } as const;
 const sendBody = { type: 'object', required: ['text'], properties: { text: messageTextSchema, clientId: clientIdSchema } } as const;
 type UserParams = { userId: string };
 
-// Agent client ids live apart from the user's, so neither side can answer the other's retry.
-const agentClientId = (id: string | undefined) => (id ? `agent:${id}` : undefined);
-
-export function agentRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.post<{ Body: FromSchema<typeof loginBody> }>('/api/agent/login', { schema: { body: loginBody } }, async (req, reply) => {
+// The console answers through the same services with a cookie session (routes/console.ts).
+export function agentRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string) => void = () => {}) {
+  app.post<{ Body: FromSchema<typeof agentLoginBody> }>('/api/agent/login', { schema: { body: agentLoginBody } }, async (req, reply) => {
     const session = await agentLogin(ctx, req.body.username, req.body.password);
     if (!session) return reply.code(401).send({ success: false, error: 'Invalid username or password' });
     return { success: true, ...session };
@@ -56,7 +50,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx) {
       const agent = await requireAgent(ctx, req.headers.authorization);
       const user = await conversationUser(ctx, req.params.userId);
       const text = typedText(req.body.text);
-      const m = await addMessage(ctx, { userId: user.id, kind: 'text', sender: 'agent', agentId: agent.id, text, clientId: agentClientId(req.body.clientId) });
+      const m = await answer(ctx, agent, user.id, log, { kind: 'text', text, clientId: req.body.clientId });
       return { success: true, id: m.id, message: messageRecord(ctx, m) };
     },
   );
@@ -74,8 +68,7 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx) {
         await discardRecording(upload.file);
         throw new HttpError(400, 'duration must be whole seconds from 0 to 3600');
       }
-      const clientId = agentClientId(upload.fields.clientId?.slice(0, 64));
-      const m = await addMessage(ctx, { userId: user.id, kind: 'voice', sender: 'agent', agentId: agent.id, duration, clientId }, upload.file);
+      const m = await answer(ctx, agent, user.id, log, { kind: 'voice', duration, clientId: upload.fields.clientId?.slice(0, 64), file: upload.file });
       return { success: true, id: m.id, message: messageRecord(ctx, m) };
     },
   );

@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
 import { nationalNumber } from '../services/phone.ts';
+import { checkSignature, receiveDelivery, refuse, smsReceivedSchema, type Refusal, type SmsReceived } from '../services/smsGate.ts';
 import { isGateway, receiveVerificationSms } from '../services/verification.ts';
+import { noteInLog } from './requestLog.ts';
 
 const smsBody = {
   type: 'object',
@@ -18,6 +20,45 @@ export function gatewayRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!isGateway(ctx, req.headers.authorization)) throw new HttpError(401, 'Invalid gateway secret');
     return { success: await receiveVerificationSms(ctx, nationalNumber(req.body.from), req.body.text) };
   });
+
+  const key = ctx.config.smsGateWebhookKey;
+  if (key) {
+    // The signature covers the body as sent, so this route reads it raw and parses it after the check.
+    app.register(async (scope) => {
+      scope.removeAllContentTypeParsers();
+      scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+      scope.post('/api/gateway/smsgate', async (req, reply) => {
+        const refused = (reason: Refusal, status: number, error: string) => {
+          noteInLog(req, { refused: reason });
+          return reply.code(status).send({ success: false, error });
+        };
+        const raw = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+        const header = (name: string) => (typeof req.headers[name] === 'string' ? (req.headers[name] as string) : undefined);
+        const bad = checkSignature(ctx, key, raw, header('x-signature'), header('x-timestamp'));
+        if (bad) {
+          refuse(ctx, bad);
+          return bad === 'timestamp' ? refused(bad, 401, 'Delivery too old or from the future') : refused(bad, 401, 'Invalid signature');
+        }
+        let delivery: unknown;
+        try {
+          delivery = JSON.parse(raw.toString('utf8'));
+        } catch {
+          delivery = undefined;
+        }
+        if (!req.validateInput(delivery, smsReceivedSchema)) {
+          refuse(ctx, 'format');
+          return refused('format', 400, 'Not an SMS gateway delivery');
+        }
+        const d = delivery as SmsReceived;
+        // Other events are genuine but none of ours: acknowledged, so the phone does not send them again.
+        if (d.event !== 'sms:received') return { success: false, ignored: true };
+        const outcome = await receiveDelivery(ctx, d);
+        if ('refused' in outcome) return refused(outcome.refused, 422, 'The sender is not a Malian number');
+        if (outcome.duplicate) noteInLog(req, { duplicate: true });
+        return { success: outcome.verified, ...(outcome.duplicate ? { duplicate: true } : {}) };
+      });
+    });
+  }
 
   if (ctx.config.production) return;
 

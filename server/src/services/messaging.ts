@@ -4,6 +4,7 @@ import * as messages from '../db/messages.ts';
 import { MAX_INT4, type MessageRow } from '../db/schema.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './errors.ts';
+import { metricsOf } from './metrics.ts';
 import { audioPath, discardRecording, removeMedia, storeMedia, type ReceivedFile } from './media.ts';
 
 export type NewMessage = {
@@ -36,7 +37,10 @@ export async function addMessage(ctx: Ctx, m: NewMessage, file?: ReceivedFile): 
     duration: m.duration ?? null, media_id: mediaId, client_id: m.clientId ?? null,
     created_at: ctx.now(), read_at: null, deleted_at: null,
   });
-  if (row) return row;
+  if (row) {
+    if (row.sender === 'user') metricsOf(ctx).messagesReceived.inc({ kind: row.kind });
+    return row;
+  }
   // Lost a race with a concurrent retry of the same message.
   if (mediaId) await removeMedia(ctx, mediaId);
   const existing = m.clientId ? await messages.messageByClientId(ctx.db, m.userId, m.clientId) : undefined;

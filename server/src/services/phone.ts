@@ -10,11 +10,11 @@ export function nationalNumber(raw: string): string | undefined {
   return /^\d{8}$/.test(digits) ? digits : undefined;
 }
 
-/** Keeps the first two and last two digits of every phone-like run: "76123456" -> "76****56". */
+/** Keeps only the last two digits of every phone-like run: "76123456" -> "******56", "+22376123456" -> "+*********56". */
 export function maskDigits(text: string): string {
   return text.replace(/(?:%2B|\+)?\d{8,}/gi, (run) => {
     const digits = run.replace(/^(%2B|\+)/i, '');
     const prefix = run.slice(0, run.length - digits.length);
-    return prefix + digits.slice(0, 2) + '*'.repeat(digits.length - 4) + digits.slice(-2);
+    return prefix + '*'.repeat(digits.length - 2) + digits.slice(-2);
   });
 }

@@ -1,4 +1,6 @@
-// Sessions of users and agents: opened on login, found by the bearer token, ended on re-registration.
+// Sessions of users and agents: opened on login, found by their token, ended on re-registration, logout,
+// idleness (agents) or the agent's disabling.
+import type { AgentRecord } from '@rivirivi/contracts';
 import type { UserRow } from '../db/schema.ts';
 import * as sessions from '../db/sessions.ts';
 import type { Ctx } from './context.ts';
@@ -8,7 +10,10 @@ import { bearerToken, newToken, tokenHash } from './secrets.ts';
 // Polls arrive every few seconds; refreshing the stamp hourly keeps them read-only.
 const SESSION_TOUCH_MS = 60 * 60 * 1000;
 
-export type Agent = { id: number; username: string; display_name: string };
+/** An agent's session ends after this long without a request. */
+export const AGENT_IDLE_MS = 12 * 60 * 60 * 1000;
+// Finer than the users' stamp, so that the idle end is precise to a few minutes.
+const AGENT_TOUCH_MS = 5 * 60 * 1000;
 
 /** Opens a session for the user; answers its token. */
 export async function openSession(ctx: Ctx, userId: number): Promise<string> {
@@ -50,9 +55,32 @@ export async function openAgentSession(ctx: Ctx, agentId: number): Promise<strin
   return token;
 }
 
-export async function requireAgent(ctx: Ctx, authorization: string | undefined): Promise<Agent> {
-  const token = bearerToken(authorization);
-  const agent = token ? await sessions.agentBySession(ctx.db, tokenHash(token)) : undefined;
+/** The enabled agent behind a session token (bearer or cookie), or undefined; an idle session is removed. */
+export async function sessionAgent(ctx: Ctx, token: string | undefined): Promise<AgentRecord | undefined> {
+  if (!token) return undefined;
+  const hash = tokenHash(token);
+  const row = await sessions.agentBySession(ctx.db, hash);
+  if (!row || row.disabled_at !== null) return undefined;
+  const now = ctx.now();
+  if (now - row.last_used_at > AGENT_IDLE_MS) {
+    await sessions.deleteAgentSession(ctx.db, hash);
+    return undefined;
+  }
+  if (now - row.last_used_at > AGENT_TOUCH_MS) await sessions.touchAgentSession(ctx.db, hash, now);
+  return { id: row.id, username: row.username, displayName: row.display_name, role: row.role };
+}
+
+export async function requireAgentToken(ctx: Ctx, token: string | undefined): Promise<AgentRecord> {
+  const agent = await sessionAgent(ctx, token);
   if (!agent) throw new HttpError(401, 'Authentication required');
   return agent;
+}
+
+/** The agent of the authorization header's bearer token (the agent API). */
+export function requireAgent(ctx: Ctx, authorization: string | undefined): Promise<AgentRecord> {
+  return requireAgentToken(ctx, bearerToken(authorization));
+}
+
+export async function endAgentSession(ctx: Ctx, token: string | undefined): Promise<void> {
+  if (token) await sessions.deleteAgentSession(ctx.db, tokenHash(token));
 }

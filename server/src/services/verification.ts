@@ -1,6 +1,8 @@
 // Phone verification: the app asks, the user sends an SMS to the gateway, the proof opens the account once.
+import type { Db } from '../db/schema.ts';
 import * as verifications from '../db/verifications.ts';
 import type { Ctx } from './context.ts';
+import { metricsOf } from './metrics.ts';
 import { bearerToken, safeEqual } from './secrets.ts';
 
 export const VERIFICATION_WINDOW_MS = 30 * 60 * 1000;
@@ -20,12 +22,13 @@ export async function consumeVerification(ctx: Ctx, phone: string): Promise<void
   await verifications.deleteVerification(ctx.db, phone);
 }
 
-/** The verification SMS, from the gateway or the development page. */
-export async function receiveVerificationSms(ctx: Ctx, phone: string | undefined, text: string): Promise<boolean> {
-  if (!phone) return false;
-  if (text.trim().toLowerCase() !== ctx.config.verificationMessage.trim().toLowerCase()) return false;
+/** The verification SMS, from a gateway or the development page; `db` may be the caller's transaction. */
+export async function receiveVerificationSms(ctx: Ctx, phone: string | undefined, text: string, db: Db = ctx.db): Promise<boolean> {
   const now = ctx.now();
-  return verifications.markVerified(ctx.db, phone, now, now - VERIFICATION_WINDOW_MS);
+  const verified = Boolean(phone) && text.trim().toLowerCase() === ctx.config.verificationMessage.trim().toLowerCase()
+    && (await verifications.markVerified(db, phone!, now, now - VERIFICATION_WINDOW_MS));
+  metricsOf(ctx).smsVerifications.inc({ result: verified ? 'verified' : 'not_verified' });
+  return verified;
 }
 
 /** Whether the request carries the gateway's shared secret. */

@@ -112,12 +112,12 @@ describe('account summary', () => {
     await advance(1);
     await until(onProfileSetup, 'profile setup');
     expect(registrations()).toHaveLength(1);
-    // The code itself never reaches the log.
+    // The code itself never reaches the log, the phone only by its last two digits.
     const creating = log.mock.calls.find(
       (call) => call[0] === '[AccountSummary] Creating account:',
     );
     expect(creating?.[1]).toEqual({
-      phone: '76123456',
+      phone: '******56',
       firstName: 'Nouveau',
       lastName: '',
       language: 'fr',

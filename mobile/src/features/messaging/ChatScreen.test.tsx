@@ -5,6 +5,7 @@ import { PREFERENCES_KEY } from '../../state/preferences';
 import { fakeAlerts } from '../../test/fakes/alerts';
 import { fakeKv, fakeSecureKv } from '../../test/fakes/storage';
 import { fakeVibration } from '../../test/fakes/vibration';
+import { loggedText } from '../../test/logs';
 import { startBackend, type Reply, type SeenRequest } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
 import { advance, installFakeClockWithRealIO, until } from '../../test/timers';
@@ -137,6 +138,36 @@ describe('text chat', () => {
       sender: 'user',
       timestamp: NOW,
     });
+  });
+
+  it('logs neither the whole phone, nor a message text, nor the session token', async () => {
+    // Like the real server, the answer to a send echoes the message.
+    server.send = () => ({
+      body: {
+        success: true,
+        id: 99,
+        message: { id: 99, sender: 'user', text: 'Aidez-moi', timestamp: NOW, type: 'text' },
+      },
+    });
+    server.messages = [agent(5, 'Nous sommes là', NOW - 60_000)];
+    await open();
+    await until(() => screen.queryByText('Nous sommes là') !== null, 'agent message');
+    type('Aidez-moi');
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await until(() => sends().length === 1, 'send');
+    await until(
+      () =>
+        storedList().some(
+          (m: { text: string; pending?: boolean }) => m.text === 'Aidez-moi' && !m.pending,
+        ),
+      'delivered',
+    );
+    await advance(10_000);
+    const logged = loggedText(['log', 'warn', 'error']);
+    expect(logged).toContain('******56');
+    for (const secret of [PHONE, 'Aidez-moi', 'Nous sommes là', 'tok-1']) {
+      expect(logged).not.toContain(secret);
+    }
   });
 
   it('a refused send keeps the "not sent yet" mark and is sent again oldest first, before the next send and at each poll', async () => {

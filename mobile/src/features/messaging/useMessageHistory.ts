@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { maskPhone } from '../../data/phone';
 import { kv } from '../../platform/storage';
 import { mergeMessages, pendingOldestFirst, type MessageId } from '../../services/messageRules';
 import { POLL_INTERVAL_MS, type SyncHooks } from '../../services/messaging';
@@ -125,7 +126,7 @@ export function useMessageHistory<T extends Record_>(options: MessageHistoryOpti
 
   useEffect(() => {
     if (!ready || !phone) return undefined;
-    console.log(latest.current.logs.start, phone);
+    console.log(latest.current.logs.start, maskPhone(phone));
     const poll = () => {
       void flushPending(phone);
       void latest.current.sync(phone, hooks);

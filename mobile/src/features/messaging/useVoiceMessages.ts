@@ -231,7 +231,7 @@ export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['naviga
         setPlayingId(null);
         return;
       }
-      console.log('Playing URI:', record.uri);
+      console.log('Playing voice message:', record.id);
       void audio.stopAudio();
       const clip = await loadClip(
         record.uri,

@@ -1,49 +1,17 @@
+/** Two large buttons after the language: create a new account or log in to an existing one. */
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
-import { useScreenNarration } from '../../audio/useScreenNarration';
 import { BackButton } from '../../components/BackButton';
 import { ColorButton } from '../../components/ColorButton';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { ScreenLayout } from '../../components/ScreenLayout';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
-import { useApp } from '../../state/AppContext';
 import { COLOR_HEX } from '../../voice/colors';
-import type { VoiceOption } from '../../voice/types';
-import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
-import { LOGIN_CHOICE_TEXTS as TEXTS } from './texts';
+import { useLoginChoice } from './useLoginChoice';
 
-export function LoginChoiceScreen({ navigation }: ScreenProps<'LoginChoice'>) {
-  const { language } = useApp();
-  const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
-  const audio = useScreenNarration('LoginChoice', {
-    log: `[LoginChoice] Playing audio: lang=${language}`,
-  });
-
-  const startNew = () => {
-    audio.stopAudio();
-    navigation.push('WelcomeSlides');
-  };
-  const login = () => {
-    audio.stopAudio();
-    navigation.push('ColorCodeLogin');
-  };
-  const back = () => {
-    audio.stopAudio();
-    navigation.goBack();
-  };
-
-  const options: VoiceOption[] = [
-    {
-      id: 'new',
-      color: 'rouge',
-      labelFr: 'Nouveau compte',
-      labelBm: 'Konti kura',
-      action: startNew,
-    },
-    { id: 'login', color: 'noir', labelFr: 'Connexion', labelBm: 'Ka don', action: login },
-  ];
-  const voice = useVoiceNavigation({ options });
+export function LoginChoiceScreen(props: ScreenProps<'LoginChoice'>) {
+  const { language, text, voice, startNew, login, back } = useLoginChoice(props);
 
   return (
     <ScreenLayout

@@ -1,55 +1,19 @@
+/** The choice between spoken and visual navigation, offered where spoken commands exist. */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
-import { useScreenNarration } from '../../audio/useScreenNarration';
 import { BackButton } from '../../components/BackButton';
 import { ColorButton } from '../../components/ColorButton';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { ScreenLayout } from '../../components/ScreenLayout';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
-import { useApp } from '../../state/AppContext';
-import type { NavigationMode } from '../../state/types';
 import { palette } from '../../theme/palette';
 import { COLOR_HEX } from '../../voice/colors';
-import type { VoiceOption } from '../../voice/types';
-import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
-import { MODE_SELECTION_TEXTS as TEXTS } from './texts';
+import { useModeSelection } from './useModeSelection';
 
-export function ModeSelectionScreen({ navigation }: ScreenProps<'ModeSelection'>) {
-  const { language, setMode } = useApp();
-  const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
-  const audio = useScreenNarration('ModeSelection', {
-    log: `[ModeSelection] Playing audio: lang=${language}`,
-  });
-
-  const choose = (mode: NavigationMode) => {
-    audio.stopAudio();
-    setMode(mode);
-    navigation.push('PhoneEntry');
-  };
-  const back = () => {
-    audio.stopAudio();
-    navigation.goBack();
-  };
-
-  const options: VoiceOption[] = [
-    {
-      id: 'vocal',
-      color: 'rouge',
-      labelFr: 'Mode Vocale',
-      labelBm: 'Kumakan',
-      action: () => choose('vocal'),
-    },
-    {
-      id: 'visual',
-      color: 'noir',
-      labelFr: 'Mode Visuelle',
-      labelBm: 'Ɛɛjira',
-      action: () => choose('visual'),
-    },
-  ];
-  const voice = useVoiceNavigation({ options });
+export function ModeSelectionScreen(props: ScreenProps<'ModeSelection'>) {
+  const { language, text, voice, choose, back } = useModeSelection(props);
 
   return (
     <ScreenLayout

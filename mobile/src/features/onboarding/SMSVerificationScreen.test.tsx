@@ -3,6 +3,7 @@ import { formatCountdown } from '../../services/mobileConfig';
 import { PREFERENCES_KEY } from '../../state/preferences';
 import { fakeLinks } from '../../test/fakes/links';
 import { fakeSecureKv } from '../../test/fakes/storage';
+import { loggedText } from '../../test/logs';
 import { startBackend, type Reply, type SeenRequest } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
 import { advance, installFakeClockWithRealIO, until } from '../../test/timers';
@@ -59,6 +60,14 @@ describe('SMS verification', () => {
     [0, '0:00'],
   ])('formats %p seconds as %p', (seconds, text) => {
     expect(formatCountdown(seconds)).toBe(text);
+  });
+
+  it('logs the number it verifies by its last two digits only', async () => {
+    await open();
+    send();
+    await until(() => checks() === 1, 'first check');
+    expect(loggedText()).toContain('******56');
+    expect(loggedText()).not.toContain('76123456');
   });
 
   it('shows the configured gateway, sends, polls every 3 s without doubling, and counts down', async () => {

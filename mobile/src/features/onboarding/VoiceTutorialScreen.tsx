@@ -1,30 +1,19 @@
-import React, { useEffect } from 'react';
+/** The card of magic words: the colours and commands a user can say, before the main menu. */
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../../app/routes';
-import { useNavigationAudio } from '../../audio/useNavigationAudio';
 import { Button } from '../../components/Button';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
-import { useApp } from '../../state/AppContext';
 import { palette } from '../../theme/palette';
 import { typography } from '../../theme/typography';
-import { VOICE_TUTORIAL_TEXTS as TEXTS } from './texts';
+import { useVoiceTutorial } from './useVoiceTutorial';
 
 const DOTS = [palette.red, palette.black, palette.yellow];
 const EMBLEMS = ['🔙', '❌'];
 
-export function VoiceTutorialScreen({ navigation }: ScreenProps<'VoiceTutorial'>) {
-  const { language } = useApp();
-  const { stopAudio } = useNavigationAudio();
-  const texts = language === 'fr' ? TEXTS.fr : TEXTS.bm;
-
-  // The screen narrates nothing itself, but silences whatever still sounds when it closes.
-  useEffect(
-    () => () => {
-      void stopAudio();
-    },
-    [stopAudio],
-  );
+export function VoiceTutorialScreen(props: ScreenProps<'VoiceTutorial'>) {
+  const { texts, done } = useVoiceTutorial(props);
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
@@ -57,7 +46,7 @@ export function VoiceTutorialScreen({ navigation }: ScreenProps<'VoiceTutorial'>
         <Button
           title={`${texts.button} ✓`}
           size="large"
-          onPress={() => navigation.push('UserChoice')}
+          onPress={done}
           style={styles.button}
           textStyle={styles.buttonText}
         />

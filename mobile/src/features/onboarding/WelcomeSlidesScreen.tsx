@@ -1,16 +1,14 @@
+/** Four welcome slides that lead on by themselves, with a way to skip them. */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FEATURES } from '../../app/features';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenLayout } from '../../components/ScreenLayout';
 import { t, type TextKey } from '../../data/translations';
 import { useApp } from '../../state/AppContext';
 import { shadeUnderWhite } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
-import { afterSlide, slidesNext } from './welcomeSlides';
-
-export const SLIDE_DURATION_MS = 4000;
+import { useWelcomeSlides } from './useWelcomeSlides';
 
 const SLIDES: {
   title: TextKey;
@@ -31,57 +29,7 @@ const SLIDES: {
 
 export function WelcomeSlidesScreen({ navigation }: ScreenProps<'WelcomeSlides'>) {
   const { language } = useApp();
-  const [index, setIndex] = useState(0);
-  const stopped = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const cancelTimer = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-
-  const leave = useCallback(() => {
-    navigation.push(slidesNext(FEATURES.VOICE_ENABLED));
-  }, [navigation]);
-
-  // A slide shown while the screen is on top gets its own 4-second timer.
-  useEffect(() => {
-    if (stopped.current) return undefined;
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      if (stopped.current) return;
-      const next = afterSlide(index, SLIDES.length);
-      if (next !== 'leave') {
-        setIndex(next);
-      } else {
-        stopped.current = true;
-        leave();
-      }
-    }, SLIDE_DURATION_MS);
-    return cancelTimer;
-  }, [index, leave]);
-
-  useEffect(() => {
-    const offFocus = navigation.addListener('focus', () => {
-      stopped.current = false;
-    });
-    const offBlur = navigation.addListener('blur', () => {
-      stopped.current = true;
-      cancelTimer();
-    });
-    return () => {
-      offFocus();
-      offBlur();
-      stopped.current = true;
-      cancelTimer();
-    };
-  }, [navigation]);
-
-  const skip = () => {
-    stopped.current = true;
-    cancelTimer();
-    leave();
-  };
+  const { index, skip } = useWelcomeSlides(navigation, SLIDES.length);
 
   const slide = SLIDES[index];
   const skipText = t('skip', language);

@@ -1,5 +1,22 @@
 /** The onboarding screens' texts, in French and Bambara, one table per screen. */
 
+// The language screen shows both languages at once: nothing has been chosen yet.
+export const LANGUAGE_SELECTION_TEXTS = {
+  fr: {
+    tagline: 'Votre accompagnement solidaire',
+    prompt: 'Choisissez votre langue',
+    short: 'FR',
+    name: 'Français',
+  },
+  bm: {
+    tagline: 'I ka dɛmɛ kɛ ɲɔgɔn na',
+    prompt: 'I ka kan sugandi',
+    short: 'BM',
+    name: 'Bamanankan',
+  },
+  credit: "Avec les associations d'aide du Mali",
+};
+
 export const SMS_VERIFICATION_TEXTS = {
   fr: {
     title: 'VÉRIFICATION',

@@ -2,6 +2,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ScreenProps } from '../../app/routes';
 import { useFirstShow } from '../../components/useFirstShow';
+import { maskPhone } from '../../data/phone';
 import { openURL } from '../../platform/links';
 import { checkSmsVerification, initSmsVerification } from '../../services/api';
 import {
@@ -102,7 +103,7 @@ export function useSmsVerification(
     const [primary, fallback] = smsLinks(gatewayRef.current);
     await initSmsVerification(phone);
     if (!alive.current) return;
-    console.log('[SMSVerification] Verification initiated for:', phone);
+    console.log('[SMSVerification] Verification initiated for:', maskPhone(phone));
     setSent(true);
     setStatus('waiting');
     startPolling();

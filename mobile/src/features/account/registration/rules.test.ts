@@ -87,12 +87,14 @@ describe('registration records', () => {
     expect(canContinue(step, state)).toBe(expected);
   });
 
-  it('never lets the colour code into the logged payload, and keeps everything else', () => {
+  it('never lets the colour code or the whole phone into the logged payload, and keeps everything else', () => {
     const payload = registrationPayload({ ...ANSWERS, colorCode: '4321', gender: 'male' });
     const logged = loggablePayload(payload);
     expect(logged).not.toHaveProperty('colorCode');
     expect(JSON.stringify(logged)).not.toContain('4321');
-    expect({ ...logged, colorCode: payload.colorCode }).toEqual(payload);
+    expect(JSON.stringify(logged)).not.toContain(payload.phone);
+    expect(logged.phone).toBe(`******${payload.phone.slice(-2)}`);
+    expect({ ...logged, colorCode: payload.colorCode, phone: payload.phone }).toEqual(payload);
   });
 });
 

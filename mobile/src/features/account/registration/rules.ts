@@ -1,5 +1,6 @@
 /** The registration's decisions: what each step needs, where continue and back lead, what is sent. */
 import type { RegistrationPayload } from '../../../services/api';
+import { maskPhone } from '../../../data/phone';
 import type { AgeBand, Gender, RegionId } from '../../../data/registration';
 import type { Language, Profile } from '../../../state/types';
 
@@ -35,12 +36,12 @@ export function registrationPayload(answers: RegistrationAnswers): RegistrationP
   };
 }
 
-/** The payload as it may be logged: the colour code never reaches a log. */
+/** The payload as it may be logged: the colour code never reaches a log, the phone only masked. */
 export function loggablePayload(
   payload: RegistrationPayload,
 ): Omit<RegistrationPayload, 'colorCode'> {
   const { colorCode: _hidden, ...logged } = payload;
-  return logged;
+  return { ...logged, phone: maskPhone(payload.phone) };
 }
 
 /** The profile that replaces the old one once the backend has accepted the registration. */

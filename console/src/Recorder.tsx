@@ -1,0 +1,159 @@
+// Voice answers: recorded in the browser (with a level meter and a preview) or taken from an audio file.
+import { useEffect, useRef, useState } from 'react';
+import { formatDuration, t } from './i18n.ts';
+
+export type VoiceDraft = { blob: Blob; fileName: string; duration: number };
+
+type Props = { disabled: boolean; onSend: (draft: VoiceDraft) => Promise<boolean> };
+type State = { step: 'idle' } | { step: 'recording'; startedAt: number } | { step: 'preview'; draft: VoiceDraft; url: string };
+
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+function pickMime(): string {
+  for (const m of ['audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus']) if (MediaRecorder.isTypeSupported(m)) return m;
+  return '';
+}
+
+export function Recorder({ disabled, onSend }: Props) {
+  const [state, setState] = useState<State>({ step: 'idle' });
+  const [level, setLevel] = useState(0);
+  const [elapsed, setElapsed] = useState(0);
+  const [error, setError] = useState('');
+  const [sending, setSending] = useState(false);
+  const recorder = useRef<MediaRecorder | null>(null);
+  const stopAll = useRef<() => void>(() => {});
+  const fileInput = useRef<HTMLInputElement>(null);
+
+  useEffect(() => () => stopAll.current(), []);
+  useEffect(() => () => { if (state.step === 'preview') URL.revokeObjectURL(state.url); }, [state]);
+
+  async function start() {
+    setError('');
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    } catch {
+      setError(t('micDenied'));
+      return;
+    }
+    const mime = pickMime();
+    const rec = new MediaRecorder(stream, mime ? { mimeType: mime } : undefined);
+    const chunks: Blob[] = [];
+    const audioCtx = new AudioContext();
+    const analyser = audioCtx.createAnalyser();
+    analyser.fftSize = 512;
+    audioCtx.createMediaStreamSource(stream).connect(analyser);
+    const samples = new Uint8Array(analyser.fftSize);
+    const startedAt = Date.now();
+    let frame = 0;
+    const tick = () => {
+      analyser.getByteTimeDomainData(samples);
+      let peak = 0;
+      for (const s of samples) peak = Math.max(peak, Math.abs(s - 128) / 128);
+      setLevel(peak);
+      setElapsed(Math.floor((Date.now() - startedAt) / 1000));
+      frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    stopAll.current = () => {
+      cancelAnimationFrame(frame);
+      stream.getTracks().forEach((tr) => tr.stop());
+      void audioCtx.close().catch(() => {});
+    };
+    rec.ondataavailable = (e) => { if (e.data.size) chunks.push(e.data); };
+    rec.onstop = () => {
+      stopAll.current();
+      if (rec.state === 'inactive' && (rec as MediaRecorder & { cancelled?: boolean }).cancelled) return;
+      const blob = new Blob(chunks, { type: (rec.mimeType || 'audio/webm').split(';')[0] });
+      const duration = Math.max(1, Math.round((Date.now() - startedAt) / 1000));
+      const ext = blob.type.includes('ogg') ? 'ogg' : 'webm';
+      setState({ step: 'preview', draft: { blob, fileName: `reply_${Date.now()}.${ext}`, duration }, url: URL.createObjectURL(blob) });
+    };
+    recorder.current = rec;
+    rec.start(250);
+    setElapsed(0);
+    setState({ step: 'recording', startedAt });
+  }
+
+  function stop() {
+    recorder.current?.stop();
+  }
+
+  function cancel() {
+    const rec = recorder.current as (MediaRecorder & { cancelled?: boolean }) | null;
+    if (rec && rec.state !== 'inactive') {
+      rec.cancelled = true;
+      rec.stop();
+    }
+    stopAll.current();
+    setState({ step: 'idle' });
+    setLevel(0);
+  }
+
+  function pickFile(file: File | undefined) {
+    if (fileInput.current) fileInput.current.value = '';
+    if (!file) return;
+    setError('');
+    if (!file.type.startsWith('audio/') && !/\.(m4a|mp3|ogg|opus|wav|webm|aac|amr|3gp)$/i.test(file.name)) {
+      setError(t('notAudio'));
+      return;
+    }
+    if (file.size > MAX_UPLOAD_BYTES) {
+      setError(t('tooLarge'));
+      return;
+    }
+    const url = URL.createObjectURL(file);
+    const probe = new Audio();
+    probe.preload = 'metadata';
+    probe.onloadedmetadata = () => {
+      const d = Number.isFinite(probe.duration) ? Math.round(probe.duration) : 0;
+      setState({ step: 'preview', draft: { blob: file, fileName: file.name, duration: Math.min(3600, d) }, url });
+    };
+    probe.onerror = () => setState({ step: 'preview', draft: { blob: file, fileName: file.name, duration: 0 }, url });
+    probe.src = url;
+  }
+
+  async function send() {
+    if (state.step !== 'preview') return;
+    setSending(true);
+    const ok = await onSend(state.draft);
+    setSending(false);
+    if (ok) setState({ step: 'idle' });
+  }
+
+  if (state.step === 'recording') {
+    return (
+      <div className="recorder recording" data-testid="recorder">
+        <span className="rec-dot" aria-hidden />
+        <span className="rec-label">{t('recording')}</span>
+        <div className="meter" role="meter" aria-label="niveau" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(level * 100)}>
+          <div className="meter-fill" style={{ width: `${Math.min(100, Math.round(level * 140))}%` }} />
+        </div>
+        <span className="rec-time">{formatDuration(elapsed)}</span>
+        <button className="btn" onClick={cancel}>{t('cancel')}</button>
+        <button className="btn primary" onClick={stop}>{t('stop')}</button>
+      </div>
+    );
+  }
+  if (state.step === 'preview') {
+    return (
+      <div className="recorder preview" data-testid="recorder">
+        <span className="rec-label">{t('preview')}</span>
+        <audio controls src={state.url} data-testid="voice-preview" />
+        <span className="rec-time">{formatDuration(state.draft.duration)}</span>
+        <button className="btn" onClick={cancel} disabled={sending}>{t('cancel')}</button>
+        <button className="btn primary" onClick={send} disabled={sending || disabled}>{t('sendVoice')}</button>
+      </div>
+    );
+  }
+  return (
+    <div className="recorder idle">
+      <button className="btn" onClick={start} disabled={disabled}>
+        <span className="mic" aria-hidden>●</span> {t('record')}
+      </button>
+      <button className="btn ghost" onClick={() => fileInput.current?.click()} disabled={disabled}>{t('uploadAudio')}</button>
+      <input ref={fileInput} type="file" accept="audio/*" hidden data-testid="audio-file" onChange={(e) => pickFile(e.target.files?.[0])} />
+      {error ? <span className="error-text">{error}</span> : null}
+    </div>
+  );
+}

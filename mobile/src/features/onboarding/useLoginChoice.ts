@@ -1,0 +1,43 @@
+/** The login choice's actions: a new account starts the welcome slides, an old one the colour-code login. */
+import type { ScreenProps } from '../../app/routes';
+import { useScreenNarration } from '../../audio/useScreenNarration';
+import { useApp } from '../../state/AppContext';
+import type { VoiceOption } from '../../voice/types';
+import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
+import { LOGIN_CHOICE_TEXTS as TEXTS } from './texts';
+
+export function useLoginChoice({ navigation }: ScreenProps<'LoginChoice'>) {
+  const { language } = useApp();
+  const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
+  const audio = useScreenNarration('LoginChoice', {
+    log: `[LoginChoice] Playing audio: lang=${language}`,
+  });
+
+  // The narration is cut before any move, so it never talks over the next screen.
+  const startNew = () => {
+    audio.stopAudio();
+    navigation.push('WelcomeSlides');
+  };
+  const login = () => {
+    audio.stopAudio();
+    navigation.push('ColorCodeLogin');
+  };
+  const back = () => {
+    audio.stopAudio();
+    navigation.goBack();
+  };
+
+  const options: VoiceOption[] = [
+    {
+      id: 'new',
+      color: 'rouge',
+      labelFr: 'Nouveau compte',
+      labelBm: 'Konti kura',
+      action: startNew,
+    },
+    { id: 'login', color: 'noir', labelFr: 'Connexion', labelBm: 'Ka don', action: login },
+  ];
+  const voice = useVoiceNavigation({ options });
+
+  return { language, text, voice, startNew, login, back };
+}

@@ -1,0 +1,46 @@
+/** The mode choice's actions: the chosen navigation mode is stored, then the phone number is asked. */
+import type { ScreenProps } from '../../app/routes';
+import { useScreenNarration } from '../../audio/useScreenNarration';
+import { useApp } from '../../state/AppContext';
+import type { NavigationMode } from '../../state/types';
+import type { VoiceOption } from '../../voice/types';
+import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
+import { MODE_SELECTION_TEXTS as TEXTS } from './texts';
+
+export function useModeSelection({ navigation }: ScreenProps<'ModeSelection'>) {
+  const { language, setMode } = useApp();
+  const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
+  const audio = useScreenNarration('ModeSelection', {
+    log: `[ModeSelection] Playing audio: lang=${language}`,
+  });
+
+  const choose = (mode: NavigationMode) => {
+    audio.stopAudio();
+    setMode(mode);
+    navigation.push('PhoneEntry');
+  };
+  const back = () => {
+    audio.stopAudio();
+    navigation.goBack();
+  };
+
+  const options: VoiceOption[] = [
+    {
+      id: 'vocal',
+      color: 'rouge',
+      labelFr: 'Mode Vocale',
+      labelBm: 'Kumakan',
+      action: () => choose('vocal'),
+    },
+    {
+      id: 'visual',
+      color: 'noir',
+      labelFr: 'Mode Visuelle',
+      labelBm: 'Ɛɛjira',
+      action: () => choose('visual'),
+    },
+  ];
+  const voice = useVoiceNavigation({ options });
+
+  return { language, text, voice, choose, back };
+}

@@ -1,0 +1,48 @@
+// Queries on the casework of conversations (status and claim) and on the agents' internal notes.
+import type { Db } from './schema.ts';
+
+/** Status and claim of these users' conversations, with the claiming agent's name. */
+export async function casesOf(db: Db, userIds: number[]) {
+  return db
+    .selectFrom('conversations')
+    .leftJoin('agents', 'agents.id', 'conversations.claimed_by')
+    .select(['conversations.user_id', 'conversations.resolved_through', 'conversations.claimed_by', 'agents.display_name'])
+    .where('conversations.user_id', 'in', userIds)
+    .execute();
+}
+
+/** The row appears once an agent first acts on the conversation. */
+export async function ensureCase(db: Db, userId: number, now: number): Promise<void> {
+  await db.insertInto('conversations').values({ user_id: userId, resolved_through: null, claimed_by: null, updated_at: now })
+    .onConflict((oc) => oc.column('user_id').doNothing()).execute();
+}
+
+/**
+ * Sets who holds the conversation. With `unlessHeldByOther` it changes nothing while another agent holds it;
+ * answers whether it changed the row.
+ */
+export async function setClaimedBy(db: Db, userId: number, agentId: number | null, now: number, unlessHeldByOther?: number): Promise<boolean> {
+  let q = db.updateTable('conversations').set({ claimed_by: agentId, updated_at: now }).where('user_id', '=', userId);
+  if (unlessHeldByOther !== undefined) q = q.where((eb) => eb.or([eb('claimed_by', 'is', null), eb('claimed_by', '=', unlessHeldByOther)]));
+  const res = await q.executeTakeFirst();
+  return res.numUpdatedRows > 0n;
+}
+
+export async function setResolvedThrough(db: Db, userId: number, messageId: number | null, now: number): Promise<void> {
+  await db.updateTable('conversations').set({ resolved_through: messageId, updated_at: now }).where('user_id', '=', userId).execute();
+}
+
+export async function insertNote(db: Db, userId: number, agentId: number, text: string, now: number): Promise<void> {
+  await db.insertInto('conversation_notes').values({ user_id: userId, agent_id: agentId, text, created_at: now }).execute();
+}
+
+/** Oldest first, with the author's name as it is now. */
+export async function notesOf(db: Db, userId: number) {
+  return db
+    .selectFrom('conversation_notes')
+    .leftJoin('agents', 'agents.id', 'conversation_notes.agent_id')
+    .select(['conversation_notes.id', 'conversation_notes.text', 'conversation_notes.created_at', 'agents.display_name'])
+    .where('conversation_notes.user_id', '=', userId)
+    .orderBy('conversation_notes.id', 'asc')
+    .execute();
+}

@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { loadConfig } from '../src/config.ts';
+
+// The deployment files in deploy/ against what the server really reads.
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const read = (p: string) => fs.readFileSync(path.join(root, p), 'utf8');
+// npm's own variable, used to resolve relative paths; nobody sets it.
+const NOT_SETTINGS = new Set(['INIT_CWD']);
+
+function sources(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? sources(path.join(dir, e.name)) : e.name.endsWith('.ts') ? [fs.readFileSync(path.join(dir, e.name), 'utf8')] : []);
+}
+
+describe('deployment files', () => {
+  const template = read('deploy/rivirivi.env.example');
+  const named = new Map([...template.matchAll(/^([A-Z][A-Z0-9_]*)=(.*)$/gm)].map((m) => [m[1]!, m[2]!]));
+
+  it('the environment template names every setting the server reads', () => {
+    const reads = new Set(sources(path.join(root, 'server', 'src')).flatMap((src) =>
+      [...src.matchAll(/\benv\.([A-Z][A-Z0-9_]*)|process\.env\.([A-Z][A-Z0-9_]*)|env\[['"]([A-Z][A-Z0-9_]*)['"]\]/g)].map((m) => m[1] ?? m[2] ?? m[3]!)));
+    assert.ok(reads.has('DATABASE_URL') && reads.has('RETENTION_DAYS'), 'the scan finds the settings');
+    // The unit sets these per process.
+    const unit = read('deploy/rivirivi@.service');
+    const fromUnit = new Set([...unit.matchAll(/^Environment=([A-Z_]+)=/gm)].map((m) => m[1]!));
+    const missing = [...reads].filter((n) => !NOT_SETTINGS.has(n) && !named.has(n) && !fromUnit.has(n));
+    assert.deepEqual(missing, []);
+  });
+
+  it('the template, with its placeholders filled, is a valid production configuration', () => {
+    const env = Object.fromEntries([...named].map(([k, v]) => [k, v.replace(/^REPLACE\w*$/, 'x'.repeat(48)).replace('REPLACE_DB_PASSWORD', 'pw')]));
+    const config = loadConfig(env);
+    assert.equal(config.production, true);
+    assert.match(config.databaseUrl ?? '', /^postgres:\/\//);
+    assert.ok(config.smsGateWebhookKey && config.metricsToken);
+    assert.equal(config.retentionDays, undefined);
+  });
+
+  it('the unit runs hardened as its own user, writing only its state directory, one process per port', () => {
+    const unit = read('deploy/rivirivi@.service');
+    for (const line of ['User=rivirivi', 'NoNewPrivileges=yes', 'ProtectSystem=strict', 'ProtectHome=yes', 'PrivateTmp=yes', 'ReadWritePaths=/var/lib/rivirivi', 'Environment=PORT=%i', 'Environment=HOST=127.0.0.1', 'CapabilityBoundingSet=']) {
+      assert.match(unit, new RegExp(`^${line.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'm'), line);
+    }
+    assert.ok(named.get('MEDIA_DIR')!.startsWith('/var/lib/rivirivi/'), 'recordings go where the unit may write');
+    const caddy = read('deploy/Caddyfile');
+    assert.match(caddy, /reverse_proxy 127\.0\.0\.1:8081 127\.0\.0\.1:8082/);
+    assert.match(caddy, /health_uri \/readyz/);
+  });
+
+  it('the guide shows the files as they are in deploy/', () => {
+    const guide = read('docs/deploy.md');
+    for (const file of ['deploy/rivirivi@.service', 'deploy/Caddyfile', 'deploy/rivirivi.env.example']) assert.ok(guide.includes(file), file);
+  });
+});
