@@ -20,7 +20,7 @@ interface FixedPair {
   why: string;
 }
 
-/** Text and fill both set by the design; each is listed in the a11y notes of the README. */
+/** Text and fill both set by the design and still below their ratio; none at present. */
 export const FIXED_PAIRS: readonly FixedPair[] = [];
 
 type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
