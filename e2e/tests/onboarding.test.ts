@@ -7,6 +7,8 @@ import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 const ROADS = {
   fr: {
     language: 'FR Français Noir',
+    // Back on the first screen, the colour is said in the language chosen the first time.
+    languageAgain: 'FR Français Noir',
     newAccount: 'NOUVEAU Créer un compte',
     skip: 'Passer',
     field: 'Numéro de téléphone',
@@ -25,6 +27,7 @@ const ROADS = {
   },
   bm: {
     language: 'BM Bamanankan Rouge',
+    languageAgain: 'BM Bamanankan Bileman',
     newAccount: 'KURA Konti kura glan',
     skip: 'Tɛmɛ',
     field: 'Telefɔni nimɔrɔ',
@@ -101,7 +104,7 @@ for (const [language, text] of Object.entries(ROADS)) {
       await app.page.goto(server.url);
       const { page } = app;
       const visible = (t: string) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
-      await page.getByRole('button', { name: text.language, exact: true }).click();
+      await page.getByRole('button', { name: text.languageAgain, exact: true }).click();
       await page.getByRole('button', { name: text.newAccount }).click();
       await page.getByRole('button', { name: text.skip }).click();
       await page.getByLabel(text.field).fill(phone);

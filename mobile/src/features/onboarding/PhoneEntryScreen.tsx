@@ -73,7 +73,14 @@ export function PhoneEntryScreen(props: ScreenProps<'PhoneEntry'>) {
       </Pressable>
 
       {/* No fade: the dialog is announced as one (role and name) only once it has finished appearing. */}
-      <Modal transparent visible={dialogShown} animationType="none" onRequestClose={closeDialog}>
+      <Modal
+        transparent
+        visible={dialogShown}
+        animationType="none"
+        onRequestClose={closeDialog}
+        // The web draws the modal as a dialog, which needs the name a phone reads from its title.
+        {...({ 'aria-label': text.dialogTitle } as object)}
+      >
         <View style={styles.backdrop}>
           <View style={styles.dialog} role="alertdialog" aria-label={text.dialogTitle}>
             <View style={styles.dialogIcon}>
