@@ -11,7 +11,7 @@ const PHONE = '76990011';
 const TOKEN = 'ExponentPushToken[e2e-survivor-phone]';
 const APP = {
   language: 'FR Français Noir', loginChoice: "CONNEXION J'ai déjà un compte", loginField: 'Ton numéro', keys: ['ROUGE', 'JAUNE', 'VERT'],
-  menuTitle: 'Que souhaitez-vous faire ?', talk: 'Discuter Messagerie Rouge', contactTitle: 'NOUS PARLER', chatButton: 'MESSAGE TEXTE',
+  menuTitle: 'Que souhaitez-vous faire ?', talk: 'Discuter Messagerie Rouge', contactTitle: 'NOUS PARLER', chatButton: 'MESSAGE TEXTE Noir',
   chatTitle: 'Message Texte', placeholder: 'Écris ton message...', send: 'Envoyer', back: 'Retour', voice: /^MESSAGE VOCAL/,
   voiceTitle: 'Message Vocal', record: 'Appuyer pour enregistrer', stop: "Arrêter l'enregistrement", recorded: 'Message enregistré',
   sendVoice: 'ENVOYER', play: 'Écouter le message', stopPlaying: 'Arrêter la lecture',

@@ -1,11 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useApp } from '../state/AppContext';
 import { readableOn } from '../theme/contrast';
 import { palette } from '../theme/palette';
 import { nameUnlessWeb } from './accessibleName';
-import { COLOR_SYMBOLS, colorNameOf, spokenColorName } from './colorSymbols';
+import { ColorTag, useColorWord } from './ColorTag';
 
 export interface ColorButtonProps {
   /** The fill; the text on it is dark or white, whichever reads (a darker shade only if neither does). */
@@ -38,10 +36,8 @@ export function ColorButton({
   labelSize = 24,
   testID,
 }: ColorButtonProps) {
-  const { language } = useApp();
   const look = readableOn(color);
-  const colorName = colorNameOf(color);
-  const colorWord = colorName ? spokenColorName(colorName, language) : undefined;
+  const colorWord = useColorWord(color);
   const spoken = [accessibilityLabel ?? [label, sublabel].filter(Boolean).join(', ')];
   if (colorWord) spoken.push(colorWord);
   return (
@@ -68,12 +64,7 @@ export function ColorButton({
       ) : null}
       <Text style={[styles.label, { color: look.ink, fontSize: labelSize }]}>{label}</Text>
       {sublabel ? <Text style={[styles.sublabel, { color: look.ink }]}>{sublabel}</Text> : null}
-      {colorName ? (
-        <View style={styles.symbol}>
-          <Ionicons aria-hidden name={COLOR_SYMBOLS[colorName]} size={16} color={look.ink} />
-          <Text style={[styles.colorWord, { color: look.ink }]}>{colorWord}</Text>
-        </View>
-      ) : null}
+      <ColorTag fill={color} ink={look.ink} />
     </Pressable>
   );
 }
@@ -94,9 +85,6 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   outlined: { borderWidth: 2, borderColor: '#8A8A8A' },
-  // Under the label, as it is said after it.
-  symbol: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8 },
-  colorWord: { fontSize: 13, fontWeight: '700' },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
   icon: { marginBottom: 6 },

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { nameUnlessWeb } from '../../components/accessibleName';
 import { ChoiceRow } from '../../components/ChoiceRow';
+import { ColorTag, useColorWord } from '../../components/ColorTag';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { ScreenLayout } from '../../components/ScreenLayout';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
@@ -37,7 +38,8 @@ interface TileProps {
 function Tile({ color, ink: wanted, icon, lines, badge = 0, unreadLabel, onPress }: TileProps) {
   // The wanted ink where it reads, else the better one (dark on the WhatsApp green).
   const ink = contrastRatio(wanted, color) >= MIN_RATIO.large ? wanted : inkOn(color);
-  const label = tileLabel(lines, badge, unreadLabel);
+  const colorWord = useColorWord(color);
+  const label = [tileLabel(lines, badge, unreadLabel), colorWord].filter(Boolean).join(', ');
   return (
     <Pressable
       accessibilityRole="button"
@@ -54,6 +56,7 @@ function Tile({ color, ink: wanted, icon, lines, badge = 0, unreadLabel, onPress
           {line}
         </Text>
       ))}
+      <ColorTag fill={color} ink={ink} />
     </Pressable>
   );
 }
