@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { finishWebBuild } from './finish-web-build.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const MOBILE = path.join(ROOT, 'mobile');
@@ -77,6 +78,7 @@ export async function ensureWebBuild({ log = console.log } = {}) {
       process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
       throw new Error(`web build failed (exit ${r.status})`);
     }
+    finishWebBuild(WEB_DIR);
     log(`[start] web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     // The export keeps old files' times; touch the entry so the staleness check sees this build.
     const now = new Date();

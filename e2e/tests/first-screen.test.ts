@@ -38,4 +38,28 @@ describe('first screen', () => {
     assert.equal(await server.sendVerificationSms('76123456'), true);
     assert.equal((await poll()).verified, true);
   });
+
+  it('opens without a network after a first visit, from what the service worker kept', async () => {
+    const { page, context } = app;
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 60000 });
+    // The first screen narrates itself: its first clip is kept once played.
+    await page.waitForFunction(
+      async () => (await (await caches.open('clips-v1')).keys()).some((r) => r.url.endsWith('.mp3')),
+      undefined,
+      { timeout: 60000 },
+    );
+    const clips = await page.evaluate(async () => (await (await caches.open('clips-v1')).keys()).length);
+    assert.ok(clips < 10, `only the clips played so far are kept, not ${clips}`);
+
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await page.getByText('Rivirivi VIS 1.0', { exact: false }).waitFor({ timeout: 30000 });
+      await page.getByText('FRANÇAIS').first().waitFor({ timeout: 30000 });
+      await checkScreen(page, 'first-screen-offline');
+      assert.equal(await page.evaluate(() => navigator.onLine), false);
+    } finally {
+      await context.setOffline(false);
+    }
+  });
 });

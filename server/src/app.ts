@@ -15,6 +15,7 @@ import { messagingRoutes } from './routes/messaging.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { requestLogController } from './routes/requestLog.ts';
 import { ensureConfiguredAgent } from './services/agents.ts';
+import { checkDeployment } from './services/deployment.ts';
 import type { Ctx } from './services/context.ts';
 import { HttpError } from './services/errors.ts';
 import { schedulePurge } from './services/retention.ts';
@@ -32,6 +33,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const log = opts.log ?? ((line: string) => console.log(line));
   const now = opts.now ?? (() => Date.now());
   fs.mkdirSync(config.mediaDir, { recursive: true });
+  await checkDeployment(config, database.db, log);
   const ctx: Ctx = { config, db: database.db, now, secrets: await resolveSecrets(config, database.db, log) };
   if (await ensureConfiguredAgent(ctx)) log(`[Server] agent account "${config.agent!.username}" created`);
 
@@ -87,8 +89,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root: webDir,
       wildcard: true,
+      // The build writes .br and .gz beside each compressible file; the best one the client accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: (res, file) => {
-        res.setHeader('cache-control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+        res.setHeader('cache-control', staticCacheControl(file));
+        if (/\.(br|gz)$/.test(file) || fs.existsSync(`${file}.br`)) res.setHeader('vary', 'accept-encoding');
       },
     });
   }
@@ -109,6 +115,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
 
   return app;
+}
+
+/**
+ * Hashed names (the bundle, fonts, clips, pictures) never change contents, so they are cached for good;
+ * the page and the service worker are asked again each time, so a new build is seen at once.
+ */
+export function staticCacheControl(file: string): string {
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
+  if (/[.-][0-9a-f]{32}(@\dx)?\.\w+$/.test(name)) return 'public, max-age=31536000, immutable';
+  if (name.endsWith('.html') || name === 'sw.js') return 'no-cache';
+  return 'public, max-age=86400';
 }
 
 declare module 'fastify' {

@@ -77,6 +77,28 @@ for (const target of targets()) {
       assert.deepEqual((await get(`/api/mobile/messages?phone=${AWA}&type=voice`, awa.token)).json().messages, []);
     });
 
+    it('keeps each user’s highest message id for idle polls, whichever way a message is stored', async () => {
+      const lastId = async (id: number) => (await h.database.db.selectFrom('users').select('last_message_id').where('id', '=', id).executeTakeFirstOrThrow()).last_message_id;
+      const poll = async (since: string) => (await get(`/api/mobile/messages?phone=${BINTA}&type=text&since=${since}`, binta.token)).json();
+      const before = await lastId(awa.id);
+      await agentSays(binta.id, 'Hello Binta');
+      const mine = await poll('0');
+      const cursor = mine.lastSync as string;
+      assert.equal(await lastId(binta.id), Number(cursor));
+      assert.equal(await lastId(awa.id), before, 'another user’s message moves nobody else’s id');
+      assert.deepEqual(await poll(cursor), { success: true, messages: [], lastSync: cursor });
+
+      // A row written by no route of ours (an import, a console) is seen by the next poll all the same.
+      await h.database.db.insertInto('messages').values({
+        user_id: binta.id, kind: 'text', sender: 'agent', agent_id: null, text: 'Written directly', duration: null,
+        media_id: null, client_id: null, created_at: h.clock.now, read_at: null, deleted_at: null,
+      }).execute();
+      const next = await poll(cursor);
+      assert.deepEqual(next.messages.map((m: any) => m.text), ['Written directly']);
+      assert.equal(await lastId(binta.id), Number(next.lastSync));
+      assert.deepEqual(await poll(next.lastSync), { success: true, messages: [], lastSync: next.lastSync });
+    });
+
     it('stores a message sent twice with the same clientId once', async () => {
       const body = { phone: BINTA, text: 'retry me', type: 'text', clientId: '1750000000123' };
       const [a, b] = await Promise.all([post('/api/mobile/message', body, binta.token), post('/api/mobile/message', body, binta.token)]);

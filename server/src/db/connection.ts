@@ -1,4 +1,5 @@
 // Opens the database (SQLite file or PostgreSQL pool) and brings its schema up to date.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -11,6 +12,39 @@ export type Database = { db: Kysely<DB>; dialect: Dialect; destroy: () => Promis
 
 // int8 (bigint columns, count(*)) comes back as text by default; our values are ms timestamps and counts.
 pg.types.setTypeParser(20, (v) => Number(v));
+
+/**
+ * Every query as a named prepared statement, parsed and planned once per connection: Kysely sends the same
+ * text with new values each time (the poll's lookup above all).
+ */
+function preparing(pool: pg.Pool): pg.Pool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    if (!name) {
+      name = 'q' + crypto.createHash('sha1').update(text).digest('hex').slice(0, 20);
+      if (names.size < 2000) names.set(text, name);
+    }
+    return name;
+  };
+  const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>;
+  return new Proxy(pool, {
+    get(target, prop, receiver) {
+      if (prop !== 'connect') return Reflect.get(target, prop, receiver);
+      return async () => {
+        const client = await connect();
+        const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+        return new Proxy(client, {
+          get(c, p, r) {
+            if (p !== 'query') return Reflect.get(c, p, r);
+            return (text: unknown, values?: unknown) =>
+              typeof text === 'string' && Array.isArray(values) && values.length > 0 ? query({ name: nameOf(text), text, values }) : query(text, values);
+          },
+        });
+      };
+    },
+  });
+}
 
 export type DatabaseOptions = { sqlitePath?: string; databaseUrl?: string; pgSchema?: string; log?: (line: string) => void };
 
@@ -34,7 +68,7 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     });
     // An idle client losing its connection must not take the process down.
     pool.on('error', (err) => console.error('[DB] idle client error:', err.message));
-    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: preparing(pool) }) });
     database = { db, dialect: 'pg', destroy: () => db.destroy() };
   } else {
     const file = opts.sqlitePath ?? './var/app.db';

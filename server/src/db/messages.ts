@@ -19,11 +19,13 @@ export async function insertMessage(db: Db, values: MessageValues): Promise<Mess
     .executeTakeFirst()) as MessageRow | undefined;
 }
 
+/** The poll's query, in plain SQL (prepared once), along the (user_id, kind, id) index. */
 export async function messagesAfter(db: Db, userId: number, after: number, opts: { kind?: MessageKind; includeDeleted: boolean; limit: number }): Promise<MessageRow[]> {
-  let q = db.selectFrom('messages').selectAll().where('user_id', '=', userId).where('id', '>', after).orderBy('id', 'asc').limit(opts.limit);
-  if (opts.kind) q = q.where('kind', '=', opts.kind);
-  if (!opts.includeDeleted) q = q.where('deleted_at', 'is', null);
-  return (await q.execute()) as MessageRow[];
+  const { rows } = await sql<MessageRow>`
+    SELECT * FROM messages
+    WHERE user_id = ${userId} AND id > ${after}${opts.kind ? sql` AND kind = ${opts.kind}` : sql``}${opts.includeDeleted ? sql`` : sql` AND deleted_at IS NULL`}
+    ORDER BY id LIMIT ${opts.limit}`.execute(db);
+  return rows;
 }
 
 /** Marks read the user's unread messages from `sender`; answers how many. */

@@ -121,6 +121,30 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     },
     '002_console': { up: (db: Kysely<any>) => consoleMigration(db, idColumn) },
     '003_ops': { up: opsMigration },
+    '004_user_last_message': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('users').addColumn('last_message_id', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        // Every insert, from any path, keeps the user's highest message id; a message is never renumbered.
+        if (dialect === 'pg') {
+          await sql`CREATE FUNCTION messages_last_id() RETURNS trigger LANGUAGE plpgsql AS $$
+            BEGIN
+              UPDATE users SET last_message_id = NEW.id WHERE id = NEW.user_id AND last_message_id < NEW.id;
+              RETURN NULL;
+            END $$`.execute(db);
+          await sql`CREATE TRIGGER messages_last_id AFTER INSERT ON messages FOR EACH ROW EXECUTE FUNCTION messages_last_id()`.execute(db);
+        } else {
+          await sql`CREATE TRIGGER messages_last_id AFTER INSERT ON messages BEGIN
+              UPDATE users SET last_message_id = NEW.id WHERE id = NEW.user_id AND last_message_id < NEW.id;
+            END`.execute(db);
+        }
+        await sql`UPDATE users SET last_message_id = coalesce((SELECT max(id) FROM messages WHERE messages.user_id = users.id), 0)`.execute(db);
+      },
+    },
+    '005_organization_sample': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('organizations').addColumn('sample', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      },
+    },
   };
 }
 
@@ -141,7 +165,17 @@ export async function migrateToLatest(db: Kysely<any>, dialect: Dialect, schema?
     }
     if (error) throw error;
   };
-  if (dialect === 'pg') return run();
+  if (dialect === 'pg') {
+    // Kysely's catalogue scan reads every schema of the database; a schema dropped by someone else
+    // meanwhile fails it with 3F000. Nothing was applied then, so trying again is safe.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await run();
+      } catch (err) {
+        if ((err as { code?: string }).code !== '3F000' || attempt === 3) throw err;
+      }
+    }
+  }
   // Waits for another process's migration run (a longer wait than for queries: a migration may take a while).
   await sql`pragma busy_timeout = 120000`.execute(db);
   await sql`begin immediate`.execute(db);

@@ -22,6 +22,8 @@ export interface UsersTable {
   push_token: string | null;
   created_at: number;
   updated_at: number;
+  /** Highest id of the user's messages (0: none), kept by a trigger: an idle poll reads no message row. */
+  last_message_id: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -95,6 +97,8 @@ export interface OrganizationsTable {
   number: number;
   category: string;
   is_holistique: number;
+  /** 1 for a row imported from the sample directory. */
+  sample: Generated<number>;
   data: string;
 }
 
@@ -146,7 +150,7 @@ export interface LeasesTable {
   expires_at: number;
 }
 
-export type UserRow = UsersTable & { id: number };
+export type UserRow = Omit<UsersTable, 'last_message_id'> & { id: number; last_message_id: number };
 export type MessageRow = MessagesTable & { id: number };
 
 export interface DB {

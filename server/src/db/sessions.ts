@@ -1,21 +1,22 @@
 // Queries on the session tables of users and agents; tokens are only ever seen here as their hash.
+import { sql } from 'kysely';
 import type { Db, UserRow } from './schema.ts';
 
 export async function insertSession(db: Db, tokenHash: string, userId: number, now: number): Promise<void> {
   await db.insertInto('sessions').values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now }).execute();
 }
 
-/** The session's user, with the session's last use. */
+/**
+ * The session's user, with the session's last use: the lookup of every authenticated request, so one
+ * statement in plain SQL (prepared once; no builder work per call).
+ */
 export async function sessionWithUser(db: Db, tokenHash: string) {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .select('sessions.last_used_at as session_used_at')
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
-  if (!row) return undefined;
-  const { session_used_at, ...user } = row;
+  const { rows } = await sql<UserRow & { session_used_at: number }>`
+    SELECT users.*, sessions.last_used_at AS session_used_at
+    FROM sessions INNER JOIN users ON users.id = sessions.user_id
+    WHERE sessions.token_hash = ${tokenHash}`.execute(db);
+  if (!rows[0]) return undefined;
+  const { session_used_at, ...user } = rows[0];
   return { user: user as UserRow, lastUsedAt: session_used_at };
 }
 

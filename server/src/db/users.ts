@@ -2,7 +2,7 @@
 import type { Db, UserRow, UsersTable } from './schema.ts';
 
 /** The fields a registration sets; the phone and creation time are set once. */
-export type Profile = Omit<UsersTable, 'id' | 'phone' | 'push_token' | 'created_at'>;
+export type Profile = Omit<UsersTable, 'id' | 'phone' | 'push_token' | 'created_at' | 'last_message_id'>;
 
 export async function userByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
   return (await db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()) as UserRow | undefined;

@@ -10,15 +10,17 @@ import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
 import { discardRecording, signedMedia } from '../services/media.ts';
 import {
-  addMessage, deleteMessage, listMessages, markRead, messageRecord, messageRecords, parseDuration, typedText, unreadFromAgents,
+  addMessage, deleteMessage, listMessages, markRead, messageRecord, messageRecords, nothingAfter, parseDuration, typedText, unreadFromAgents,
 } from '../services/messaging.ts';
 import { requireUser, sessionUser } from '../services/sessions.ts';
 import { sendMedia } from './mediaReply.ts';
 import { readUpload } from './upload.ts';
 
 export function messagingRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.get<{ Querystring: MessagesQuery }>('/api/mobile/messages', { schema: { querystring: messagesQuery } }, async (req): Promise<MessagesAnswer> => {
+  // Every open conversation polls this every few seconds: an idle poll is one indexed read of the session.
+  app.get<{ Querystring: MessagesQuery }>('/api/mobile/messages', { schema: { querystring: messagesQuery, response: { 200: messagesAnswer } } }, async (req): Promise<MessagesAnswer> => {
     const user = await requireUser(ctx, req.headers.authorization, req.query.phone);
+    if (nothingAfter(user, req.query.since)) return { success: true, messages: [], lastSync: req.query.since };
     const { rows, lastSync } = await listMessages(ctx, user.id, { kind: req.query.type, since: req.query.since });
     return { success: true, messages: messageRecords(ctx, rows), lastSync };
   });
@@ -74,6 +76,25 @@ export function messagingRoutes(app: FastifyInstance, ctx: Ctx) {
     return sendMedia(ctx, req, reply, await signedMedia(ctx, req.params.id, req.params.sig));
   });
 }
+
+/** The poll's answer, serialized by a compiled schema; every field of a message record is listed. */
+const messagesAnswer = {
+  type: 'object',
+  properties: {
+    success: { type: 'boolean' },
+    messages: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          id: { type: 'integer' }, type: { type: 'string' }, sender: { type: 'string' }, timestamp: { type: 'number' },
+          text: { type: 'string' }, duration: { type: 'number' }, audioUrl: { type: 'string' },
+        },
+      },
+    },
+    lastSync: { type: 'string' },
+  },
+} as const;
 
 /** The chat names the user by phone, the older body by user id; either way the session must be theirs. */
 async function userFromBody(ctx: Ctx, authorization: string | undefined, b: { phone?: string; userId?: string | number }) {

@@ -1,7 +1,7 @@
 // Conversations between a user and the agents: storing once per client id, listing after a cursor, read marks, deletion.
 import type { MessageKind, MessageRecord, Sender } from '@rivirivi/contracts';
 import * as messages from '../db/messages.ts';
-import { MAX_INT4, type MessageRow } from '../db/schema.ts';
+import { MAX_INT4, type MessageRow, type UserRow } from '../db/schema.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './errors.ts';
 import { metricsOf } from './metrics.ts';
@@ -62,6 +62,11 @@ export async function listMessages(ctx: Ctx, userId: number, opts: { kind?: Mess
   const rows = await messages.messagesAfter(ctx.db, userId, since, { kind: opts.kind, includeDeleted: opts.includeDeleted ?? false, limit: opts.limit ?? 500 });
   const last = rows.at(-1);
   return { rows, lastSync: last ? String(last.id) : (opts.since ?? '') };
+}
+
+/** Nothing after the cursor: the user row's highest message id says so without reading a message. */
+export function nothingAfter(user: Pick<UserRow, 'last_message_id'>, since: string | undefined): since is string {
+  return since !== undefined && since !== '' && Number(since) >= user.last_message_id;
 }
 
 /** Marks read what `sender` sent to the other side; answers how many were unread. */

@@ -55,7 +55,13 @@ describe('contact options', () => {
       'bm',
       'AN KUMA',
       "I b'a fɛ ka an sɔrɔ cogo di?",
-      ['KUMAKAN CIKAN, Nèrè', 'SƐBƐN CIKAN, Finman', 'WEELE, Bileman', 'WhatsApp, Binkɛnɛ', 'KƆSEGI'],
+      [
+        'KUMAKAN CIKAN, Nèrè',
+        'SƐBƐN CIKAN, Finman',
+        'WEELE, Bileman',
+        'WhatsApp, Binkɛnɛ',
+        'KƆSEGI',
+      ],
     ],
   ] as const)(
     'in %s shows its title and five buttons, and narrates once',

@@ -1,0 +1,177 @@
+/**
+ * The first screen in headless Chromium at 390×844 with the CPU slowed 4×: how long after navigation the
+ * language screen is painted (fast network, "Slow 3G" first and repeat visits), how long a tap on a language
+ * takes to paint the next screen, and the same first paint of a bare app on the same SDK (bench/bare-app).
+ *
+ *   node --import tsx bench/first-screen.mts        # BENCH_RUNS=3 by default; the median of the runs is kept
+ *
+ * Both builds are served by our server on loopback, with the same compression and cache headers.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildApp } from '../server/src/app.ts';
+import { loadConfig } from '../server/src/config.ts';
+import { openDatabase } from '../server/src/db/connection.ts';
+// @ts-expect-error plain ES modules shared with `npm start`
+import { ensureWebBuild, WEB_DIR } from '../scripts/start.mjs';
+// @ts-expect-error plain ES modules shared with `npm start`
+import { finishWebBuild } from '../scripts/finish-web-build.mjs';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const BARE_DIR = path.join(HERE, 'bare-app');
+const HEADING = 'Choisissez votre langue';
+const NEXT_HEADING = 'Tu as déjà un compte';
+const SLOW_3G = { offline: false, latency: 400, downloadThroughput: (400 * 1024) / 8, uploadThroughput: (400 * 1024) / 8 };
+const FAST = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+const TIMEOUT_MS = 90_000;
+
+export type FirstScreenFigures = {
+  appFastMs: number; bareFastMs: number; slowFirstMs: number; slowRepeatMs: number; tapMs: number;
+  jsBytes: { raw: number; brotli: number }; clipsAtStart: number;
+};
+
+function ensureBareBuild() {
+  const dist = path.join(BARE_DIR, 'dist');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: BARE_DIR, encoding: 'utf8', env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    });
+    if (r.status !== 0) throw new Error(`bare app build failed:\n${r.stdout}${r.stderr}`);
+    finishWebBuild(dist);
+  }
+  return dist;
+}
+
+async function serveBuild(webDir: string) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-bench-web-'));
+  const config = { ...loadConfig({ GATEWAY_SECRET: 'bench-gateway-secret-000000' }), sqlitePath: path.join(dir, 'app.db'), mediaDir: path.join(dir, 'media'), webDir, logRequests: false };
+  const database = await openDatabase({ sqlitePath: config.sqlitePath });
+  const app = await buildApp({ config, database, log: () => {} });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
+  return { url, close: async () => { await app.close(); await database.destroy(); fs.rmSync(dir, { recursive: true, force: true }); } };
+}
+
+/** Records, in page time, when each heading is first painted and when the last pointer press happened. */
+// A string, not a function: tsx would wrap a function's inner names in a helper the page does not have.
+const WATCH_HEADINGS = `(() => {
+  const headings = ${JSON.stringify([HEADING, NEXT_HEADING])};
+  window.__painted = {};
+  addEventListener('pointerdown', (e) => { window.__pressed = e.timeStamp; }, true);
+  const check = () => {
+    const text = document.body ? document.body.innerText : '';
+    for (const h of headings) {
+      if (window.__painted[h] === undefined && text.includes(h)) {
+        window.__painted[h] = -1;
+        requestAnimationFrame(() => setTimeout(() => { window.__painted[h] = performance.now(); }, 0));
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+async function painted(page: Page, heading: string): Promise<number> {
+  const handle = await page.waitForFunction((h) => {
+    const v = (window as unknown as { __painted?: Record<string, number> }).__painted?.[h];
+    return v !== undefined && v >= 0 ? v : null;
+  }, heading, { timeout: TIMEOUT_MS, polling: 50 });
+  return (await handle.jsonValue()) as number;
+}
+
+async function throttled(context: BrowserContext, network: typeof FAST) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', network);
+  return page;
+}
+
+async function newContext(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'fr-FR' });
+  await context.addInitScript(WATCH_HEADINGS);
+  return context;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function firstPaint(browser: Browser, url: string, network: typeof FAST): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    const page = await throttled(context, network);
+    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    return await painted(page, HEADING);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Slow 3G: a first visit, then a later start once the service worker holds the shell; and the tap. */
+async function slowVisits(browser: Browser, url: string) {
+  const context = await newContext(browser);
+  try {
+    const page = await throttled(context, SLOW_3G);
+    const clips = new Set<string>();
+    page.on('request', (r) => { if (/\.mp3$/.test(new URL(r.url()).pathname)) clips.add(r.url()); });
+    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    const first = await painted(page, HEADING);
+    const clipsAtStart = clips.size;
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: TIMEOUT_MS });
+    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    const repeat = await painted(page, HEADING);
+    await page.getByText('Français').first().click({ timeout: TIMEOUT_MS });
+    const next = await painted(page, NEXT_HEADING);
+    const pressed = await page.evaluate(() => (window as unknown as { __pressed: number }).__pressed);
+    return { first, repeat, tap: next - pressed, clipsAtStart };
+  } finally {
+    await context.close();
+  }
+}
+
+function jsBytes(dir: string) {
+  const js = path.join(dir, '_expo/static/js/web');
+  let raw = 0;
+  let brotli = 0;
+  for (const f of fs.readdirSync(js)) {
+    if (f.endsWith('.js')) raw += fs.statSync(path.join(js, f)).size;
+    if (f.endsWith('.js.br')) brotli += fs.statSync(path.join(js, f)).size;
+  }
+  return { raw, brotli };
+}
+
+export async function measureFirstScreen(runs = Number(process.env.BENCH_RUNS ?? 3)): Promise<FirstScreenFigures> {
+  await ensureWebBuild({ log: () => {} });
+  const bareDir = ensureBareBuild();
+  const ours = await serveBuild(WEB_DIR);
+  const bare = await serveBuild(bareDir);
+  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'] });
+  try {
+    const appFast: number[] = [];
+    const bareFast: number[] = [];
+    const slow: Awaited<ReturnType<typeof slowVisits>>[] = [];
+    // Interleaved, so that a busy moment of the machine weighs on both.
+    for (let i = 0; i < runs; i++) {
+      bareFast.push(await firstPaint(browser, bare.url, FAST));
+      appFast.push(await firstPaint(browser, ours.url, FAST));
+      slow.push(await slowVisits(browser, ours.url));
+    }
+    return {
+      appFastMs: median(appFast), bareFastMs: median(bareFast),
+      slowFirstMs: median(slow.map((s) => s.first)), slowRepeatMs: median(slow.map((s) => s.repeat)),
+      tapMs: median(slow.map((s) => s.tap)), jsBytes: jsBytes(WEB_DIR), clipsAtStart: Math.max(...slow.map((s) => s.clipsAtStart)),
+    };
+  } finally {
+    await browser.close();
+    await ours.close();
+    await bare.close();
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  measureFirstScreen().then((f) => console.log(JSON.stringify(f, null, 2)), (err) => { console.error(err); process.exit(1); });
+}

@@ -1,0 +1,74 @@
+/**
+ * `npm run bench`: every figure of the poll and of the first screen beside its reference, with the ratio,
+ * in one run; the table is printed and written to bench/results.json.
+ *
+ *   npm run bench                       # BENCH_SECONDS=10 per poll measure, BENCH_RUNS=3 first-screen runs
+ *
+ * PostgreSQL lines need BENCH_DATABASE_URL or TEST_DATABASE_URL (loopback only); the line at scale needs
+ * `npm run -w server bench:seed` once.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { measureFirstScreen } from './first-screen.mts';
+import { benchPoll, type PollFigures, type PollTarget } from './server-poll.mts';
+
+type Row = { figure: string; value: number | null; unit: string; reference: string; referenceValue: number | null; ratio: number | null; goal: string; met: boolean | null };
+const rows: Row[] = [];
+const add = (figure: string, value: number | null, unit: string, reference: string, referenceValue: number | null, goal: string, met: (ratio: number | null, value: number) => boolean) => {
+  const ratio = value !== null && referenceValue ? value / referenceValue : null;
+  rows.push({ figure, value, unit, reference, referenceValue, ratio, goal, met: value === null ? null : met(ratio, value) });
+};
+
+async function main() {
+  const started = Date.now();
+  const targets: PollTarget[] = ['sqlite'];
+  if (process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL) targets.push('pg', 'pg-seeded');
+  const polls: Partial<Record<PollTarget, PollFigures>> = {};
+  for (const t of targets) {
+    try {
+      polls[t] = await benchPoll(t);
+    } catch (err) {
+      console.error(`[bench] poll on ${t} not measured: ${(err as Error).message}`);
+    }
+  }
+  for (const t of targets) {
+    const f = polls[t];
+    const name = t === 'pg-seeded' ? 'PostgreSQL, 100k users, 10M messages' : t === 'pg' ? 'PostgreSQL' : 'SQLite';
+    if (!f) continue;
+    add(`poll requests/s (${name})`, f.pollRps, 'req/s', 'plain Fastify route, same run', f.plainRps, 'ratio >= 0.5', (r) => r! >= 0.5);
+    add(`poll p99 at 2,000 req/s, 50 connections (${name})`, f.p99At2000, 'ms', '20 ms', 20, '<= 20 ms', (_r, v) => v <= 20);
+    add(`idle poll answer, headers included (${name})`, f.idleBytes, 'B', '400 B', 400, '<= 400 B', (_r, v) => v <= 400);
+  }
+  if (polls['pg-seeded'] && polls.pg) {
+    add('poll p99 at 2,000 req/s: 10M messages vs empty (PostgreSQL)', polls['pg-seeded'].p99At2000, 'ms', 'empty PostgreSQL', polls.pg.p99At2000, 'ratio <= 1.5', (r) => r! <= 1.5);
+  }
+  const best = Math.max(...Object.values(polls).map((f) => f!.pollRps));
+  // A poll every 5 s per open conversation: one core serves this many polling users at full load.
+  add('polling users one core serves (a poll every 5 s)', Math.round(best * 5), 'users', '-', null, '-', () => true);
+
+  const fs1 = await measureFirstScreen();
+  add('first screen, fast network, 4x CPU', fs1.appFastMs, 'ms', 'bare app, same SDK', fs1.bareFastMs, 'ratio <= 1.15', (r) => r! <= 1.15);
+  add('first screen, Slow 3G, 4x CPU, first visit', fs1.slowFirstMs, 'ms', '6,000 ms', 6000, '<= 6 s', (_r, v) => v <= 6000);
+  add('first screen, Slow 3G, 4x CPU, repeat visit', fs1.slowRepeatMs, 'ms', '1,500 ms', 1500, '<= 1.5 s', (_r, v) => v <= 1500);
+  add('tap on a language to the next screen painted', fs1.tapMs, 'ms', '100 ms', 100, '<= 100 ms', (_r, v) => v <= 100);
+  add('JavaScript of the first screen, brotli', fs1.jsBytes.brotli, 'B', 'uncompressed', fs1.jsBytes.raw, '-', () => true);
+  add('narration clips fetched before the first tap', fs1.clipsAtStart, 'clips', 'the first screen’s prompts', 3, '<= its own prompts', (_r, v) => v <= 3);
+
+  const fmt = (v: number | null) => (v === null ? '-' : Number.isInteger(v) ? String(v) : v.toFixed(v < 10 ? 2 : 0));
+  const table = [
+    '| Figure | Value | Reference | Ratio | Goal | Met |',
+    '|---|---:|---|---:|---|---|',
+    ...rows.map((r) => `| ${r.figure} | ${fmt(r.value)} ${r.unit} | ${r.reference}${r.referenceValue !== null && r.reference !== `${fmt(r.referenceValue)}` ? ` (${fmt(r.referenceValue)})` : ''} | ${r.ratio === null ? '-' : r.ratio.toFixed(2)} | ${r.goal} | ${r.met === null ? '-' : r.met ? 'yes' : 'no'} |`),
+  ].join('\n');
+  console.log(table);
+  const out = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results.json');
+  fs.writeFileSync(out, JSON.stringify({
+    measuredAt: new Date().toISOString(), node: process.version, cpus: os.cpus().length, seconds: Math.round((Date.now() - started) / 1000),
+    rows, poll: polls, firstScreen: fs1,
+  }, null, 2) + '\n');
+  console.log(`\nwritten to ${path.relative(process.cwd(), out)}`);
+}
+
+main().catch((err) => { console.error(err); process.exit(1); });

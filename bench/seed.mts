@@ -1,0 +1,69 @@
+/**
+ * Fills a PostgreSQL schema with 100,000 users and 10 million messages for the poll bench at scale
+ * (`npm run -w server bench:seed`; a few minutes). The schema (`bench_seed` unless BENCH_SCHEMA says) is
+ * emptied first; the address is BENCH_DATABASE_URL, else TEST_DATABASE_URL.
+ *
+ *   BENCH_USERS=100000 BENCH_MESSAGES=10000000 npm run -w server bench:seed
+ */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
+import { openDatabase } from '../server/src/db/connection.ts';
+
+export const SEED_SCHEMA = process.env.BENCH_SCHEMA ?? 'bench_seed';
+
+export function seedDatabaseUrl(): string {
+  const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a PostgreSQL address');
+  if (!/^postgres(ql)?:\/\/[^@]*@(127\.0\.0\.1|localhost|\[::1\])[:/]/.test(url)) throw new Error('the bench only targets a database on this machine');
+  return url;
+}
+
+async function main() {
+  const users = Number(process.env.BENCH_USERS ?? 100_000);
+  const count = Number(process.env.BENCH_MESSAGES ?? 10_000_000);
+  const started = Date.now();
+  const step = (what: string) => console.log(`[seed] ${what} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  const database = await openDatabase({ databaseUrl: seedDatabaseUrl(), pgSchema: SEED_SCHEMA });
+  const db = database.db;
+  try {
+    await sql`TRUNCATE messages, sessions, users RESTART IDENTITY CASCADE`.execute(db);
+    const now = Date.now();
+    await sql`
+      INSERT INTO users (phone, code_hash, type, first_name, last_name, language, mode, created_at, updated_at)
+      SELECT lpad((50000000 + g)::text, 8, '0'), 'seeded', 'anonymous', 'Seed', '', 'fr', 'visual', ${now}, ${now}
+      FROM generate_series(1, ${users}) g`.execute(db);
+    step(`${users} users`);
+    // Built without the per-row trigger and indexes, which are set once at the end.
+    await sql`ALTER TABLE messages DISABLE TRIGGER messages_last_id`.execute(db);
+    await sql`DROP INDEX IF EXISTS messages_user_client`.execute(db);
+    await sql`DROP INDEX IF EXISTS messages_user_kind_id`.execute(db);
+    const batch = 1_000_000;
+    for (let from = 1; from <= count; from += batch) {
+      const to = Math.min(count, from + batch - 1);
+      await sql`
+        INSERT INTO messages (user_id, kind, sender, text, duration, created_at)
+        SELECT (g % ${users}) + 1,
+               CASE WHEN g % 7 = 0 THEN 'voice' ELSE 'text' END,
+               CASE WHEN g % 2 = 0 THEN 'agent' ELSE 'user' END,
+               CASE WHEN g % 7 = 0 THEN NULL ELSE 'message ' || g END,
+               CASE WHEN g % 7 = 0 THEN 5 ELSE NULL END,
+               ${now - count}::bigint + g
+        FROM generate_series(${from}::int, ${to}::int) g`.execute(db);
+      step(`${to} messages`);
+    }
+    await sql`CREATE UNIQUE INDEX messages_user_client ON messages (user_id, client_id)`.execute(db);
+    await sql`CREATE INDEX messages_user_kind_id ON messages (user_id, kind, id)`.execute(db);
+    step('indexes');
+    await sql`UPDATE users SET last_message_id = m.last FROM (SELECT user_id, max(id) AS last FROM messages GROUP BY user_id) m WHERE m.user_id = users.id`.execute(db);
+    await sql`ALTER TABLE messages ENABLE TRIGGER messages_last_id`.execute(db);
+    await sql`VACUUM ANALYZE`.execute(db).catch(async () => { await sql`ANALYZE`.execute(db); });
+    step('done');
+  } finally {
+    await database.destroy();
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  main().catch((err) => { console.error(err); process.exit(1); });
+}
