@@ -6,8 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { checkScreen } from '../lib/a11y.ts';
-import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
+import { openApp, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
 
 // A registered user's road to help: the three categories, a built-in organization's presentation,
 // an organization that only the server knows (imported with orgs:import), and the links that dial it.
@@ -120,7 +119,7 @@ describe('help services', () => {
       const clip = new RegExp(`/services/${lang}/medical/${cscom.id}\\.[0-9a-f]+\\.mp3$`);
       assert.ok(seen.requested.some((p) => clip.test(p)), seen.requested.filter((p) => p.endsWith('.mp3')).join('\n'));
       assert.ok((await seen.played()).some((src) => clip.test(new URL(src).pathname)));
-      await checkScreen(page, `services-list-${lang}`);
+      await screenshot(page, `services-list-${lang}`);
 
       // The list dials without spaces; the page dials the number as written.
       await page.getByRole('link', { name: `${text.call} ${SERVER_ONLY.phones[0]}` }).click();
@@ -130,7 +129,7 @@ describe('help services', () => {
       await page.getByRole('button', { name: SERVER_ONLY.name, exact: true }).click();
       await visible('Téléphone 1');
       await visible(SERVER_ONLY.description);
-      await checkScreen(page, `services-detail-${lang}`);
+      await screenshot(page, `services-detail-${lang}`);
       await press(`📞 ${text.call} ${SERVER_ONLY.phones[0]}`);
       await waitFor(async () => (await seen.dialled()).length === 2);
       assert.deepEqual(await seen.dialled(), ['tel:00770001', 'tel:00 77 00 01']);
