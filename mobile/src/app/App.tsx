@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QuickExit, QuickExitShown } from '../components/QuickExit';
 import { VoiceMuteButton } from '../components/VoiceMuteButton';
@@ -10,8 +10,9 @@ import { AppProvider, useApp } from '../state/AppContext';
 import { UserProvider } from '../state/UserContext';
 import { AppNavigator } from './navigation';
 import { offersQuickExit } from './quickExitRoutes';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RouteName } from './routes';
 import { settings } from './settings';
+import { navigationRef, SessionWatch } from './SessionWatch';
 import { requestStartupPermissions } from './startup';
 
 export interface AppRootProps {
@@ -23,7 +24,8 @@ export interface AppRootProps {
 /** The screen stack with what floats over every screen; it follows the current route for the quick exit. */
 function Screens({ initialRouteName, initialParams }: AppRootProps) {
   const { hasCompletedOnboarding } = useApp();
-  const navigation = useNavigationContainerRef<RootStackParamList>();
+  // The one container ref, which the session watch also uses to send the user back to the login.
+  const navigation = navigationRef;
   const [route, setRoute] = useState<RouteName | undefined>(initialRouteName);
   const follow = () => setRoute(navigation.getCurrentRoute()?.name as RouteName | undefined);
   const quickExit = quickExitAvailable && offersQuickExit(route, hasCompletedOnboarding);
@@ -38,6 +40,7 @@ function Screens({ initialRouteName, initialParams }: AppRootProps) {
       </QuickExitShown.Provider>
       <VoiceMuteButton />
       <AlertHost />
+      <SessionWatch />
     </NavigationContainer>
   );
 }
