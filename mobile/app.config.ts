@@ -153,6 +153,8 @@ export function buildConfig(env: Env, argv: readonly string[] = []): ExpoConfig 
       callCenterNumber: setting('callCenterNumber'),
       whatsappNumber: setting('whatsappNumber'),
       whatsappWebUrl: setting('whatsappWebUrl'),
+      // Where the web build's quick exit sends the page: any neutral public site (news, weather).
+      quickExitUrl: env.EXPO_PUBLIC_QUICK_EXIT_URL ?? 'https://www.bbc.com/afrique',
       // Push tokens are issued for this project; EAS supplies it once the project is linked.
       ...(env.EAS_PROJECT_ID ? { eas: { projectId: env.EAS_PROJECT_ID } } : {}),
     },
