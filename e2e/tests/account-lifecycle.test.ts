@@ -17,8 +17,8 @@ function helpers(page: Page) {
 /** The login road of someone who already has an account; answers once the colours are touched. */
 async function tryLogin(page: Page) {
   const { visible, press } = helpers(page);
-  await press('Français');
-  await page.getByRole('button', { name: "CONNEXION, J'ai déjà un compte" }).click();
+  await press('FR Français Noir');
+  await page.getByRole('button', { name: "CONNEXION J'ai déjà un compte" }).click();
   await visible('Ton code couleur');
   await page.getByLabel('Ton numéro').fill(PHONE);
   for (const colour of CODE) await press(colour);
@@ -26,9 +26,9 @@ async function tryLogin(page: Page) {
 
 async function openMyInformation(page: Page) {
   const { visible, press } = helpers(page);
-  await press('PARAMÈTRES');
+  await press('PARAMÈTRES Jaune');
   await visible('Choisissez une option');
-  await press('MES INFOS, Modifier mes informations');
+  await press('MES INFOS Modifier mes informations Rouge');
   await visible('Inscrit');
 }
 

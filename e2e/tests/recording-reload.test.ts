@@ -15,12 +15,12 @@ function helpers(page: Page) {
 
 async function toVoiceScreen(page: Page) {
   const { visible, button } = helpers(page);
-  await button('Français').click();
-  await page.getByRole('button', { name: "CONNEXION, J'ai déjà un compte" }).click();
+  await button('FR Français Noir').click();
+  await page.getByRole('button', { name: "CONNEXION J'ai déjà un compte" }).click();
   await page.getByLabel('Ton numéro').fill(PHONE);
   for (const key of ['ROUGE', 'JAUNE', 'VERT']) await button(key).click();
   await visible('Que souhaitez-vous faire ?');
-  await button('Discuter, Messagerie').click();
+  await button('Discuter Messagerie Rouge').click();
   await button(/^MESSAGE VOCAL/).click();
   await visible('Appuyer pour enregistrer');
 }
