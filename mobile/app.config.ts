@@ -53,6 +53,9 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE_MICROPHONE',
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
+  // Screen capture is only prevented, never watched: no screenshot listener, no photo access.
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.DETECT_SCREEN_CAPTURE',
 ];
 
 /** A phone build: an EAS build, or the CLI making or running the native projects. */
