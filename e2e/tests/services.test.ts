@@ -6,7 +6,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
+import { checkScreen } from '../lib/a11y.ts';
+import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 
 // A registered user's road to help: the three categories, a built-in organization's presentation,
 // an organization that only the server knows (imported with orgs:import), and the links that dial it.
@@ -91,6 +92,8 @@ describe('help services', () => {
       await page.reload();
       const visible = (t: string | RegExp) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
       const press = (name: string | RegExp) => page.getByRole('button', { name, exact: true }).last().click();
+      // A card's button is named by all it shows: it is the one holding the organization's name.
+      const card = (name: string) => page.getByRole('button').filter({ has: page.getByText(name, { exact: true }) });
 
       await press(text.choose);
       await press(text.login);
@@ -112,25 +115,25 @@ describe('help services', () => {
       // The server lists one organization: the built-in holistic ones come first, then it.
       // A built-in organization: its clip is fetched and plays, and its card alone shows "🔊".
       const cscom = builtIn(40);
-      await page.getByRole('button', { name: cscom.name, exact: true }).click();
+      await card(cscom.name).click();
       await page.getByText('🔊').waitFor({ timeout: 15000 });
       assert.equal(await page.getByText('🔊').count(), 1);
-      assert.equal(await page.getByRole('button', { name: cscom.name, exact: true }).getByText('🔊').count(), 1);
+      assert.equal(await card(cscom.name).getByText('🔊').count(), 1);
       const clip = new RegExp(`/services/${lang}/medical/${cscom.id}\\.[0-9a-f]+\\.mp3$`);
       assert.ok(seen.requested.some((p) => clip.test(p)), seen.requested.filter((p) => p.endsWith('.mp3')).join('\n'));
       // 'playing' comes after the card shows its mark, later still on a loaded machine.
       await waitFor(async () => (await seen.played()).some((src) => clip.test(new URL(src).pathname)));
-      await screenshot(page, `services-list-${lang}`);
+      await checkScreen(page, `services-list-${lang}`);
 
       // The list dials without spaces; the page dials the number as written.
       await page.getByRole('link', { name: `${text.call} ${SERVER_ONLY.phones[0]}` }).click();
       await waitFor(async () => (await seen.dialled()).length === 1);
       assert.deepEqual(await seen.dialled(), ['tel:00770001']);
 
-      await page.getByRole('button', { name: SERVER_ONLY.name, exact: true }).click();
+      await card(SERVER_ONLY.name).click();
       await visible('Téléphone 1');
       await visible(SERVER_ONLY.description);
-      await screenshot(page, `services-detail-${lang}`);
+      await checkScreen(page, `services-detail-${lang}`);
       await press(`📞 ${text.call} ${SERVER_ONLY.phones[0]}`);
       await waitFor(async () => (await seen.dialled()).length === 2);
       assert.deepEqual(await seen.dialled(), ['tel:00770001', 'tel:00 77 00 01']);

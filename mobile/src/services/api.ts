@@ -20,6 +20,7 @@ export const API_BASE_URL = `${settings.backendBaseUrl}/api`;
 // Read at each call, so the address can be set once the app knows it (and in tests).
 const clientBase = () => `${settings.backendBaseUrl}/api/mobile`;
 export const PHONE_LOOKUP_TIMEOUT_MS = 5000;
+export const LOGOUT_TIMEOUT_MS = 10000;
 
 /** The register body as the screens gather it: the chosen values travel as plain texts. */
 export type RegistrationPayload = {
@@ -44,6 +45,17 @@ export class SessionEndedError extends Error {
 
 function isJson(response: Response): boolean {
   return (response.headers.get('content-type') ?? '').includes('application/json');
+}
+
+/** A fetch given up after `ms`, for calls whose caller does not wait on a silent network. */
+async function fetchWithin(url: string, init: RequestInit, ms: number): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ms);
+  try {
+    return await fetch(url, { ...init, signal: controller.signal });
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export class ApiService {
@@ -120,21 +132,39 @@ export class ApiService {
     return this.request(`/organizations/${id}`);
   }
 
-  async checkPhoneExists(phone: string): Promise<boolean> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), PHONE_LOOKUP_TIMEOUT_MS);
+  /**
+   * Ends the session of `token` on the server; answers whether it did. Outside `request`: a
+   * session already gone is no reason to send the user, who is leaving, to the login.
+   */
+  async logout(token: string): Promise<boolean> {
     try {
-      const response = await fetch(`${clientBase()}/check-phone?phone=${phone}`, {
-        method: 'GET',
-        headers: { 'Content-Type': 'application/json' },
-        signal: controller.signal,
-      });
-      clearTimeout(timer);
+      const response = await fetchWithin(
+        `${clientBase()}/logout`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: '{}',
+        },
+        LOGOUT_TIMEOUT_MS,
+      );
+      return response.ok;
+    } catch (error) {
+      console.error('logout error:', error);
+      return false;
+    }
+  }
+
+  async checkPhoneExists(phone: string): Promise<boolean> {
+    try {
+      const response = await fetchWithin(
+        `${clientBase()}/check-phone?phone=${phone}`,
+        { method: 'GET', headers: { 'Content-Type': 'application/json' } },
+        PHONE_LOOKUP_TIMEOUT_MS,
+      );
       if (!isJson(response)) return false;
       const data: Received<CheckPhoneAnswer> | null = await response.json();
       return data?.exists === true;
     } catch (error) {
-      clearTimeout(timer);
       console.error('checkPhoneExists error:', error);
       return false;
     }

@@ -44,15 +44,21 @@ export async function startBackend(reply: (req: SeenRequest) => Reply = () => ({
   const previous = { base: settings.backendBaseUrl, fetch: globalThis.fetch };
   settings.backendBaseUrl = `http://127.0.0.1:${port}`;
   globalThis.fetch = nodeFetch as unknown as typeof fetch;
+  const shut = async () => {
+    if (!server.listening) return;
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  };
   return {
     seen,
     base: settings.backendBaseUrl,
+    /** The backend goes away while the app still points at it: its calls are refused. */
+    stop: shut,
     async close() {
       timers.forEach(clearTimeout);
       settings.backendBaseUrl = previous.base;
       globalThis.fetch = previous.fetch;
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await shut();
     },
   };
 }

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { TOKEN_KEY } from '../../services/session';
+import { getToken, TOKEN_KEY } from '../../services/session';
 import { PREFERENCES_KEY } from '../../state/preferences';
 import type { Profile } from '../../state/types';
 import { USER_KEY } from '../../state/UserContext';
@@ -190,6 +190,22 @@ describe('profile setup', () => {
     expect(JSON.parse(fakeKv.data.get(USER_KEY) ?? 'null')).toEqual(USER);
     expect(screen.queryByText('BƆ')).toBeNull();
     expect(fakeAudio.clips).toEqual([]);
+  });
+
+  it('logout with a session ends it on the server and forgets the token', async () => {
+    fakeSecureKv.data.set(TOKEN_KEY, 'tok-setup');
+    await open();
+    await until(() => getToken() === 'tok-setup', 'session loaded');
+    press('DÉCONNEXION');
+    await until(() => screen.queryByText('Choisissez votre langue') !== null, 'language screen');
+    await until(() => backend.seen.length === 1, 'logout request');
+    expect(backend.seen[0]).toMatchObject({
+      method: 'POST',
+      url: '/api/mobile/logout',
+      headers: { authorization: 'Bearer tok-setup' },
+    });
+    await until(() => !fakeSecureKv.data.has(TOKEN_KEY), 'token removed');
+    expect(getToken()).toBeNull();
   });
 
   it('the back arrow with nothing to go back to leads to the language choice', async () => {

@@ -2,6 +2,7 @@
 import { useEffect, useRef } from 'react';
 import type { ScreenProps } from '../../app/routes';
 import { useScreenNarration } from '../../audio/useScreenNarration';
+import { endSession } from '../../services/logout';
 import { useApp } from '../../state/AppContext';
 import { useUser } from '../../state/UserContext';
 import { anonymousPayload, anonymousProfile, isReturning } from './profileSetup';
@@ -59,6 +60,8 @@ export function useProfileSetup(navigation: ScreenProps<'ProfileSetup'>['navigat
   };
   const logout = () => {
     audio.stopAudio();
+    // Not awaited: leaving never waits on the network.
+    void endSession();
     resetOnboarding();
     navigation.reset({ index: 0, routes: [{ name: 'LanguageSelection' }] });
   };

@@ -44,7 +44,8 @@ describe('the organization page', () => {
     expect(screen.queryByText(/🟢/)).toBeNull();
     expect(screen.queryByText(/⏰/)).toBeNull();
     const [first, second] = twoPhones.phones;
-    await tap('link', `Téléphone 2, ${second}`, `tel:${second}`);
+    // A row is named by the texts it shows.
+    await tap('link', 'Téléphone 2', `tel:${second}`);
     // The page dials numbers exactly as written, spaces included.
     await tap('button', `📞 Seli ${first}`, `tel:${first}`);
     expect(fakeAudio.clips).toEqual([]);
@@ -71,7 +72,7 @@ describe('the organization page', () => {
     expect(screen.getByText('🟢 Numéro Vert (Gratuit)')).toBeTruthy();
     expect(topEdge()).toBe(colors.purple);
     await tap('button', '🟢 Appeler Numéro Vert', 'tel:80 00');
-    await tap('link', 'Email, accueil@example.org', 'mailto:accueil@example.org');
+    await tap('link', 'Email', 'mailto:accueil@example.org');
     await tap('button', '📞 Appeler 00 02 00 01', 'tel:00 02 00 01');
     // The toll-free row itself does not react.
     fakeLinks.reset();

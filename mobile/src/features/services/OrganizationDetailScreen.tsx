@@ -48,12 +48,12 @@ export function OrganizationDetailScreen({ route }: ScreenProps<'OrganizationDet
       </Card>
 
       <Text style={styles.section}>📞 Contact</Text>
+      {/* Each row's link is named by the texts it shows, so what is heard is what is seen. */}
       <Card style={styles.contact}>
         {phones.map((phone, i) => (
           <Pressable
             key={`${i}-${phone}`}
             accessibilityRole="link"
-            accessibilityLabel={`Téléphone ${i + 1}, ${phone}`}
             onPress={() => open(`tel:${phone}`)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
@@ -70,7 +70,6 @@ export function OrganizationDetailScreen({ route }: ScreenProps<'OrganizationDet
         {email ? (
           <Pressable
             accessibilityRole="link"
-            accessibilityLabel={`Email, ${email}`}
             onPress={() => open(`mailto:${email}`)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >

@@ -32,7 +32,14 @@ const language = (code: string) =>
 const byNumber = (n: number) => organizations.find((o) => o.number === n)!;
 const orgClips = () => fakeAudio.clips.filter((c) => c.label?.startsWith('services/'));
 const narrationClips = () => fakeAudio.clips.filter((c) => !c.label?.startsWith('services/'));
-const card = (name: string) => screen.getByRole('button', { name });
+// A card's button is named by all it shows, so it is found by the name it holds.
+const card = (name: string) => {
+  const found = screen
+    .getAllByRole('button')
+    .filter((button) => within(button).queryByText(name, { exact: true }) !== null);
+  expect(found).toHaveLength(1);
+  return found[0];
+};
 const open = async (category: string, count: number, code = 'fr') => {
   language(code);
   await renderRoute('OrganizationList', { category } as { category: 'medical' });
@@ -62,6 +69,12 @@ describe('the list of a category', () => {
     expect(screen.getAllByText('COMPLET')).toHaveLength(4);
     expect(screen.getAllByText('24h')).toHaveLength(4);
     expect(screen.getByText('#5')).toBeTruthy();
+    // Its name says all it shows; its call links sit beside it, not inside it.
+    expect(card(backendOnly.name)).toHaveAccessibleName(
+      /^#5.*Centre connu du serveur.*📍 Commune IX$/,
+    );
+    expect(within(card(backendOnly.name)).queryAllByRole('link')).toEqual([]);
+    expect(card(byNumber(40).name)).toHaveAccessibleName(/COMPLET.*24h.*📍/);
     // Three numbers, two buttons; the list dials without spaces.
     expect(screen.getByRole('link', { name: 'Appeler 00090002' })).toBeTruthy();
     expect(screen.queryByRole('link', { name: 'Appeler 00090003' })).toBeNull();

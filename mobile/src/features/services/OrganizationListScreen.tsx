@@ -79,45 +79,48 @@ function OrganizationCard({
       console.warn('[OrganizationList] Call failed:', error),
     );
   };
+  // The card's press and its call links are siblings: a button may hold no other control, and
+  // its name is what it shows (no label), so a screen reader says what a sighted helper sees.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={String(organization.name ?? '')}
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <View style={[styles.header, { backgroundColor: color }]}>
-        <Text style={styles.position}>#{position}</Text>
-        {playing ? <Text style={styles.playing}>🔊</Text> : null}
-        <View style={styles.badges}>
-          {organization.isHolistique === true ? (
-            <Text style={styles.badge}>{text.complete}</Text>
-          ) : null}
-          {organization.is24h === true ? <Text style={styles.badge}>24h</Text> : null}
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onPress}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        <View style={[styles.header, { backgroundColor: color }]}>
+          <Text style={styles.position}>#{position}</Text>
+          {playing ? <Text style={styles.playing}>🔊</Text> : null}
+          <View style={styles.badges}>
+            {organization.isHolistique === true ? (
+              <Text style={styles.badge}>{text.complete}</Text>
+            ) : null}
+            {organization.is24h === true ? <Text style={styles.badge}>24h</Text> : null}
+          </View>
         </View>
-      </View>
-      <View style={styles.body}>
-        <Text style={styles.name}>{organization.name}</Text>
-        <Text style={styles.address} numberOfLines={2}>
-          📍 {organization.address}
-        </Text>
-        <View style={styles.calls}>
-          {phonesOf(organization)
-            .slice(0, 2)
-            .map((phone, i) => (
-              <Pressable
-                key={`${i}-${phone}`}
-                accessibilityRole="link"
-                accessibilityLabel={`${text.call} ${phone}`}
-                onPress={() => call(phone)}
-                style={({ pressed }) => [styles.call, pressed && styles.pressed]}
-              >
-                <Text style={styles.callText}>📞 {phone}</Text>
-              </Pressable>
-            ))}
+        <View style={styles.body}>
+          <Text style={styles.name}>{organization.name}</Text>
+          <Text style={styles.address} numberOfLines={2}>
+            📍 {organization.address}
+          </Text>
         </View>
+      </Pressable>
+      <View style={styles.calls}>
+        {phonesOf(organization)
+          .slice(0, 2)
+          .map((phone, i) => (
+            <Pressable
+              key={`${i}-${phone}`}
+              accessibilityRole="link"
+              accessibilityLabel={`${text.call} ${phone}`}
+              onPress={() => call(phone)}
+              style={({ pressed }) => [styles.call, pressed && styles.pressed]}
+            >
+              <Text style={styles.callText}>📞 {phone}</Text>
+            </Pressable>
+          ))}
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -161,10 +164,17 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     overflow: 'hidden',
   },
-  body: { padding: 14, gap: 6 },
+  body: { padding: 14, paddingBottom: 12, gap: 6 },
   name: { fontSize: 18, fontWeight: '700', color: colors.text },
   address: { fontSize: 15, color: colors.textSecondary },
-  calls: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 6 },
+  // The body's bottom padding is the old gap above the links; the links keep the card's padding.
+  calls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 10,
+    paddingHorizontal: 14,
+    paddingBottom: 14,
+  },
   call: {
     minHeight: 48,
     justifyContent: 'center',

@@ -1,7 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { getToken, TOKEN_KEY } from '../../services/session';
 import { PREFERENCES_KEY } from '../../state/preferences';
 import { fakeAudio } from '../../test/fakes/audio';
 import { fakeSecureKv } from '../../test/fakes/storage';
+import { startBackend } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
 import { installFakeClockWithRealIO, until } from '../../test/timers';
 
@@ -68,5 +70,37 @@ describe('main menu', () => {
       voiceMuted: true,
     });
     expect(screen.queryByText('I bɛ mun fɛ?')).toBeNull();
+  });
+});
+
+describe('logout with a session', () => {
+  let backend: Awaited<ReturnType<typeof startBackend>>;
+  beforeEach(async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    backend = await startBackend(() => ({ body: { success: true } }));
+  });
+  afterEach(() => backend.close());
+
+  it.each([
+    ['the server ends it', true],
+    ['the server cannot be reached', false],
+  ])('%s: the token is gone and the language choice shows', async (_name, reachable) => {
+    store({ language: 'fr', profile: { type: 'registered', phone: '76123456' } });
+    fakeSecureKv.data.set(TOKEN_KEY, 'tok-menu');
+    await renderRoute('UserChoice');
+    await until(() => getToken() === 'tok-menu', 'session loaded');
+    if (!reachable) await backend.stop();
+    fireEvent.press(screen.getByRole('button', { name: 'DÉCONNEXION' }));
+    await until(() => screen.queryByText('Choisissez votre langue') !== null, 'language screen');
+    await until(() => !fakeSecureKv.data.has(TOKEN_KEY), 'token removed');
+    expect(getToken()).toBeNull();
+    if (reachable) {
+      await until(() => backend.seen.length === 1, 'logout request');
+      expect(backend.seen[0]).toMatchObject({
+        method: 'POST',
+        url: '/api/mobile/logout',
+        headers: { authorization: 'Bearer tok-menu' },
+      });
+    } else expect(backend.seen).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 /** The main menu's actions: opening the chat, the services or the settings, and logging out. */
 import type { ScreenProps } from '../../app/routes';
 import { useScreenNarration } from '../../audio/useScreenNarration';
+import { endSession } from '../../services/logout';
 import { useApp } from '../../state/AppContext';
 import type { VoiceOption } from '../../voice/types';
 import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
@@ -18,6 +19,8 @@ export function useUserChoice(navigation: ScreenProps<'UserChoice'>['navigation'
   };
   const logout = () => {
     audio.stopAudio();
+    // Not awaited: leaving never waits on the network.
+    void endSession();
     resetOnboarding();
     navigation.reset({ index: 0, routes: [{ name: 'LanguageSelection' }] });
   };
