@@ -176,17 +176,7 @@ export async function migrateToLatest(db: Kysely<any>, dialect: Dialect, schema?
     }
     if (error) throw error;
   };
-  if (dialect === 'pg') {
-    // Kysely's catalogue scan reads every schema of the database; a schema dropped by someone else
-    // meanwhile fails it with 3F000. Nothing was applied then, so trying again is safe.
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await run();
-      } catch (err) {
-        if ((err as { code?: string }).code !== '3F000' || attempt === 3) throw err;
-      }
-    }
-  }
+  if (dialect === 'pg') return pastVanishedSchemas(run);
   // Waits for another process's migration run (a longer wait than for queries: a migration may take a while).
   await sql`pragma busy_timeout = 120000`.execute(db);
   await sql`begin immediate`.execute(db);
@@ -205,6 +195,21 @@ export async function migrateToLatest(db: Kysely<any>, dialect: Dialect, schema?
 export async function migrationsApplied(db: Kysely<any>, dialect: Dialect): Promise<boolean> {
   const ownSchema = dialect === 'pg' ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s : undefined;
   const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
-  const list = await new Migrator({ db, provider, ...(ownSchema ? { migrationTableSchema: ownSchema } : {}) }).getMigrations();
+  const migrator = new Migrator({ db, provider, ...(ownSchema ? { migrationTableSchema: ownSchema } : {}) });
+  const list = await (dialect === 'pg' ? pastVanishedSchemas(() => migrator.getMigrations()) : migrator.getMigrations());
   return list.every((m) => m.executedAt !== undefined);
+}
+
+/**
+ * Kysely's catalogue scan reads every schema of the database; a schema dropped by someone else
+ * meanwhile fails it with 3F000. Nothing was applied or decided then, so trying again is safe.
+ */
+async function pastVanishedSchemas<T>(step: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await step();
+    } catch (err) {
+      if ((err as { code?: string }).code !== '3F000' || attempt === 3) throw err;
+    }
+  }
 }
