@@ -39,7 +39,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // pino writes each line through `log`; what a line may hold is decided in routes/requestLog.ts.
     logger: { level: 'info', stream: { write: (line: string) => log(line.trimEnd()) } },
     logController: requestLogController(config.logRequests),
-    genReqId: () => randomId(8),
+    // Unique per process and unpredictable across restarts, without a random draw per request.
+    genReqId: requestIds(),
     bodyLimit: 64 * 1024,
     trustProxy: config.trustProxy,
     // Types are checked as sent: a number is not a text and "true" is not a boolean.
@@ -113,6 +114,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
 
   return app;
+}
+
+/** Request ids: a random prefix per process, then a counter. */
+function requestIds(): () => string {
+  const prefix = randomId(4);
+  let n = 0;
+  return () => prefix + (n++).toString(36).padStart(6, '0');
 }
 
 /**

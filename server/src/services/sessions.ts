@@ -22,20 +22,36 @@ export async function openSession(ctx: Ctx, userId: number): Promise<string> {
   return token;
 }
 
-/** The user behind the authorization header's bearer token, or undefined. */
-export async function sessionUser(ctx: Ctx, authorization: string | undefined): Promise<UserRow | undefined> {
+type Lookup<U> = (db: Ctx['db'], tokenHash: string) => Promise<{ user: U; lastUsedAt: number } | undefined>;
+
+/** The user (as `find` reads her) behind the authorization header's bearer token, or undefined. */
+async function liveSession<U>(ctx: Ctx, authorization: string | undefined, find: Lookup<U>): Promise<U | undefined> {
   const token = bearerToken(authorization);
   if (!token) return undefined;
-  const found = await sessions.sessionWithUser(ctx.db, tokenHash(token));
+  const hash = tokenHash(token);
+  const found = await find(ctx.db, hash);
   if (!found) return undefined;
   const now = ctx.now();
-  if (now - found.lastUsedAt > SESSION_TOUCH_MS) await sessions.touchSession(ctx.db, tokenHash(token), now);
+  if (now - found.lastUsedAt > SESSION_TOUCH_MS) await sessions.touchSession(ctx.db, hash, now);
   return found.user;
+}
+
+/** The user behind the authorization header's bearer token, or undefined. */
+export function sessionUser(ctx: Ctx, authorization: string | undefined): Promise<UserRow | undefined> {
+  return liveSession(ctx, authorization, sessions.sessionWithUser);
 }
 
 /** Every request about a phone's data needs that phone's session. */
 export async function requireUser(ctx: Ctx, authorization: string | undefined, phone: string): Promise<UserRow> {
-  const user = await sessionUser(ctx, authorization);
+  return phoneHolder(await sessionUser(ctx, authorization), phone);
+}
+
+/** The poll's check: the same session rule, reading only what an idle poll needs of the user. */
+export async function requirePollUser(ctx: Ctx, authorization: string | undefined, phone: string): Promise<sessions.PollUser> {
+  return phoneHolder(await liveSession(ctx, authorization, sessions.sessionWithPollUser), phone);
+}
+
+function phoneHolder<U extends { phone: string }>(user: U | undefined, phone: string): U {
   if (!user || user.phone !== phone) throw new HttpError(401, 'Authentication required');
   return user;
 }
