@@ -1,5 +1,5 @@
 /** How to reach an agent: voice message, text chat (each with its unread count), a call, WhatsApp. */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from '../../components/AppIcon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
@@ -24,7 +24,7 @@ function Badge({ count }: { count: number }) {
 interface TileProps {
   color: string;
   ink: string;
-  icon: React.ComponentProps<typeof Ionicons>['name'];
+  icon: React.ComponentProps<typeof AppIcon>['name'];
   lines: string[];
   badge?: number;
   unreadLabel?: (n: number) => string;
@@ -41,7 +41,7 @@ function Tile({ color, ink, icon, lines, badge = 0, unreadLabel, onPress }: Tile
       style={({ pressed }) => [styles.tile, { backgroundColor: color }, pressed && styles.pressed]}
     >
       <View>
-        <Ionicons name={icon} size={48} color={ink} />
+        <AppIcon name={icon} size={48} color={ink} />
         <Badge count={badge} />
       </View>
       {lines.map((line, i) => (
@@ -105,7 +105,7 @@ export function ContactOptionsScreen({ navigation }: ScreenProps<'ContactOptions
         onPress={actions.back}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
-        <Ionicons name="arrow-back" size={24} color={palette.black} />
+        <AppIcon name="arrow-back" size={24} color={palette.black} />
         <Text style={styles.backLabel}>{text.back}</Text>
       </Pressable>
     </ScreenLayout>

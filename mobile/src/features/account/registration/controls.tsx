@@ -1,5 +1,5 @@
 /** The registration's buttons and fields: choice buttons framed when chosen, the name fields, the mode switch. */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from '../../../components/AppIcon';
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { LinearGradient } from '../../../platform/ui';
@@ -44,7 +44,7 @@ export function NameField({
 }) {
   return (
     <View style={styles.field}>
-      <Ionicons name={icon} size={22} color={palette.orange} />
+      <AppIcon name={icon} size={22} color={palette.orange} />
       <TextInput
         accessibilityLabel={accessibilityLabel}
         value={value}
@@ -139,7 +139,7 @@ export function ContinueButton({
         style={styles.continue}
       >
         <Text style={styles.continueText}>{label}</Text>
-        <Ionicons name="arrow-forward" size={24} color={palette.white} />
+        <AppIcon name="arrow-forward" size={24} color={palette.white} />
       </LinearGradient>
     </Pressable>
   );
