@@ -4,3 +4,4 @@ export type * from './answers.ts';
 export type { FromSchema } from './schema.ts';
 export * from './requests.ts';
 export * from './console.ts';
+export * from './directory.ts';

@@ -39,7 +39,20 @@ export type Config = {
   metricsToken: string | undefined;
   /** Days messages and recordings are kept after a conversation's last message; undefined keeps them. */
   retentionDays: number | undefined;
+  /** DEMO=1: a demonstration, which may run in production with placeholder numbers and the sample directory. */
+  demo: boolean;
 };
+
+/**
+ * Default numbers are placeholders that can ring no one: eight digits beginning "00" after the country
+ * code. A deployment sets its own; production refuses to start while one is in use.
+ */
+export const PLACEHOLDER_GATEWAY_NUMBER = '+22300000001';
+
+export function isPlaceholderNumber(number: string): boolean {
+  const national = number.replace(/[\s.-]/g, '').replace(/^(\+|00)223/, '');
+  return /^00\d{6}$/.test(national);
+}
 
 export class ConfigError extends Error {}
 
@@ -95,7 +108,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: env.WEB_DIR ? userPath(env.WEB_DIR, env) : undefined,
     gatewaySecret,
     mediaSigningKey,
-    gatewayNumber: env.GATEWAY_NUMBER || '+22370000001',
+    gatewayNumber: env.GATEWAY_NUMBER || PLACEHOLDER_GATEWAY_NUMBER,
     verificationMessage: env.VERIFICATION_MESSAGE || 'LYYBTAHY-UF',
     trustProxy: trust === undefined || trust === '' || trust === 'false' ? false : trust === 'true' ? true : trust,
     mediaMaxBytes: int(env.MEDIA_MAX_BYTES, 10 * 1024 * 1024, 'MEDIA_MAX_BYTES'),
@@ -108,5 +121,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsGateWebhookKey,
     metricsToken,
     retentionDays,
+    demo: env.DEMO === '1',
   };
 }

@@ -63,7 +63,7 @@ for (const target of targets()) {
     });
 
     it('marks the cookie Secure in production', async () => {
-      const prod = await startApp(target, { production: true });
+      const prod = await startApp(target, { production: true, gatewayNumber: '+22370000009' });
       try {
         await createAgent(prod.app.ctx, 'agent.p', PASSWORD);
         const r = await prod.app.inject({ method: 'POST', url: '/api/console/login', headers: { origin: ORIGIN }, payload: { username: 'agent.p', password: PASSWORD } });

@@ -10,7 +10,7 @@ import { buildApp } from '../src/app.ts';
 import { ConfigError, loadConfig } from '../src/config.ts';
 import { loggableUrl } from '../src/routes/requestLog.ts';
 import { nationalNumber } from '../src/services/phone.ts';
-import { parseDirectory } from '../src/cli/orgs-import.ts';
+import { readDirectoryFile } from '../src/cli/orgs-import.ts';
 import { importOrganizations } from '../src/services/directory.ts';
 import { auth, logged, newUser, requestLines, startApp, targets, type Harness } from './helpers.ts';
 
@@ -22,7 +22,9 @@ for (const target of targets()) {
     let h: Harness;
     before(async () => {
       h = await startApp(target);
-      await importOrganizations(h.app.ctx, parseDirectory(fs.readFileSync(fixture, 'utf8')).records);
+      const file = readDirectoryFile(fixture);
+      assert.ok(file.ok);
+      await importOrganizations(h.app.ctx, file.directory);
     });
     after(async () => { await h.close(); });
 
@@ -124,7 +126,7 @@ describe('settings', () => {
     const [sqlite] = targets();
     const database = await sqlite!.open();
     const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-media-'));
-    const config = { ...loadConfig({ NODE_ENV: 'production', GATEWAY_SECRET: 'g'.repeat(20), MEDIA_SIGNING_KEY: 'k'.repeat(40) }), mediaDir, logRequests: false };
+    const config = { ...loadConfig({ NODE_ENV: 'production', GATEWAY_SECRET: 'g'.repeat(20), MEDIA_SIGNING_KEY: 'k'.repeat(40), GATEWAY_NUMBER: '+22370000009' }), mediaDir, logRequests: false };
     const app = await buildApp({ config, database });
     try {
       assert.equal((await app.inject({ method: 'GET', url: '/dev/sms' })).statusCode, 404);
@@ -195,15 +197,5 @@ describe('commands', () => {
       await database.destroy();
       fs.rmSync(dir, { recursive: true, force: true });
     }
-  });
-
-  it('names the faults of a bad directory file', () => {
-    const { problems } = parseDirectory(JSON.stringify([{ id: 'Bad Id', name: 'x', category: 'legal', phones: ['123'], address: 'a', description: 'd', color: 'pink', number: 0 }, { id: 'a', name: 'b' }]));
-    assert.ok(problems.some((p) => p.includes('record 1: id')));
-    assert.ok(problems.some((p) => p.includes('record 1: phones')));
-    assert.ok(problems.some((p) => p.includes('record 1: color')));
-    assert.ok(problems.some((p) => p.includes('record 1: number')));
-    assert.ok(problems.some((p) => p.includes('record 2: address')));
-    assert.deepEqual(parseDirectory('{"x":1}').problems.length, 1);
   });
 });

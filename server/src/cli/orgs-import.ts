@@ -1,50 +1,47 @@
-// Imports the organization directory: npm run -w server orgs:import -- directory.json
-// The file holds a list of organization records, or {"organizations": [...]}. Records are matched by id.
+// Imports the organization directory: npm run -w server orgs:import -- [--check] directory.json
+// The file is checked whole first (the validator of @rivirivi/contracts); with any problem nothing is
+// imported. --check only checks. Records are matched by id, so importing the same file again changes nothing.
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
+import { formatProblem, parseDirectoryFile, sizeProblem, type DirectoryResult } from '@rivirivi/contracts';
 import { loadConfig, userPath } from '../config.ts';
-import type { Organization } from '@rivirivi/contracts';
 import { openDatabase } from '../db/connection.ts';
-import { importOrganizations, organizationProblems } from '../services/directory.ts';
+import { importOrganizations } from '../services/directory.ts';
 import { offlineContext } from './context.ts';
 
-export function parseDirectory(json: string): { records: Organization[]; problems: string[] } {
-  const data = JSON.parse(json) as unknown;
-  const list = Array.isArray(data) ? data : (data as { organizations?: unknown })?.organizations;
-  if (!Array.isArray(list)) return { records: [], problems: ['expected a list of organizations or {"organizations": [...]}'] };
-  const problems: string[] = [];
-  const ids = new Set<string>();
-  list.forEach((o, i) => {
-    for (const p of organizationProblems(o)) problems.push(`record ${i + 1}: ${p}`);
-    const id = (o as { id?: unknown })?.id;
-    if (typeof id === 'string') {
-      if (ids.has(id)) problems.push(`record ${i + 1}: duplicate id ${id}`);
-      ids.add(id);
-    }
-  });
-  return { records: list as Organization[], problems };
+/** Reads and checks a directory file; a file over the size limit is refused before it is read. */
+export function readDirectoryFile(file: string): DirectoryResult {
+  return sizeProblem(fs.statSync(file).size) ?? parseDirectoryFile(fs.readFileSync(file, 'utf8'));
 }
 
-async function main() {
-  const file = process.argv[2];
-  if (!file) throw new Error('usage: orgs:import -- <directory.json>');
-  const { records, problems } = parseDirectory(fs.readFileSync(userPath(file), 'utf8'));
-  if (problems.length) {
-    console.error(problems.join('\n'));
+async function main(args: string[]) {
+  const checkOnly = args.includes('--check');
+  const file = args.find((a) => !a.startsWith('--'));
+  if (!file) throw new Error('usage: orgs:import -- [--check] <directory.json>');
+  const result = readDirectoryFile(userPath(file));
+  if (!result.ok) {
+    for (const p of result.problems) console.error(formatProblem(p));
+    console.error(`[Import] refused, nothing imported: ${result.problems.length} problem(s) in ${file}`);
     process.exit(1);
+  }
+  const { directory } = result;
+  const kind = directory.sample ? 'sample directory, whose numbers ring no one' : 'directory';
+  if (checkOnly) {
+    console.log(`[Import] ${file}: ${directory.organizations.length} organizations, no problem (${kind})`);
+    return;
   }
   const config = loadConfig();
   const database = await openDatabase({ sqlitePath: config.sqlitePath, databaseUrl: config.databaseUrl });
   try {
-    const n = await importOrganizations(offlineContext(config, database), records);
-    console.log(`[Import] ${n} organizations imported`);
+    const n = await importOrganizations(offlineContext(config, database), directory);
+    console.log(`[Import] ${n} organizations imported (${kind})`);
   } finally {
     await database.destroy();
   }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((err) => {
+  main(process.argv.slice(2)).catch((err) => {
     console.error(`[Import] ${err instanceof Error ? err.message : err}`);
     process.exit(1);
   });

@@ -140,6 +140,11 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await sql`UPDATE users SET last_message_id = coalesce((SELECT max(id) FROM messages WHERE messages.user_id = users.id), 0)`.execute(db);
       },
     },
+    '005_organization_sample': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('organizations').addColumn('sample', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      },
+    },
   };
 }
 

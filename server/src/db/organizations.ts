@@ -1,8 +1,11 @@
 // Queries on the organization directory; each record is kept whole as JSON, with the columns it is sorted by.
+import type { Insertable } from 'kysely';
 import type { Db, OrganizationsTable } from './schema.ts';
 
-export async function upsertOrganizations(db: Db, rows: OrganizationsTable[]): Promise<void> {
+/** Upserts the rows by id in one transaction; `replaceSample` first removes the rows of the sample directory. */
+export async function importDirectory(db: Db, rows: Insertable<OrganizationsTable>[], opts: { replaceSample: boolean }): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    if (opts.replaceSample) await trx.deleteFrom('organizations').where('sample', '=', 1).execute();
     for (const { id, ...row } of rows) {
       await trx.insertInto('organizations').values({ id, ...row }).onConflict((oc) => oc.column('id').doUpdateSet(row)).execute();
     }
@@ -25,4 +28,9 @@ export async function organizationData(db: Db, category: string | undefined, wit
 
 export async function organizationDataById(db: Db, id: string): Promise<string | undefined> {
   return (await db.selectFrom('organizations').select('data').where('id', '=', id).executeTakeFirst())?.data;
+}
+
+/** Whether any row came from the sample directory (numbers that ring no one). */
+export async function hasSampleRows(db: Db): Promise<boolean> {
+  return (await db.selectFrom('organizations').select('id').where('sample', '=', 1).limit(1).executeTakeFirst()) !== undefined;
 }

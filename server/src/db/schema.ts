@@ -97,6 +97,8 @@ export interface OrganizationsTable {
   number: number;
   category: string;
   is_holistique: number;
+  /** 1 for a row imported from the sample directory. */
+  sample: Generated<number>;
   data: string;
 }
 

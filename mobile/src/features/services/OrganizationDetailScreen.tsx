@@ -1,7 +1,139 @@
+// Everything the app knows about one organization, with links that dial it or write to it.
+// No narration and no backend call: it only reads the record it is given.
 import React from 'react';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
+import { Button } from '../../components/Button';
+import { Card } from '../../components/Card';
+import { ScreenLayout } from '../../components/ScreenLayout';
+import { VoiceIndicator } from '../../components/VoiceIndicator';
+import { t } from '../../data/translations';
+import { openURL } from '../../platform/links';
+import { useApp } from '../../state/AppContext';
+import { colors } from '../../theme/colors';
+import { accentColor, beforeParenthesis, phonesOf } from './organizationRules';
 
-export function OrganizationDetailScreen(_props: ScreenProps<'OrganizationDetail'>) {
-  return <PlaceholderScreen route="OrganizationDetail" />;
+/** Opens a link; a phone that cannot open it leaves the user on this page. */
+function open(url: string) {
+  openURL(url).catch((error) => console.warn('[OrganizationDetail] Link failed:', error));
 }
+
+export function OrganizationDetailScreen({ route }: ScreenProps<'OrganizationDetail'>) {
+  const { language } = useApp();
+  const organization = route.params.organization;
+  const phones = phonesOf(organization);
+  const { greenNumber, email } = organization;
+  const freeNumber = t('freeNumber', language);
+
+  return (
+    <ScreenLayout background={colors.backgroundLight} overlay={<VoiceIndicator />}>
+      <Card style={[styles.titleCard, { borderTopColor: accentColor(organization.color) }]}>
+        <View style={styles.numberRow}>
+          <Text style={styles.number}>#{organization.number}</Text>
+          {organization.is24h === true ? (
+            <Text style={styles.badge}>⏰ {t('available24h', language)}</Text>
+          ) : null}
+        </View>
+        <Text style={styles.name} accessibilityRole="header">
+          {organization.name}
+        </Text>
+        <Text style={styles.category}>{t(String(organization.category ?? ''), language)}</Text>
+      </Card>
+
+      <Text style={styles.section}>📝 Description</Text>
+      <Card>
+        <Text style={styles.body}>{organization.description}</Text>
+      </Card>
+
+      <Text style={styles.section}>📞 Contact</Text>
+      <Card style={styles.contact}>
+        {phones.map((phone, i) => (
+          <Pressable
+            key={`${i}-${phone}`}
+            accessibilityRole="link"
+            accessibilityLabel={`Téléphone ${i + 1}, ${phone}`}
+            onPress={() => open(`tel:${phone}`)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <Text style={styles.label}>Téléphone {i + 1}</Text>
+            <Text style={styles.value}>{phone}</Text>
+          </Pressable>
+        ))}
+        {greenNumber ? (
+          <View style={styles.row}>
+            <Text style={styles.label}>🟢 {freeNumber}</Text>
+            <Text style={[styles.value, { color: colors.success }]}>{greenNumber}</Text>
+          </View>
+        ) : null}
+        {email ? (
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={`Email, ${email}`}
+            onPress={() => open(`mailto:${email}`)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <Text style={styles.label}>Email</Text>
+            <Text style={[styles.value, { color: colors.info }]}>{email}</Text>
+          </Pressable>
+        ) : null}
+      </Card>
+
+      <Text style={styles.section}>📍 {t('address', language)}</Text>
+      <Card>
+        <Text style={styles.body}>{organization.address}</Text>
+      </Card>
+
+      <View style={styles.actions}>
+        {phones.length > 0 ? (
+          <Button
+            variant="primary"
+            size="large"
+            title={`📞 ${t('call', language)} ${phones[0]}`}
+            onPress={() => open(`tel:${phones[0]}`)}
+          />
+        ) : null}
+        {greenNumber ? (
+          <Button
+            variant="secondary"
+            size="large"
+            title={`🟢 ${t('call', language)} ${beforeParenthesis(freeNumber)}`}
+            onPress={() => open(`tel:${greenNumber}`)}
+          />
+        ) : null}
+      </View>
+    </ScreenLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The top margin keeps the card clear of the floating mute button.
+  titleCard: { borderTopWidth: 8, gap: 6, marginTop: 60 },
+  numberRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
+  number: { fontSize: 16, fontWeight: '800', color: colors.textSecondary },
+  badge: {
+    fontSize: 13,
+    fontWeight: '700',
+    color: colors.servicesDark,
+    backgroundColor: colors.servicesLight,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    overflow: 'hidden',
+  },
+  name: { fontSize: 24, fontWeight: '800', color: colors.text },
+  category: { fontSize: 16, color: colors.textSecondary },
+  section: { fontSize: 19, fontWeight: '800', color: colors.text, marginTop: 18, marginBottom: 8 },
+  body: { fontSize: 16, lineHeight: 23, color: colors.text },
+  contact: { paddingVertical: 4 },
+  row: {
+    minHeight: 52,
+    justifyContent: 'center',
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  pressed: { opacity: 0.7 },
+  label: { fontSize: 14, color: colors.textSecondary },
+  value: { fontSize: 18, fontWeight: '700', color: colors.text },
+  actions: { gap: 12, marginTop: 24, marginBottom: 24 },
+});

@@ -44,16 +44,16 @@ describe('emergency numbers', () => {
 
 describe('service categories', () => {
   it.each([
-    ['JUDICIAIRE', 'legal'],
-    ['PSYCHO', 'psychological'],
-    ['MÉDICAL', 'medical'],
-  ])('"%s" cuts the narration and opens the list of %s', async (label, category) => {
+    ['JUDICIAIRE', 'legal', 'Services Judiciaires'],
+    ['PSYCHO', 'psychological', 'Services Psychosociaux'],
+    ['MÉDICAL', 'medical', 'Services Médicaux'],
+  ])('"%s" cuts the narration and opens the list of %s', async (label, category, title) => {
     language('fr');
     await renderRoute('ServiceCategories');
     await until(() => fakeAudio.clips.length === 1, 'narration');
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(fakeAudio.clips[0].stopped).toBe(true);
-    await until(() => screen.queryByText('OrganizationList') !== null, 'list');
+    await until(() => screen.queryByText(title) !== null, 'list');
     const list = screen.UNSAFE_root.findAll((n) => n.props.route?.name === 'OrganizationList')[0];
     expect(list.props.route.params).toEqual({ category });
   });
@@ -65,12 +65,12 @@ describe('service categories', () => {
     await until(() => fakeAudio.clips.length === 1, 'narration');
     expect(fakeAudio.played[0]).toMatch(/^BM_/);
     fireEvent.press(screen.getByRole('button', { name: 'SARIYA' }));
-    await until(() => screen.queryByText('OrganizationList') !== null, 'list');
-    const list = screen.UNSAFE_root.findAll((n) => n.props.route?.name === 'OrganizationList')[0];
+    await until(() => screen.queryByText('Sariya dɛmɛ') !== null, 'list');
     await advance(0);
-    list.props.navigation.goBack();
-    await until(() => screen.queryByText('OrganizationList') === null, 'back');
+    const heard = fakeAudio.clips.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Segin' }));
+    await until(() => screen.queryByText('Sariya dɛmɛ') === null, 'back');
     await advance(2000);
-    expect(fakeAudio.clips).toHaveLength(1);
+    expect(fakeAudio.clips).toHaveLength(heard);
   });
 });

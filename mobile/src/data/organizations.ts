@@ -1,0 +1,48 @@
+// The built-in directory of support organizations (content supplied with the app, in
+// src/data/directory.json) and the lookups the organization screens use. Pure data: no I/O.
+import type { AudioClip } from '../audio/types';
+import directory from './directory.json';
+import { serviceAudioFiles } from './serviceAudio.generated';
+import type { Organization } from './types';
+
+export { serviceAudioFiles };
+
+/** The built-in records, in ascending `number`. */
+export const organizations: readonly Organization[] = (
+  directory as { organizations: Organization[] }
+).organizations;
+
+export const categoryInfo = {
+  legal: { icon: 'scale', color: '#D20B0B' },
+  medical: { icon: 'stethoscope', color: '#282728' },
+  psychological: { icon: 'heart', color: '#F69014' },
+  housing: { icon: 'home', color: '#10B981' },
+  complete: { icon: 'users', color: '#8B5CF6' },
+} as const;
+
+/** The categories that list the holistic organizations beside their own. */
+const CARE_CATEGORIES = new Set(['legal', 'medical', 'psychological']);
+
+/** Holistic records first, then the others; within each group by `number` (missing counts as 0). */
+export function byDirectoryOrder(a: Organization, b: Organization): number {
+  const group = Number(b.isHolistique === true) - Number(a.isHolistique === true);
+  return group !== 0 ? group : (a.number ?? 0) - (b.number ?? 0);
+}
+
+export function getOrganizationsByCategory(
+  category: string,
+  records: readonly Organization[] = organizations,
+): Organization[] {
+  const withHolistic = CARE_CATEGORIES.has(category);
+  return records
+    .filter((o) => o.category === category || (withHolistic && o.isHolistique === true))
+    .sort(byDirectoryOrder);
+}
+
+export function getServiceAudio(id: string, language: string): AudioClip | null {
+  const entry = Object.prototype.hasOwnProperty.call(serviceAudioFiles, id)
+    ? serviceAudioFiles[id]
+    : undefined;
+  if (!entry || (language !== 'fr' && language !== 'bm')) return null;
+  return entry[language];
+}

@@ -1,0 +1,118 @@
+// The decisions of the organization screens, as plain functions: which list to show, what each
+// category looks like, which numbers get a button and how they are dialled.
+import {
+  byDirectoryOrder,
+  getOrganizationsByCategory,
+  organizations as builtIn,
+} from '../../data/organizations';
+import type { Organization } from '../../data/types';
+import { colors } from '../../theme/colors';
+
+export interface CategoryLook {
+  fr: string;
+  bm: string;
+  color: string;
+  narration: string;
+}
+
+const LOOKS: Record<string, CategoryLook> = {
+  medical: {
+    fr: 'Services Médicaux',
+    bm: 'Furakɛli yɔrɔw',
+    color: '#282728',
+    narration: 'ServiceList_Medical',
+  },
+  psychological: {
+    fr: 'Services Psychosociaux',
+    bm: 'Hakili dɛmɛ',
+    color: '#F69014',
+    narration: 'ServiceList_Psycho',
+  },
+  legal: {
+    fr: 'Services Judiciaires',
+    bm: 'Sariya dɛmɛ',
+    color: '#D20B0B',
+    narration: 'ServiceList_Legal',
+  },
+  complete: {
+    fr: 'Prise en Charge Complète',
+    bm: 'Dɛmɛ bɛɛ',
+    color: '#8B5CF6',
+    narration: 'ServiceCategories',
+  },
+};
+const OTHER: CategoryLook = {
+  fr: 'Services',
+  bm: 'Dɛmɛw',
+  color: '#F69014',
+  narration: 'ServiceCategories',
+};
+
+export function categoryLook(category: string): CategoryLook {
+  return Object.prototype.hasOwnProperty.call(LOOKS, category) ? LOOKS[category] : OTHER;
+}
+
+const CARE_CATEGORIES = new Set(['legal', 'medical', 'psychological']);
+
+/** What the backend answered for a category's list, or that the request failed. */
+export type ListReply =
+  { ok: true; success?: unknown; organizations?: unknown } | { ok: false; error: unknown };
+
+/**
+ * The list to show: the built-in holistic records, then the backend's, one record per id (the built-in
+ * one wins), holistic first and by number; the built-in directory when the backend has nothing or fails.
+ */
+export function organizationList(
+  category: string,
+  reply: ListReply,
+  records: readonly Organization[] = builtIn,
+): Organization[] {
+  const backend = reply.ok && reply.success === true ? reply.organizations : undefined;
+  if (!Array.isArray(backend) || backend.length === 0) {
+    return getOrganizationsByCategory(category, records);
+  }
+  const seed = CARE_CATEGORIES.has(category) ? records.filter((o) => o.isHolistique === true) : [];
+  const seen = new Set<unknown>();
+  const merged: Organization[] = [];
+  // A backend entry that is not a record cannot be drawn; anything else is shown as it comes.
+  for (const o of [...seed, ...backend.filter(isRecord)]) {
+    if (seen.has(o.id)) continue;
+    seen.add(o.id);
+    merged.push(o);
+  }
+  return merged.sort(byDirectoryOrder);
+}
+
+const isRecord = (value: unknown): value is Organization =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The phone numbers of a record, whatever the backend sent in their place. */
+export function phonesOf(o: Organization): string[] {
+  return Array.isArray(o.phones) ? o.phones.filter((p) => typeof p === 'string') : [];
+}
+
+/** The list dials a number without its spaces: "70 12 34 56" rings 70123456. */
+export function listTelUrl(phone: string): string {
+  return `tel:${phone.replace(/\s/g, '')}`;
+}
+
+const ACCENTS: Record<string, string> = {
+  red: colors.red,
+  green: colors.green,
+  blue: colors.blue,
+  yellow: colors.yellow,
+  purple: colors.purple,
+};
+
+/** The detail's top edge: the record's accent colour, or the theme's primary for any other value. */
+export function accentColor(color: unknown): string {
+  return typeof color === 'string' && Object.prototype.hasOwnProperty.call(ACCENTS, color)
+    ? ACCENTS[color]
+    : colors.primary;
+}
+
+/** "Numéro Vert (Gratuit)" gives "Numéro Vert": the label before its first parenthesis. */
+export function beforeParenthesis(label: string): string {
+  const at = label.indexOf('(');
+  return (at < 0 ? label : label.slice(0, at)).trim();
+}

@@ -1,0 +1,206 @@
+// The directory file's validator, the orgs:import command, and the production start that refuses
+// placeholders and the sample directory.
+import assert from 'node:assert/strict';
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { DIRECTORY_MAX_BYTES, parseDirectoryFile, validateDirectory, type Organization } from '@rivirivi/contracts';
+import { hasSampleRows } from '../src/db/organizations.ts';
+import { importOrganizations } from '../src/services/directory.ts';
+import { startApp, targets, type Harness } from './helpers.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const SAMPLE = path.join(here, '../../mobile/src/data/directory.json');
+const IMPORT = path.join(here, '../src/cli/orgs-import.ts');
+const MAIN = path.join(here, '../src/main.ts');
+
+const record = (number: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+  id: `centre-${number}`, name: `Centre ${number}`, category: 'medical', phones: ['00000001'], address: 'Commune I',
+  description: 'Des soins.', color: 'green', number, ...extra,
+});
+const without = (r: Record<string, unknown>, field: string) => Object.fromEntries(Object.entries(r).filter(([k]) => k !== field));
+const problemsOf = (data: unknown) => {
+  const result = validateDirectory(data);
+  return result.ok ? [] : result.problems.map((p) => `${p.record} ${p.field}`);
+};
+
+describe('the directory validator', () => {
+  const cases: Array<[string, unknown[], string[]]> = [
+    ['a valid file', [record(1), record(2, { phones: ['00 00 00 02', '00000003'], email: 'a@example.org', isHolistique: true, is24h: true, greenNumber: '80333' })], []],
+    ['a phone of seven digits', [record(1, { phones: ['0000001'] })], ['number 1 phones[0]']],
+    ['a phone in pairs of the wrong shape', [record(1), record(2, { phones: ['00000001', '0000 0002'] })], ['number 2 phones[1]']],
+    ['a phone with the country code', [record(1, { phones: ['+22300000001'] })], ['number 1 phones[0]']],
+    ['no phone at all', [record(1, { phones: [] })], ['number 1 phones']],
+    ['a duplicate id', [record(1), record(2, { id: 'centre-1' })], ['number 2 id']],
+    ['a duplicate number', [record(1), record(1, { id: 'other' })], ['number 1 number']],
+    ['an unknown colour', [record(1, { color: 'pink' })], ['number 1 color']],
+    ['a missing field', [without(record(1), 'address')], ['number 1 address']],
+    ['a missing number', [record(1), without(record(2), 'number')], ['position 2 number']],
+    ['an unknown category', [record(1, { category: 'shelter' })], ['number 1 category']],
+    ['an id that is not lower-case words', [record(1, { id: 'Centre 1' })], ['number 1 id']],
+    ['a misspelt flag', [record(1, { isHolistic: true })], ['number 1 isHolistic']],
+    ['a flag that is not a boolean', [record(1, { is24h: 'yes' })], ['number 1 is24h']],
+    ['an e-mail that is not one', [record(1, { email: 'nobody' })], ['number 1 email']],
+    ['a record that is not an object', [record(1), 'text'], ['position 2 (record)']],
+  ];
+  for (const [name, list, expected] of cases) {
+    it(`lists every problem of ${name}`, () => {
+      assert.deepEqual(problemsOf({ organizations: list }), expected);
+      assert.deepEqual(problemsOf(list), expected, 'a bare list is checked the same');
+    });
+  }
+
+  it('lists the problems of every record, not only the first', () => {
+    const list = [record(1, { color: 'pink', phones: ['1'] }), record(2, { category: 'shelter' }), record(3, { id: 'centre-2' })];
+    assert.deepEqual(problemsOf(list), ['number 1 color', 'number 1 phones[0]', 'number 2 category', 'number 3 id']);
+  });
+
+  it('refuses a file that is not JSON, too large, or not a directory', () => {
+    const file = (text: string) => {
+      const r = parseDirectoryFile(text);
+      return r.ok ? 'ok' : r.problems.map((p) => p.message).join('; ');
+    };
+    assert.match(file('{"organizations": ['), /^is not JSON/);
+    assert.match(file(JSON.stringify([record(1)]) + ' '.repeat(DIRECTORY_MAX_BYTES)), /more than 1048576/);
+    assert.match(file('{"x": 1}'), /expected a list/);
+    assert.match(file('{"sample": "yes", "organizations": []}'), /"sample" must be true or false/);
+    assert.equal(file(JSON.stringify({ sample: true, organizations: [record(1)] })), 'ok');
+  });
+
+  it('keeps the sample marker of the file', () => {
+    const sample = validateDirectory({ sample: true, organizations: [record(1)] });
+    const real = validateDirectory([record(1)]);
+    assert.ok(sample.ok && real.ok);
+    assert.equal(sample.directory.sample, true);
+    assert.equal(real.directory.sample, false);
+  });
+});
+
+for (const target of targets()) {
+  describe(`importing a directory on ${target.name}`, () => {
+    let h: Harness;
+    before(async () => { h = await startApp(target); });
+    after(async () => { await h.close(); });
+    const rows = () => h.database.db.selectFrom('organizations').selectAll().orderBy('id').execute();
+    const directory = (sample: boolean, organizations: Record<string, unknown>[]) => ({ sample, organizations: organizations as unknown as Organization[] });
+
+    it('leaves the same rows when the same file is imported twice', async () => {
+      const file = directory(true, [record(1), record(2, { isHolistique: true })]);
+      await importOrganizations(h.app.ctx, file);
+      const first = await rows();
+      await importOrganizations(h.app.ctx, file);
+      assert.deepEqual(await rows(), first);
+      assert.deepEqual(first.map((r) => [r.id, r.sample, r.is_holistique]), [['centre-1', 1, 0], ['centre-2', 1, 1]]);
+      assert.equal(await hasSampleRows(h.database.db), true);
+    });
+
+    it('a real directory replaces the sample rows, so the two never mix', async () => {
+      await importOrganizations(h.app.ctx, directory(false, [record(7, { id: 'real-c1' })]));
+      assert.deepEqual((await rows()).map((r) => [r.id, r.sample]), [['real-c1', 0]]);
+      assert.equal(await hasSampleRows(h.database.db), false);
+      const listed = (await h.app.inject({ method: 'GET', url: '/api/mobile/organizations?category=medical' })).json();
+      assert.deepEqual(listed.organizations.map((o: Organization) => o.id), ['real-c1']);
+    });
+  });
+}
+
+describe('orgs:import', () => {
+  let dir: string;
+  before(() => { dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-orgs-')); });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const env = () => ({ ...process.env, SQLITE_PATH: path.join(dir, 'app.db'), DATABASE_URL: '', INIT_CWD: dir });
+  const run = (...args: string[]) => spawnSync(process.execPath, ['--import', 'tsx', IMPORT, ...args], { env: env(), encoding: 'utf8' });
+  const count = () => spawnSync(process.execPath, ['-e', `
+    const db = require('better-sqlite3')(${JSON.stringify(path.join(dir, 'app.db'))});
+    process.stdout.write(String(db.prepare('select count(*) n from organizations').get().n));`], { encoding: 'utf8', cwd: here }).stdout;
+
+  it('refuses a file with any faulty record, lists each problem, and imports nothing from it', () => {
+    fs.writeFileSync(path.join(dir, 'bad.json'), JSON.stringify([record(1), record(2, { color: 'pink', phones: ['123'] }), record(3, { id: 'centre-1' })]));
+    const r = run('bad.json');
+    assert.equal(r.status, 1);
+    assert.deepEqual(r.stderr.trim().split('\n'), [
+      'number 2: color "pink" is not one of yellow, red, blue, purple, green',
+      'number 2: phones[0] "123" is not eight digits (written "12345678" or "12 34 56 78")',
+      'number 3: id "centre-1" is also the id of number 1',
+      '[Import] refused, nothing imported: 3 problem(s) in bad.json',
+    ]);
+    assert.equal(fs.existsSync(path.join(dir, 'app.db')), false, 'the database is not even opened');
+  });
+
+  it('refuses a file over 1 MB before reading it', () => {
+    fs.writeFileSync(path.join(dir, 'big.json'), ' '.repeat(DIRECTORY_MAX_BYTES + 1));
+    const r = run('big.json');
+    assert.equal(r.status, 1);
+    assert.match(r.stderr, /file: is 1048577 bytes, more than 1048576/);
+  });
+
+  it('imports the app\'s sample directory as the sample, and checks without importing', () => {
+    const check = run('--check', SAMPLE);
+    assert.equal(check.status, 0, check.stderr);
+    assert.match(check.stdout, /40 organizations, no problem \(sample directory/);
+    assert.equal(fs.existsSync(path.join(dir, 'app.db')), false);
+    const r = run(SAMPLE);
+    assert.equal(r.status, 0, r.stderr);
+    assert.match(r.stdout, /40 organizations imported \(sample directory/);
+    assert.equal(count(), '40');
+  });
+});
+
+describe('a production start', () => {
+  const SECRETS = { GATEWAY_SECRET: 'production-secret-0123456789', MEDIA_SIGNING_KEY: 'k'.repeat(40) };
+  let dir: string;
+  before(() => { dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-prod-')); });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  /** Starts the server; answers its exit code and output, or 'listening' once it serves (then stops it). */
+  const start = (db: string, extra: Record<string, string>) =>
+    new Promise<{ outcome: number | 'listening'; out: string }>((resolve) => {
+      const env: NodeJS.ProcessEnv = { ...process.env, DATABASE_URL: '', SQLITE_PATH: path.join(dir, db), MEDIA_DIR: path.join(dir, 'media'), PORT: '0', HOST: '127.0.0.1', NODE_ENV: 'production', ...SECRETS, ...extra };
+      for (const k of ['GATEWAY_NUMBER', 'DEMO']) if (!(k in extra)) delete env[k];
+      const child = spawn(process.execPath, ['--import', 'tsx', MAIN], { env });
+      let out = '';
+      const seen = (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes('[Server] listening')) child.kill('SIGTERM');
+      };
+      child.stdout.on('data', seen);
+      child.stderr.on('data', seen);
+      child.on('exit', (code) => resolve({ outcome: out.includes('[Server] listening') ? 'listening' : code ?? -1, out }));
+    });
+  const importSample = (db: string) => {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', IMPORT, SAMPLE], { env: { ...process.env, DATABASE_URL: '', SQLITE_PATH: path.join(dir, db) }, encoding: 'utf8' });
+    assert.equal(r.status, 0, r.stderr);
+  };
+
+  it('refuses to start on the placeholder gateway number, naming the setting', async () => {
+    const { outcome, out } = await start('a.db', {});
+    assert.equal(outcome, 1);
+    assert.match(out, /\[Server\] configuration: refusing to start in production: GATEWAY_NUMBER is the placeholder \+22300000001/);
+  });
+
+  it('refuses to start with the sample directory imported, and names both when both are wrong', async () => {
+    importSample('b.db');
+    const sampleOnly = await start('b.db', { GATEWAY_NUMBER: '+22370000009' });
+    assert.equal(sampleOnly.outcome, 1);
+    assert.match(sampleOnly.out, /the organization directory is the sample/);
+    assert.doesNotMatch(sampleOnly.out, /GATEWAY_NUMBER/);
+    const both = await start('b.db', { GATEWAY_NUMBER: '+223 00 00 00 07' });
+    assert.match(both.out, /GATEWAY_NUMBER is the placeholder .*; the organization directory is the sample/);
+  });
+
+  it('starts with DEMO=1 and says so in one warning line', async () => {
+    const { outcome, out } = await start('b.db', { DEMO: '1' });
+    assert.equal(outcome, 'listening', out);
+    assert.equal(out.split('\n').filter((l) => l.includes('WARNING')).length, 1);
+    assert.match(out, /WARNING DEMO=1: .*GATEWAY_NUMBER.*the organization directory is the sample/);
+  });
+
+  it('starts without a warning once the deployment supplies its own', async () => {
+    const { outcome, out } = await start('c.db', { GATEWAY_NUMBER: '+22370000009' });
+    assert.equal(outcome, 'listening', out);
+    assert.doesNotMatch(out, /WARNING/);
+  });
+});
