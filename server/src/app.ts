@@ -11,7 +11,7 @@ import { agentRoutes } from './routes/agent.ts';
 import { consoleRoutes, serveConsole } from './routes/console.ts';
 import { directoryRoutes } from './routes/directory.ts';
 import { gatewayRoutes } from './routes/gateway.ts';
-import { messagingRoutes } from './routes/messaging.ts';
+import { messagingRoutes, pollRoute } from './routes/messaging.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { requestLogController } from './routes/requestLog.ts';
 import { ensureConfiguredAgent } from './services/agents.ts';
@@ -75,14 +75,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
-  await app.register(multipart, { throwFileSizeLimit: true });
-
-  accountRoutes(app, ctx);
-  directoryRoutes(app, ctx);
-  messagingRoutes(app, ctx);
-  gatewayRoutes(app, ctx);
-  agentRoutes(app, ctx, log);
-  consoleRoutes(app, ctx, log);
+  // The poll stays out of the upload parser's scope, whose hooks would run on every poll.
+  pollRoute(app, ctx);
+  await app.register(async (scope) => {
+    await scope.register(multipart, { throwFileSizeLimit: true });
+    accountRoutes(scope, ctx);
+    directoryRoutes(scope, ctx);
+    messagingRoutes(scope, ctx);
+    gatewayRoutes(scope, ctx);
+    agentRoutes(scope, ctx, log);
+    consoleRoutes(scope, ctx, log);
+  });
   app.get('/api/health', async () => ({ success: true }));
 
   const webDir = config.webDir && fs.existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : undefined;

@@ -16,7 +16,7 @@ import { requirePollUser, requireUser, sessionUser } from '../services/sessions.
 import { sendMedia } from './mediaReply.ts';
 import { readUpload } from './upload.ts';
 
-export function messagingRoutes(app: FastifyInstance, ctx: Ctx) {
+export function pollRoute(app: FastifyInstance, ctx: Ctx) {
   // Every open conversation polls this every few seconds: an idle poll is one indexed read of the session.
   app.get<{ Querystring: MessagesQuery }>('/api/mobile/messages', { schema: { querystring: messagesQuery, response: { 200: messagesAnswer } } }, async (req, reply) => {
     const user = await requirePollUser(ctx, req.headers.authorization, req.query.phone);
@@ -25,7 +25,9 @@ export function messagingRoutes(app: FastifyInstance, ctx: Ctx) {
     const { rows, lastSync } = await listMessages(ctx, user.id, { kind: req.query.type, since: req.query.since });
     return { success: true, messages: messageRecords(ctx, rows), lastSync } satisfies MessagesAnswer;
   });
+}
 
+export function messagingRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post<{ Body: SendMessageBody }>('/api/mobile/message', { schema: { body: sendMessageBody } }, async (req): Promise<SentMessageAnswer> => {
     const b = req.body;
     const user = await userFromBody(ctx, req.headers.authorization, b);
