@@ -121,11 +121,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   return app;
 }
 
-/** Request ids: a random prefix per process, then a counter. */
+/**
+ * Request ids: a random prefix per process, then a counter in letters, so that an id never holds a run of
+ * digits a log reader could take for part of a phone number.
+ */
 function requestIds(): () => string {
   const prefix = randomId(4);
   let n = 0;
-  return () => prefix + (n++).toString(36).padStart(6, '0');
+  return () => {
+    let count = '';
+    let rest = n++;
+    do {
+      count = String.fromCharCode(97 + (rest % 26)) + count;
+      rest = Math.floor(rest / 26);
+    } while (rest > 0);
+    return `${prefix}-${count}`;
+  };
 }
 
 /**
