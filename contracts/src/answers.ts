@@ -8,6 +8,15 @@ export interface Failure {
   retryAfter?: number;
 }
 
+/**
+ * The `error` of a 401 whose token names no session any more (expired after long disuse, logged
+ * out, ended by a colour-code change or account deletion): the app returns to the login.
+ */
+export const SESSION_EXPIRED = 'session_expired';
+
+/** The `error` of a phone change to a number that has an account (409). */
+export const PHONE_TAKEN = 'phone_taken';
+
 export interface Done {
   success: true;
 }
@@ -75,3 +84,8 @@ export interface UnreadCountsAnswer extends Done {
 
 export type DeleteMessageAnswer = Done;
 export type PushTokenAnswer = Done;
+
+export type LogoutAnswer = Done;
+export type DeleteAccountAnswer = Done;
+/** The account under its new number; the session (same token) follows it. */
+export type ChangePhoneAnswer = AuthAnswer;

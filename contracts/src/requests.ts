@@ -17,23 +17,34 @@ export const userIdTextSchema = { type: 'string', pattern: '^[0-9]{1,10}$' } as 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const phoneOnly = { type: 'object', required: ['phone'], properties: { phone: phoneSchema } } as const;
 
-export const registerBody = {
+const registerProperties = {
+  phone: phoneSchema,
+  colorCode: colorCodeSchema,
+  firstName: text(100),
+  lastName: text(100),
+  gender: { type: 'string', enum: ['male', 'female'] },
+  age: { type: 'string', enum: ['18-25', '26-35', '36-50', '50+'] },
+  region: { type: 'string', pattern: '^[a-z][a-z0-9_-]{0,49}$' },
+  hasDisability: { type: 'boolean' },
+  language: { type: 'string', enum: ['fr', 'bm'] },
+  mode: { type: 'string', enum: ['visual', 'vocal', 'mixed'] },
+} as const;
+
+/** A new account (or one reset by an SMS proof) sends at least these fields. */
+export const newAccountBody = {
   type: 'object',
   required: ['phone', 'colorCode', 'firstName', 'lastName', 'language', 'mode'],
-  properties: {
-    phone: phoneSchema,
-    colorCode: colorCodeSchema,
-    firstName: text(100),
-    lastName: text(100),
-    gender: { type: 'string', enum: ['male', 'female'] },
-    age: { type: 'string', enum: ['18-25', '26-35', '36-50', '50+'] },
-    region: { type: 'string', pattern: '^[a-z][a-z0-9_-]{0,49}$' },
-    hasDisability: { type: 'boolean' },
-    language: { type: 'string', enum: ['fr', 'bm'] },
-    mode: { type: 'string', enum: ['visual', 'vocal', 'mixed'] },
-  },
+  properties: registerProperties,
 } as const;
-export type RegisterBody = FromSchema<typeof registerBody>;
+export type RegisterBody = FromSchema<typeof newAccountBody>;
+
+/**
+ * What `/register` accepts. With the account's session it is an update: the phone, then only the
+ * fields that change (a new `colorCode` ends the account's other sessions). Without a session the
+ * fields of `newAccountBody` are all required.
+ */
+export const registerBody = { type: 'object', required: ['phone'], properties: registerProperties } as const;
+export type RegisterUpdateBody = FromSchema<typeof registerBody>;
 
 export const loginBody = {
   type: 'object',
@@ -129,3 +140,19 @@ export const pushTokenBody = {
   properties: { phone: phoneSchema, pushToken: { type: 'string', minLength: 1, maxLength: 512 } },
 } as const;
 export type PushTokenBody = FromSchema<typeof pushTokenBody>;
+
+/** Deletes the account of the session's phone: user, sessions, messages and recordings. */
+export const deleteAccountBody = phoneOnly;
+export type DeleteAccountBody = FromSchema<typeof deleteAccountBody>;
+
+/**
+ * Moves the session's account (messages included) to `newPhone`. The new number must have been
+ * verified by the SMS gateway in the last 30 minutes; a number that has an account is refused (409).
+ * The session follows the account.
+ */
+export const changePhoneBody = {
+  type: 'object',
+  required: ['phone', 'newPhone'],
+  properties: { phone: phoneSchema, newPhone: phoneSchema },
+} as const;
+export type ChangePhoneBody = FromSchema<typeof changePhoneBody>;

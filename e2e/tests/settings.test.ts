@@ -69,7 +69,7 @@ describe('settings', () => {
     await visible('Gao');
     await screenshot(page, 'settings-profile-fr');
 
-    // The last name is edited on the phone.
+    // The last name is edited, and sent to the server with the session.
     await press('Modifier, Nom');
     assert.equal(await page.getByLabel('Prénom', { exact: true }).inputValue(), 'Awa');
     await page.getByLabel('Nom', { exact: true }).fill('Keita');
@@ -97,7 +97,7 @@ describe('settings', () => {
     await visible('APPLICATION');
     await press('Retour');
 
-    // A new colour code goes through the setup and the summary, under the session.
+    // A new colour code goes through the setup alone, under the session, and the settings show again.
     await press('MES INFOS, Modifier mes informations');
     await press('Changer');
     await visible('CRÉE TON CODE');
@@ -106,10 +106,8 @@ describe('settings', () => {
     await visible('CONFIRME TON CODE');
     await touch('blue', 'green', 'blue');
     await press('VALIDER');
-    await visible('TON COMPTE');
-    await press('CRÉER MON COMPTE');
-    await visible('✓ Compte créé !');
-    await visible(/^(Votre profil|Bon retour!)$/);
+    await visible('Supprimer compte');
+    assert.equal(await page.getByText('TON COMPTE', { exact: true }).count(), 0);
 
     const row = await server.db.selectFrom('users').selectAll().where('phone', '=', PHONE).executeTakeFirst();
     // The account keeps its names (the edited one included) and its answers.

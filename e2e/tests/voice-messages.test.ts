@@ -125,7 +125,8 @@ for (const [language, text] of Object.entries(TEXTS)) {
       assert.ok(stored.client_id, 'stored with the local id');
       const media = await server.db.selectFrom('media').selectAll().where('id', '=', stored.media_id!).executeTakeFirstOrThrow();
       assert.equal(media.mime, 'audio/webm');
-      const head = fs.readFileSync(path.join(server.config.mediaDir, media.file_name)).subarray(0, 4);
+      // The recording is kept in its row.
+      const head = Buffer.from(media.data!).subarray(0, 4);
       assert.equal(head.toString('hex'), '1a45dfa3');
       await visible(`0:0${seconds}`);
       assert.equal(await page.getByText(text.notSent, { exact: true }).count(), 0);

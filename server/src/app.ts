@@ -32,7 +32,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { config, database } = opts;
   const log = opts.log ?? ((line: string) => console.log(line));
   const now = opts.now ?? (() => Date.now());
-  fs.mkdirSync(config.mediaDir, { recursive: true });
   await checkDeployment(config, database.db, log);
   const ctx: Ctx = { config, db: database.db, now, secrets: await resolveSecrets(config, database.db, log) };
   if (await ensureConfiguredAgent(ctx)) log(`[Server] agent account "${config.agent!.username}" created`);

@@ -15,6 +15,9 @@ export type Config = {
   host: string;
   sqlitePath: string;
   databaseUrl: string | undefined;
+  /** PostgreSQL schema to keep the tables in (several deployments or test runs in one database). */
+  databaseSchema: string | undefined;
+  /** Only read once: recordings written there by older versions are moved into the database. */
   mediaDir: string;
   webDir: string | undefined;
   /** Undefined means: take (or create) the development value stored in the database. */
@@ -25,6 +28,7 @@ export type Config = {
   trustProxy: boolean | string;
   mediaMaxBytes: number;
   checkPhoneLimitPerMinute: number;
+  sessionIdleDays: number;
   agent: { username: string; password: string; displayName: string } | undefined;
   logRequests: boolean;
   /** The agents' console build, served under /agent/. */
@@ -104,6 +108,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST || '0.0.0.0',
     sqlitePath: env.SQLITE_PATH ? userPath(env.SQLITE_PATH, env) : path.join(ROOT, 'var', 'app.db'),
     databaseUrl,
+    databaseSchema: env.DATABASE_SCHEMA || undefined,
     mediaDir: env.MEDIA_DIR ? userPath(env.MEDIA_DIR, env) : path.join(ROOT, 'var', 'media'),
     webDir: env.WEB_DIR ? userPath(env.WEB_DIR, env) : undefined,
     gatewaySecret,
@@ -113,6 +118,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: trust === undefined || trust === '' || trust === 'false' ? false : trust === 'true' ? true : trust,
     mediaMaxBytes: int(env.MEDIA_MAX_BYTES, 10 * 1024 * 1024, 'MEDIA_MAX_BYTES'),
     checkPhoneLimitPerMinute: int(env.CHECK_PHONE_LIMIT, 30, 'CHECK_PHONE_LIMIT'),
+    sessionIdleDays: int(env.SESSION_IDLE_DAYS, 90, 'SESSION_IDLE_DAYS'),
     agent,
     logRequests: env.LOG_REQUESTS !== 'false',
     consoleDir: env.CONSOLE_DIR ? userPath(env.CONSOLE_DIR, env) : undefined,

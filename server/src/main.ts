@@ -1,11 +1,11 @@
 // Starts the server with the configuration from the environment; stops it cleanly on SIGINT and SIGTERM.
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
-import { openDatabase } from './db/connection.ts';
+import { databaseOptions, openDatabase } from './db/connection.ts';
 
 async function main() {
   const config = loadConfig();
-  const database = await openDatabase({ sqlitePath: config.sqlitePath, databaseUrl: config.databaseUrl, log: (line) => console.log(line) });
+  const database = await openDatabase(databaseOptions(config, (line) => console.log(line)));
   const app = await buildApp({ config, database });
   const where = config.databaseUrl ? 'PostgreSQL' : `SQLite ${config.sqlitePath}`;
   await app.listen({ port: config.port, host: config.host });

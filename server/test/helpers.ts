@@ -12,6 +12,26 @@ export const GATEWAY_SECRET = 'test-gateway-secret-0123456789';
 
 export type Target = { name: string; open: () => Promise<Database & { dispose: () => Promise<void> }> };
 
+/** A fresh schema name; under the test runner it carries the run's prefix, for the drop at the end. */
+export function testSchemaName(kind: string): string {
+  return `${process.env.TEST_SCHEMA_PREFIX ?? ''}${kind}_${process.pid}_${crypto.randomBytes(4).toString('hex')}`;
+}
+
+/**
+ * Drops a suite's schema, or under the test runner leaves it for the drop after the run: the migrator's
+ * look at every schema fails on one dropped meanwhile by a parallel suite.
+ */
+export async function dropTestSchema(url: string, schema: string): Promise<void> {
+  if (process.env.TEST_SCHEMA_PREFIX && schema.startsWith(process.env.TEST_SCHEMA_PREFIX)) return;
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  } finally {
+    await c.end();
+  }
+}
+
 /** SQLite always; PostgreSQL when TEST_DATABASE_URL is set, and required under CI. */
 export function targets(): Target[] {
   const url = process.env.TEST_DATABASE_URL;
@@ -31,18 +51,9 @@ export function targets(): Target[] {
       name: 'postgres',
       open: async () => {
         // A schema per suite keeps parallel test files apart in one database.
-        const schema = `t_${process.pid}_${crypto.randomBytes(4).toString('hex')}`;
+        const schema = testSchemaName('t');
         const db = await openDatabase({ databaseUrl: url, pgSchema: schema });
-        return {
-          ...db,
-          dispose: async () => {
-            await db.destroy();
-            const c = new pg.Client({ connectionString: url });
-            await c.connect();
-            await c.query(`DROP SCHEMA ${schema} CASCADE`);
-            await c.end();
-          },
-        };
+        return { ...db, dispose: async () => { await db.destroy(); await dropTestSchema(url, schema); } };
       },
     });
   }

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import os from 'node:os';
+import { sql } from 'kysely';
+import { openDatabase } from '../src/db/connection.ts';
 import { after, before, describe, it } from 'node:test';
-import { auth, m4a, multipart, newUser, startApp, targets, type Harness } from './helpers.ts';
+import { auth, dropTestSchema, m4a, multipart, newUser, startApp, targets, testSchemaName, type Harness } from './helpers.ts';
 
 for (const target of targets()) {
   describe(`recordings on ${target.name}`, () => {
@@ -21,7 +26,10 @@ for (const target of targets()) {
       const form = multipart(parts);
       return h.app.inject({ method: 'POST', url: '/api/mobile/media', payload: form.payload, headers: { ...form.headers, ...auth(token) } });
     };
-    const uploadedFiles = () => fs.readdirSync(h.config.mediaDir);
+    const storedRows = async () => {
+      const count = async (t: 'media' | 'messages') => Number((await h.database.db.selectFrom(t).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+      return { media: await count('media'), messages: await count('messages') };
+    };
 
     it('answers the stored message id and serves the file only at its signed path', async () => {
       const r = await send([['phone', PHONE], ['duration', '7'], ['file', m4a(), 'voice_1750000000000.m4a', 'audio/m4a']]);
@@ -70,14 +78,89 @@ for (const target of targets()) {
       ['two files', [['phone', PHONE], ['duration', '1'], ['file', m4a(), 'a.m4a', 'audio/m4a'], ['file', m4a(), 'b.m4a', 'audio/m4a']], 413],
     ];
     for (const [label, parts, status] of refused) {
-      it(`refuses ${label} (${status}) and keeps no file`, async () => {
-        const before = uploadedFiles().length;
+      it(`refuses ${label} (${status}) and stores nothing`, async () => {
+        const before = await storedRows();
         const r = await send(parts);
         assert.equal(r.statusCode, status, r.body);
         assert.equal(typeof r.json().error, 'string');
-        assert.equal(uploadedFiles().length, before);
+        assert.deepEqual(await storedRows(), before);
       });
     }
+
+    it('serves a recording byte for byte from the database, in ranges across its read chunks', async () => {
+      const audio = Buffer.concat([m4a(16), crypto.randomBytes(600 * 1024 - 16)]);
+      const h2 = await startApp(target, { mediaMaxBytes: 1024 * 1024 });
+      try {
+        const u = await newUser(h2, PHONE);
+        const form = multipart([['phone', PHONE], ['duration', '9'], ['file', audio, 'v.m4a', 'audio/m4a']]);
+        const r = await h2.app.inject({ method: 'POST', url: '/api/mobile/media', payload: form.payload, headers: { ...form.headers, ...auth(u.token) } });
+        const url = `/api${r.json().message.audioUrl}`;
+        assert.ok((await h2.app.inject({ method: 'GET', url })).rawPayload.equals(audio));
+        const ranges: Array<[string, number, number]> = [['bytes=0-0', 0, 0], ['bytes=1000-', 1000, audio.length - 1], ['bytes=262000-262300', 262000, 262300], ['bytes=-10', audio.length - 10, audio.length - 1]];
+        for (const [range, from, to] of ranges) {
+          const part = await h2.app.inject({ method: 'GET', url, headers: { range } });
+          assert.equal(part.statusCode, 206, range);
+          assert.ok(part.rawPayload.equals(audio.subarray(from, to + 1)), range);
+        }
+      } finally {
+        await h2.close();
+      }
+    });
+
+    it('moves recordings left as files into their rows, safely twice, then removes the files', async () => {
+      const { importMediaFiles, removeImportedMediaFiles } = await import('../src/db/mediaFiles.ts');
+      const dir = fs.mkdtempSync(path.join(h.config.mediaDir, 'old-'));
+      const id = crypto.randomBytes(16).toString('hex');
+      const audio = m4a(3000);
+      fs.writeFileSync(path.join(dir, id), audio);
+      fs.writeFileSync(path.join(dir, '.upload-0011'), 'half an upload');
+      await h.database.db.insertInto('media').values({ id, user_id: user.id, file_name: id, mime: 'audio/mp4', size: audio.length, created_at: 1, data: null }).execute();
+      const m = await h.database.db.insertInto('messages').values({
+        user_id: user.id, kind: 'voice', sender: 'user', agent_id: null, text: null, duration: 3, media_id: id, client_id: null, created_at: 1, read_at: null, deleted_at: null,
+      }).returning('id').executeTakeFirstOrThrow();
+      assert.equal(await importMediaFiles(h.database.db, dir), 1);
+      assert.equal(await importMediaFiles(h.database.db, dir), 0, 'a second run finds nothing left to move');
+      await removeImportedMediaFiles(h.database.db, dir);
+      assert.deepEqual(fs.readdirSync(dir), []);
+      const list = await h.app.inject({ method: 'GET', url: `/api/mobile/messages?phone=${PHONE}&type=voice`, headers: auth(user.token) });
+      const moved = list.json().messages.find((x: { id: number }) => x.id === m.id);
+      assert.ok((await h.app.inject({ method: 'GET', url: `/api${moved.audioUrl}` })).rawPayload.equals(audio));
+    });
+
+    it('moves the files of an older version in at the first start of this one, and serves them', async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-upgrade-'));
+      const mediaDir = path.join(dir, 'media');
+      fs.mkdirSync(mediaDir);
+      const schema = testSchemaName('u');
+      const options = target.name === 'sqlite' ? { sqlitePath: path.join(dir, 'app.db') } : { databaseUrl: process.env.TEST_DATABASE_URL!, pgSchema: schema };
+      try {
+        // The older version's database: the recordings' column and its migration not there yet.
+        const old = await openDatabase(options);
+        await old.db.schema.alterTable('media').dropColumn('data').execute();
+        await old.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '006_media_in_database' as never).execute();
+        const u = await old.db.insertInto('users').values({
+          phone: '70000099', code_hash: 'x', type: 'anonymous', first_name: '', last_name: '', gender: null, age: null, region: null,
+          has_disability: null, language: 'fr', mode: 'visual', push_token: null, created_at: 1, updated_at: 1,
+        }).returning('id').executeTakeFirstOrThrow();
+        const id = crypto.randomBytes(16).toString('hex');
+        const audio = m4a(5000);
+        fs.writeFileSync(path.join(mediaDir, id), audio);
+        await sql`INSERT INTO media (id, user_id, file_name, mime, size, created_at) VALUES (${id}, ${u.id}, ${id}, 'audio/mp4', ${audio.length}, 1)`.execute(old.db);
+        await old.destroy();
+
+        const upgraded = await openDatabase({ ...options, mediaDir });
+        try {
+          const row = await upgraded.db.selectFrom('media').select('data').where('id', '=', id).executeTakeFirstOrThrow();
+          assert.ok(Buffer.from(row.data!).equals(audio));
+          assert.deepEqual(fs.readdirSync(mediaDir), [], 'the file is removed once its bytes are stored');
+        } finally {
+          await upgraded.destroy();
+        }
+      } finally {
+        if (target.name === 'postgres') await dropTestSchema(process.env.TEST_DATABASE_URL!, schema);
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
 
     it('refuses a body that is not multipart', async () => {
       const r = await h.app.inject({ method: 'POST', url: '/api/mobile/media', payload: { phone: PHONE }, headers: auth(user.token) });

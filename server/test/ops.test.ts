@@ -292,7 +292,8 @@ for (const target of targets()) {
         timed.clock.advance(2 * DAY);
         for (let i = 0; i < 200; i++) {
           const left = await timed.database.db.selectFrom('messages').select('id').where('user_id', '=', user.id).execute();
-          if (!left.length) break;
+          // The run logs once it is over, a moment after its last deletion.
+          if (!left.length && timed.logs.some((l) => l.startsWith('[Retention] 1 messages'))) break;
           await new Promise((r) => setTimeout(r, 50));
         }
         assert.deepEqual(await timed.database.db.selectFrom('messages').select('id').where('user_id', '=', user.id).execute(), []);

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -8,6 +7,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { dropTestSchema, testSchemaName } from './helpers.ts';
 
 // Several real server processes started at once on an empty database: all come up, each migration runs once.
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -75,7 +75,7 @@ const targets: Target[] = [];
 const url = process.env.TEST_DATABASE_URL;
 if (!url && process.env.CI) throw new Error('TEST_DATABASE_URL must be set under CI');
 if (url) {
-  const schema = `t_procs_${process.pid}_${crypto.randomBytes(4).toString('hex')}`;
+  const schema = testSchemaName('t_procs');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-procs-'));
   const admin = async <T>(fn: (c: pg.Client) => Promise<T>): Promise<T> => {
     const c = new pg.Client({ connectionString: url });
@@ -91,7 +91,7 @@ if (url) {
       return { DATABASE_URL: u.toString(), MEDIA_DIR: path.join(dir, 'media'), GATEWAY_SECRET: 'g'.repeat(20) };
     },
     dispose: async () => {
-      await admin((c) => c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`));
+      await dropTestSchema(url, schema);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   });

@@ -8,6 +8,7 @@ import { AppProvider } from '../state/AppContext';
 import { UserProvider } from '../state/UserContext';
 import { AppNavigator } from './navigation';
 import type { RouteName } from './routes';
+import { navigationRef, SessionWatch } from './SessionWatch';
 import { requestStartupPermissions } from './startup';
 
 export interface AppRootProps {
@@ -25,11 +26,12 @@ export function AppRoot({ initialRouteName, initialParams }: AppRootProps) {
     <SafeAreaProvider>
       <AppProvider>
         <UserProvider>
-          <NavigationContainer>
+          <NavigationContainer ref={navigationRef}>
             <StatusBar style="dark" />
             <AppNavigator initialRouteName={initialRouteName} initialParams={initialParams} />
             <VoiceMuteButton />
             <AlertHost />
+            <SessionWatch />
           </NavigationContainer>
         </UserProvider>
       </AppProvider>

@@ -7,8 +7,10 @@ export type RootStackParamList = {
   LoginChoice: undefined;
   WelcomeSlides: undefined;
   PhoneEntry: { loginMode?: boolean } | undefined;
-  SMSVerification: { phone: string };
-  ColorCodeSetup: undefined;
+  /** `changePhone`: the number proved moves the account, then the settings show again. */
+  SMSVerification: { phone: string; changePhone?: boolean };
+  /** `change`: a new code for the account, then the settings show again. */
+  ColorCodeSetup: { change?: boolean } | undefined;
   ColorCodeLogin: { phone?: string } | undefined;
   AccountSummary: undefined;
   ModeSelection: undefined;

@@ -72,22 +72,19 @@ const styles = StyleSheet.create({
 
 /** The keypad's four colours as spoken options, in keypad order. */
 export function keypadVoiceOptions(touch: (id: KeypadId) => void): VoiceOption[] {
-  return [
-    { id: 'red', color: 'rouge', labelFr: 'Rouge', labelBm: 'Bileman', action: () => touch('red') },
-    {
-      id: 'yellow',
-      color: 'jaune',
-      labelFr: 'Jaune',
-      labelBm: 'Nèrè',
-      action: () => touch('yellow'),
-    },
-    {
-      id: 'green',
-      color: 'vert',
-      labelFr: 'Vert',
-      labelBm: 'Binkɛnɛ',
-      action: () => touch('green'),
-    },
-    { id: 'blue', color: 'bleu', labelFr: 'Bleu', labelBm: 'Ble man', action: () => touch('blue') },
+  const spoken: [KeypadId, VoiceOption['color'], string, string][] = [
+    ['red', 'rouge', 'Rouge', 'Bileman'],
+    ['yellow', 'jaune', 'Jaune', 'Nèrè'],
+    ['green', 'vert', 'Vert', 'Binkɛnɛ'],
+    ['blue', 'bleu', 'Bleu', 'Ble man'],
   ];
+  // A colour leaves the keypad shown: the next one can be said at once.
+  return spoken.map(([id, color, labelFr, labelBm]) => ({
+    id,
+    color,
+    labelFr,
+    labelBm,
+    action: () => touch(id),
+    keepsListening: true,
+  }));
 }

@@ -5,13 +5,16 @@ import type {
   OrganizationsAnswer,
   Received,
   RegisterBody,
+  RegisterUpdateBody,
+  ChangePhoneBody,
+  DeleteAccountBody,
   SendMessageBody,
   VerifySmsRequest,
   VerifySmsRequestAnswer,
   VerifySmsStatusAnswer,
 } from '@rivirivi/contracts';
 import { settings } from '../app/settings';
-import { authHeaders } from './session';
+import { authHeaders, noteAnswer } from './session';
 
 export const API_BASE_URL = `${settings.backendBaseUrl}/api`;
 // Read at each call, so the address can be set once the app knows it (and in tests).
@@ -27,6 +30,17 @@ export type RegistrationPayload = {
 export type AuthResponse = Received<AuthAnswer> & { success: boolean };
 
 export type OrganizationsResponse = Received<OrganizationsAnswer> & { success: boolean };
+
+/** A registration update with the session: the phone it is for, then only the fields that change. */
+export type AccountChanges = RegisterUpdateBody;
+
+/** Thrown when the answer said the session is gone (the app is already on its way to the login). */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('Session ended');
+    this.name = 'SessionEndedError';
+  }
+}
 
 function isJson(response: Response): boolean {
   return (response.headers.get('content-type') ?? '').includes('application/json');
@@ -45,6 +59,7 @@ export class ApiService {
       });
       if (!isJson(response)) throw new Error('Server returned non-JSON response');
       const data = await response.json();
+      if (noteAnswer(response.status, data)) throw new SessionEndedError();
       if (response.ok) return data as T;
       const message = data && typeof data.error === 'string' ? data.error : 'API Error';
       throw new Error(message);
@@ -56,6 +71,27 @@ export class ApiService {
 
   register(payload: RegistrationPayload): Promise<AuthResponse> {
     return this.request('/register', { method: 'POST', body: payload, headers: authHeaders() });
+  }
+
+  updateAccount(changes: AccountChanges): Promise<AuthResponse> {
+    return this.request('/register', { method: 'POST', body: changes, headers: authHeaders() });
+  }
+
+  /** Moves the account to a number the SMS road has just proved. */
+  changePhone(phone: string, newPhone: string): Promise<AuthResponse> {
+    return this.request('/account/phone', {
+      method: 'POST',
+      body: { phone, newPhone } satisfies ChangePhoneBody,
+      headers: authHeaders(),
+    });
+  }
+
+  deleteAccount(phone: string): Promise<{ success?: boolean }> {
+    return this.request('/account/delete', {
+      method: 'POST',
+      body: { phone } satisfies DeleteAccountBody,
+      headers: authHeaders(),
+    });
   }
 
   login(phone: string, colorCode: string): Promise<AuthResponse> {

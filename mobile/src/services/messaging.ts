@@ -24,7 +24,7 @@ import {
   type UnreadCounts,
   type VoiceMessage,
 } from './messageRules';
-import { authHeaders } from './session';
+import { authHeaders, noteAnswer } from './session';
 
 export type { MessageKind, TextMessage, VoiceMessage, UnreadCounts } from './messageRules';
 
@@ -60,9 +60,15 @@ async function readIds(key: string): Promise<MessageId[]> {
 /** A listing or send answer as received: nothing in it is trusted before it is checked. */
 type Reply = { [K in keyof Received<MessagesAnswer>]?: unknown };
 
+// Every answer is read through here, so an ended session is noticed whichever request meets it.
+async function readReply(response: Response): Promise<Reply | null> {
+  const data = (await response.json()) as Reply | null;
+  noteAnswer(response.status, data);
+  return data;
+}
+
 async function getJson(path: string): Promise<Reply | null> {
-  const response = await fetch(apiBase() + path, { headers: authHeaders() });
-  return response.json();
+  return readReply(await fetch(apiBase() + path, { headers: authHeaders() }));
 }
 
 async function postJson(path: string, body: object): Promise<Reply | null> {
@@ -71,7 +77,7 @@ async function postJson(path: string, body: object): Promise<Reply | null> {
     headers: { 'Content-Type': 'application/json', ...authHeaders() },
     body: JSON.stringify(body),
   });
-  return response.json();
+  return readReply(response);
 }
 
 const remoteList = (data: Reply | null): RemoteMessage[] =>
@@ -163,6 +169,14 @@ export async function markAllAsRead(kind: MessageKind, phone: string | undefined
   }
 }
 
+function parseOrNull(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return null;
+  }
+}
+
 /** The unread counts of both kinds, or null when they cannot be known (then they stay as shown). */
 export async function checkUnreadMessages(phone: string | undefined): Promise<UnreadCounts | null> {
   if (!phone) return null;
@@ -170,7 +184,9 @@ export async function checkUnreadMessages(phone: string | undefined): Promise<Un
     const response = await fetch(`${apiBase()}/mobile/messages/read?phone=${phone}`, {
       headers: authHeaders(),
     });
-    const counts = serverCounts(await response.text());
+    const body = await response.text();
+    if (response.status === 401 && noteAnswer(401, parseOrNull(body))) return null;
+    const counts = serverCounts(body);
     if (counts) return counts;
     const [text, voice, seenText, seenVoice] = await Promise.all([
       getJson(listPath(phone, 'text')),
@@ -236,16 +252,12 @@ export interface Recording {
   blob?: Blob;
 }
 
-/**
- * Uploads a recording and answers the list as it should become: on `success` true the local
- * record leaves pending and takes the server's id. The list is unchanged on any failure.
- */
-export async function uploadRecording(
+/** Uploads a recording; answers the server's reply, or null when none could be read. */
+export async function uploadRecordingAnswer(
   phone: string,
   record: VoiceMessage,
   recording: Recording,
-  currentList: () => VoiceMessage[],
-): Promise<VoiceMessage[]> {
+): Promise<unknown> {
   const url = `${apiBase()}/mobile/media`;
   try {
     console.log('Uploading to:', url);
@@ -260,14 +272,27 @@ export async function uploadRecording(
     form.append('clientId', String(record.id));
     const response = await fetch(url, { method: 'POST', headers: authHeaders(), body: form });
     console.log('Upload response status:', response.status);
-    const data = await response.json();
+    const data = await readReply(response);
     console.log('Upload result:', data?.success);
-    return adoptServerId(currentList(), record.id, data);
+    return data;
   } catch (error) {
     console.error('Upload failed:', (error as Error)?.message);
-    console.error('Full error:', JSON.stringify(error, null, 2));
-    return currentList();
+    return null;
   }
+}
+
+/**
+ * Uploads a recording and answers the list as it should become: on `success` true the local
+ * record leaves pending and takes the server's id. The list is unchanged on any failure.
+ */
+export async function uploadRecording(
+  phone: string,
+  record: VoiceMessage,
+  recording: Recording,
+  currentList: () => VoiceMessage[],
+): Promise<VoiceMessage[]> {
+  const answer = await uploadRecordingAnswer(phone, record, recording);
+  return adoptServerId(currentList(), record.id, answer);
 }
 
 /** Removes every message cache of the phone (uninstall and account deletion). */

@@ -8,8 +8,15 @@ import React, {
   useState,
 } from 'react';
 import { kv } from '../platform/storage';
-import { api, type AuthResponse, type RegistrationPayload } from '../services/api';
-import { loadToken, saveToken } from '../services/session';
+import { PHONE_TAKEN } from '@rivirivi/contracts';
+import {
+  api,
+  SessionEndedError,
+  type AccountChanges,
+  type AuthResponse,
+  type RegistrationPayload,
+} from '../services/api';
+import { getToken, loadToken, saveToken } from '../services/session';
 import type { UserRecord } from './types';
 
 export const USER_KEY = 'rivirivi_user';
@@ -19,6 +26,13 @@ export interface LoginResult {
   user?: UserRecord;
 }
 
+/**
+ * How a change sent with the session went: the server took it, it could not be reached (or
+ * refused), the session is gone (the app is then on its way to the login), or the new number
+ * already has an account.
+ */
+export type AccountOutcome = 'done' | 'failed' | 'ended' | 'taken';
+
 export interface UserContextValue {
   user: UserRecord | null;
   isLoading: boolean;
@@ -27,6 +41,29 @@ export interface UserContextValue {
   register(data: RegistrationPayload): Promise<boolean>;
   logout(): Promise<void>;
   updateUser(changes: Partial<UserRecord>): void;
+  /** Whether a session is held, so that changes can reach the server. */
+  hasSession(): boolean;
+  /** Sends only these fields as a registration update; the answer replaces the user record. */
+  updateAccount(changes: AccountChanges): Promise<AccountOutcome>;
+  /** Moves the account to a number already proved by SMS; the answer replaces the user record. */
+  changePhone(phone: string, newPhone: string): Promise<AccountOutcome>;
+  /** Deletes the account on the server; the phone is wiped by the caller once it is done. */
+  deleteAccount(phone: string): Promise<AccountOutcome>;
+}
+
+async function outcomeOf<A extends { success?: boolean }>(
+  request: () => Promise<A>,
+  log: string,
+): Promise<{ outcome: AccountOutcome; answer?: A }> {
+  try {
+    const answer = await request();
+    return { outcome: answer?.success === true ? 'done' : 'failed', answer };
+  } catch (error) {
+    if (error instanceof SessionEndedError) return { outcome: 'ended' };
+    if ((error as Error)?.message === PHONE_TAKEN) return { outcome: 'taken' };
+    console.error(log, (error as Error)?.message);
+    return { outcome: 'failed' };
+  }
 }
 
 const UserContext = createContext<UserContextValue | null>(null);
@@ -127,9 +164,60 @@ export function UserProvider({ children }: { children: React.ReactNode }) {
     [hold],
   );
 
+  const sendWithSession = useCallback(
+    async (request: () => Promise<AuthResponse>, log: string): Promise<AccountOutcome> => {
+      const { outcome, answer } = await outcomeOf(request, log);
+      if (outcome === 'done' && answer?.user) await keep(answer);
+      return outcome;
+    },
+    [keep],
+  );
+
+  const updateAccount = useCallback(
+    (changes: AccountChanges) =>
+      sendWithSession(() => api.updateAccount(changes), '[UserContext] Update error:'),
+    [sendWithSession],
+  );
+
+  const changePhone = useCallback(
+    (phone: string, newPhone: string) =>
+      sendWithSession(() => api.changePhone(phone, newPhone), '[UserContext] Phone change error:'),
+    [sendWithSession],
+  );
+
+  const deleteAccount = useCallback(async (phone: string) => {
+    const { outcome } = await outcomeOf(
+      () => api.deleteAccount(phone),
+      '[UserContext] Delete error:',
+    );
+    return outcome;
+  }, []);
+
   const value = useMemo<UserContextValue>(
-    () => ({ user, isLoading, isConnected: user !== null, login, register, logout, updateUser }),
-    [user, isLoading, login, register, logout, updateUser],
+    () => ({
+      user,
+      isLoading,
+      isConnected: user !== null,
+      login,
+      register,
+      logout,
+      updateUser,
+      hasSession: () => getToken() !== null,
+      updateAccount,
+      changePhone,
+      deleteAccount,
+    }),
+    [
+      user,
+      isLoading,
+      login,
+      register,
+      logout,
+      updateUser,
+      updateAccount,
+      changePhone,
+      deleteAccount,
+    ],
   );
 
   return <UserContext.Provider value={value}>{children}</UserContext.Provider>;

@@ -29,3 +29,4 @@ jest.mock('../platform/vibration', () => require('./fakes/vibration').module);
 jest.mock('../platform/recognition', () => require('./fakes/recognition').module);
 jest.mock('../platform/audio', () => require('./fakes/audio').module);
 jest.mock('../platform/speech', () => require('./fakes/speech').module);
+jest.mock('../platform/blobStore', () => require('./fakes/blobStore').module);

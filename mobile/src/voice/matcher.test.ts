@@ -5,6 +5,7 @@ import {
   matchColor,
   matchDigits,
   normalise,
+  wordKind,
 } from './matcher';
 
 const { COLOR_LOOKUP, DIGIT_LOOKUP, RAW_COLOR_VARIANTS, RAW_DIGIT_VARIANTS } = __internals;
@@ -163,5 +164,63 @@ describe('matchDigits', () => {
     ['?!', []],
   ])('%j gives %j', (text, expected) => {
     expect(matchDigits(text)).toEqual(expected);
+  });
+});
+
+describe('a screen that takes both colours and digits', () => {
+  // Each colour word lies within its tolerance of a digit word, and each digit word of a colour;
+  // alone, each table would take the other's word.
+  it.each([
+    // colour word, its colour, the digit it would otherwise give
+    ['rouge', 'rouge', '0'],
+    ['jaune', 'jaune', '1'],
+    ['verts', 'vert', '0'],
+    ['bulah', 'bleu', '2'],
+    ['woroji', 'orange', '6'],
+  ])('%j is the colour %j, not the digit %j', (word, color, digit) => {
+    expect(matchDigits(word)).toEqual([digit]);
+    expect(matchDigits(word, { shared: true })).toEqual([]);
+    expect(matchColor(word, undefined, { shared: true })?.color).toBe(color);
+    expect(wordKind(word)).toBe('color');
+  });
+
+  it.each([
+    // digit word, its digit, the colour it would otherwise give
+    ['fouye', '0', 'rouge'],
+    ['zeros', '0', 'vert'],
+    ['filah', '2', 'bleu'],
+    ['worou', '6', 'orange'],
+  ])('%j is the digit %j, not the colour %j', (word, digit, color) => {
+    expect(matchColor(word)?.color).toBe(color);
+    expect(matchColor(word, undefined, { shared: true })).toBeUndefined();
+    expect(matchDigits(word, { shared: true })).toEqual([digit]);
+    expect(wordKind(word)).toBe('digit');
+  });
+
+  it.each([
+    // an exact colour beats everything; then an exact digit word; then a near colour; then a near digit
+    ['rouge', 'color'],
+    ['fouye', 'digit'],
+    ['rooge', 'color'],
+    ['dix', 'digit'],
+    ['76', 'digit'],
+    ['maison', undefined],
+  ])('%j counts as %j', (word, kind) => {
+    expect(wordKind(word)).toBe(kind);
+  });
+
+  it('reads each word of a mixed phrase as its own kind', () => {
+    const heard = 'rouge fouye kelen bleu';
+    expect(matchDigits(heard, { shared: true })).toEqual(['0', '1']);
+    expect(matchColor(heard, ['bleu'], { shared: true })).toEqual({
+      color: 'bleu',
+      matchedToken: 'bleu',
+    });
+    expect(matchColor('fouye bleu', ['rouge', 'bleu'], { shared: true })?.color).toBe('bleu');
+  });
+
+  it('keeps each table to itself when the screen takes one kind only', () => {
+    expect(matchColor('fouye', ['rouge'])?.color).toBe('rouge');
+    expect(matchDigits('rouge')).toEqual(['0']);
   });
 });

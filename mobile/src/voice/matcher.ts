@@ -172,27 +172,58 @@ function toleranceFor(length: number): number {
   return 0;
 }
 
-export function lookupToken<T>(token: string, lookup: ReadonlyMap<string, T>): T | undefined {
+interface Nearest<T> {
+  value: T;
+  distance: number;
+}
+
+// The closest key within the word's tolerance; ties go to the key met first.
+function nearest<T>(token: string, lookup: ReadonlyMap<string, T>): Nearest<T> | undefined {
   if (token.length === 0) return undefined;
   const exact = lookup.get(token);
-  if (exact !== undefined) return exact;
+  if (exact !== undefined) return { value: exact, distance: 0 };
   const tolerance = toleranceFor(token.length);
   if (tolerance === 0) return undefined;
-  let bestDistance = Infinity;
-  let bestValue: T | undefined;
+  let best: Nearest<T> | undefined;
   for (const [key, value] of lookup) {
     if (Math.abs(key.length - token.length) > tolerance) continue;
     const distance = levenshtein(token, key);
-    if (distance <= tolerance && distance < bestDistance) {
-      bestDistance = distance;
-      bestValue = value;
+    if (distance <= tolerance && (best === undefined || distance < best.distance)) {
+      best = { value, distance };
       if (distance === 0) break;
     }
   }
-  return bestValue;
+  return best;
 }
 
-export function matchColor(text: string, allowed?: readonly string[]): ColorMatch | undefined {
+export function lookupToken<T>(token: string, lookup: ReadonlyMap<string, T>): T | undefined {
+  return nearest(token, lookup)?.value;
+}
+
+/**
+ * Where a screen takes both colours and digits, one word counts as one of them: an exact colour
+ * first, then an exact digit word, then a near colour, then a near digit ("rouge" is two edits
+ * from the digit word "fouye", but it is a colour; "fouye" itself stays a digit).
+ */
+export function wordKind(word: string): 'color' | 'digit' | undefined {
+  const color = nearest(word, COLOR_LOOKUP);
+  const digit = /^[0-9]+$/.test(word) ? { distance: 0 } : nearest(word, DIGIT_LOOKUP);
+  if (color?.distance === 0) return 'color';
+  if (digit?.distance === 0) return 'digit';
+  if (color) return 'color';
+  return digit ? 'digit' : undefined;
+}
+
+export interface MatchOptions {
+  /** The screen takes the other kind too: a word that is rather the other kind does not count. */
+  shared?: boolean;
+}
+
+export function matchColor(
+  text: string,
+  allowed?: readonly string[],
+  { shared = false }: MatchOptions = {},
+): ColorMatch | undefined {
   const normalised = normalise(text);
   if (normalised.length === 0) return undefined;
   const filter = allowed && allowed.length > 0 ? new Set(allowed) : undefined;
@@ -201,24 +232,26 @@ export function matchColor(text: string, allowed?: readonly string[]): ColorMatc
   const words = normalised.split(' ');
 
   for (const word of words) {
+    if (shared && wordKind(word) === 'digit') continue;
     const color = lookupToken(word, COLOR_LOOKUP);
     if (passes(color)) return { color, matchedToken: word };
   }
   for (let i = 0; i + 1 < words.length; i++) {
+    if (shared && (wordKind(words[i]) === 'digit' || wordKind(words[i + 1]) === 'digit')) continue;
     const color = lookupToken(words[i] + words[i + 1], COLOR_LOOKUP);
     if (passes(color)) return { color, matchedToken: `${words[i]} ${words[i + 1]}` };
   }
   return undefined;
 }
 
-export function matchDigits(text: string): Digit[] {
+export function matchDigits(text: string, { shared = false }: MatchOptions = {}): Digit[] {
   const normalised = normalise(text);
   if (normalised.length === 0) return [];
   const digits: Digit[] = [];
   for (const word of normalised.split(' ')) {
     if (/^[0-9]+$/.test(word)) {
       digits.push(...(word.split('') as Digit[]));
-    } else {
+    } else if (!shared || wordKind(word) === 'digit') {
       const digit = lookupToken(word, DIGIT_LOOKUP);
       if (digit !== undefined) digits.push(digit);
     }

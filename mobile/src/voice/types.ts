@@ -10,4 +10,9 @@ export interface VoiceOption {
   labelBm: string;
   /** The same operation the matching button runs on touch. */
   action: () => void;
+  /**
+   * The action leaves the screen shown (a colour of a keypad): listening arms again after it, so
+   * a code can be said colour by colour.
+   */
+  keepsListening?: boolean;
 }

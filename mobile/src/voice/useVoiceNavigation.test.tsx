@@ -276,6 +276,40 @@ describe('useVoiceNavigation with voice on', () => {
     expect(black).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [true, 2],
+    [false, 1],
+  ])(
+    'after an action that keeps the screen (%p), listening starts again: %p starts',
+    async (keepsListening, starts) => {
+      storePreferences('vocal');
+      await mount({ options: [{ ...OPTIONS[0], keepsListening }, OPTIONS[1]] });
+      await hear(['rouge'], true);
+      await advance(0);
+      await end();
+      await advance(250);
+      expect(red).toHaveBeenCalledTimes(1);
+      expect(fakeRecognition.starts).toHaveLength(starts);
+      await hear(['rouge'], true);
+      await advance(0);
+      expect(red).toHaveBeenCalledTimes(starts);
+    },
+  );
+
+  it('on a screen of digits and colours, a colour word is no digit and a digit word no colour', async () => {
+    storePreferences('vocal');
+    const digits: string[] = [];
+    await mount({ onDigit: (digit) => digits.push(digit) });
+    await hear(['fouye kelen'], true);
+    await advance(0);
+    expect(digits).toEqual(['0', '1']);
+    expect(red).not.toHaveBeenCalled();
+    await hear(['fouye kelen rouge'], true);
+    await advance(0);
+    expect(digits).toEqual(['0', '1']);
+    expect(red).toHaveBeenCalledTimes(1);
+  });
+
   it('logs an action that throws', async () => {
     storePreferences('vocal');
     red.mockImplementation(() => {

@@ -64,6 +64,8 @@ interface Session {
   lastTop: string;
   options: VoiceOption[];
   onDigit: ((digit: string) => void) | undefined;
+  /** The screen is the one on top (or drawn alone). */
+  focused: boolean;
   restartTimer: ReturnType<typeof setTimeout> | null;
   actionTimers: Set<ReturnType<typeof setTimeout>>;
 }
@@ -144,10 +146,12 @@ function createController(session: Session, setListening: (value: boolean) => vo
       console.log(`[Voice] ${event.isFinal ? 'FINAL' : 'partial'}`);
     }
 
+    const options = session.options;
+    const allowed = [...new Set(options.map((option) => option.color.toLowerCase()))];
     const onDigit = session.onDigit;
     if (onDigit) {
       // Partial results grow as the user speaks: the cursor hands each digit over once.
-      const digits = matchDigits(top);
+      const digits = matchDigits(top, { shared: allowed.length > 0 });
       while (session.digitCursor < digits.length) {
         const digit = digits[session.digitCursor];
         session.digitCursor += 1;
@@ -159,11 +163,9 @@ function createController(session: Session, setListening: (value: boolean) => vo
       }
     }
 
-    const options = session.options;
-    const allowed = [...new Set(options.map((option) => option.color.toLowerCase()))];
     if (allowed.length > 0) {
       for (const transcript of transcripts) {
-        const match = matchColor(transcript, allowed);
+        const match = matchColor(transcript, allowed, { shared: Boolean(onDigit) });
         if (!match) continue;
         const option = options.find((candidate) => candidate.color.toLowerCase() === match.color);
         if (!option) continue;
@@ -179,12 +181,24 @@ function createController(session: Session, setListening: (value: boolean) => vo
           } catch (error) {
             console.error('[Voice] action threw:', error);
           }
+          if (option.keepsListening) rearm();
         }, 0);
         session.actionTimers.add(timer);
         return;
       }
     }
     if (event.isFinal) console.log('[Voice] ✗ no match in final');
+  }
+
+  // After an action that leaves the screen shown; the pause lets the aborted recognition end first.
+  function rearm(): void {
+    if (!session.alive || !session.vocal || !session.focused) return;
+    session.armed = true;
+    clearRestart();
+    session.restartTimer = setTimeout(() => {
+      session.restartTimer = null;
+      void start();
+    }, RESTART_DELAY_MS);
   }
 
   function onError(event: RecognitionErrorEvent): void {
@@ -280,6 +294,7 @@ export function useVoiceNavigation({
       lastTop: '',
       options,
       onDigit,
+      focused,
       restartTimer: null,
       actionTimers: new Set(),
     };
@@ -314,6 +329,7 @@ export function useVoiceNavigation({
   useEffect(() => {
     if (!voiceOn) return undefined;
     session.vocal = vocal;
+    session.focused = focused;
     if (vocal && autoListenAfterAudio && focused) {
       void controller.arm();
     } else {

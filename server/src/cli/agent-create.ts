@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.ts';
-import { openDatabase } from '../db/connection.ts';
+import { databaseOptions, openDatabase } from '../db/connection.ts';
 import { createAgent } from '../services/agents.ts';
 import { offlineContext } from './context.ts';
 
@@ -12,7 +12,7 @@ async function main() {
   if (!values.username) throw new Error('usage: agent:create -- --username <name> [--name <display name>] [--password <password>] [--admin]');
   const password = values.password ?? crypto.randomBytes(12).toString('base64url');
   const config = loadConfig();
-  const database = await openDatabase({ sqlitePath: config.sqlitePath, databaseUrl: config.databaseUrl });
+  const database = await openDatabase(databaseOptions(config));
   try {
     const agent = await createAgent(offlineContext(config, database), values.username, password, values.name ?? values.username, values.admin ? 'admin' : 'agent');
     console.log(`[Agent] created "${agent.username}" (id ${agent.id}, ${agent.role})`);

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { formatProblem, parseDirectoryFile, sizeProblem, type DirectoryResult } from '@rivirivi/contracts';
 import { loadConfig, userPath } from '../config.ts';
-import { openDatabase } from '../db/connection.ts';
+import { databaseOptions, openDatabase } from '../db/connection.ts';
 import { importOrganizations } from '../services/directory.ts';
 import { offlineContext } from './context.ts';
 
@@ -31,7 +31,7 @@ async function main(args: string[]) {
     return;
   }
   const config = loadConfig();
-  const database = await openDatabase({ sqlitePath: config.sqlitePath, databaseUrl: config.databaseUrl });
+  const database = await openDatabase(databaseOptions(config));
   try {
     const n = await importOrganizations(offlineContext(config, database), directory);
     console.log(`[Import] ${n} organizations imported (${kind})`);

@@ -5,6 +5,8 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Config } from '../config.ts';
+import { removeImportedMediaFiles } from './mediaFiles.ts';
 import type { DB, Dialect } from './schema.ts';
 import { migrateToLatest } from './migrations.ts';
 
@@ -46,7 +48,11 @@ function preparing(pool: pg.Pool): pg.Pool {
   });
 }
 
-export type DatabaseOptions = { sqlitePath?: string; databaseUrl?: string; pgSchema?: string; log?: (line: string) => void };
+export type DatabaseOptions = { sqlitePath?: string; databaseUrl?: string; pgSchema?: string; mediaDir?: string; log?: (line: string) => void };
+
+export function databaseOptions(config: Config, log?: (line: string) => void): DatabaseOptions {
+  return { sqlitePath: config.sqlitePath, databaseUrl: config.databaseUrl, pgSchema: config.databaseSchema, mediaDir: config.mediaDir, log };
+}
 
 export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   let database: Database;
@@ -75,7 +81,8 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
     const sqlite = new BetterSqlite3(file);
     sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = NORMAL');
+    // FULL: a commit is on the disk before the answer goes out, so power loss keeps what was acknowledged.
+    sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     // Kysely prepares every query anew; reusing prepared statements takes most of the cost off a poll.
@@ -95,6 +102,8 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cached as unknown as BetterSqlite3.Database }) });
     database = { db, dialect: 'sqlite', destroy: () => db.destroy() };
   }
-  await migrateToLatest(database.db as Kysely<any>, database.dialect, opts.databaseUrl ? opts.pgSchema : undefined, opts.log);
+  await migrateToLatest(database.db as Kysely<any>, database.dialect, opts.databaseUrl ? opts.pgSchema : undefined, opts.log, opts.mediaDir);
+  // Only once the migrations committed: a file goes when its bytes are stored.
+  if (opts.mediaDir) await removeImportedMediaFiles(database.db as Kysely<any>, opts.mediaDir);
   return database;
 }

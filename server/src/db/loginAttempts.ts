@@ -23,3 +23,8 @@ export async function compareAndSetFailures(db: Db, key: string, expected: numbe
 export async function deleteAttempts(db: Db, key: string): Promise<void> {
   await db.deleteFrom('login_attempts').where('key', '=', key).execute();
 }
+
+/** Deletes the key and every key made of it and a client address. */
+export async function deleteAttemptsOf(db: Db, key: string): Promise<void> {
+  await db.deleteFrom('login_attempts').where((eb) => eb.or([eb('key', '=', key), eb('key', 'like', `${key}@%`)])).execute();
+}

@@ -1,14 +1,37 @@
-// Queries on the recordings table (the files themselves live under MEDIA_DIR).
+// Queries on the recordings table; the bytes are kept in the row (BLOB in SQLite, bytea in PostgreSQL).
+import { sql } from 'kysely';
 import type { Db, MediaTable } from './schema.ts';
+
+export type MediaInfo = Omit<MediaTable, 'data'>;
 
 export async function insertMedia(db: Db, media: MediaTable): Promise<void> {
   await db.insertInto('media').values(media).execute();
 }
 
-export async function mediaById(db: Db, id: string): Promise<MediaTable | undefined> {
-  return db.selectFrom('media').selectAll().where('id', '=', id).executeTakeFirst();
+/** The recording's description without its bytes; one whose bytes are missing is not found. */
+export async function mediaById(db: Db, id: string): Promise<MediaInfo | undefined> {
+  return db
+    .selectFrom('media')
+    .select(['id', 'user_id', 'file_name', 'mime', 'size', 'created_at'])
+    .where('id', '=', id)
+    .where('data', 'is not', null)
+    .executeTakeFirst();
+}
+
+/** `length` bytes from `start` (0-based); substr works on BLOB and bytea alike. */
+export async function mediaSlice(db: Db, id: string, start: number, length: number): Promise<Buffer | undefined> {
+  const row = await db
+    .selectFrom('media')
+    .select(sql<Buffer>`substr(data, ${start + 1}, ${length})`.as('part'))
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row?.part ? Buffer.from(row.part) : undefined;
 }
 
 export async function deleteMedia(db: Db, id: string): Promise<void> {
   await db.deleteFrom('media').where('id', '=', id).execute();
+}
+
+export async function deleteUserMedia(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('media').where('user_id', '=', userId).execute();
 }

@@ -107,3 +107,7 @@ export async function lastMessageId(db: Db, userId: number, sender?: Sender): Pr
   const row = await q.executeTakeFirst();
   return Number(row?.id ?? 0);
 }
+
+export async function deleteUserMessages(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('messages').where('user_id', '=', userId).execute();
+}

@@ -1,10 +1,14 @@
 // The schema's migrations, in code so that tsx runs them without a build step and both dialects share them.
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+import { importMediaFiles } from './mediaFiles.ts';
 import type { Dialect } from './schema.ts';
 import { consoleMigration } from './consoleMigration.ts';
 import { opsMigration } from './opsMigration.ts';
 
-function migrations(dialect: Dialect): Record<string, Migration> {
+/** `mediaDir`: where older versions kept recordings as files, to move them in. */
+type MigrationOptions = { mediaDir?: string };
+
+function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<string, Migration> {
   // SQLite needs AUTOINCREMENT to never reuse ids (message ids are the sync cursor); PostgreSQL uses serial.
   const idColumn = <T extends { addColumn: Function }>(t: T): T =>
     dialect === 'pg'
@@ -145,6 +149,13 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.alterTable('organizations').addColumn('sample', 'integer', (c) => c.notNull().defaultTo(0)).execute();
       },
     },
+    // Recordings are kept in the database, written in the transaction of their message.
+    '006_media_in_database': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('media').addColumn('data', dialect === 'pg' ? 'bytea' : 'blob').execute();
+        if (opts.mediaDir) await importMediaFiles(db, opts.mediaDir);
+      },
+    },
   };
 }
 
@@ -152,10 +163,10 @@ function migrations(dialect: Dialect): Record<string, Migration> {
  * Applies the pending migrations once, even when several processes start together: PostgreSQL takes
  * Kysely's advisory lock; SQLite takes none, so the whole run holds the file's write lock.
  */
-export async function migrateToLatest(db: Kysely<any>, dialect: Dialect, schema?: string, log?: (line: string) => void): Promise<void> {
+export async function migrateToLatest(db: Kysely<any>, dialect: Dialect, schema?: string, log?: (line: string) => void, mediaDir?: string): Promise<void> {
   // The migrator looks for its tables in every schema unless told which one is ours.
   const ownSchema = dialect === 'pg' ? (schema ?? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s) : undefined;
-  const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
+  const provider: MigrationProvider = { getMigrations: async () => migrations(dialect, { mediaDir }) };
   const migrator = new Migrator({ db, provider, ...(ownSchema ? { migrationTableSchema: ownSchema } : {}) });
   const run = async () => {
     const { error, results } = await migrator.migrateToLatest();

@@ -69,10 +69,13 @@ export interface MessagesTable {
 export interface MediaTable {
   id: string;
   user_id: number;
+  /** The file it came from, for recordings older than the `data` column. */
   file_name: string;
   mime: string;
   size: number;
   created_at: number;
+  /** The recording's bytes; null only for a file that was missing when recordings moved into the database. */
+  data: Buffer | null;
 }
 
 export interface AgentsTable {

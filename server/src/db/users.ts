@@ -31,7 +31,7 @@ export async function clearPushToken(db: Db, id: number, token: string): Promise
   await db.updateTable('users').set({ push_token: null }).where('id', '=', id).where('push_token', '=', token).execute();
 }
 
-export async function updateProfile(db: Db, id: number, profile: Profile): Promise<UserRow> {
+export async function updateProfile(db: Db, id: number, profile: Partial<Profile>): Promise<UserRow> {
   return (await db.updateTable('users').set(profile).where('id', '=', id).returningAll().executeTakeFirstOrThrow()) as UserRow;
 }
 
@@ -47,4 +47,12 @@ export async function upsertUser(db: Db, phone: string, profile: Profile, now: n
 
 export async function setPushToken(db: Db, id: number, pushToken: string, now: number): Promise<void> {
   await db.updateTable('users').set({ push_token: pushToken, updated_at: now }).where('id', '=', id).execute();
+}
+
+export async function setPhone(db: Db, id: number, phone: string, now: number): Promise<UserRow> {
+  return (await db.updateTable('users').set({ phone, updated_at: now }).where('id', '=', id).returningAll().executeTakeFirstOrThrow()) as UserRow;
+}
+
+export async function deleteUser(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('users').where('id', '=', id).execute();
 }

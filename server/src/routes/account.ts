@@ -1,24 +1,26 @@
-// The account endpoints of the app: register, login, check-phone, verify-sms, config, push-token.
+// The account endpoints of the app: register, login, logout, check-phone, verify-sms, config, push-token,
+// account deletion and the change of number.
 import type { FastifyInstance } from 'fastify';
 import {
-  checkPhoneQuery, loginBody, pushTokenBody, registerBody, verifySmsBody, verifySmsQuery,
-  type CheckPhoneAnswer, type CheckPhoneQuery, type CheckPhoneRefusal, type ConfigAnswer, type Failure, type LoginAnswer, type LoginBody,
-  type PushTokenAnswer, type PushTokenBody, type RegisterAnswer, type RegisterBody, type VerifySmsRequest,
+  changePhoneBody, checkPhoneQuery, deleteAccountBody, loginBody, pushTokenBody, registerBody, verifySmsBody, verifySmsQuery,
+  type ChangePhoneAnswer, type ChangePhoneBody, type CheckPhoneAnswer, type CheckPhoneQuery, type CheckPhoneRefusal, type ConfigAnswer,
+  type DeleteAccountAnswer, type DeleteAccountBody, type Failure, type LoginAnswer, type LoginBody, type LogoutAnswer,
+  type PushTokenAnswer, type PushTokenBody, type RegisterAnswer, type RegisterUpdateBody, type VerifySmsRequest,
   type VerifySmsRequestAnswer, type VerifySmsStatusAnswer,
 } from '@rivirivi/contracts';
-import { login, phoneExists, register, savePushToken } from '../services/accounts.ts';
+import { changePhone, deleteAccount, login, phoneExists, register, savePushToken } from '../services/accounts.ts';
 import type { Ctx } from '../services/context.ts';
 import { RATE_WINDOW_SECONDS, checkPhoneOverLimit } from '../services/rateLimit.ts';
-import { requireUser } from '../services/sessions.ts';
+import { endSession, requireUser } from '../services/sessions.ts';
 import { isVerified, requestVerification } from '../services/verification.ts';
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.post<{ Body: RegisterBody }>('/api/mobile/register', { schema: { body: registerBody } }, async (req): Promise<RegisterAnswer> => {
+  app.post<{ Body: RegisterUpdateBody }>('/api/mobile/register', { schema: { body: registerBody } }, async (req): Promise<RegisterAnswer> => {
     return { success: true, ...(await register(ctx, req.body, req.headers.authorization)) };
   });
 
   app.post<{ Body: LoginBody }>('/api/mobile/login', { schema: { body: loginBody } }, async (req, reply) => {
-    const session = await login(ctx, req.body.phone, req.body.colorCode);
+    const session = await login(ctx, req.body.phone, req.body.colorCode, req.ip);
     if (!session) return reply.code(401).send({ success: false, error: 'Invalid phone number or colour code' } satisfies Failure);
     return { success: true, ...session } satisfies LoginAnswer;
   });
@@ -49,5 +51,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const user = await requireUser(ctx, req.headers.authorization, req.body.phone);
     await savePushToken(ctx, user.id, req.body.pushToken);
     return { success: true };
+  });
+
+  // Any body is ignored: the session is the header's.
+  app.post('/api/mobile/logout', async (req): Promise<LogoutAnswer> => {
+    await endSession(ctx, req.headers.authorization);
+    return { success: true };
+  });
+
+  app.post<{ Body: DeleteAccountBody }>('/api/mobile/account/delete', { schema: { body: deleteAccountBody } }, async (req): Promise<DeleteAccountAnswer> => {
+    await deleteAccount(ctx, await requireUser(ctx, req.headers.authorization, req.body.phone));
+    return { success: true };
+  });
+
+  app.post<{ Body: ChangePhoneBody }>('/api/mobile/account/phone', { schema: { body: changePhoneBody } }, async (req): Promise<ChangePhoneAnswer> => {
+    const user = await requireUser(ctx, req.headers.authorization, req.body.phone);
+    return { success: true, ...(await changePhone(ctx, user, req.body.newPhone, req.headers.authorization)) };
   });
 }

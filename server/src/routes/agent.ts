@@ -5,7 +5,6 @@ import { agentLogin, conversationList, conversationUser } from '../services/agen
 import { answer } from '../services/casework.ts';
 import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
-import { discardRecording } from '../services/media.ts';
 import { listMessages, markRead, messageRecord, parseDuration, typedText } from '../services/messaging.ts';
 import { requireAgent } from '../services/sessions.ts';
 import { readUpload } from './upload.ts';
@@ -65,7 +64,6 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string) 
       if (!upload.file) throw new HttpError(400, 'file is required');
       const duration = parseDuration(upload.fields.duration);
       if (duration === undefined) {
-        await discardRecording(upload.file);
         throw new HttpError(400, 'duration must be whole seconds from 0 to 3600');
       }
       const m = await answer(ctx, agent, user.id, log, { kind: 'voice', duration, clientId: upload.fields.clientId?.slice(0, 64), file: upload.file });

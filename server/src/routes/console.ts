@@ -17,7 +17,6 @@ import {
 } from '../services/casework.ts';
 import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
-import { discardRecording } from '../services/media.ts';
 import { parseDuration, typedText } from '../services/messaging.ts';
 import { AGENT_IDLE_MS, endAgentSession, requireAgentToken } from '../services/sessions.ts';
 import { readUpload } from './upload.ts';
@@ -131,7 +130,6 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
         const duration = parseDuration(upload.fields.duration);
         const clientId = upload.fields.clientId;
         if (duration === undefined || (clientId !== undefined && (clientId.length < 1 || clientId.length > 64))) {
-          await discardRecording(upload.file);
           throw new HttpError(400, duration === undefined ? 'duration must be whole seconds from 0 to 3600' : 'clientId is too long');
         }
         const message = await answer(ctx, agent, userId, log, { kind: 'voice', duration, clientId, file: upload.file });

@@ -1,10 +1,10 @@
 // Sending a stored recording over HTTP, with single byte ranges (iOS players ask for them).
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { MediaTable } from '../db/schema.ts';
+import type { MediaInfo } from '../db/media.ts';
 import type { Ctx } from '../services/context.ts';
 import { readMedia } from '../services/media.ts';
 
-export function sendMedia(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, media: Pick<MediaTable, 'file_name' | 'mime' | 'size'>) {
+export function sendMedia(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, media: Pick<MediaInfo, 'id' | 'mime' | 'size'>) {
   reply.header('content-type', media.mime);
   reply.header('accept-ranges', 'bytes');
   reply.header('cache-control', 'private, max-age=31536000, immutable');

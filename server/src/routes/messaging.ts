@@ -8,11 +8,11 @@ import {
 } from '@rivirivi/contracts';
 import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
-import { discardRecording, signedMedia } from '../services/media.ts';
+import { signedMedia } from '../services/media.ts';
 import {
   addMessage, deleteMessage, listMessages, markRead, messageRecord, messageRecords, nothingAfter, parseDuration, typedText, unreadFromAgents,
 } from '../services/messaging.ts';
-import { requirePollUser, requireUser, sessionUser } from '../services/sessions.ts';
+import { requirePollUser, requireUser, sessionOf, sessionRefusal } from '../services/sessions.ts';
 import { sendMedia } from './mediaReply.ts';
 import { readUpload } from './upload.ts';
 
@@ -68,7 +68,6 @@ export function messagingRoutes(app: FastifyInstance, ctx: Ctx) {
     const duration = parseDuration(upload.fields.duration);
     const clientId = upload.fields.clientId;
     if (duration === undefined || (clientId !== undefined && (clientId.length < 1 || clientId.length > 64))) {
-      await discardRecording(upload.file);
       throw new HttpError(400, duration === undefined ? 'duration must be whole seconds from 0 to 3600' : 'clientId is too long');
     }
     const message = await addMessage(ctx, { userId, kind: 'voice', sender: 'user', duration, clientId }, upload.file);
@@ -105,7 +104,7 @@ const messagesAnswer = {
 async function userFromBody(ctx: Ctx, authorization: string | undefined, b: { phone?: string; userId?: string | number }) {
   if ((b.phone === undefined) === (b.userId === undefined)) throw new HttpError(400, 'Give either phone or userId');
   if (b.phone !== undefined) return requireUser(ctx, authorization, b.phone);
-  const user = await sessionUser(ctx, authorization);
-  if (!user || user.id !== Number(b.userId)) throw new HttpError(401, 'Authentication required');
-  return user;
+  const s = await sessionOf(ctx, authorization);
+  if (s.state !== 'live' || s.user.id !== Number(b.userId)) throw sessionRefusal(s);
+  return s.user;
 }

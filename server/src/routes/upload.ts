@@ -2,13 +2,13 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
-import { declaredAsAudio, discardRecording, receiveRecording, type ReceivedFile } from '../services/media.ts';
+import { declaredAsAudio, receiveRecording, type ReceivedFile } from '../services/media.ts';
 
 export type Upload = { fields: Record<string, string>; file?: ReceivedFile };
 
 /**
- * Fields up to the file are handed to `beforeFile` (which checks the session), the file goes to a
- * temporary file under MEDIA_DIR, later fields are kept too.
+ * Fields up to the file are handed to `beforeFile` (which checks the session), the file is read into
+ * memory (its size capped), later fields are kept too. Nothing is stored here.
  */
 export async function readUpload(ctx: Ctx, req: FastifyRequest, beforeFile: (fields: Record<string, string>) => Promise<void>): Promise<Upload> {
   if (!req.isMultipart()) throw new HttpError(400, 'Expected multipart form data');
@@ -27,10 +27,9 @@ export async function readUpload(ctx: Ctx, req: FastifyRequest, beforeFile: (fie
         throw Object.assign(err as Error, { fromHandler: true });
       }
       if (!declaredAsAudio(part.mimetype)) throw new HttpError(400, 'Only audio files are accepted');
-      upload.file = await receiveRecording(ctx, part.file as AsyncIterable<Buffer>);
+      upload.file = await receiveRecording(part.file as AsyncIterable<Buffer>);
     }
   } catch (err) {
-    if (upload.file) await discardRecording(upload.file);
     // The parser's own errors (cut-off body, no boundary) carry no status: they are the client's fault.
     const e = err as Error & { statusCode?: number; fromHandler?: boolean };
     if (!e.fromHandler && !e.statusCode) throw new HttpError(400, 'Malformed multipart data');

@@ -1,12 +1,15 @@
-// Accounts: registration proved by SMS or by the phone's session, login by colour code, push tokens.
-import type { RegisterBody, UserRecord } from '@rivirivi/contracts';
+// Accounts: registration proved by SMS or updated with the phone's session, login by colour code,
+// deletion, the move to a new number, push tokens.
+import { PHONE_TAKEN, newAccountBody, type RegisterBody, type RegisterUpdateBody, type UserRecord } from '@rivirivi/contracts';
+import * as media from '../db/media.ts';
+import * as messages from '../db/messages.ts';
 import type { UserRow } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './errors.ts';
-import { clearAttempts, takeAttempt, userLockKey } from './lockout.ts';
+import { clearLoginAttempts, clearPhoneAttempts, takeLoginAttempt } from './lockout.ts';
 import { hashSecret, secretMatches } from './secrets.ts';
-import { endUserSessions, openSession, presentedToken, sessionUser } from './sessions.ts';
+import { endOtherSessions, endUserSessions, openSession, presentedToken, sessionOf, sessionRefusal } from './sessions.ts';
 import { consumeVerification, isVerified } from './verification.ts';
 
 /** The account record the app keeps; empty optional fields are left out, as the app leaves them out. */
@@ -27,53 +30,124 @@ export function userRecord(u: UserRow): UserRecord {
   };
 }
 
+/** Registered as soon as one profile answer is given; `type` always follows the stored record. */
+function typeOf(u: Pick<UserRow, 'gender' | 'age' | 'region'>): string {
+  return u.gender || u.age || u.region ? 'registered' : 'anonymous';
+}
+
+const disability = (v: boolean | undefined) => (v === undefined ? null : v ? 1 : 0);
+const storedMode = (mode: string) => (mode === 'mixed' ? 'visual' : mode);
+
 async function profileOf(b: RegisterBody, now: number): Promise<users.Profile> {
+  const answers = { gender: b.gender ?? null, age: b.age ?? null, region: b.region ?? null };
   return {
     code_hash: await hashSecret(b.colorCode),
-    type: b.gender || b.age || b.region ? 'registered' : 'anonymous',
+    type: typeOf(answers),
     first_name: b.firstName,
     last_name: b.lastName,
-    gender: b.gender ?? null,
-    age: b.age ?? null,
-    region: b.region ?? null,
-    has_disability: b.hasDisability === undefined ? null : b.hasDisability ? 1 : 0,
+    ...answers,
+    has_disability: disability(b.hasDisability),
     language: b.language,
-    mode: b.mode === 'mixed' ? 'visual' : b.mode,
+    mode: storedMode(b.mode),
     updated_at: now,
   };
 }
 
+/** The columns an update sets: only the fields the body carries (a colour code only when it differs). */
+async function changesOf(current: UserRow, b: RegisterUpdateBody, now: number): Promise<{ changes: Partial<users.Profile>; newCode: boolean }> {
+  const changes: Partial<users.Profile> = { updated_at: now };
+  if (b.firstName !== undefined) changes.first_name = b.firstName;
+  if (b.lastName !== undefined) changes.last_name = b.lastName;
+  if (b.gender !== undefined) changes.gender = b.gender;
+  if (b.age !== undefined) changes.age = b.age;
+  if (b.region !== undefined) changes.region = b.region;
+  if (b.hasDisability !== undefined) changes.has_disability = disability(b.hasDisability);
+  if (b.language !== undefined) changes.language = b.language;
+  if (b.mode !== undefined) changes.mode = storedMode(b.mode);
+  const newCode = b.colorCode !== undefined && !(await secretMatches(b.colorCode, current.code_hash));
+  if (newCode) changes.code_hash = await hashSecret(b.colorCode!);
+  changes.type = typeOf({ ...current, ...changes });
+  return { changes, newCode };
+}
+
+function missingField(b: RegisterUpdateBody): string | undefined {
+  return newAccountBody.required.find((k) => b[k] === undefined);
+}
+
 /**
- * The holder of a session for this phone updates the account (later registrations, new colour code) and
- * keeps that session. Otherwise only a fresh SMS proof opens (or resets) the account; the proof is used up.
+ * The holder of a session for this phone updates the account with the fields sent and keeps that
+ * session; a new colour code ends the account's other sessions. Otherwise only a fresh SMS proof opens
+ * (or resets) the account, with every field of a new account; the proof is used up.
  */
-export async function register(ctx: Ctx, b: RegisterBody, authorization: string | undefined): Promise<{ user: UserRecord; token: string }> {
-  const profile = await profileOf(b, ctx.now());
-  const current = await sessionUser(ctx, authorization);
-  if (current && current.phone === b.phone) {
-    const user = await users.updateProfile(ctx.db, current.id, profile);
+export async function register(ctx: Ctx, b: RegisterUpdateBody, authorization: string | undefined): Promise<{ user: UserRecord; token: string }> {
+  const session = await sessionOf(ctx, authorization);
+  if (session.state === 'live' && session.user.phone === b.phone) {
+    const { changes, newCode } = await changesOf(session.user, b, ctx.now());
+    const user = await ctx.db.transaction().execute(async (trx) => {
+      const updated = await users.updateProfile(trx, session.user.id, changes);
+      if (newCode) await endOtherSessions({ ...ctx, db: trx }, updated.id, session.tokenHash);
+      return updated;
+    });
     return { user: userRecord(user), token: presentedToken(authorization) };
   }
-  if (!(await isVerified(ctx, b.phone))) throw new HttpError(403, 'Phone number not verified');
+  // A client holding an ended session learns that first: it is what it must act on.
+  const missing = missingField(b);
+  if (missing) throw session.state === 'gone' ? sessionRefusal(session) : new HttpError(400, `Invalid request: body must have required property '${missing}'`);
+  if (!(await isVerified(ctx, b.phone))) throw session.state === 'gone' ? sessionRefusal(session) : new HttpError(403, 'Phone number not verified');
+  const profile = await profileOf(b as RegisterBody, ctx.now());
   const user = await users.upsertUser(ctx.db, b.phone, profile, ctx.now());
   await consumeVerification(ctx, b.phone);
   // A re-registration proved by SMS ends the sessions of whoever held the number before.
   await endUserSessions(ctx, user.id);
-  await clearAttempts(ctx, userLockKey(b.phone));
+  await clearPhoneAttempts(ctx, b.phone);
   return { user: userRecord(user), token: await openSession(ctx, user.id) };
 }
 
 /** A new session for the phone's colour code, or undefined for a wrong code or an unknown number. */
-export async function login(ctx: Ctx, phone: string, colorCode: string): Promise<{ user: UserRecord; token: string } | undefined> {
-  const key = userLockKey(phone);
-  await takeAttempt(ctx, key);
+export async function login(ctx: Ctx, phone: string, colorCode: string, ip: string): Promise<{ user: UserRecord; token: string } | undefined> {
+  await takeLoginAttempt(ctx, phone, ip);
   const user = await users.userByPhone(ctx.db, phone);
   const ok = await secretMatches(colorCode, user?.code_hash);
   if (!user || !ok) return undefined;
-  await clearAttempts(ctx, key);
+  await clearLoginAttempts(ctx, phone, ip);
   return { user: userRecord(user), token: await openSession(ctx, user.id) };
 }
 
+/** Deletes the account and everything kept about it, in one transaction. */
+export async function deleteAccount(ctx: Ctx, user: UserRow): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    const inTrx = { ...ctx, db: trx };
+    await messages.deleteUserMessages(trx, user.id);
+    await media.deleteUserMedia(trx, user.id);
+    await endUserSessions(inTrx, user.id);
+    await consumeVerification(inTrx, user.phone);
+    await clearPhoneAttempts(inTrx, user.phone);
+    await users.deleteUser(trx, user.id);
+  });
+}
+
+/**
+ * Moves the account, its messages and its sessions to a number proved by SMS in the last 30 minutes.
+ * The proof is checked first, so only the holder of the new number learns whether it has an account.
+ */
+export async function changePhone(ctx: Ctx, user: UserRow, newPhone: string, authorization: string | undefined): Promise<{ user: UserRecord; token: string }> {
+  if (!(await isVerified(ctx, newPhone))) throw new HttpError(403, 'Phone number not verified');
+  const taken = () => new HttpError(409, PHONE_TAKEN);
+  if (await users.phoneTaken(ctx.db, newPhone)) throw taken();
+  let moved: UserRow;
+  try {
+    moved = await ctx.db.transaction().execute(async (trx) => {
+      const updated = await users.setPhone(trx, user.id, newPhone, ctx.now());
+      await consumeVerification({ ...ctx, db: trx }, newPhone);
+      return updated;
+    });
+  } catch (err) {
+    // Another account took the number between the check and the update.
+    if (await users.phoneTaken(ctx.db, newPhone)) throw taken();
+    throw err;
+  }
+  return { user: userRecord(moved), token: presentedToken(authorization) };
+}
 export function phoneExists(ctx: Ctx, phone: string): Promise<boolean> {
   return users.phoneTaken(ctx.db, phone);
 }

@@ -1,18 +1,15 @@
-// Voice recordings: what counts as audio, where accepted files go, and the signed addresses they are heard at.
-import fs from 'node:fs';
-import fsp from 'node:fs/promises';
-import path from 'node:path';
-import type { Readable } from 'node:stream';
+// Voice recordings: what counts as audio, storing one with its message, and the signed addresses they are heard at.
+import { Readable } from 'node:stream';
 import * as media from '../db/media.ts';
-import type { MediaTable } from '../db/schema.ts';
+import type { Db } from '../db/schema.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './errors.ts';
 import { hmac, randomId, safeEqual } from './secrets.ts';
 
 const DECLARED_TYPES = /^(audio\/[a-z0-9.+-]+|video\/(webm|mp4|3gpp)|application\/octet-stream)(;.*)?$/i;
 
-/** A recording received and checked, waiting in a temporary file until its message is stored. */
-export type ReceivedFile = { tmpPath: string; size: number; mime: string };
+/** A recording received and checked, held in memory until it is stored with its message. */
+export type ReceivedFile = { data: Buffer; size: number; mime: string };
 
 /** Whether the client's declared type may be audio; the content is checked on its own after. */
 export function declaredAsAudio(mimetype: string): boolean {
@@ -33,47 +30,25 @@ export function sniffAudio(head: Buffer): string | undefined {
   return undefined;
 }
 
-/** Writes an uploaded file to a temporary file under MEDIA_DIR; refuses it unless its bytes are audio. */
-export async function receiveRecording(ctx: Ctx, stream: AsyncIterable<Buffer>): Promise<ReceivedFile> {
-  const tmpPath = path.join(ctx.config.mediaDir, `.upload-${randomId(8)}`);
-  const out = fs.createWriteStream(tmpPath, { flags: 'wx' });
-  let head = Buffer.alloc(0);
-  let size = 0;
-  try {
-    for await (const chunk of stream) {
-      if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
-      size += chunk.length;
-      if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()));
-    }
-    await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())));
-  } catch (err) {
-    out.destroy();
-    await fsp.rm(tmpPath, { force: true });
-    throw err;
-  }
-  const mime = sniffAudio(head);
-  if (!mime || size === 0) {
-    await fsp.rm(tmpPath, { force: true });
-    throw new HttpError(400, 'Only audio files are accepted');
-  }
-  return { tmpPath, size, mime };
+/** Reads an uploaded file (its size is capped by the upload limits); refuses it unless its bytes are audio. */
+export async function receiveRecording(stream: AsyncIterable<Buffer>): Promise<ReceivedFile> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk);
+  const data = Buffer.concat(chunks);
+  const mime = sniffAudio(data.subarray(0, 16));
+  if (!mime || data.length === 0) throw new HttpError(400, 'Only audio files are accepted');
+  return { data, size: data.length, mime };
 }
 
-export async function discardRecording(file: ReceivedFile): Promise<void> {
-  await fsp.rm(file.tmpPath, { force: true });
-}
-
-/** Moves an accepted upload into place and records it; answers the media id. */
-export async function storeMedia(ctx: Ctx, userId: number, file: ReceivedFile): Promise<string> {
+/** Stores the recording's row and bytes with `db`, the transaction of its message; answers the media id. */
+export async function storeMedia(ctx: Ctx, db: Db, userId: number, file: ReceivedFile): Promise<string> {
   const id = randomId(16);
-  await fsp.rename(file.tmpPath, path.join(ctx.config.mediaDir, id));
-  await media.insertMedia(ctx.db, { id, user_id: userId, file_name: id, mime: file.mime, size: file.size, created_at: ctx.now() });
+  await media.insertMedia(db, { id, user_id: userId, file_name: id, mime: file.mime, size: file.size, created_at: ctx.now(), data: file.data });
   return id;
 }
 
-export async function removeMedia(ctx: Ctx, id: string): Promise<void> {
-  await media.deleteMedia(ctx.db, id);
-  await fsp.rm(path.join(ctx.config.mediaDir, id), { force: true });
+export async function removeMedia(db: Db, id: string): Promise<void> {
+  await media.deleteMedia(db, id);
 }
 
 export function mediaSignature(ctx: Ctx, mediaId: string, userId: number): string {
@@ -86,13 +61,22 @@ export function audioPath(ctx: Ctx, mediaId: string, userId: number): string {
 }
 
 /** The recording behind a signed address; the same refusal for an unknown id and a wrong signature. */
-export async function signedMedia(ctx: Ctx, id: string, signature: string): Promise<MediaTable> {
+export async function signedMedia(ctx: Ctx, id: string, signature: string): Promise<media.MediaInfo> {
   const found = await media.mediaById(ctx.db, id);
   if (!found || !safeEqual(signature, mediaSignature(ctx, found.id, found.user_id))) throw new HttpError(404, 'Not found');
   return found;
 }
 
-/** The bytes `start` to `end` (inclusive) of a stored recording. */
-export function readMedia(ctx: Ctx, found: Pick<MediaTable, 'file_name'>, start: number, end: number): Readable {
-  return fs.createReadStream(path.join(ctx.config.mediaDir, found.file_name), { start, end });
+const READ_CHUNK = 256 * 1024;
+
+/** The bytes `start` to `end` (inclusive) of a stored recording, read from the database a chunk at a time. */
+export function readMedia(ctx: Ctx, found: Pick<media.MediaInfo, 'id'>, start: number, end: number): Readable {
+  async function* chunks() {
+    for (let at = start; at <= end; at += READ_CHUNK) {
+      const part = await media.mediaSlice(ctx.db, found.id, at, Math.min(READ_CHUNK, end - at + 1));
+      if (!part || part.length === 0) return;
+      yield part;
+    }
+  }
+  return Readable.from(chunks(), { objectMode: false });
 }

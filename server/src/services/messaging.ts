@@ -1,11 +1,11 @@
 // Conversations between a user and the agents: storing once per client id, listing after a cursor, read marks, deletion.
 import type { MessageKind, MessageRecord, Sender } from '@rivirivi/contracts';
 import * as messages from '../db/messages.ts';
-import { MAX_INT4, type MessageRow, type UserRow } from '../db/schema.ts';
+import { MAX_INT4, type Db, type MessageRow, type UserRow } from '../db/schema.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './errors.ts';
 import { metricsOf } from './metrics.ts';
-import { audioPath, discardRecording, removeMedia, storeMedia, type ReceivedFile } from './media.ts';
+import { audioPath, removeMedia, storeMedia, type ReceivedFile } from './media.ts';
 
 export type NewMessage = {
   userId: number; kind: MessageKind; sender: Sender; agentId?: number;
@@ -22,30 +22,34 @@ export function messageRecords(ctx: Ctx, rows: MessageRow[]): MessageRecord[] {
   return rows.map((r) => messageRecord(ctx, r));
 }
 
-/** Stores a message once per user and client id: a retry of a message that did arrive gets the first copy back. */
+/**
+ * Stores a message once per user and client id: a retry of a message that did arrive gets the first
+ * copy back. A recording is written in the same transaction as its message (the caller's, when it
+ * runs in one), so neither is ever kept without the other, and the caller answers only after the commit.
+ */
 export async function addMessage(ctx: Ctx, m: NewMessage, file?: ReceivedFile): Promise<MessageRow> {
-  if (m.clientId) {
-    const existing = await messages.messageByClientId(ctx.db, m.userId, m.clientId);
-    if (existing) {
-      if (file) await discardRecording(file);
-      return existing;
-    }
-  }
-  const mediaId = file ? await storeMedia(ctx, m.userId, file) : null;
-  const row = await messages.insertMessage(ctx.db, {
-    user_id: m.userId, kind: m.kind, sender: m.sender, agent_id: m.agentId ?? null, text: m.text ?? null,
-    duration: m.duration ?? null, media_id: mediaId, client_id: m.clientId ?? null,
-    created_at: ctx.now(), read_at: null, deleted_at: null,
-  });
+  const firstCopy = async () => (m.clientId ? messages.messageByClientId(ctx.db, m.userId, m.clientId) : undefined);
+  const existing = await firstCopy();
+  if (existing) return existing;
+  const store = async (db: Db) => {
+    const mediaId = file ? await storeMedia(ctx, db, m.userId, file) : null;
+    const row = await messages.insertMessage(db, {
+      user_id: m.userId, kind: m.kind, sender: m.sender, agent_id: m.agentId ?? null, text: m.text ?? null,
+      duration: m.duration ?? null, media_id: mediaId, client_id: m.clientId ?? null,
+      created_at: ctx.now(), read_at: null, deleted_at: null,
+    });
+    // Lost a race with a concurrent retry of the same message: its recording goes too.
+    if (!row && mediaId) await removeMedia(db, mediaId);
+    return row;
+  };
+  const row = ctx.db.isTransaction ? await store(ctx.db) : await ctx.db.transaction().execute(store);
   if (row) {
     if (row.sender === 'user') metricsOf(ctx).messagesReceived.inc({ kind: row.kind });
     return row;
   }
-  // Lost a race with a concurrent retry of the same message.
-  if (mediaId) await removeMedia(ctx, mediaId);
-  const existing = m.clientId ? await messages.messageByClientId(ctx.db, m.userId, m.clientId) : undefined;
-  if (!existing) throw new HttpError(500, 'Message not stored');
-  return existing;
+  const first = await firstCopy();
+  if (!first) throw new HttpError(500, 'Message not stored');
+  return first;
 }
 
 /** A typed message: surrounding blanks are dropped, and nothing but blanks is refused. */

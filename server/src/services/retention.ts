@@ -33,7 +33,7 @@ export async function purgeExpired(ctx: Ctx, holder = `${process.pid}-${crypto.r
         done.add(userId);
         // Recordings first: a run cut short leaves messages behind, so the next run finds the conversation again.
         for (let ids = await idleRecordings(ctx.db, userId, before, BATCH); ids.length; ids = await idleRecordings(ctx.db, userId, before, BATCH)) {
-          for (const id of ids) await removeMedia(ctx, id);
+          for (const id of ids) await removeMedia(ctx.db, id);
           result.recordings += ids.length;
         }
         for (let n = await deleteIdleMessages(ctx.db, userId, before, BATCH); n > 0; n = await deleteIdleMessages(ctx.db, userId, before, BATCH)) {

@@ -1,6 +1,6 @@
-// Sessions of users and agents: opened on login, found by their token, ended on re-registration, logout,
-// idleness (agents) or the agent's disabling.
-import type { AgentRecord } from '@rivirivi/contracts';
+// Sessions of users and agents: opened on login, found by their token; a user's ends by disuse, logout,
+// a new colour code or the account's deletion, an agent's on logout, idleness or the agent's disabling.
+import { SESSION_EXPIRED, type AgentRecord } from '@rivirivi/contracts';
 import type { UserRow } from '../db/schema.ts';
 import * as sessions from '../db/sessions.ts';
 import type { Ctx } from './context.ts';
@@ -9,11 +9,18 @@ import { bearerToken, newToken, tokenHash } from './secrets.ts';
 
 // Polls arrive every few seconds; refreshing the stamp hourly keeps them read-only.
 const SESSION_TOUCH_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** An agent's session ends after this long without a request. */
 export const AGENT_IDLE_MS = 12 * 60 * 60 * 1000;
 // Finer than the users' stamp, so that the idle end is precise to a few minutes.
 const AGENT_TOUCH_MS = 5 * 60 * 1000;
+
+/** What the request's token names: no token, a session that is gone, or a live session. */
+export type SessionState<U = UserRow> = { state: 'none' } | { state: 'gone' } | { state: 'live'; user: U; tokenHash: string };
+
+/** A lookup of the session by its token hash, reading the user as the caller needs her. */
+type Lookup<U> = (db: Ctx['db'], tokenHash: string) => Promise<{ user: U; lastUsedAt: number } | undefined>;
 
 /** Opens a session for the user; answers its token. */
 export async function openSession(ctx: Ctx, userId: number): Promise<string> {
@@ -22,38 +29,53 @@ export async function openSession(ctx: Ctx, userId: number): Promise<string> {
   return token;
 }
 
-type Lookup<U> = (db: Ctx['db'], tokenHash: string) => Promise<{ user: U; lastUsedAt: number } | undefined>;
+/** The session behind the authorization header; one unused for SESSION_IDLE_DAYS is ended here. */
+export function sessionOf(ctx: Ctx, authorization: string | undefined): Promise<SessionState> {
+  return findSession(ctx, authorization, sessions.sessionWithUser);
+}
 
-/** The user (as `find` reads her) behind the authorization header's bearer token, or undefined. */
-async function liveSession<U>(ctx: Ctx, authorization: string | undefined, find: Lookup<U>): Promise<U | undefined> {
+async function findSession<U>(ctx: Ctx, authorization: string | undefined, find: Lookup<U>): Promise<SessionState<U>> {
   const token = bearerToken(authorization);
-  if (!token) return undefined;
+  if (!token) return { state: 'none' };
   const hash = tokenHash(token);
   const found = await find(ctx.db, hash);
-  if (!found) return undefined;
+  if (!found) return { state: 'gone' };
   const now = ctx.now();
+  if (now - found.lastUsedAt > ctx.config.sessionIdleDays * DAY_MS) {
+    await sessions.deleteSession(ctx.db, hash);
+    return { state: 'gone' };
+  }
   if (now - found.lastUsedAt > SESSION_TOUCH_MS) await sessions.touchSession(ctx.db, hash, now);
-  return found.user;
+  return { state: 'live', user: found.user, tokenHash: hash };
 }
 
 /** The user behind the authorization header's bearer token, or undefined. */
-export function sessionUser(ctx: Ctx, authorization: string | undefined): Promise<UserRow | undefined> {
-  return liveSession(ctx, authorization, sessions.sessionWithUser);
+export async function sessionUser(ctx: Ctx, authorization: string | undefined): Promise<UserRow | undefined> {
+  const s = await sessionOf(ctx, authorization);
+  return s.state === 'live' ? s.user : undefined;
 }
 
-/** Every request about a phone's data needs that phone's session. */
+/** The refusal for a request without a usable session: the app recognises an ended one by its code. */
+export function sessionRefusal(s: SessionState<unknown>): HttpError {
+  return new HttpError(401, s.state === 'gone' ? SESSION_EXPIRED : 'Authentication required');
+}
+
+/** Every request about a phone's data needs that phone's live session. */
+export async function requirePhoneSession(ctx: Ctx, authorization: string | undefined, phone: string) {
+  const s = await sessionOf(ctx, authorization);
+  if (s.state !== 'live' || s.user.phone !== phone) throw sessionRefusal(s);
+  return s;
+}
+
 export async function requireUser(ctx: Ctx, authorization: string | undefined, phone: string): Promise<UserRow> {
-  return phoneHolder(await sessionUser(ctx, authorization), phone);
+  return (await requirePhoneSession(ctx, authorization, phone)).user;
 }
 
-/** The poll's check: the same session rule, reading only what an idle poll needs of the user. */
+/** The poll's check: the same session rules, reading only what an idle poll needs of the user. */
 export async function requirePollUser(ctx: Ctx, authorization: string | undefined, phone: string): Promise<sessions.PollUser> {
-  return phoneHolder(await liveSession(ctx, authorization, sessions.sessionWithPollUser), phone);
-}
-
-function phoneHolder<U extends { phone: string }>(user: U | undefined, phone: string): U {
-  if (!user || user.phone !== phone) throw new HttpError(401, 'Authentication required');
-  return user;
+  const s = await findSession(ctx, authorization, sessions.sessionWithPollUser);
+  if (s.state !== 'live' || s.user.phone !== phone) throw sessionRefusal(s);
+  return s.user;
 }
 
 /** The token the request's session was opened with, as the header carries it. */
@@ -63,6 +85,18 @@ export function presentedToken(authorization: string | undefined): string {
 
 export async function endUserSessions(ctx: Ctx, userId: number): Promise<void> {
   await sessions.deleteUserSessions(ctx.db, userId);
+}
+
+/** Ends every session of the user but the one that asked. */
+export async function endOtherSessions(ctx: Ctx, userId: number, keepTokenHash: string): Promise<void> {
+  await sessions.deleteUserSessions(ctx.db, userId, keepTokenHash);
+}
+
+/** Logout: ends the session the request carries. */
+export async function endSession(ctx: Ctx, authorization: string | undefined): Promise<void> {
+  const s = await sessionOf(ctx, authorization);
+  if (s.state !== 'live') throw sessionRefusal(s);
+  await sessions.deleteSession(ctx.db, s.tokenHash);
 }
 
 export async function openAgentSession(ctx: Ctx, agentId: number): Promise<string> {

@@ -158,7 +158,7 @@ describe('account summary', () => {
     expect(screen.UNSAFE_queryAllByType(AccountSummaryScreen)).toHaveLength(1);
   });
 
-  it('a new colour code chosen from the settings registers under the session and keeps the names', async () => {
+  it('a new colour code chosen from the settings skips the summary: the code goes alone under the session', async () => {
     const registered: Profile = {
       type: 'registered',
       phone: '76123456',
@@ -181,21 +181,16 @@ describe('account summary', () => {
         fireEvent.press(screen.getByRole('button', { name: key }));
       fireEvent.press(screen.getByRole('button', { name: 'VALIDER' }));
     }
-    await until(() => screen.queryByText('TON COMPTE') !== null, 'account summary');
-    fireEvent.press(createButton());
-    await until(() => registrations().length === 1, 'registration');
+    await until(() => registrations().length === 1, 'registration update');
     const sent = registrations()[0];
     expect(sent.headers.authorization).toBe('Bearer session-token-1');
-    expect(JSON.parse(sent.body)).toEqual({
-      phone: '76123456',
+    // The names, gender, region and disability stay as the server has them.
+    expect(JSON.parse(sent.body)).toEqual({ phone: '76123456', colorCode: '434' });
+    await until(() => screen.queryByText('Supprimer compte') !== null, 'settings again');
+    expect(showing('AccountSummary')).toBe(false);
+    expect(JSON.parse(fakeSecureKv.data.get(PREFERENCES_KEY) ?? '{}').profile).toEqual({
+      ...registered,
       colorCode: '434',
-      firstName: 'Awa',
-      lastName: 'Traoré',
-      gender: 'female',
-      region: 'gao',
-      hasDisability: true,
-      language: 'fr',
-      mode: 'visual',
     });
   });
 });

@@ -262,6 +262,36 @@ describe('colour code login', () => {
     await until(done, `the action of "${word}"`);
   });
 
+  it('by voice, a whole code said colour after colour logs in', async () => {
+    setVoiceEnabled(true);
+    store({ type: 'registered', phone: '76123456' });
+    fakeSecureKv.data.set(
+      PREFERENCES_KEY,
+      JSON.stringify({ ...stored(), mode: 'vocal', hasCompletedOnboarding: true }),
+    );
+    await renderRoute('ColorCodeLogin');
+    const silence = async (starts: number) => {
+      for (let i = 0; i < 20 && fakeRecognition.starts.length < starts; i += 1) {
+        await act(async () => fakeAudio.current?.finish());
+        await advance(300);
+      }
+    };
+    await silence(1);
+    expect(fakeRecognition.starts).toHaveLength(1);
+    // Each colour aborts the recognition; listening starts again for the next one.
+    for (const [i, word] of ['bleu', 'rouge', 'bleu'].entries()) {
+      await act(async () => fakeRecognition.emitResult([word], true));
+      await advance(0);
+      if (i === 2) break;
+      await silence(i + 2);
+      expect(fakeRecognition.starts).toHaveLength(i + 2);
+    }
+    await advance(300);
+    await until(() => logins().length === 1, 'login request');
+    expect(JSON.parse(logins()[0].body)).toEqual({ phone: '76123456', colorCode: '414' });
+    await until(() => showing('UserChoice'), 'main menu');
+  });
+
   it('the back arrow returns to the screen below', async () => {
     await renderRoute('LoginChoice');
     press("CONNEXION, J'ai déjà un compte");

@@ -40,12 +40,13 @@ async function reachSummary() {
 }
 
 /** Plays the narration out; listening starts once it is over. */
-async function listening() {
-  for (let i = 0; i < 20 && fakeRecognition.starts.length === 0; i += 1) {
+/** Lets narration fall silent until recognition has started `starts` times. */
+async function listening(starts = 1) {
+  for (let i = 0; i < 20 && fakeRecognition.starts.length < starts; i += 1) {
     await act(async () => fakeAudio.current?.finish());
     await advance(300);
   }
-  expect(fakeRecognition.starts.length).toBeGreaterThan(0);
+  expect(fakeRecognition.starts.length).toBeGreaterThanOrEqual(starts);
 }
 
 async function open(profile: Profile | null = PROFILE) {
@@ -191,4 +192,21 @@ describe('colour code setup', () => {
       ).toBe(!full);
     },
   );
+
+  it('by voice, three colours said one after another fill the three slots', async () => {
+    setVoiceEnabled(true);
+    store(PROFILE, 'fr', { mode: 'vocal', hasCompletedOnboarding: true });
+    await renderRoute('ColorCodeSetup');
+    await listening();
+    for (const [i, word] of ['rouge', 'jaune', 'vert'].entries()) {
+      await act(async () => fakeRecognition.emitResult([word], true));
+      await advance(0);
+      // Listening starts again after each colour, so the next one can be said.
+      if (i < 2) await listening(i + 2);
+    }
+    expect(fills()).toEqual([RED, YELLOW, GREEN]);
+    expect(screen.getByRole('button', { name: 'VALIDER' }).props.accessibilityState.disabled).toBe(
+      false,
+    );
+  });
 });

@@ -39,6 +39,9 @@ export const COLOR_CODE_SETUP_TEXTS = {
     validate: 'VALIDER',
     mismatch: 'Les codes ne correspondent pas. Recommence.',
     slots: (count: number) => `${count} couleurs sur 3`,
+    unreachableTitle: 'Pas de connexion',
+    unreachable: "Impossible de joindre le serveur. Ton code n'a pas changé. Réessaie.",
+    ok: 'OK',
   },
   bm: {
     createTitle: 'I KA CODE GLAN',
@@ -49,6 +52,9 @@ export const COLOR_CODE_SETUP_TEXTS = {
     validate: 'SƐBƐN',
     mismatch: 'Code tɛ kelen ye. A segi.',
     slots: (count: number) => `kulɛri ${count} / 3`,
+    unreachableTitle: 'Ɲɔgɔndiya tɛ',
+    unreachable: 'Sɛriwɛri ma se ka sɔrɔ. I ka code ma falen. A segi a kan.',
+    ok: 'OK',
   },
 };
 

@@ -8,6 +8,7 @@ import { keypadVoiceOptions } from '../../components/ColorKeypad';
 import { addTouch, CODE_LENGTH, codeFromIds, type KeypadId } from '../../data/colorCode';
 import { PHONE_LENGTH } from '../../data/phone';
 import { showAlert } from '../../platform/alerts';
+import { sendStoredPending } from '../../services/outbox';
 import { openURL } from '../../platform/links';
 import { useApp } from '../../state/AppContext';
 import { useUser } from '../../state/UserContext';
@@ -64,6 +65,8 @@ export function useColorCodeLogin({ navigation, route }: ScreenProps<'ColorCodeL
         return;
       }
       if (result.user) setProfile(profileFromUser(result.user, colorCode));
+      // Messages queued before the login (an ended session) go out now, in the background.
+      void sendStoredPending(result.user?.phone ?? digits);
       audio.stopAudio();
       navigation.reset({ index: 0, routes: [{ name: 'UserChoice' }] });
     } catch (failure) {
@@ -107,14 +110,23 @@ export function useColorCodeLogin({ navigation, route }: ScreenProps<'ColorCodeL
     ]);
   };
 
+  // Alone on the stack (after an ended session) back leads to the login choice.
   const back = () => {
     audio.stopAudio();
-    navigation.goBack();
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.reset({ index: 0, routes: [{ name: 'LoginChoice' }] });
   };
 
   const options: VoiceOption[] = [
     ...keypadVoiceOptions(touch),
-    { id: 'clear', color: 'noir', labelFr: 'Effacer', labelBm: 'A josi', action: clear },
+    {
+      id: 'clear',
+      color: 'noir',
+      labelFr: 'Effacer',
+      labelBm: 'A josi',
+      action: clear,
+      keepsListening: true,
+    },
     { id: 'forgot', color: 'blanc', labelFr: 'Code oublié', labelBm: 'Code ɲina', action: forgot },
     { id: 'back', color: 'orange', labelFr: 'Retour', labelBm: 'Kɔsegi', action: back },
   ];

@@ -4,14 +4,20 @@ import type { ScreenProps } from '../../app/routes';
 import { useScreenNarration } from '../../audio/useScreenNarration';
 import { keypadVoiceOptions } from '../../components/ColorKeypad';
 import { addTouch, CODE_LENGTH, codeFromIds, type KeypadId } from '../../data/colorCode';
+import { showAlert } from '../../platform/alerts';
 import { useApp } from '../../state/AppContext';
+import { useUser } from '../../state/UserContext';
 import type { VoiceOption } from '../../voice/types';
 import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
 import { validateOutcome, type SetupStep } from './colorCodeSetup';
 import { COLOR_CODE_SETUP_TEXTS as TEXTS } from './texts';
 
-export function useColorCodeSetup({ navigation }: ScreenProps<'ColorCodeSetup'>) {
+export function useColorCodeSetup({ navigation, route }: ScreenProps<'ColorCodeSetup'>) {
   const { language, profile, setProfile } = useApp();
+  const { hasSession, updateAccount } = useUser();
+  // From the settings, with an account on the server: the new code is all that changes.
+  const changing = route.params?.change === true;
+  const [saving, setSaving] = useState(false);
   const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
   const audio = useScreenNarration('ColorCodeSetup', {
     log: `[ColorCodeSetup] Playing audio: lang=${language}`,
@@ -49,9 +55,32 @@ export function useColorCodeSetup({ navigation }: ScreenProps<'ColorCodeSetup'>)
       setMismatch(true);
       return;
     }
-    if (profile) setProfile({ ...profile, colorCode: codeFromIds(entry) });
+    const colorCode = codeFromIds(entry);
+    if (changing) {
+      void changeCode(colorCode);
+      return;
+    }
+    if (profile) setProfile({ ...profile, colorCode });
     audio.stopAudio();
     navigation.push('AccountSummary');
+  };
+
+  // A registration update carrying the code alone; the settings show again once it is saved.
+  const changeCode = async (colorCode: string) => {
+    if (saving) return;
+    if (hasSession()) {
+      setSaving(true);
+      const outcome = await updateAccount({ phone: profile?.phone ?? '', colorCode });
+      setSaving(false);
+      if (outcome === 'ended') return;
+      if (outcome === 'failed') {
+        showAlert(text.unreachableTitle, text.unreachable, [{ text: text.ok }]);
+        return;
+      }
+    }
+    if (profile) setProfile({ ...profile, colorCode });
+    audio.stopAudio();
+    navigation.goBack();
   };
 
   const back = () => {
@@ -61,7 +90,14 @@ export function useColorCodeSetup({ navigation }: ScreenProps<'ColorCodeSetup'>)
 
   const options: VoiceOption[] = [
     ...keypadVoiceOptions(touch),
-    { id: 'clear', color: 'noir', labelFr: 'Effacer', labelBm: 'A josi', action: clear },
+    {
+      id: 'clear',
+      color: 'noir',
+      labelFr: 'Effacer',
+      labelBm: 'A josi',
+      action: clear,
+      keepsListening: true,
+    },
   ];
   const voice = useVoiceNavigation({ options });
 

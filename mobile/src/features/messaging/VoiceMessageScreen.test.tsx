@@ -5,6 +5,7 @@ import { durationText } from './voiceMessages';
 import { PREFERENCES_KEY } from '../../state/preferences';
 import { fakeAlerts } from '../../test/fakes/alerts';
 import { fakeAudio } from '../../test/fakes/audio';
+import { fakeRecordings } from '../../test/fakes/blobStore';
 import { fakeKv, fakeSecureKv } from '../../test/fakes/storage';
 import { fakeVibration } from '../../test/fakes/vibration';
 import { startBackend, type Reply, type SeenRequest } from '../../test/httpServer';
@@ -269,6 +270,45 @@ describe('voice messages', () => {
       [601, undefined],
       [602, undefined],
     ]);
+  });
+
+  it('a recording not sent before a reload is sent after it from the kept bytes', async () => {
+    server.upload = () => ({ status: 503, body: { success: false, error: 'busy' } });
+    // In a page the recorder's address holds the bytes only while the page lives.
+    const address = 'file:///fake/recording-1.m4a';
+    fakeRecordings.files.set(address, new Blob(['bytes of the first recording']));
+    const first = await open('fr');
+    await record('fr', 3);
+    press('ENVOYER');
+    await until(() => uploads().length === 1, 'refused upload');
+    expect(storedList()).toEqual([expect.objectContaining({ duration: 3, pending: true })]);
+    const localId = storedList()[0].id;
+    expect(fakeRecordings.kept.has(localId)).toBe(true);
+
+    first.unmount();
+    fakeRecordings.files.clear();
+    server.upload = () => ({ body: { success: true, id: 700 } });
+    await open('fr');
+    await until(() => uploads().length === 2, 'retry after the reload');
+    const { body } = uploads()[1];
+    expect(body).toContain('bytes of the first recording');
+    expect(partValue(body, 'clientId')).toBe(localId);
+    await until(() => storedList()[0]?.id === 700, 'server id');
+    expect(storedList()[0].pending).toBeUndefined();
+    expect(fakeRecordings.kept.size).toBe(0);
+  });
+
+  it('deleting a recording not yet sent forgets its kept bytes', async () => {
+    server.upload = () => ({ status: 503, body: { success: false, error: 'busy' } });
+    fakeRecordings.files.set('file:///fake/recording-1.m4a', new Blob(['bytes']));
+    await open('fr');
+    await record('fr', 2);
+    press('ENVOYER');
+    await until(() => fakeRecordings.kept.size === 1, 'kept');
+    await until(() => screen.queryByText('Pas encore envoyé') !== null, 'mark');
+    press('Supprimer ce message vocal');
+    fakeAlerts.press('Supprimer');
+    await until(() => fakeRecordings.kept.size === 0, 'forgotten');
   });
 
   it('without a phone a sent recording stays marked and nothing is asked', async () => {

@@ -7,11 +7,10 @@ import {
   markAllAsRead,
   MESSAGE_KEYS,
   rememberDeleted,
-  sendTextMessage,
   syncMessages,
   type TextMessage,
 } from '../../services/messaging';
-import { markDelivered } from '../../services/messageRules';
+import { deliverText } from '../../services/outbox';
 import { useApp } from '../../state/AppContext';
 import { outgoingText, withoutMessage } from './conversationRules';
 import { CHAT_TEXTS } from './texts';
@@ -31,15 +30,13 @@ export function useChat() {
   const scrollToEnd = useCallback(() => scroller.current?.scrollToEnd({ animated: true }), []);
 
   const { messages, listRef, commit, flushPending, alive } = useMessageHistory<TextMessage>({
+    kind: 'text',
     phone,
     storageKey: MESSAGE_KEYS.text.list,
     initial: () => [{ id: '1', text: welcomeText.current, sender: 'agent', timestamp: Date.now() }],
     sync: (to, hooks) => syncMessages('text', to, hooks),
     markRead: (to) => markAllAsRead('text', to),
-    deliver: async (to, message, current) => {
-      const delivered = await sendTextMessage(to, message);
-      return { list: delivered ? markDelivered(current(), message.id) : current(), delivered };
-    },
+    deliver: deliverText,
     scrollToEnd,
     logs: {
       load: 'Error loading messages:',

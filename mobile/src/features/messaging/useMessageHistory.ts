@@ -2,7 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { maskPhone } from '../../data/phone';
 import { kv } from '../../platform/storage';
 import { mergeMessages, pendingOldestFirst, type MessageId } from '../../services/messageRules';
+import type { MessageKind } from '../../services/messageRules';
 import { POLL_INTERVAL_MS, type SyncHooks } from '../../services/messaging';
+import { oneAtATime, type Delivery } from '../../services/outbox';
 
 interface Record_ {
   id: MessageId;
@@ -11,6 +13,7 @@ interface Record_ {
 }
 
 export interface MessageHistoryOptions<T extends Record_> {
+  kind: MessageKind;
   phone: string | undefined;
   /** Where the list is kept on the phone. */
   storageKey: string;
@@ -19,12 +22,8 @@ export interface MessageHistoryOptions<T extends Record_> {
   /** Fetches the messages newer than the last sync and hands them to `hooks.merge`. */
   sync: (phone: string | undefined, hooks: SyncHooks<T>) => Promise<void>;
   markRead: (phone: string | undefined) => Promise<void>;
-  /** Sends one pending record; answers the list as it should become and whether it left pending. */
-  deliver: (
-    phone: string,
-    record: T,
-    current: () => T[],
-  ) => Promise<{ list: T[]; delivered: boolean }>;
+  /** Sends one pending record; answers whether it left pending and what that changes in the list. */
+  deliver: (phone: string, record: T) => Promise<Delivery<T>>;
   scrollToEnd: () => void;
   logs: { load: string; save: string; start: string };
 }
@@ -73,15 +72,18 @@ export function useMessageHistory<T extends Record_>(options: MessageHistoryOpti
       }
       flushing.current = true;
       try {
-        do {
-          flushAgain.current = false;
-          for (const record of pendingOldestFirst(listRef.current)) {
-            if (!alive.current) return;
-            const result = await latest.current.deliver(to, record, () => listRef.current);
-            commit(result.list);
-            if (!result.delivered) break;
-          }
-        } while (flushAgain.current && alive.current);
+        await oneAtATime(latest.current.kind, async () => {
+          do {
+            flushAgain.current = false;
+            for (const record of pendingOldestFirst(listRef.current)) {
+              if (!alive.current) return;
+              const result = await latest.current.deliver(to, record);
+              commit(result.apply(listRef.current));
+              // A lost recording cannot be sent again; it does not hold up the ones after it.
+              if (!result.delivered && !result.lost) break;
+            }
+          } while (flushAgain.current && alive.current);
+        });
       } finally {
         flushing.current = false;
       }

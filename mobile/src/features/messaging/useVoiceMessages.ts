@@ -21,6 +21,7 @@ import {
   syncMessages,
   type VoiceMessage,
 } from '../../services/messaging';
+import { deliverRecording, forgetRecording, keepRecording } from '../../services/outbox';
 import { useApp } from '../../state/AppContext';
 import {
   clipOver,
@@ -31,7 +32,6 @@ import {
 } from './conversationRules';
 import { START_FAILED, VOICE_TEXTS } from './texts';
 import { useMessageHistory } from './useMessageHistory';
-import { deliverRecording } from './voiceMessages';
 
 export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['navigation']) {
   const { language, mode, profile } = useApp();
@@ -61,6 +61,7 @@ export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['naviga
   const scrollToEnd = useCallback(() => scroller.current?.scrollToEnd({ animated: true }), []);
 
   const { messages, listRef, commit, flushPending, alive } = useMessageHistory<VoiceMessage>({
+    kind: 'voice',
     phone,
     storageKey: MESSAGE_KEYS.voice.list,
     initial: () => [],
@@ -191,14 +192,17 @@ export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['naviga
     setPending(null);
   };
 
-  const sendPending = () => {
+  const sendPending = async () => {
     if (!pending) return;
     releaseSound();
-    commit([...listRef.current, outgoingRecording(pending, Date.now())]);
-    setTimeout(scrollToEnd, 100);
-    if (phone) void flushPending(phone);
+    const record = outgoingRecording(pending, Date.now());
     setPending(null);
     setPreviewing(false);
+    // The bytes are kept before the record shows, so a reload cannot leave a record without them.
+    await keepRecording(record);
+    commit([...listRef.current, record]);
+    setTimeout(scrollToEnd, 100);
+    if (phone) void flushPending(phone);
   };
 
   const deleteMessage = (id: VoiceMessage['id']) => {
@@ -209,6 +213,7 @@ export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['naviga
         style: 'destructive',
         onPress: () => {
           commit(withoutMessage(listRef.current, id));
+          void forgetRecording(id);
           rememberDeleted('voice', id).catch((error) =>
             console.error('Failed to remember deletion:', error),
           );

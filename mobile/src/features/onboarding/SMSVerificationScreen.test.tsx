@@ -1,11 +1,16 @@
+import { PHONE_TAKEN } from '@rivirivi/contracts';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { formatCountdown } from '../../services/mobileConfig';
 import { PREFERENCES_KEY } from '../../state/preferences';
 import { fakeLinks } from '../../test/fakes/links';
-import { fakeSecureKv } from '../../test/fakes/storage';
+import { TOKEN_KEY } from '../../services/session';
+import { USER_KEY } from '../../state/UserContext';
+import { fakeAlerts } from '../../test/fakes/alerts';
+import { fakeKv, fakeSecureKv } from '../../test/fakes/storage';
 import { loggedText } from '../../test/logs';
 import { startBackend, type Reply, type SeenRequest } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
+import { showing } from '../../test/screens';
 import { advance, installFakeClockWithRealIO, until } from '../../test/timers';
 
 installFakeClockWithRealIO();
@@ -189,5 +194,80 @@ describe('SMS verification', () => {
     const polled = checks();
     await advance(30_000);
     expect(checks()).toBe(polled);
+  });
+});
+
+describe('a new number from the settings', () => {
+  const NEW = '65432100';
+  const moved = { id: 7, phone: NEW, firstName: 'Awa' };
+  let phoneChange: Reply;
+  beforeEach(async () => {
+    await backend.close();
+    phoneChange = { body: { success: true, user: moved } };
+    backend = await startBackend((req: SeenRequest) => {
+      if (req.url === '/api/mobile/account/phone') return phoneChange;
+      if (req.url === '/api/mobile/config') return config;
+      if (req.method === 'PUT') return { body: { success: true } };
+      return { body: { success: true, verified: true } };
+    });
+    fakeSecureKv.data.set(TOKEN_KEY, 'session-token');
+    fakeKv.data.set(USER_KEY, JSON.stringify({ id: 7, phone: '76123456', firstName: 'Awa' }));
+    fakeSecureKv.data.set(
+      PREFERENCES_KEY,
+      JSON.stringify({
+        language: 'fr',
+        mode: 'visual',
+        hasCompletedOnboarding: true,
+        profile: { type: 'registered', phone: '76123456', colorCode: '123', firstName: 'Awa' },
+      }),
+    );
+  });
+  const profilePhone = () =>
+    JSON.parse(fakeSecureKv.data.get(PREFERENCES_KEY) ?? '{}').profile?.phone;
+  const moves = () => backend.seen.filter((r) => r.url === '/api/mobile/account/phone');
+
+  async function proveNewNumber() {
+    await renderRoute('Settings');
+    fireEvent.press(screen.getByRole('button', { name: 'MES INFOS, Modifier mes informations' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Modifier, Téléphone' }));
+    fireEvent.changeText(screen.getByLabelText('Téléphone'), NEW);
+    fireEvent.press(screen.getByRole('button', { name: 'Valider, Téléphone' }));
+    await until(() => showing('SMSVerification'), 'SMS verification');
+    send();
+    await until(() => screen.queryByText('Numéro vérifié!') !== null, 'verified');
+    // Proved, but the account has not moved yet: the old number stays.
+    expect(profilePhone()).toBe('76123456');
+    await advance(1500);
+    await until(() => moves().length === 1, 'phone change request');
+    expect(JSON.parse(moves()[0].body)).toEqual({ phone: '76123456', newPhone: NEW });
+    expect(moves()[0].headers.authorization).toBe('Bearer session-token');
+    await until(() => showing('Settings') && !showing('SMSVerification'), 'settings again');
+  }
+
+  it('moves the account once the SMS proves it, then shows the settings with it', async () => {
+    await proveNewNumber();
+    expect(profilePhone()).toBe(NEW);
+    expect(screen.getByText(NEW)).toBeTruthy();
+    expect(JSON.parse(fakeKv.data.get(USER_KEY) ?? 'null')).toEqual(moved);
+    expect(showing('ColorCodeSetup')).toBe(false);
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'cannot be reached',
+      { status: 503, body: { success: false, error: 'busy' } },
+      "Impossible de joindre le serveur. Ton numéro n'a pas changé. Réessaie.",
+    ],
+    [
+      'finds the number taken',
+      { status: 409, body: { success: false, error: PHONE_TAKEN } },
+      "Ce numéro a déjà un compte. Ton numéro n'a pas changé.",
+    ],
+  ])('keeps the old number and says so when the server %s', async (_name, answer, message) => {
+    phoneChange = answer;
+    await proveNewNumber();
+    expect(fakeAlerts.last?.message).toBe(message);
+    expect(profilePhone()).toBe('76123456');
+    expect(screen.getByText('76123456')).toBeTruthy();
   });
 });

@@ -24,6 +24,7 @@ export function SMSVerificationScreen({ navigation, route }: ScreenProps<'SMSVer
   const { gateway, status, secondsLeft, sent, sendSms, retry } = useSmsVerification(
     phone,
     navigation,
+    route.params?.changePhone === true,
   );
   const view = statusView(sent, status, secondsLeft);
 

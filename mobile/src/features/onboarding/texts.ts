@@ -28,6 +28,11 @@ export const SMS_VERIFICATION_TEXTS = {
     verified: 'Numéro vérifié!',
     timeout: 'Temps écoulé',
     retry: 'Réessayer',
+    unreachableTitle: 'Pas de connexion',
+    unreachable: "Impossible de joindre le serveur. Ton numéro n'a pas changé. Réessaie.",
+    takenTitle: 'Numéro déjà utilisé',
+    taken: "Ce numéro a déjà un compte. Ton numéro n'a pas changé.",
+    ok: 'OK',
   },
   bm: {
     title: 'SƐGƐSƐGƐLI',
@@ -39,6 +44,11 @@ export const SMS_VERIFICATION_TEXTS = {
     verified: 'Nimɔrɔ sɛgɛsɛgɛra!',
     timeout: 'Waati banna',
     retry: 'A segi a kan',
+    unreachableTitle: 'Ɲɔgɔndiya tɛ',
+    unreachable: 'Sɛriwɛri ma se ka sɔrɔ. I ka nimɔrɔ ma falen. A segi a kan.',
+    takenTitle: 'Nimɔrɔ in tara ka ban',
+    taken: 'Konti dɔ bɛ nimɔrɔ in na ka ban. I ka nimɔrɔ ma falen.',
+    ok: 'OK',
   },
 };
 

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { ScreenProps } from '../../app/routes';
 import { useFirstShow } from '../../components/useFirstShow';
 import { maskPhone } from '../../data/phone';
+import { showAlert } from '../../platform/alerts';
 import { openURL } from '../../platform/links';
 import { checkSmsVerification, initSmsVerification } from '../../services/api';
 import {
@@ -11,18 +12,26 @@ import {
   type GatewaySettings,
 } from '../../services/mobileConfig';
 import { useApp } from '../../state/AppContext';
+import { useUser } from '../../state/UserContext';
 import { nextSecond, smsLinks, verifiedProfile, type SmsStatus } from './smsVerification';
+import { SMS_VERIFICATION_TEXTS } from './texts';
 
 export const POLL_INTERVAL_MS = 3000;
 export const COUNTDOWN_SECONDS = 120;
 export const COUNTDOWN_TICK_MS = 1000;
 export const LEAVE_DELAY_MS = 1500;
 
+/**
+ * `changePhone`: the number proved is a new one for the account (from the settings); it moves the
+ * account and returns to the settings, instead of going on to the colour code.
+ */
 export function useSmsVerification(
   phone: string,
   navigation: ScreenProps<'SMSVerification'>['navigation'],
+  changePhone = false,
 ) {
-  const { profile, setProfile } = useApp();
+  const { profile, setProfile, language } = useApp();
+  const { changePhone: moveAccount } = useUser();
   const [gateway, setGateway] = useState<GatewaySettings>(defaultGatewaySettings);
   const [status, setStatus] = useState<SmsStatus>('idle');
   const [secondsLeft, setSecondsLeft] = useState(COUNTDOWN_SECONDS);
@@ -80,6 +89,10 @@ export function useSmsVerification(
         setStatus('verified');
         stopPolling();
         leaveTimer.current = setTimeout(() => {
+          if (changePhone) {
+            void moveToProvedNumber();
+            return;
+          }
           const updated = verifiedProfile(profileRef.current, phone);
           if (updated) setProfile(updated);
           navigation.push('ColorCodeSetup');
@@ -91,6 +104,23 @@ export function useSmsVerification(
       console.log('[SMSVerification] Check error:', error);
       if (alive.current) setStatus('waiting');
     }
+  };
+
+  // The old number stays in the profile until the server has moved the account.
+  const moveToProvedNumber = async () => {
+    const outcome = await moveAccount(profileRef.current?.phone ?? '', phone);
+    if (!alive.current || outcome === 'ended') return;
+    if (outcome === 'done') {
+      const updated = verifiedProfile(profileRef.current, phone);
+      if (updated) setProfile(updated);
+    } else {
+      const text = language === 'fr' ? SMS_VERIFICATION_TEXTS.fr : SMS_VERIFICATION_TEXTS.bm;
+      const message = outcome === 'taken' ? text.taken : text.unreachable;
+      showAlert(outcome === 'taken' ? text.takenTitle : text.unreachableTitle, message, [
+        { text: text.ok },
+      ]);
+    }
+    navigation.goBack();
   };
 
   const startPolling = () => {

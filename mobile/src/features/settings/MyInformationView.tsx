@@ -12,7 +12,7 @@ import { Card, ChoiceButton, EditorButtons, InfoCard, SmallButton } from './widg
 
 /** Drawn inside the account view's column, so its cards are spaced like the account's. */
 export function MyInformationView({ settings }: { settings: Settings }) {
-  const { text, language, profile, user, updateUser, phone, names } = settings;
+  const { text, language, profile, user, phone, names } = settings;
   return (
     <>
       {phone.editing ? (
@@ -160,7 +160,7 @@ export function MyInformationView({ settings }: { settings: Settings }) {
               color={color}
               chosen={user?.hasDisability === answer}
               groupChosen={typeof user?.hasDisability === 'boolean'}
-              onPress={() => updateUser({ hasDisability: answer })}
+              onPress={() => settings.chooseDisability(answer)}
               accessibilityLabel={`${text.disability}: ${label}`}
               small
             />

@@ -11,8 +11,9 @@ import { fakeAudio } from '../../test/fakes/audio';
 import { fakeRecognition } from '../../test/fakes/recognition';
 import { fakeKv, fakeSecureKv } from '../../test/fakes/storage';
 import { setVoiceEnabled } from '../../test/features';
-import { startBackend } from '../../test/httpServer';
+import { startBackend, type Reply, type SeenRequest } from '../../test/httpServer';
 import { renderRoute } from '../../test/render';
+import { showing } from '../../test/screens';
 import { advance, installFakeClockWithRealIO, until } from '../../test/timers';
 
 installFakeClockWithRealIO();
@@ -27,10 +28,12 @@ const PROFILE: Profile = {
 const USER: UserRecord = { id: 7, phone: '76123456', firstName: 'Awa', gender: 'female' };
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
+let reply: (req: SeenRequest) => Reply;
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  // Any request reaching the backend from this screen is a fault; the server records it.
-  backend = await startBackend(() => ({ status: 500, body: { success: false } }));
+  // Without a session nothing may reach the backend; the server records what does.
+  reply = () => ({ status: 500, body: { success: false } });
+  backend = await startBackend((req) => reply(req));
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -367,6 +370,7 @@ describe('account deletion and uninstall', () => {
       message: 'Êtes-vous sûr de vouloir supprimer votre compte ?',
       cancel: 'Annuler',
       confirm: 'Supprimer',
+      deletesOnServer: true,
     },
     {
       name: 'account deletion in Bambara',
@@ -377,6 +381,7 @@ describe('account deletion and uninstall', () => {
       message: "I b'a fɛ ka i ka konti josi?",
       cancel: 'A dabila',
       confirm: 'Josi',
+      deletesOnServer: true,
     },
     {
       name: 'uninstall',
@@ -388,6 +393,7 @@ describe('account deletion and uninstall', () => {
         "Voulez-vous vraiment désinstaller l'application ? Toutes vos données seront supprimées.",
       cancel: 'Annuler',
       confirm: 'Désinstaller',
+      deletesOnServer: false,
     },
     {
       name: 'uninstall in Bambara',
@@ -398,6 +404,7 @@ describe('account deletion and uninstall', () => {
       message: "I b'a fɛ ka porogaramu josi? I ka kunnafoniw bɛɛ bɛna josi.",
       cancel: 'A dabila',
       confirm: 'A josi',
+      deletesOnServer: false,
     },
   ];
 
@@ -419,6 +426,7 @@ describe('account deletion and uninstall', () => {
   it.each(DIALOGS)(
     '$name: confirming wipes the phone and returns to the language choice',
     async (dialog) => {
+      reply = () => ({ body: { success: true } });
       fakeSecureKv.data.set(TOKEN_KEY, 'session-token');
       for (const key of [...Object.values(MESSAGE_KEYS.text), ...Object.values(MESSAGE_KEYS.voice)])
         fakeKv.data.set(key, '[]');
@@ -439,9 +447,169 @@ describe('account deletion and uninstall', () => {
       expect([...fakeKv.data.keys()]).toEqual(['unrelated_key']);
       expect(fakeSecureKv.data.has(TOKEN_KEY)).toBe(false);
       expect(getToken()).toBeNull();
-      expect(backend.seen).toEqual([]);
+      // The account itself goes first, with the session; the uninstall only wipes the phone.
+      expect(backend.seen.map((r) => [r.method, r.url, r.headers.authorization, r.body])).toEqual(
+        dialog.deletesOnServer
+          ? [['POST', '/api/mobile/account/delete', 'Bearer session-token', '{"phone":"76123456"}']]
+          : [],
+      );
       // Nothing of the settings stays on the stack.
       expect(shown('PARAMÈTRES')).toBe(false);
     },
   );
+});
+
+describe('account deletion when the server cannot take it', () => {
+  it.each<[string, () => Reply]>([
+    ['the server fails', () => ({ status: 500, body: { success: false, error: 'down' } })],
+    ['the server refuses', () => ({ body: { success: false } })],
+  ])('when %s, the user is told and nothing on the phone is wiped', async (_name, answer) => {
+    reply = answer;
+    fakeSecureKv.data.set(TOKEN_KEY, 'session-token');
+    fakeKv.data.set(MESSAGE_KEYS.text.list, '[{"id":"1","pending":true}]');
+    await open();
+    press('MES INFOS, Modifier mes informations');
+    press('Supprimer compte');
+    fakeAlerts.press('Supprimer');
+    await until(() => fakeAlerts.last?.title === 'Pas de connexion', 'told');
+    expect(fakeAlerts.last?.message).toBe(
+      "Impossible de joindre le serveur. Rien n'a été changé. Réessaie.",
+    );
+    expect(storedPrefs().profile).toEqual(PROFILE);
+    expect(storedUser()).toEqual(USER);
+    expect(fakeSecureKv.data.get(TOKEN_KEY)).toBe('session-token');
+    expect(fakeKv.data.get(MESSAGE_KEYS.text.list)).toBe('[{"id":"1","pending":true}]');
+    expect(shown('Supprimer compte')).toBe(true);
+  });
+});
+
+describe('edits with a session reach the server', () => {
+  const ANSWERED = { ...USER, firstName: 'Aminata', lastName: 'Traoré', region: 'gao' };
+  const updates = () =>
+    backend.seen.filter((r) => r.url === '/api/mobile/register').map((r) => JSON.parse(r.body));
+  beforeEach(() => {
+    fakeSecureKv.data.set(TOKEN_KEY, 'session-token');
+    reply = (req) =>
+      req.url === '/api/mobile/register'
+        ? { body: { success: true, user: ANSWERED, token: 'session-token' } }
+        : { status: 404, body: { success: false } };
+  });
+
+  it.each<[string, () => void, object]>([
+    [
+      'the first name alone',
+      () => {
+        press('Modifier, Prénom');
+        fireEvent.changeText(screen.getByLabelText('Prénom'), 'Aminata');
+        press('Valider, Prénom');
+      },
+      { phone: '76123456', firstName: 'Aminata' },
+    ],
+    [
+      'both names',
+      () => {
+        press('Modifier, Nom');
+        fireEvent.changeText(screen.getByLabelText('Prénom'), 'Aminata');
+        fireEvent.changeText(screen.getByLabelText('Nom'), '');
+        press('Valider, Nom');
+      },
+      { phone: '76123456', firstName: 'Aminata', lastName: '' },
+    ],
+    [
+      'the region',
+      () => {
+        press('Modifier, Région');
+        press('Gao');
+      },
+      { phone: '76123456', region: 'gao' },
+    ],
+    [
+      'the disability answer',
+      () => press('Handicap: OUI'),
+      { phone: '76123456', hasDisability: true },
+    ],
+  ])(
+    '%s: only the changed fields are sent, with the session; the answer is the new record',
+    async (_name, edit, body) => {
+      await open();
+      press('MES INFOS, Modifier mes informations');
+      edit();
+      await until(() => updates().length === 1, 'update sent');
+      expect(updates()[0]).toEqual(body);
+      expect(backend.seen[0].headers.authorization).toBe('Bearer session-token');
+      await until(() => storedUser().firstName === 'Aminata', 'answer stored');
+      expect(storedUser()).toEqual(ANSWERED);
+    },
+  );
+
+  it('names the server could not take stay in the editor and are not stored', async () => {
+    reply = () => ({ status: 503, body: { success: false, error: 'busy' } });
+    await open();
+    press('MES INFOS, Modifier mes informations');
+    press('Modifier, Prénom');
+    fireEvent.changeText(screen.getByLabelText('Prénom'), 'Aminata');
+    press('Valider, Prénom');
+    await until(() => fakeAlerts.last?.title === 'Pas de connexion', 'told');
+    expect(screen.getByLabelText('Prénom').props.value).toBe('Aminata');
+    expect(storedPrefs().profile).toEqual(PROFILE);
+    expect(storedUser()).toEqual(USER);
+  });
+
+  it('an unchanged name sends nothing', async () => {
+    await open();
+    press('MES INFOS, Modifier mes informations');
+    press('Modifier, Prénom');
+    press('Valider, Prénom');
+    await act(async () => undefined);
+    expect(screen.queryByLabelText('Prénom')).toBeNull();
+    expect(backend.seen).toEqual([]);
+  });
+
+  it('a new phone number goes through the SMS verification and the old one stays meanwhile', async () => {
+    await open();
+    press('MES INFOS, Modifier mes informations');
+    press('Modifier, Téléphone');
+    fireEvent.changeText(screen.getByLabelText('Téléphone'), '65432100');
+    press('Valider, Téléphone');
+    await until(() => showing('SMSVerification'), 'SMS verification');
+    expect(screen.getByText(/65 ?43 ?21 ?00/)).toBeTruthy();
+    expect(storedPrefs().profile.phone).toBe('76123456');
+    expect(backend.seen.filter((r) => r.url === '/api/mobile/account/phone')).toEqual([]);
+  });
+
+  it('a new colour code is sent alone and the settings show again with it', async () => {
+    await open();
+    press('MES INFOS, Modifier mes informations');
+    press('Changer');
+    await until(() => shown('CRÉE TON CODE'), 'colour code setup');
+    for (let round = 0; round < 2; round += 1) {
+      for (const name of ['VERT', 'VERT', 'BLEU']) press(name);
+      press('VALIDER');
+    }
+    await until(() => updates().length === 1, 'code sent');
+    expect(updates()[0]).toEqual({ phone: '76123456', colorCode: '334' });
+    await until(() => shown('Supprimer compte'), 'back in the settings');
+    expect(showing('AccountSummary')).toBe(false);
+    expect(storedPrefs().profile).toEqual({ ...PROFILE, colorCode: '334' });
+    const circles = screen.getAllByTestId(/^code-slot-/).map((node) => fill(node).backgroundColor);
+    expect(circles).toEqual(['#27AE60', '#27AE60', '#3498DB']);
+  });
+
+  it('a new colour code the server could not take is not stored, and the setup stays to try again', async () => {
+    reply = () => ({ status: 503, body: { success: false } });
+    await open();
+    press('MES INFOS, Modifier mes informations');
+    press('Changer');
+    await until(() => shown('CRÉE TON CODE'), 'colour code setup');
+    for (let round = 0; round < 2; round += 1) {
+      for (const name of ['VERT', 'VERT', 'BLEU']) press(name);
+      press('VALIDER');
+    }
+    await until(() => fakeAlerts.last?.title === 'Pas de connexion', 'told');
+    expect(fakeAlerts.last?.message).toBe(
+      "Impossible de joindre le serveur. Ton code n'a pas changé. Réessaie.",
+    );
+    expect(storedPrefs().profile.colorCode).toBe('142');
+    expect(shown('CONFIRME TON CODE')).toBe(true);
+  });
 });

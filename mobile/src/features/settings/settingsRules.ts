@@ -34,6 +34,33 @@ export function phoneAccepted(phone: string): boolean {
   return phone.length === PHONE_LENGTH;
 }
 
+/** The names as edited, only where they differ from the profile's: a registration update sends these. */
+export function changedNames(
+  profile: { firstName?: string; lastName?: string } | null,
+  firstName: string,
+  lastName: string,
+): { firstName?: string; lastName?: string } {
+  const changes: { firstName?: string; lastName?: string } = {};
+  if (firstName !== (profile?.firstName ?? '')) changes.firstName = firstName;
+  if (lastName !== (profile?.lastName ?? '')) changes.lastName = lastName;
+  return changes;
+}
+
+/**
+ * What saving an edited phone does: nothing for a wrong length; closing for the same number; with
+ * a session, proving the new number by SMS before the account moves; without one (no account on
+ * the server to move), keeping it on the phone.
+ */
+export function phoneSave(
+  current: string | undefined,
+  edited: string,
+  hasSession: boolean,
+): 'refuse' | 'close' | 'verify' | 'store' {
+  if (!phoneAccepted(edited)) return 'refuse';
+  if (edited === current) return 'close';
+  return hasSession ? 'verify' : 'store';
+}
+
 /**
  * Where "back" leads: from a view to the menu; from the menu to the previous screen, or to the
  * main menu when the settings were opened first (a restored or linked start).

@@ -46,6 +46,9 @@ export const SETTINGS_TEXTS = {
     uninstallMessage:
       "Voulez-vous vraiment désinstaller l'application ? Toutes vos données seront supprimées.",
     uninstallConfirm: 'Désinstaller',
+    unreachableTitle: 'Pas de connexion',
+    unreachable: "Impossible de joindre le serveur. Rien n'a été changé. Réessaie.",
+    ok: 'OK',
   },
   bm: {
     title: 'LABƐNLI',
@@ -91,6 +94,9 @@ export const SETTINGS_TEXTS = {
     uninstallTitle: 'Porogaramu josi',
     uninstallMessage: "I b'a fɛ ka porogaramu josi? I ka kunnafoniw bɛɛ bɛna josi.",
     uninstallConfirm: 'A josi',
+    unreachableTitle: 'Ɲɔgɔndiya tɛ',
+    unreachable: 'Sɛriwɛri ma se ka sɔrɔ. Foyi ma falen. A segi a kan.',
+    ok: 'OK',
   },
 };
 

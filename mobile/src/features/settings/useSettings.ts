@@ -3,19 +3,28 @@ import { useState } from 'react';
 import type { ScreenProps } from '../../app/routes';
 import { useScreenNarration } from '../../audio/useScreenNarration';
 import { showAlert } from '../../platform/alerts';
+import type { AccountChanges } from '../../services/api';
 import { clearMessageCaches } from '../../services/messaging';
+import { forgetAllRecordings } from '../../services/outbox';
 import { clearToken } from '../../services/session';
 import { useApp } from '../../state/AppContext';
-import { useUser } from '../../state/UserContext';
+import { useUser, type AccountOutcome } from '../../state/UserContext';
 import type { VoiceOption } from '../../voice/types';
 import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
-import { backStep, phoneAccepted, spokenChoices, type SettingsView } from './settingsRules';
+import {
+  backStep,
+  changedNames,
+  phoneSave,
+  spokenChoices,
+  type SettingsView,
+} from './settingsRules';
 import { SETTINGS_TEXTS } from './texts';
 
 export function useSettings(navigation: ScreenProps<'Settings'>['navigation']) {
   const app = useApp();
   const { language, profile, setProfile, resetOnboarding } = app;
-  const { user, updateUser, logout } = useUser();
+  const account = useUser();
+  const { user, updateUser, logout, hasSession, updateAccount } = account;
   const text = language === 'fr' ? SETTINGS_TEXTS.fr : SETTINGS_TEXTS.bm;
   const audio = useScreenNarration('Settings');
 
@@ -40,7 +49,26 @@ export function useSettings(navigation: ScreenProps<'Settings'>['navigation']) {
 
   const goTo = (route: 'Registration' | 'ColorCodeSetup') => {
     audio.stopAudio();
-    navigation.navigate(route);
+    if (route === 'ColorCodeSetup') navigation.navigate(route, { change: true });
+    else navigation.navigate(route);
+  };
+
+  // A change the server could not take is not shown as made: the user is told and may try again.
+  const unreachable = () => showAlert(text.unreachableTitle, text.unreachable, [{ text: text.ok }]);
+  const [saving, setSaving] = useState(false);
+
+  /** Sends the changed fields with the session; answers whether they are now the account's. */
+  const send = async (changes: Omit<AccountChanges, 'phone'>): Promise<boolean> => {
+    if (saving) return false;
+    setSaving(true);
+    let outcome: AccountOutcome;
+    try {
+      outcome = await updateAccount({ ...changes, phone: profile?.phone ?? '' });
+    } finally {
+      setSaving(false);
+    }
+    if (outcome === 'failed') unreachable();
+    return outcome === 'done';
   };
 
   const startPhoneEdit = () => {
@@ -48,9 +76,16 @@ export function useSettings(navigation: ScreenProps<'Settings'>['navigation']) {
     setEditingPhone(true);
   };
   const savePhone = () => {
-    if (!profile || !phoneAccepted(editedPhone)) return;
-    setProfile({ ...profile, phone: editedPhone });
+    if (!profile) return;
+    const step = phoneSave(profile.phone, editedPhone, hasSession());
+    if (step === 'refuse') return;
     setEditingPhone(false);
+    if (step === 'store') setProfile({ ...profile, phone: editedPhone });
+    if (step === 'verify') {
+      // The old number stays until the new one is proved and the account has moved.
+      audio.stopAudio();
+      navigation.navigate('SMSVerification', { phone: editedPhone, changePhone: true });
+    }
   };
 
   const startNamesEdit = () => {
@@ -58,37 +93,83 @@ export function useSettings(navigation: ScreenProps<'Settings'>['navigation']) {
     setEditedLastName(profile?.lastName ?? '');
     setEditingNames(true);
   };
-  const saveNames = () => {
+  const saveNames = async () => {
     if (!profile) return;
-    setProfile({ ...profile, firstName: editedFirstName, lastName: editedLastName });
+    const changes = changedNames(profile, editedFirstName, editedLastName);
+    if (Object.keys(changes).length > 0 && hasSession() && !(await send(changes))) return;
+    setProfile({ ...profile, ...changes });
     setEditingNames(false);
   };
 
-  const chooseRegion = (region: string) => {
-    updateUser({ region });
-    setChoosingRegion(false);
+  /**
+   * Region and disability: with a session they are sent first and the answer is the new record;
+   * without one they stay on the phone, as there is no account there to reach.
+   */
+  const saveUserField = (
+    changes: { region?: string; hasDisability?: boolean },
+    then?: () => void,
+  ) => {
+    if (!hasSession()) {
+      updateUser(changes);
+      then?.();
+      return;
+    }
+    void send(changes).then((done) => {
+      if (done) then?.();
+    });
   };
+
+  const chooseRegion = (region: string) =>
+    saveUserField({ region }, () => setChoosingRegion(false));
+  const chooseDisability = (hasDisability: boolean) => saveUserField({ hasDisability });
 
   // The dialogs promise that the data is gone: the account record, the session and the message
   // histories are removed from the phone along with the preferences.
   const wipeAndRestart = async () => {
     audio.stopAudio();
     resetOnboarding();
-    const results = await Promise.allSettled([logout(), clearToken(), clearMessageCaches()]);
+    const results = await Promise.allSettled([
+      logout(),
+      clearToken(),
+      clearMessageCaches(),
+      forgetAllRecordings(),
+    ]);
     for (const result of results) {
       if (result.status === 'rejected') console.error('[Settings] Removal failed:', result.reason);
     }
     navigation.reset({ index: 0, routes: [{ name: 'LanguageSelection' }] });
   };
 
-  const confirm = (title: string, message: string, destructive: string) =>
+  // The account goes on the server first; if it cannot, the phone keeps everything, to try again.
+  // Without a session there is no account there that this phone could reach.
+  const deleteEverywhere = async () => {
+    if (hasSession()) {
+      const outcome = await account.deleteAccount(profile?.phone ?? '');
+      if (outcome === 'failed') {
+        unreachable();
+        return;
+      }
+      if (outcome === 'ended') return;
+    }
+    await wipeAndRestart();
+  };
+
+  const confirm = (title: string, message: string, destructive: string, action: () => void) =>
     showAlert(title, message, [
       { text: text.cancel, style: 'cancel' },
-      { text: destructive, style: 'destructive', onPress: () => void wipeAndRestart() },
+      { text: destructive, style: 'destructive', onPress: action },
     ]);
-  const deleteAccount = () => confirm(text.deleteTitle, text.deleteMessage, text.deleteConfirm);
+  const deleteAccount = () =>
+    confirm(
+      text.deleteTitle,
+      text.deleteMessage,
+      text.deleteConfirm,
+      () => void deleteEverywhere(),
+    );
   const uninstallApp = () =>
-    confirm(text.uninstallTitle, text.uninstallMessage, text.uninstallConfirm);
+    confirm(text.uninstallTitle, text.uninstallMessage, text.uninstallConfirm, () => {
+      void wipeAndRestart();
+    });
 
   const spoken = { profile: () => setView('profile'), app: () => setView('app'), back };
   const options: VoiceOption[] = spokenChoices(view).map((choice) => ({
@@ -124,6 +205,7 @@ export function useSettings(navigation: ScreenProps<'Settings'>['navigation']) {
     choosingRegion,
     setChoosingRegion,
     chooseRegion,
+    chooseDisability,
     deleteAccount,
     uninstallApp,
   };

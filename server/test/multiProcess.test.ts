@@ -1,0 +1,86 @@
+// Three server processes on one PostgreSQL, requests spread round-robin: lockouts, rate limits,
+// verifications, messages and sessions behave exactly as with one process.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { SESSION_EXPIRED } from '@rivirivi/contracts';
+import { call, postgresProcessDb, registerOver, startServer, type ProcessDb, type ServerProcess } from './processes.ts';
+
+const url = process.env.TEST_DATABASE_URL;
+
+describe('three server processes on one PostgreSQL', { skip: url ? false : 'no PostgreSQL for this run' }, () => {
+  let db: ProcessDb;
+  const servers: ServerProcess[] = [];
+  let turn = 0;
+  /** The next server in turn. */
+  const next = () => servers[turn++ % servers.length]!.url;
+  const bases = () => servers.map((s) => s.url);
+  const env = { TRUST_PROXY: 'true', CHECK_PHONE_LIMIT: '4' };
+
+  before(async () => {
+    db = postgresProcessDb(url!);
+    // The first one brings the schema up; the others find it ready.
+    servers.push(await startServer(db, env));
+    servers.push(...(await Promise.all([startServer(db, env), startServer(db, env)])));
+  });
+  after(async () => {
+    await Promise.all(servers.map((s) => s.stop()));
+    await db.dispose();
+  });
+
+  const bearer = (t: string) => ({ authorization: `Bearer ${t}` });
+
+  it('shares the verification, the lockout of an address and the slowing of the phone', async () => {
+    // Verification asked through one server, proved through the second, used by the third.
+    await registerOver(bases(), '71110001', '222');
+    const login = (code: string, ip: string) => call(next(), 'POST', '/api/mobile/login', { phone: '71110001', colorCode: code }, { 'x-forwarded-for': ip });
+    const stranger = [];
+    for (let i = 0; i < 9; i++) stranger.push((await login('111', '10.3.0.9')).status);
+    assert.deepEqual(stranger, [401, 401, 401, 401, 401, 429, 429, 429, 429]);
+    assert.equal((await login('222', '10.3.0.1')).status, 200, 'the owner, from her own address');
+  });
+
+  it('counts one rate-limit window across the processes', async () => {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const minute = Math.floor(Date.now() / 60000);
+      const ip = `10.4.${attempt}.1`;
+      const statuses = [];
+      for (let i = 0; i < 7; i++) statuses.push((await call(next(), 'GET', '/api/mobile/check-phone?phone=71110002', undefined, { 'x-forwarded-for': ip })).status);
+      // A window that turned during the run would reset the count: try once more in the next one.
+      if (Math.floor(Date.now() / 60000) !== minute) continue;
+      assert.deepEqual(statuses, [200, 200, 200, 200, 429, 429, 429]);
+      return;
+    }
+    assert.fail('the window turned twice');
+  });
+
+  it('reads through every process a message sent through one, and refuses everywhere a session ended through one', async () => {
+    const phone = '71110003';
+    const token = await registerOver(bases(), phone);
+    const sent = await call(servers[0]!.url, 'POST', '/api/mobile/message', { phone, text: 'through the first', type: 'text', clientId: 'p-1' }, bearer(token));
+    assert.equal(sent.status, 200);
+    for (const s of servers) {
+      const r = await call(s.url, 'GET', `/api/mobile/messages?phone=${phone}&type=text`, undefined, bearer(token));
+      assert.deepEqual(r.body.messages.map((m: { id: number }) => m.id), [sent.body.id], s.url);
+    }
+    // The retry through another process is the same message.
+    const retry = await call(servers[2]!.url, 'POST', '/api/mobile/message', { phone, text: 'through the first', type: 'text', clientId: 'p-1' }, bearer(token));
+    assert.equal(retry.body.id, sent.body.id);
+
+    assert.equal((await call(servers[1]!.url, 'POST', '/api/mobile/logout', {}, bearer(token))).status, 200);
+    for (const s of servers) {
+      const r = await call(s.url, 'GET', `/api/mobile/messages/read?phone=${phone}`, undefined, bearer(token));
+      assert.deepEqual([r.status, r.body.error], [401, SESSION_EXPIRED], s.url);
+    }
+  });
+
+  it('ends on every process the other sessions when the colour code changes through one', async () => {
+    const phone = '71110004';
+    const keep = await registerOver(bases(), phone);
+    const other = (await call(next(), 'POST', '/api/mobile/login', { phone, colorCode: '123' }, { 'x-forwarded-for': '10.5.0.1' })).body.token;
+    assert.equal((await call(servers[0]!.url, 'POST', '/api/mobile/register', { phone, colorCode: '314' }, bearer(keep))).status, 200);
+    for (const s of servers) {
+      assert.equal((await call(s.url, 'GET', `/api/mobile/messages/read?phone=${phone}`, undefined, bearer(keep))).status, 200);
+      assert.equal((await call(s.url, 'GET', `/api/mobile/messages/read?phone=${phone}`, undefined, bearer(other))).body.error, SESSION_EXPIRED);
+    }
+  });
+});
