@@ -18,7 +18,9 @@ export async function messageByClientId(db: Db, userId: number, clientId: string
 export async function insertMessage(db: Db, values: MessageValues): Promise<MessageRow | undefined> {
   if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return insertRow(db, values);
   if (!db.isTransaction) return db.transaction().execute((trx) => insertMessage(trx, values));
-  await sql`SELECT id FROM users WHERE id = ${values.user_id} FOR UPDATE`.execute(db);
+  // NO KEY UPDATE: it serializes a user's inserts, yet does not wait on the key-share locks that the
+  // foreign keys of rows written earlier in the transaction (a recording) hold on the same user.
+  await sql`SELECT id FROM users WHERE id = ${values.user_id} FOR NO KEY UPDATE`.execute(db);
   return insertRow(db, values);
 }
 
