@@ -53,6 +53,9 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE_MICROPHONE',
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
+  // Screen capture is only prevented, never watched: no screenshot listener, no photo access.
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.DETECT_SCREEN_CAPTURE',
 ];
 
 /** A phone build: an EAS build, or the CLI making or running the native projects. */
@@ -153,6 +156,8 @@ export function buildConfig(env: Env, argv: readonly string[] = []): ExpoConfig 
       callCenterNumber: setting('callCenterNumber'),
       whatsappNumber: setting('whatsappNumber'),
       whatsappWebUrl: setting('whatsappWebUrl'),
+      // Where the web build's quick exit sends the page: any neutral public site (news, weather).
+      quickExitUrl: env.EXPO_PUBLIC_QUICK_EXIT_URL ?? 'https://www.bbc.com/afrique',
       // Push tokens are issued for this project; EAS supplies it once the project is linked.
       ...(env.EAS_PROJECT_ID ? { eas: { projectId: env.EAS_PROJECT_ID } } : {}),
     },

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
-import { openApp, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
+import { checkScreen } from '../lib/a11y.ts';
+import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 
 // The end of the new-account road (colour code, summary, account on the server) and the login road.
 const TEXTS = {
   fr: {
-    language: 'Français',
-    newAccount: 'NOUVEAU, Créer un compte',
-    loginChoice: "CONNEXION, J'ai déjà un compte",
+    language: 'FR Français Noir',
+    newAccount: 'NOUVEAU Créer un compte',
+    loginChoice: "CONNEXION J'ai déjà un compte",
     skip: 'Passer',
     phoneField: 'Numéro de téléphone',
     continue: 'CONTINUER',
@@ -30,9 +31,9 @@ const TEXTS = {
     menuTitle: 'Que souhaitez-vous faire ?',
   },
   bm: {
-    language: 'Bamanankan',
-    newAccount: 'KURA, Konti kura glan',
-    loginChoice: 'KA DON, N ka konti bɛ yen',
+    language: 'BM Bamanankan Rouge',
+    newAccount: 'KURA Konti kura glan',
+    loginChoice: 'KA DON N ka konti bɛ yen',
     skip: 'Tɛmɛ',
     phoneField: 'Telefɔni nimɔrɔ',
     continue: 'KA TAA ƝƐ',
@@ -104,17 +105,17 @@ for (const [language, text] of Object.entries(TEXTS)) {
 
       await visible(text.createTitle);
       await touch('red', 'yellow');
-      await screenshot(page, `color-code-setup-${language}`);
+      await checkScreen(page, `color-code-setup-${language}`);
       await touch('green');
       await validate();
       await visible(text.confirmTitle);
       // A different order sends the user back to the start with the message.
       await touch('green', 'yellow', 'red');
-      await screenshot(page, `color-code-confirm-${language}`);
+      await checkScreen(page, `color-code-confirm-${language}`);
       await validate();
       await visible(text.mismatch);
       await visible(text.createTitle);
-      await screenshot(page, `color-code-mismatch-${language}`);
+      await checkScreen(page, `color-code-mismatch-${language}`);
 
       await touch('blue', 'green', 'blue');
       await validate();
@@ -124,10 +125,10 @@ for (const [language, text] of Object.entries(TEXTS)) {
 
       await visible(text.summaryTitle);
       await visible(phone);
-      await screenshot(page, `account-summary-${language}`);
+      await checkScreen(page, `account-summary-${language}`);
       await page.getByRole('button', { name: text.create, exact: true }).click();
       await visible(text.created);
-      await screenshot(page, `account-created-${language}`);
+      await checkScreen(page, `account-created-${language}`);
       await visible(text.profileSetup);
 
       const row = await server.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
@@ -155,16 +156,16 @@ for (const [language, text] of Object.entries(TEXTS)) {
       // Typed key by key, blanks and hyphens included, as a user would.
       await page.getByLabel(text.loginField).pressSequentially(`${phone.slice(0, 2)} ${phone.slice(2, 4)}-${phone.slice(4)}`);
       assert.equal(await page.getByLabel(text.loginField).inputValue(), phone);
-      await screenshot(page, `color-code-login-${language}`);
+      await checkScreen(page, `color-code-login-${language}`);
 
       await page.getByRole('button', { name: text.forgot, exact: true }).click();
       await visible(text.cancel);
-      await screenshot(page, `color-code-forgot-${language}`);
+      await checkScreen(page, `color-code-forgot-${language}`);
       await page.getByRole('button', { name: text.cancel, exact: true }).click();
 
       await touch('blue', 'blue', 'blue');
       await visible(text.error);
-      await screenshot(page, `color-code-login-error-${language}`);
+      await checkScreen(page, `color-code-login-error-${language}`);
       // The failed login is the only thing that went wrong on the page.
       assert.ok(app.errors.length > 0);
       for (const error of app.errors) assert.match(error, /401 POST \/api\/mobile\/login|API request failed|Login error/);
@@ -172,7 +173,7 @@ for (const [language, text] of Object.entries(TEXTS)) {
 
       await touch('red', 'yellow', 'green');
       await visible(text.menuTitle);
-      await screenshot(page, `main-menu-after-login-${language}`);
+      await checkScreen(page, `main-menu-after-login-${language}`);
       assert.deepEqual(app.errors, []);
       await app.close();
     });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { checkScreen } from '../lib/a11y.ts';
 import { openApp, openConsole, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
 
 // A survivor writes and speaks from the phone while an agent, in the console on a desk, sees both arrive,
@@ -9,8 +10,8 @@ const AGENT = { username: 'mariam.admin', password: 'console-e2e-password-01', n
 const PHONE = '76990011';
 const TOKEN = 'ExponentPushToken[e2e-survivor-phone]';
 const APP = {
-  language: 'Français', loginChoice: "CONNEXION, J'ai déjà un compte", loginField: 'Ton numéro', keys: ['ROUGE', 'JAUNE', 'VERT'],
-  menuTitle: 'Que souhaitez-vous faire ?', talk: 'Discuter, Messagerie', contactTitle: 'NOUS PARLER', chatButton: 'MESSAGE TEXTE',
+  language: 'FR Français Noir', loginChoice: "CONNEXION J'ai déjà un compte", loginField: 'Ton numéro', keys: ['ROUGE', 'JAUNE', 'VERT'],
+  menuTitle: 'Que souhaitez-vous faire ?', talk: 'Discuter Messagerie Rouge', contactTitle: 'NOUS PARLER', chatButton: 'MESSAGE TEXTE Noir',
   chatTitle: 'Message Texte', placeholder: 'Écris ton message...', send: 'Envoyer', back: 'Retour', voice: /^MESSAGE VOCAL/,
   voiceTitle: 'Message Vocal', record: 'Appuyer pour enregistrer', stop: "Arrêter l'enregistrement", recorded: 'Message enregistré',
   sendVoice: 'ENVOYER', play: 'Écouter le message', stopPlaying: 'Arrêter la lecture',
@@ -138,12 +139,12 @@ describe("agents' console", () => {
     await answerButton.click();
     await button(p, `${APP.stopPlaying}, 0:0${reply.duration}`).waitFor({ timeout: 5000 });
     await answerButton.waitFor({ timeout: 10000 });
-    await screenshot(p, 'console-survivor-voice-answer');
+    await checkScreen(p, 'console-survivor-voice-answer');
     await button(p, APP.back).click();
     // The contact options count the unread text answer.
-    await button(p, `${APP.chatButton}, 1 non lu`).click();
+    await button(p, `1 ${APP.chatButton}`).click();
     await p.getByText(AGENT_TEXT, { exact: true }).waitFor({ timeout: 12000 });
-    await screenshot(p, 'console-survivor-text-answer');
+    await checkScreen(p, 'console-survivor-text-answer');
 
     // One push per answer, to the phone's token, naming nothing.
     for (let i = 0; i < 50 && server.push.received.length < 2; i++) await c.waitForTimeout(100);

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import { openApp, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
+import { checkScreen } from '../lib/a11y.ts';
+import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 
 describe('first screen', () => {
   let server: Server;
@@ -20,7 +21,7 @@ describe('first screen', () => {
     await page.locator('#root > *').first().waitFor({ timeout: 30000 });
     await page.getByText('Rivirivi VIS 1.0', { exact: false }).waitFor({ timeout: 30000 });
     assert.equal(await page.getByText('Rivirivi VIS 1.0', { exact: false }).count(), 1);
-    const file = await screenshot(page, 'first-screen');
+    const file = await checkScreen(page, 'first-screen');
     assert.ok(fs.statSync(file).size > 10000);
     assert.deepEqual(app.errors, []);
     // The API answers from the same origin as the page, as the web build expects.
@@ -55,7 +56,7 @@ describe('first screen', () => {
       await page.reload();
       await page.getByText('Rivirivi VIS 1.0', { exact: false }).waitFor({ timeout: 30000 });
       await page.getByText('FRANÇAIS').first().waitFor({ timeout: 30000 });
-      await screenshot(page, 'first-screen-offline');
+      await checkScreen(page, 'first-screen-offline');
       assert.equal(await page.evaluate(() => navigator.onLine), false);
     } finally {
       await context.setOffline(false);

@@ -1,45 +1,46 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { openApp, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
+import { checkScreen } from '../lib/a11y.ts';
+import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 
 // A registered user reaches the contact options and the text chat; an agent answers through its API.
 const TEXTS = {
   fr: {
-    language: 'Français',
-    loginChoice: "CONNEXION, J'ai déjà un compte",
+    language: 'FR Français Noir',
+    loginChoice: "CONNEXION J'ai déjà un compte",
     loginField: 'Ton numéro',
     keys: ['ROUGE', 'JAUNE', 'VERT'],
     menuTitle: 'Que souhaitez-vous faire ?',
-    talk: 'Discuter, Messagerie',
+    talk: 'Discuter Messagerie',
     contactTitle: 'NOUS PARLER',
-    chatButton: 'MESSAGE TEXTE',
+    chatButton: 'MESSAGE TEXTE Noir',
     chatTitle: 'Message Texte',
     welcome: "Bienvenue! Comment pouvons-nous vous aider aujourd'hui?",
     placeholder: 'Écris ton message...',
     send: 'Envoyer',
     notSent: 'Pas encore envoyé',
     back: 'Retour',
-    unread: 'MESSAGE TEXTE, 1 non lu',
+    unread: '1 MESSAGE TEXTE Noir',
     mine: "J'ai besoin d'aide",
     offline: 'Message sans réseau',
     reply: 'Nous sommes là pour vous.',
   },
   bm: {
-    language: 'Bamanankan',
-    loginChoice: 'KA DON, N ka konti bɛ yen',
+    language: 'BM Bamanankan Rouge',
+    loginChoice: 'KA DON N ka konti bɛ yen',
     loginField: 'I ka nimɔrɔ',
     keys: ['WULEN', 'NƐRƐMUGU', 'BINƐ'],
     menuTitle: 'I bɛ mun fɛ?',
-    talk: 'Ka Kuma, Ka sɛbɛn',
+    talk: 'Ka Kuma Ka sɛbɛn',
     contactTitle: 'AN KUMA',
-    chatButton: 'SƐBƐN CIKAN',
+    chatButton: 'SƐBƐN CIKAN Finman',
     chatTitle: 'Sɛbɛn Cikan',
     welcome: 'I ni ce! An bɛ se ka i dɛmɛ cogo di bi?',
     placeholder: 'I ka sɛbɛn sɛbɛn...',
     send: 'A ci',
     notSent: 'A ma ci fɔlɔ',
     back: 'Segin',
-    unread: 'SƐBƐN CIKAN, 1 kalanbali',
+    unread: '1 SƐBƐN CIKAN Finman',
     mine: 'N mago bɛ dɛmɛ na',
     offline: 'Cikan min ma taa',
     reply: 'An bɛ yan i ye.',
@@ -102,7 +103,7 @@ for (const [language, text] of Object.entries(TEXTS)) {
 
       await page.getByRole('button', { name: text.talk }).click();
       await visible(text.contactTitle);
-      await screenshot(page, `contact-options-${language}`);
+      await checkScreen(page, `contact-options-${language}`);
 
       await page.getByRole('button', { name: text.chatButton, exact: true }).click();
       await visible(text.chatTitle);
@@ -116,14 +117,14 @@ for (const [language, text] of Object.entries(TEXTS)) {
       // The agent answers; the chat's next poll (10 s) brings the reply.
       await agentSays(server, phone, text.reply);
       await page.getByText(text.reply, { exact: true }).waitFor({ timeout: 12_000 });
-      await screenshot(page, `chat-${language}`);
+      await checkScreen(page, `chat-${language}`);
 
       // Sent while the server does not answer: marked, then delivered once at the next poll.
       await page.route('**/api/mobile/message', (route) => route.abort('connectionrefused'));
       await page.getByPlaceholder(text.placeholder).fill(text.offline);
       await page.getByRole('button', { name: text.send, exact: true }).click();
       await visible(text.notSent);
-      await screenshot(page, `chat-not-sent-${language}`);
+      await checkScreen(page, `chat-not-sent-${language}`);
       await page.unroute('**/api/mobile/message');
       await page.getByText(text.notSent, { exact: true }).waitFor({ state: 'detached', timeout: 12_000 });
       assert.deepEqual(await userTexts(server, phone), [text.mine, text.offline]);
@@ -133,7 +134,7 @@ for (const [language, text] of Object.entries(TEXTS)) {
       await visible(text.contactTitle);
       await agentSays(server, phone, `${text.reply} 2`);
       await page.getByRole('button', { name: text.unread, exact: true }).waitFor({ timeout: 12_000 });
-      await screenshot(page, `contact-options-unread-${language}`);
+      await checkScreen(page, `contact-options-unread-${language}`);
 
       // The refused send is the only thing that went wrong on the page.
       for (const error of app.errors) assert.match(error, /Send error|ERR_CONNECTION_REFUSED|Failed to load resource/);

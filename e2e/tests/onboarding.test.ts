@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { openApp, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
+import { checkScreen } from '../lib/a11y.ts';
+import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 
 // The road from the first screen to the colour code setup, in each language, against the real server.
 const ROADS = {
   fr: {
-    language: 'Français',
-    newAccount: 'NOUVEAU, Créer un compte',
+    language: 'FR Français Noir',
+    // Back on the first screen, the colour is said in the language chosen the first time.
+    languageAgain: 'FR Français Noir',
+    newAccount: 'NOUVEAU Créer un compte',
     skip: 'Passer',
     field: 'Numéro de téléphone',
     continue: 'CONTINUER',
@@ -23,8 +26,9 @@ const ROADS = {
     phoneTitle: 'TON NUMÉRO',
   },
   bm: {
-    language: 'Bamanankan',
-    newAccount: 'KURA, Konti kura glan',
+    language: 'BM Bamanankan Rouge',
+    languageAgain: 'BM Bamanankan Bileman',
+    newAccount: 'KURA Konti kura glan',
     skip: 'Tɛmɛ',
     field: 'Telefɔni nimɔrɔ',
     continue: 'KA TAA ƝƐ',
@@ -61,34 +65,34 @@ for (const [language, text] of Object.entries(ROADS)) {
       const phone = language === 'fr' ? '76123456' : '66123456';
 
       await visible('Choisissez votre langue');
-      await screenshot(page, 'language-selection');
+      await checkScreen(page, 'language-selection');
       await page.getByRole('button', { name: text.language, exact: true }).click();
 
       await visible(text.loginChoiceTitle);
-      await screenshot(page, `login-choice-${language}`);
+      await checkScreen(page, `login-choice-${language}`);
       await page.getByRole('button', { name: text.newAccount }).click();
 
       await visible(text.slideTitle);
-      await screenshot(page, `welcome-slides-${language}`);
+      await checkScreen(page, `welcome-slides-${language}`);
       await page.getByRole('button', { name: text.skip }).click();
 
       await visible(text.phoneTitle);
       await page.getByLabel(text.field).fill(phone);
-      await screenshot(page, `phone-entry-${language}`);
+      await checkScreen(page, `phone-entry-${language}`);
       await page.getByRole('button', { name: text.continue }).click();
 
       await visible(text.verifyTitle);
       await visible(`+223 ${phone}`);
-      await screenshot(page, `sms-verification-${language}`);
+      await checkScreen(page, `sms-verification-${language}`);
       await page.getByRole('button', { name: text.send }).click();
       await visible(text.waiting);
-      await screenshot(page, `sms-waiting-${language}`);
+      await checkScreen(page, `sms-waiting-${language}`);
 
       // What a gateway does once the phone has sent the message: our own intake for one road, the
       // Android phone gateway's signed webhook for the other.
       assert.equal(language === 'fr' ? await server.sendVerificationSms(phone) : await server.phoneGatewayReceives(phone), true);
       await visible(text.verified);
-      await screenshot(page, `sms-verified-${language}`);
+      await checkScreen(page, `sms-verified-${language}`);
       await visible(text.codeSetupTitle);
 
       assert.deepEqual(app.errors, []);
@@ -100,14 +104,14 @@ for (const [language, text] of Object.entries(ROADS)) {
       await app.page.goto(server.url);
       const { page } = app;
       const visible = (t: string) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
-      await page.getByRole('button', { name: text.language, exact: true }).click();
+      await page.getByRole('button', { name: text.languageAgain, exact: true }).click();
       await page.getByRole('button', { name: text.newAccount }).click();
       await page.getByRole('button', { name: text.skip }).click();
       await page.getByLabel(text.field).fill(phone);
       await page.getByRole('button', { name: text.continue }).click();
       await visible(text.dialogTitle);
       await page.waitForTimeout(600); // the dialog fades in
-      await screenshot(page, `phone-already-registered-${language}`);
+      await checkScreen(page, `phone-already-registered-${language}`);
       await page.getByRole('button', { name: text.login }).click();
       await visible(text.codeLoginLabel);
       // The login screen takes the number over from the phone entry.

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
+import { checkScreen } from '../lib/a11y.ts';
+import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 
 // From the first screen to the profile setup, then on to both of its ends, against the real server.
 const TEXTS = {
   fr: {
-    language: 'Français',
-    newAccount: 'NOUVEAU, Créer un compte',
+    language: 'FR Français Noir',
+    newAccount: 'NOUVEAU Créer un compte',
     skip: 'Passer',
     phoneField: 'Numéro de téléphone',
     continue: 'CONTINUER',
@@ -33,8 +34,8 @@ const TEXTS = {
     menuTitle: 'Que souhaitez-vous faire ?',
   },
   bm: {
-    language: 'Bamanankan',
-    newAccount: 'KURA, Konti kura glan',
+    language: 'BM Bamanankan Rouge',
+    newAccount: 'KURA Konti kura glan',
     skip: 'Tɛmɛ',
     phoneField: 'Telefɔni nimɔrɔ',
     continue: 'KA TAA ƝƐ',
@@ -111,7 +112,7 @@ for (const [language, text] of Object.entries(TEXTS)) {
       const phone = language === 'fr' ? '76111111' : '66111111';
       await reachProfileSetup(server, page, text, phone);
       assert.equal((await account(server, phone)).first_name, 'Nouveau');
-      await screenshot(page, `profile-setup-${language}`);
+      await checkScreen(page, `profile-setup-${language}`);
 
       await press(page, text.anonymous);
       await visible(page, language === 'fr' ? 'NOUS PARLER' : 'AN KUMA');
@@ -132,19 +133,19 @@ for (const [language, text] of Object.entries(TEXTS)) {
       await press(page, text.register);
       await visible(page, text.registrationTitle);
       await visible(page, phone);
-      await screenshot(page, `registration-${language}`);
+      await checkScreen(page, `registration-${language}`);
       await page.getByLabel(text.firstName, { exact: true }).fill('Awa');
       await page.getByLabel(text.lastName, { exact: true }).fill('Traoré');
       await press(page, text.female);
       await press(page, text.age);
-      await screenshot(page, `registration-info-${language}`);
+      await checkScreen(page, `registration-info-${language}`);
       await press(page, text.next);
 
       await visible(page, text.regionLabel);
       await press(page, text.region);
       await press(page, text.yes);
       await page.waitForTimeout(400); // the scroll to the regions settles
-      await screenshot(page, `registration-location-${language}`);
+      await checkScreen(page, `registration-location-${language}`);
       await press(page, text.finish);
 
       await visible(page, text.menuTitle);
@@ -173,7 +174,7 @@ for (const [language, text] of Object.entries(TEXTS)) {
       );
       // A browser has no push token: nothing was registered for this phone.
       assert.equal(user.push_token, null);
-      await screenshot(page, `registered-menu-${language}`);
+      await checkScreen(page, `registered-menu-${language}`);
       assert.deepEqual(app.errors, []);
     });
   });

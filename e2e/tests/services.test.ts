@@ -23,14 +23,14 @@ const SERVER_ONLY = {
 
 const TEXTS = {
   fr: {
-    choose: 'Français', login: "CONNEXION, J'ai déjà un compte",
-    services: 'Services, Aide disponible', categories: 'Services de prise en charge', back: 'Retour', call: 'Appeler', count: 'services',
+    choose: 'FR Français Noir', login: "CONNEXION J'ai déjà un compte Noir",
+    services: 'Services Aide disponible Noir', categories: 'Services de prise en charge', back: 'Retour', call: 'Appeler', count: 'services',
     tiles: [['JUDICIAIRE', 'Services Judiciaires', 6], ['PSYCHO', 'Services Psychosociaux', 35], ['MÉDICAL', 'Services Médicaux', 5]],
     colors: ['ROUGE', 'JAUNE', 'VERT'],
   },
   bm: {
-    choose: 'Bamanankan', login: 'KA DON, N ka konti bɛ yen',
-    services: 'Dɛmɛw, Dɛmɛ bɛ sɔrɔ yen', categories: 'Dɛmɛ yɔrɔw', back: 'Segin', call: 'Seli', count: 'dɛmɛw',
+    choose: 'BM Bamanankan Rouge', login: 'KA DON N ka konti bɛ yen Finman',
+    services: 'Dɛmɛw Dɛmɛ bɛ sɔrɔ yen Finman', categories: 'Dɛmɛ yɔrɔw', back: 'Segin', call: 'Seli', count: 'dɛmɛw',
     tiles: [['SARIYA', 'Sariya dɛmɛ', 6], ['HAKILI', 'Hakili dɛmɛ', 35], ['FURAKƐLI', 'Furakɛli yɔrɔw', 5]],
     colors: ['WULEN', 'NƐRƐMUGU', 'BINƐ'],
   },
@@ -118,7 +118,8 @@ describe('help services', () => {
       assert.equal(await page.getByRole('button', { name: cscom.name, exact: true }).getByText('🔊').count(), 1);
       const clip = new RegExp(`/services/${lang}/medical/${cscom.id}\\.[0-9a-f]+\\.mp3$`);
       assert.ok(seen.requested.some((p) => clip.test(p)), seen.requested.filter((p) => p.endsWith('.mp3')).join('\n'));
-      assert.ok((await seen.played()).some((src) => clip.test(new URL(src).pathname)));
+      // 'playing' comes after the card shows its mark, later still on a loaded machine.
+      await waitFor(async () => (await seen.played()).some((src) => clip.test(new URL(src).pathname)));
       await screenshot(page, `services-list-${lang}`);
 
       // The list dials without spaces; the page dials the number as written.

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
+import { checkScreen } from '../lib/a11y.ts';
+import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 
 // A registered user's road through the settings: language, an edited name, a new colour code, deletion.
 const PHONE = '77000021';
@@ -29,8 +30,8 @@ function helpers(page: Page) {
 
 async function login(page: Page, code: Key[]) {
   const { visible, press, touch } = helpers(page);
-  await press('Français');
-  await page.getByRole('button', { name: "CONNEXION, J'ai déjà un compte" }).click();
+  await press('FR Français Noir');
+  await page.getByRole('button', { name: "CONNEXION J'ai déjà un compte" }).click();
   await visible('Ton code couleur');
   await page.getByLabel('Ton numéro').fill(PHONE);
   await touch(...code);
@@ -59,15 +60,15 @@ describe('settings', () => {
     const { visible, press, touch } = helpers(page);
 
     await login(page, ['red', 'yellow', 'green']);
-    await press('PARAMÈTRES');
+    await press('PARAMÈTRES Jaune');
     await visible('Choisissez une option');
-    await screenshot(page, 'settings-menu-fr');
+    await checkScreen(page, 'settings-menu-fr');
 
-    await press('MES INFOS, Modifier mes informations');
+    await press('MES INFOS Modifier mes informations Rouge');
     await visible('Inscrit');
     await visible('Femme');
     await visible('Gao');
-    await screenshot(page, 'settings-profile-fr');
+    await checkScreen(page, 'settings-profile-fr');
 
     // The last name is edited, and sent to the server with the session.
     await press('Modifier, Nom');
@@ -78,27 +79,27 @@ describe('settings', () => {
 
     // The language changes every label at once.
     await press('Retour');
-    await press('APPLICATION, Langue, mode, voix');
+    await press('APPLICATION Langue, mode, voix Noir');
     await visible('Rivirivi VIS 1.0');
-    await screenshot(page, 'settings-app-fr');
+    await checkScreen(page, 'settings-app-fr');
     await press('BAMANAKAN');
     await visible('POROGARAMU');
     await visible('Kan');
-    await screenshot(page, 'settings-app-bm');
+    await checkScreen(page, 'settings-app-bm');
     await press('Segin');
     await visible('LABƐNLI');
-    await screenshot(page, 'settings-menu-bm');
-    await press('N KA KUNNAFONI, N ka kunnafoni sɛmɛntiya');
+    await checkScreen(page, 'settings-menu-bm');
+    await press('N KA KUNNAFONI N ka kunnafoni sɛmɛntiya Bileman');
     await visible('Muso');
-    await screenshot(page, 'settings-profile-bm');
+    await checkScreen(page, 'settings-profile-bm');
     await press('Segin');
-    await press('POROGARAMU, Kan, cogoya, kumakan');
+    await press('POROGARAMU Kan, cogoya, kumakan Finman');
     await press('FRANÇAIS');
     await visible('APPLICATION');
     await press('Retour');
 
     // A new colour code goes through the setup alone, under the session, and the settings show again.
-    await press('MES INFOS, Modifier mes informations');
+    await press('MES INFOS Modifier mes informations Rouge');
     await press('Changer');
     await visible('CRÉE TON CODE');
     await touch('blue', 'green', 'blue');
@@ -125,11 +126,11 @@ describe('settings', () => {
     assert.ok((await accountKeys(page)).includes('rivirivi_user'));
     assert.ok((await accountKeys(page)).includes('secure:rivirivi_token'));
 
-    await press('PARAMÈTRES');
-    await press('MES INFOS, Modifier mes informations');
+    await press('PARAMÈTRES Jaune');
+    await press('MES INFOS Modifier mes informations Rouge');
     await press('Supprimer compte');
     await visible('Êtes-vous sûr de vouloir supprimer votre compte ?');
-    await screenshot(page, 'settings-delete-dialog-fr');
+    await checkScreen(page, 'settings-delete-dialog-fr');
     await press('Supprimer');
     await visible('Choisissez votre langue');
 

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, afterEach, before, describe, it } from 'node:test';
-import { openApp, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
+import { checkScreen } from '../lib/a11y.ts';
+import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 
 // A registered user records a voice message for the agent and hears the agent's recorded answer.
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -12,12 +13,12 @@ const AGENT = { username: 'agent.e2e', password: 'agent-e2e-password-0123' };
 
 const TEXTS = {
   fr: {
-    language: 'Français',
-    loginChoice: "CONNEXION, J'ai déjà un compte",
+    language: 'FR Français Noir',
+    loginChoice: "CONNEXION J'ai déjà un compte",
     loginField: 'Ton numéro',
     keys: ['ROUGE', 'JAUNE', 'VERT'],
     menuTitle: 'Que souhaitez-vous faire ?',
-    talk: 'Discuter, Messagerie',
+    talk: 'Discuter Messagerie Rouge',
     voice: /^MESSAGE VOCAL/,
     title: 'Message Vocal',
     record: 'Appuyer pour enregistrer',
@@ -30,12 +31,12 @@ const TEXTS = {
     notSent: 'Pas encore envoyé',
   },
   bm: {
-    language: 'Bamanankan',
-    loginChoice: 'KA DON, N ka konti bɛ yen',
+    language: 'BM Bamanankan Rouge',
+    loginChoice: 'KA DON N ka konti bɛ yen',
     loginField: 'I ka nimɔrɔ',
     keys: ['WULEN', 'NƐRƐMUGU', 'BINƐ'],
     menuTitle: 'I bɛ mun fɛ?',
-    talk: 'Ka Kuma, Ka sɛbɛn',
+    talk: 'Ka Kuma Ka sɛbɛn Bileman',
     voice: /^KUMAKAN CIKAN/,
     title: 'Kumakan Cikan',
     record: 'A digi ka cikan ta',
@@ -104,13 +105,13 @@ for (const [language, text] of Object.entries(TEXTS)) {
       await button(text.record).click();
       await visible(text.recording);
       await page.waitForTimeout(3200);
-      await screenshot(page, `voice-messages-recording-${language}`);
+      await checkScreen(page, `voice-messages-recording-${language}`);
       await button(text.stop).click();
       await visible(text.recorded);
       const shown = await page.getByText(/^0:0\d$/).last().textContent();
       const seconds = Number(shown?.slice(2));
       assert.ok(seconds >= 3, `shown duration ${shown}`);
-      await screenshot(page, `voice-messages-recorded-${language}`);
+      await checkScreen(page, `voice-messages-recorded-${language}`);
       await button(text.send).click();
 
       const user = await server.db.selectFrom('users').select(['id']).where('phone', '=', phone).executeTakeFirstOrThrow();
@@ -135,10 +136,10 @@ for (const [language, text] of Object.entries(TEXTS)) {
       // The reply comes with the next poll, at most ten seconds later.
       const reply = button(`${text.play}, 0:02`);
       await reply.waitFor({ timeout: 12000 });
-      await screenshot(page, `voice-messages-reply-${language}`);
+      await checkScreen(page, `voice-messages-reply-${language}`);
       await reply.click();
       await button(`${text.stopPlaying}, 0:02`).waitFor({ timeout: 5000 });
-      await screenshot(page, `voice-messages-playing-${language}`);
+      await checkScreen(page, `voice-messages-playing-${language}`);
       // Back to the play icon once the recording has played to its end.
       await reply.waitFor({ timeout: 8000 });
 

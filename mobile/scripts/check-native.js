@@ -32,6 +32,7 @@ const NATIVE_MODULES = {
   'expo-notifications': { plugin: true, android: [A('POST_NOTIFICATIONS')] },
   'expo-secure-store': { plugin: true },
   'expo-splash-screen': { plugin: true },
+  'expo-screen-capture': {},
   'expo-asset': {},
   'expo-constants': {},
   'expo-device': {},

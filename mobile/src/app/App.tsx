@@ -1,13 +1,17 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { QuickExit, QuickExitShown } from '../components/QuickExit';
 import { VoiceMuteButton } from '../components/VoiceMuteButton';
 import { AlertHost } from '../platform/alerts';
+import { quickExitAvailable } from '../platform/quickExit';
 import { StatusBar } from '../platform/ui';
-import { AppProvider } from '../state/AppContext';
+import { AppProvider, useApp } from '../state/AppContext';
 import { UserProvider } from '../state/UserContext';
 import { AppNavigator } from './navigation';
+import { offersQuickExit } from './quickExitRoutes';
 import type { RouteName } from './routes';
+import { settings } from './settings';
 import { navigationRef, SessionWatch } from './SessionWatch';
 import { requestStartupPermissions } from './startup';
 
@@ -17,7 +21,31 @@ export interface AppRootProps {
   initialParams?: object;
 }
 
-export function AppRoot({ initialRouteName, initialParams }: AppRootProps) {
+/** The screen stack with what floats over every screen; it follows the current route for the quick exit. */
+function Screens({ initialRouteName, initialParams }: AppRootProps) {
+  const { hasCompletedOnboarding } = useApp();
+  // The one container ref, which the session watch also uses to send the user back to the login.
+  const navigation = navigationRef;
+  const [route, setRoute] = useState<RouteName | undefined>(initialRouteName);
+  const follow = () => setRoute(navigation.getCurrentRoute()?.name as RouteName | undefined);
+  const quickExit = quickExitAvailable && offersQuickExit(route, hasCompletedOnboarding);
+
+  return (
+    <NavigationContainer ref={navigation} onReady={follow} onStateChange={follow}>
+      <StatusBar style="dark" />
+      {/* First in reading order, as it is the first thing at the top of the screen. */}
+      <QuickExit shown={quickExit} url={settings.quickExitUrl} />
+      <QuickExitShown.Provider value={quickExit}>
+        <AppNavigator initialRouteName={initialRouteName} initialParams={initialParams} />
+      </QuickExitShown.Provider>
+      <VoiceMuteButton />
+      <AlertHost />
+      <SessionWatch />
+    </NavigationContainer>
+  );
+}
+
+export function AppRoot(props: AppRootProps) {
   useEffect(() => {
     requestStartupPermissions();
   }, []);
@@ -26,13 +54,7 @@ export function AppRoot({ initialRouteName, initialParams }: AppRootProps) {
     <SafeAreaProvider>
       <AppProvider>
         <UserProvider>
-          <NavigationContainer ref={navigationRef}>
-            <StatusBar style="dark" />
-            <AppNavigator initialRouteName={initialRouteName} initialParams={initialParams} />
-            <VoiceMuteButton />
-            <AlertHost />
-            <SessionWatch />
-          </NavigationContainer>
+          <Screens {...props} />
         </UserProvider>
       </AppProvider>
     </SafeAreaProvider>

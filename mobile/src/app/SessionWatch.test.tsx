@@ -70,7 +70,7 @@ describe('an ended session', () => {
     press('Retour');
     await until(() => showing('LoginChoice'), 'login choice');
     await until(() => !showing('ColorCodeLogin'), 'login closed');
-    press("CONNEXION, J'ai déjà un compte");
+    press("CONNEXION, J'ai déjà un compte, Noir");
     await until(() => showing('ColorCodeLogin'), 'login again');
     fireEvent.changeText(screen.getByLabelText('Ton numéro'), PHONE);
 

@@ -9,6 +9,8 @@ export interface AppSettings {
   callCenterNumber: string;
   whatsappNumber: string;
   whatsappWebUrl: string;
+  /** The neutral site the quick exit replaces the page with. */
+  quickExitUrl: string;
 }
 
 function text(value: unknown, fallback = ''): string {
@@ -34,6 +36,7 @@ export function readSettings(extra: Record<string, unknown> = getAppExtra()): Ap
     callCenterNumber: text(extra.callCenterNumber),
     whatsappNumber: text(extra.whatsappNumber),
     whatsappWebUrl: text(extra.whatsappWebUrl),
+    quickExitUrl: text(extra.quickExitUrl, 'https://www.bbc.com/afrique'),
   };
 }
 

@@ -27,9 +27,11 @@ export function BackButton({
 }
 
 const styles = StyleSheet.create({
+  // At least 48 dp, and more when a large font enlarges the arrow.
   button: {
-    width: 48,
-    height: 48,
+    minWidth: 48,
+    minHeight: 48,
+    alignSelf: 'flex-start',
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',

@@ -43,6 +43,7 @@ const VARIANTS: Record<ButtonVariant, { fill: ViewStyle; title: string; spinner:
 };
 
 const HEIGHTS: Record<ButtonSize, number> = { small: 40, medium: 52, large: 60 };
+const MIN_TARGET = 48;
 
 export function Button({
   title,
@@ -57,6 +58,9 @@ export function Button({
 }: ButtonProps) {
   const look = VARIANTS[variant as ButtonVariant] as (typeof VARIANTS)[ButtonVariant] | undefined;
   const inactive = disabled || loading;
+  const height = HEIGHTS[size] ?? HEIGHTS.medium;
+  // A small button keeps its look; its touch area reaches past it to 48 dp.
+  const reach = Math.max(0, (MIN_TARGET - height) / 2);
   return (
     <Pressable
       accessibilityRole="button"
@@ -64,9 +68,11 @@ export function Button({
       accessibilityState={{ disabled: inactive, busy: loading }}
       disabled={inactive}
       onPress={onPress}
+      hitSlop={reach ? { top: reach, bottom: reach } : undefined}
       style={({ pressed }) => [
         styles.base,
-        { height: HEIGHTS[size] ?? HEIGHTS.medium },
+        // At least, not exactly: a large system font grows the button instead of clipping its title.
+        { minHeight: height },
         look?.fill,
         inactive && styles.inactive,
         pressed && styles.pressed,

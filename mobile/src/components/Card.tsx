@@ -20,7 +20,7 @@ export function Card({ children, onPress, style, elevated = true, accessibilityL
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      style={({ pressed }) => [...base, pressed && styles.pressed, style]}
+      style={({ pressed }) => [...base, styles.target, pressed && styles.pressed, style]}
     >
       {children}
     </Pressable>
@@ -28,6 +28,7 @@ export function Card({ children, onPress, style, elevated = true, accessibilityL
 }
 
 const styles = StyleSheet.create({
+  target: { minHeight: 48, minWidth: 48 },
   card: {
     backgroundColor: colors.white,
     borderRadius: 16,

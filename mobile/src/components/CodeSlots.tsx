@@ -1,7 +1,10 @@
+import AppIcon from './AppIcon';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CODE_LENGTH } from '../data/colorCode';
+import { inkOn } from '../theme/contrast';
 import { palette } from '../theme/palette';
+import { COLOR_SYMBOLS, colorNameOf } from './colorSymbols';
 
 export interface CodeSlotsProps {
   /** The fill of each slot already taken, in order. */
@@ -14,7 +17,7 @@ export interface CodeSlotsProps {
   accessibilityLabel?: string;
 }
 
-/** A row of round slots that fill with the colours of a code as they are touched. */
+/** A row of round slots that fill with the colours of a code, and their shapes, as they are touched. */
 export function CodeSlots({
   fills,
   length = CODE_LENGTH,
@@ -31,6 +34,7 @@ export function CodeSlots({
     >
       {Array.from({ length }, (_, index) => {
         const fill = fills[index];
+        const symbol = fill ? colorNameOf(fill) : undefined;
         return (
           <View
             key={index}
@@ -42,7 +46,11 @@ export function CodeSlots({
               { borderColor: error ? palette.red : palette.black },
               error && styles.errorRing,
             ]}
-          />
+          >
+            {symbol && fill ? (
+              <AppIcon name={COLOR_SYMBOLS[symbol]} size={size * 0.45} color={inkOn(fill)} />
+            ) : null}
+          </View>
         );
       })}
     </View>
@@ -52,6 +60,8 @@ export function CodeSlots({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', gap: 18, marginVertical: 12 },
   slot: {
+    alignItems: 'center',
+    justifyContent: 'center',
     borderWidth: 3,
     shadowColor: '#000',
     shadowOpacity: 0.12,

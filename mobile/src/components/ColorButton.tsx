@@ -1,9 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { readableOn } from '../theme/contrast';
 import { palette } from '../theme/palette';
+import { nameUnlessWeb } from './accessibleName';
+import { ColorTag, useColorWord } from './ColorTag';
 
 export interface ColorButtonProps {
-  /** The fill; light fills get dark text. */
+  /** The fill; the text on it is dark or white, whichever reads (a darker shade only if neither does). */
   color: string;
   label: string;
   sublabel?: string;
@@ -17,9 +20,10 @@ export interface ColorButtonProps {
   testID?: string;
 }
 
-const LIGHT_FILLS = new Set([palette.white, palette.yellow, palette.cream]);
-
-/** The large colour-named button of every onboarding and menu choice. */
+/**
+ * The large colour-named button of every onboarding and menu choice. Its colour also shows as a shape
+ * under its label and is said after it, for whoever cannot tell the colours apart.
+ */
 export function ColorButton({
   color,
   label,
@@ -32,18 +36,21 @@ export function ColorButton({
   labelSize = 24,
   testID,
 }: ColorButtonProps) {
-  const ink = LIGHT_FILLS.has(color as never) ? palette.black : palette.white;
+  const look = readableOn(color);
+  const colorWord = useColorWord(color);
+  const spoken = [accessibilityLabel ?? [label, sublabel].filter(Boolean).join(', ')];
+  if (colorWord) spoken.push(colorWord);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? [label, sublabel].filter(Boolean).join(', ')}
+      accessibilityLabel={accessibilityLabel ? spoken.join(', ') : nameUnlessWeb(spoken.join(', '))}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: color },
+        { backgroundColor: look.fill },
         color === palette.white && styles.outlined,
         disabled && styles.disabled,
         pressed && styles.pressed,
@@ -51,12 +58,13 @@ export function ColorButton({
       ]}
     >
       {icon ? (
-        <View style={styles.icon}>
+        <View style={styles.icon} aria-hidden>
           {typeof icon === 'string' ? <Text style={styles.emoji}>{icon}</Text> : icon}
         </View>
       ) : null}
-      <Text style={[styles.label, { color: ink, fontSize: labelSize }]}>{label}</Text>
-      {sublabel ? <Text style={[styles.sublabel, { color: ink }]}>{sublabel}</Text> : null}
+      <Text style={[styles.label, { color: look.ink, fontSize: labelSize }]}>{label}</Text>
+      {sublabel ? <Text style={[styles.sublabel, { color: look.ink }]}>{sublabel}</Text> : null}
+      <ColorTag fill={color} ink={look.ink} />
     </Pressable>
   );
 }
@@ -76,11 +84,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
-  outlined: { borderWidth: 2, borderColor: '#E5E7EB' },
+  outlined: { borderWidth: 2, borderColor: '#8A8A8A' },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
   icon: { marginBottom: 6 },
   emoji: { fontSize: 30 },
   label: { fontWeight: '800', textAlign: 'center', letterSpacing: 0.5 },
-  sublabel: { fontSize: 15, marginTop: 4, textAlign: 'center', opacity: 0.92 },
+  sublabel: { fontSize: 15, marginTop: 4, textAlign: 'center' },
 });

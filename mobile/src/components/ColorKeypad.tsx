@@ -1,9 +1,13 @@
+import AppIcon from './AppIcon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLOR_KEYPAD, type KeypadId } from '../data/colorCode';
 import type { Language } from '../state/types';
-import { palette } from '../theme/palette';
+import { contrastRatio, LIGHT_INK, readableOn } from '../theme/contrast';
+import { useFontScale } from '../platform/fontScale';
 import type { VoiceOption } from '../voice/types';
+import { STACK_FROM_SCALE } from './ChoiceRow';
+import { COLOR_SYMBOLS, colorNameOf } from './colorSymbols';
 
 export interface ColorKeypadProps {
   language: Language | string;
@@ -11,12 +15,26 @@ export interface ColorKeypadProps {
   disabled?: boolean;
 }
 
-/** The four colours of the code, two by two, each named in the current language. */
+/**
+ * The four colours of the code, two by two, each named in the current language and marked with its shape.
+ * The names stay white, on a darker shade where the colour is too light for it; the yellow key is too
+ * light for any shade of white, so its name is dark.
+ */
+export function keyLook(color: string) {
+  // Below this, the shade white needs would no longer look like the key's colour.
+  const whiteCanStay = contrastRatio(LIGHT_INK, color) >= 2.5;
+  return readableOn(color, { large: true, ink: whiteCanStay ? LIGHT_INK : undefined });
+}
+
 export function ColorKeypad({ language, onPress, disabled = false }: ColorKeypadProps) {
+  // One key a row once two abreast no longer hold their names.
+  const stacked = useFontScale() >= STACK_FROM_SCALE;
   return (
     <View style={styles.grid}>
       {COLOR_KEYPAD.map((key) => {
         const name = language === 'fr' ? key.nameFr : key.nameBm;
+        const look = keyLook(key.color);
+        const symbol = colorNameOf(key.color);
         return (
           <Pressable
             key={key.id}
@@ -27,12 +45,22 @@ export function ColorKeypad({ language, onPress, disabled = false }: ColorKeypad
             onPress={() => onPress(key.id)}
             style={({ pressed }) => [
               styles.key,
-              { backgroundColor: key.color },
+              stacked && styles.keyStacked,
+              { backgroundColor: look.fill },
               disabled && styles.disabled,
               pressed && styles.pressed,
             ]}
           >
-            <Text style={styles.name}>{name}</Text>
+            {symbol ? (
+              <AppIcon
+                name={COLOR_SYMBOLS[symbol]}
+                size={26}
+                color={look.ink}
+                accessibilityElementsHidden
+                importantForAccessibility="no"
+              />
+            ) : null}
+            <Text style={[styles.name, { color: look.ink }]}>{name}</Text>
           </Pressable>
         );
       })}
@@ -44,6 +72,7 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 14 },
   key: {
     width: '48%',
+    minWidth: 48,
     minHeight: 88,
     borderRadius: 20,
     alignItems: 'center',
@@ -55,17 +84,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 3,
   },
-  // White names stay legible on the yellow key too.
-  name: {
-    color: palette.white,
-    fontSize: 22,
-    fontWeight: '800',
-    letterSpacing: 0.5,
-    textAlign: 'center',
-    textShadowColor: 'rgba(0,0,0,0.45)',
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 3,
-  },
+  name: { fontSize: 22, fontWeight: '800', letterSpacing: 0.5, textAlign: 'center', marginTop: 4 },
+  keyStacked: { width: '100%' },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85, transform: [{ scale: 0.97 }] },
 });

@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { PHONE_LENGTH } from '../data/phone';
+import { useFontScale } from '../platform/fontScale';
+import { STACK_FROM_SCALE } from './ChoiceRow';
 import { palette } from '../theme/palette';
 
 /** The Malian number field: the flag and "+223" (shown, never stored), then up to 8 digits. */
@@ -25,6 +27,8 @@ export function PhoneField({
   error?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
+  // With a large font the digits get a line of their own, packed closer, so that all eight show.
+  const large = useFontScale() >= STACK_FROM_SCALE;
   return (
     <View style={[styles.row, error && styles.rowError, style]}>
       <View style={styles.country}>
@@ -40,7 +44,7 @@ export function PhoneField({
         keyboardType="phone-pad"
         inputMode="tel"
         maxLength={PHONE_LENGTH}
-        style={styles.input}
+        style={[styles.input, large && styles.inputLarge]}
       />
     </View>
   );
@@ -59,6 +63,7 @@ export function MaliFlag() {
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: palette.white,
     borderRadius: 16,
@@ -88,6 +93,7 @@ const styles = StyleSheet.create({
     // The row's frame shows the focus; the browser's outline would draw a second one.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
+  inputLarge: { flexBasis: '100%', letterSpacing: 0, paddingHorizontal: 4 },
   flag: { flexDirection: 'row', width: 33, height: 22, borderRadius: 3, overflow: 'hidden' },
   flagBand: { flex: 1 },
 });

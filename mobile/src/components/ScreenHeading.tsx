@@ -19,7 +19,7 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 32,
     fontWeight: '800',
-    color: palette.orange,
+    color: palette.orangeInk,
     textAlign: 'center',
     letterSpacing: 0.5,
   },

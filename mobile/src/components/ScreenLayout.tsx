@@ -1,7 +1,11 @@
-import React from 'react';
+import React, { useContext } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../theme/palette';
+import { QuickExitShown } from './QuickExit';
+
+/** The strip the floating quick exit and mute button take at the top: 8 + 48 + 8. */
+export const FLOATING_BAR = 64;
 
 export interface ScreenLayoutProps {
   children: React.ReactNode;
@@ -21,7 +25,9 @@ export function ScreenLayout({
   scroll = true,
 }: ScreenLayoutProps) {
   const insets = useSafeAreaInsets();
-  const padding = { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 16 };
+  // Where the quick exit floats beside the mute button, the content starts below both.
+  const top = useContext(QuickExitShown) ? FLOATING_BAR : 12;
+  const padding = { paddingTop: insets.top + top, paddingBottom: insets.bottom + 16 };
   return (
     <View style={[styles.root, { backgroundColor: background }]}>
       {scroll ? (

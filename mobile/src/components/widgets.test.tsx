@@ -17,7 +17,7 @@ describe('Button', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(flat(screen.getByRole('button'))).toMatchObject({
       backgroundColor: colors.error,
-      height: 60,
+      minHeight: 60,
     });
     expect(flat(screen.getByText('Appeler')).color).toBe(colors.white);
   });

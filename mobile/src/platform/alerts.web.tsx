@@ -49,7 +49,7 @@ export function AlertHost() {
   return (
     <View style={styles.backdrop}>
       <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessibilityRole="none" />
-      <View style={styles.box} accessibilityRole="alert" aria-modal>
+      <View style={styles.box} role="alertdialog" aria-modal aria-label={dialog.title}>
         <Text style={styles.title}>{dialog.title}</Text>
         {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
         <View style={styles.buttons}>
@@ -95,5 +95,5 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, lineHeight: 24, color: '#282728', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
   button: { minHeight: 48, minWidth: 64, paddingHorizontal: 14, justifyContent: 'center' },
-  buttonText: { fontSize: 16, fontWeight: '700', color: '#3498DB', textAlign: 'center' },
+  buttonText: { fontSize: 16, fontWeight: '700', color: '#2875A9', textAlign: 'center' },
 });

@@ -30,6 +30,8 @@ export const push = {
       importance: Notifications.AndroidImportance.MAX,
       vibrationPattern: channel.vibrationPattern,
       lightColor: channel.lightColor,
+      // The text stays hidden on a locked screen; the server's text already says no more than "new message".
+      lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
     });
   },
   presentInForeground: (): void => {

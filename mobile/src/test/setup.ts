@@ -29,4 +29,6 @@ jest.mock('../platform/vibration', () => require('./fakes/vibration').module);
 jest.mock('../platform/recognition', () => require('./fakes/recognition').module);
 jest.mock('../platform/audio', () => require('./fakes/audio').module);
 jest.mock('../platform/speech', () => require('./fakes/speech').module);
+jest.mock('../platform/screenCapture', () => require('./fakes/screenCapture').module);
+jest.mock('../platform/quickExit', () => require('./fakes/quickExit').module);
 jest.mock('../platform/blobStore', () => require('./fakes/blobStore').module);

@@ -12,4 +12,9 @@ export const palette = {
   blue: '#3498DB',
   servicesBlue: '#3B82F6',
   brown: '#8B4513',
+  // The same hues, dark enough to be read as text on cream or white.
+  orangeInk: '#A5600D',
+  greenInk: '#0B815A',
+  blueInk: '#2875A9',
+  mutedInk: '#5C5A57',
 } as const;

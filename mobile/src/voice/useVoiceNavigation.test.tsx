@@ -14,6 +14,7 @@ import { fakeRecognition } from '../test/fakes/recognition';
 import { fakeSecureKv } from '../test/fakes/storage';
 import { renderWithProviders } from '../test/render';
 import { advance, flush, installFakeClock } from '../test/timers';
+import { setQuitHandler } from './quitCommand';
 import type { VoiceOption } from './types';
 import {
   getAnnouncementText,
@@ -197,6 +198,24 @@ describe('useVoiceNavigation with voice on', () => {
     // until the screen asks again
     await act(() => voice.startListening());
     expect(fakeRecognition.starts).toHaveLength(2);
+  });
+
+  it.each([
+    ['offered', true],
+    ['not offered', false],
+  ])('"quitter rouge" with the quick exit %s: leaves before any colour', async (_, offered) => {
+    storePreferences('vocal');
+    await mount();
+    const leave = jest.fn();
+    setQuitHandler(offered ? leave : null);
+    try {
+      await hear(['quitter rouge'], true);
+      await advance(0);
+    } finally {
+      setQuitHandler(null);
+    }
+    expect(leave).toHaveBeenCalledTimes(offered ? 1 : 0);
+    expect(red).toHaveBeenCalledTimes(offered ? 0 : 1);
   });
 
   it('uses the second alternative when the top reading holds no colour', async () => {

@@ -8,6 +8,7 @@ import { useApp } from '../state/AppContext';
 import type { Language } from '../state/types';
 import { COLOR_NAMES, isColorName } from './colors';
 import { matchColor, matchDigits } from './matcher';
+import { handleQuitCommand } from './quitCommand';
 import type { VoiceOption } from './types';
 
 export interface VoiceNavigationArgs {
@@ -144,6 +145,14 @@ function createController(session: Session, setListening: (value: boolean) => vo
     if (top !== session.lastTop) {
       session.lastTop = top;
       console.log(`[Voice] ${event.isFinal ? 'FINAL' : 'partial'}`);
+    }
+
+    // Leaving at once comes before anything the screen itself listens for.
+    if (transcripts.some(handleQuitCommand)) {
+      session.armed = false;
+      clearRestart();
+      stop();
+      return;
     }
 
     const options = session.options;

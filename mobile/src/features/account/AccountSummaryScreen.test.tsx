@@ -172,7 +172,9 @@ describe('account summary', () => {
     fakeKv.data.set(USER_KEY, JSON.stringify({ phone: '76123456', hasDisability: true }));
     store(registered);
     await renderRoute('Settings');
-    fireEvent.press(screen.getByRole('button', { name: 'MES INFOS, Modifier mes informations' }));
+    fireEvent.press(
+      screen.getByRole('button', { name: 'MES INFOS, Modifier mes informations, Rouge' }),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Changer' }));
     await until(() => screen.queryByText('CRÉE TON CODE') !== null, 'colour code setup');
     for (const step of ['CRÉE TON CODE', 'CONFIRME TON CODE']) {

@@ -250,7 +250,7 @@ describe('colour code login', () => {
       JSON.stringify({ language: 'fr', mode: 'vocal', hasCompletedOnboarding: true }),
     );
     await renderRoute('LoginChoice');
-    press("CONNEXION, J'ai déjà un compte");
+    press("CONNEXION, J'ai déjà un compte, Noir");
     await until(() => screen.queryByText('Ton code couleur') !== null, 'login screen');
     // Listening starts once the login screen's narration is over.
     for (let i = 0; i < 20 && fakeRecognition.starts.length === 0; i += 1) {
@@ -294,7 +294,7 @@ describe('colour code login', () => {
 
   it('the back arrow returns to the screen below', async () => {
     await renderRoute('LoginChoice');
-    press("CONNEXION, J'ai déjà un compte");
+    press("CONNEXION, J'ai déjà un compte, Noir");
     await until(() => screen.queryByText('Ton code couleur') !== null, 'login screen');
     press('Retour');
     await until(

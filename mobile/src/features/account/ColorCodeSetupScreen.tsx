@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
   reminder: {
     fontSize: 16,
     fontWeight: '700',
-    color: palette.orange,
+    color: palette.orangeInk,
     textAlign: 'center',
     marginTop: -16,
   },

@@ -8,6 +8,7 @@ import { ScreenHeading } from '../../components/ScreenHeading';
 import { ScreenLayout } from '../../components/ScreenLayout';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
 import { LinearGradient } from '../../platform/ui';
+import { shadeUnderWhite } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import { PROFILE_SETUP_TEXTS as TEXTS } from './texts';
 import { useProfileSetup } from './useProfileSetup';
@@ -52,7 +53,7 @@ export function ProfileSetupScreen({ navigation }: ScreenProps<'ProfileSetup'>) 
         <Choice
           label={text.logout}
           icon="log-out"
-          colors={[palette.blue, palette.blue]}
+          colors={[shadeUnderWhite(palette.blue), shadeUnderWhite(palette.blue)]}
           onPress={logout}
         />
       </View>

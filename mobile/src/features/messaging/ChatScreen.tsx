@@ -13,8 +13,10 @@ import {
 } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenLayout } from '../../components/ScreenLayout';
+import { usePreventCapture } from '../../components/usePreventCapture';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
 import type { TextMessage } from '../../services/messaging';
+import { shadeUnderWhite } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import { ConversationHeader } from './ConversationHeader';
 import { MAX_MESSAGE_LENGTH } from './conversationRules';
@@ -22,6 +24,7 @@ import { MessageMeta } from './MessageMeta';
 import { useChat } from './useChat';
 
 export function ChatScreen({ navigation }: ScreenProps<'Chat'>) {
+  usePreventCapture();
   const chat = useChat();
   const { text, canSend } = chat;
 
@@ -115,7 +118,7 @@ const styles = StyleSheet.create({
   column: { maxWidth: '75%', alignItems: 'flex-start' },
   columnMine: { alignItems: 'flex-end' },
   bubble: { borderRadius: 18, paddingVertical: 10, paddingHorizontal: 14 },
-  bubbleMine: { backgroundColor: palette.blue, borderBottomRightRadius: 4 },
+  bubbleMine: { backgroundColor: shadeUnderWhite(palette.blue), borderBottomRightRadius: 4 },
   bubbleTheirs: {
     backgroundColor: palette.white,
     borderBottomLeftRadius: 4,

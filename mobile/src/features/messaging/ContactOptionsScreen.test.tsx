@@ -49,13 +49,19 @@ describe('contact options', () => {
       'fr',
       'NOUS PARLER',
       'Comment veux-tu nous joindre?',
-      ['MESSAGE VOCAL', 'MESSAGE TEXTE', 'APPELER', 'WhatsApp', 'RETOUR'],
+      ['MESSAGE VOCAL, Jaune', 'MESSAGE TEXTE, Noir', 'APPELER, Rouge', 'WhatsApp, Vert', 'RETOUR'],
     ],
     [
       'bm',
       'AN KUMA',
       "I b'a fɛ ka an sɔrɔ cogo di?",
-      ['KUMAKAN CIKAN', 'SƐBƐN CIKAN', 'WEELE', 'WhatsApp', 'KƆSEGI'],
+      [
+        'KUMAKAN CIKAN, Nèrè',
+        'SƐBƐN CIKAN, Finman',
+        'WEELE, Bileman',
+        'WhatsApp, Binkɛnɛ',
+        'KƆSEGI',
+      ],
     ],
   ] as const)(
     'in %s shows its title and five buttons, and narrates once',
@@ -73,15 +79,15 @@ describe('contact options', () => {
     await open('fr');
     await advance(25_000);
     expect(backend.seen).toEqual([]);
-    expect(screen.getByRole('button', { name: 'MESSAGE VOCAL' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'MESSAGE VOCAL, Jaune' })).toBeTruthy();
   });
 
   it('shows the unread voice count on the voice button only, and follows the server at each poll', async () => {
     counts = { body: { success: true, unreadText: 0, unreadVoice: 3 } };
     await open('fr', '76123456');
     await until(() => screen.queryByText('3') !== null, 'voice badge');
-    expect(screen.getByRole('button', { name: 'MESSAGE VOCAL, 3 non lus' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'MESSAGE TEXTE' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'MESSAGE VOCAL, 3 non lus, Jaune' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'MESSAGE TEXTE, Noir' })).toBeTruthy();
     expect(unreadChecks()[0].url).toBe('/api/mobile/messages/read?phone=76123456');
     expect(unreadChecks()[0].headers.authorization).toBe('Bearer tok-1');
 
@@ -95,13 +101,13 @@ describe('contact options', () => {
     await advance(10_000);
     await until(() => screen.queryByText('1') !== null, 'text badge');
     expect(screen.queryByText('3')).toBeNull();
-    expect(screen.getByRole('button', { name: 'MESSAGE TEXTE, 1 non lu' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'MESSAGE TEXTE, 1 non lu, Noir' })).toBeTruthy();
   });
 
   it.each([
     // The voice screen may still be its placeholder, which shows its route name.
-    ['MESSAGE VOCAL', /^(VoiceMessage|Message Vocal)$/],
-    ['MESSAGE TEXTE', /^Message Texte$/],
+    ['MESSAGE VOCAL, Jaune', /^(VoiceMessage|Message Vocal)$/],
+    ['MESSAGE TEXTE, Noir', /^Message Texte$/],
   ])('"%s" stops the narration and opens %s', async (label, shown) => {
     await open('fr');
     await until(() => fakeAudio.clips.length > 0, 'narration');
@@ -112,7 +118,7 @@ describe('contact options', () => {
 
   it('calls the call centre', async () => {
     await open('fr');
-    fireEvent.press(screen.getByRole('button', { name: 'APPELER' }));
+    fireEvent.press(screen.getByRole('button', { name: 'APPELER, Rouge' }));
     await until(() => fakeLinks.opened.length === 1, 'call');
     expect(fakeLinks.opened).toEqual(['tel:+22370000002']);
   });
@@ -138,7 +144,7 @@ describe('contact options', () => {
     fakeLinks.refuse = refuse;
     fakeLinks.failOpen = failOpen;
     await open('bm');
-    fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
+    fireEvent.press(screen.getByRole('button', { name: 'WhatsApp, Binkɛnɛ' }));
     await until(() => fakeLinks.attempted.length === attempted.length, 'links');
     await until(() => !alert || fakeAlerts.shown.length === 1, 'alert');
     expect(fakeLinks.attempted).toEqual(attempted);

@@ -3,9 +3,13 @@ import AppIcon from '../../components/AppIcon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
+import { nameUnlessWeb } from '../../components/accessibleName';
+import { ChoiceRow } from '../../components/ChoiceRow';
+import { ColorTag, useColorWord } from '../../components/ColorTag';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { ScreenLayout } from '../../components/ScreenLayout';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
+import { contrastRatio, inkOn, MIN_RATIO } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import { tileLabel } from './contactOptionsRules';
 import { useContactOptions } from './useContactOptions';
@@ -31,17 +35,20 @@ interface TileProps {
   onPress: () => void;
 }
 
-function Tile({ color, ink, icon, lines, badge = 0, unreadLabel, onPress }: TileProps) {
-  const label = tileLabel(lines, badge, unreadLabel);
+function Tile({ color, ink: wanted, icon, lines, badge = 0, unreadLabel, onPress }: TileProps) {
+  // The wanted ink where it reads, else the better one (dark on the WhatsApp green).
+  const ink = contrastRatio(wanted, color) >= MIN_RATIO.large ? wanted : inkOn(color);
+  const colorWord = useColorWord(color);
+  const label = [tileLabel(lines, badge, unreadLabel), colorWord].filter(Boolean).join(', ');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={nameUnlessWeb(label)}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, { backgroundColor: color }, pressed && styles.pressed]}
     >
       <View>
-        <AppIcon name={icon} size={48} color={ink} />
+        <AppIcon aria-hidden name={icon} size={48} color={ink} />
         <Badge count={badge} />
       </View>
       {lines.map((line, i) => (
@@ -49,6 +56,7 @@ function Tile({ color, ink, icon, lines, badge = 0, unreadLabel, onPress }: Tile
           {line}
         </Text>
       ))}
+      <ColorTag fill={color} ink={ink} />
     </Pressable>
   );
 }
@@ -63,7 +71,7 @@ export function ContactOptionsScreen({ navigation }: ScreenProps<'ContactOptions
       }
     >
       <ScreenHeading title={text.title} subtitle={text.subtitle} />
-      <View style={styles.row}>
+      <ChoiceRow style={styles.row}>
         <Tile
           color={palette.yellow}
           ink={palette.black}
@@ -82,8 +90,8 @@ export function ContactOptionsScreen({ navigation }: ScreenProps<'ContactOptions
           unreadLabel={text.unread}
           onPress={actions.chat}
         />
-      </View>
-      <View style={styles.row}>
+      </ChoiceRow>
+      <ChoiceRow style={styles.row}>
         <Tile
           color={palette.red}
           ink={palette.white}
@@ -98,7 +106,7 @@ export function ContactOptionsScreen({ navigation }: ScreenProps<'ContactOptions
           lines={['WhatsApp']}
           onPress={actions.whatsapp}
         />
-      </View>
+      </ChoiceRow>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={text.back}

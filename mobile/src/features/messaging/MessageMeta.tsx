@@ -19,7 +19,7 @@ export function MessageMeta({
       <Text style={styles.time}>{clock(timestamp)}</Text>
       {pending ? (
         <View style={styles.pending}>
-          <AppIcon name="time-outline" size={13} color={palette.orange} />
+          <AppIcon name="time-outline" size={13} color={palette.orangeInk} />
           <Text style={styles.pendingText}>{notSent}</Text>
         </View>
       ) : null}
@@ -31,5 +31,5 @@ const styles = StyleSheet.create({
   meta: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 3 },
   time: { fontSize: 12, color: '#6B7280' },
   pending: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  pendingText: { fontSize: 12, color: palette.orange, fontWeight: '700' },
+  pendingText: { fontSize: 12, color: palette.orangeInk, fontWeight: '700' },
 });

@@ -4,8 +4,10 @@ import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenLayout } from '../../components/ScreenLayout';
+import { usePreventCapture } from '../../components/usePreventCapture';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
 import type { VoiceMessage } from '../../services/messaging';
+import { shadeUnderWhite } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import { ConversationHeader } from './ConversationHeader';
 import { MessageMeta } from './MessageMeta';
@@ -30,6 +32,7 @@ function LevelBars({ color }: { color: string }) {
 }
 
 export function VoiceMessageScreen({ navigation }: ScreenProps<'VoiceMessage'>) {
+  usePreventCapture();
   const voice = useVoiceMessages(navigation);
   const { text, pending, previewing, playingId, recording, elapsed } = voice;
 
@@ -85,7 +88,7 @@ export function VoiceMessageScreen({ navigation }: ScreenProps<'VoiceMessage'>) 
               onPress={() => void action()}
               style={({ pressed }) => [
                 styles.dialogButton,
-                { backgroundColor: color },
+                { backgroundColor: shadeUnderWhite(color) },
                 pressed && { opacity: 0.8 },
               ]}
             >
@@ -164,7 +167,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 16,
   },
-  bubbleMine: { backgroundColor: palette.green, borderBottomRightRadius: 6 },
+  bubbleMine: { backgroundColor: shadeUnderWhite(palette.green), borderBottomRightRadius: 6 },
   bubbleTheirs: { backgroundColor: palette.black, borderBottomLeftRadius: 6 },
   bubbleDuration: { fontSize: 16, fontWeight: '700', color: palette.white },
   bars: { flexDirection: 'row', alignItems: 'center', gap: 3, height: 26 },

@@ -35,7 +35,6 @@ export function LanguageSelectionScreen(props: ScreenProps<'LanguageSelection'>)
           label={TEXTS.bm.short}
           sublabel={TEXTS.bm.name}
           labelSize={40}
-          accessibilityLabel={TEXTS.bm.name}
           onPress={() => choose('bm')}
           style={styles.choice}
         />
@@ -44,7 +43,6 @@ export function LanguageSelectionScreen(props: ScreenProps<'LanguageSelection'>)
           label={TEXTS.fr.short}
           sublabel={TEXTS.fr.name}
           labelSize={40}
-          accessibilityLabel={TEXTS.fr.name}
           onPress={() => choose('fr')}
           style={styles.choice}
         />
@@ -67,7 +65,7 @@ export function LanguageSelectionScreen(props: ScreenProps<'LanguageSelection'>)
 const styles = StyleSheet.create({
   content: { justifyContent: 'space-between' },
   header: { alignItems: 'center', marginTop: 24 },
-  appName: { fontSize: 36, fontWeight: '800', color: palette.orange, marginTop: 12 },
+  appName: { fontSize: 36, fontWeight: '800', color: palette.orangeInk, marginTop: 12 },
   tagline: { fontSize: 17, color: palette.black, marginTop: 6, textAlign: 'center' },
   taglineBm: {
     fontSize: 16,
@@ -82,5 +80,5 @@ const styles = StyleSheet.create({
   choices: { flexDirection: 'row', gap: 16 },
   choice: { flex: 1, minHeight: 170 },
   footer: { alignItems: 'center', marginTop: 24, gap: 10 },
-  credit: { fontSize: 12, color: palette.black, opacity: 0.6, textAlign: 'center' },
+  credit: { fontSize: 12, color: palette.mutedInk, textAlign: 'center' },
 });

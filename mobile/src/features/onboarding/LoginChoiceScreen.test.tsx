@@ -20,7 +20,7 @@ describe('login choice', () => {
     await until(() => fakeAudio.clips.length === 1, 'narration');
     expect(fakeAudio.played[0]).toMatch(/^BM_VIS_04/);
     const clip = fakeAudio.clips[0];
-    fireEvent.press(screen.getByRole('button', { name: 'KURA, Konti kura glan' }));
+    fireEvent.press(screen.getByRole('button', { name: 'KURA, Konti kura glan, Bileman' }));
     expect(clip.stopped).toBe(true);
     await advance(0);
     expect(screen.getByText('Tɛmɛ')).toBeTruthy();
@@ -29,7 +29,7 @@ describe('login choice', () => {
   it('coming back from the login screen does not narrate again', async () => {
     await renderRoute('LoginChoice');
     await until(() => fakeAudio.clips.length === 1, 'narration');
-    fireEvent.press(screen.getByRole('button', { name: "CONNEXION, J'ai déjà un compte" }));
+    fireEvent.press(screen.getByRole('button', { name: "CONNEXION, J'ai déjà un compte, Noir" }));
     await until(() => screen.queryByText('Ton code couleur') !== null, 'login screen');
     const count = fakeAudio.clips.length;
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));

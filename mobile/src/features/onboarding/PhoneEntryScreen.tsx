@@ -8,6 +8,7 @@ import { PhoneField } from '../../components/PhoneField';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { ScreenLayout } from '../../components/ScreenLayout';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
+import { shadeUnderWhite } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import { usePhoneEntry } from './usePhoneEntry';
 
@@ -71,9 +72,17 @@ export function PhoneEntryScreen(props: ScreenProps<'PhoneEntry'>) {
         <AppIcon name="arrow-forward" size={26} color={palette.white} />
       </Pressable>
 
-      <Modal transparent visible={dialogShown} animationType="fade" onRequestClose={closeDialog}>
+      {/* No fade: the dialog is announced as one (role and name) only once it has finished appearing. */}
+      <Modal
+        transparent
+        visible={dialogShown}
+        animationType="none"
+        onRequestClose={closeDialog}
+        // The web draws the modal as a dialog, which needs the name a phone reads from its title.
+        {...({ 'aria-label': text.dialogTitle } as object)}
+      >
         <View style={styles.backdrop}>
-          <View style={styles.dialog} accessibilityRole="alert">
+          <View style={styles.dialog} role="alertdialog" aria-label={text.dialogTitle}>
             <View style={styles.dialogIcon}>
               <AppIcon name="call" size={32} color={palette.white} />
             </View>
@@ -97,7 +106,7 @@ export function PhoneEntryScreen(props: ScreenProps<'PhoneEntry'>) {
               onPress={goToLogin}
               style={({ pressed }) => [
                 styles.dialogButton,
-                { backgroundColor: palette.green },
+                { backgroundColor: shadeUnderWhite(palette.green) },
                 pressed && styles.pressed,
               ]}
             >

@@ -228,7 +228,9 @@ describe('a new number from the settings', () => {
 
   async function proveNewNumber() {
     await renderRoute('Settings');
-    fireEvent.press(screen.getByRole('button', { name: 'MES INFOS, Modifier mes informations' }));
+    fireEvent.press(
+      screen.getByRole('button', { name: 'MES INFOS, Modifier mes informations, Rouge' }),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Modifier, Téléphone' }));
     fireEvent.changeText(screen.getByLabelText('Téléphone'), NEW);
     fireEvent.press(screen.getByRole('button', { name: 'Valider, Téléphone' }));

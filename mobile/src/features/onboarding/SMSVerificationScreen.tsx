@@ -70,7 +70,7 @@ export function SMSVerificationScreen({ navigation, route }: ScreenProps<'SMSVer
           {view === 'verified' ? (
             <>
               <AppIcon name="checkmark-circle" size={64} color={palette.green} />
-              <Text style={[styles.statusText, { color: palette.green }]}>{text.verified}</Text>
+              <Text style={[styles.statusText, { color: palette.greenInk }]}>{text.verified}</Text>
             </>
           ) : view === 'timeout' ? (
             <>
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   gateway: {
     fontSize: 30,
     fontWeight: '800',
-    color: palette.orange,
+    color: palette.orangeInk,
     textAlign: 'center',
     marginTop: 12,
   },
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.white,
   },
-  badgeText: { fontSize: 26, fontWeight: '800', color: palette.orange },
+  badgeText: { fontSize: 26, fontWeight: '800', color: palette.orangeInk },
   retry: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -154,5 +154,5 @@ const styles = StyleSheet.create({
     borderRadius: 26,
     backgroundColor: palette.orange,
   },
-  retryText: { color: palette.white, fontSize: 18, fontWeight: '800' },
+  retryText: { color: palette.black, fontSize: 18, fontWeight: '800' },
 });

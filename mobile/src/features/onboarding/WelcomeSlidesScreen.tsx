@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../app/routes';
 import { ScreenLayout } from '../../components/ScreenLayout';
 import { t, type TextKey } from '../../data/translations';
 import { useApp } from '../../state/AppContext';
+import { shadeUnderWhite } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import { useWelcomeSlides } from './useWelcomeSlides';
 
@@ -33,7 +34,11 @@ export function WelcomeSlidesScreen({ navigation }: ScreenProps<'WelcomeSlides'>
   const slide = SLIDES[index];
   const skipText = t('skip', language);
   return (
-    <ScreenLayout background={slide.background} contentStyle={styles.content} scroll={false}>
+    <ScreenLayout
+      background={shadeUnderWhite(slide.background)}
+      contentStyle={styles.content}
+      scroll={false}
+    >
       <Text style={styles.counter} accessibilityLabel={`${index + 1} / ${SLIDES.length}`}>
         {index + 1} / {SLIDES.length}
       </Text>

@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../app/routes';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { ScreenLayout } from '../../components/ScreenLayout';
+import { usePreventCapture } from '../../components/usePreventCapture';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
 import { t } from '../../data/translations';
 import { openURL } from '../../platform/links';
@@ -19,6 +20,7 @@ function open(url: string) {
 }
 
 export function OrganizationDetailScreen({ route }: ScreenProps<'OrganizationDetail'>) {
+  usePreventCapture();
   const { language } = useApp();
   const organization = route.params.organization;
   const phones = phonesOf(organization);

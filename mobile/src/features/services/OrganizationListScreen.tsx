@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { ScreenProps } from '../../app/routes';
 import { BackButton } from '../../components/BackButton';
 import { ScreenLayout } from '../../components/ScreenLayout';
+import { usePreventCapture } from '../../components/usePreventCapture';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
 import type { Organization } from '../../data/types';
 import { openURL } from '../../platform/links';
@@ -19,6 +20,7 @@ const TEXTS = {
 };
 
 export function OrganizationListScreen({ navigation, route }: ScreenProps<'OrganizationList'>) {
+  usePreventCapture();
   const category: string = route.params?.category ?? '';
   const { language, list, loading, playingId, press, back } = useOrganizationList(
     category,

@@ -29,17 +29,17 @@ describe('main menu', () => {
     store({ language: 'fr', profile, hasCompletedOnboarding: true });
     await renderRoute('UserChoice');
     expect(screen.getByText('Connecté')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Services, Aide disponible' }) !== null).toBe(
+    expect(screen.queryByRole('button', { name: 'Services, Aide disponible, Noir' }) !== null).toBe(
       services,
     );
-    expect(screen.getByRole('button', { name: 'Discuter, Messagerie' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Discuter, Messagerie, Rouge' })).toBeTruthy();
     if (number) expect(screen.getByText(number)).toBeTruthy();
     else expect(screen.queryByText(/🇲🇱/)).toBeNull();
   });
 
   it.each([
-    ['Discuter, Messagerie', 'NOUS PARLER'],
-    ['Services, Aide disponible', 'Services de prise en charge'],
+    ['Discuter, Messagerie, Rouge', 'NOUS PARLER'],
+    ['Services, Aide disponible, Noir', 'Services de prise en charge'],
     ['PARAMÈTRES', 'MES INFOS'],
   ])('"%s" stops the narration and opens "%s"', async (label, route) => {
     store({ language: 'fr', profile: { type: 'registered' } });

@@ -4,6 +4,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { ColorButton } from '../../components/ColorButton';
+import { ChoiceRow } from '../../components/ChoiceRow';
 import { ScreenHeading } from '../../components/ScreenHeading';
 import { ScreenLayout } from '../../components/ScreenLayout';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
@@ -27,7 +28,7 @@ export function UserChoiceScreen({ navigation }: ScreenProps<'UserChoice'>) {
         {number ? <Text style={styles.statusText}>{number}</Text> : null}
       </View>
       <ScreenHeading title={text.title} subtitle={text.subtitle} />
-      <View style={[styles.row, anonymous && styles.rowCentred]}>
+      <ChoiceRow style={[styles.row, anonymous && styles.rowCentred]}>
         <ColorButton
           color={COLOR_HEX.rouge}
           icon={<AppIcon name="chatbubbles" size={40} color={palette.white} />}
@@ -46,8 +47,8 @@ export function UserChoiceScreen({ navigation }: ScreenProps<'UserChoice'>) {
             style={styles.big}
           />
         )}
-      </View>
-      <View style={styles.row}>
+      </ChoiceRow>
+      <ChoiceRow style={styles.row}>
         <ColorButton
           color={COLOR_HEX.jaune}
           icon={<AppIcon name="settings" size={26} color={palette.black} />}
@@ -64,13 +65,13 @@ export function UserChoiceScreen({ navigation }: ScreenProps<'UserChoice'>) {
           onPress={actions.logout}
           style={styles.small}
         />
-      </View>
+      </ChoiceRow>
     </ScreenLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  status: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, paddingRight: 56 },
+  status: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, minHeight: 48 },
   statusText: { fontSize: 16, fontWeight: '700', color: palette.black },
   row: { flexDirection: 'row', gap: 16, marginBottom: 20 },
   rowCentred: { justifyContent: 'center' },

@@ -7,6 +7,7 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { CodeSlots } from '../../components/CodeSlots';
 import { codeToColors } from '../../data/colorCode';
+import { shadeUnderWhite } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import { MISSING } from './settingsRules';
 import { styles } from './styles';
@@ -27,7 +28,12 @@ export function AccountView({
       <Card>
         <Text style={styles.label}>{text.accountType}</Text>
         <View style={styles.row}>
-          <View style={[styles.badge, { backgroundColor: anonymous ? palette.red : BADGE_GREEN }]}>
+          <View
+            style={[
+              styles.badge,
+              { backgroundColor: shadeUnderWhite(anonymous ? palette.red : BADGE_GREEN) },
+            ]}
+          >
             <Text style={styles.badgeText}>{anonymous ? text.anonymous : text.registered}</Text>
           </View>
           {anonymous ? (

@@ -68,6 +68,8 @@ async function open({
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const press = (name: string | RegExp) => fireEvent.press(button(name));
+// The chosen answer is announced as selected (and ticked); the others stay fully readable.
+const chosen = (name: string) => button(name).props.accessibilityState?.selected === true;
 const shown = (text: string) => screen.queryByText(text) !== null;
 const storedPrefs = () => JSON.parse(fakeSecureKv.data.get(PREFERENCES_KEY) ?? '{}');
 const storedUser = () => JSON.parse(fakeKv.data.get(USER_KEY) ?? 'null');
@@ -88,9 +90,9 @@ describe('settings menu', () => {
       [
         'PARAMÈTRES',
         'Choisissez une option',
-        'MES INFOS, Modifier mes informations',
-        'APPLICATION, Langue, mode, voix',
-        "RETOUR, Revenir à l'app",
+        'MES INFOS, Modifier mes informations, Rouge',
+        'APPLICATION, Langue, mode, voix, Noir',
+        "RETOUR, Revenir à l'app, Jaune",
       ],
     ],
     [
@@ -98,9 +100,9 @@ describe('settings menu', () => {
       [
         'LABƐNLI',
         'Sugandili',
-        'N KA KUNNAFONI, N ka kunnafoni sɛmɛntiya',
-        'POROGARAMU, Kan, cogoya, kumakan',
-        'KƆSEGI, Ka segi porogaramu la',
+        'N KA KUNNAFONI, N ka kunnafoni sɛmɛntiya, Bileman',
+        'POROGARAMU, Kan, cogoya, kumakan, Finman',
+        'KƆSEGI, Ka segi porogaramu la, Nèrè',
       ],
     ],
   ])(
@@ -116,18 +118,18 @@ describe('settings menu', () => {
 
   it('the yellow back button on a stack holding only this screen opens the main menu', async () => {
     await open();
-    press("RETOUR, Revenir à l'app");
+    press("RETOUR, Revenir à l'app, Jaune");
     await until(() => shown('Que souhaitez-vous faire ?'), 'main menu');
     expect(fakeAudio.clips[0].stopped).toBe(true);
   });
 
   it('the header arrow of a view returns to the menu without narrating again', async () => {
     await open();
-    press('MES INFOS, Modifier mes informations');
+    press('MES INFOS, Modifier mes informations, Rouge');
     expect(screen.getByRole('header', { name: 'MES INFOS' })).toBeTruthy();
     press('Retour');
     expect(shown('PARAMÈTRES')).toBe(true);
-    press('APPLICATION, Langue, mode, voix');
+    press('APPLICATION, Langue, mode, voix, Noir');
     expect(screen.getByRole('header', { name: 'APPLICATION' })).toBeTruthy();
     press('Retour');
     expect(shown('PARAMÈTRES')).toBe(true);
@@ -163,7 +165,7 @@ describe('my information', () => {
     '%s: its badge and the offer to register',
     async (_case, profile, badge, offersRegistration) => {
       await open({ profile });
-      press('MES INFOS, Modifier mes informations');
+      press('MES INFOS, Modifier mes informations, Rouge');
       expect(screen.getByText(badge)).toBeTruthy();
       expect(screen.queryByRole('button', { name: "S'inscrire" }) !== null).toBe(
         offersRegistration,
@@ -173,7 +175,7 @@ describe('my information', () => {
 
   it('"S\'inscrire" stops the narration and opens the registration', async () => {
     await open({ profile: { type: 'anonymous', phone: '76123456' } });
-    press('MES INFOS, Modifier mes informations');
+    press('MES INFOS, Modifier mes informations, Rouge');
     press("S'inscrire");
     expect(fakeAudio.clips[0].stopped).toBe(true);
     await until(() => shown('Inscription'), 'registration');
@@ -196,7 +198,7 @@ describe('my information', () => {
     ['no user record, in Bambara', null, 'bm', ['-', '-', '-', 'A ma sɛbɛn']],
   ])('%s: gender, age, region, disability', async (_case, user, language, values) => {
     await open({ user, language });
-    press(language === 'fr' ? 'MES INFOS, Modifier mes informations' : /^N KA KUNNAFONI/);
+    press(language === 'fr' ? 'MES INFOS, Modifier mes informations, Rouge' : /^N KA KUNNAFONI/);
     const labels =
       language === 'fr' ? ['Sexe', 'Âge', 'Région', 'Handicap'] : ['Cɛ/Muso', 'Si', 'Mara', 'Bana'];
     // Each value sits in the card of its own label.
@@ -207,7 +209,7 @@ describe('my information', () => {
 
   it('the phone editor saves only 8 characters, keeps the other fields, and ✕ discards', async () => {
     await open();
-    press('MES INFOS, Modifier mes informations');
+    press('MES INFOS, Modifier mes informations, Rouge');
     expect(screen.getByText('76123456')).toBeTruthy();
     press('Modifier, Téléphone');
     const field = screen.getByLabelText('Téléphone');
@@ -238,7 +240,7 @@ describe('my information', () => {
 
   it('the last name card opens both name editors, filled from the profile; either ✓ saves both, empty included', async () => {
     await open();
-    press('MES INFOS, Modifier mes informations');
+    press('MES INFOS, Modifier mes informations, Rouge');
     press('Modifier, Nom');
     expect(screen.getByLabelText('Prénom').props.value).toBe('Awa');
     expect(screen.getByLabelText('Nom').props.value).toBe('Traoré');
@@ -259,7 +261,7 @@ describe('my information', () => {
 
   it('without a profile, neither editor saves and both stay open', async () => {
     await open({ profile: null });
-    press('MES INFOS, Modifier mes informations');
+    press('MES INFOS, Modifier mes informations, Rouge');
     press('Modifier, Téléphone');
     fireEvent.changeText(screen.getByLabelText('Téléphone'), '76123456');
     press('Valider, Téléphone');
@@ -274,7 +276,7 @@ describe('my information', () => {
 
   it('the region chooser marks the current region, writes the new one to the user record and closes', async () => {
     await open({ user: { ...USER, region: 'kayes' } });
-    press('MES INFOS, Modifier mes informations');
+    press('MES INFOS, Modifier mes informations, Rouge');
     press('Modifier, Région');
     expect(screen.getByText('Choisir la région')).toBeTruthy();
     expect(fill(button('Kayes')).backgroundColor).toBe('#F69014');
@@ -290,12 +292,12 @@ describe('my information', () => {
 
   it('the disability buttons write to the user record and highlight the stored answer', async () => {
     await open();
-    press('MES INFOS, Modifier mes informations');
+    press('MES INFOS, Modifier mes informations, Rouge');
     expect(screen.getByText('Non renseigné')).toBeTruthy();
     press('Handicap: OUI');
     expect(screen.getByText('Oui')).toBeTruthy();
-    expect(fill(button('Handicap: OUI')).opacity).toBeUndefined();
-    expect(fill(button('Handicap: NON')).opacity).toBe(0.4);
+    expect(chosen('Handicap: OUI')).toBe(true);
+    expect(chosen('Handicap: NON')).toBe(false);
     press('Handicap: NON');
     expect(screen.getByText('Non')).toBeTruthy();
     await until(() => storedUser().hasDisability === false, 'stored answer');
@@ -303,7 +305,7 @@ describe('my information', () => {
 
   it('without a user record, region and disability change nothing', async () => {
     await open({ user: null });
-    press('MES INFOS, Modifier mes informations');
+    press('MES INFOS, Modifier mes informations, Rouge');
     press('Modifier, Région');
     press('Gao');
     press('Handicap: OUI');
@@ -315,7 +317,7 @@ describe('my information', () => {
 
   it('the colour code card shows the code as circles; "Changer" opens the colour code setup', async () => {
     await open();
-    press('MES INFOS, Modifier mes informations');
+    press('MES INFOS, Modifier mes informations, Rouge');
     const circles = screen.getAllByTestId(/^code-slot-/).map((node) => fill(node).backgroundColor);
     expect(circles).toEqual(['#D20B0B', '#3498DB', '#F7DC6F']);
     press('Changer');
@@ -327,18 +329,18 @@ describe('my information', () => {
 describe('application', () => {
   it('"BAMANAKAN" turns every label at once, stores the language and does not narrate again', async () => {
     await open();
-    press('APPLICATION, Langue, mode, voix');
+    press('APPLICATION, Langue, mode, voix, Noir');
     expect(screen.getByText('Langue')).toBeTruthy();
     expect(screen.getByText('Rivirivi VIS 1.0')).toBeTruthy();
-    expect(fill(button('FRANÇAIS')).opacity).toBeUndefined();
-    expect(fill(button('BAMANAKAN')).opacity).toBe(0.4);
+    expect(chosen('FRANÇAIS')).toBe(true);
+    expect(chosen('BAMANAKAN')).toBe(false);
     // The navigation choice exists only with voice commands.
     expect(screen.queryByRole('button', { name: 'VISUELLE' })).toBeNull();
     press('BAMANAKAN');
     expect(screen.getByRole('header', { name: 'POROGARAMU' })).toBeTruthy();
     expect(screen.getByText('Kan')).toBeTruthy();
     expect(button('Porogaramu josi')).toBeTruthy();
-    expect(fill(button('FRANÇAIS')).opacity).toBe(0.4);
+    expect(chosen('FRANÇAIS')).toBe(false);
     await act(async () => undefined);
     expect(storedPrefs().language).toBe('bm');
     expect(fakeAudio.clips).toHaveLength(1);
@@ -349,11 +351,11 @@ describe('application', () => {
   it('with voice commands: the navigation mode buttons set the mode', async () => {
     setVoiceEnabled(true);
     await open({ mode: 'vocal' });
-    press('APPLICATION, Langue, mode, voix');
+    press('APPLICATION, Langue, mode, voix, Noir');
     expect(screen.getByText('Navigation')).toBeTruthy();
-    expect(fill(button('VISUELLE')).opacity).toBe(0.4);
+    expect(chosen('VISUELLE')).toBe(false);
     press('VISUELLE');
-    expect(fill(button('VOCALE')).opacity).toBe(0.4);
+    expect(chosen('VOCALE')).toBe(false);
     await act(async () => undefined);
     expect(storedPrefs().mode).toBe('visual');
   });
@@ -364,7 +366,7 @@ describe('account deletion and uninstall', () => {
     {
       name: 'account deletion',
       language: 'fr' as Language,
-      view: 'MES INFOS, Modifier mes informations',
+      view: 'MES INFOS, Modifier mes informations, Rouge',
       action: 'Supprimer compte',
       title: 'Supprimer le compte',
       message: 'Êtes-vous sûr de vouloir supprimer votre compte ?',
@@ -375,7 +377,7 @@ describe('account deletion and uninstall', () => {
     {
       name: 'account deletion in Bambara',
       language: 'bm' as Language,
-      view: 'N KA KUNNAFONI, N ka kunnafoni sɛmɛntiya',
+      view: 'N KA KUNNAFONI, N ka kunnafoni sɛmɛntiya, Bileman',
       action: 'Konti josi',
       title: 'Konti josi',
       message: "I b'a fɛ ka i ka konti josi?",
@@ -386,7 +388,7 @@ describe('account deletion and uninstall', () => {
     {
       name: 'uninstall',
       language: 'fr' as Language,
-      view: 'APPLICATION, Langue, mode, voix',
+      view: 'APPLICATION, Langue, mode, voix, Noir',
       action: "Désinstaller l'app",
       title: "Désinstaller l'application",
       message:
@@ -398,7 +400,7 @@ describe('account deletion and uninstall', () => {
     {
       name: 'uninstall in Bambara',
       language: 'bm' as Language,
-      view: 'POROGARAMU, Kan, cogoya, kumakan',
+      view: 'POROGARAMU, Kan, cogoya, kumakan, Finman',
       action: 'Porogaramu josi',
       title: 'Porogaramu josi',
       message: "I b'a fɛ ka porogaramu josi? I ka kunnafoniw bɛɛ bɛna josi.",
@@ -468,7 +470,7 @@ describe('account deletion when the server cannot take it', () => {
     fakeSecureKv.data.set(TOKEN_KEY, 'session-token');
     fakeKv.data.set(MESSAGE_KEYS.text.list, '[{"id":"1","pending":true}]');
     await open();
-    press('MES INFOS, Modifier mes informations');
+    press('MES INFOS, Modifier mes informations, Rouge');
     press('Supprimer compte');
     fakeAlerts.press('Supprimer');
     await until(() => fakeAlerts.last?.title === 'Pas de connexion', 'told');
@@ -532,7 +534,7 @@ describe('edits with a session reach the server', () => {
     '%s: only the changed fields are sent, with the session; the answer is the new record',
     async (_name, edit, body) => {
       await open();
-      press('MES INFOS, Modifier mes informations');
+      press('MES INFOS, Modifier mes informations, Rouge');
       edit();
       await until(() => updates().length === 1, 'update sent');
       expect(updates()[0]).toEqual(body);
@@ -545,7 +547,7 @@ describe('edits with a session reach the server', () => {
   it('names the server could not take stay in the editor and are not stored', async () => {
     reply = () => ({ status: 503, body: { success: false, error: 'busy' } });
     await open();
-    press('MES INFOS, Modifier mes informations');
+    press('MES INFOS, Modifier mes informations, Rouge');
     press('Modifier, Prénom');
     fireEvent.changeText(screen.getByLabelText('Prénom'), 'Aminata');
     press('Valider, Prénom');
@@ -557,7 +559,7 @@ describe('edits with a session reach the server', () => {
 
   it('an unchanged name sends nothing', async () => {
     await open();
-    press('MES INFOS, Modifier mes informations');
+    press('MES INFOS, Modifier mes informations, Rouge');
     press('Modifier, Prénom');
     press('Valider, Prénom');
     await act(async () => undefined);
@@ -567,7 +569,7 @@ describe('edits with a session reach the server', () => {
 
   it('a new phone number goes through the SMS verification and the old one stays meanwhile', async () => {
     await open();
-    press('MES INFOS, Modifier mes informations');
+    press('MES INFOS, Modifier mes informations, Rouge');
     press('Modifier, Téléphone');
     fireEvent.changeText(screen.getByLabelText('Téléphone'), '65432100');
     press('Valider, Téléphone');
@@ -579,7 +581,7 @@ describe('edits with a session reach the server', () => {
 
   it('a new colour code is sent alone and the settings show again with it', async () => {
     await open();
-    press('MES INFOS, Modifier mes informations');
+    press('MES INFOS, Modifier mes informations, Rouge');
     press('Changer');
     await until(() => shown('CRÉE TON CODE'), 'colour code setup');
     for (let round = 0; round < 2; round += 1) {
@@ -598,7 +600,7 @@ describe('edits with a session reach the server', () => {
   it('a new colour code the server could not take is not stored, and the setup stays to try again', async () => {
     reply = () => ({ status: 503, body: { success: false } });
     await open();
-    press('MES INFOS, Modifier mes informations');
+    press('MES INFOS, Modifier mes informations, Rouge');
     press('Changer');
     await until(() => shown('CRÉE TON CODE'), 'colour code setup');
     for (let round = 0; round < 2; round += 1) {

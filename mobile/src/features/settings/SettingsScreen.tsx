@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { BackButton } from '../../components/BackButton';
 import { ScreenLayout } from '../../components/ScreenLayout';
+import { usePreventCapture } from '../../components/usePreventCapture';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
 import { AccountView } from './AccountView';
 import { ApplicationView } from './ApplicationView';
@@ -13,6 +14,7 @@ import { styles } from './styles';
 import { useSettings } from './useSettings';
 
 export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
+  usePreventCapture();
   const settings = useSettings(navigation);
   const { view, text, voice } = settings;
 

@@ -14,7 +14,7 @@ export const styles = StyleSheet.create({
     paddingRight: 56,
     marginBottom: 16,
   },
-  headerTitle: { flex: 1, fontSize: 24, fontWeight: '800', color: palette.orange },
+  headerTitle: { flex: 1, fontSize: 24, fontWeight: '800', color: palette.orangeInk },
   column: { gap: 12 },
   card: {
     backgroundColor: palette.white,
@@ -24,8 +24,9 @@ export const styles = StyleSheet.create({
     padding: 14,
     gap: 10,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  grow: { flex: 1, minWidth: 0 },
+  // With a large font the button goes under the text instead of squeezing it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  grow: { flex: 1, minWidth: 160 },
   label: { fontSize: 15, fontWeight: '700', color: palette.black, opacity: 0.7 },
   value: { flex: 1, fontSize: 20, fontWeight: '700', color: palette.black },
   badge: { borderRadius: 14, paddingHorizontal: 14, paddingVertical: 8 },
@@ -63,7 +64,7 @@ export const styles = StyleSheet.create({
   },
   regionCurrent: { backgroundColor: palette.orange, borderColor: palette.orange },
   regionText: { fontSize: 16, fontWeight: '700', color: palette.black },
-  regionTextCurrent: { color: palette.white },
+  regionTextCurrent: { color: palette.black },
   pair: { flexDirection: 'row', gap: 12 },
   choice: {
     flex: 1,
@@ -78,8 +79,9 @@ export const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   choiceText: { fontSize: 17, fontWeight: '800' },
-  chosen: { borderWidth: 3, borderColor: palette.orange },
-  faded: { opacity: 0.4 },
+  // The choice is marked by a thick dark ring and a tick, never by fading the others out of legibility.
+  chosen: { borderWidth: 4, borderColor: palette.black },
+  faded: { borderColor: 'transparent' },
   wide: {
     minHeight: 60,
     borderRadius: 16,
@@ -92,6 +94,6 @@ export const styles = StyleSheet.create({
   wideText: { fontSize: 18, fontWeight: '800' },
   deleteButton: { backgroundColor: palette.black },
   uninstallButton: { backgroundColor: palette.white, borderWidth: 2, borderColor: palette.black },
-  version: { textAlign: 'center', fontSize: 14, color: palette.black, opacity: 0.6, marginTop: 16 },
+  version: { textAlign: 'center', fontSize: 14, color: palette.mutedInk, marginTop: 16 },
   pressed: { opacity: 0.8 },
 });

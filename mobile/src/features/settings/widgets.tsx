@@ -2,6 +2,7 @@
 import AppIcon from '../../components/AppIcon';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { readableOn } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import { styles } from './styles';
 import type { SettingsTexts } from './texts';
@@ -32,14 +33,19 @@ export function SmallButton({
   color?: string;
   accessibilityLabel?: string;
 }) {
+  const look = readableOn(color);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPress}
-      style={({ pressed }) => [styles.small, { backgroundColor: color }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.small,
+        { backgroundColor: look.fill },
+        pressed && styles.pressed,
+      ]}
     >
-      <Text style={styles.smallText}>{label}</Text>
+      <Text style={[styles.smallText, { color: look.ink }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -93,7 +99,7 @@ export function ChoiceButton({
   small?: boolean;
   accessibilityLabel?: string;
 }) {
-  const ink = color === palette.yellow ? palette.black : palette.white;
+  const { fill, ink } = readableOn(color);
   return (
     <Pressable
       accessibilityRole="button"
@@ -102,12 +108,13 @@ export function ChoiceButton({
       onPress={onPress}
       style={({ pressed }) => [
         small ? styles.small : styles.choice,
-        { backgroundColor: color },
+        { backgroundColor: fill },
         chosen && styles.chosen,
         groupChosen && !chosen && styles.faded,
         pressed && styles.pressed,
       ]}
     >
+      {chosen ? <AppIcon name="checkmark-circle" size={22} color={ink} /> : null}
       {icon ? <AppIcon name={icon} size={22} color={ink} /> : null}
       <Text style={[small ? styles.smallText : styles.choiceText, { color: ink }]}>{label}</Text>
     </Pressable>

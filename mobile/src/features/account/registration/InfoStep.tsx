@@ -88,6 +88,6 @@ const styles = StyleSheet.create({
   },
   countryCode: { fontSize: 19, fontWeight: '700', color: palette.black },
   phone: { fontSize: 22, fontWeight: '800', color: palette.black, letterSpacing: 2 },
-  phoneEmpty: { opacity: 0.45 },
+  phoneEmpty: { color: palette.mutedInk },
   twoColumns: { flexBasis: '46%', flexGrow: 1 },
 });

@@ -3,6 +3,7 @@ import AppIcon from '../../../components/AppIcon';
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { LinearGradient } from '../../../platform/ui';
+import { contrastRatio, MIN_RATIO, readableOn } from '../../../theme/contrast';
 import { palette } from '../../../theme/palette';
 
 const SELECTED_FRAME = '#F69014';
@@ -60,14 +61,16 @@ export function NameField({
   );
 }
 
-/** One button of a choice group: the chosen one framed in orange, the others faded once a choice is made. */
+/**
+ * One button of a choice group: the chosen one framed in orange and ticked; the others keep their full
+ * colours, so that every option stays readable once a choice is made.
+ */
 export function ChoiceButton({
   label,
   symbol,
   fill,
   ink,
   selected,
-  groupChosen,
   onPress,
   style,
   compact = false,
@@ -77,12 +80,14 @@ export function ChoiceButton({
   fill: string;
   ink: string;
   selected: boolean;
-  groupChosen: boolean;
+  /** Whether another option of the group is already chosen (kept for callers; nothing fades). */
+  groupChosen?: boolean;
   onPress: () => void;
   style?: object;
   compact?: boolean;
 }) {
   const white = fill.toUpperCase() === '#FFFFFF';
+  const look = contrastRatio(ink, fill) >= MIN_RATIO.normal ? { fill, ink } : readableOn(fill);
   return (
     <Pressable
       accessibilityRole="button"
@@ -92,17 +97,17 @@ export function ChoiceButton({
       style={({ pressed }) => [
         styles.choice,
         compact && styles.choiceCompact,
-        { backgroundColor: fill },
+        { backgroundColor: look.fill },
         white && styles.whiteFrame,
         selected && styles.selected,
-        groupChosen && !selected && styles.faded,
         pressed && styles.pressed,
         style,
       ]}
     >
-      {symbol ? <Text style={[styles.symbol, { color: ink }]}>{symbol}</Text> : null}
+      {selected ? <AppIcon name="checkmark-circle" size={22} color={look.ink} /> : null}
+      {symbol ? <Text style={[styles.symbol, { color: look.ink }]}>{symbol}</Text> : null}
       <Text
-        style={[styles.choiceText, compact && styles.choiceTextCompact, { color: ink }]}
+        style={[styles.choiceText, compact && styles.choiceTextCompact, { color: look.ink }]}
         numberOfLines={2}
       >
         {label}
@@ -128,22 +133,20 @@ export function ContinueButton({
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.continueWrap,
-        !enabled && styles.faded,
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.continueWrap, pressed && styles.pressed]}
     >
-      <LinearGradient
-        colors={enabled ? [palette.green, '#0D9A6F'] : ['#CCCCCC', '#AAAAAA']}
-        style={styles.continue}
-      >
-        <Text style={styles.continueText}>{label}</Text>
-        <AppIcon name="arrow-forward" size={24} color={palette.white} />
+      <LinearGradient colors={enabled ? CONTINUE_ON : CONTINUE_OFF} style={styles.continue}>
+        <Text style={[styles.continueText, !enabled && styles.continueTextOff]}>{label}</Text>
+        <AppIcon name="arrow-forward" size={24} color={enabled ? palette.white : OFF_INK} />
       </LinearGradient>
     </Pressable>
   );
 }
+
+// White on the green needs its darker shade; the greyed button stays readable (it tells what is missing).
+const CONTINUE_ON = [readableOn(palette.green, { ink: palette.white }).fill, '#08704F'] as const;
+const CONTINUE_OFF = ['#E5E2DC', '#D6D2CA'] as const;
+const OFF_INK = '#55524D';
 
 export function MaliFlag() {
   return (
@@ -202,7 +205,6 @@ const styles = StyleSheet.create({
   choiceCompact: { minHeight: 60, paddingHorizontal: 2 },
   whiteFrame: { borderWidth: 2, borderColor: palette.black },
   selected: { borderWidth: 4, borderColor: SELECTED_FRAME },
-  faded: { opacity: 0.45 },
   pressed: { opacity: 0.85 },
   symbol: { fontSize: 24, fontWeight: '800' },
   choiceText: { fontSize: 18, fontWeight: '800', textAlign: 'center' },
@@ -219,7 +221,7 @@ const styles = StyleSheet.create({
   },
   switchActive: { backgroundColor: palette.orange, borderColor: palette.orange },
   switchText: { fontSize: 17, fontWeight: '700', color: palette.black },
-  switchTextActive: { color: palette.white },
+  switchTextActive: { color: palette.black },
   continueWrap: { marginTop: 28, borderRadius: 20, overflow: 'hidden' },
   continue: {
     minHeight: 64,
@@ -229,4 +231,5 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   continueText: { color: palette.white, fontSize: 21, fontWeight: '800', letterSpacing: 0.5 },
+  continueTextOff: { color: OFF_INK },
 });

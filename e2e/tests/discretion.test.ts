@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { checkScreen, layoutFaults, setFontScale } from '../lib/a11y.ts';
+import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
+
+// A shared phone: the quick exit that leaves no trace of the app in the tab, and the app read with
+// the system font at 200 % on a small screen.
+const PHONE = '77000031';
+// The build's quick exit setting; the test answers it with a stand-in of a neutral public site.
+const NEUTRAL = 'https://www.bbc.com/afrique';
+const NEUTRAL_PAGE = '<!doctype html><html lang="fr"><title>Météo</title><h1>Météo de Bamako</h1></html>';
+
+async function login(page: Page) {
+  const visible = (t: string) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: 'FR Français Noir', exact: true }).click();
+  await page.getByRole('button', { name: "CONNEXION J'ai déjà un compte" }).click();
+  await visible('Ton code couleur');
+  await page.getByLabel('Ton numéro').fill(PHONE);
+  for (const key of ['ROUGE', 'JAUNE', 'VERT']) await page.getByRole('button', { name: key, exact: true }).click();
+  await visible('Que souhaitez-vous faire ?');
+}
+
+describe('discretion and large text', () => {
+  let server: Server;
+  let app: App | undefined;
+  before(async () => {
+    server = await startServer();
+    await server.registerAccount(PHONE, { colorCode: '123', firstName: 'Awa', lastName: 'Traoré', region: 'gao' });
+  });
+  after(async () => {
+    await app?.close();
+    await server?.close();
+  });
+
+  it('the quick exit, reached by keyboard, replaces the app with the neutral site and "back" does not return', async () => {
+    app = await openApp(server);
+    const { page, context } = app;
+    await context.route(`${NEUTRAL}**`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: NEUTRAL_PAGE }));
+
+    await page.getByText('Choisissez votre langue').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Quitter' }).count(), 0, 'not offered before the onboarding');
+    await login(page);
+
+    // Tab through the page until the quick exit has the focus, as a keyboard user would.
+    let focused = '';
+    for (let i = 0; i < 30 && focused !== 'Quitter'; i++) {
+      await page.keyboard.press('Tab');
+      focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    }
+    assert.equal(focused, 'Quitter');
+    await page.keyboard.press('Enter');
+
+    await page.getByRole('heading', { name: 'Météo de Bamako' }).waitFor({ timeout: 10000 });
+    assert.ok(page.url().startsWith(NEUTRAL), page.url());
+    await page.goBack().catch(() => null);
+    assert.ok(!page.url().startsWith(server.url), `back returned to ${page.url()}`);
+    assert.equal(await page.getByText('Que souhaitez-vous faire ?').count(), 0);
+    await app.close();
+  });
+
+  it('at 200 % on a 360 × 640 screen the densest screens clip nothing and overlap nothing', async () => {
+    app = await openApp(server);
+    const { page } = app;
+    await page.setViewportSize({ width: 360, height: 640 });
+    await setFontScale(page, 2);
+    const visible = (t: string) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
+    const noFaults = async (screen: string) => {
+      await checkScreen(page, `font-200-${screen}`);
+      assert.deepEqual(await layoutFaults(page), [], `layout at 200 % on ${screen}`);
+    };
+
+    await page.getByRole('button', { name: 'FR Français Noir', exact: true }).click();
+    await page.getByRole('button', { name: "CONNEXION J'ai déjà un compte" }).click();
+    await visible('Ton code couleur');
+    await page.getByLabel('Ton numéro').fill(PHONE);
+    await noFaults('color-code-login');
+
+    for (const key of ['ROUGE', 'JAUNE', 'VERT']) await page.getByRole('button', { name: key, exact: true }).click();
+    await visible('Que souhaitez-vous faire ?');
+    await noFaults('main-menu');
+
+    await page.getByRole('button', { name: 'PARAMÈTRES Jaune', exact: true }).click();
+    await page.getByRole('button', { name: 'MES INFOS Modifier mes informations Rouge', exact: true }).click();
+    await visible('Prénom');
+    await noFaults('settings-my-information');
+  });
+});
