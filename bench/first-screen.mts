@@ -132,13 +132,14 @@ async function slowVisits(browser: Browser, url: string) {
   }
 }
 
+/** The scripts the page loads before the first screen (each later screen is a chunk of its own). */
 function jsBytes(dir: string) {
-  const js = path.join(dir, '_expo/static/js/web');
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   let raw = 0;
   let brotli = 0;
-  for (const f of fs.readdirSync(js)) {
-    if (f.endsWith('.js')) raw += fs.statSync(path.join(js, f)).size;
-    if (f.endsWith('.js.br')) brotli += fs.statSync(path.join(js, f)).size;
+  for (const [, src] of html.matchAll(/<script src="\/([^"]+\.js)"/g)) {
+    raw += fs.statSync(path.join(dir, src)).size;
+    brotli += fs.statSync(path.join(dir, `${src}.br`)).size;
   }
   return { raw, brotli };
 }

@@ -18,7 +18,7 @@ const platformOnly = {
 // Screens are reached only through the navigator; components named "...Screen" are not screens.
 const screenPattern = {
   group: ['**/*Screen', '*Screen', '!**/components/*'],
-  message: 'Only app/navigation.tsx imports a screen; navigate to its route instead.',
+  message: 'Only the route table (app/screens) imports a screen; navigate to its route instead.',
 };
 const noScreens = { ...platformOnly, patterns: [...platformOnly.patterns, screenPattern] };
 // A test may mount its own screen, the one beside it.
@@ -45,7 +45,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/app/navigation.tsx'],
+    files: ['src/app/screens.tsx', 'src/app/screens.web.tsx'],
     rules: { 'no-restricted-imports': ['error', platformOnly] },
   },
   {

@@ -42,7 +42,9 @@ describe('the server log of the e2e run', () => {
   });
 
   it('holds no colour code, token, secret or verification text', () => {
-    assert.doesNotMatch(log, /colorCode|code_hash|authorization|bearer|LYYBTAHY/i);
+    // Screens' code chunks are named after their modules (ColorCodeLoginScreen-<hash>.js): not data.
+    const withoutChunkNames = log.replace(/\/_expo\/static\/js\/web\/\w+-[0-9a-f*]{32}\.js/g, '');
+    assert.doesNotMatch(withoutChunkNames, /colorCode|code_hash|authorization|bearer|LYYBTAHY/i);
     assert.ok(!log.includes(GATEWAY_SECRET) && !log.includes(SMSGATE_KEY));
     const parsed = lines.filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as Record<string, unknown>);
     // Session tokens and signatures are long random runs; nothing that long is logged outside the

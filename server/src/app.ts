@@ -11,7 +11,7 @@ import { agentRoutes } from './routes/agent.ts';
 import { consoleRoutes, serveConsole } from './routes/console.ts';
 import { directoryRoutes } from './routes/directory.ts';
 import { gatewayRoutes } from './routes/gateway.ts';
-import { messagingRoutes } from './routes/messaging.ts';
+import { messagingRoutes, pollRoute } from './routes/messaging.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { requestLogController } from './routes/requestLog.ts';
 import { ensureConfiguredAgent } from './services/agents.ts';
@@ -40,7 +40,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // pino writes each line through `log`; what a line may hold is decided in routes/requestLog.ts.
     logger: { level: 'info', stream: { write: (line: string) => log(line.trimEnd()) } },
     logController: requestLogController(config.logRequests),
-    genReqId: () => randomId(8),
+    // Unique per process and unpredictable across restarts, without a random draw per request.
+    genReqId: requestIds(),
     bodyLimit: 64 * 1024,
     trustProxy: config.trustProxy,
     // Types are checked as sent: a number is not a text and "true" is not a boolean.
@@ -73,14 +74,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
-  await app.register(multipart, { throwFileSizeLimit: true });
-
-  accountRoutes(app, ctx);
-  directoryRoutes(app, ctx);
-  messagingRoutes(app, ctx);
-  gatewayRoutes(app, ctx);
-  agentRoutes(app, ctx, log);
-  consoleRoutes(app, ctx, log);
+  // The poll stays out of the upload parser's scope, whose hooks would run on every poll.
+  pollRoute(app, ctx);
+  await app.register(async (scope) => {
+    await scope.register(multipart, { throwFileSizeLimit: true });
+    accountRoutes(scope, ctx);
+    directoryRoutes(scope, ctx);
+    messagingRoutes(scope, ctx);
+    gatewayRoutes(scope, ctx);
+    agentRoutes(scope, ctx, log);
+    consoleRoutes(scope, ctx, log);
+  });
   app.get('/api/health', async () => ({ success: true }));
 
   const webDir = config.webDir && fs.existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : undefined;
@@ -114,6 +118,24 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
 
   return app;
+}
+
+/**
+ * Request ids: a random prefix per process, then a counter in letters, so that an id never holds a run of
+ * digits a log reader could take for part of a phone number.
+ */
+function requestIds(): () => string {
+  const prefix = randomId(4);
+  let n = 0;
+  return () => {
+    let count = '';
+    let rest = n++;
+    do {
+      count = String.fromCharCode(97 + (rest % 26)) + count;
+      rest = Math.floor(rest / 26);
+    } while (rest > 0);
+    return `${prefix}-${count}`;
+  };
 }
 
 /**

@@ -1,53 +1,10 @@
-/** The screen navigator: the one module that imports every screen. */
-import React from 'react';
+/** The screen navigator over the route table (./screens; on the web each screen is loaded on demand). */
+import React, { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { RootStackParamList, RouteName, ScreenProps } from './routes';
-import { LanguageSelectionScreen } from '../features/onboarding/LanguageSelectionScreen';
-import { LoginChoiceScreen } from '../features/onboarding/LoginChoiceScreen';
-import { WelcomeSlidesScreen } from '../features/onboarding/WelcomeSlidesScreen';
-import { PhoneEntryScreen } from '../features/onboarding/PhoneEntryScreen';
-import { SMSVerificationScreen } from '../features/onboarding/SMSVerificationScreen';
-import { ColorCodeSetupScreen } from '../features/account/ColorCodeSetupScreen';
-import { ColorCodeLoginScreen } from '../features/account/ColorCodeLoginScreen';
-import { AccountSummaryScreen } from '../features/account/AccountSummaryScreen';
-import { ModeSelectionScreen } from '../features/onboarding/ModeSelectionScreen';
-import { VoiceTutorialScreen } from '../features/onboarding/VoiceTutorialScreen';
-import { ProfileSetupScreen } from '../features/account/ProfileSetupScreen';
-import { RegistrationScreen } from '../features/account/RegistrationScreen';
-import { UserChoiceScreen } from '../features/services/UserChoiceScreen';
-import { EmergencyScreen } from '../features/services/EmergencyScreen';
-import { ServiceCategoriesScreen } from '../features/services/ServiceCategoriesScreen';
-import { OrganizationListScreen } from '../features/services/OrganizationListScreen';
-import { OrganizationDetailScreen } from '../features/services/OrganizationDetailScreen';
-import { ContactOptionsScreen } from '../features/messaging/ContactOptionsScreen';
-import { ChatScreen } from '../features/messaging/ChatScreen';
-import { VoiceMessageScreen } from '../features/messaging/VoiceMessageScreen';
-import { SettingsScreen } from '../features/settings/SettingsScreen';
+import type { RootStackParamList, RouteName } from './routes';
+import { preloadRoutes, ROUTES } from './screens';
 
-/** The route table: every route and the screen it shows. */
-export const ROUTES: { [R in RouteName]: React.ComponentType<ScreenProps<R>> } = {
-  LanguageSelection: LanguageSelectionScreen,
-  LoginChoice: LoginChoiceScreen,
-  WelcomeSlides: WelcomeSlidesScreen,
-  PhoneEntry: PhoneEntryScreen,
-  SMSVerification: SMSVerificationScreen,
-  ColorCodeSetup: ColorCodeSetupScreen,
-  ColorCodeLogin: ColorCodeLoginScreen,
-  AccountSummary: AccountSummaryScreen,
-  ModeSelection: ModeSelectionScreen,
-  VoiceTutorial: VoiceTutorialScreen,
-  ProfileSetup: ProfileSetupScreen,
-  Registration: RegistrationScreen,
-  UserChoice: UserChoiceScreen,
-  Emergency: EmergencyScreen,
-  ServiceCategories: ServiceCategoriesScreen,
-  OrganizationList: OrganizationListScreen,
-  OrganizationDetail: OrganizationDetailScreen,
-  ContactOptions: ContactOptionsScreen,
-  Chat: ChatScreen,
-  VoiceMessage: VoiceMessageScreen,
-  Settings: SettingsScreen,
-};
+export { ROUTES } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -65,6 +22,12 @@ export function AppNavigator({
   initialRouteName?: RouteName;
   initialParams?: object;
 }) {
+  // Once the first screen is up, the others are fetched in route order (the first screen's next one
+  // first), so that a tap finds its screen ready.
+  useEffect(() => {
+    void preloadRoutes((Object.keys(ROUTES) as RouteName[]).filter((r) => r !== initialRouteName));
+  }, [initialRouteName]);
+
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={SCREEN_OPTIONS}>
       {(Object.keys(ROUTES) as RouteName[]).map((name) => (

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from './AppIcon';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CODE_LENGTH } from '../data/colorCode';
@@ -48,7 +48,7 @@ export function CodeSlots({
             ]}
           >
             {symbol && fill ? (
-              <Ionicons name={COLOR_SYMBOLS[symbol]} size={size * 0.45} color={inkOn(fill)} />
+              <AppIcon name={COLOR_SYMBOLS[symbol]} size={size * 0.45} color={inkOn(fill)} />
             ) : null}
           </View>
         );

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from './AppIcon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLOR_KEYPAD, type KeypadId } from '../data/colorCode';
@@ -52,7 +52,7 @@ export function ColorKeypad({ language, onPress, disabled = false }: ColorKeypad
             ]}
           >
             {symbol ? (
-              <Ionicons
+              <AppIcon
                 name={COLOR_SYMBOLS[symbol]}
                 size={26}
                 color={look.ink}

@@ -1,6 +1,6 @@
 // The colour of a colour-named choice, shown as its shape and its name, for whoever cannot tell the
 // colours apart; it comes after the choice's own words, as it is said after them.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from './AppIcon';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../state/AppContext';
@@ -19,7 +19,7 @@ export function ColorTag({ fill, ink }: { fill: string; ink: string }) {
   if (!name || !word) return null;
   return (
     <View style={styles.tag}>
-      <Ionicons aria-hidden name={COLOR_SYMBOLS[name]} size={16} color={ink} />
+      <AppIcon aria-hidden name={COLOR_SYMBOLS[name]} size={16} color={ink} />
       <Text style={[styles.word, { color: ink }]}>{word}</Text>
     </View>
   );

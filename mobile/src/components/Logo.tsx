@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from './AppIcon';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { palette } from '../theme/palette';
@@ -12,7 +12,7 @@ export function Logo({ size = 96 }: { size?: number }) {
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
     >
       <View style={[styles.inner, { width: size * 0.78, height: size * 0.78, borderRadius: size }]}>
-        <Ionicons name="heart" size={size * 0.44} color={palette.white} />
+        <AppIcon name="heart" size={size * 0.44} color={palette.white} />
       </View>
     </View>
   );

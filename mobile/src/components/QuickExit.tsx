@@ -1,6 +1,6 @@
 // The quick exit of the web build: one touch, a key press or the spoken "quitter" swaps the page for a
 // neutral public site, for when the person who hurts her comes near the screen.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from './AppIcon';
 import React, { createContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -32,7 +32,7 @@ export function QuickExit({ shown, url }: { shown: boolean; url: string }) {
       onPress={() => leaveFor(url)}
       style={({ pressed }) => [styles.button, { top: insets.top + 8 }, pressed && styles.pressed]}
     >
-      <Ionicons aria-hidden name="exit-outline" size={20} color="#FFFFFF" />
+      <AppIcon aria-hidden name="exit-outline" size={20} color="#FFFFFF" />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );

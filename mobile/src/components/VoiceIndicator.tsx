@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from './AppIcon';
 import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -145,7 +145,7 @@ export function VoiceIndicator({
         accessibilityLiveRegion="polite"
         style={[styles.pill, { backgroundColor: look.pill, transform: [{ scale }] }]}
       >
-        <Ionicons
+        <AppIcon
           testID={`voice-indicator-icon-${look.icon}`}
           name={look.icon}
           size={18}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from './AppIcon';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,7 +24,7 @@ export function VoiceMuteButton() {
         pressed && styles.pressed,
       ]}
     >
-      <Ionicons name={voiceMuted ? 'volume-mute' : 'volume-high'} size={24} color="#FFFFFF" />
+      <AppIcon name={voiceMuted ? 'volume-mute' : 'volume-high'} size={24} color="#FFFFFF" />
     </Pressable>
   );
 }

@@ -1,11 +1,11 @@
 // A shape for each colour name, so a choice made by colour can also be made by someone who does not
 // see that colour: the same colour always carries the same shape, on the keypad, the slots and the menus.
-import type IoniconsType from '@expo/vector-icons/Ionicons';
+import type AppIcon from './AppIcon';
 import type React from 'react';
 import { palette } from '../theme/palette';
 import { COLOR_HEX, COLOR_NAMES, type ColorName } from '../voice/colors';
 
-type IconName = React.ComponentProps<typeof IoniconsType>['name'];
+type IconName = React.ComponentProps<typeof AppIcon>['name'];
 
 export const COLOR_SYMBOLS: Readonly<Record<ColorName, IconName>> = {
   rouge: 'ellipse',

@@ -1,6 +1,6 @@
 // Queries on the messages table.
 import type { MessageKind, Sender } from '@rivirivi/contracts';
-import { sql } from 'kysely';
+import { PostgresAdapter, sql } from 'kysely';
 import { MAX_INT4, type Db, type MessageRow, type MessagesTable } from './schema.ts';
 
 export type MessageValues = Omit<MessagesTable, 'id'>;
@@ -9,8 +9,22 @@ export async function messageByClientId(db: Db, userId: number, clientId: string
   return (await db.selectFrom('messages').selectAll().where('user_id', '=', userId).where('client_id', '=', clientId).executeTakeFirst()) as MessageRow | undefined;
 }
 
-/** Inserts the message unless the user already has one with its client id (then answers undefined). */
+/**
+ * Inserts the message unless the user already has one with its client id (then answers undefined).
+ * On PostgreSQL the user's row is locked before the insert takes its id, so that a user's messages commit
+ * in id order: a poll whose cursor passed an id can never see a smaller one commit later. (SQLite writes
+ * one transaction at a time already.)
+ */
 export async function insertMessage(db: Db, values: MessageValues): Promise<MessageRow | undefined> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return insertRow(db, values);
+  if (!db.isTransaction) return db.transaction().execute((trx) => insertMessage(trx, values));
+  // NO KEY UPDATE: it serializes a user's inserts, yet does not wait on the key-share locks that the
+  // foreign keys of rows written earlier in the transaction (a recording) hold on the same user.
+  await sql`SELECT id FROM users WHERE id = ${values.user_id} FOR NO KEY UPDATE`.execute(db);
+  return insertRow(db, values);
+}
+
+async function insertRow(db: Db, values: MessageValues): Promise<MessageRow | undefined> {
   return (await db
     .insertInto('messages')
     .values(values)

@@ -20,6 +20,19 @@ export async function sessionWithUser(db: Db, tokenHash: string) {
   return { user: user as UserRow, lastUsedAt: session_used_at };
 }
 
+/** What the poll needs of the session's user: her id, her phone and her last message's id. */
+export type PollUser = Pick<UserRow, 'id' | 'phone' | 'last_message_id'>;
+
+/** The poll's lookup: the same as sessionWithUser, with only the columns an idle poll reads. */
+export async function sessionWithPollUser(db: Db, tokenHash: string) {
+  const { rows } = await sql<PollUser & { session_used_at: number }>`
+    SELECT users.id, users.phone, users.last_message_id, sessions.last_used_at AS session_used_at
+    FROM sessions INNER JOIN users ON users.id = sessions.user_id
+    WHERE sessions.token_hash = ${tokenHash}`.execute(db);
+  const row = rows[0];
+  return row && { user: { id: row.id, phone: row.phone, last_message_id: row.last_message_id }, lastUsedAt: row.session_used_at };
+}
+
 export async function touchSession(db: Db, tokenHash: string, now: number): Promise<void> {
   await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
 }

@@ -12,19 +12,22 @@ import { signedMedia } from '../services/media.ts';
 import {
   addMessage, deleteMessage, listMessages, markRead, messageRecord, messageRecords, nothingAfter, parseDuration, typedText, unreadFromAgents,
 } from '../services/messaging.ts';
-import { requireUser, sessionOf, sessionRefusal } from '../services/sessions.ts';
+import { requirePollUser, requireUser, sessionOf, sessionRefusal } from '../services/sessions.ts';
 import { sendMedia } from './mediaReply.ts';
 import { readUpload } from './upload.ts';
 
-export function messagingRoutes(app: FastifyInstance, ctx: Ctx) {
+export function pollRoute(app: FastifyInstance, ctx: Ctx) {
   // Every open conversation polls this every few seconds: an idle poll is one indexed read of the session.
-  app.get<{ Querystring: MessagesQuery }>('/api/mobile/messages', { schema: { querystring: messagesQuery, response: { 200: messagesAnswer } } }, async (req): Promise<MessagesAnswer> => {
-    const user = await requireUser(ctx, req.headers.authorization, req.query.phone);
-    if (nothingAfter(user, req.query.since)) return { success: true, messages: [], lastSync: req.query.since };
+  app.get<{ Querystring: MessagesQuery }>('/api/mobile/messages', { schema: { querystring: messagesQuery, response: { 200: messagesAnswer } } }, async (req, reply) => {
+    const user = await requirePollUser(ctx, req.headers.authorization, req.query.phone);
+    // Most polls find nothing new: that answer is written out whole, with no serializer pass.
+    if (nothingAfter(user, req.query.since)) return reply.type(JSON_TYPE).send(`{"success":true,"messages":[],"lastSync":${JSON.stringify(req.query.since)}}`);
     const { rows, lastSync } = await listMessages(ctx, user.id, { kind: req.query.type, since: req.query.since });
-    return { success: true, messages: messageRecords(ctx, rows), lastSync };
+    return { success: true, messages: messageRecords(ctx, rows), lastSync } satisfies MessagesAnswer;
   });
+}
 
+export function messagingRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post<{ Body: SendMessageBody }>('/api/mobile/message', { schema: { body: sendMessageBody } }, async (req): Promise<SentMessageAnswer> => {
     const b = req.body;
     const user = await userFromBody(ctx, req.headers.authorization, b);
@@ -75,6 +78,8 @@ export function messagingRoutes(app: FastifyInstance, ctx: Ctx) {
     return sendMedia(ctx, req, reply, await signedMedia(ctx, req.params.id, req.params.sig));
   });
 }
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The poll's answer, serialized by a compiled schema; every field of a message record is listed. */
 const messagesAnswer = {

@@ -8,10 +8,21 @@ import { bearerToken, safeEqual } from '../services/secrets.ts';
 
 export function opsRoutes(app: FastifyInstance, ctx: Ctx, dialect: Dialect) {
   const metrics = metricsOf(ctx);
-  app.addHook('onResponse', async (req, reply) => {
+  // Each label set is looked up once; a request then only adds to its counter and histogram.
+  const counted = new Map<string, { inc: () => void; observe: (seconds: number) => void }>();
+  app.addHook('onResponse', (req, reply, done) => {
     const route = req.routeOptions.url ?? 'unmatched';
-    metrics.requests.inc({ method: req.method, route, status: String(reply.statusCode) });
-    metrics.duration.observe({ method: req.method, route }, reply.elapsedTime / 1000);
+    const key = `${req.method} ${reply.statusCode} ${route}`;
+    let series = counted.get(key);
+    if (!series) {
+      const count = metrics.requests.labels(req.method, route, String(reply.statusCode));
+      const time = metrics.duration.labels(req.method, route);
+      series = { inc: () => count.inc(), observe: (s) => time.observe(s) };
+      if (counted.size < 1000) counted.set(key, series);
+    }
+    series.inc();
+    series.observe(reply.elapsedTime / 1000);
+    done();
   });
 
   app.get('/healthz', async () => ({ success: true }));

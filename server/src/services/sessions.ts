@@ -17,7 +17,10 @@ export const AGENT_IDLE_MS = 12 * 60 * 60 * 1000;
 const AGENT_TOUCH_MS = 5 * 60 * 1000;
 
 /** What the request's token names: no token, a session that is gone, or a live session. */
-export type SessionState = { state: 'none' } | { state: 'gone' } | { state: 'live'; user: UserRow; tokenHash: string };
+export type SessionState<U = UserRow> = { state: 'none' } | { state: 'gone' } | { state: 'live'; user: U; tokenHash: string };
+
+/** A lookup of the session by its token hash, reading the user as the caller needs her. */
+type Lookup<U> = (db: Ctx['db'], tokenHash: string) => Promise<{ user: U; lastUsedAt: number } | undefined>;
 
 /** Opens a session for the user; answers its token. */
 export async function openSession(ctx: Ctx, userId: number): Promise<string> {
@@ -27,11 +30,15 @@ export async function openSession(ctx: Ctx, userId: number): Promise<string> {
 }
 
 /** The session behind the authorization header; one unused for SESSION_IDLE_DAYS is ended here. */
-export async function sessionOf(ctx: Ctx, authorization: string | undefined): Promise<SessionState> {
+export function sessionOf(ctx: Ctx, authorization: string | undefined): Promise<SessionState> {
+  return findSession(ctx, authorization, sessions.sessionWithUser);
+}
+
+async function findSession<U>(ctx: Ctx, authorization: string | undefined, find: Lookup<U>): Promise<SessionState<U>> {
   const token = bearerToken(authorization);
   if (!token) return { state: 'none' };
   const hash = tokenHash(token);
-  const found = await sessions.sessionWithUser(ctx.db, hash);
+  const found = await find(ctx.db, hash);
   if (!found) return { state: 'gone' };
   const now = ctx.now();
   if (now - found.lastUsedAt > ctx.config.sessionIdleDays * DAY_MS) {
@@ -49,7 +56,7 @@ export async function sessionUser(ctx: Ctx, authorization: string | undefined): 
 }
 
 /** The refusal for a request without a usable session: the app recognises an ended one by its code. */
-export function sessionRefusal(s: SessionState): HttpError {
+export function sessionRefusal(s: SessionState<unknown>): HttpError {
   return new HttpError(401, s.state === 'gone' ? SESSION_EXPIRED : 'Authentication required');
 }
 
@@ -62,6 +69,13 @@ export async function requirePhoneSession(ctx: Ctx, authorization: string | unde
 
 export async function requireUser(ctx: Ctx, authorization: string | undefined, phone: string): Promise<UserRow> {
   return (await requirePhoneSession(ctx, authorization, phone)).user;
+}
+
+/** The poll's check: the same session rules, reading only what an idle poll needs of the user. */
+export async function requirePollUser(ctx: Ctx, authorization: string | undefined, phone: string): Promise<sessions.PollUser> {
+  const s = await findSession(ctx, authorization, sessions.sessionWithPollUser);
+  if (s.state !== 'live' || s.user.phone !== phone) throw sessionRefusal(s);
+  return s.user;
 }
 
 /** The token the request's session was opened with, as the header carries it. */

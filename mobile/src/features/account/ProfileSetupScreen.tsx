@@ -1,5 +1,5 @@
 /** Profile setup: stay anonymous or register, with the settings and logout beside. */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from '../../components/AppIcon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
@@ -59,7 +59,7 @@ export function ProfileSetupScreen({ navigation }: ScreenProps<'ProfileSetup'>) 
       </View>
 
       <View style={styles.note}>
-        <Ionicons name="shield-checkmark" size={20} color={palette.green} />
+        <AppIcon name="shield-checkmark" size={20} color={palette.green} />
         <Text style={styles.noteText}>{text.note}</Text>
       </View>
     </ScreenLayout>
@@ -75,7 +75,7 @@ function Choice({
   big = false,
 }: {
   label: string;
-  icon: React.ComponentProps<typeof Ionicons>['name'];
+  icon: React.ComponentProps<typeof AppIcon>['name'];
   colors: [string, string];
   ink?: string;
   onPress: () => void;
@@ -89,7 +89,7 @@ function Choice({
       style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
     >
       <LinearGradient colors={colors} style={[styles.fill, big ? styles.big : styles.small]}>
-        <Ionicons name={icon} size={big ? 44 : 26} color={ink} />
+        <AppIcon name={icon} size={big ? 44 : 26} color={ink} />
         <Text style={[styles.label, { color: ink, fontSize: big ? 17 : 15 }]} numberOfLines={2}>
           {label}
         </Text>

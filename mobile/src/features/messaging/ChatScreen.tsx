@@ -1,5 +1,5 @@
 /** The text chat with the agent: the history, the "typing" line, the input and its send button. */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from '../../components/AppIcon';
 import React from 'react';
 import {
   FlatList,
@@ -38,7 +38,7 @@ export function ChatScreen({ navigation }: ScreenProps<'Chat'>) {
         hitSlop={4}
         style={styles.trash}
       >
-        <Ionicons name="trash" size={20} color={palette.red} />
+        <AppIcon name="trash" size={20} color={palette.red} />
       </Pressable>
     );
     return (
@@ -100,7 +100,7 @@ export function ChatScreen({ navigation }: ScreenProps<'Chat'>) {
             onPress={() => void chat.sendMessage()}
             style={[styles.send, { backgroundColor: canSend ? palette.green : '#9CA3AF' }]}
           >
-            <Ionicons name="send" size={22} color={palette.white} />
+            <AppIcon name="send" size={22} color={palette.white} />
           </Pressable>
         </View>
       </KeyboardAvoidingView>

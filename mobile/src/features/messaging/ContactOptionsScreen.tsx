@@ -1,5 +1,5 @@
 /** How to reach an agent: voice message, text chat (each with its unread count), a call, WhatsApp. */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from '../../components/AppIcon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
@@ -28,7 +28,7 @@ function Badge({ count }: { count: number }) {
 interface TileProps {
   color: string;
   ink: string;
-  icon: React.ComponentProps<typeof Ionicons>['name'];
+  icon: React.ComponentProps<typeof AppIcon>['name'];
   lines: string[];
   badge?: number;
   unreadLabel?: (n: number) => string;
@@ -48,7 +48,7 @@ function Tile({ color, ink: wanted, icon, lines, badge = 0, unreadLabel, onPress
       style={({ pressed }) => [styles.tile, { backgroundColor: color }, pressed && styles.pressed]}
     >
       <View>
-        <Ionicons aria-hidden name={icon} size={48} color={ink} />
+        <AppIcon aria-hidden name={icon} size={48} color={ink} />
         <Badge count={badge} />
       </View>
       {lines.map((line, i) => (
@@ -113,7 +113,7 @@ export function ContactOptionsScreen({ navigation }: ScreenProps<'ContactOptions
         onPress={actions.back}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
-        <Ionicons name="arrow-back" size={24} color={palette.black} />
+        <AppIcon name="arrow-back" size={24} color={palette.black} />
         <Text style={styles.backLabel}>{text.back}</Text>
       </Pressable>
     </ScreenLayout>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from '../../components/AppIcon';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Language } from '../../state/types';
@@ -25,7 +25,7 @@ export function ConversationHeader({
           {title}
         </Text>
         <View style={styles.confidential}>
-          <Ionicons name="lock-closed" size={12} color="#6B7280" />
+          <AppIcon name="lock-closed" size={12} color="#6B7280" />
           <Text style={styles.confidentialText}>{confidential}</Text>
         </View>
       </View>

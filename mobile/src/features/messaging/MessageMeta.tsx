@@ -1,5 +1,5 @@
 /** The line under a conversation bubble: its time, and whether it has not reached the agent yet. */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from '../../components/AppIcon';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { palette } from '../../theme/palette';
@@ -19,7 +19,7 @@ export function MessageMeta({
       <Text style={styles.time}>{clock(timestamp)}</Text>
       {pending ? (
         <View style={styles.pending}>
-          <Ionicons name="time-outline" size={13} color={palette.orangeInk} />
+          <AppIcon name="time-outline" size={13} color={palette.orangeInk} />
           <Text style={styles.pendingText}>{notSent}</Text>
         </View>
       ) : null}

@@ -1,5 +1,5 @@
 /** Voice messages with the agent: the recorded history, the record button, the listen-discard-send dialog. */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from '../../components/AppIcon';
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
@@ -48,7 +48,7 @@ export function VoiceMessageScreen({ navigation }: ScreenProps<'VoiceMessage'>) 
             onPress={() => void voice.playVoice(item)}
             style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}
           >
-            <Ionicons name={playing ? 'stop' : 'play'} size={24} color={palette.white} />
+            <AppIcon name={playing ? 'stop' : 'play'} size={24} color={palette.white} />
             <LevelBars color="rgba(255,255,255,0.8)" />
             <Text style={styles.bubbleDuration}>{durationText(item.duration)}</Text>
           </Pressable>
@@ -60,7 +60,7 @@ export function VoiceMessageScreen({ navigation }: ScreenProps<'VoiceMessage'>) 
           onPress={() => voice.deleteMessage(item.id)}
           style={styles.trash}
         >
-          <Ionicons name="trash" size={22} color={palette.red} />
+          <AppIcon name="trash" size={22} color={palette.red} />
         </Pressable>
       </View>
     );
@@ -92,7 +92,7 @@ export function VoiceMessageScreen({ navigation }: ScreenProps<'VoiceMessage'>) 
                 pressed && { opacity: 0.8 },
               ]}
             >
-              <Ionicons name={icon} size={26} color={palette.white} />
+              <AppIcon name={icon} size={26} color={palette.white} />
               <Text style={styles.dialogButtonText}>{label}</Text>
             </Pressable>
           ))}
@@ -141,7 +141,7 @@ export function VoiceMessageScreen({ navigation }: ScreenProps<'VoiceMessage'>) 
             pressed && { opacity: 0.85 },
           ]}
         >
-          <Ionicons name={recording ? 'stop' : 'mic'} size={44} color={palette.white} />
+          <AppIcon name={recording ? 'stop' : 'mic'} size={44} color={palette.white} />
         </Pressable>
         {recording ? null : <Text style={styles.hint}>{text.hint}</Text>}
       </View>

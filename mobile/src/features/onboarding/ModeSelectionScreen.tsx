@@ -1,5 +1,5 @@
 /** The choice between spoken and visual navigation, offered where spoken commands exist. */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from '../../components/AppIcon';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
@@ -26,21 +26,21 @@ export function ModeSelectionScreen(props: ScreenProps<'ModeSelection'>) {
       <View style={styles.choices}>
         <ColorButton
           color={COLOR_HEX.rouge}
-          icon={<Ionicons name="volume-high" size={40} color={palette.white} />}
+          icon={<AppIcon name="volume-high" size={40} color={palette.white} />}
           label={text.vocal}
           onPress={() => choose('vocal')}
           style={styles.choice}
         />
         <ColorButton
           color={COLOR_HEX.noir}
-          icon={<Ionicons name="eye" size={40} color={palette.white} />}
+          icon={<AppIcon name="eye" size={40} color={palette.white} />}
           label={text.visual}
           onPress={() => choose('visual')}
           style={styles.choice}
         />
       </View>
       <View style={styles.badge}>
-        <Ionicons name="headset" size={20} color={palette.orange} />
+        <AppIcon name="headset" size={20} color={palette.orange} />
         <Text style={styles.badgeText}>{text.badge}</Text>
       </View>
     </ScreenLayout>

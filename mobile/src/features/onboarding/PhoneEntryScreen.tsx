@@ -1,5 +1,5 @@
 /** Phone entry: the number that starts a new account or a login. */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from '../../components/AppIcon';
 import React from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
@@ -69,7 +69,7 @@ export function PhoneEntryScreen(props: ScreenProps<'PhoneEntry'>) {
         ]}
       >
         <Text style={styles.continueText}>{text.continue}</Text>
-        <Ionicons name="arrow-forward" size={26} color={palette.white} />
+        <AppIcon name="arrow-forward" size={26} color={palette.white} />
       </Pressable>
 
       {/* No fade: the dialog is announced as one (role and name) only once it has finished appearing. */}
@@ -84,7 +84,7 @@ export function PhoneEntryScreen(props: ScreenProps<'PhoneEntry'>) {
         <View style={styles.backdrop}>
           <View style={styles.dialog} role="alertdialog" aria-label={text.dialogTitle}>
             <View style={styles.dialogIcon}>
-              <Ionicons name="call" size={32} color={palette.white} />
+              <AppIcon name="call" size={32} color={palette.white} />
             </View>
             <Text style={styles.dialogTitle}>{text.dialogTitle}</Text>
             <Text style={styles.dialogMessage}>{text.dialogMessage}</Text>

@@ -1,5 +1,5 @@
 /** SMS verification: the user texts the gateway, the screen waits for the backend to see it. */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from '../../components/AppIcon';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
@@ -45,7 +45,7 @@ export function SMSVerificationScreen({ navigation, route }: ScreenProps<'SMSVer
 
       <View style={styles.box}>
         <View style={styles.instructionsRow}>
-          <Ionicons name="chatbubble-ellipses" size={28} color={palette.orange} />
+          <AppIcon name="chatbubble-ellipses" size={28} color={palette.orange} />
           <Text style={styles.instructions}>{text.instructions(gateway.verificationMessage)}</Text>
         </View>
         <Text style={styles.gateway} selectable>
@@ -60,7 +60,7 @@ export function SMSVerificationScreen({ navigation, route }: ScreenProps<'SMSVer
         style={({ pressed }) => [styles.sendWrap, pressed && { opacity: 0.85 }]}
       >
         <LinearGradient colors={[palette.red, '#B91C1C']} style={styles.send}>
-          <Ionicons name="send" size={24} color={palette.white} />
+          <AppIcon name="send" size={24} color={palette.white} />
           <Text style={styles.sendText}>{text.send}</Text>
         </LinearGradient>
       </Pressable>
@@ -69,7 +69,7 @@ export function SMSVerificationScreen({ navigation, route }: ScreenProps<'SMSVer
         <View style={styles.status} testID="status-area">
           {view === 'verified' ? (
             <>
-              <Ionicons name="checkmark-circle" size={64} color={palette.green} />
+              <AppIcon name="checkmark-circle" size={64} color={palette.green} />
               <Text style={[styles.statusText, { color: palette.greenInk }]}>{text.verified}</Text>
             </>
           ) : view === 'timeout' ? (
@@ -81,7 +81,7 @@ export function SMSVerificationScreen({ navigation, route }: ScreenProps<'SMSVer
                 onPress={retry}
                 style={({ pressed }) => [styles.retry, pressed && { opacity: 0.85 }]}
               >
-                <Ionicons name="refresh" size={22} color={palette.white} />
+                <AppIcon name="refresh" size={22} color={palette.white} />
                 <Text style={styles.retryText}>{text.retry}</Text>
               </Pressable>
             </>

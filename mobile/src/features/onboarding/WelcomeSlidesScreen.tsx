@@ -1,5 +1,5 @@
 /** Four welcome slides that lead on by themselves, with a way to skip them. */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from '../../components/AppIcon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
@@ -13,7 +13,7 @@ import { useWelcomeSlides } from './useWelcomeSlides';
 const SLIDES: {
   title: TextKey;
   message: TextKey;
-  icon: keyof typeof Ionicons.glyphMap;
+  icon: keyof typeof AppIcon.glyphMap;
   background: string;
 }[] = [
   { title: 'welcomeTitle', message: 'welcomeMessage', icon: 'heart', background: '#8B5CF6' },
@@ -44,7 +44,7 @@ export function WelcomeSlidesScreen({ navigation }: ScreenProps<'WelcomeSlides'>
       </Text>
       <View style={styles.body}>
         <View style={styles.iconCircle}>
-          <Ionicons name={slide.icon} size={88} color={palette.white} />
+          <AppIcon name={slide.icon} size={88} color={palette.white} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
           {t(slide.title, language)}
@@ -67,7 +67,7 @@ export function WelcomeSlidesScreen({ navigation }: ScreenProps<'WelcomeSlides'>
         style={({ pressed }) => [styles.skip, pressed && { opacity: 0.85 }]}
       >
         <Text style={styles.skipText}>{skipText}</Text>
-        <Ionicons name="arrow-forward" size={24} color={palette.white} />
+        <AppIcon name="arrow-forward" size={24} color={palette.white} />
       </Pressable>
     </ScreenLayout>
   );

@@ -1,5 +1,5 @@
 /** The kinds of help on offer (legal, psychosocial, medical); each opens its organizations. */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from '../../components/AppIcon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
@@ -36,7 +36,7 @@ export function ServiceCategoriesScreen({ navigation }: ScreenProps<'ServiceCate
               style={({ pressed }) => [styles.tileWrap, pressed && styles.pressed]}
             >
               <LinearGradient colors={tile.gradient} style={styles.tile}>
-                <Ionicons name={tile.icon} size={40} color={palette.white} />
+                <AppIcon name={tile.icon} size={40} color={palette.white} />
                 <Text style={styles.tileLabel} numberOfLines={1} adjustsFontSizeToFit>
                   {label}
                 </Text>
@@ -46,7 +46,7 @@ export function ServiceCategoriesScreen({ navigation }: ScreenProps<'ServiceCate
         })}
       </View>
       <View style={styles.place}>
-        <Ionicons name="location" size={18} color={palette.servicesBlue} />
+        <AppIcon name="location" size={18} color={palette.servicesBlue} />
         <Text style={styles.placeText}>Bamako, Mali</Text>
       </View>
     </ScreenLayout>

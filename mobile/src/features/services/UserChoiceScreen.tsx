@@ -1,5 +1,5 @@
 /** The main menu: talk to an agent, the services (registered accounts), the settings, logout. */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from '../../components/AppIcon';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
@@ -23,7 +23,7 @@ export function UserChoiceScreen({ navigation }: ScreenProps<'UserChoice'>) {
       }
     >
       <View style={styles.status}>
-        <Ionicons name="checkmark-circle" size={22} color={palette.green} />
+        <AppIcon name="checkmark-circle" size={22} color={palette.green} />
         <Text style={styles.statusText}>{text.status}</Text>
         {number ? <Text style={styles.statusText}>{number}</Text> : null}
       </View>
@@ -31,7 +31,7 @@ export function UserChoiceScreen({ navigation }: ScreenProps<'UserChoice'>) {
       <ChoiceRow style={[styles.row, anonymous && styles.rowCentred]}>
         <ColorButton
           color={COLOR_HEX.rouge}
-          icon={<Ionicons name="chatbubbles" size={40} color={palette.white} />}
+          icon={<AppIcon name="chatbubbles" size={40} color={palette.white} />}
           label={text.chat}
           sublabel={text.chatLine}
           onPress={actions.chat}
@@ -40,7 +40,7 @@ export function UserChoiceScreen({ navigation }: ScreenProps<'UserChoice'>) {
         {anonymous ? null : (
           <ColorButton
             color={COLOR_HEX.noir}
-            icon={<Ionicons name="business" size={40} color={palette.white} />}
+            icon={<AppIcon name="business" size={40} color={palette.white} />}
             label={text.services}
             sublabel={text.servicesLine}
             onPress={actions.services}
@@ -51,7 +51,7 @@ export function UserChoiceScreen({ navigation }: ScreenProps<'UserChoice'>) {
       <ChoiceRow style={styles.row}>
         <ColorButton
           color={COLOR_HEX.jaune}
-          icon={<Ionicons name="settings" size={26} color={palette.black} />}
+          icon={<AppIcon name="settings" size={26} color={palette.black} />}
           label={text.settings}
           labelSize={17}
           onPress={actions.settings}
@@ -59,7 +59,7 @@ export function UserChoiceScreen({ navigation }: ScreenProps<'UserChoice'>) {
         />
         <ColorButton
           color={COLOR_HEX.bleu}
-          icon={<Ionicons name="log-out" size={26} color={palette.white} />}
+          icon={<AppIcon name="log-out" size={26} color={palette.white} />}
           label={text.logout}
           labelSize={17}
           onPress={actions.logout}

@@ -1,5 +1,5 @@
 /** The main menu's and the help screens' own texts and tables, in both languages. */
-import type Ionicons from '@expo/vector-icons/Ionicons';
+import type AppIcon from '../../components/AppIcon';
 import type { CategoryKey } from '../../data/types';
 
 /** The main menu. */
@@ -86,7 +86,7 @@ export const CATEGORY_TEXTS = {
 export const CATEGORY_TILES: {
   category: CategoryKey;
   gradient: [string, string];
-  icon: keyof typeof Ionicons.glyphMap;
+  icon: keyof typeof AppIcon.glyphMap;
   fr: string;
   bm: string;
 }[] = [

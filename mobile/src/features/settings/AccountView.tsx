@@ -2,7 +2,7 @@
  * The account around my information: its type (with the way to register) above, the colour code and
  * the deletion below.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from '../../components/AppIcon';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { CodeSlots } from '../../components/CodeSlots';
@@ -50,7 +50,7 @@ export function AccountView({
 
       <Card>
         <View style={styles.row}>
-          <Ionicons name="color-palette" size={28} color={palette.orange} />
+          <AppIcon name="color-palette" size={28} color={palette.orange} />
           <View style={styles.grow}>
             {profile?.colorCode ? (
               <CodeSlots
@@ -76,7 +76,7 @@ export function AccountView({
         onPress={deleteAccount}
         style={({ pressed }) => [styles.wide, styles.deleteButton, pressed && styles.pressed]}
       >
-        <Ionicons name="trash" size={24} color={palette.white} />
+        <AppIcon name="trash" size={24} color={palette.white} />
         <Text style={[styles.wideText, { color: palette.white }]}>{text.deleteAccount}</Text>
       </Pressable>
     </View>

@@ -1,5 +1,5 @@
 /** The application view of the settings: language, navigation mode (when spoken commands ship), uninstall. */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from '../../components/AppIcon';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { FEATURES } from '../../app/features';
@@ -15,7 +15,7 @@ export function ApplicationView({ settings }: { settings: Settings }) {
     <View style={styles.column}>
       <Card>
         <View style={styles.row}>
-          <Ionicons name="globe-outline" size={26} color={palette.black} />
+          <AppIcon name="globe-outline" size={26} color={palette.black} />
           <Text style={styles.label}>{text.language}</Text>
         </View>
         <View style={styles.pair}>
@@ -40,7 +40,7 @@ export function ApplicationView({ settings }: { settings: Settings }) {
       {FEATURES.VOICE_ENABLED ? (
         <Card>
           <View style={styles.row}>
-            <Ionicons name="call-outline" size={26} color={palette.black} />
+            <AppIcon name="call-outline" size={26} color={palette.black} />
             <Text style={styles.label}>{text.navigation}</Text>
           </View>
           <View style={styles.pair}>
@@ -70,7 +70,7 @@ export function ApplicationView({ settings }: { settings: Settings }) {
         onPress={uninstallApp}
         style={({ pressed }) => [styles.wide, styles.uninstallButton, pressed && styles.pressed]}
       >
-        <Ionicons name="trash-outline" size={24} color={palette.black} />
+        <AppIcon name="trash-outline" size={24} color={palette.black} />
         <Text style={[styles.wideText, { color: palette.black }]}>{text.uninstall}</Text>
       </Pressable>
 

@@ -1,5 +1,5 @@
 /** The settings' first view: my information, the application, back. */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from '../../components/AppIcon';
 import React from 'react';
 import { View } from 'react-native';
 import { ColorButton } from '../../components/ColorButton';
@@ -17,21 +17,21 @@ export function SettingsMenuView({ settings }: { settings: Settings }) {
       <View style={styles.menu}>
         <ColorButton
           color={palette.red}
-          icon={<Ionicons name="person" size={34} color={palette.white} />}
+          icon={<AppIcon name="person" size={34} color={palette.white} />}
           label={text.profile}
           sublabel={text.profileLine}
           onPress={() => setView('profile')}
         />
         <ColorButton
           color={palette.black}
-          icon={<Ionicons name="phone-portrait" size={34} color={palette.white} />}
+          icon={<AppIcon name="phone-portrait" size={34} color={palette.white} />}
           label={text.app}
           sublabel={text.appLine}
           onPress={() => setView('app')}
         />
         <ColorButton
           color={palette.yellow}
-          icon={<Ionicons name="arrow-back" size={34} color={palette.black} />}
+          icon={<AppIcon name="arrow-back" size={34} color={palette.black} />}
           label={text.back}
           sublabel={text.backLine}
           onPress={back}

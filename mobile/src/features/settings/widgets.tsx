@@ -1,5 +1,5 @@
 /** The pieces the settings views share: cards, small buttons and choice pairs. */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from '../../components/AppIcon';
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { readableOn } from '../../theme/contrast';
@@ -95,7 +95,7 @@ export function ChoiceButton({
   chosen: boolean;
   groupChosen: boolean;
   onPress: () => void;
-  icon?: React.ComponentProps<typeof Ionicons>['name'];
+  icon?: React.ComponentProps<typeof AppIcon>['name'];
   small?: boolean;
   accessibilityLabel?: string;
 }) {
@@ -114,8 +114,8 @@ export function ChoiceButton({
         pressed && styles.pressed,
       ]}
     >
-      {chosen ? <Ionicons name="checkmark-circle" size={22} color={ink} /> : null}
-      {icon ? <Ionicons name={icon} size={22} color={ink} /> : null}
+      {chosen ? <AppIcon name="checkmark-circle" size={22} color={ink} /> : null}
+      {icon ? <AppIcon name={icon} size={22} color={ink} /> : null}
       <Text style={[small ? styles.smallText : styles.choiceText, { color: ink }]}>{label}</Text>
     </Pressable>
   );

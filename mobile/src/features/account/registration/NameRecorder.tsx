@@ -1,5 +1,5 @@
 /** The microphone of the spoken-input mode: held down, it records; released, it stops. */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from '../../../components/AppIcon';
 import React, { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../../../theme/palette';
@@ -62,13 +62,13 @@ export function NameRecorder({
           onPressOut={stopRecording}
           style={[styles.mic, { backgroundColor: recording ? palette.red : palette.orange }]}
         >
-          <Ionicons name="mic" size={54} color={palette.white} />
+          <AppIcon name="mic" size={54} color={palette.white} />
         </Pressable>
       </Animated.View>
       <Text style={styles.micText}>{recording ? texts.recording : texts.atRest}</Text>
       {recorded ? (
         <View style={styles.badge}>
-          <Ionicons name="checkmark-circle" size={20} color={palette.white} />
+          <AppIcon name="checkmark-circle" size={20} color={palette.white} />
           <Text style={styles.badgeText}>{texts.badge}</Text>
         </View>
       ) : null}

@@ -1,5 +1,5 @@
 /** The registration's buttons and fields: choice buttons framed when chosen, the name fields, the mode switch. */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcon from '../../../components/AppIcon';
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { LinearGradient } from '../../../platform/ui';
@@ -45,7 +45,7 @@ export function NameField({
 }) {
   return (
     <View style={styles.field}>
-      <Ionicons name={icon} size={22} color={palette.orange} />
+      <AppIcon name={icon} size={22} color={palette.orange} />
       <TextInput
         accessibilityLabel={accessibilityLabel}
         value={value}
@@ -104,7 +104,7 @@ export function ChoiceButton({
         style,
       ]}
     >
-      {selected ? <Ionicons name="checkmark-circle" size={22} color={look.ink} /> : null}
+      {selected ? <AppIcon name="checkmark-circle" size={22} color={look.ink} /> : null}
       {symbol ? <Text style={[styles.symbol, { color: look.ink }]}>{symbol}</Text> : null}
       <Text
         style={[styles.choiceText, compact && styles.choiceTextCompact, { color: look.ink }]}
@@ -137,7 +137,7 @@ export function ContinueButton({
     >
       <LinearGradient colors={enabled ? CONTINUE_ON : CONTINUE_OFF} style={styles.continue}>
         <Text style={[styles.continueText, !enabled && styles.continueTextOff]}>{label}</Text>
-        <Ionicons name="arrow-forward" size={24} color={enabled ? palette.white : OFF_INK} />
+        <AppIcon name="arrow-forward" size={24} color={enabled ? palette.white : OFF_INK} />
       </LinearGradient>
     </Pressable>
   );
