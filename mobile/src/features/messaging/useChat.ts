@@ -1,18 +1,16 @@
 /** The text chat's state: the history kept and synced with the agent, the input, the send and the delete. */
 import { useCallback, useRef, useState } from 'react';
 import type { FlatList } from 'react-native';
-import { showAlert } from '../../platform/alerts';
 import {
   deleteTextOnServer,
   markAllAsRead,
   MESSAGE_KEYS,
-  rememberDeleted,
   syncMessages,
   type TextMessage,
 } from '../../services/messaging';
 import { deliverText } from '../../services/outbox';
 import { useApp } from '../../state/AppContext';
-import { outgoingText, withoutMessage } from './conversationRules';
+import { outgoingText } from './conversationRules';
 import { CHAT_TEXTS } from './texts';
 import { useMessageHistory } from './useMessageHistory';
 
@@ -29,21 +27,24 @@ export function useChat() {
 
   const scrollToEnd = useCallback(() => scroller.current?.scrollToEnd({ animated: true }), []);
 
-  const { messages, listRef, commit, flushPending, alive } = useMessageHistory<TextMessage>({
-    kind: 'text',
-    phone,
-    storageKey: MESSAGE_KEYS.text.list,
-    initial: () => [{ id: '1', text: welcomeText.current, sender: 'agent', timestamp: Date.now() }],
-    sync: (to, hooks) => syncMessages('text', to, hooks),
-    markRead: (to) => markAllAsRead('text', to),
-    deliver: deliverText,
-    scrollToEnd,
-    logs: {
-      load: 'Error loading messages:',
-      save: 'Error saving messages:',
-      start: 'Profile loaded, starting sync for:',
-    },
-  });
+  const { messages, listRef, commit, flushPending, alive, confirmDelete } =
+    useMessageHistory<TextMessage>({
+      kind: 'text',
+      phone,
+      storageKey: MESSAGE_KEYS.text.list,
+      initial: () => [
+        { id: '1', text: welcomeText.current, sender: 'agent', timestamp: Date.now() },
+      ],
+      sync: (to, hooks) => syncMessages('text', to, hooks),
+      markRead: (to) => markAllAsRead('text', to),
+      deliver: deliverText,
+      scrollToEnd,
+      logs: {
+        load: 'Error loading messages:',
+        save: 'Error saving messages:',
+        start: 'Profile loaded, starting sync for:',
+      },
+    });
 
   const canSend = outgoingText(input, 0) !== null;
 
@@ -59,22 +60,10 @@ export function useChat() {
     if (alive.current) setSending(false);
   };
 
-  const deleteMessage = (id: TextMessage['id']) => {
-    showAlert(text.deleteTitle, text.deleteText, [
-      { text: text.cancel, style: 'cancel' },
-      {
-        text: text.confirm,
-        style: 'destructive',
-        onPress: () => {
-          commit(withoutMessage(listRef.current, id));
-          rememberDeleted('text', id).catch((error) =>
-            console.error('Failed to remember deletion:', error),
-          );
-          if (phone) deleteTextOnServer(phone, id);
-        },
-      },
-    ]);
-  };
+  const deleteMessage = (id: TextMessage['id']) =>
+    confirmDelete(text, id, () => {
+      if (phone) deleteTextOnServer(phone, id);
+    });
 
   return {
     language,

@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { maskPhone } from '../../data/phone';
+import { showAlert } from '../../platform/alerts';
 import { kv } from '../../platform/storage';
 import { mergeMessages, pendingOldestFirst, type MessageId } from '../../services/messageRules';
 import type { MessageKind } from '../../services/messageRules';
-import { POLL_INTERVAL_MS, type SyncHooks } from '../../services/messaging';
+import { POLL_INTERVAL_MS, rememberDeleted, type SyncHooks } from '../../services/messaging';
 import { oneAtATime, type Delivery } from '../../services/outbox';
+import { withoutMessage } from './conversationRules';
 
 interface Record_ {
   id: MessageId;
@@ -26,6 +28,13 @@ export interface MessageHistoryOptions<T extends Record_> {
   deliver: (phone: string, record: T) => Promise<Delivery<T>>;
   scrollToEnd: () => void;
   logs: { load: string; save: string; start: string };
+}
+
+export interface DeleteTexts {
+  deleteTitle: string;
+  deleteText: string;
+  cancel: string;
+  confirm: string;
 }
 
 /**
@@ -138,5 +147,23 @@ export function useMessageHistory<T extends Record_>(options: MessageHistoryOpti
     return () => clearInterval(timer);
   }, [ready, phone, flushPending, hooks]);
 
-  return { messages, listRef, commit, flushPending, alive };
+  /** Asks before removing one message from this phone; the removal sticks across later syncs. */
+  const confirmDelete = (texts: DeleteTexts, id: MessageId, afterRemoval?: () => void) => {
+    showAlert(texts.deleteTitle, texts.deleteText, [
+      { text: texts.cancel, style: 'cancel' },
+      {
+        text: texts.confirm,
+        style: 'destructive',
+        onPress: () => {
+          commit(withoutMessage(listRef.current, id));
+          rememberDeleted(options.kind, id).catch((error) =>
+            console.error('Failed to remember deletion:', error),
+          );
+          afterRemoval?.();
+        },
+      },
+    ]);
+  };
+
+  return { messages, listRef, commit, flushPending, alive, confirmDelete };
 }

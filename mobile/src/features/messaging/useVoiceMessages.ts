@@ -17,7 +17,6 @@ import {
 import {
   markAllAsRead,
   MESSAGE_KEYS,
-  rememberDeleted,
   syncMessages,
   type VoiceMessage,
 } from '../../services/messaging';
@@ -27,7 +26,6 @@ import {
   clipOver,
   keptRecording,
   outgoingRecording,
-  withoutMessage,
   type PendingRecording,
 } from './conversationRules';
 import { START_FAILED, VOICE_TEXTS } from './texts';
@@ -60,21 +58,22 @@ export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['naviga
 
   const scrollToEnd = useCallback(() => scroller.current?.scrollToEnd({ animated: true }), []);
 
-  const { messages, listRef, commit, flushPending, alive } = useMessageHistory<VoiceMessage>({
-    kind: 'voice',
-    phone,
-    storageKey: MESSAGE_KEYS.voice.list,
-    initial: () => [],
-    sync: (to, hooks) => syncMessages('voice', to, hooks),
-    markRead: (to) => markAllAsRead('voice', to),
-    deliver: deliverRecording,
-    scrollToEnd,
-    logs: {
-      load: 'Failed to load messages',
-      save: 'Failed to save messages',
-      start: 'Voice: Profile loaded, starting sync for:',
-    },
-  });
+  const { messages, listRef, commit, flushPending, alive, confirmDelete } =
+    useMessageHistory<VoiceMessage>({
+      kind: 'voice',
+      phone,
+      storageKey: MESSAGE_KEYS.voice.list,
+      initial: () => [],
+      sync: (to, hooks) => syncMessages('voice', to, hooks),
+      markRead: (to) => markAllAsRead('voice', to),
+      deliver: deliverRecording,
+      scrollToEnd,
+      logs: {
+        load: 'Failed to load messages',
+        save: 'Failed to save messages',
+        start: 'Voice: Profile loaded, starting sync for:',
+      },
+    });
 
   const stopTicker = () => {
     if (ticker.current) clearInterval(ticker.current);
@@ -205,22 +204,8 @@ export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['naviga
     if (phone) void flushPending(phone);
   };
 
-  const deleteMessage = (id: VoiceMessage['id']) => {
-    showAlert(text.deleteTitle, text.deleteText, [
-      { text: text.cancel, style: 'cancel' },
-      {
-        text: text.confirm,
-        style: 'destructive',
-        onPress: () => {
-          commit(withoutMessage(listRef.current, id));
-          void forgetRecording(id);
-          rememberDeleted('voice', id).catch((error) =>
-            console.error('Failed to remember deletion:', error),
-          );
-        },
-      },
-    ]);
-  };
+  const deleteMessage = (id: VoiceMessage['id']) =>
+    confirmDelete(text, id, () => void forgetRecording(id));
 
   const playVoice = async (record: VoiceMessage) => {
     if (playingId === record.id) {
