@@ -24,8 +24,11 @@ async function tryLogin(page: Page) {
   for (const colour of CODE) await press(colour);
 }
 
+/** Logs in and opens "my information" in the settings. */
 async function openMyInformation(page: Page) {
   const { visible, press } = helpers(page);
+  await tryLogin(page);
+  await visible('Que souhaitez-vous faire ?');
   await press('PARAMÈTRES Jaune');
   await visible('Choisissez une option');
   await press('MES INFOS Modifier mes informations Rouge');
@@ -60,8 +63,6 @@ describe('account lifecycle', () => {
     app = await openApp(server);
     const { page } = app;
     const { visible, press } = helpers(page);
-    await tryLogin(page);
-    await visible('Que souhaitez-vous faire ?');
     await openMyInformation(page);
     await visible('Awa');
 
@@ -81,8 +82,6 @@ describe('account lifecycle', () => {
 
     // A fresh browser profile: nothing of the first one is left, only the server knows the name.
     app = await openApp(server);
-    await tryLogin(app.page);
-    await helpers(app.page).visible('Que souhaitez-vous faire ?');
     await openMyInformation(app.page);
     await helpers(app.page).visible('Mariam');
     assert.equal(await app.page.getByText('Awa', { exact: true }).count(), 0);
@@ -94,8 +93,6 @@ describe('account lifecycle', () => {
     app = await openApp(server);
     const { page } = app;
     const { visible, press } = helpers(page);
-    await tryLogin(page);
-    await visible('Que souhaitez-vous faire ?');
     await openMyInformation(page);
     await press('Supprimer compte');
     await visible('Êtes-vous sûr de vouloir supprimer votre compte ?');
