@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { finishWebBuild } from './finish-web-build.mjs';
+import { prerenderFirstScreen } from '../mobile/scripts/prerender-first-screen.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const MOBILE = path.join(ROOT, 'mobile');
@@ -78,6 +79,8 @@ export async function ensureWebBuild({ log = console.log } = {}) {
       process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
       throw new Error(`web build failed (exit ${r.status})`);
     }
+    // Drawn before the finish, so that the service worker keeps the page with its first screen.
+    await prerenderFirstScreen(WEB_DIR);
     finishWebBuild(WEB_DIR);
     log(`[start] web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     // The export keeps old files' times; touch the entry so the staleness check sees this build.

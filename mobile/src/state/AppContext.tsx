@@ -30,11 +30,19 @@ async function loadState(): Promise<AppState> {
   }
 }
 
-export function AppProvider({ children }: { children: React.ReactNode }) {
-  const [state, setState] = useState<AppState>(DEFAULT_STATE);
-  const [loaded, setLoaded] = useState(false);
+export function AppProvider({
+  children,
+  initialState,
+}: {
+  children: React.ReactNode;
+  /** A record to start from instead of the stored one (the first screen drawn at build time). */
+  initialState?: AppState;
+}) {
+  const [state, setState] = useState<AppState>(initialState ?? DEFAULT_STATE);
+  const [loaded, setLoaded] = useState(initialState !== undefined);
 
   useEffect(() => {
+    if (initialState) return;
     let alive = true;
     loadState().then((restored) => {
       if (!alive) return;
@@ -44,6 +52,8 @@ export function AppProvider({ children }: { children: React.ReactNode }) {
     return () => {
       alive = false;
     };
+    // The record is read once, at start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // The whole record is written after the load and after every change; the in-memory record wins.

@@ -4,6 +4,7 @@ import { FEATURES } from '../../app/features';
 import type { ScreenProps } from '../../app/routes';
 import { useNavigationAudio } from '../../audio/useNavigationAudio';
 import { useFirstShow } from '../../components/useFirstShow';
+import { dropStartCover, takeEarlyChoice } from '../../platform/startCover';
 import { useApp } from '../../state/AppContext';
 import type { Language } from '../../state/types';
 import type { VoiceOption } from '../../voice/types';
@@ -19,6 +20,13 @@ export function useLanguageSelection({ navigation }: ScreenProps<'LanguageSelect
   const stopped = useRef(false);
 
   useFirstShow(() => {
+    // A language pressed before the app was up is taken now, with no narration started.
+    const early = takeEarlyChoice();
+    dropStartCover();
+    if (early === 'fr' || early === 'bm') {
+      choose(early);
+      return;
+    }
     stopped.current = false;
     const pause = async (ms: number) => {
       for (let waited = 0; waited < ms && !stopped.current; waited += WAIT_STEP_MS) {

@@ -1,0 +1,108 @@
+/* global process, console */
+// Draws the language screen into a web export's index.html, so that it is on the page before any script
+// has run. The app removes it once its own first screen is up; a language pressed before that is handed over.
+//
+//   node scripts/prerender-first-screen.mjs dist
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import * as esbuild from 'esbuild';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+export const PRERENDER_ID = 'first-screen';
+const MARK = `<div id="${PRERENDER_ID}"`;
+
+// Native services the screen's modules import but a render never calls.
+const UNUSED_NATIVE =
+  /^expo-(audio|speech|speech-recognition|notifications|device|screen-capture|secure-store|constants|linking|status-bar|linear-gradient)$/;
+
+async function bundleEntry(outfile) {
+  await esbuild.build({
+    entryPoints: [path.join(HERE, 'prerender', 'entry.tsx')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    jsx: 'automatic',
+    logLevel: 'error',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+    mainFields: ['react-native', 'browser', 'module', 'main'],
+    conditions: ['react-native', 'browser'],
+    loader: { '.js': 'jsx', '.ttf': 'empty', '.png': 'empty', '.mp3': 'empty' },
+    define: {
+      __DEV__: 'false',
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_OS': '"web"',
+    },
+    plugins: [
+      {
+        name: 'unused-native',
+        setup(build) {
+          build.onResolve({ filter: UNUSED_NATIVE }, (args) => ({
+            path: args.path,
+            namespace: 'unused-native',
+          }));
+          build.onLoad({ filter: /.*/, namespace: 'unused-native' }, () => ({
+            contents:
+              'module.exports = new Proxy({}, { get: (_, k) => (k === "__esModule" ? false : function () {}) });',
+            loader: 'js',
+          }));
+        },
+      },
+    ],
+  });
+}
+
+function findIconFont(dir) {
+  const fonts = path.join(dir, 'assets', 'assets', 'fonts');
+  const name = fs.readdirSync(fonts).find((f) => /^AppIcons\.[0-9a-f]+\.ttf$/.test(f));
+  if (!name) throw new Error(`no icon font in ${fonts}`);
+  return `/assets/assets/fonts/${name}`;
+}
+
+/**
+ * Covers the page until the app is up. A stored record that mutes the narration draws a different mute
+ * button, so such a start shows no cover. A press on a language is kept on the cover for the app to take.
+ */
+function earlyScript(preferencesKey, choices) {
+  return `<script>(function(){var c=document.getElementById(${JSON.stringify(PRERENDER_ID)});if(!c)return;
+try{var s=JSON.parse(localStorage.getItem(${JSON.stringify(preferencesKey)})||'null');if(s&&s.voiceMuted){c.remove();return}}catch(e){}
+var names=${JSON.stringify(choices)};
+c.addEventListener('click',function(e){var b=e.target.closest&&e.target.closest('button');if(!b||c.dataset.choice)return;
+for(var k in names)if(b.textContent.indexOf(names[k])>=0){c.dataset.choice=k;b.style.opacity='0.7'}});})()</script>`;
+}
+
+/** Adds the drawn screen to `dir`/index.html (once; a second call changes nothing). */
+export async function prerenderFirstScreen(dir) {
+  const indexFile = path.join(dir, 'index.html');
+  let html = fs.readFileSync(indexFile, 'utf8');
+  if (html.includes(MARK)) return false;
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-prerender-'));
+  try {
+    const outfile = path.join(tmp, 'entry.cjs');
+    await bundleEntry(outfile);
+    const { render } = await import(pathToFileURL(outfile).href);
+    const screen = await render(findIconFont(dir));
+    const cover = `${MARK} style="position:fixed;top:0;right:0;bottom:0;left:0;z-index:10;display:flex">${screen.html}</div>`;
+    html = html
+      .replace('</head>', `${screen.head}</head>`)
+      .replace(
+        '<div id="root"></div>',
+        `${cover}\n${earlyScript(screen.preferencesKey, screen.choices)}\n<div id="root"></div>`,
+      );
+    if (!html.includes(MARK))
+      throw new Error('index.html has no <div id="root"></div> to draw the first screen before');
+    fs.writeFileSync(indexFile, html);
+    return true;
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  const dir = path.resolve(process.argv[2] ?? path.join(HERE, '..', 'dist'));
+  await prerenderFirstScreen(dir);
+  console.log(`[web build] language screen drawn into ${path.join(dir, 'index.html')}`);
+}
