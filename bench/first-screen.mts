@@ -2,6 +2,8 @@
  * The first screen in headless Chromium at 390×844 with the CPU slowed 4×: how long after navigation the
  * language screen is painted (fast network, "Slow 3G" first and repeat visits), how long a tap on a language
  * takes to paint the next screen, and the same first paint of a bare app on the same SDK (bench/bare-app).
+ * The build draws the language screen into index.html; "interactive" is when the app's own screen has
+ * replaced that drawing, so that a tap is handled at once (a bare app is interactive when it paints).
  *
  *   node --import tsx bench/first-screen.mts        # BENCH_RUNS=3 by default; the median of the runs is kept
  *
@@ -31,6 +33,7 @@ const TIMEOUT_MS = 90_000;
 
 export type FirstScreenFigures = {
   appFastMs: number; bareFastMs: number; slowFirstMs: number; slowRepeatMs: number; tapMs: number;
+  appFastInteractiveMs: number; slowFirstInteractiveMs: number; slowRepeatInteractiveMs: number;
   jsBytes: { raw: number; brotli: number }; clipsAtStart: number;
 };
 
@@ -56,11 +59,15 @@ async function serveBuild(webDir: string) {
   return { url, close: async () => { await app.close(); await database.destroy(); fs.rmSync(dir, { recursive: true, force: true }); } };
 }
 
-/** Records, in page time, when each heading is first painted and when the last pointer press happened. */
+/**
+ * Records, in page time, when each heading is first painted, when the language screen is the app's own
+ * (the drawn cover gone, the heading inside the app's root) and when the last pointer press happened.
+ */
 // A string, not a function: tsx would wrap a function's inner names in a helper the page does not have.
 const WATCH_HEADINGS = `(() => {
   const headings = ${JSON.stringify([HEADING, NEXT_HEADING])};
   window.__painted = {};
+  window.__live = undefined;
   addEventListener('pointerdown', (e) => { window.__pressed = e.timeStamp; }, true);
   const check = () => {
     const text = document.body ? document.body.innerText : '';
@@ -69,6 +76,11 @@ const WATCH_HEADINGS = `(() => {
         window.__painted[h] = -1;
         requestAnimationFrame(() => setTimeout(() => { window.__painted[h] = performance.now(); }, 0));
       }
+    }
+    const root = document.getElementById('root');
+    if (window.__live === undefined && !document.getElementById('first-screen') && root && root.innerText.includes(headings[0])) {
+      window.__live = -1;
+      requestAnimationFrame(() => setTimeout(() => { window.__live = performance.now(); }, 0));
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
@@ -79,6 +91,14 @@ async function painted(page: Page, heading: string): Promise<number> {
     const v = (window as unknown as { __painted?: Record<string, number> }).__painted?.[h];
     return v !== undefined && v >= 0 ? v : null;
   }, heading, { timeout: TIMEOUT_MS, polling: 50 });
+  return (await handle.jsonValue()) as number;
+}
+
+async function interactive(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => {
+    const v = (window as unknown as { __live?: number }).__live;
+    return v !== undefined && v >= 0 ? v : null;
+  }, undefined, { timeout: TIMEOUT_MS, polling: 50 });
   return (await handle.jsonValue()) as number;
 }
 
@@ -99,12 +119,12 @@ async function newContext(browser: Browser) {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function firstPaint(browser: Browser, url: string, network: typeof FAST): Promise<number> {
+async function firstPaint(browser: Browser, url: string, network: typeof FAST) {
   const context = await newContext(browser);
   try {
     const page = await throttled(context, network);
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-    return await painted(page, HEADING);
+    return { paint: await painted(page, HEADING), live: await interactive(page) };
   } finally {
     await context.close();
   }
@@ -119,14 +139,16 @@ async function slowVisits(browser: Browser, url: string) {
     page.on('request', (r) => { if (/\.mp3$/.test(new URL(r.url()).pathname)) clips.add(r.url()); });
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     const first = await painted(page, HEADING);
+    const firstLive = await interactive(page);
     const clipsAtStart = clips.size;
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: TIMEOUT_MS });
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     const repeat = await painted(page, HEADING);
+    const repeatLive = await interactive(page);
     await page.getByText('Français').first().click({ timeout: TIMEOUT_MS });
     const next = await painted(page, NEXT_HEADING);
     const pressed = await page.evaluate(() => (window as unknown as { __pressed: number }).__pressed);
-    return { first, repeat, tap: next - pressed, clipsAtStart };
+    return { first, firstLive, repeat, repeatLive, tap: next - pressed, clipsAtStart };
   } finally {
     await context.close();
   }
@@ -152,18 +174,21 @@ export async function measureFirstScreen(runs = Number(process.env.BENCH_RUNS ??
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'] });
   try {
-    const appFast: number[] = [];
+    const appFast: { paint: number; live: number }[] = [];
     const bareFast: number[] = [];
     const slow: Awaited<ReturnType<typeof slowVisits>>[] = [];
     // Interleaved, so that a busy moment of the machine weighs on both.
     for (let i = 0; i < runs; i++) {
-      bareFast.push(await firstPaint(browser, bare.url, FAST));
+      bareFast.push((await firstPaint(browser, bare.url, FAST)).paint);
       appFast.push(await firstPaint(browser, ours.url, FAST));
       slow.push(await slowVisits(browser, ours.url));
     }
     return {
-      appFastMs: median(appFast), bareFastMs: median(bareFast),
+      appFastMs: median(appFast.map((a) => a.paint)), bareFastMs: median(bareFast),
+      appFastInteractiveMs: median(appFast.map((a) => a.live)),
       slowFirstMs: median(slow.map((s) => s.first)), slowRepeatMs: median(slow.map((s) => s.repeat)),
+      slowFirstInteractiveMs: median(slow.map((s) => s.firstLive)),
+      slowRepeatInteractiveMs: median(slow.map((s) => s.repeatLive)),
       tapMs: median(slow.map((s) => s.tap)), jsBytes: jsBytes(WEB_DIR), clipsAtStart: Math.max(...slow.map((s) => s.clipsAtStart)),
     };
   } finally {

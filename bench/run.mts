@@ -52,6 +52,10 @@ async function main() {
   add('first screen, fast network, 4x CPU', fs1.appFastMs, 'ms', 'bare app, same SDK', fs1.bareFastMs, 'ratio <= 1.15', (r) => r! <= 1.15);
   add('first screen, Slow 3G, 4x CPU, first visit', fs1.slowFirstMs, 'ms', '6,000 ms', 6000, '<= 6 s', (_r, v) => v <= 6000);
   add('first screen, Slow 3G, 4x CPU, repeat visit', fs1.slowRepeatMs, 'ms', '1,500 ms', 1500, '<= 1.5 s', (_r, v) => v <= 1500);
+  // The drawn first screen paints early; these say when the app's own has replaced it, held to the same goals.
+  add('language screen interactive, fast network, 4x CPU', fs1.appFastInteractiveMs, 'ms', 'bare app, same SDK', fs1.bareFastMs, 'ratio <= 1.15', (r) => r! <= 1.15);
+  add('language screen interactive, Slow 3G, 4x CPU, first visit', fs1.slowFirstInteractiveMs, 'ms', '6,000 ms', 6000, '<= 6 s', (_r, v) => v <= 6000);
+  add('language screen interactive, Slow 3G, 4x CPU, repeat visit', fs1.slowRepeatInteractiveMs, 'ms', '1,500 ms', 1500, '<= 1.5 s', (_r, v) => v <= 1500);
   add('tap on a language to the next screen painted', fs1.tapMs, 'ms', '100 ms', 100, '<= 100 ms', (_r, v) => v <= 100);
   add('JavaScript of the first screen, brotli', fs1.jsBytes.brotli, 'B', 'uncompressed', fs1.jsBytes.raw, '-', () => true);
   add('narration clips fetched before the first tap', fs1.clipsAtStart, 'clips', 'the first screen’s prompts', 3, '<= its own prompts', (_r, v) => v <= 3);

@@ -15,7 +15,8 @@ export const SCREEN_OPTIONS = {
   gestureDirection: 'horizontal',
 } as const;
 
-export function AppNavigator({
+// Memoised: a change of the preferences re-renders the root, and the whole stack need not follow it.
+export const AppNavigator = React.memo(function AppNavigator({
   initialRouteName = 'LanguageSelection',
   initialParams,
 }: {
@@ -40,4 +41,4 @@ export function AppNavigator({
       ))}
     </Stack.Navigator>
   );
-}
+});
