@@ -5,7 +5,7 @@ import { fakeSecureKv } from '../test/fakes/storage';
 import { setVoiceEnabled } from '../test/features';
 import { renderWithProviders, Root } from '../test/render';
 import { AppProvider, useApp, type AppContextValue } from './AppContext';
-import { PREFERENCES_KEY } from './preferences';
+import { DEFAULT_STATE, PREFERENCES_KEY } from './preferences';
 
 let store: AppContextValue;
 function Probe() {
@@ -123,6 +123,23 @@ describe('preferences load', () => {
     expect(screen.queryByTestId('probe')).toBeNull();
     await act(async () => release(null));
     expect(screen.getByTestId('probe')).toBeTruthy();
+  });
+
+  it('a record given to start from is drawn at once, and the stored one is not read', () => {
+    const read = jest.spyOn(fakeSecureKv, 'getItem');
+    fakeSecureKv.data.set(PREFERENCES_KEY, JSON.stringify({ mode: 'visual', voiceMuted: true }));
+    render(
+      <Root>
+        <AppProvider initialState={{ ...DEFAULT_STATE, voiceMuted: false }}>
+          <Probe />
+        </AppProvider>
+      </Root>,
+    );
+    expect(JSON.parse(screen.getByTestId('probe').props.children)).toEqual({
+      mode: null,
+      muted: false,
+    });
+    expect(read).not.toHaveBeenCalled();
   });
 });
 
