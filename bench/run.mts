@@ -39,6 +39,7 @@ async function main() {
     if (!f) continue;
     add(`poll requests/s (${name})`, f.pollRps, 'req/s', 'plain Fastify route, same run', f.plainRps, 'ratio >= 0.5', (r) => r! >= 0.5);
     add(`poll p99 at 2,000 req/s, 50 connections (${name})`, f.p99At2000, 'ms', '20 ms', 20, '<= 20 ms', (_r, v) => v <= 20);
+    add(`plain route p99 at 2,000 req/s, same load (${name})`, f.plainP99At2000, 'ms', 'poll p99', f.p99At2000, '-', () => true);
     add(`idle poll answer, headers included (${name})`, f.idleBytes, 'B', '400 B', 400, '<= 400 B', (_r, v) => v <= 400);
   }
   if (polls['pg-seeded'] && polls.pg) {
