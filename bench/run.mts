@@ -39,14 +39,16 @@ async function main() {
     if (!f) continue;
     add(`poll requests/s (${name})`, f.pollRps, 'req/s', 'plain Fastify route, same run', f.plainRps, 'ratio >= 0.5', (r) => r! >= 0.5);
     add(`poll p99 at 2,000 req/s, 50 connections (${name})`, f.p99At2000, 'ms', '20 ms', 20, '<= 20 ms', (_r, v) => v <= 20);
+    add(`plain route p99 at 2,000 req/s, same load (${name})`, f.plainP99At2000, 'ms', 'poll p99', f.p99At2000, '-', () => true);
     add(`idle poll answer, headers included (${name})`, f.idleBytes, 'B', '400 B', 400, '<= 400 B', (_r, v) => v <= 400);
   }
   if (polls['pg-seeded'] && polls.pg) {
     add('poll p99 at 2,000 req/s: 10M messages vs empty (PostgreSQL)', polls['pg-seeded'].p99At2000, 'ms', 'empty PostgreSQL', polls.pg.p99At2000, 'ratio <= 1.5', (r) => r! <= 1.5);
   }
-  const best = Math.max(...Object.values(polls).map((f) => f!.pollRps));
-  // A poll every 5 s per open conversation: one core serves this many polling users at full load.
-  add('polling users one core serves (a poll every 5 s)', Math.round(best * 5), 'users', '-', null, '-', () => true);
+  // The server's one thread at full load, on the slowest database measured: the app polls each open
+  // conversation every 10 s.
+  const slowest = Math.min(...Object.values(polls).map((f) => f!.pollRps));
+  add('polling users one core serves (a poll every 10 s, slowest database)', Math.round(slowest * 10), 'users', '-', null, '-', () => true);
 
   const fs1 = await measureFirstScreen();
   add('first screen, fast network, 4x CPU', fs1.appFastMs, 'ms', 'bare app, same SDK', fs1.bareFastMs, 'ratio <= 1.15', (r) => r! <= 1.15);

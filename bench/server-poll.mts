@@ -6,10 +6,11 @@
  *   npm run -w server bench                 # 10 s per measure, 50 connections
  *   BENCH_SECONDS=30 BENCH_CONNECTIONS=100 npm run -w server bench
  *
- * Per database: requests/s of both at full load, then the poll's p99 at a fixed 2,000 requests/s, and
- * the bytes of an idle poll's answer, headers included. The servers run in a child process so that the
- * load generator does not share their event loop. Only loopback addresses are used.
- */
+ * Each connection is one user polling her own conversation with her own session, as phones would. Per
+ * database: requests/s of both at full load, then the p99 of both at an evenly spread 2,000 requests/s,
+ * and the bytes of an idle poll's answer, headers included. The servers run in a child process and the
+ * load comes from two threads of bench/load-worker.mjs, so that neither shares the servers' event loop.
+ * Only loopback addresses are used. */
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -18,6 +19,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 // @ts-expect-error autocannon ships no types
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
@@ -28,7 +30,8 @@ import { openDatabase, type Database } from '../server/src/db/connection.ts';
 import { tokenHash } from '../server/src/services/secrets.ts';
 import { SEED_SCHEMA, seedDatabaseUrl } from './seed.mts';
 
-const PHONE = '76000099';
+const PHONES = 76_000_000;
+type Client = { path: string; token: string; history: number; lastSync: string };
 const HISTORY = 40;
 export type PollTarget = 'sqlite' | 'pg' | 'pg-seeded';
 
@@ -54,36 +57,41 @@ async function serve(target: PollTarget) {
   const app = await buildApp({ config, database, log: () => {} });
   const db = database.db;
 
-  let token: string;
-  let userId: number;
+  // One user per connection, as phones that poll would be: each with her own session and conversation.
+  const count = Number(process.env.BENCH_CONNECTIONS ?? 50);
+  const now = Date.now();
+  const ids: number[] = [];
   if (target === 'pg-seeded') {
-    // One of the seeded users, in the middle of the table, with a session of its own.
-    const user = await db.selectFrom('users').select('id').where('id', '=', 50_000).executeTakeFirstOrThrow();
-    userId = user.id;
-    token = crypto.randomBytes(32).toString('base64url');
-    await db.insertInto('sessions').values({ token_hash: tokenHash(token), user_id: userId, created_at: Date.now(), last_used_at: Date.now() }).execute();
+    // Seeded users spread over the table, each with a session of her own.
+    for (let i = 0; i < count; i++) ids.push(1_000 + i * 1_931);
   } else {
-    // A user with a conversation, as a phone that polls would have.
-    await app.inject({ method: 'PUT', url: '/api/mobile/verify-sms', payload: { phone: PHONE } });
-    await app.inject({ method: 'POST', url: '/api/gateway/sms', headers: { authorization: 'Bearer bench-gateway-secret-000000' }, payload: { from: PHONE, text: config.verificationMessage } });
-    const reg = await app.inject({ method: 'POST', url: '/api/mobile/register', payload: { phone: PHONE, colorCode: '123', firstName: 'Nouveau', lastName: '', language: 'fr', mode: 'visual' } });
-    token = reg.json().token as string;
-    userId = (await db.selectFrom('users').select('id').where('phone', '=', PHONE).executeTakeFirstOrThrow()).id;
-    for (let i = 0; i < HISTORY; i++) {
-      await db.insertInto('messages').values({ user_id: userId, kind: 'text', sender: i % 2 ? 'agent' : 'user', agent_id: null, text: `message ${i}`, duration: null, media_id: null, client_id: null, created_at: Date.now(), read_at: null, deleted_at: null }).execute();
+    for (let i = 0; i < count; i++) {
+      const user = await db.insertInto('users').values({
+        phone: String(PHONES + i), code_hash: 'bench', type: 'anonymous', first_name: 'Bench', last_name: '', language: 'fr', mode: 'visual', created_at: now, updated_at: now,
+      }).returning('id').executeTakeFirstOrThrow();
+      ids.push(user.id);
+      await db.insertInto('messages').values(Array.from({ length: HISTORY }, (_, j) => ({
+        user_id: user.id, kind: 'text' as const, sender: j % 2 ? ('agent' as const) : ('user' as const), agent_id: null, text: `message ${j}`, duration: null, media_id: null, client_id: null, created_at: now, read_at: null, deleted_at: null,
+      }))).execute();
     }
   }
-  const phone = (await db.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirstOrThrow()).phone;
-  const first = (await app.inject({ method: 'GET', url: `/api/mobile/messages?phone=${phone}&type=text`, headers: { authorization: `Bearer ${token}` } })).json();
+  const clients: Client[] = [];
+  for (const id of ids) {
+    const token = crypto.randomBytes(32).toString('base64url');
+    await db.insertInto('sessions').values({ token_hash: tokenHash(token), user_id: id, created_at: now, last_used_at: now }).execute();
+    const { phone } = await db.selectFrom('users').select('phone').where('id', '=', id).executeTakeFirstOrThrow();
+    const first = (await app.inject({ method: 'GET', url: `/api/mobile/messages?phone=${phone}&type=text`, headers: { authorization: `Bearer ${token}` } })).json();
+    clients.push({ path: `/api/mobile/messages?phone=${phone}&type=text&since=${first.lastSync}`, token, history: first.messages.length, lastSync: first.lastSync });
+  }
   await app.listen({ port: 0, host: '127.0.0.1' });
 
   const plain = Fastify({ logger: false });
-  const small = { success: true, messages: [], lastSync: first.lastSync };
+  const small = { success: true, messages: [], lastSync: clients[0]!.lastSync };
   plain.get('/plain', async () => small);
   await plain.listen({ port: 0, host: '127.0.0.1' });
 
   const port = (s: typeof plain.server) => (s.address() as { port: number }).port;
-  console.log(JSON.stringify({ ours: port(app.server), plain: port(plain.server), token, phone, since: first.lastSync, history: first.messages.length }));
+  console.log(JSON.stringify({ ours: port(app.server), plain: port(plain.server), clients }));
   process.stdin.resume();
   process.stdin.on('end', async () => {
     await app.close();
@@ -95,16 +103,41 @@ async function serve(target: PollTarget) {
   });
 }
 
-type Result = { requests: { average: number }; latency: { p99: number; average: number }; non2xx: number; errors: number };
+type Result = { rps: number; p99: number };
+type RawResult = { totalCompletedRequests: number; duration: number };
+type PacedResult = { latencies: number[]; non2xx: number; errors: number; seconds: number };
+const GENERATORS = 2;
 
-function load(url: string, headers: Record<string, string>, seconds: number, connections: number, overallRate?: number): Promise<Result> {
-  return new Promise((resolve, reject) => {
-    autocannon({ url, headers, duration: seconds, connections, pipelining: 1, ...(overallRate ? { overallRate } : {}) }, (err: Error | null, res: Result) => {
-      if (err) return reject(err);
-      if (res.non2xx || res.errors) return reject(new Error(`${url}: ${res.non2xx} non-2xx answers, ${res.errors} errors`));
-      resolve(res);
+/** Runs GENERATORS threads of bench/load-worker.mjs, each with its share of the connections and clients. */
+function generators<R>(url: string, seconds: number, connections: number, opts: { clients?: Client[]; rate?: number }): Promise<R[]> {
+  return Promise.all(Array.from({ length: GENERATORS }, (_, g) => new Promise<R>((resolve, reject) => {
+    const clients = opts.clients?.filter((_c, i) => i % GENERATORS === g);
+    const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
+      workerData: { url, seconds, connections: Math.ceil(connections / GENERATORS), clients, rate: opts.rate && opts.rate / GENERATORS },
     });
-  });
+    worker.once('message', (m) => (m.error ? reject(new Error(m.error)) : resolve(m.result)));
+    worker.once('error', reject);
+  })));
+}
+
+const refuse = (url: string, non2xx: number, errors: number) => {
+  if (non2xx || errors) throw new Error(`${url}: ${non2xx} non-2xx answers, ${errors} errors`);
+};
+
+/** As many requests as the server answers; with `clients`, each connection is one client polling. */
+async function flatOut(url: string, seconds: number, connections: number, clients?: Client[]): Promise<Result> {
+  const parts = await generators<RawResult>(url, seconds, connections, { clients });
+  const all = autocannon.aggregateResult(parts, { url, connections });
+  refuse(url, all.non2xx, all.errors);
+  return { rps: parts.reduce((s, p) => s + p.totalCompletedRequests / p.duration, 0), p99: all.latency.p99 };
+}
+
+/** `rate` requests/s spread evenly over the connections; the p99 is over every answer of every thread. */
+async function paced(url: string, seconds: number, connections: number, rate: number, clients?: Client[]): Promise<Result> {
+  const parts = await generators<PacedResult>(url, seconds, connections, { clients, rate });
+  refuse(url, parts.reduce((s, p) => s + p.non2xx, 0), parts.reduce((s, p) => s + p.errors, 0));
+  const all = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
+  return { rps: all.length / seconds, p99: Math.round(all[Math.floor(all.length * 0.99)]! * 10) / 10 };
 }
 
 /** The whole answer to one request, as bytes on the wire (status line, headers and body). */
@@ -128,7 +161,7 @@ function wireBytes(port: number, pathAndQuery: string, headers: Record<string, s
 
 export type PollFigures = {
   target: PollTarget; plainRps: number; pollRps: number; ratio: number; plainP99: number; pollP99: number;
-  p99At2000: number; idleBytes: number; history: number;
+  p99At2000: number; plainP99At2000: number; idleBytes: number; history: number;
 };
 
 export async function benchPoll(target: PollTarget, seconds = Number(process.env.BENCH_SECONDS ?? 10), connections = Number(process.env.BENCH_CONNECTIONS ?? 50)): Promise<PollFigures> {
@@ -139,28 +172,29 @@ export async function benchPoll(target: PollTarget, seconds = Number(process.env
       createInterface({ input: child.stdout! }).once('line', resolve);
       child.once('exit', (code) => reject(new Error(`bench server (${target}) exited ${code}`)));
     });
-    const info = JSON.parse(line) as { ours: number; plain: number; token: string; phone: string; since: string; history: number };
-    const pollPath = `/api/mobile/messages?phone=${info.phone}&type=text&since=${info.since}`;
-    const pollUrl = `http://127.0.0.1:${info.ours}${pollPath}`;
-    const headers = { authorization: `Bearer ${info.token}` };
-    const check = await fetch(pollUrl, { headers });
+    const info = JSON.parse(line) as { ours: number; plain: number; clients: Client[] };
+    const ours = `http://127.0.0.1:${info.ours}`;
+    const plainUrl = `http://127.0.0.1:${info.plain}/plain`;
+    const [one] = info.clients;
+    const check = await fetch(ours + one!.path, { headers: { authorization: `Bearer ${one!.token}` } });
     if (check.status !== 200) throw new Error(`poll answered ${check.status}`);
     // Half the time each, alternating, so that a busy moment of the machine weighs on both alike.
     const half = Math.max(1, Math.round(seconds / 2));
     const plainRuns = [];
     const pollRuns = [];
     for (let i = 0; i < 2; i++) {
-      plainRuns.push(await load(`http://127.0.0.1:${info.plain}/plain`, {}, half, connections));
-      pollRuns.push(await load(pollUrl, headers, half, connections));
+      plainRuns.push(await flatOut(plainUrl, half, connections));
+      pollRuns.push(await flatOut(ours, half, connections, info.clients));
     }
-    const paced = await load(pollUrl, headers, seconds, connections, 2000);
-    const avg = (rs: Result[]) => rs.reduce((s, r) => s + r.requests.average, 0) / rs.length;
-    const p99 = (rs: Result[]) => Math.max(...rs.map((r) => r.latency.p99));
+    const pacedPlain = await paced(plainUrl, seconds, connections, 2000);
+    const pacedPoll = await paced(ours, seconds, connections, 2000, info.clients);
+    const avg = (rs: Result[]) => rs.reduce((s, r) => s + r.rps, 0) / rs.length;
+    const p99 = (rs: Result[]) => Math.max(...rs.map((r) => r.p99));
     const plainRps = avg(plainRuns);
     const pollRps = avg(pollRuns);
     return {
       target, plainRps, pollRps, ratio: pollRps / plainRps, plainP99: p99(plainRuns), pollP99: p99(pollRuns),
-      p99At2000: paced.latency.p99, idleBytes: await wireBytes(info.ours, pollPath, headers), history: info.history,
+      p99At2000: pacedPoll.p99, plainP99At2000: pacedPlain.p99, idleBytes: await wireBytes(info.ours, one!.path, { authorization: `Bearer ${one!.token}` }), history: one!.history,
     };
   } finally {
     child.stdin!.end();
@@ -176,7 +210,7 @@ async function main() {
   for (const t of targets) {
     try {
       const f = await benchPoll(t);
-      console.log(`${t.padEnd(10)} plain ${f.plainRps.toFixed(0).padStart(6)} req/s p99 ${f.plainP99} ms | poll ${f.pollRps.toFixed(0).padStart(6)} req/s p99 ${f.pollP99} ms | ratio ${f.ratio.toFixed(2)} | p99 at 2000 req/s ${f.pollP99 === undefined ? '-' : f.p99At2000} ms | idle answer ${f.idleBytes} B`);
+      console.log(`${t.padEnd(10)} plain ${f.plainRps.toFixed(0).padStart(6)} req/s p99 ${f.plainP99} ms | poll ${f.pollRps.toFixed(0).padStart(6)} req/s p99 ${f.pollP99} ms | ratio ${f.ratio.toFixed(2)} | p99 at 2000 req/s ${f.p99At2000} ms (plain ${f.plainP99At2000} ms) | idle answer ${f.idleBytes} B`);
     } catch (err) {
       console.log(`${t}: ${(err as Error).message}`);
     }

@@ -239,5 +239,32 @@ for (const target of targets()) {
       assert.deepEqual(seen[phone], seen[unknown]);
       assert.deepEqual(seen[phone]!.map(([s]) => s), [401, 401, 401, 401, 401, 429, 429]);
     });
+
+    // Polls that arrive together are looked up in one query: each must still get its own session's answer.
+    it('answers polls that arrive together each for its own session, and refuses the ended and the wrong ones', async () => {
+      const users = [];
+      for (let i = 0; i < 3; i++) {
+        const p = `${phone.slice(0, 7)}${i}`;
+        const u = await newUser(h, p);
+        for (let j = 0; j <= i; j++) await post('/api/mobile/message', { phone: p, text: `from ${p} #${j}`, type: 'text', clientId: `c${j}` }, auth(u.token));
+        users.push({ p, ...u });
+      }
+      const [a, b, c] = users as [(typeof users)[0], (typeof users)[0], (typeof users)[0]];
+      assert.equal((await post('/api/mobile/logout', {}, auth(c.token))).statusCode, 200);
+      const poll = (p: string, token: string) => h.app.inject({ method: 'GET', url: `/api/mobile/messages?phone=${p}&type=text`, headers: auth(token) });
+      const asked: Array<[string, string, number, string[] | string]> = [
+        [a.p, a.token, 200, [`from ${a.p} #0`]],
+        [b.p, b.token, 200, [`from ${b.p} #0`, `from ${b.p} #1`]],
+        [c.p, c.token, 401, SESSION_EXPIRED],
+        [a.p, 'no-such-session-token', 401, SESSION_EXPIRED],
+        [b.p, a.token, 401, 'Authentication required'],
+        [a.p, a.token, 200, [`from ${a.p} #0`]],
+      ];
+      const answers = await Promise.all(asked.map(([p, token]) => poll(p, token)));
+      assert.deepEqual(
+        answers.map((r) => [r.statusCode, r.statusCode === 200 ? r.json().messages.map((m: { text: string }) => m.text) : r.json().error]),
+        asked.map(([, , status, expected]) => [status, expected]),
+      );
+    });
   });
 }

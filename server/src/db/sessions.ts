@@ -1,5 +1,6 @@
 // Queries on the session tables of users and agents; tokens are only ever seen here as their hash.
-import { sql } from 'kysely';
+import { PostgresAdapter, sql } from 'kysely';
+import { batchedLookup } from './batch.ts';
 import type { Db, UserRow } from './schema.ts';
 
 export async function insertSession(db: Db, tokenHash: string, userId: number, now: number): Promise<void> {
@@ -23,14 +24,29 @@ export async function sessionWithUser(db: Db, tokenHash: string) {
 /** What the poll needs of the session's user: her id, her phone and her last message's id. */
 export type PollUser = Pick<UserRow, 'id' | 'phone' | 'last_message_id'>;
 
-/** The poll's lookup: the same as sessionWithUser, with only the columns an idle poll reads. */
-export async function sessionWithPollUser(db: Db, tokenHash: string) {
-  const { rows } = await sql<PollUser & { session_used_at: number }>`
-    SELECT users.id, users.phone, users.last_message_id, sessions.last_used_at AS session_used_at
+/**
+ * The poll's lookup: the same as sessionWithUser, with only the columns an idle poll reads. Every open
+ * conversation polls every few seconds, so the lookups of one turn of the event loop share one query.
+ */
+export function sessionWithPollUser(db: Db, tokenHash: string): Promise<{ user: PollUser; lastUsedAt: number } | undefined> {
+  if (db.isTransaction) return pollUsers(db, [tokenHash]).then((found) => found.get(tokenHash));
+  let lookup = pollLookups.get(db);
+  if (!lookup) pollLookups.set(db, (lookup = batchedLookup((hashes) => pollUsers(db, hashes))));
+  return lookup(tokenHash);
+}
+
+const pollLookups = new WeakMap<Db, (tokenHash: string) => Promise<{ user: PollUser; lastUsedAt: number } | undefined>>();
+
+async function pollUsers(db: Db, hashes: string[]) {
+  // One statement text whatever the number of hashes, so that it is prepared once.
+  const among = db.getExecutor().adapter instanceof PostgresAdapter
+    ? sql`sessions.token_hash = ANY(${hashes}::text[])`
+    : sql`sessions.token_hash IN (SELECT value FROM json_each(${JSON.stringify(hashes)}))`;
+  const { rows } = await sql<PollUser & { token_hash: string; session_used_at: number }>`
+    SELECT sessions.token_hash, users.id, users.phone, users.last_message_id, sessions.last_used_at AS session_used_at
     FROM sessions INNER JOIN users ON users.id = sessions.user_id
-    WHERE sessions.token_hash = ${tokenHash}`.execute(db);
-  const row = rows[0];
-  return row && { user: { id: row.id, phone: row.phone, last_message_id: row.last_message_id }, lastUsedAt: row.session_used_at };
+    WHERE ${among}`.execute(db);
+  return new Map(rows.map((r) => [r.token_hash, { user: { id: r.id, phone: r.phone, last_message_id: r.last_message_id }, lastUsedAt: r.session_used_at }]));
 }
 
 export async function touchSession(db: Db, tokenHash: string, now: number): Promise<void> {
