@@ -8,6 +8,12 @@ export { ROUTES } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// A screen re-renders for its own state and params only, not each time the stack changes around it.
+const SCREENS = {} as Record<RouteName, React.ComponentType<object>>;
+for (const name of Object.keys(ROUTES) as RouteName[]) {
+  SCREENS[name] = React.memo(ROUTES[name] as React.ComponentType<object>);
+}
+
 export const SCREEN_OPTIONS = {
   headerShown: false,
   animation: 'slide_from_right',
@@ -35,7 +41,7 @@ export const AppNavigator = React.memo(function AppNavigator({
         <Stack.Screen
           key={name}
           name={name}
-          component={ROUTES[name] as React.ComponentType<object>}
+          component={SCREENS[name]}
           initialParams={name === initialRouteName ? (initialParams as never) : undefined}
         />
       ))}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FEATURES } from '../app/features';
 import { loadClip, type LoadedClip } from '../platform/audio';
 import { speak, stopSpeaking } from '../platform/speech';
@@ -47,8 +47,9 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /** A narration player for one screen; it falls silent when narration is muted and when the screen closes. */
 export function useNavigationAudio(): NavigationAudio {
   const { language, mode, voiceMuted } = useApp();
-  const [isPlaying, setIsPlaying] = useState(false);
-  const [isLoading, setIsLoading] = useState(false);
+  // Kept out of React state: setting them re-renders nothing, so a screen's narration starting or
+  // stopping never redraws the screen (nothing draws them); `isPlaying` and `isLoading` read them.
+  const flags = useRef({ playing: false, loading: false });
 
   const stateRef = useRef<PlayerState>({
     current: null,
@@ -87,9 +88,9 @@ export function useNavigationAudio(): NavigationAudio {
         await stopSpeaking();
         s.speaking = false;
       }
-      setIsPlaying(false);
+      flags.current.playing = false;
       setGlobalIsPlaying(false);
-      setIsLoading(false);
+      flags.current.loading = false;
     } catch (error) {
       console.log('[NavAudio] Cleanup error:', error);
     }
@@ -118,7 +119,7 @@ export function useNavigationAudio(): NavigationAudio {
       };
       const end = (error?: Error) => {
         if (clip.done) return;
-        setIsPlaying(false);
+        flags.current.playing = false;
         releaseGlobal();
         if (s.current === clip) s.current = null;
         clip.loaded?.release().catch(() => undefined);
@@ -142,7 +143,7 @@ export function useNavigationAudio(): NavigationAudio {
         console.warn('[NavAudio] Play asset error:', error);
         if (s.current === clip) s.current = null;
         clip.done = true;
-        setIsPlaying(false);
+        flags.current.playing = false;
         releaseGlobal();
         return;
       }
@@ -153,7 +154,7 @@ export function useNavigationAudio(): NavigationAudio {
         // A stop came while it loaded; no report may ever come for it now.
         end();
       } else {
-        setIsPlaying(true);
+        flags.current.playing = true;
         setGlobalIsPlaying(true);
       }
       await ended;
@@ -173,7 +174,7 @@ export function useNavigationAudio(): NavigationAudio {
     const s = stateRef.current;
     if (s.stopRequested) return;
     s.speaking = true;
-    setIsPlaying(true);
+    flags.current.playing = true;
     setGlobalIsPlaying(true);
     try {
       await speak(text, { language: 'fr-FR', pitch: 1, rate: 0.85, volume: 1 });
@@ -181,7 +182,7 @@ export function useNavigationAudio(): NavigationAudio {
       console.warn('[NavAudio] Speech error:', error);
     } finally {
       s.speaking = false;
-      setIsPlaying(false);
+      flags.current.playing = false;
       setGlobalIsPlaying(false);
     }
   }, []);
@@ -194,7 +195,7 @@ export function useNavigationAudio(): NavigationAudio {
         return;
       }
       s.stopRequested = false;
-      setIsLoading(true);
+      flags.current.loading = true;
       try {
         const chosen = effective(lang, navMode);
         const entries = getScreenSequence(screenKey, chosen.lang, chosen.navMode);
@@ -202,10 +203,10 @@ export function useNavigationAudio(): NavigationAudio {
           console.log(
             `[NavAudio] No audio for screen: ${screenKey} (${chosen.lang}/${chosen.navMode})`,
           );
-          setIsLoading(false);
+          flags.current.loading = false;
           return;
         }
-        setIsLoading(false);
+        flags.current.loading = false;
         await setAudioModeForPlayback();
         s.sequence = true;
         setGlobalIsPlaying(true);
@@ -221,8 +222,8 @@ export function useNavigationAudio(): NavigationAudio {
         }
       } finally {
         s.sequence = false;
-        setIsLoading(false);
-        setIsPlaying(false);
+        flags.current.loading = false;
+        flags.current.playing = false;
         setGlobalIsPlaying(false);
         if (FEATURES.VOICE_ENABLED) await setAudioModeForRecording();
       }
@@ -291,7 +292,19 @@ export function useNavigationAudio(): NavigationAudio {
   }, [voiceMuted, cleanUp]);
 
   return useMemo(
-    () => ({ playScreenAudio, playPrompt, playById, stopAudio, speakTTS, isPlaying, isLoading }),
-    [playScreenAudio, playPrompt, playById, stopAudio, speakTTS, isPlaying, isLoading],
+    () => ({
+      playScreenAudio,
+      playPrompt,
+      playById,
+      stopAudio,
+      speakTTS,
+      get isPlaying() {
+        return flags.current.playing;
+      },
+      get isLoading() {
+        return flags.current.loading;
+      },
+    }),
+    [playScreenAudio, playPrompt, playById, stopAudio, speakTTS],
   );
 }

@@ -67,7 +67,9 @@ export function AppProvider({
   const value = useMemo<AppContextValue>(
     () => ({
       ...state,
-      setLanguage: (language) => update((prev) => ({ ...prev, language })),
+      // The same language keeps the same record, so nothing re-renders for it.
+      setLanguage: (language) =>
+        update((prev) => (prev.language === language ? prev : { ...prev, language })),
       setMode: (mode) => update((prev) => ({ ...prev, mode })),
       setProfile: (profile) => update((prev) => ({ ...prev, profile })),
       completeOnboarding: () => update((prev) => ({ ...prev, hasCompletedOnboarding: true })),

@@ -260,12 +260,15 @@ function createController(session: Session, setListening: (value: boolean) => vo
   return { start, arm, disarm, close, onResult, onError, onEnd, onPlaying };
 }
 
-/** The screen's focus, when it sits in a navigator; a screen drawn alone counts as focused. */
-function useScreenFocused(): boolean {
+/**
+ * The screen's focus, when it sits in a navigator; a screen drawn alone counts as focused. Followed
+ * only with voice on: otherwise nothing reads it, and each change would re-render the screen.
+ */
+function useScreenFocused(follow: boolean): boolean {
   const navigation = useContext(NavigationContext);
   const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
   useEffect(() => {
-    if (!navigation) return undefined;
+    if (!navigation || !follow) return undefined;
     setFocused(navigation.isFocused());
     const offFocus = navigation.addListener('focus', () => setFocused(true));
     const offBlur = navigation.addListener('blur', () => setFocused(false));
@@ -273,7 +276,7 @@ function useScreenFocused(): boolean {
       offFocus();
       offBlur();
     };
-  }, [navigation]);
+  }, [navigation, follow]);
   return focused;
 }
 
@@ -286,7 +289,7 @@ export function useVoiceNavigation({
   const { language, mode } = useApp();
   const voiceOn = FEATURES.VOICE_ENABLED;
   const vocal = voiceOn && enabled && (mode === 'vocal' || mode === null);
-  const focused = useScreenFocused();
+  const focused = useScreenFocused(voiceOn);
 
   const [isListening, setIsListening] = useState(false);
   const [isAudioPlaying, setIsAudioPlaying] = useState(getGlobalIsPlaying);

@@ -4,6 +4,7 @@ import { fakeAudio } from '../../test/fakes/audio';
 import { fakeSecureKv } from '../../test/fakes/storage';
 import { setVoiceEnabled } from '../../test/features';
 import { renderRoute } from '../../test/render';
+import { showing } from '../../test/screens';
 import { advance, installFakeClockWithRealIO, until } from '../../test/timers';
 
 installFakeClockWithRealIO();
@@ -44,6 +45,16 @@ describe('language selection', () => {
     expect(storedLanguage()).toBe('fr');
     // Only the next screen's own narration may follow.
     expect(fakeAudio.played.slice(1).every((id) => id.startsWith('FR_VIS_04'))).toBe(true);
+  });
+
+  it('draws the login choice ahead, silent until it is shown, then narrated', async () => {
+    await renderRoute('LanguageSelection');
+    await finishClip(0);
+    await advance(1000);
+    expect(showing('LoginChoice')).toBe(true);
+    expect(fakeAudio.played.filter((id) => id.includes('_04_'))).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Français' }));
+    await until(() => fakeAudio.played.includes('FR_VIS_04_01'), 'login choice narration');
   });
 
   it('coming back from the login choice does not narrate again; BM gives Bambara texts', async () => {

@@ -13,6 +13,8 @@ import { languageNarration } from './languageSelection';
 
 // The pause is waited in short steps so that a choice ends it at once.
 const WAIT_STEP_MS = 100;
+// Long enough for the first clip to have started; the screen is then idle.
+const PRELOAD_AFTER_MS = 300;
 
 export function useLanguageSelection({ navigation }: ScreenProps<'LanguageSelection'>) {
   const { setLanguage } = useApp();
@@ -28,6 +30,8 @@ export function useLanguageSelection({ navigation }: ScreenProps<'LanguageSelect
       return;
     }
     stopped.current = false;
+    // The next screen is drawn, hidden, while this one narrates: a tap then only shows it.
+    const ahead = setTimeout(() => navigation.preload('LoginChoice'), PRELOAD_AFTER_MS);
     const pause = async (ms: number) => {
       for (let waited = 0; waited < ms && !stopped.current; waited += WAIT_STEP_MS) {
         await new Promise((resolve) => setTimeout(resolve, WAIT_STEP_MS));
@@ -45,6 +49,7 @@ export function useLanguageSelection({ navigation }: ScreenProps<'LanguageSelect
       }
     })();
     return () => {
+      clearTimeout(ahead);
       stopped.current = true;
       audio.stopAudio();
     };
