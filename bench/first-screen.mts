@@ -159,7 +159,8 @@ function jsBytes(dir: string) {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   let raw = 0;
   let brotli = 0;
-  for (const [, src] of html.matchAll(/<script src="\/([^"]+\.js)"/g)) {
+  // Script tags, or preloads of the scripts the page starts once its drawn first screen is painted.
+  for (const [, src] of html.matchAll(/<(?:script src|link rel="preload" href)="\/([^"]+\.js)"/g)) {
     raw += fs.statSync(path.join(dir, src)).size;
     brotli += fs.statSync(path.join(dir, `${src}.br`)).size;
   }

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { ARTIFACTS, chromiumPath, startServer, type Server } from '../lib/harness.ts';
+import { ARTIFACTS, chromiumPath, screenshot, startServer, type Server } from '../lib/harness.ts';
 
 const COVER = '#first-screen';
 const HEADING = 'Choisissez votre langue';
@@ -88,6 +88,7 @@ describe('the language screen drawn ahead of the app', () => {
         held.release();
         await held.page.getByText(next, { exact: false }).first().waitFor({ timeout: 30000 });
         assert.equal(await held.page.locator(COVER).count(), 0);
+        await screenshot(held.page, `login-choice-after-early-${language}`);
         const prefs = await held.page.waitForFunction(() => localStorage.getItem('secure:rivirivi-state'));
         assert.equal(JSON.parse((await prefs.jsonValue()) as string).language, language);
       } finally {

@@ -74,6 +74,22 @@ c.addEventListener('click',function(e){var b=e.target.closest&&e.target.closest(
 for(var k in names)if(b.textContent.indexOf(names[k])>=0){c.dataset.choice=k;b.style.opacity='0.7'}});})()</script>`;
 }
 
+/**
+ * The app's scripts are fetched at once (preloaded) but run only once the drawn screen is painted: run
+ * from the page as deferred scripts, they would hold that first paint until they had all been executed.
+ */
+function afterFirstPaint(html) {
+  const scripts = [...html.matchAll(/<script src="([^"]+\.js)" defer><\/script>/g)];
+  if (scripts.length === 0) throw new Error('index.html loads no deferred script');
+  const sources = scripts.map((m) => m[1]);
+  for (const [tag] of scripts) html = html.replace(tag, '');
+  const preload = sources.map((src) => `<link rel="preload" href="${src}" as="script" />`).join('');
+  // In order, as the deferred scripts ran; a timer as well, for a page drawn in a hidden tab.
+  const run = `<script>(function(){var done=false;function run(){if(done)return;done=true;${JSON.stringify(sources)}.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s)})}
+requestAnimationFrame(function(){setTimeout(run,0)});setTimeout(run,100)})()</script>`;
+  return html.replace('</head>', `${preload}</head>`).replace('</body>', `${run}\n</body>`);
+}
+
 /** Adds the drawn screen to `dir`/index.html (once; a second call changes nothing). */
 export async function prerenderFirstScreen(dir) {
   const indexFile = path.join(dir, 'index.html');
@@ -94,7 +110,7 @@ export async function prerenderFirstScreen(dir) {
       );
     if (!html.includes(MARK))
       throw new Error('index.html has no <div id="root"></div> to draw the first screen before');
-    fs.writeFileSync(indexFile, html);
+    fs.writeFileSync(indexFile, afterFirstPaint(html));
     return true;
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
