@@ -1,5 +1,5 @@
 /** The language screen's machine: the two-language narration, cut short by a choice, and the choice itself. */
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { FEATURES } from '../../app/features';
 import type { ScreenProps } from '../../app/routes';
 import { useNavigationAudio } from '../../audio/useNavigationAudio';
@@ -21,12 +21,18 @@ export function useLanguageSelection({ navigation }: ScreenProps<'LanguageSelect
   const audio = useNavigationAudio();
   const stopped = useRef(false);
 
+  const early = useRef<string | null>(null);
+  // The drawn cover goes in the commit that brings this screen, so the page never holds both.
+  useLayoutEffect(() => {
+    early.current = takeEarlyChoice();
+    dropStartCover();
+  }, []);
+
   useFirstShow(() => {
     // A language pressed before the app was up is taken now, with no narration started.
-    const early = takeEarlyChoice();
-    dropStartCover();
-    if (early === 'fr' || early === 'bm') {
-      choose(early);
+    const choice = early.current;
+    if (choice === 'fr' || choice === 'bm') {
+      choose(choice);
       return;
     }
     stopped.current = false;
