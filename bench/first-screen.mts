@@ -18,6 +18,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildApp } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { openDatabase } from '../server/src/db/connection.ts';
+import { watchHeadings } from './watch-headings.mts';
 // @ts-expect-error plain ES modules shared with `npm start`
 import { ensureWebBuild, WEB_DIR } from '../scripts/start.mjs';
 // @ts-expect-error plain ES modules shared with `npm start`
@@ -59,32 +60,7 @@ async function serveBuild(webDir: string) {
   return { url, close: async () => { await app.close(); await database.destroy(); fs.rmSync(dir, { recursive: true, force: true }); } };
 }
 
-/**
- * Records, in page time, when each heading is first painted, when the language screen is the app's own
- * (the drawn cover gone, the heading inside the app's root) and when the last pointer press happened.
- */
-// A string, not a function: tsx would wrap a function's inner names in a helper the page does not have.
-const WATCH_HEADINGS = `(() => {
-  const headings = ${JSON.stringify([HEADING, NEXT_HEADING])};
-  window.__painted = {};
-  window.__live = undefined;
-  addEventListener('pointerdown', (e) => { window.__pressed = e.timeStamp; }, true);
-  const check = () => {
-    const text = document.body ? document.body.innerText : '';
-    for (const h of headings) {
-      if (window.__painted[h] === undefined && text.includes(h)) {
-        window.__painted[h] = -1;
-        requestAnimationFrame(() => setTimeout(() => { window.__painted[h] = performance.now(); }, 0));
-      }
-    }
-    const root = document.getElementById('root');
-    if (window.__live === undefined && !document.getElementById('first-screen') && root && root.innerText.includes(headings[0])) {
-      window.__live = -1;
-      requestAnimationFrame(() => setTimeout(() => { window.__live = performance.now(); }, 0));
-    }
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
-})();`;
+const WATCH_HEADINGS = watchHeadings([HEADING, NEXT_HEADING]);
 
 async function painted(page: Page, heading: string): Promise<number> {
   const handle = await page.waitForFunction((h) => {

@@ -105,6 +105,11 @@ export const VOCAL_SEQUENCES: Table = {
   Settings_Disconnect: pairs('20/01', '20/02'),
 };
 
+// The lookup's trace, clip by clip: for development only, a release build does not pay for it on every screen.
+function debug(line: string) {
+  if (__DEV__) console.log(line);
+}
+
 /** Turns pairs into clips; a missing clip falls back to Bambara (for French), else to visual (for vocal), else is left out. */
 export function resolveSequence(
   list: readonly SequencePair[],
@@ -116,16 +121,16 @@ export function resolveSequence(
     const id = buildAudioId(language, mode, screen, action);
     const asset = getAudioAsset(id);
     if (asset) {
-      console.log(`[NavAudio] ✅ Resolved: ${id}`);
+      debug(`[NavAudio] ✅ Resolved: ${id}`);
       resolved.push({ id, asset });
       continue;
     }
-    console.log(`[NavAudio] ❌ Missing: ${id} — trying fallback`);
+    debug(`[NavAudio] ❌ Missing: ${id} — trying fallback`);
     if (language === 'fr') {
       const bmId = buildAudioId('bm', mode, screen, action);
       const bm = getAudioAsset(bmId);
       if (bm) {
-        console.log(`[NavAudio] ⚠️ Fallback to BM: ${bmId}`);
+        debug(`[NavAudio] ⚠️ Fallback to BM: ${bmId}`);
         resolved.push({ id: bmId, asset: bm });
         continue;
       }
@@ -134,7 +139,7 @@ export function resolveSequence(
       const visId = buildAudioId(language, 'visual', screen, action);
       const vis = getAudioAsset(visId);
       if (vis) {
-        console.log(`[NavAudio] ⚠️ Fallback to VIS: ${visId}`);
+        debug(`[NavAudio] ⚠️ Fallback to VIS: ${visId}`);
         resolved.push({ id: visId, asset: vis });
       }
     }
@@ -153,7 +158,7 @@ export function getScreenSequence(
 ): ResolvedEntry[] {
   const visual = lookUp(VISUAL_SEQUENCES, screenKey);
   const vocal = lookUp(VOCAL_SEQUENCES, screenKey);
-  console.log(
+  debug(
     `[NavAudio] getScreenSequence: screen=${screenKey} lang=${language} mode=${mode} visLen=${visual.length} vocLen=${vocal.length}`,
   );
   if (mode === 'visual') return resolveSequence(visual, language, 'visual');

@@ -1,0 +1,106 @@
+/**
+ * Where the time of a tap on "Français" goes, up to the paint of the login choice: the page is loaded at 4× CPU,
+ * the tap recorded with the sampling profiler and the timeline, and the heaviest functions and main-thread
+ * events between the press and the paint are printed.
+ *
+ *   node --import tsx bench/tap-profile.mts        # TAP_TRACE=path.json also keeps the trace for DevTools
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { buildApp } from '../server/src/app.ts';
+import { loadConfig } from '../server/src/config.ts';
+import { openDatabase } from '../server/src/db/connection.ts';
+import { watchHeadings } from './watch-headings.mts';
+// @ts-expect-error plain ES modules shared with `npm start`
+import { ensureWebBuild, WEB_DIR } from '../scripts/start.mjs';
+
+type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] };
+type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number };
+type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: { data?: { type?: string } } };
+
+const NEXT_HEADING = 'Tu as déjà un compte';
+
+async function main() {
+  await ensureWebBuild({ log: () => {} });
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-tap-profile-'));
+  const config = { ...loadConfig({ GATEWAY_SECRET: 'bench-gateway-secret-000000' }), sqlitePath: path.join(dir, 'app.db'), mediaDir: path.join(dir, 'media'), webDir: WEB_DIR, logRequests: false };
+  const database = await openDatabase({ sqlitePath: config.sqlitePath });
+  const app = await buildApp({ config, database, log: () => {} });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true, args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'fr-FR' });
+    await context.addInitScript(watchHeadings(['Choisissez votre langue', NEXT_HEADING]));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url);
+    await page.waitForFunction(() => ((window as unknown as { __live?: number }).__live ?? -1) > 0);
+    // The login choice is drawn ahead shortly after the language screen narrates.
+    await page.waitForTimeout(1500);
+
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', (e: { value: TraceEvent[] }) => events.push(...e.value));
+    const traced = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await page.getByText('Français').first().click();
+    await page.waitForFunction((h) => ((window as unknown as { __painted: Record<string, number> }).__painted[h] ?? -1) > 0, NEXT_HEADING);
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+    await cdp.send('Tracing.end');
+    await traced;
+    const { pressed, next } = await page.evaluate((h) => {
+      const w = window as unknown as { __pressed: number; __painted: Record<string, number> };
+      return { pressed: w.__pressed, next: w.__painted[h] };
+    }, NEXT_HEADING);
+    console.log(`press → next heading painted: ${(next - pressed).toFixed(1)} ms`);
+    if (process.env.TAP_TRACE) fs.writeFileSync(process.env.TAP_TRACE, JSON.stringify({ traceEvents: events }));
+
+    // Main-thread tasks and their input events, in order.
+    // The page's main thread is the one that dispatched the press.
+    const press = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+    const onMain = events.filter((e) => press && e.tid === press.tid && e.pid === press.pid && e.ph === 'X' && (e.dur ?? 0) > 1000);
+    const t0 = press?.ts ?? 0;
+    console.log('\nmain-thread events over 1 ms (ms from the first input event):');
+    for (const e of onMain.sort((a, b) => a.ts - b.ts)) {
+      if (e.ts < t0 - 5000) continue;
+      const what = e.args?.data?.type ? `${e.name} ${e.args.data.type}` : e.name;
+      console.log(`  ${((e.ts - t0) / 1000).toFixed(1).padStart(7)} +${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${what}`);
+    }
+
+    // Self time and total time per function over the recording.
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const parent = new Map<number, number>();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    const self = new Map<string, number>();
+    const total = new Map<string, number>();
+    const label = (n: Node) => `${n.callFrame.functionName || '(anonymous)'} ${path.basename(n.callFrame.url)}:${n.callFrame.lineNumber}`;
+    profile.samples.forEach((id, i) => {
+      const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      const n = byId.get(id)!;
+      if (n.callFrame.functionName === '(idle)' || n.callFrame.functionName === '(program)') return;
+      self.set(label(n), (self.get(label(n)) ?? 0) + dt);
+      const seen = new Set<string>();
+      for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) {
+        const l = label(byId.get(cur)!);
+        if (!seen.has(l)) total.set(l, (total.get(l) ?? 0) + dt);
+        seen.add(l);
+      }
+    });
+    const top = (m: Map<string, number>, k: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, k).map(([l, ms]) => `  ${ms.toFixed(1).padStart(7)} ms  ${l}`).join('\n');
+    console.log(`\nself time:\n${top(self, 25)}\n\ntotal time:\n${top(total, 45)}`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await app.close();
+    await database.destroy();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => { console.error(err); process.exit(1); });
