@@ -1,4 +1,5 @@
 // Every platform wrapper is replaced by its in-memory fake; one line per wrapper.
+import { cleanup } from '@testing-library/react-native';
 import { setVoiceEnabled } from './features';
 
 afterEach(() => setVoiceEnabled(false));
@@ -8,6 +9,10 @@ afterEach(() => setVoiceEnabled(false));
 const perf = globalThis.performance as unknown as { markResourceTiming?: unknown } | undefined;
 if (perf && typeof perf.markResourceTiming !== 'function')
   perf.markResourceTiming = () => undefined;
+
+// Screens are closed before the fakes are reset (hooks run in the order they are added), so a
+// narration that starts just as a test ends stops there instead of sounding in the next test's fakes.
+afterEach(() => cleanup());
 
 // Load every fake now, so that their own afterEach resets are registered before any test runs.
 const fs = require('fs') as typeof import('fs');
