@@ -18,7 +18,7 @@ describe('work deferred past the paint', () => {
       frames.set(++lastFrame, callback);
       return lastFrame;
     };
-    global.cancelAnimationFrame = (id) => void frames.delete(id);
+    global.cancelAnimationFrame = (id) => void frames.delete(id as number);
   });
   afterEach(() => {
     jest.useRealTimers();
