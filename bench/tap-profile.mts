@@ -16,8 +16,9 @@ import { watchHeadings } from './watch-headings.mts';
 // @ts-expect-error plain ES modules shared with `npm start`
 import { ensureWebBuild, WEB_DIR } from '../scripts/start.mjs';
 
-type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] };
+type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] };
 type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number };
+type Window = { name: string; from: number; to: number };
 type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: { data?: { type?: string } } };
 
 const NEXT_HEADING = 'Tu as déjà un compte';
@@ -73,16 +74,37 @@ async function main() {
       console.log(`  ${((e.ts - t0) / 1000).toFixed(1).padStart(7)} +${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${what}`);
     }
 
+    // The tap's phases, in trace time: the press up to the click, the click up to the first paint, then up to the stamp.
+    const click = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+    const paint = events.find((e) => e.name === 'Paint' && click && e.ts > click.ts && e.pid === press?.pid);
+    const end = t0 + (next - pressed) * 1000;
+    const windows: Window[] = [
+      { name: 'press → click', from: t0, to: click?.ts ?? t0 },
+      { name: 'click → paint', from: click?.ts ?? t0, to: paint?.ts ?? end },
+      { name: 'paint → stamp', from: paint?.ts ?? end, to: end },
+    ];
     // Self time and total time per function over the recording.
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
     const parent = new Map<number, number>();
     for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
     const self = new Map<string, number>();
     const total = new Map<string, number>();
-    const label = (n: Node) => `${n.callFrame.functionName || '(anonymous)'} ${path.basename(n.callFrame.url)}:${n.callFrame.lineNumber}`;
+    const label = (n: Node) => `${n.callFrame.functionName || '(anonymous)'} ${path.basename(n.callFrame.url)}:${n.callFrame.lineNumber + 1}:${n.callFrame.columnNumber + 1}`;
+    const perWindow = new Map(windows.map((w) => [w.name, new Map<string, number>()]));
+    let at = profile.startTime;
     profile.samples.forEach((id, i) => {
+      at += profile.timeDeltas[i] ?? 0;
       const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
       const n = byId.get(id)!;
+      const w = windows.find((x) => at >= x.from && at < x.to);
+      if (w && n.callFrame.functionName !== '(idle)') {
+        // Charged to the innermost frame of the app's own bundle, else to the frame itself.
+        let cur: number | undefined = id;
+        while (cur !== undefined && !byId.get(cur)!.callFrame.url.includes('/_expo/')) cur = parent.get(cur);
+        const l = label(byId.get(cur ?? id)!);
+        const m = perWindow.get(w.name)!;
+        m.set(l, (m.get(l) ?? 0) + dt);
+      }
       if (n.callFrame.functionName === '(idle)' || n.callFrame.functionName === '(program)') return;
       self.set(label(n), (self.get(label(n)) ?? 0) + dt);
       const seen = new Set<string>();
@@ -93,6 +115,7 @@ async function main() {
       }
     });
     const top = (m: Map<string, number>, k: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, k).map(([l, ms]) => `  ${ms.toFixed(1).padStart(7)} ms  ${l}`).join('\n');
+    for (const w of windows) console.log(`\n${w.name} (${((w.to - w.from) / 1000).toFixed(1)} ms), by the app's innermost function:\n${top(perWindow.get(w.name)!, 15)}`);
     console.log(`\nself time:\n${top(self, 25)}\n\ntotal time:\n${top(total, 45)}`);
     await context.close();
   } finally {

@@ -17,9 +17,10 @@ export function useScreenNarration(
   const audio = useNavigationAudio();
   const pending = useRef<(() => void) | null>(null);
   useFirstShow(() => {
-    if (options.log) console.log(options.log);
     pending.current = afterPaint(() => {
       pending.current = null;
+      // Logged as it starts: a console write with a debugger attached is slow enough to hold the frame.
+      if (options.log) console.log(options.log);
       audio.playScreenAudio(screenKey, options.language, options.mode);
     });
     return () => {

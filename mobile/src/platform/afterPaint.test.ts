@@ -27,13 +27,16 @@ describe('work deferred past the paint', () => {
     frames.clear();
   });
 
-  it('in a browser waits for a frame, then a task after it', () => {
+  it('in a browser waits for the first frame and the next, then a task after them', () => {
     const run = jest.fn();
     afterWebPaint(run);
     jest.advanceTimersByTime(0);
     expect(run).not.toHaveBeenCalled(); // no frame yet: a plain task is not enough
     nextFrame();
-    expect(run).not.toHaveBeenCalled(); // the frame itself is still being drawn
+    jest.advanceTimersByTime(0);
+    expect(run).not.toHaveBeenCalled(); // the tasks behind the first frame go first
+    nextFrame();
+    expect(run).not.toHaveBeenCalled(); // the second frame itself is still being drawn
     jest.advanceTimersByTime(0);
     expect(run).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(1000);
@@ -49,10 +52,11 @@ describe('work deferred past the paint', () => {
     expect(run).toHaveBeenCalledTimes(1);
   });
 
-  // A stop before the frame, after the frame but before its task, and after the run.
+  // A stop at each step before the run.
   it.each([
     ['web, before the frame', afterWebPaint, 0],
-    ['web, between the frame and its task', afterWebPaint, 1],
+    ['web, between the two frames', afterWebPaint, 1],
+    ['web, between the second frame and its task', afterWebPaint, 2],
     ['native, before the task', afterNativeCommit, 0],
   ] as const)('a cancel %s means it never runs', (_, schedule, frames) => {
     const run = jest.fn();
