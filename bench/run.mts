@@ -18,7 +18,7 @@ type Row = { figure: string; value: number | null; unit: string; reference: stri
 const rows: Row[] = [];
 const add = (figure: string, value: number | null, unit: string, reference: string, referenceValue: number | null, goal: string, met: (ratio: number | null, value: number) => boolean) => {
   const ratio = value !== null && referenceValue ? value / referenceValue : null;
-  rows.push({ figure, value, unit, reference, referenceValue, ratio, goal, met: value === null ? null : met(ratio, value) });
+  rows.push({ figure, value, unit, reference, referenceValue, ratio, goal, met: value === null || goal === '-' ? null : met(ratio, value) });
 };
 
 async function main() {
