@@ -201,15 +201,19 @@ export async function migrationsApplied(db: Kysely<any>, dialect: Dialect): Prom
 }
 
 /**
- * Kysely's catalogue scan reads every schema of the database; a schema dropped by someone else
- * meanwhile fails it with 3F000. Nothing was applied or decided then, so trying again is safe.
+ * Kysely's catalogue scan reads every schema of the database, so another schema changing meanwhile can
+ * fail it: dropped (3F000), or a table or column of it being added or removed (42P01, 42703). A failed
+ * run applied nothing (the migrations run in one transaction), so trying again shortly after is safe.
  */
+const OTHER_SCHEMA_CHANGING = new Set(['3F000', '42P01', '42703']);
+
 async function pastVanishedSchemas<T>(step: () => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await step();
     } catch (err) {
-      if ((err as { code?: string }).code !== '3F000' || attempt === 3) throw err;
+      if (!OTHER_SCHEMA_CHANGING.has((err as { code?: string }).code ?? '') || attempt === 5) throw err;
+      await new Promise((r) => setTimeout(r, 50 * attempt));
     }
   }
 }
