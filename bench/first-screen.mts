@@ -26,8 +26,8 @@ import { finishWebBuild } from '../scripts/finish-web-build.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const BARE_DIR = path.join(HERE, 'bare-app');
-const HEADING = 'Choisissez votre langue';
-const NEXT_HEADING = 'Tu as déjà un compte';
+export const HEADING = 'Choisissez votre langue';
+export const NEXT_HEADING = 'Tu as déjà un compte';
 const SLOW_3G = { offline: false, latency: 400, downloadThroughput: (400 * 1024) / 8, uploadThroughput: (400 * 1024) / 8 };
 const FAST = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 const TIMEOUT_MS = 90_000;
@@ -50,7 +50,8 @@ function ensureBareBuild() {
   return dist;
 }
 
-async function serveBuild(webDir: string) {
+/** Our server on loopback serving `webDir`, with a throwaway database. */
+export async function serveBuild(webDir: string) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-bench-web-'));
   const config = { ...loadConfig({ GATEWAY_SECRET: 'bench-gateway-secret-000000' }), sqlitePath: path.join(dir, 'app.db'), mediaDir: path.join(dir, 'media'), webDir, logRequests: false };
   const database = await openDatabase({ sqlitePath: config.sqlitePath });
@@ -87,10 +88,16 @@ async function throttled(context: BrowserContext, network: typeof FAST) {
   return page;
 }
 
-async function newContext(browser: Browser) {
+/** A phone-sized page context that watches both headings. */
+export async function newContext(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'fr-FR' });
   await context.addInitScript(WATCH_HEADINGS);
   return context;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  return chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'] });
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -148,8 +155,7 @@ export async function measureFirstScreen(runs = Number(process.env.BENCH_RUNS ??
   const bareDir = ensureBareBuild();
   const ours = await serveBuild(WEB_DIR);
   const bare = await serveBuild(bareDir);
-  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'] });
+  const browser = await launchBrowser();
   try {
     const appFast: { paint: number; live: number }[] = [];
     const bareFast: number[] = [];

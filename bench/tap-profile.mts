@@ -6,13 +6,8 @@
  *   node --import tsx bench/tap-profile.mts        # TAP_TRACE=path.json also keeps the trace for DevTools
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { buildApp } from '../server/src/app.ts';
-import { loadConfig } from '../server/src/config.ts';
-import { openDatabase } from '../server/src/db/connection.ts';
-import { watchHeadings } from './watch-headings.mts';
+import { launchBrowser, newContext, NEXT_HEADING, serveBuild } from './first-screen.mts';
 // @ts-expect-error plain ES modules shared with `npm start`
 import { ensureWebBuild, WEB_DIR } from '../scripts/start.mjs';
 
@@ -21,20 +16,13 @@ type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTi
 type Window = { name: string; from: number; to: number };
 type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: { data?: { type?: string } } };
 
-const NEXT_HEADING = 'Tu as déjà un compte';
-
 async function main() {
   await ensureWebBuild({ log: () => {} });
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-tap-profile-'));
-  const config = { ...loadConfig({ GATEWAY_SECRET: 'bench-gateway-secret-000000' }), sqlitePath: path.join(dir, 'app.db'), mediaDir: path.join(dir, 'media'), webDir: WEB_DIR, logRequests: false };
-  const database = await openDatabase({ sqlitePath: config.sqlitePath });
-  const app = await buildApp({ config, database, log: () => {} });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true, args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'] });
+  const server = await serveBuild(WEB_DIR);
+  const url = server.url;
+  const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'fr-FR' });
-    await context.addInitScript(watchHeadings(['Choisissez votre langue', NEXT_HEADING]));
+    const context = await newContext(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -120,9 +108,7 @@ async function main() {
     await context.close();
   } finally {
     await browser.close();
-    await app.close();
-    await database.destroy();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await server.close();
   }
 }
 
