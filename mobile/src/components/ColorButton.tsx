@@ -1,9 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { readableOn } from '../theme/contrast';
 import { palette } from '../theme/palette';
 import { nameUnlessWeb } from './accessibleName';
 import { ColorTag, useColorWord } from './ColorTag';
+import { PressTarget } from './PressTarget';
 
 export interface ColorButtonProps {
   /** The fill; the text on it is dark or white, whichever reads (a darker shade only if neither does). */
@@ -41,19 +42,16 @@ export function ColorButton({
   const spoken = [accessibilityLabel ?? [label, sublabel].filter(Boolean).join(', ')];
   if (colorWord) spoken.push(colorWord);
   return (
-    <Pressable
+    <PressTarget
       testID={testID}
-      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ? spoken.join(', ') : nameUnlessWeb(spoken.join(', '))}
-      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [
+      style={[
         styles.button,
         { backgroundColor: look.fill },
         color === palette.white && styles.outlined,
         disabled && styles.disabled,
-        pressed && styles.pressed,
         style,
       ]}
     >
@@ -65,7 +63,7 @@ export function ColorButton({
       <Text style={[styles.label, { color: look.ink, fontSize: labelSize }]}>{label}</Text>
       {sublabel ? <Text style={[styles.sublabel, { color: look.ink }]}>{sublabel}</Text> : null}
       <ColorTag fill={color} ink={look.ink} />
-    </Pressable>
+    </PressTarget>
   );
 }
 
@@ -86,7 +84,6 @@ const styles = StyleSheet.create({
   },
   outlined: { borderWidth: 2, borderColor: '#8A8A8A' },
   disabled: { opacity: 0.5 },
-  pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
   icon: { marginBottom: 6 },
   emoji: { fontSize: 30 },
   label: { fontWeight: '800', textAlign: 'center', letterSpacing: 0.5 },
