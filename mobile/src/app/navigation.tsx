@@ -1,12 +1,12 @@
 /** The screen navigator over the route table (./screens; on the web each screen is loaded on demand). */
 import React, { useEffect } from 'react';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList, RouteName } from './routes';
 import { preloadRoutes, ROUTES } from './screens';
+import { createStackNavigator } from './stack';
 
 export { ROUTES } from './screens';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 // A screen re-renders for its own state and params only, not each time the stack changes around it.
 const SCREENS = {} as Record<RouteName, React.ComponentType<object>>;
