@@ -9,7 +9,7 @@ import { StatusBar } from '../platform/ui';
 import { AppProvider, useApp } from '../state/AppContext';
 import { UserProvider } from '../state/UserContext';
 import { AppNavigator } from './navigation';
-import { offersQuickExit } from './quickExitRoutes';
+import { placeOffersQuickExit, quickExitPlace } from './quickExitRoutes';
 import type { RouteName } from './routes';
 import { settings } from './settings';
 import { navigationRef, SessionWatch } from './SessionWatch';
@@ -26,12 +26,20 @@ function Screens({ initialRouteName, initialParams }: AppRootProps) {
   const { hasCompletedOnboarding } = useApp();
   // The one container ref, which the session watch also uses to send the user back to the login.
   const navigation = navigationRef;
-  const [route, setRoute] = useState<RouteName | undefined>(initialRouteName);
-  const follow = () => setRoute(navigation.getCurrentRoute()?.name as RouteName | undefined);
-  const quickExit = quickExitAvailable && offersQuickExit(route, hasCompletedOnboarding);
+  // Only the route's kind of place is state: most moves keep it, and then re-render nothing here.
+  const [place, setPlace] = useState(() => quickExitPlace(initialRouteName));
+  const follow = () =>
+    setPlace(quickExitPlace(navigation.getCurrentRoute()?.name as RouteName | undefined));
+  const quickExit = quickExitAvailable && placeOffersQuickExit(place, hasCompletedOnboarding);
 
   return (
-    <NavigationContainer ref={navigation} onReady={follow} onStateChange={follow}>
+    // The tab keeps the app's one title: a route's name there would say what the user was doing.
+    <NavigationContainer
+      ref={navigation}
+      onReady={follow}
+      onStateChange={follow}
+      documentTitle={{ enabled: false }}
+    >
       <StatusBar style="dark" />
       {/* First in reading order, as it is the first thing at the top of the screen. */}
       <QuickExit shown={quickExit} url={settings.quickExitUrl} />

@@ -13,8 +13,16 @@ const AFTER_ONBOARDING: ReadonlySet<RouteName> = new Set<RouteName>([
   'Settings',
 ]);
 
+/** Whether a route offers the quick exit: always, once the onboarding is done, or never. */
+export type QuickExitPlace = 'always' | 'once-onboarded' | 'never';
+
 /** The code setup counts too once the onboarding is done: it is then reached from the settings. */
-export function offersQuickExit(route: RouteName | undefined, onboarded: boolean): boolean {
-  if (!route) return false;
-  return AFTER_ONBOARDING.has(route) || (onboarded && route === 'ColorCodeSetup');
+export function quickExitPlace(route: RouteName | undefined): QuickExitPlace {
+  if (!route) return 'never';
+  if (AFTER_ONBOARDING.has(route)) return 'always';
+  return route === 'ColorCodeSetup' ? 'once-onboarded' : 'never';
+}
+
+export function placeOffersQuickExit(place: QuickExitPlace, onboarded: boolean): boolean {
+  return place === 'always' || (onboarded && place === 'once-onboarded');
 }
