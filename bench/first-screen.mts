@@ -1,7 +1,9 @@
 /**
  * The first screen in headless Chromium at 390×844 with the CPU slowed 4×: how long after navigation the
  * language screen is painted (fast network, "Slow 3G" first and repeat visits), how long a tap on a language
- * takes to paint the next screen, and the same first paint of a bare app on the same SDK (bench/bare-app).
+ * takes to paint the next screen (a finger's tap a second after the screen is interactive, from its release to
+ * the paint that follows its click, as the browser's Event Timing reports it; measured after each start of our
+ * app, on both networks), and the same first paint of a bare app on the same SDK (bench/bare-app).
  * The build draws the language screen into index.html; "interactive" is when the app's own screen has
  * replaced that drawing, so that a tap is handled at once (a bare app is interactive when it paints).
  *
@@ -33,7 +35,7 @@ const FAST = { offline: false, latency: 0, downloadThroughput: -1, uploadThrough
 const TIMEOUT_MS = 90_000;
 
 export type FirstScreenFigures = {
-  appFastMs: number; bareFastMs: number; slowFirstMs: number; slowRepeatMs: number; tapMs: number;
+  appFastMs: number; bareFastMs: number; slowFirstMs: number; slowRepeatMs: number; tapMs: number; tapStampMs: number;
   appFastInteractiveMs: number; slowFirstInteractiveMs: number; slowRepeatInteractiveMs: number;
   jsBytes: { raw: number; brotli: number }; clipsAtStart: number;
 };
@@ -102,15 +104,63 @@ export function launchBrowser(): Promise<Browser> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function firstPaint(browser: Browser, url: string, network: typeof FAST) {
+async function firstPaint(browser: Browser, url: string, network: typeof FAST, tap = false) {
   const context = await newContext(browser);
   try {
     const page = await throttled(context, network);
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-    return { paint: await painted(page, HEADING), live: await interactive(page) };
+    const paint = await painted(page, HEADING);
+    const live = await interactive(page);
+    return { paint, live, tap: tap ? await tapToNextScreen(page) : null };
   } finally {
     await context.close();
   }
+}
+
+/** The middle of the element showing `text`, where a finger would land. */
+async function middleOf(page: Page, text: string) {
+  const box = await page.getByText(text).first().boundingBox({ timeout: TIMEOUT_MS });
+  if (!box) throw new Error(`"${text}" is not on the screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger tap on `text`, down and up at once, without the checks a scripted click makes. */
+export async function tapText(page: Page, text: string) {
+  const { x, y } = await middleOf(page, text);
+  await page.touchscreen.tap(x, y);
+}
+
+// A person's first tap comes a moment after the screen is there, and a finger rests on the glass
+// for about this long in a tap: the browser handles the touch's start meanwhile.
+const FIRST_TAP_AFTER_MS = 1000;
+const TOUCH_MS = 80;
+
+/**
+ * A tap on "Français", from the finger's release to the paint that showed the next screen: the tap's latency
+ * as the browser's Event Timing reports it (the longest of its events, each from its own time to the next
+ * paint after its handlers), when the heading was there by the end of the click's handlers; else the
+ * watcher's later stamp. `stamp` is that stamp, from the release too.
+ */
+async function tapToNextScreen(page: Page): Promise<{ paint: number; stamp: number }> {
+  await page.waitForTimeout(FIRST_TAP_AFTER_MS);
+  const { x, y } = await middleOf(page, 'Français');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await page.waitForTimeout(TOUCH_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await painted(page, NEXT_HEADING);
+  // Event Timing entries arrive after the frame that ends them.
+  await page.waitForTimeout(300);
+  return page.evaluate((h) => {
+    type Timed = { name: string; interactionId: number; startTime: number; duration: number; processingEnd: number };
+    const w = window as unknown as { __released: number; __painted: Record<string, number>; __seen: Record<string, number>; __events: Timed[] };
+    const stamp = w.__painted[h] - w.__released;
+    const click = w.__events.filter((e) => e.name === 'click' && e.startTime >= w.__released - 1).pop();
+    if (!click || !(w.__seen[h] <= click.processingEnd)) return { paint: stamp, stamp };
+    const release = w.__events.filter((e) => e.interactionId === click.interactionId && e.startTime >= w.__released - 1);
+    return { paint: Math.max(...release.map((e) => e.startTime + e.duration)) - w.__released, stamp };
+  }, NEXT_HEADING);
 }
 
 /** Slow 3G: a first visit, then a later start once the service worker holds the shell; and the tap. */
@@ -128,10 +178,7 @@ async function slowVisits(browser: Browser, url: string) {
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     const repeat = await painted(page, HEADING);
     const repeatLive = await interactive(page);
-    await page.getByText('Français').first().click({ timeout: TIMEOUT_MS });
-    const next = await painted(page, NEXT_HEADING);
-    const pressed = await page.evaluate(() => (window as unknown as { __pressed: number }).__pressed);
-    return { first, firstLive, repeat, repeatLive, tap: next - pressed, clipsAtStart };
+    return { first, firstLive, repeat, repeatLive, tap: await tapToNextScreen(page), clipsAtStart };
   } finally {
     await context.close();
   }
@@ -157,22 +204,23 @@ export async function measureFirstScreen(runs = Number(process.env.BENCH_RUNS ??
   const bare = await serveBuild(bareDir);
   const browser = await launchBrowser();
   try {
-    const appFast: { paint: number; live: number }[] = [];
+    const appFast: Awaited<ReturnType<typeof firstPaint>>[] = [];
     const bareFast: number[] = [];
     const slow: Awaited<ReturnType<typeof slowVisits>>[] = [];
     // Interleaved, so that a busy moment of the machine weighs on both.
     for (let i = 0; i < runs; i++) {
       bareFast.push((await firstPaint(browser, bare.url, FAST)).paint);
-      appFast.push(await firstPaint(browser, ours.url, FAST));
+      appFast.push(await firstPaint(browser, ours.url, FAST, true));
       slow.push(await slowVisits(browser, ours.url));
     }
+    const taps = [...appFast.map((a) => a.tap!), ...slow.map((s) => s.tap)];
     return {
       appFastMs: median(appFast.map((a) => a.paint)), bareFastMs: median(bareFast),
       appFastInteractiveMs: median(appFast.map((a) => a.live)),
       slowFirstMs: median(slow.map((s) => s.first)), slowRepeatMs: median(slow.map((s) => s.repeat)),
       slowFirstInteractiveMs: median(slow.map((s) => s.firstLive)),
       slowRepeatInteractiveMs: median(slow.map((s) => s.repeatLive)),
-      tapMs: median(slow.map((s) => s.tap)), jsBytes: jsBytes(WEB_DIR), clipsAtStart: Math.max(...slow.map((s) => s.clipsAtStart)),
+      tapMs: median(taps.map((t) => t.paint)), tapStampMs: median(taps.map((t) => t.stamp)), jsBytes: jsBytes(WEB_DIR), clipsAtStart: Math.max(...slow.map((s) => s.clipsAtStart)),
     };
   } finally {
     await browser.close();

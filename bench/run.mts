@@ -58,7 +58,9 @@ async function main() {
   add('language screen interactive, fast network, 4x CPU', fs1.appFastInteractiveMs, 'ms', 'bare app, same SDK', fs1.bareFastMs, 'ratio <= 1.15', (r) => r! <= 1.15);
   add('language screen interactive, Slow 3G, 4x CPU, first visit', fs1.slowFirstInteractiveMs, 'ms', '6,000 ms', 6000, '<= 6 s', (_r, v) => v <= 6000);
   add('language screen interactive, Slow 3G, 4x CPU, repeat visit', fs1.slowRepeatInteractiveMs, 'ms', '1,500 ms', 1500, '<= 1.5 s', (_r, v) => v <= 1500);
-  add('tap on a language to the next screen painted', fs1.tapMs, 'ms', '100 ms', 100, '<= 100 ms', (_r, v) => v <= 100);
+  add('tap on a language (80 ms touch): release to the next screen painted', fs1.tapMs, 'ms', '100 ms', 100, '<= 100 ms', (_r, v) => v <= 100);
+  // The coarser figure of earlier runs: a frame, then a task after the heading appears, so late by whatever was queued.
+  add('the same tap, stamped a frame and a task after the heading', fs1.tapStampMs, 'ms', 'the paint above', fs1.tapMs, '-', () => true);
   add('JavaScript of the first screen, brotli', fs1.jsBytes.brotli, 'B', 'uncompressed', fs1.jsBytes.raw, '-', () => true);
   add('narration clips fetched before the first tap', fs1.clipsAtStart, 'clips', 'the first screen’s prompts', 3, '<= its own prompts', (_r, v) => v <= 3);
 

@@ -4,10 +4,13 @@
  * events between the press and the paint are printed.
  *
  *   node --import tsx bench/tap-profile.mts        # TAP_TRACE=path.json also keeps the trace for DevTools
+ *
+ * TAP_DIR serves another build (one made with other changes, say), TAP_INTERVAL sets the sampling interval
+ * in µs (100), TAP_CPU=path.json keeps the CPU profile.
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { launchBrowser, newContext, NEXT_HEADING, serveBuild } from './first-screen.mts';
+import { launchBrowser, newContext, NEXT_HEADING, serveBuild, tapText } from './first-screen.mts';
 // @ts-expect-error plain ES modules shared with `npm start`
 import { ensureWebBuild, WEB_DIR } from '../scripts/start.mjs';
 
@@ -18,7 +21,7 @@ type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: num
 
 async function main() {
   await ensureWebBuild({ log: () => {} });
-  const server = await serveBuild(WEB_DIR);
+  const server = await serveBuild(process.env.TAP_DIR || WEB_DIR);
   const url = server.url;
   const browser = await launchBrowser();
   try {
@@ -36,9 +39,9 @@ async function main() {
     const traced = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' });
     await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env.TAP_INTERVAL ?? 100) });
     await cdp.send('Profiler.start');
-    await page.getByText('Français').first().click();
+    await tapText(page, 'Français');
     await page.waitForFunction((h) => ((window as unknown as { __painted: Record<string, number> }).__painted[h] ?? -1) > 0, NEXT_HEADING);
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
     await cdp.send('Tracing.end');
@@ -48,6 +51,7 @@ async function main() {
       return { pressed: w.__pressed, next: w.__painted[h] };
     }, NEXT_HEADING);
     console.log(`press → next heading painted: ${(next - pressed).toFixed(1)} ms`);
+    if (process.env.TAP_CPU) fs.writeFileSync(process.env.TAP_CPU, JSON.stringify({ profile, pressed, next }));
     if (process.env.TAP_TRACE) fs.writeFileSync(process.env.TAP_TRACE, JSON.stringify({ traceEvents: events }));
 
     // Main-thread tasks and their input events, in order.

@@ -1,8 +1,10 @@
 /**
  * The page-side watcher of the first-screen benches: when each heading is first painted, when the language
  * screen is the app's own (the drawn cover gone, the heading inside the app's root) and when the last press was.
- * A heading counts once its text is in the DOM and rendered (not inside a hidden screen drawn ahead); it is
- * stamped after the next frame, then a task, i.e. once that frame is painted.
+ * A heading counts once its text is in the DOM and rendered (not inside a hidden screen drawn ahead): `__seen`
+ * says when that was found, `__painted` is stamped after the next frame, then a task, i.e. once that frame is
+ * painted, but late by whatever tasks were queued. The browser's own timing of input events (`__events`)
+ * gives the paint that followed a tap exactly.
  */
 
 // A string, not a function: tsx would wrap a function's inner names in a helper the page does not have.
@@ -13,8 +15,16 @@ export function watchHeadings(headings: string[]): string {
   const headings = ${JSON.stringify(headings)};
   const found = new Map(headings.map((h) => [h, new Set()]));
   window.__painted = {};
+  window.__seen = {};
   window.__live = undefined;
+  window.__events = [];
   addEventListener('pointerdown', (e) => { window.__pressed = e.timeStamp; }, true);
+  addEventListener('pointerup', (e) => { window.__released = e.timeStamp; }, true);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      window.__events.push({ name: e.name, interactionId: e.interactionId, startTime: e.startTime, duration: e.duration, processingEnd: e.processingEnd });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   // The first heading is still looked for after its paint, until the app's own is up.
   const wanted = (h) => window.__painted[h] === undefined || (h === headings[0] && window.__live === undefined);
   const collect = (node) => {
@@ -37,6 +47,7 @@ export function watchHeadings(headings: string[]): string {
       if (window.__painted[h] !== undefined) continue;
       if ([...found.get(h)].some(rendered)) {
         window.__painted[h] = -1;
+        window.__seen[h] = performance.now();
         stamp(() => { window.__painted[h] = performance.now(); });
       }
     }
