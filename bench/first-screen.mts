@@ -8,6 +8,7 @@
  * replaced that drawing, so that a tap is handled at once (a bare app is interactive when it paints).
  *
  *   node --import tsx bench/first-screen.mts        # BENCH_RUNS=3 by default; the median of the runs is kept
+ *                                                   # BENCH_WEB_DIR=dir measures that build instead
  *
  * Both builds are served by our server on loopback, with the same compression and cache headers.
  */
@@ -198,9 +199,11 @@ function jsBytes(dir: string) {
 }
 
 export async function measureFirstScreen(runs = Number(process.env.BENCH_RUNS ?? 3)): Promise<FirstScreenFigures> {
-  await ensureWebBuild({ log: () => {} });
+  // BENCH_WEB_DIR measures another build of the app (an earlier commit's, say) as it stands.
+  const webDir = process.env.BENCH_WEB_DIR || WEB_DIR;
+  if (!process.env.BENCH_WEB_DIR) await ensureWebBuild({ log: () => {} });
   const bareDir = ensureBareBuild();
-  const ours = await serveBuild(WEB_DIR);
+  const ours = await serveBuild(webDir);
   const bare = await serveBuild(bareDir);
   const browser = await launchBrowser();
   try {
@@ -220,7 +223,7 @@ export async function measureFirstScreen(runs = Number(process.env.BENCH_RUNS ??
       slowFirstMs: median(slow.map((s) => s.first)), slowRepeatMs: median(slow.map((s) => s.repeat)),
       slowFirstInteractiveMs: median(slow.map((s) => s.firstLive)),
       slowRepeatInteractiveMs: median(slow.map((s) => s.repeatLive)),
-      tapMs: median(taps.map((t) => t.paint)), tapStampMs: median(taps.map((t) => t.stamp)), jsBytes: jsBytes(WEB_DIR), clipsAtStart: Math.max(...slow.map((s) => s.clipsAtStart)),
+      tapMs: median(taps.map((t) => t.paint)), tapStampMs: median(taps.map((t) => t.stamp)), jsBytes: jsBytes(webDir), clipsAtStart: Math.max(...slow.map((s) => s.clipsAtStart)),
     };
   } finally {
     await browser.close();
