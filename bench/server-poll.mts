@@ -64,6 +64,8 @@ async function serve(target: PollTarget) {
   if (target === 'pg-seeded') {
     // Seeded users spread over the table, each with a session of her own.
     for (let i = 0; i < count; i++) ids.push(1_000 + i * 1_931);
+    const { n } = await db.selectFrom('users').select((eb) => eb.fn.countAll<string>().as('n')).where('id', 'in', ids).executeTakeFirstOrThrow();
+    if (Number(n) < count) throw new Error(`the schema ${SEED_SCHEMA} is not seeded (a stopped seeding leaves it empty): run npm run -w server bench:seed`);
   } else {
     for (let i = 0; i < count; i++) {
       const user = await db.insertInto('users').values({
