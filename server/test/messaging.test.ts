@@ -99,6 +99,32 @@ for (const target of targets()) {
       assert.deepEqual(await poll(next.lastSync), { success: true, messages: [], lastSync: next.lastSync });
     });
 
+    it('moves a poll’s cursor past what it does not list, so that the next poll is idle', async () => {
+      const phone = '70000005';
+      const user = await newUser(h, phone);
+      const lastId = async () => (await h.database.db.selectFrom('users').select('last_message_id').where('id', '=', user.id).executeTakeFirstOrThrow()).last_message_id;
+      const poll = async (type: string, since?: string) =>
+        (await get(`/api/mobile/messages?phone=${phone}&type=${type}${since === undefined ? '' : `&since=${since}`}`, user.token)).json();
+
+      // No message yet: the cursor is one that the next poll is idle with.
+      const empty = await poll('text');
+      assert.deepEqual(empty.messages, []);
+      assert.deepEqual(await poll('text', empty.lastSync), { success: true, messages: [], lastSync: empty.lastSync });
+
+      await agentSays(user.id, 'text one');
+      assert.equal((await upload(phone, user.token)).statusCode, 200);
+      const text = await poll('text', empty.lastSync);
+      assert.deepEqual(text.messages.map((m: any) => m.text), ['text one']);
+      // The voice message came last: the text cursor is past it, as high as the user's last message.
+      assert.equal(Number(text.lastSync), await lastId());
+      assert.deepEqual(await poll('text', text.lastSync), { success: true, messages: [], lastSync: text.lastSync });
+      assert.equal((await poll('voice', empty.lastSync)).messages.length, 1);
+
+      // A message of the kind after that cursor is still delivered.
+      await agentSays(user.id, 'text two');
+      assert.deepEqual((await poll('text', text.lastSync)).messages.map((m: any) => m.text), ['text two']);
+    });
+
     it('stores a message sent twice with the same clientId once', async () => {
       const body = { phone: BINTA, text: 'retry me', type: 'text', clientId: '1750000000123' };
       const [a, b] = await Promise.all([post('/api/mobile/message', body, binta.token), post('/api/mobile/message', body, binta.token)]);

@@ -22,7 +22,7 @@ export function pollRoute(app: FastifyInstance, ctx: Ctx) {
     const user = await requirePollUser(ctx, req.headers.authorization, req.query.phone);
     // Most polls find nothing new: that answer is written out whole, with no serializer pass.
     if (nothingAfter(user, req.query.since)) return reply.type(JSON_TYPE).send(`{"success":true,"messages":[],"lastSync":${JSON.stringify(req.query.since)}}`);
-    const { rows, lastSync } = await listMessages(ctx, user.id, { kind: req.query.type, since: req.query.since });
+    const { rows, lastSync } = await listMessages(ctx, user.id, { kind: req.query.type, since: req.query.since, seenUpTo: user.last_message_id });
     return { success: true, messages: messageRecords(ctx, rows), lastSync } satisfies MessagesAnswer;
   });
 }

@@ -59,12 +59,25 @@ export function typedText(raw: string): string {
   return text;
 }
 
-/** Messages strictly after the cursor, oldest first, in pages; `lastSync` is the cursor to send next. */
-export async function listMessages(ctx: Ctx, userId: number, opts: { kind?: MessageKind; since?: string; includeDeleted?: boolean; limit?: number }) {
+/**
+ * Messages strictly after the cursor, oldest first, in pages; `lastSync` is the cursor to send next.
+ * `seenUpTo` is the user's highest message id as read before this call: every message of hers up to it has
+ * committed (hers commit in id order), so a page that is not full lets the cursor move up to it, past
+ * messages of another kind or deleted ones, and the next poll is then answered without reading a message.
+ */
+export async function listMessages(
+  ctx: Ctx,
+  userId: number,
+  opts: { kind?: MessageKind; since?: string; includeDeleted?: boolean; limit?: number; seenUpTo?: number },
+) {
   const since = opts.since ? Number(opts.since) : 0;
   if (since >= MAX_INT4) return { rows: [] as MessageRow[], lastSync: opts.since ?? '' };
-  const rows = await messages.messagesAfter(ctx.db, userId, since, { kind: opts.kind, includeDeleted: opts.includeDeleted ?? false, limit: opts.limit ?? 500 });
+  const limit = opts.limit ?? 500;
+  const rows = await messages.messagesAfter(ctx.db, userId, since, { kind: opts.kind, includeDeleted: opts.includeDeleted ?? false, limit });
   const last = rows.at(-1);
+  if (opts.seenUpTo !== undefined && rows.length < limit) {
+    return { rows, lastSync: String(Math.max(since, last?.id ?? 0, opts.seenUpTo)) };
+  }
   return { rows, lastSync: last ? String(last.id) : (opts.since ?? '') };
 }
 
