@@ -1,5 +1,5 @@
 /**
- * Fills a PostgreSQL schema with 100,000 users and 10 million messages for the poll bench at scale
+ * Fills a PostgreSQL schema with 100,000 users, a session each, and 10 million messages for the poll bench at scale
  * (`npm run -w server bench:seed`; a few minutes). The schema (`bench_seed` unless BENCH_SCHEMA says) is
  * emptied first; the address is BENCH_DATABASE_URL, else TEST_DATABASE_URL.
  *
@@ -34,6 +34,12 @@ async function main() {
       SELECT lpad((50000000 + g)::text, 8, '0'), 'seeded', 'anonymous', 'Seed', '', 'fr', 'visual', ${now}, ${now}
       FROM generate_series(1, ${users}) g`.execute(db);
     step(`${users} users`);
+    // A session for each, as phones that have logged in would hold: the bench's own lookups then search
+    // a table of realistic size. The tokens are random and thrown away: only their hashes are stored.
+    await sql`
+      INSERT INTO sessions (token_hash, user_id, created_at, last_used_at)
+      SELECT encode(sha256(gen_random_uuid()::text::bytea), 'hex'), id, ${now}, ${now} FROM users`.execute(db);
+    step(`${users} sessions`);
     // Built without the per-row trigger and indexes, which are set once at the end.
     await sql`ALTER TABLE messages DISABLE TRIGGER messages_last_id`.execute(db);
     await sql`DROP INDEX IF EXISTS messages_user_client`.execute(db);

@@ -35,16 +35,17 @@ type Client = { path: string; token: string; history: number; lastSync: string }
 const HISTORY = 40;
 export type PollTarget = 'sqlite' | 'pg' | 'pg-seeded';
 
-async function openTarget(target: PollTarget, dir: string): Promise<{ database: Database; drop: () => Promise<void> }> {
+async function openTarget(target: PollTarget, dir: string): Promise<{ database: Database; drop: (tokenHashes: string[]) => Promise<void> }> {
   if (target === 'sqlite') return { database: await openDatabase({ sqlitePath: path.join(dir, 'app.db') }), drop: async () => {} };
   const url = seedDatabaseUrl();
   const schema = target === 'pg-seeded' ? SEED_SCHEMA : `bench_${process.pid}`;
   const database = await openDatabase({ databaseUrl: url, pgSchema: schema });
-  const drop = async () => {
-    if (target === 'pg-seeded') return;
+  // The seeded schema stays for the next run, without the sessions this one opened.
+  const drop = async (tokenHashes: string[]) => {
     const c = new pg.Client({ connectionString: url });
     await c.connect();
-    await c.query(`DROP SCHEMA ${schema} CASCADE`);
+    if (target === 'pg-seeded') await c.query(`DELETE FROM ${schema}.sessions WHERE token_hash = ANY($1::text[])`, [tokenHashes]);
+    else await c.query(`DROP SCHEMA ${schema} CASCADE`);
     await c.end();
   };
   return { database, drop };
@@ -78,8 +79,10 @@ async function serve(target: PollTarget) {
     }
   }
   const clients: Client[] = [];
+  const hashes: string[] = [];
   for (const id of ids) {
     const token = crypto.randomBytes(32).toString('base64url');
+    hashes.push(tokenHash(token));
     await db.insertInto('sessions').values({ token_hash: tokenHash(token), user_id: id, created_at: now, last_used_at: now }).execute();
     const { phone } = await db.selectFrom('users').select('phone').where('id', '=', id).executeTakeFirstOrThrow();
     const first = (await app.inject({ method: 'GET', url: `/api/mobile/messages?phone=${phone}&type=text`, headers: { authorization: `Bearer ${token}` } })).json();
@@ -99,7 +102,7 @@ async function serve(target: PollTarget) {
     await app.close();
     await plain.close();
     await database.destroy();
-    await drop();
+    await drop(hashes);
     fs.rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   });
