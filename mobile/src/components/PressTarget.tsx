@@ -1,6 +1,6 @@
 /**
- * The touch area of a large choice button: a `Pressable` whose pressed look is `pressedStyle`.
- * The web variant (./PressTarget.web.tsx) is a plain button element with the same props.
+ * The touch area of a large choice button: a `Pressable` that looks pressed while held (`PRESSED`).
+ * The web variant (./PressTarget.web.tsx) is a plain button element with the same props and look.
  */
 import React from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
@@ -14,7 +14,10 @@ export interface PressTargetProps {
   children: React.ReactNode;
 }
 
-export const PRESSED_LOOK: ViewStyle = { opacity: 0.85, transform: [{ scale: 0.98 }] };
+/** How a held target looks, on both platforms. */
+export const PRESSED = { opacity: 0.85, scale: 0.98 };
+
+const PRESSED_LOOK: ViewStyle = { opacity: PRESSED.opacity, transform: [{ scale: PRESSED.scale }] };
 
 export function PressTarget({
   onPress,

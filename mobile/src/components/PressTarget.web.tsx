@@ -5,7 +5,7 @@
  */
 import React from 'react';
 import { View, type ViewProps } from 'react-native';
-import type { PressTargetProps } from './PressTarget';
+import { PRESSED, type PressTargetProps } from './PressTarget';
 
 export type { PressTargetProps } from './PressTarget';
 
@@ -17,7 +17,7 @@ function addPressedLook() {
   if (styled || typeof document === 'undefined') return;
   styled = true;
   const sheet = document.createElement('style');
-  sheet.textContent = `[data-${ATTRIBUTE}]:active:not(:disabled){opacity:.85;transform:scale(.98)}`;
+  sheet.textContent = `[data-${ATTRIBUTE}]:active:not(:disabled){opacity:${PRESSED.opacity};transform:scale(${PRESSED.scale})}`;
   document.head.appendChild(sheet);
 }
 
