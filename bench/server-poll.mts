@@ -82,8 +82,9 @@ async function serve(target: PollTarget) {
   const hashes: string[] = [];
   for (const id of ids) {
     const token = crypto.randomBytes(32).toString('base64url');
-    hashes.push(tokenHash(token));
-    await db.insertInto('sessions').values({ token_hash: tokenHash(token), user_id: id, created_at: now, last_used_at: now }).execute();
+    const hash = tokenHash(token);
+    hashes.push(hash);
+    await db.insertInto('sessions').values({ token_hash: hash, user_id: id, created_at: now, last_used_at: now }).execute();
     const { phone } = await db.selectFrom('users').select('phone').where('id', '=', id).executeTakeFirstOrThrow();
     const first = (await app.inject({ method: 'GET', url: `/api/mobile/messages?phone=${phone}&type=text`, headers: { authorization: `Bearer ${token}` } })).json();
     clients.push({ path: `/api/mobile/messages?phone=${phone}&type=text&since=${first.lastSync}`, token, history: first.messages.length, lastSync: first.lastSync });
