@@ -103,6 +103,19 @@ describe('first screen', () => {
       await page.keyboard.press('Enter');
       await ahead.waitFor({ state: 'visible', timeout: 10000 });
       assert.equal(await page.getByText('Choisissez votre langue').isVisible(), false);
+
+      // A held button looks pressed; let go elsewhere, it does nothing.
+      const box = (await page.getByText('NOUVEAU').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      const held = await page.evaluate(() => {
+        const button = document.querySelector('button:active') as HTMLElement | null;
+        return button ? getComputedStyle(button).opacity : 'no button held';
+      });
+      await page.mouse.move(5, 830);
+      await page.mouse.up();
+      assert.equal(held, '0.85');
+      assert.ok(await ahead.isVisible(), 'a press let go outside the button does not choose it');
       assert.deepEqual(fresh.errors, []);
     } finally {
       await fresh.close();

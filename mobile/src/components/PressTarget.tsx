@@ -4,6 +4,7 @@
  */
 import React from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { PRESSED } from './pressedLook';
 
 export interface PressTargetProps {
   onPress: () => void;
@@ -13,9 +14,6 @@ export interface PressTargetProps {
   style: StyleProp<ViewStyle>;
   children: React.ReactNode;
 }
-
-/** How a held target looks, on both platforms. */
-export const PRESSED = { opacity: 0.85, scale: 0.98 };
 
 const PRESSED_LOOK: ViewStyle = { opacity: PRESSED.opacity, transform: [{ scale: PRESSED.scale }] };
 

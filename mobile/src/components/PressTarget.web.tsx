@@ -5,7 +5,8 @@
  */
 import React from 'react';
 import { View, type ViewProps } from 'react-native';
-import { PRESSED, type PressTargetProps } from './PressTarget';
+import { PRESSED } from './pressedLook';
+import type { PressTargetProps } from './PressTarget';
 
 export type { PressTargetProps } from './PressTarget';
 
