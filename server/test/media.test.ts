@@ -134,10 +134,10 @@ for (const target of targets()) {
       const schema = testSchemaName('u');
       const options = target.name === 'sqlite' ? { sqlitePath: path.join(dir, 'app.db') } : { databaseUrl: process.env.TEST_DATABASE_URL!, pgSchema: schema };
       try {
-        // The older version's database: the recordings' column and its migration not there yet.
+        // The older version's database: the recordings' column and its migration not there yet, nor any later one.
         const old = await openDatabase(options);
         await old.db.schema.alterTable('media').dropColumn('data').execute();
-        await old.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', '006_media_in_database' as never).execute();
+        await old.db.deleteFrom('kysely_migration' as never).where('name' as never, '>=', '006_media_in_database' as never).execute();
         const u = await old.db.insertInto('users').values({
           phone: '70000099', code_hash: 'x', type: 'anonymous', first_name: '', last_name: '', gender: null, age: null, region: null,
           has_disability: null, language: 'fr', mode: 'visual', push_token: null, created_at: 1, updated_at: 1,

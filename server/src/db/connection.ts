@@ -10,7 +10,11 @@ import { removeImportedMediaFiles } from './mediaFiles.ts';
 import type { DB, Dialect } from './schema.ts';
 import { migrateToLatest } from './migrations.ts';
 
-export type Database = { db: Kysely<DB>; dialect: Dialect; destroy: () => Promise<void> };
+export type Database = {
+  db: Kysely<DB>; dialect: Dialect; destroy: () => Promise<void>;
+  /** Where the database announces changed users (PostgreSQL): see changeFeed.ts. */
+  changeNotices?: { connectionString: string; schema?: string };
+};
 
 // int8 (bigint columns, count(*)) comes back as text by default; our values are ms timestamps and counts.
 pg.types.setTypeParser(20, (v) => Number(v));
@@ -75,7 +79,7 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     // An idle client losing its connection must not take the process down.
     pool.on('error', (err) => console.error('[DB] idle client error:', err.message));
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: preparing(pool) }) });
-    database = { db, dialect: 'pg', destroy: () => db.destroy() };
+    database = { db, dialect: 'pg', destroy: () => db.destroy(), changeNotices: { connectionString: opts.databaseUrl, schema: opts.pgSchema } };
   } else {
     const file = opts.sqlitePath ?? './var/app.db';
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });

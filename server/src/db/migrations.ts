@@ -156,6 +156,26 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
         if (opts.mediaDir) await importMediaFiles(db, opts.mediaDir);
       },
     },
+    // Servers remember the sessions their polls read: a change that could make one untrue is announced.
+    '007_user_change_notices': {
+      async up(db: Kysely<any>) {
+        if (dialect !== 'pg') return;
+        await sql`CREATE OR REPLACE FUNCTION users_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN
+            PERFORM pg_notify('user_changes_' || TG_TABLE_SCHEMA, OLD.id::text);
+            RETURN NULL;
+          END $$`.execute(db);
+        await sql`DROP TRIGGER IF EXISTS users_changed ON users`.execute(db);
+        await sql`CREATE TRIGGER users_changed AFTER UPDATE OF phone, last_message_id OR DELETE ON users FOR EACH ROW EXECUTE FUNCTION users_changed()`.execute(db);
+        await sql`CREATE OR REPLACE FUNCTION sessions_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN
+            PERFORM pg_notify('user_changes_' || TG_TABLE_SCHEMA, OLD.user_id::text);
+            RETURN NULL;
+          END $$`.execute(db);
+        await sql`DROP TRIGGER IF EXISTS sessions_changed ON sessions`.execute(db);
+        await sql`CREATE TRIGGER sessions_changed AFTER UPDATE OR DELETE ON sessions FOR EACH ROW EXECUTE FUNCTION sessions_changed()`.execute(db);
+      },
+    },
   };
 }
 

@@ -17,11 +17,14 @@ import { sendMedia } from './mediaReply.ts';
 import { readUpload } from './upload.ts';
 
 export function pollRoute(app: FastifyInstance, ctx: Ctx) {
-  // Every open conversation polls this every few seconds: an idle poll is one indexed read of the session.
+  // Every open conversation polls this every few seconds: an idle poll is one indexed read of the session,
+  // or none when this process remembers it.
   app.get<{ Querystring: MessagesQuery }>('/api/mobile/messages', { schema: { querystring: messagesQuery, response: { 200: messagesAnswer } } }, async (req, reply) => {
-    const user = await requirePollUser(ctx, req.headers.authorization, req.query.phone);
+    let { user, remembered } = await requirePollUser(ctx, req.headers.authorization, req.query.phone);
     // Most polls find nothing new: that answer is written out whole, with no serializer pass.
     if (nothingAfter(user, req.query.since)) return reply.type(JSON_TYPE).send(`{"success":true,"messages":[],"lastSync":${JSON.stringify(req.query.since)}}`);
+    // Messages go out only on the session as the database holds it now.
+    if (remembered) ({ user } = await requirePollUser(ctx, req.headers.authorization, req.query.phone, { fresh: true }));
     const { rows, lastSync } = await listMessages(ctx, user.id, { kind: req.query.type, since: req.query.since, seenUpTo: user.last_message_id });
     return { success: true, messages: messageRecords(ctx, rows), lastSync } satisfies MessagesAnswer;
   });

@@ -124,6 +124,7 @@ export async function deleteAccount(ctx: Ctx, user: UserRow): Promise<void> {
     await clearPhoneAttempts(inTrx, user.phone);
     await users.deleteUser(trx, user.id);
   });
+  ctx.pollCache?.forgetUser(user.id, ctx.now());
 }
 
 /**
@@ -146,6 +147,7 @@ export async function changePhone(ctx: Ctx, user: UserRow, newPhone: string, aut
     if (await users.phoneTaken(ctx.db, newPhone)) throw taken();
     throw err;
   }
+  ctx.pollCache?.forgetUser(user.id, ctx.now());
   return { user: userRecord(moved), token: presentedToken(authorization) };
 }
 export function phoneExists(ctx: Ctx, phone: string): Promise<boolean> {

@@ -1,6 +1,11 @@
 // What every service call is handed: the configuration, the database, the clock and the server's secrets.
 import type { Config } from '../config.ts';
+import type { PollCache } from '../db/pollCache.ts';
 import type { Db } from '../db/schema.ts';
 
 export type Secrets = { gatewaySecret: string; mediaSigningKey: string };
-export type Ctx = { config: Config; db: Db; now: () => number; secrets: Secrets };
+export type Ctx = {
+  config: Config; db: Db; now: () => number; secrets: Secrets;
+  /** The poll's memory of sessions, where the database announces changes (PostgreSQL). */
+  pollCache?: PollCache;
+};

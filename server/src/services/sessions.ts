@@ -42,10 +42,13 @@ async function findSession<U>(ctx: Ctx, authorization: string | undefined, find:
   if (!found) return { state: 'gone' };
   const now = ctx.now();
   if (now - found.lastUsedAt > ctx.config.sessionIdleDays * DAY_MS) {
-    await sessions.deleteSession(ctx.db, hash);
+    await endSessionByHash(ctx, hash);
     return { state: 'gone' };
   }
-  if (now - found.lastUsedAt > SESSION_TOUCH_MS) await sessions.touchSession(ctx.db, hash, now);
+  if (now - found.lastUsedAt > SESSION_TOUCH_MS) {
+    await sessions.touchSession(ctx.db, hash, now);
+    ctx.pollCache?.forgetSession(hash, ctx.now());
+  }
   return { state: 'live', user: found.user, tokenHash: hash };
 }
 
@@ -71,11 +74,32 @@ export async function requireUser(ctx: Ctx, authorization: string | undefined, p
   return (await requirePhoneSession(ctx, authorization, phone)).user;
 }
 
-/** The poll's check: the same session rules, reading only what an idle poll needs of the user. */
-export async function requirePollUser(ctx: Ctx, authorization: string | undefined, phone: string): Promise<sessions.PollUser> {
-  const s = await findSession(ctx, authorization, sessions.sessionWithPollUser);
+/**
+ * The poll's check: the same session rules, reading only what an idle poll needs of the user. A session
+ * remembered from an earlier poll (`remembered`) may answer a poll that finds nothing new, an answer that
+ * holds nothing the poll did not send; what returns messages asks again with `fresh`. Only the database
+ * refuses: a session not remembered, or remembered with another phone, is read again.
+ */
+export async function requirePollUser(
+  ctx: Ctx, authorization: string | undefined, phone: string, opts: { fresh?: boolean } = {},
+): Promise<{ user: sessions.PollUser; remembered: boolean }> {
+  const cache = ctx.pollCache;
+  const token = bearerToken(authorization);
+  const hash = token && cache ? tokenHash(token) : undefined;
+  if (hash && !opts.fresh) {
+    const known = cache!.get(hash, ctx.now());
+    // A session due for its stamp goes through the database, which renews it.
+    if (known && known.user.phone === phone && ctx.now() - known.lastUsedAt <= SESSION_TOUCH_MS) return { user: known.user, remembered: true };
+  }
+  const ticket = hash ? cache!.begin(ctx.now()) : undefined;
+  const lookup: Lookup<sessions.PollUser> = async (db, h) => {
+    const found = await sessions.sessionWithPollUser(db, h);
+    if (found && ticket) cache!.keep(ticket, h, found, ctx.now());
+    return found;
+  };
+  const s = await findSession(ctx, authorization, lookup);
   if (s.state !== 'live' || s.user.phone !== phone) throw sessionRefusal(s);
-  return s.user;
+  return { user: s.user, remembered: false };
 }
 
 /** The token the request's session was opened with, as the header carries it. */
@@ -83,20 +107,28 @@ export function presentedToken(authorization: string | undefined): string {
   return (authorization ?? '').trim().split(/\s+/)[1] ?? '';
 }
 
+// Another process learns of these from the database's notice; this one forgets at once.
 export async function endUserSessions(ctx: Ctx, userId: number): Promise<void> {
   await sessions.deleteUserSessions(ctx.db, userId);
+  ctx.pollCache?.forgetUser(userId, ctx.now());
 }
 
 /** Ends every session of the user but the one that asked. */
 export async function endOtherSessions(ctx: Ctx, userId: number, keepTokenHash: string): Promise<void> {
   await sessions.deleteUserSessions(ctx.db, userId, keepTokenHash);
+  ctx.pollCache?.forgetUser(userId, ctx.now());
+}
+
+async function endSessionByHash(ctx: Ctx, hash: string): Promise<void> {
+  await sessions.deleteSession(ctx.db, hash);
+  ctx.pollCache?.forgetSession(hash, ctx.now());
 }
 
 /** Logout: ends the session the request carries. */
 export async function endSession(ctx: Ctx, authorization: string | undefined): Promise<void> {
   const s = await sessionOf(ctx, authorization);
   if (s.state !== 'live') throw sessionRefusal(s);
-  await sessions.deleteSession(ctx.db, s.tokenHash);
+  await endSessionByHash(ctx, s.tokenHash);
 }
 
 export async function openAgentSession(ctx: Ctx, agentId: number): Promise<string> {
