@@ -5,7 +5,6 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
-import { followUserChanges } from './db/changeFeed.ts';
 import type { Database } from './db/connection.ts';
 import { PollCache } from './db/pollCache.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -114,11 +113,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).send({ success: false, error: 'Not found' });
   });
 
-  if (database.changeNotices) {
-    // Last, so that nothing below can fail with the listening connection open.
-    const feed = followUserChanges({ ...database.changeNotices, cache: (ctx.pollCache = new PollCache()), now, log });
-    app.addHook('onClose', () => feed.stop());
-  }
+  // Last, so that nothing below can fail with PostgreSQL's listening connection open.
+  const follower = database.followChanges((ctx.pollCache = new PollCache()), now, log);
+  app.addHook('onClose', () => follower.stop());
   if (opts.purge !== false) {
     const schedule = schedulePurge(ctx, log, opts.purge);
     app.addHook('onClose', async () => schedule.stop());

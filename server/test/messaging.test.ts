@@ -88,12 +88,18 @@ for (const target of targets()) {
       assert.equal(await lastId(awa.id), before, 'another user’s message moves nobody else’s id');
       assert.deepEqual(await poll(cursor), { success: true, messages: [], lastSync: cursor });
 
-      // A row written by no route of ours (an import, a console) is seen by the next poll all the same.
+      // A row written by no route of ours (an import, a console) is seen all the same: on SQLite by the
+      // next poll, on PostgreSQL once the database's notice of it arrives; until then the cursor stays.
       await h.database.db.insertInto('messages').values({
         user_id: binta.id, kind: 'text', sender: 'agent', agent_id: null, text: 'Written directly', duration: null,
         media_id: null, client_id: null, created_at: h.clock.now, read_at: null, deleted_at: null,
       }).execute();
-      const next = await poll(cursor);
+      let next = await poll(cursor);
+      for (let i = 0; i < 200 && target.name === 'postgres' && next.messages.length === 0; i++) {
+        assert.equal(next.lastSync, cursor);
+        await new Promise((r) => setTimeout(r, 10));
+        next = await poll(cursor);
+      }
       assert.deepEqual(next.messages.map((m: any) => m.text), ['Written directly']);
       assert.equal(await lastId(binta.id), Number(next.lastSync));
       assert.deepEqual(await poll(next.lastSync), { success: true, messages: [], lastSync: next.lastSync });

@@ -2,7 +2,11 @@
 // answered from memory, but messages and refusals always come from the database, and a change made
 // through one server reaches the other's memory through the database's notices.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { SESSION_EXPIRED } from '@rivirivi/contracts';
 import { FEED_APPLICATION_NAME, userChangesChannel } from '../src/db/changeFeed.ts';
@@ -127,5 +131,58 @@ describe('servers remembering the sessions their polls read', { skip: url ? fals
     assert.equal(said.length, 2, said.join('\n'));
     assert.match(said[0]!, /lost/);
     assert.match(said[1]!, /flow again/);
+  });
+});
+
+describe('a server on SQLite remembering the sessions its polls read', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-mem-'));
+  const file = path.join(dir, 'app.db');
+  const target: Target = {
+    name: 'sqlite',
+    open: async () => {
+      const db = await openDatabase({ sqlitePath: file });
+      return { ...db, dispose: () => db.destroy() };
+    },
+  };
+  let h: Harness;
+  before(async () => {
+    h = await startApp(target);
+  });
+  after(async () => {
+    await h.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const poll = (phone: string, token: string, since: string) =>
+    h.app.inject({ method: 'GET', url: `/api/mobile/messages?phone=${phone}&type=text&since=${since}`, headers: auth(token) });
+
+  it('sees at once a change written by another connection, or by its own outside the routes', async () => {
+    const phone = '72230001';
+    const { token, id } = await newUser(h, phone);
+    const memory = h.app.ctx.pollCache as PollCache;
+    const idle = await poll(phone, token, '0');
+    assert.equal(idle.statusCode, 200);
+    assert.equal((await poll(phone, token, idle.json().lastSync)).statusCode, 200);
+    assert.ok(memory.has(id), 'the idle poll is remembered');
+
+    // Its own connection, by no route: the message row moves her last message id.
+    await h.database.db.insertInto('messages').values({
+      user_id: id, kind: 'text', sender: 'agent', agent_id: null, text: 'Directement', duration: null,
+      media_id: null, client_id: null, created_at: h.clock.now, read_at: null, deleted_at: null,
+    }).execute();
+    const listed = await poll(phone, token, idle.json().lastSync);
+    assert.deepEqual(listed.json().messages.map((m: { text: string }) => m.text), ['Directement']);
+    assert.equal((await poll(phone, token, listed.json().lastSync)).statusCode, 200);
+    assert.ok(memory.has(id));
+
+    // Another connection to the file (another process, the sqlite3 shell) ends the session.
+    const other = new BetterSqlite3(file);
+    try {
+      other.prepare('DELETE FROM sessions WHERE user_id = ?').run(id);
+    } finally {
+      other.close();
+    }
+    const refused = await poll(phone, token, listed.json().lastSync);
+    assert.deepEqual([refused.statusCode, refused.json().error], [401, SESSION_EXPIRED]);
   });
 });

@@ -6,15 +6,57 @@ import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Config } from '../config.ts';
+import { followUserChanges } from './changeFeed.ts';
 import { removeImportedMediaFiles } from './mediaFiles.ts';
+import type { PollCache } from './pollCache.ts';
 import type { DB, Dialect } from './schema.ts';
 import { migrateToLatest } from './migrations.ts';
 
 export type Database = {
   db: Kysely<DB>; dialect: Dialect; destroy: () => Promise<void>;
-  /** Where the database announces changed users (PostgreSQL): see changeFeed.ts. */
-  changeNotices?: { connectionString: string; schema?: string };
+  /** Keeps `cache` true to the database until stopped: told of every changed user, emptied when in doubt. */
+  followChanges: (cache: PollCache, now: () => number, log: (line: string) => void) => { stop: () => Promise<void> };
 };
+
+// SQLite tells this connection of its own changes through these (temporary: other connections, the
+// sqlite3 shell included, neither see nor need the function); other connections' commits move data_version.
+const SQLITE_CHANGE_TRIGGERS = [
+  'CREATE TEMP TRIGGER users_updated AFTER UPDATE OF phone, last_message_id ON main.users BEGIN SELECT rivirivi_user_changed(OLD.id); END',
+  'CREATE TEMP TRIGGER users_deleted AFTER DELETE ON main.users BEGIN SELECT rivirivi_user_changed(OLD.id); END',
+  'CREATE TEMP TRIGGER sessions_updated AFTER UPDATE ON main.sessions BEGIN SELECT rivirivi_user_changed(OLD.user_id); END',
+  'CREATE TEMP TRIGGER sessions_deleted AFTER DELETE ON main.sessions BEGIN SELECT rivirivi_user_changed(OLD.user_id); END',
+];
+
+function followSqliteChanges(sqlite: BetterSqlite3.Database): Database['followChanges'] {
+  const listeners = new Set<(userId: number) => void>();
+  sqlite.function('rivirivi_user_changed', (id: unknown) => {
+    for (const l of listeners) l(Number(id));
+    return null;
+  });
+  let triggers = false;
+  const version = sqlite.prepare('PRAGMA data_version').pluck();
+  return (cache, now) => {
+    // Made at the first follower, once the migrations have made the tables.
+    if (!triggers) for (const t of SQLITE_CHANGE_TRIGGERS) sqlite.exec(t);
+    triggers = true;
+    let seen = version.get();
+    const listener = (userId: number) => cache.forgetUser(userId, now());
+    listeners.add(listener);
+    cache.verifyWith(() => {
+      const v = version.get();
+      if (v === seen) return true;
+      seen = v;
+      return false;
+    });
+    cache.setLive(true);
+    return {
+      stop: async () => {
+        listeners.delete(listener);
+        cache.setLive(false);
+      },
+    };
+  };
+}
 
 // int8 (bigint columns, count(*)) comes back as text by default; our values are ms timestamps and counts.
 pg.types.setTypeParser(20, (v) => Number(v));
@@ -79,7 +121,11 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     // An idle client losing its connection must not take the process down.
     pool.on('error', (err) => console.error('[DB] idle client error:', err.message));
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: preparing(pool) }) });
-    database = { db, dialect: 'pg', destroy: () => db.destroy(), changeNotices: { connectionString: opts.databaseUrl, schema: opts.pgSchema } };
+    const source = { connectionString: opts.databaseUrl, schema: opts.pgSchema };
+    database = {
+      db, dialect: 'pg', destroy: () => db.destroy(),
+      followChanges: (cache, now, log) => followUserChanges({ ...source, cache, now, log }),
+    };
   } else {
     const file = opts.sqlitePath ?? './var/app.db';
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -104,7 +150,7 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
       },
     };
     const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cached as unknown as BetterSqlite3.Database }) });
-    database = { db, dialect: 'sqlite', destroy: () => db.destroy() };
+    database = { db, dialect: 'sqlite', destroy: () => db.destroy(), followChanges: followSqliteChanges(sqlite) };
   }
   await migrateToLatest(database.db as Kysely<any>, database.dialect, opts.databaseUrl ? opts.pgSchema : undefined, opts.log, opts.mediaDir);
   // Only once the migrations committed: a file goes when its bytes are stored.

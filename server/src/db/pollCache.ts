@@ -31,6 +31,7 @@ export class PollCache {
   private seq = 0;
   private resetSeq = 0;
   private live = false;
+  private verify: () => boolean = () => true;
 
   constructor(opts: PollCacheOptions = {}) {
     this.maxAgeMs = opts.maxAgeMs ?? 60_000;
@@ -50,6 +51,14 @@ export class PollCache {
     return this.live;
   }
 
+  /**
+   * Asked before each answer: false when the database may have changed in a way no notice told (another
+   * connection wrote to SQLite), and everything is then forgotten.
+   */
+  verifyWith(check: () => boolean): void {
+    this.verify = check;
+  }
+
   /** Live: notices flow and entries answer. Not live: nothing is kept or answered. */
   setLive(live: boolean): void {
     if (!live) this.reset();
@@ -66,6 +75,10 @@ export class PollCache {
 
   get(tokenHash: string, now: number): RememberedSession | undefined {
     if (!this.live) return undefined;
+    if (!this.verify()) {
+      this.reset();
+      return undefined;
+    }
     const entry = this.entries.get(tokenHash);
     if (!entry) return undefined;
     if (now - entry.at > this.maxAgeMs || now < entry.at) {

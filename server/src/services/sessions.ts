@@ -38,7 +38,11 @@ async function findSession<U>(ctx: Ctx, authorization: string | undefined, find:
   const token = bearerToken(authorization);
   if (!token) return { state: 'none' };
   const hash = tokenHash(token);
-  const found = await find(ctx.db, hash);
+  return sessionRules(ctx, hash, await find(ctx.db, hash));
+}
+
+/** What a session read from the database is worth: gone, ended here for disuse, or live (renewed when due). */
+async function sessionRules<U>(ctx: Ctx, hash: string, found: { user: U; lastUsedAt: number } | undefined): Promise<SessionState<U>> {
   if (!found) return { state: 'gone' };
   const now = ctx.now();
   if (now - found.lastUsedAt > ctx.config.sessionIdleDays * DAY_MS) {
@@ -83,21 +87,19 @@ export async function requireUser(ctx: Ctx, authorization: string | undefined, p
 export async function requirePollUser(
   ctx: Ctx, authorization: string | undefined, phone: string, opts: { fresh?: boolean } = {},
 ): Promise<{ user: sessions.PollUser; remembered: boolean }> {
-  const cache = ctx.pollCache;
   const token = bearerToken(authorization);
-  const hash = token && cache ? tokenHash(token) : undefined;
-  if (hash && !opts.fresh) {
-    const known = cache!.get(hash, ctx.now());
+  if (!token) throw sessionRefusal({ state: 'none' });
+  const hash = tokenHash(token);
+  const cache = ctx.pollCache;
+  if (cache && !opts.fresh) {
+    const known = cache.get(hash, ctx.now());
     // A session due for its stamp goes through the database, which renews it.
     if (known && known.user.phone === phone && ctx.now() - known.lastUsedAt <= SESSION_TOUCH_MS) return { user: known.user, remembered: true };
   }
-  const ticket = hash ? cache!.begin(ctx.now()) : undefined;
-  const lookup: Lookup<sessions.PollUser> = async (db, h) => {
-    const found = await sessions.sessionWithPollUser(db, h);
-    if (found && ticket) cache!.keep(ticket, h, found, ctx.now());
-    return found;
-  };
-  const s = await findSession(ctx, authorization, lookup);
+  const ticket = cache?.begin(ctx.now());
+  const found = await sessions.sessionWithPollUser(ctx.db, hash);
+  if (found && ticket) cache!.keep(ticket, hash, found, ctx.now());
+  const s = await sessionRules(ctx, hash, found);
   if (s.state !== 'live' || s.user.phone !== phone) throw sessionRefusal(s);
   return { user: s.user, remembered: false };
 }
