@@ -21,7 +21,7 @@ export type ChangeFeedOptions = {
   heartbeatTimeoutMs?: number;
 };
 
-export type ChangeFeed = { stop: () => Promise<void>; /** Resolves once notices flow (tests, start-up). */ ready: () => Promise<void> };
+export type ChangeFeed = { stop: () => Promise<void> };
 
 /**
  * Keeps `cache` live only while notices arrive: on any doubt (an error, a lost connection, a heartbeat that
@@ -36,7 +36,6 @@ export function followUserChanges(opts: ChangeFeedOptions): ChangeFeed {
   let heartbeat: NodeJS.Timeout | undefined;
   let retry: NodeJS.Timeout | undefined;
   let failures = 0;
-  let waiters: Array<() => void> = [];
 
   const lost = (why: string) => {
     opts.cache.setLive(false);
@@ -56,6 +55,7 @@ export function followUserChanges(opts: ChangeFeedOptions): ChangeFeed {
     const c = new pg.Client({
       connectionString: opts.connectionString,
       keepAlive: true,
+      connectionTimeoutMillis: 10_000,
       // Named, so that an operator looking at the database's connections knows what it is.
       application_name: FEED_APPLICATION_NAME,
       ...(opts.schema ? { options: `-c search_path=${opts.schema}` } : {}),
@@ -81,8 +81,6 @@ export function followUserChanges(opts: ChangeFeedOptions): ChangeFeed {
       // The heartbeat listens again (a no-op): the connection's last statement always says what it is for.
       heartbeat = setInterval(() => void beat(c, listen), heartbeatMs);
       heartbeat.unref();
-      for (const w of waiters) w();
-      waiters = [];
     } catch (err) {
       if (client === c) lost((err as Error).message);
     }
@@ -104,7 +102,6 @@ export function followUserChanges(opts: ChangeFeedOptions): ChangeFeed {
 
   void connect();
   return {
-    ready: () => (opts.cache.isLive ? Promise.resolve() : new Promise((resolve) => waiters.push(resolve))),
     stop: async () => {
       stopped = true;
       if (retry) clearTimeout(retry);
@@ -112,8 +109,6 @@ export function followUserChanges(opts: ChangeFeedOptions): ChangeFeed {
       opts.cache.setLive(false);
       const c = client;
       client = undefined;
-      for (const w of waiters) w();
-      waiters = [];
       await c?.end().catch(() => {});
     },
   };
