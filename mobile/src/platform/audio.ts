@@ -10,6 +10,7 @@ import {
   type AudioStatus,
 } from 'expo-audio';
 import { useMemo } from 'react';
+import { afterPaint } from './afterPaint';
 
 /** A packaged clip (the bundler's module), a local file path or URI, or a remote address with headers. */
 export type ClipSource = number | string | { uri: string; headers?: Record<string, string> };
@@ -56,7 +57,10 @@ export async function loadClip(
     if (released) return;
     released = true;
     subscription.remove();
-    player.release();
+    // Silent at once; freeing the player (a few milliseconds on the web) waits until the screen that
+    // made this call has been drawn, so the tap that moved on is not held up by it.
+    player.pause();
+    afterPaint(() => player.release());
   };
   try {
     player.play();

@@ -23,6 +23,19 @@ jest.mock('expo-constants', () => ({
 jest.mock('expo-audio', () => {
   const actual = jest.requireActual('expo-audio/build/RecordingConstants');
   return {
+    createAudioPlayer: jest.fn(() => {
+      const listeners: Array<(status: unknown) => void> = [];
+      return {
+        listeners,
+        addListener: jest.fn((_event: string, l: (status: unknown) => void) => {
+          listeners.push(l);
+          return { remove: () => listeners.splice(listeners.indexOf(l), 1) };
+        }),
+        play: jest.fn(),
+        pause: jest.fn(),
+        release: jest.fn(),
+      };
+    }),
     RecordingPresets: actual.RecordingPresets,
     useAudioRecorder: jest.fn(() => ({
       prepareToRecordAsync: jest.fn(),
@@ -90,5 +103,27 @@ describe('recording', () => {
     expect(preset.android).toMatchObject({ outputFormat: 'mpeg4', audioEncoder: 'aac' });
     // MPEG4AAC: an MPEG-4 container whose first box is `ftyp`, which the server takes as audio/mp4.
     expect(preset.ios.outputFormat).toBe('aac ');
+  });
+});
+
+describe('clips', () => {
+  it('a released clip is silent and reports nothing at once, and its player is freed after the paint', async () => {
+    const { loadClip } = real<typeof import('./audio')>('./audio');
+    const { createAudioPlayer } = jest.requireMock('expo-audio');
+    const statuses: unknown[] = [];
+    const clip = await loadClip(1, (s) => statuses.push(s));
+    const player = createAudioPlayer.mock.results.at(-1).value;
+    expect(player.play).toHaveBeenCalled();
+    player.listeners[0]({ isLoaded: true, didJustFinish: false });
+    await clip.release();
+    expect(player.pause).toHaveBeenCalled();
+    expect(player.listeners).toHaveLength(0);
+    expect(player.release).not.toHaveBeenCalled();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(player.release).toHaveBeenCalledTimes(1);
+    await clip.release();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(player.release).toHaveBeenCalledTimes(1);
+    expect(statuses).toEqual([{ isLoaded: true, didJustFinish: false, error: null }]);
   });
 });
