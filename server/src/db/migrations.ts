@@ -160,20 +160,18 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
     '007_user_change_notices': {
       async up(db: Kysely<any>) {
         if (dialect !== 'pg') return;
-        await sql`CREATE OR REPLACE FUNCTION users_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+        // The argument names the column that holds the user's id.
+        await sql`CREATE OR REPLACE FUNCTION user_changed() RETURNS trigger LANGUAGE plpgsql AS $$
           BEGIN
-            PERFORM pg_notify('user_changes_' || TG_TABLE_SCHEMA, OLD.id::text);
+            PERFORM pg_notify('user_changes_' || TG_TABLE_SCHEMA, to_jsonb(OLD) ->> TG_ARGV[0]);
             RETURN NULL;
           END $$`.execute(db);
         await sql`DROP TRIGGER IF EXISTS users_changed ON users`.execute(db);
-        await sql`CREATE TRIGGER users_changed AFTER UPDATE OF phone, last_message_id OR DELETE ON users FOR EACH ROW EXECUTE FUNCTION users_changed()`.execute(db);
-        await sql`CREATE OR REPLACE FUNCTION sessions_changed() RETURNS trigger LANGUAGE plpgsql AS $$
-          BEGIN
-            PERFORM pg_notify('user_changes_' || TG_TABLE_SCHEMA, OLD.user_id::text);
-            RETURN NULL;
-          END $$`.execute(db);
+        await sql`CREATE TRIGGER users_changed AFTER UPDATE OF phone, last_message_id OR DELETE ON users
+          FOR EACH ROW EXECUTE FUNCTION user_changed('id')`.execute(db);
         await sql`DROP TRIGGER IF EXISTS sessions_changed ON sessions`.execute(db);
-        await sql`CREATE TRIGGER sessions_changed AFTER UPDATE OR DELETE ON sessions FOR EACH ROW EXECUTE FUNCTION sessions_changed()`.execute(db);
+        await sql`CREATE TRIGGER sessions_changed AFTER UPDATE OR DELETE ON sessions
+          FOR EACH ROW EXECUTE FUNCTION user_changed('user_id')`.execute(db);
       },
     },
   };
