@@ -184,6 +184,25 @@ for (const target of targets()) {
       assert.match(text, /^# TYPE push_notifications_total counter$/m);
       assert.doesNotMatch(text, /76200003|76200002|bonjour/);
     });
+
+    it('shows the poll\'s memory: whether it answers, how many sessions it holds, how many polls it answered', async () => {
+      const phone = '76200005';
+      const user = await newUser(h, phone);
+      const poll = (since: string) => h.app.inject({ method: 'GET', url: `/api/mobile/messages?phone=${phone}&type=text&since=${since}`, headers: auth(user.token) });
+      const metric = (text: string, name: string) => Number(new RegExp(`^${name} (\\d+)$`, 'm').exec(text)?.[1]);
+      // PostgreSQL's notices come on a connection of their own, which may still be opening.
+      for (let i = 0; i < 200 && !h.app.ctx.pollCache?.isLive; i++) await new Promise((r) => setTimeout(r, 10));
+      const before = metric((await scrape()).body, 'poll_memory_answers_total');
+      const { lastSync } = (await poll('0')).json();
+      for (let i = 0; i < 200 && !h.app.ctx.pollCache?.has(user.id); i++) await poll(lastSync);
+      await poll(lastSync);
+      await poll(lastSync);
+      const text = (await scrape()).body;
+      assert.equal(metric(text, 'poll_memory_live'), 1);
+      assert.ok(metric(text, 'poll_memory_sessions') >= 1);
+      assert.ok(metric(text, 'poll_memory_answers_total') >= before + 2, text.match(/^poll_memory.*$/gm)?.join('\n'));
+      assert.match(text, /^# TYPE poll_memory_answers_total counter$/m);
+    });
   });
 
   describe(`push metrics on ${target.name}`, () => {

@@ -38,6 +38,13 @@ export class PollCache {
     this.maxEntries = opts.maxEntries ?? 100_000;
   }
 
+  /** Polls answered from memory since the start (counted by the caller that answers, in `answered`). */
+  answers = 0;
+
+  answered(): void {
+    this.answers++;
+  }
+
   get size(): number {
     return this.entries.size;
   }

@@ -22,7 +22,10 @@ export function pollRoute(app: FastifyInstance, ctx: Ctx) {
   app.get<{ Querystring: MessagesQuery }>('/api/mobile/messages', { schema: { querystring: messagesQuery, response: { 200: messagesAnswer } } }, async (req, reply) => {
     let { user, remembered } = await requirePollUser(ctx, req.headers.authorization, req.query.phone);
     // Most polls find nothing new: that answer is written out whole, with no serializer pass.
-    if (nothingAfter(user, req.query.since)) return reply.type(JSON_TYPE).send(`{"success":true,"messages":[],"lastSync":${JSON.stringify(req.query.since)}}`);
+    if (nothingAfter(user, req.query.since)) {
+      if (remembered) ctx.pollCache!.answered();
+      return reply.type(JSON_TYPE).send(`{"success":true,"messages":[],"lastSync":${JSON.stringify(req.query.since)}}`);
+    }
     // Messages go out only on the session as the database holds it now.
     if (remembered) ({ user } = await requirePollUser(ctx, req.headers.authorization, req.query.phone, { fresh: true }));
     const { rows, lastSync } = await listMessages(ctx, user.id, { kind: req.query.type, since: req.query.since, seenUpTo: user.last_message_id });

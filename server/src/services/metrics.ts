@@ -1,10 +1,11 @@
-// The server's Prometheus metrics, one registry per app: requests, messages received, pushes, SMS verifications.
-import { collectDefaultMetrics, Counter, Histogram, Registry } from 'prom-client';
+// The server's Prometheus metrics, one registry per app: requests, messages received, pushes, SMS verifications,
+// and the poll's memory of sessions.
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { Ctx } from './context.ts';
 
 export type Metrics = ReturnType<typeof createMetrics>;
 
-function createMetrics() {
+function createMetrics(ctx: Ctx) {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
   const registers = [registry];
@@ -18,6 +19,22 @@ function createMetrics() {
     messagesReceived: new Counter({ name: 'messages_received_total', help: 'Messages stored from users, by kind', labelNames: ['kind'] as const, registers }),
     pushes: new Counter({ name: 'push_notifications_total', help: 'Push notifications by result (sent, failed)', labelNames: ['result'] as const, registers }),
     smsVerifications: new Counter({ name: 'sms_verifications_total', help: 'Verification SMS and gateway deliveries by result', labelNames: ['result'] as const, registers }),
+    // Read from the poll's memory when scraped, so that a poll pays nothing for them.
+    pollMemoryLive: new Gauge({
+      name: 'poll_memory_live', help: '1 while the poll may answer from its memory of sessions (the database\'s change notices flow), else 0', registers,
+      collect() { this.set(ctx.pollCache?.isLive ? 1 : 0); },
+    }),
+    pollMemorySessions: new Gauge({
+      name: 'poll_memory_sessions', help: 'Sessions the poll remembers', registers,
+      collect() { this.set(ctx.pollCache?.size ?? 0); },
+    }),
+    pollMemoryAnswers: new Counter({
+      name: 'poll_memory_answers_total', help: 'Polls answered from the memory of sessions, without reading the database', registers,
+      collect() {
+        this.reset();
+        this.inc(ctx.pollCache?.answers ?? 0);
+      },
+    }),
   };
 }
 
@@ -27,7 +44,7 @@ const byCtx = new WeakMap<Ctx, Metrics>();
 export function metricsOf(ctx: Ctx): Metrics {
   let m = byCtx.get(ctx);
   if (!m) {
-    m = createMetrics();
+    m = createMetrics(ctx);
     byCtx.set(ctx, m);
   }
   return m;
