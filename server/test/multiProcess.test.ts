@@ -73,6 +73,28 @@ describe('three server processes on one PostgreSQL', { skip: url ? false : 'no P
     }
   });
 
+  it('lists in every process\'s poll a message sent through one, and refuses the poll everywhere once the session ends', async () => {
+    const phone = '71110005';
+    const token = await registerOver(bases(), phone);
+    const poll = (base: string, since: string) => call(base, 'GET', `/api/mobile/messages?phone=${phone}&type=text&since=${since}`, undefined, bearer(token));
+    const { lastSync } = (await poll(servers[0]!.url, '0')).body;
+    // Every process answers the idle poll, from its memory once it has read the session.
+    for (let i = 0; i < 3; i++) for (const s of servers) assert.equal((await poll(s.url, lastSync)).status, 200, s.url);
+    const sent = await call(servers[1]!.url, 'POST', '/api/mobile/message', { phone, text: 'par le deuxième', type: 'text', clientId: 'p-5' }, bearer(token));
+    /** What each process's poll answers, asked again until every one agrees with `done` (notices take milliseconds). */
+    const everywhere = async (since: string, done: (a: { status: number; body: any }) => boolean) => {
+      for (let i = 0; i < 100; i++) {
+        const answers = await Promise.all(servers.map((s) => poll(s.url, since)));
+        if (answers.every(done)) return;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      assert.fail(`not every process agreed after two seconds (since ${since})`);
+    };
+    await everywhere(lastSync, (a) => a.status === 200 && a.body.messages.length === 1 && a.body.messages[0].id === sent.body.id);
+    assert.equal((await call(servers[2]!.url, 'POST', '/api/mobile/logout', {}, bearer(token))).status, 200);
+    await everywhere(String(sent.body.id), (a) => a.status === 401 && a.body.error === SESSION_EXPIRED);
+  });
+
   it('ends on every process the other sessions when the colour code changes through one', async () => {
     const phone = '71110004';
     const keep = await registerOver(bases(), phone);
