@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { measureFirstScreen } from './first-screen.mts';
-import { benchPoll, type PollFigures, type PollTarget } from './server-poll.mts';
+import { benchPolls, type PollTarget } from './server-poll.mts';
 
 type Row = { figure: string; value: number | null; unit: string; reference: string; referenceValue: number | null; ratio: number | null; goal: string; met: boolean | null };
 const rows: Row[] = [];
@@ -25,14 +25,7 @@ async function main() {
   const started = Date.now();
   const targets: PollTarget[] = ['sqlite'];
   if (process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL) targets.push('pg', 'pg-seeded');
-  const polls: Partial<Record<PollTarget, PollFigures>> = {};
-  for (const t of targets) {
-    try {
-      polls[t] = await benchPoll(t);
-    } catch (err) {
-      console.error(`[bench] poll on ${t} not measured: ${(err as Error).message}`);
-    }
-  }
+  const polls = await benchPolls(targets);
   for (const t of targets) {
     const f = polls[t];
     const name = t === 'pg-seeded' ? 'PostgreSQL, 100k users, 10M messages' : t === 'pg' ? 'PostgreSQL' : 'SQLite';

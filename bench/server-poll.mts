@@ -7,8 +7,9 @@
  *   BENCH_SECONDS=30 BENCH_CONNECTIONS=100 npm run -w server bench
  *
  * Each connection is one user polling her own conversation with her own session, as phones would. Per
- * database: requests/s of both at full load, then the p99 of both at an evenly spread 2,000 requests/s,
- * and the bytes of an idle poll's answer, headers included. The servers run in a child process and the
+ * database: requests/s of both at full load, the p99 of both at an evenly spread 2,000 requests/s (in
+ * rounds over every database, so that the databases are measured alike), and the bytes of an idle
+ * poll's answer, headers included. The servers run in a child process and the
  * load comes from two threads of bench/load-worker.mjs, so that neither shares the servers' event loop.
  * Only loopback addresses are used. */
 import { spawn } from 'node:child_process';
@@ -138,12 +139,16 @@ async function flatOut(url: string, seconds: number, connections: number, client
   return { rps: parts.reduce((s, p) => s + p.totalCompletedRequests / p.duration, 0), p99: all.latency.p99 };
 }
 
-/** `rate` requests/s spread evenly over the connections; the p99 is over every answer of every thread. */
-async function paced(url: string, seconds: number, connections: number, rate: number, clients?: Client[]): Promise<Result> {
+/** `rate` requests/s spread evenly over the connections: every answer's latency, from every thread. */
+async function paced(url: string, seconds: number, connections: number, rate: number, clients?: Client[]): Promise<number[]> {
   const parts = await generators<PacedResult>(url, seconds, connections, { clients, rate });
   refuse(url, parts.reduce((s, p) => s + p.non2xx, 0), parts.reduce((s, p) => s + p.errors, 0));
-  const all = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
-  return { rps: all.length / seconds, p99: Math.round(all[Math.floor(all.length * 0.99)]! * 10) / 10 };
+  return parts.flatMap((p) => p.latencies);
+}
+
+function p99(latencies: number[]): number {
+  const all = [...latencies].sort((a, b) => a - b);
+  return Math.round(all[Math.floor(all.length * 0.99)]! * 10) / 10;
 }
 
 /** The whole answer to one request, as bytes on the wire (status line, headers and body). */
@@ -170,9 +175,17 @@ export type PollFigures = {
   p99At2000: number; plainP99At2000: number; idleBytes: number; history: number;
 };
 
-export async function benchPoll(target: PollTarget, seconds = Number(process.env.BENCH_SECONDS ?? 10), connections = Number(process.env.BENCH_CONNECTIONS ?? 50)): Promise<PollFigures> {
+type Started = { target: PollTarget; ours: string; plainUrl: string; port: number; clients: Client[]; stop: () => Promise<void> };
+
+/** One bench server child, its first client checked. */
+async function startServer(target: PollTarget): Promise<Started> {
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', target], { stdio: ['pipe', 'pipe', 'inherit'], env: process.env });
   const exited = new Promise((resolve) => child.once('exit', resolve));
+  const stop = async () => {
+    child.stdin!.end();
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
+    child.kill();
+  };
   try {
     const line = await new Promise<string>((resolve, reject) => {
       createInterface({ input: child.stdout! }).once('line', resolve);
@@ -180,32 +193,71 @@ export async function benchPoll(target: PollTarget, seconds = Number(process.env
     });
     const info = JSON.parse(line) as { ours: number; plain: number; clients: Client[] };
     const ours = `http://127.0.0.1:${info.ours}`;
-    const plainUrl = `http://127.0.0.1:${info.plain}/plain`;
     const [one] = info.clients;
     const check = await fetch(ours + one!.path, { headers: { authorization: `Bearer ${one!.token}` } });
     if (check.status !== 200) throw new Error(`poll answered ${check.status}`);
-    // Half the time each, alternating, so that a busy moment of the machine weighs on both alike.
-    const half = Math.max(1, Math.round(seconds / 2));
-    const plainRuns = [];
-    const pollRuns = [];
-    for (let i = 0; i < 2; i++) {
-      plainRuns.push(await flatOut(plainUrl, half, connections));
-      pollRuns.push(await flatOut(ours, half, connections, info.clients));
+    return { target, ours, plainUrl: `http://127.0.0.1:${info.plain}/plain`, port: info.ours, clients: info.clients, stop };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+}
+
+/**
+ * Every target's figures, with all their servers up at once. Full load: the plain route and the poll
+ * alternating, half the time each, target by target. The p99s at 2,000 requests/s: rounds that pass over
+ * every target in turn, so that a busy moment of the machine falls on all of them alike (the line at
+ * scale is compared with the empty database's).
+ */
+export async function benchPolls(
+  targets: PollTarget[], seconds = Number(process.env.BENCH_SECONDS ?? 10), connections = Number(process.env.BENCH_CONNECTIONS ?? 50),
+): Promise<Partial<Record<PollTarget, PollFigures>>> {
+  const servers: Started[] = [];
+  try {
+    for (const t of targets) {
+      try {
+        servers.push(await startServer(t));
+      } catch (err) {
+        console.error(`[bench] poll on ${t} not measured: ${(err as Error).message}`);
+      }
     }
-    const pacedPlain = await paced(plainUrl, seconds, connections, 2000);
-    const pacedPoll = await paced(ours, seconds, connections, 2000, info.clients);
-    const avg = (rs: Result[]) => rs.reduce((s, r) => s + r.rps, 0) / rs.length;
-    const p99 = (rs: Result[]) => Math.max(...rs.map((r) => r.p99));
-    const plainRps = avg(plainRuns);
-    const pollRps = avg(pollRuns);
-    return {
-      target, plainRps, pollRps, ratio: pollRps / plainRps, plainP99: p99(plainRuns), pollP99: p99(pollRuns),
-      p99At2000: pacedPoll.p99, plainP99At2000: pacedPlain.p99, idleBytes: await wireBytes(info.ours, one!.path, { authorization: `Bearer ${one!.token}` }), history: one!.history,
-    };
+    const half = Math.max(1, Math.round(seconds / 2));
+    const full = new Map<Started, { plain: Result[]; poll: Result[] }>();
+    for (const s of servers) {
+      // Unmeasured: the first seconds of load run code the JIT has not optimised yet.
+      await flatOut(s.plainUrl, 2, connections);
+      await flatOut(s.ours, 2, connections, s.clients);
+      const runs = { plain: [] as Result[], poll: [] as Result[] };
+      for (let i = 0; i < 2; i++) {
+        runs.plain.push(await flatOut(s.plainUrl, half, connections));
+        runs.poll.push(await flatOut(s.ours, half, connections, s.clients));
+      }
+      full.set(s, runs);
+    }
+    const ROUNDS = 3;
+    const slice = Math.max(1, Math.round(seconds / ROUNDS));
+    const latencies = new Map(servers.map((s) => [s, { plain: [] as number[], poll: [] as number[] }]));
+    for (let r = 0; r < ROUNDS; r++) {
+      for (const s of servers) {
+        latencies.get(s)!.plain.push(...(await paced(s.plainUrl, slice, connections, 2000)));
+        latencies.get(s)!.poll.push(...(await paced(s.ours, slice, connections, 2000, s.clients)));
+      }
+    }
+    const figures: Partial<Record<PollTarget, PollFigures>> = {};
+    for (const s of servers) {
+      const { plain, poll } = full.get(s)!;
+      const avg = (rs: Result[]) => rs.reduce((sum, x) => sum + x.rps, 0) / rs.length;
+      const worst = (rs: Result[]) => Math.max(...rs.map((x) => x.p99));
+      const [one] = s.clients;
+      figures[s.target] = {
+        target: s.target, plainRps: avg(plain), pollRps: avg(poll), ratio: avg(poll) / avg(plain), plainP99: worst(plain), pollP99: worst(poll),
+        p99At2000: p99(latencies.get(s)!.poll), plainP99At2000: p99(latencies.get(s)!.plain),
+        idleBytes: await wireBytes(s.port, one!.path, { authorization: `Bearer ${one!.token}` }), history: one!.history,
+      };
+    }
+    return figures;
   } finally {
-    child.stdin!.end();
-    await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
-    child.kill();
+    await Promise.all(servers.map((s) => s.stop()));
   }
 }
 
@@ -213,13 +265,11 @@ async function main() {
   const targets: PollTarget[] = ['sqlite'];
   if (process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL) targets.push('pg', 'pg-seeded');
   console.log(`Node ${process.version}, ${os.cpus().length} CPUs, ${process.env.BENCH_CONNECTIONS ?? 50} connections`);
+  const figures = await benchPolls(targets);
   for (const t of targets) {
-    try {
-      const f = await benchPoll(t);
-      console.log(`${t.padEnd(10)} plain ${f.plainRps.toFixed(0).padStart(6)} req/s p99 ${f.plainP99} ms | poll ${f.pollRps.toFixed(0).padStart(6)} req/s p99 ${f.pollP99} ms | ratio ${f.ratio.toFixed(2)} | p99 at 2000 req/s ${f.p99At2000} ms (plain ${f.plainP99At2000} ms) | idle answer ${f.idleBytes} B`);
-    } catch (err) {
-      console.log(`${t}: ${(err as Error).message}`);
-    }
+    const f = figures[t];
+    if (!f) continue;
+    console.log(`${t.padEnd(10)} plain ${f.plainRps.toFixed(0).padStart(6)} req/s p99 ${f.plainP99} ms | poll ${f.pollRps.toFixed(0).padStart(6)} req/s p99 ${f.pollP99} ms | ratio ${f.ratio.toFixed(2)} | p99 at 2000 req/s ${f.p99At2000} ms (plain ${f.plainP99At2000} ms) | idle answer ${f.idleBytes} B`);
   }
 }
 

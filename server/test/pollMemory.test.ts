@@ -156,7 +156,7 @@ describe('a server on SQLite remembering the sessions its polls read', () => {
   const poll = (phone: string, token: string, since: string) =>
     h.app.inject({ method: 'GET', url: `/api/mobile/messages?phone=${phone}&type=text&since=${since}`, headers: auth(token) });
 
-  it('sees at once a change written by another connection, or by its own outside the routes', async () => {
+  it('sees at once a change its own connection writes outside the routes, and by the next turn one another connection writes', async () => {
     const phone = '72230001';
     const { token, id } = await newUser(h, phone);
     const memory = h.app.ctx.pollCache as PollCache;
@@ -175,13 +175,15 @@ describe('a server on SQLite remembering the sessions its polls read', () => {
     assert.equal((await poll(phone, token, listed.json().lastSync)).statusCode, 200);
     assert.ok(memory.has(id));
 
-    // Another connection to the file (another process, the sqlite3 shell) ends the session.
+    // Another connection to the file (another process, the sqlite3 shell) ends the session: the polls of
+    // the event loop's next turn see it.
     const other = new BetterSqlite3(file);
     try {
       other.prepare('DELETE FROM sessions WHERE user_id = ?').run(id);
     } finally {
       other.close();
     }
+    await new Promise((r) => setImmediate(r));
     const refused = await poll(phone, token, listed.json().lastSync);
     assert.deepEqual([refused.statusCode, refused.json().error], [401, SESSION_EXPIRED]);
   });

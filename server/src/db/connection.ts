@@ -42,7 +42,13 @@ function followSqliteChanges(sqlite: BetterSqlite3.Database): Database['followCh
     let seen = version.get();
     const listener = (userId: number) => cache.forgetUser(userId, now());
     listeners.add(listener);
+    // Read once per turn of the event loop (a few µs each): a commit by another connection during the
+    // turn reaches the polls of the next one, as a notice would on PostgreSQL.
+    let checked = false;
     cache.verifyWith(() => {
+      if (checked) return true;
+      checked = true;
+      setImmediate(() => (checked = false));
       const v = version.get();
       if (v === seen) return true;
       seen = v;
