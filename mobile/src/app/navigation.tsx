@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import type { RootStackParamList, RouteName } from './routes';
 import { preloadRoutes, ROUTES } from './screens';
 import { createStackNavigator } from './stack';
+import { steadyScreen } from './steady';
 
 export { ROUTES } from './screens';
 
@@ -11,7 +12,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 // A screen re-renders for its own state and params only, not each time the stack changes around it.
 const SCREENS = {} as Record<RouteName, React.ComponentType<object>>;
 for (const name of Object.keys(ROUTES) as RouteName[]) {
-  SCREENS[name] = React.memo(ROUTES[name] as React.ComponentType<object>);
+  SCREENS[name] = steadyScreen(ROUTES[name] as React.ComponentType<object>);
 }
 
 export const SCREEN_OPTIONS = {
