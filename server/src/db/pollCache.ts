@@ -38,11 +38,16 @@ export class PollCache {
     this.maxEntries = opts.maxEntries ?? 100_000;
   }
 
-  /** Polls answered from memory since the start (counted by the caller that answers, in `answered`). */
-  answers = 0;
+  private answerCount = 0;
 
+  /** Counts a poll answered from memory (the caller decides that it was). */
   answered(): void {
-    this.answers++;
+    this.answerCount++;
+  }
+
+  /** Polls answered from memory since the start. */
+  get answers(): number {
+    return this.answerCount;
   }
 
   get size(): number {

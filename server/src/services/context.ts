@@ -6,6 +6,6 @@ import type { Db } from '../db/schema.ts';
 export type Secrets = { gatewaySecret: string; mediaSigningKey: string };
 export type Ctx = {
   config: Config; db: Db; now: () => number; secrets: Secrets;
-  /** The poll's memory of sessions, where the database announces changes (PostgreSQL). */
+  /** The poll's memory of sessions, kept true by the database's reports of changed users (set by the app). */
   pollCache?: PollCache;
 };

@@ -43,9 +43,9 @@ export async function addMessage(ctx: Ctx, m: NewMessage, file?: ReceivedFile): 
     return row;
   };
   const row = ctx.db.isTransaction ? await store(ctx.db) : await ctx.db.transaction().execute(store);
-  // The next poll of this process sees it; others learn of it from the database's notice.
-  if (row) ctx.pollCache?.forgetUser(row.user_id, ctx.now());
   if (row) {
+    // The next poll of this process sees it; others learn of it from the database's notice.
+    ctx.pollCache?.forgetUser(row.user_id, ctx.now());
     if (row.sender === 'user') metricsOf(ctx).messagesReceived.inc({ kind: row.kind });
     return row;
   }

@@ -51,7 +51,7 @@ async function sessionRules<U>(ctx: Ctx, hash: string, found: { user: U; lastUse
   }
   if (now - found.lastUsedAt > SESSION_TOUCH_MS) {
     await sessions.touchSession(ctx.db, hash, now);
-    ctx.pollCache?.forgetSession(hash, ctx.now());
+    ctx.pollCache?.forgetSession(hash, now);
   }
   return { state: 'live', user: found.user, tokenHash: hash };
 }
