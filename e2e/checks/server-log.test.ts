@@ -32,7 +32,9 @@ describe('the server log of the e2e run', () => {
   });
 
   it('holds no phone number of the run, not even without its first digits', () => {
-    const found = phones.filter((p) => log.includes(p) || log.includes(p.slice(2)));
+    // The logger's own clock (ms since 1970) can hold a number's last six digits by chance.
+    const searched = log.replace(/"time":\d+/g, '"time":0');
+    const found = phones.filter((p) => searched.includes(p) || searched.includes(p.slice(2)));
     assert.deepEqual(found, []);
   });
 
