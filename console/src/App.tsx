@@ -4,6 +4,7 @@ import {
   ApiError, api, newClientId, whenSignedOut,
   type Agent, type AuditEntry, type Conversation, type ConversationSummary, type ManagedAgent, type Message, type Profile, type ReadyReply, type Role,
 } from './api.ts';
+import { AGE_BANDS, GENDERS, REGIONS, choiceWords } from '@rivirivi/contracts';
 import { formatDuration, formatTime, t, type TextKey } from './i18n.ts';
 import { Recorder, type VoiceDraft } from './Recorder.tsx';
 
@@ -333,8 +334,6 @@ function Composer({ userId, onSent }: { userId: number; onSent: (m: Message) => 
   );
 }
 
-const GENDER: Record<string, TextKey> = { female: 'genderFemale', male: 'genderMale' };
-
 function ProfilePanel({ user, notes, onNotes }: { user: Profile; notes: Conversation['notes']; onNotes: (n: Conversation['notes']) => void }) {
   const [draft, setDraft] = useState('');
   const [error, setError] = useState('');
@@ -343,9 +342,9 @@ function ProfilePanel({ user, notes, onNotes }: { user: Profile; notes: Conversa
     ['accountType', user.type === 'anonymous' ? t('typeAnonymous') : t('typeRegistered')],
     ['firstName', user.firstName || t('notGiven')],
     ['lastName', user.lastName || t('notGiven')],
-    ['gender', user.gender && GENDER[user.gender] ? t(GENDER[user.gender]!) : t('notGiven')],
-    ['age', user.age ?? t('notGiven')],
-    ['region', user.region ?? t('notGiven')],
+    ['gender', choiceWords(GENDERS, user.gender, 'fr') ?? t('notGiven')],
+    ['age', choiceWords(AGE_BANDS, user.age, 'fr') ?? user.age ?? t('notGiven')],
+    ['region', choiceWords(REGIONS, user.region, 'fr') ?? user.region ?? t('notGiven')],
     ['disability', user.hasDisability === null ? t('notGiven') : user.hasDisability ? t('yes') : t('no')],
     ['language', user.language === 'bm' ? t('langBm') : t('langFr')],
     ['registeredOn', formatTime(user.createdAt)],

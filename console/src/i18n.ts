@@ -43,8 +43,6 @@ const fr = {
   firstName: 'Prénom',
   lastName: 'Nom',
   gender: 'Genre',
-  genderFemale: 'Femme',
-  genderMale: 'Homme',
   age: "Tranche d'âge",
   region: 'Région',
   disability: 'Handicap',

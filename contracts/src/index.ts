@@ -6,3 +6,4 @@ export type { FromSchema } from './schema.ts';
 export * from './requests.ts';
 export * from './console.ts';
 export * from './directory.ts';
+export * from './profile.ts';

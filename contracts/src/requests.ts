@@ -1,4 +1,5 @@
 // The JSON schemas the server checks request bodies and queries by, and the request types they accept.
+import { AGE_BANDS, GENDERS, choiceIds } from './profile.ts';
 import type { FromSchema } from './schema.ts';
 
 /** Eight national digits, as the app sends a phone number. */
@@ -22,8 +23,9 @@ const registerProperties = {
   colorCode: colorCodeSchema,
   firstName: text(100),
   lastName: text(100),
-  gender: { type: 'string', enum: ['male', 'female'] },
-  age: { type: 'string', enum: ['18-25', '26-35', '36-50', '50+'] },
+  gender: { type: 'string', enum: choiceIds(GENDERS) },
+  age: { type: 'string', enum: choiceIds(AGE_BANDS) },
+  // A pattern, not the table's ids: accounts made before the table keep the region they gave.
   region: { type: 'string', pattern: '^[a-z][a-z0-9_-]{0,49}$' },
   hasDisability: { type: 'boolean' },
   language: { type: 'string', enum: ['fr', 'bm'] },

@@ -95,7 +95,7 @@ describe("agents' console", () => {
     const history = c.getByTestId('history');
     await history.getByText(SURVIVOR_TEXT).waitFor();
     const profile = c.getByTestId('profile');
-    for (const shown of [PHONE, 'Awa', 'Traoré', 'Femme', '26-35', 'segou', 'Non', 'Enregistré']) await profile.getByText(shown, { exact: true }).first().waitFor();
+    for (const shown of [PHONE, 'Awa', 'Traoré', 'Femme', '26-35 ans', 'Ségou', 'Non', 'Enregistré']) await profile.getByText(shown, { exact: true }).first().waitFor();
     const userVoice = history.locator('.bubble.from-user audio');
     await userVoice.waitFor();
     const played = await userVoice.evaluate(async (el: HTMLAudioElement) => {

@@ -1,24 +1,18 @@
 /** Age bands and regions offered at registration, shared by the account and settings screens. */
-import type { RegisterBody } from '@rivirivi/contracts';
+import {
+  AGE_BANDS as AGE_BAND_WORDS,
+  choiceWords,
+  REGIONS as REGION_WORDS,
+  type AgeBand,
+  type ChoiceWords,
+  type Gender,
+  type RegionId,
+} from '@rivirivi/contracts';
 import type { Language } from '../state/types';
 
-export type Gender = NonNullable<RegisterBody['gender']>;
-export type AgeBand = NonNullable<RegisterBody['age']>;
-export type RegionId =
-  | 'kayes'
-  | 'koulikoro'
-  | 'sikasso'
-  | 'segou'
-  | 'mopti'
-  | 'tombouctou'
-  | 'gao'
-  | 'kidal'
-  | 'hors_mali';
+export type { AgeBand, Gender, RegionId };
 
-export interface ChoiceEntry<Id extends string> {
-  id: Id;
-  fr: string;
-  bm: string;
+export interface ChoiceEntry<Id extends string> extends ChoiceWords<Id> {
   /** Button fill and the text drawn on it. */
   color: string;
   ink: string;
@@ -27,24 +21,32 @@ export interface ChoiceEntry<Id extends string> {
 const BLACK = '#000000';
 const WHITE = '#FFFFFF';
 
-export const AGE_BANDS: readonly ChoiceEntry<AgeBand>[] = [
-  { id: '18-25', fr: '18-25 ans', bm: 'San 18-25', color: '#FFFFFF', ink: BLACK },
-  { id: '26-35', fr: '26-35 ans', bm: 'San 26-35', color: '#8B4513', ink: WHITE },
-  { id: '36-50', fr: '36-50 ans', bm: 'San 36-50', color: '#F7DC6F', ink: BLACK },
-  { id: '50+', fr: '50+ ans', bm: 'San 50+', color: '#3498DB', ink: WHITE },
-];
+/** The button each choice is drawn as; its words come from the shared table. */
+function withLook<Id extends string>(
+  words: readonly ChoiceWords<Id>[],
+  look: Record<Id, [color: string, ink: string]>,
+): readonly ChoiceEntry<Id>[] {
+  return words.map((w) => ({ ...w, color: look[w.id][0], ink: look[w.id][1] }));
+}
 
-export const REGIONS: readonly ChoiceEntry<RegionId>[] = [
-  { id: 'kayes', fr: 'Kayes', bm: 'Kayes', color: '#F69014', ink: WHITE },
-  { id: 'koulikoro', fr: 'Koulikoro', bm: 'Koulikoro', color: '#F7DC6F', ink: BLACK },
-  { id: 'sikasso', fr: 'Sikasso', bm: 'Sikasso', color: '#10B981', ink: WHITE },
-  { id: 'segou', fr: 'Ségou', bm: 'Segu', color: '#3498DB', ink: WHITE },
-  { id: 'mopti', fr: 'Mopti', bm: 'Mopti', color: '#8B4513', ink: WHITE },
-  { id: 'tombouctou', fr: 'Tombouctou', bm: 'Timbuktu', color: '#282728', ink: WHITE },
-  { id: 'gao', fr: 'Gao', bm: 'Gao', color: '#FFFFFF', ink: BLACK },
-  { id: 'kidal', fr: 'Kidal', bm: 'Kidal', color: '#9B59B6', ink: WHITE },
-  { id: 'hors_mali', fr: 'En dehors du Mali', bm: 'Mali kɔkan', color: '#95A5A6', ink: WHITE },
-];
+export const AGE_BANDS = withLook<AgeBand>(AGE_BAND_WORDS, {
+  '18-25': ['#FFFFFF', BLACK],
+  '26-35': ['#8B4513', WHITE],
+  '36-50': ['#F7DC6F', BLACK],
+  '50+': ['#3498DB', WHITE],
+});
+
+export const REGIONS = withLook<RegionId>(REGION_WORDS, {
+  kayes: ['#F69014', WHITE],
+  koulikoro: ['#F7DC6F', BLACK],
+  sikasso: ['#10B981', WHITE],
+  segou: ['#3498DB', WHITE],
+  mopti: ['#8B4513', WHITE],
+  tombouctou: ['#282728', WHITE],
+  gao: ['#FFFFFF', BLACK],
+  kidal: ['#9B59B6', WHITE],
+  hors_mali: ['#95A5A6', WHITE],
+});
 
 /** The label of an entry: French for "fr", Bambara for any other language. */
 export function choiceLabel(entry: ChoiceEntry<string>, language: Language | string): string {
@@ -53,6 +55,5 @@ export function choiceLabel(entry: ChoiceEntry<string>, language: Language | str
 
 /** The label of a region identifier, or undefined for an identifier not in the table. */
 export function regionLabel(id: string, language: Language | string): string | undefined {
-  const entry = REGIONS.find((region) => region.id === id);
-  return entry ? choiceLabel(entry, language) : undefined;
+  return choiceWords(REGION_WORDS, id, language);
 }
