@@ -52,7 +52,8 @@ export async function render(iconFontUri: string) {
   return {
     html: renderToString(app.element),
     head: [renderToString(app.getStyleElement()), ...getServerResources()].join(''),
-    /** The storage key the web keeps the preferences under, and the buttons' names per language. */
+    /** The page's language before a choice, the storage key the web keeps the preferences under, and the buttons' names per language. */
+    language: DEFAULT_STATE.language,
     preferencesKey: `secure:${PREFERENCES_KEY}`,
     choices: { bm: LANGUAGE_SELECTION_TEXTS.bm.name, fr: LANGUAGE_SELECTION_TEXTS.fr.name },
   };
