@@ -17,7 +17,7 @@ export const organizations: readonly Organization[] = (
 ).organizations;
 
 export const categoryInfo = {
-  legal: { icon: 'scale', color: '#D20B0B' },
+  legal: { icon: 'scale-balance', color: '#D20B0B' },
   medical: { icon: 'stethoscope', color: '#282728' },
   psychological: { icon: 'heart', color: '#F69014' },
   housing: { icon: 'home', color: '#10B981' },

@@ -113,8 +113,7 @@ export function OrganizationDetailScreen({ route }: ScreenProps<'OrganizationDet
 }
 
 const styles = StyleSheet.create({
-  // The top margin keeps the card clear of the floating mute button.
-  titleCard: { borderTopWidth: 8, gap: 6, marginTop: 60 },
+  titleCard: { borderTopWidth: 8, gap: 6 },
   numberRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
   number: { fontSize: 16, fontWeight: '800', color: colors.textSecondary },
   badge: {
