@@ -110,6 +110,7 @@ export async function prerenderFirstScreen(dir) {
     const cover = `${MARK} style="position:fixed;top:0;right:0;bottom:0;left:0;z-index:10;display:flex">${screen.html}</div>`;
     html = html
       .replace(/<html lang="[^"]*">/, `<html lang="${screen.language}">`)
+      .replace(/<head>/, `<head>${screen.firstScript}`)
       .replace('</head>', `${screen.head}</head>`)
       .replace(
         '<div id="root"></div>',

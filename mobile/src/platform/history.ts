@@ -4,3 +4,5 @@ export function holdBrowserBack(_onBack: () => void): () => void {
 }
 
 export function leaveHistoryFor(_url: string): void {}
+
+export const HISTORY_START_SCRIPT = '';

@@ -5,7 +5,16 @@
  * created only once, at start, is all the browser keeps of the app.
  */
 const MARK = 'rivirivi';
-type Place = 'base' | 'top';
+type Place = 'base' | 'top' | 'left';
+
+/**
+ * Run first in the page's head, before the app's scripts have come: the entries are set up at once, so
+ * that a back on the drawn first screen stays on the page; and the top entry left by the quick exit,
+ * reached again by "forward", goes on to the neutral site before anything of the app is drawn.
+ */
+export const HISTORY_START_SCRIPT = `<script>(function(){try{var s=history.state,m=${JSON.stringify(MARK)};
+if(s&&s[m]==='left'&&s.to){document.documentElement.style.visibility='hidden';location.replace(s.to);return}
+if(!s||s[m]!=='top'){var b={};b[m]='base';history.replaceState(b,'');var t={};t[m]='top';history.pushState(t,'')}}catch(e){}})()</script>`;
 
 let onBack: (() => void) | null = null;
 let leavingFor: string | null = null;
@@ -66,6 +75,8 @@ export function leaveHistoryFor(url: string): void {
     return;
   }
   leavingFor = url;
+  // The top entry stays as the browser's forward one: it is marked so that it never shows the app again.
+  history.replaceState({ [MARK]: 'left', to: url }, '');
   history.back();
   setTimeout(() => leave(url), LEAVE_AFTER_MS);
 }
