@@ -38,6 +38,7 @@ const TIMEOUT_MS = 90_000;
 export type FirstScreenFigures = {
   appFastMs: number; bareFastMs: number; slowFirstMs: number; slowRepeatMs: number; tapMs: number; tapStampMs: number;
   appFastInteractiveMs: number; slowFirstInteractiveMs: number; slowRepeatInteractiveMs: number;
+  earlyTapFast: EarlyTap; earlyTapSlow: EarlyTap;
   jsBytes: { raw: number; brotli: number }; clipsAtStart: number;
 };
 
@@ -120,9 +121,12 @@ async function firstPaint(browser: Browser, url: string, network: typeof FAST, t
 
 /** The middle of the element showing `text`, where a finger would land. */
 async function middleOf(page: Page, text: string) {
-  const box = await page.getByText(text).first().boundingBox({ timeout: TIMEOUT_MS });
-  if (!box) throw new Error(`"${text}" is not on the screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // Asked again when the element found was gone by then (the drawn screen replaced by the app's own).
+  for (let i = 0; i < 20; i++) {
+    const box = await page.getByText(text).locator('visible=true').first().boundingBox({ timeout: TIMEOUT_MS }).catch(() => null);
+    if (box) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+  throw new Error(`"${text}" is not on the screen`);
 }
 
 /** A finger tap on `text`, down and up at once, without the checks a scripted click makes. */
@@ -162,6 +166,47 @@ async function tapToNextScreen(page: Page): Promise<{ paint: number; stamp: numb
     const release = w.__events.filter((e) => e.interactionId === click.interactionId && e.startTime >= w.__released - 1);
     return { paint: Math.max(...release.map((e) => e.startTime + e.duration)) - w.__released, stamp };
   }, NEXT_HEADING);
+}
+
+/**
+ * A first visit with a tap on "Français" as soon as the language screen is painted, drawn or not: `works` is
+ * when the tap's effect was painted (from navigation): on the drawn screen, the press shown and the choice kept;
+ * `next` is when the next screen was painted, once the app acted on the kept choice, and `lang` the page's
+ * language then. A tap that changes nothing on the page leaves `works` at the next screen's time.
+ */
+export type EarlyTap = { works: number; next: number; lang: string };
+
+// The page-side stamp of the first press's effect on the drawn screen: the choice kept in its `data-choice`.
+const WATCH_CHOICE = `(() => {
+  window.__choiceShown = undefined;
+  const stamp = () => { window.__choiceShown = -1; requestAnimationFrame(() => setTimeout(() => { window.__choiceShown = performance.now(); }, 0)); };
+  new MutationObserver(() => {
+    if (window.__choiceShown !== undefined) return;
+    const cover = document.getElementById('first-screen');
+    if (cover && cover.dataset.choice === 'fr') stamp();
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-choice'] });
+})();`;
+
+async function earlyTapVisit(browser: Browser, url: string, network: typeof FAST): Promise<EarlyTap> {
+  const context = await newContext(browser);
+  await context.addInitScript(WATCH_CHOICE);
+  try {
+    const page = await throttled(context, network);
+    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    await painted(page, HEADING);
+    const { x, y } = await middleOf(page, 'Français');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(TOUCH_MS);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    const next = await painted(page, NEXT_HEADING);
+    const lang = await page.evaluate(() => document.documentElement.lang);
+    const shown = await page.evaluate(() => (window as unknown as { __choiceShown?: number }).__choiceShown);
+    return { works: shown !== undefined && shown >= 0 ? Math.min(shown, next) : next, next, lang };
+  } finally {
+    await context.close();
+  }
 }
 
 /** Slow 3G: a first visit, then a later start once the service worker holds the shell; and the tap. */
@@ -210,12 +255,20 @@ export async function measureFirstScreen(runs = Number(process.env.BENCH_RUNS ??
     const appFast: Awaited<ReturnType<typeof firstPaint>>[] = [];
     const bareFast: number[] = [];
     const slow: Awaited<ReturnType<typeof slowVisits>>[] = [];
+    const earlyFast: EarlyTap[] = [];
+    const earlySlow: EarlyTap[] = [];
     // Interleaved, so that a busy moment of the machine weighs on both.
     for (let i = 0; i < runs; i++) {
       bareFast.push((await firstPaint(browser, bare.url, FAST)).paint);
       appFast.push(await firstPaint(browser, ours.url, FAST, true));
       slow.push(await slowVisits(browser, ours.url));
+      earlyFast.push(await earlyTapVisit(browser, ours.url, FAST));
+      earlySlow.push(await earlyTapVisit(browser, ours.url, SLOW_3G));
     }
+    const earlyMedian = (xs: EarlyTap[]): EarlyTap => ({
+      works: median(xs.map((e) => e.works)), next: median(xs.map((e) => e.next)),
+      lang: [...new Set(xs.map((e) => e.lang))].join(','),
+    });
     const taps = [...appFast.map((a) => a.tap!), ...slow.map((s) => s.tap)];
     return {
       appFastMs: median(appFast.map((a) => a.paint)), bareFastMs: median(bareFast),
@@ -223,6 +276,7 @@ export async function measureFirstScreen(runs = Number(process.env.BENCH_RUNS ??
       slowFirstMs: median(slow.map((s) => s.first)), slowRepeatMs: median(slow.map((s) => s.repeat)),
       slowFirstInteractiveMs: median(slow.map((s) => s.firstLive)),
       slowRepeatInteractiveMs: median(slow.map((s) => s.repeatLive)),
+      earlyTapFast: earlyMedian(earlyFast), earlyTapSlow: earlyMedian(earlySlow),
       tapMs: median(taps.map((t) => t.paint)), tapStampMs: median(taps.map((t) => t.stamp)), jsBytes: jsBytes(webDir), clipsAtStart: Math.max(...slow.map((s) => s.clipsAtStart)),
     };
   } finally {

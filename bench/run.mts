@@ -3,6 +3,7 @@
  * in one run; the table is printed and written to bench/results.json.
  *
  *   npm run bench                       # BENCH_SECONDS=10 per poll measure, BENCH_RUNS=3 first-screen runs
+ *   BENCH_ONLY=first-screen npm run bench   # the first screen's lines alone; results.json is left as it is
  *
  * PostgreSQL lines need BENCH_DATABASE_URL or TEST_DATABASE_URL (loopback only); the line at scale needs
  * `npm run -w server bench:seed` once.
@@ -23,9 +24,10 @@ const add = (figure: string, value: number | null, unit: string, reference: stri
 
 async function main() {
   const started = Date.now();
-  const targets: PollTarget[] = ['sqlite'];
+  const only = process.env.BENCH_ONLY;
+  const targets: PollTarget[] = only === 'first-screen' ? [] : ['sqlite'];
   if (process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL) targets.push('pg', 'pg-seeded');
-  const polls = await benchPolls(targets);
+  const polls: Awaited<ReturnType<typeof benchPolls>> = targets.length > 0 ? await benchPolls(targets) : {};
   for (const t of targets) {
     const f = polls[t];
     const name = t === 'pg-seeded' ? 'PostgreSQL, 100k users, 10M messages' : t === 'pg' ? 'PostgreSQL' : 'SQLite';
@@ -41,12 +43,17 @@ async function main() {
   // The server's one thread at full load, on the slowest database measured: the app polls each open
   // conversation every 10 s.
   const slowest = Math.min(...Object.values(polls).map((f) => f!.pollRps));
-  add('polling users one core serves (a poll every 10 s, slowest database)', Math.round(slowest * 10), 'users', '-', null, '-', () => true);
+  if (targets.length > 0) add('polling users one core serves (a poll every 10 s, slowest database)', Math.round(slowest * 10), 'users', '-', null, '-', () => true);
 
   const fs1 = await measureFirstScreen();
   add('first screen, fast network, 4x CPU', fs1.appFastMs, 'ms', 'bare app, same SDK', fs1.bareFastMs, 'ratio <= 1.15', (r) => r! <= 1.15);
   add('first screen, Slow 3G, 4x CPU, first visit', fs1.slowFirstMs, 'ms', '6,000 ms', 6000, '<= 6 s', (_r, v) => v <= 6000);
   add('first screen, Slow 3G, 4x CPU, repeat visit', fs1.slowRepeatMs, 'ms', '1,500 ms', 1500, '<= 1.5 s', (_r, v) => v <= 1500);
+  // A tap the moment the screen shows, drawn or not: when its effect is painted, and when the next screen is.
+  add('a tap on a language at first paint works (press shown, choice kept), Slow 3G, 4x CPU, first visit', fs1.earlyTapSlow.works, 'ms', '3,500 ms', 3500, '<= 3.5 s', (_r, v) => v <= 3500);
+  add('a tap on a language at first paint works, fast network, 4x CPU', fs1.earlyTapFast.works, 'ms', 'bare app, same SDK', fs1.bareFastMs, 'ratio <= 1.15', (r) => r! <= 1.15);
+  add(`that tap's next screen painted, Slow 3G, 4x CPU, first visit (page lang then: ${fs1.earlyTapSlow.lang})`, fs1.earlyTapSlow.next, 'ms', 'app\'s own screen up', fs1.slowFirstInteractiveMs, '-', () => true);
+  add(`that tap's next screen painted, fast network, 4x CPU (page lang then: ${fs1.earlyTapFast.lang})`, fs1.earlyTapFast.next, 'ms', 'app\'s own screen up', fs1.appFastInteractiveMs, '-', () => true);
   // The drawn first screen paints early; these say when the app's own has replaced it, held to the same goals.
   add('language screen interactive, fast network, 4x CPU', fs1.appFastInteractiveMs, 'ms', 'bare app, same SDK', fs1.bareFastMs, 'ratio <= 1.15', (r) => r! <= 1.15);
   add('language screen interactive, Slow 3G, 4x CPU, first visit', fs1.slowFirstInteractiveMs, 'ms', '6,000 ms', 6000, '<= 6 s', (_r, v) => v <= 6000);
@@ -64,6 +71,7 @@ async function main() {
     ...rows.map((r) => `| ${r.figure} | ${fmt(r.value)} ${r.unit} | ${r.reference}${r.referenceValue !== null && r.reference !== `${fmt(r.referenceValue)}` ? ` (${fmt(r.referenceValue)})` : ''} | ${r.ratio === null ? '-' : r.ratio.toFixed(2)} | ${r.goal} | ${r.met === null ? '-' : r.met ? 'yes' : 'no'} |`),
   ].join('\n');
   console.log(table);
+  if (only) return;
   const out = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results.json');
   fs.writeFileSync(out, JSON.stringify({
     measuredAt: new Date().toISOString(), node: process.version, cpus: os.cpus().length, seconds: Math.round((Date.now() - started) / 1000),

@@ -64,14 +64,20 @@ function findIconFont(dir) {
 
 /**
  * Covers the page until the app is up. A stored record that mutes the narration draws a different mute
- * button, so such a start shows no cover. A press on a language is kept on the cover for the app to take.
+ * button, so such a start shows no cover. A language pressed on it works at once: the press shows, the
+ * page takes that language, and the choice is kept on the cover for the app to act on when it starts. A
+ * finger still down when the app takes over counts as the choice it is pressing.
  */
 function earlyScript(preferencesKey, choices) {
   return `<script>(function(){var c=document.getElementById(${JSON.stringify(PRERENDER_ID)});if(!c)return;
 try{var s=JSON.parse(localStorage.getItem(${JSON.stringify(preferencesKey)})||'null');if(s&&s.voiceMuted){c.remove();return}}catch(e){}
 var names=${JSON.stringify(choices)};
-c.addEventListener('click',function(e){var b=e.target.closest&&e.target.closest('button');if(!b||c.dataset.choice)return;
-for(var k in names)if(b.textContent.indexOf(names[k])>=0){c.dataset.choice=k;b.style.opacity='0.7'}});})()</script>`;
+function choiceOf(e){var b=e.target.closest&&e.target.closest('button');if(!b)return null;for(var k in names)if(b.textContent.indexOf(names[k])>=0)return{key:k,button:b};return null}
+function look(b,on){b.style.opacity=on?'0.7':'';b.style.transform=on?'scale(0.97)':''}
+c.addEventListener('pointerdown',function(e){var h=choiceOf(e);if(!h||c.dataset.choice)return;c.dataset.pressing=h.key;look(h.button,true)});
+c.addEventListener('pointercancel',function(e){var h=choiceOf(e);delete c.dataset.pressing;if(h&&!c.dataset.choice)look(h.button,false)});
+c.addEventListener('click',function(e){var h=choiceOf(e);if(!h||c.dataset.choice)return;c.dataset.choice=h.key;delete c.dataset.pressing;look(h.button,true);
+h.button.setAttribute('aria-pressed','true');document.documentElement.lang=h.key;c.style.cursor='progress'});})()</script>`;
 }
 
 /**
@@ -103,6 +109,8 @@ export async function prerenderFirstScreen(dir) {
     const screen = await render(findIconFont(dir));
     const cover = `${MARK} style="position:fixed;top:0;right:0;bottom:0;left:0;z-index:10;display:flex">${screen.html}</div>`;
     html = html
+      .replace(/<html lang="[^"]*">/, `<html lang="${screen.language}">`)
+      .replace(/<head>/, `<head>${screen.firstScript}`)
       .replace('</head>', `${screen.head}</head>`)
       .replace(
         '<div id="root"></div>',

@@ -1,11 +1,15 @@
 #!/usr/bin/env node
 /* global require, __dirname, console, process, module */
 // Cuts the icon font down to the glyphs the app names: the full one is 390 KB, the first screen shows two.
-// Writes src/components/appIcons.json (name → code point) and assets/fonts/AppIcons.ttf. Needs fonttools'
-// pyftsubset (`pip install fonttools`, or PYFTSUBSET=/path/to/pyftsubset). Run after using a new icon:
+// The icons are Ionicons, but for the few meanings it has no glyph for (BORROWED), taken from another
+// family of the same package (same units per em) and merged into the one font.
+// Writes src/components/appIcons.json (name → code point) and assets/fonts/AppIcons.ttf. Needs fonttools
+// (Debian's python3-fonttools, or `pip install fonttools`; PYTHON=/path/to/python3 picks the one that has
+// it). Run after using a new icon:
 //   node scripts/subset-icons.js
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 
 const MOBILE = path.join(__dirname, '..');
@@ -14,6 +18,12 @@ const VENDOR =
   '/build/vendor/react-native-vector-icons';
 const FULL_MAP = require(path.join(VENDOR, 'glyphmaps/Ionicons.json'));
 const FULL_FONT = path.join(VENDOR, 'Fonts/Ionicons.ttf');
+// The scales of justice and a stethoscope: Ionicons' "scale" is a bathroom scale and it has no stethoscope.
+const BORROWED_FAMILY = 'MaterialCommunityIcons';
+const BORROWED_MAP = require(path.join(VENDOR, `glyphmaps/${BORROWED_FAMILY}.json`));
+const BORROWED_FONT = path.join(VENDOR, `Fonts/${BORROWED_FAMILY}.ttf`);
+const BORROWED = new Set(['scale-balance', 'stethoscope']);
+const codeOf = (name) => (BORROWED.has(name) ? BORROWED_MAP[name] : FULL_MAP[name]);
 const MAP_OUT = path.join(MOBILE, 'src/components/appIcons.json');
 const FONT_OUT = path.join(MOBILE, 'assets/fonts/AppIcons.ttf');
 
@@ -26,29 +36,51 @@ function usedNames(dir = path.join(MOBILE, 'src'), found = new Set()) {
       const text = fs.readFileSync(file, 'utf8');
       if (!/components\/AppIcon'|from '\.\/AppIcon'/.test(text)) continue;
       for (const [, name] of text.matchAll(/['"]([a-z0-9-]+)['"]/g))
-        if (name in FULL_MAP) found.add(name);
+        if (BORROWED.has(name) || name in FULL_MAP) found.add(name);
     }
   }
   return found;
 }
 
+function fonttools(tool, args) {
+  execFileSync(process.env.PYTHON || 'python3', ['-m', `fontTools.${tool}`, ...args], {
+    stdio: 'inherit',
+  });
+}
+
+function subset(font, names, out) {
+  const unicodes = names.map((n) => codeOf(n).toString(16)).join(',');
+  fonttools('subset', [
+    font,
+    `--unicodes=${unicodes}`,
+    `--output-file=${out}`,
+    '--no-hinting',
+    '--layout-features=',
+    '--name-IDs=*',
+  ]);
+}
+
 function main() {
   const names = [...usedNames()].sort();
-  const map = Object.fromEntries(names.map((n) => [n, FULL_MAP[n]]));
+  const map = Object.fromEntries(names.map((n) => [n, codeOf(n)]));
   fs.writeFileSync(MAP_OUT, JSON.stringify(map, null, 2) + '\n');
-  const unicodes = names.map((n) => FULL_MAP[n].toString(16)).join(',');
-  execFileSync(
-    process.env.PYFTSUBSET || 'pyftsubset',
-    [
-      FULL_FONT,
-      `--unicodes=${unicodes}`,
-      `--output-file=${FONT_OUT}`,
-      '--no-hinting',
-      '--layout-features=',
-      '--name-IDs=*',
-    ],
-    { stdio: 'inherit' },
-  );
+  const own = names.filter((n) => !BORROWED.has(n));
+  const borrowed = names.filter((n) => BORROWED.has(n));
+  if (borrowed.length === 0) subset(FULL_FONT, own, FONT_OUT);
+  else {
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'app-icons-'));
+    try {
+      subset(FULL_FONT, own, path.join(tmp, 'own.ttf'));
+      subset(BORROWED_FONT, borrowed, path.join(tmp, 'borrowed.ttf'));
+      fonttools('merge', [
+        `--output-file=${FONT_OUT}`,
+        path.join(tmp, 'own.ttf'),
+        path.join(tmp, 'borrowed.ttf'),
+      ]);
+    } finally {
+      fs.rmSync(tmp, { recursive: true, force: true });
+    }
+  }
   console.log(`${names.length} icons, ${fs.statSync(FONT_OUT).size} bytes: ${names.join(' ')}`);
 }
 

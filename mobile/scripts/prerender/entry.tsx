@@ -10,6 +10,7 @@ const { renderToString } = require('react-dom/server') as {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../../src/app/routes';
 import { VoiceMuteButton } from '../../src/components/VoiceMuteButton';
+import { HISTORY_START_SCRIPT } from '../../src/platform/history';
 import { LanguageSelectionScreen } from '../../src/features/onboarding/LanguageSelectionScreen';
 import { LANGUAGE_SELECTION_TEXTS } from '../../src/features/onboarding/texts';
 import { AppProvider } from '../../src/state/AppContext';
@@ -52,7 +53,10 @@ export async function render(iconFontUri: string) {
   return {
     html: renderToString(app.element),
     head: [renderToString(app.getStyleElement()), ...getServerResources()].join(''),
-    /** The storage key the web keeps the preferences under, and the buttons' names per language. */
+    /** Run before anything else in the head. */
+    firstScript: HISTORY_START_SCRIPT,
+    /** The page's language before a choice, the storage key the web keeps the preferences under, and the buttons' names per language. */
+    language: DEFAULT_STATE.language,
     preferencesKey: `secure:${PREFERENCES_KEY}`,
     choices: { bm: LANGUAGE_SELECTION_TEXTS.bm.name, fr: LANGUAGE_SELECTION_TEXTS.fr.name },
   };

@@ -4,6 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QuickExit, QuickExitShown } from '../components/QuickExit';
 import { VoiceMuteButton } from '../components/VoiceMuteButton';
 import { AlertHost } from '../platform/alerts';
+import { holdBrowserBack } from '../platform/history';
+import { setPageLanguage } from '../platform/pageLanguage';
 import { quickExitAvailable } from '../platform/quickExit';
 import { StatusBar } from '../platform/ui';
 import { AppProvider, useApp } from '../state/AppContext';
@@ -23,7 +25,7 @@ export interface AppRootProps {
 
 /** The screen stack with what floats over every screen; it follows the current route for the quick exit. */
 function Screens({ initialRouteName, initialParams }: AppRootProps) {
-  const { hasCompletedOnboarding } = useApp();
+  const { hasCompletedOnboarding, language } = useApp();
   // The one container ref, which the session watch also uses to send the user back to the login.
   const navigation = navigationRef;
   // Only the route's kind of place is state: most moves keep it, and then re-render nothing here.
@@ -31,6 +33,17 @@ function Screens({ initialRouteName, initialParams }: AppRootProps) {
   const follow = () =>
     setPlace(quickExitPlace(navigation.getCurrentRoute()?.name as RouteName | undefined));
   const quickExit = quickExitAvailable && placeOffersQuickExit(place, hasCompletedOnboarding);
+
+  useEffect(() => setPageLanguage(language), [language]);
+
+  // The browser's back steps back one screen, as a phone's does; on the first screen it does nothing.
+  useEffect(
+    () =>
+      holdBrowserBack(() => {
+        if (navigation.isReady() && navigation.canGoBack()) navigation.goBack();
+      }),
+    [navigation],
+  );
 
   return (
     // The tab keeps the app's one title: a route's name there would say what the user was doing.

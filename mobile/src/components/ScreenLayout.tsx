@@ -1,11 +1,12 @@
-import React, { useContext } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../theme/palette';
-import { QuickExitShown } from './QuickExit';
 
 /** The strip the floating quick exit and mute button take at the top: 8 + 48 + 8. */
 export const FLOATING_BAR = 64;
+/** Room left at the end of a scrolled page, so that its last lines scroll clear of the floating voice indicator. */
+const FLOATING_FOOT = 64;
 
 export interface ScreenLayoutProps {
   children: React.ReactNode;
@@ -16,7 +17,10 @@ export interface ScreenLayoutProps {
   scroll?: boolean;
 }
 
-/** A screen's frame: its background, clear of the status bar and of the floating mute button. */
+/**
+ * A screen's frame: its background, and its content in the space below the status bar and the strip of
+ * the floating buttons, so that nothing scrolls under them.
+ */
 export function ScreenLayout({
   children,
   background = palette.cream,
@@ -25,11 +29,10 @@ export function ScreenLayout({
   scroll = true,
 }: ScreenLayoutProps) {
   const insets = useSafeAreaInsets();
-  // Where the quick exit floats beside the mute button, the content starts below both.
-  const top = useContext(QuickExitShown) ? FLOATING_BAR : 12;
-  const padding = { paddingTop: insets.top + top, paddingBottom: insets.bottom + 16 };
+  const frame = { backgroundColor: background, paddingTop: insets.top + FLOATING_BAR };
+  const padding = { paddingBottom: insets.bottom + (scroll ? FLOATING_FOOT : 16) };
   return (
-    <View style={[styles.root, { backgroundColor: background }]}>
+    <View style={[styles.root, frame]}>
       {scroll ? (
         <ScrollView
           contentContainerStyle={[styles.content, padding, contentStyle]}

@@ -1,11 +1,15 @@
 // The built-in directory of support organizations (content supplied with the app, in
 // src/data/directory.json) and the lookups the organization screens use. Pure data: no I/O.
 import type { AudioClip } from '../audio/types';
+import type { Language } from '../state/types';
 import directory from './directory.json';
 import { serviceAudioFiles } from './serviceAudio.generated';
 import type { Organization } from './types';
 
 export { serviceAudioFiles };
+
+/** The language the directory's names, addresses and descriptions are written in, whatever the screen's. */
+export const DIRECTORY_LANGUAGE: Language = 'fr';
 
 /** The built-in records, in ascending `number`. */
 export const organizations: readonly Organization[] = (
@@ -13,7 +17,7 @@ export const organizations: readonly Organization[] = (
 ).organizations;
 
 export const categoryInfo = {
-  legal: { icon: 'scale', color: '#D20B0B' },
+  legal: { icon: 'scale-balance', color: '#D20B0B' },
   medical: { icon: 'stethoscope', color: '#282728' },
   psychological: { icon: 'heart', color: '#F69014' },
   housing: { icon: 'home', color: '#10B981' },

@@ -1,5 +1,7 @@
-// The page is replaced, not left: `replace` takes the app's own entry out of the tab's history, so
-// "back" cannot bring it back on the neutral site.
+// The page is replaced, not left: the app's own entries are taken out of the tab's history
+// (./history.web.ts), so "back" cannot bring it back on the neutral site.
+import { leaveHistoryFor } from './history';
+
 export const quickExitAvailable = true;
 
 export function leaveFor(url: string): void {
@@ -8,5 +10,5 @@ export function leaveFor(url: string): void {
   } catch {
     // storage may be blocked; leaving matters more
   }
-  globalThis.location.replace(url);
+  leaveHistoryFor(url);
 }

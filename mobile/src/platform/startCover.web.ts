@@ -2,9 +2,10 @@
 // a language pressed on it meanwhile is kept on it (scripts/prerender-first-screen.mjs).
 const ID = 'first-screen';
 
-/** The language pressed on the drawn screen before the app was up, if any. */
+/** The language pressed on the drawn screen before the app was up, or still pressed now, if any. */
 export function takeEarlyChoice(): string | null {
-  return globalThis.document?.getElementById(ID)?.dataset.choice ?? null;
+  const data = globalThis.document?.getElementById(ID)?.dataset;
+  return data?.choice ?? data?.pressing ?? null;
 }
 
 /** Uncovers the app's own first screen. */

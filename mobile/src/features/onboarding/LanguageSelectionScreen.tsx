@@ -5,6 +5,7 @@ import type { ScreenProps } from '../../app/routes';
 import { APP_VERSION_LABEL } from '../../app/version';
 import { ColorButton } from '../../components/ColorButton';
 import { Logo } from '../../components/Logo';
+import { inLanguage } from '../../components/textLanguage';
 import { ScreenLayout } from '../../components/ScreenLayout';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
 import { palette } from '../../theme/palette';
@@ -20,13 +21,21 @@ export function LanguageSelectionScreen(props: ScreenProps<'LanguageSelection'>)
       <View style={styles.header}>
         <Logo />
         <Text style={styles.appName}>RiviRivi</Text>
-        <Text style={styles.tagline}>{TEXTS.fr.tagline}</Text>
-        <Text style={styles.taglineBm}>{TEXTS.bm.tagline}</Text>
+        <Text style={styles.tagline} {...inLanguage('fr')}>
+          {TEXTS.fr.tagline}
+        </Text>
+        <Text style={styles.taglineBm} {...inLanguage('bm')}>
+          {TEXTS.bm.tagline}
+        </Text>
       </View>
 
       <View style={styles.prompt}>
-        <Text style={styles.promptFr}>{TEXTS.fr.prompt}</Text>
-        <Text style={styles.promptBm}>{TEXTS.bm.prompt}</Text>
+        <Text style={styles.promptFr} {...inLanguage('fr')}>
+          {TEXTS.fr.prompt}
+        </Text>
+        <Text style={styles.promptBm} {...inLanguage('bm')}>
+          {TEXTS.bm.prompt}
+        </Text>
       </View>
 
       <View style={styles.choices}>

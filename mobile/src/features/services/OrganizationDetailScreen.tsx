@@ -6,8 +6,10 @@ import type { ScreenProps } from '../../app/routes';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { ScreenLayout } from '../../components/ScreenLayout';
+import { inLanguage } from '../../components/textLanguage';
 import { usePreventCapture } from '../../components/usePreventCapture';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
+import { DIRECTORY_LANGUAGE } from '../../data/organizations';
 import { t } from '../../data/translations';
 import { openURL } from '../../platform/links';
 import { useApp } from '../../state/AppContext';
@@ -36,7 +38,7 @@ export function OrganizationDetailScreen({ route }: ScreenProps<'OrganizationDet
             <Text style={styles.badge}>⏰ {t('available24h', language)}</Text>
           ) : null}
         </View>
-        <Text style={styles.name} accessibilityRole="header">
+        <Text style={styles.name} accessibilityRole="header" {...inLanguage(DIRECTORY_LANGUAGE)}>
           {organization.name}
         </Text>
         <Text style={styles.category}>{t(String(organization.category ?? ''), language)}</Text>
@@ -44,7 +46,9 @@ export function OrganizationDetailScreen({ route }: ScreenProps<'OrganizationDet
 
       <Text style={styles.section}>📝 Description</Text>
       <Card>
-        <Text style={styles.body}>{organization.description}</Text>
+        <Text style={styles.body} {...inLanguage(DIRECTORY_LANGUAGE)}>
+          {organization.description}
+        </Text>
       </Card>
 
       <Text style={styles.section}>📞 Contact</Text>
@@ -81,7 +85,9 @@ export function OrganizationDetailScreen({ route }: ScreenProps<'OrganizationDet
 
       <Text style={styles.section}>📍 {t('address', language)}</Text>
       <Card>
-        <Text style={styles.body}>{organization.address}</Text>
+        <Text style={styles.body} {...inLanguage(DIRECTORY_LANGUAGE)}>
+          {organization.address}
+        </Text>
       </Card>
 
       <View style={styles.actions}>
@@ -107,8 +113,7 @@ export function OrganizationDetailScreen({ route }: ScreenProps<'OrganizationDet
 }
 
 const styles = StyleSheet.create({
-  // The top margin keeps the card clear of the floating mute button.
-  titleCard: { borderTopWidth: 8, gap: 6, marginTop: 60 },
+  titleCard: { borderTopWidth: 8, gap: 6 },
   numberRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
   number: { fontSize: 16, fontWeight: '800', color: colors.textSecondary },
   badge: {

@@ -5,8 +5,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { ScreenProps } from '../../app/routes';
 import { BackButton } from '../../components/BackButton';
 import { ScreenLayout } from '../../components/ScreenLayout';
+import { inLanguage } from '../../components/textLanguage';
 import { usePreventCapture } from '../../components/usePreventCapture';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
+import { DIRECTORY_LANGUAGE } from '../../data/organizations';
 import type { Organization } from '../../data/types';
 import { openURL } from '../../platform/links';
 import { colors } from '../../theme/colors';
@@ -99,8 +101,10 @@ function OrganizationCard({
           </View>
         </View>
         <View style={styles.body}>
-          <Text style={styles.name}>{organization.name}</Text>
-          <Text style={styles.address} numberOfLines={2}>
+          <Text style={styles.name} {...inLanguage(DIRECTORY_LANGUAGE)}>
+            {organization.name}
+          </Text>
+          <Text style={styles.address} numberOfLines={2} {...inLanguage(DIRECTORY_LANGUAGE)}>
             📍 {organization.address}
           </Text>
         </View>

@@ -93,7 +93,7 @@ export const CATEGORY_TILES: {
   {
     category: 'legal',
     gradient: ['#D20B0B', '#B91C1C'],
-    icon: 'scale',
+    icon: 'scale-balance',
     fr: 'JUDICIAIRE',
     bm: 'SARIYA',
   },
@@ -107,7 +107,7 @@ export const CATEGORY_TILES: {
   {
     category: 'medical',
     gradient: ['#282728', '#1a1a1a'],
-    icon: 'medkit',
+    icon: 'stethoscope',
     fr: 'MÉDICAL',
     bm: 'FURAKƐLI',
   },
