@@ -130,7 +130,8 @@ for (const [language, text] of Object.entries(TEXTS)) {
       const head = Buffer.from(media.data!).subarray(0, 4);
       assert.equal(head.toString('hex'), '1a45dfa3');
       await visible(`0:0${seconds}`);
-      assert.equal(await page.getByText(text.notSent, { exact: true }).count(), 0);
+      // Stored is not yet answered: the mark goes once the upload's answer reaches the app.
+      await page.getByText(text.notSent, { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
 
       await agentReply(server, user.id, 2);
       // The reply comes with the next poll, at most ten seconds later.
