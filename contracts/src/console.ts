@@ -18,6 +18,9 @@ export interface AgentRecord {
   mustChangePassword: boolean;
 }
 
+/** The shortest password an agent may be given or choose. */
+export const MIN_PASSWORD_LENGTH = 10;
+
 /** The `error` of a 403 to an agent whose password was reset: the console shows the change of password. */
 export const PASSWORD_CHANGE_REQUIRED = 'password_change_required';
 

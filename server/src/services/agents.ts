@@ -1,5 +1,5 @@
 // Agent accounts: creation, login by password, and the conversations and users they answer.
-import type { AgentRecord, AgentRole } from '@rivirivi/contracts';
+import { MIN_PASSWORD_LENGTH, type AgentRecord, type AgentRole } from '@rivirivi/contracts';
 import * as agents from '../db/agents.ts';
 import * as messages from '../db/messages.ts';
 import { MAX_INT4, type UserRow } from '../db/schema.ts';
@@ -10,8 +10,6 @@ import { HttpError } from './errors.ts';
 import { agentAccount, clearLoginAttempts, takeLoginAttempt } from './lockout.ts';
 import { hashSecret, secretMatches } from './secrets.ts';
 import { agentRecord, openAgentSession } from './sessions.ts';
-
-export const MIN_PASSWORD_LENGTH = 10;
 
 /** Why a new password is refused, or undefined when it will do. */
 export function passwordProblem(password: string): string | undefined {
