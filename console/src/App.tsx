@@ -1,7 +1,7 @@
 // The console's screens: sign-in, the conversations (list, history, answer, casework) and administration.
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import {
-  ApiError, api, newClientId, whenSignedOut,
+  ApiError, MIN_PASSWORD_LENGTH, api, newClientId, whenSignedOut,
   type Agent, type AuditEntry, type Conversation, type ConversationSummary, type ManagedAgent, type Message, type Profile, type ReadyReply, type Role,
 } from './api.ts';
 import { AGE_BANDS, GENDERS, REGIONS, choiceWords } from '@rivirivi/contracts';
@@ -43,8 +43,71 @@ export function App() {
   }, []);
 
   if (agent === undefined) return <div className="splash">{t('appTitle')}</div>;
+  const signOut = async () => { await api.logout().catch(() => {}); setAgent(null); };
   if (!agent) return <Login notice={notice} onSignedIn={(a) => { setNotice(''); setAgent(a); }} />;
-  return <Shell agent={agent} onSignOut={async () => { await api.logout().catch(() => {}); setAgent(null); }} />;
+  // A password an admin reset is replaced before anything else is shown.
+  if (agent.mustChangePassword) {
+    return (
+      <div className="login-page">
+        <PasswordForm forced onChanged={setAgent} onCancel={signOut} />
+      </div>
+    );
+  }
+  return <Shell agent={agent} onSignOut={signOut} />;
+}
+
+/** The agent's own change of password; `forced` after a reset, where leaving means signing out. */
+function PasswordForm({ forced, onChanged, onCancel }: { forced: boolean; onChanged: (a: Agent) => void; onCancel: () => void }) {
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [error, setError] = useState('');
+  const [done, setDone] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  async function submit(e: FormEvent) {
+    e.preventDefault();
+    if (next !== confirm) return setError(t('passwordMismatch'));
+    setBusy(true);
+    setError('');
+    try {
+      const changed = (await api.changePassword(current, next)).agent;
+      setCurrent(''); setNext(''); setConfirm('');
+      setDone(true);
+      onChanged(changed);
+    } catch (err) {
+      const a = err as ApiError;
+      setError(a.status === 403 ? t('wrongCurrentPassword') : a.status === 400 ? t('passwordRules', { n: MIN_PASSWORD_LENGTH })
+        : a.status === 429 ? t('locked', { s: a.retryAfter ?? 60 }) : errorText(err));
+      setCurrent('');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <form className={forced ? 'login-card' : 'card password-card'} onSubmit={submit} data-testid="password-form">
+      {forced ? <div className="brand-mark" aria-hidden>●</div> : null}
+      {forced ? <h1>{t('mustChangeTitle')}</h1> : <h2>{t('changePassword')}</h2>}
+      {forced ? <p className="notice">{t('mustChangeHint')}</p> : null}
+      {done && !forced ? <p className="notice" role="status">{t('passwordChanged')}</p> : null}
+      <label>{forced ? t('temporaryPassword') : t('currentPassword')}
+        <input type="password" autoFocus autoComplete="current-password" value={current} onChange={(e) => setCurrent(e.target.value)} required />
+      </label>
+      <label>{t('newPassword')}
+        <input type="password" autoComplete="new-password" value={next} onChange={(e) => setNext(e.target.value)} required minLength={MIN_PASSWORD_LENGTH} />
+      </label>
+      <label>{t('confirmPassword')}
+        <input type="password" autoComplete="new-password" value={confirm} onChange={(e) => setConfirm(e.target.value)} required minLength={MIN_PASSWORD_LENGTH} />
+      </label>
+      <p className="hint">{t('passwordRules', { n: MIN_PASSWORD_LENGTH })}</p>
+      {error ? <p className="error-text" role="alert">{error}</p> : null}
+      <div className="form-actions">
+        <button type="button" className="btn ghost" onClick={onCancel}>{forced ? t('signOut') : t('back')}</button>
+        <button className="btn primary" disabled={busy}>{t('save')}</button>
+      </div>
+    </form>
+  );
 }
 
 function Login({ notice, onSignedIn }: { notice: string; onSignedIn: (a: Agent) => void }) {
@@ -84,7 +147,7 @@ function Login({ notice, onSignedIn }: { notice: string; onSignedIn: (a: Agent) 
 }
 
 function Shell({ agent, onSignOut }: { agent: Agent; onSignOut: () => void }) {
-  const [tab, setTab] = useState<'conversations' | 'admin'>('conversations');
+  const [tab, setTab] = useState<'conversations' | 'admin' | 'password'>('conversations');
   return (
     <div className="shell">
       <header className="topbar">
@@ -96,10 +159,13 @@ function Shell({ agent, onSignOut }: { agent: Agent; onSignOut: () => void }) {
         <div className="whoami">
           <span className="who-name">{agent.displayName}</span>
           <span className="role-badge">{agent.role === 'admin' ? t('roleAdmin') : t('roleAgent')}</span>
+          <button className={tab === 'password' ? 'btn ghost on' : 'btn ghost'} onClick={() => setTab('password')}>{t('changePassword')}</button>
           <button className="btn ghost" onClick={onSignOut}>{t('signOut')}</button>
         </div>
       </header>
-      {tab === 'conversations' ? <Conversations agent={agent} /> : <Admin agent={agent} />}
+      {tab === 'conversations' ? <Conversations agent={agent} />
+        : tab === 'admin' ? <Admin agent={agent} />
+        : <div className="admin"><PasswordForm forced={false} onChanged={() => {}} onCancel={() => setTab('conversations')} /></div>}
     </div>
   );
 }
@@ -390,6 +456,9 @@ function Admin({ agent }: { agent: Agent }) {
   const [form, setForm] = useState({ username: '', displayName: '', password: '', role: 'agent' as Role });
   const [replyDraft, setReplyDraft] = useState('');
   const [error, setError] = useState('');
+  // A reset asks once more before it ends the agent's sessions; its password is shown until dismissed.
+  const [resetAsked, setResetAsked] = useState<number | null>(null);
+  const [oneTime, setOneTime] = useState<{ name: string; password: string } | null>(null);
 
   const guard = async (fn: () => Promise<void>) => {
     try { await fn(); setError(''); } catch (err) { setError(errorText(err)); }
@@ -404,19 +473,47 @@ function Admin({ agent }: { agent: Agent }) {
   return (
     <div className="admin">
       {error ? <p className="error-text" role="alert">{error}</p> : null}
+      {oneTime ? (
+        <section className="card one-time" data-testid="one-time-password" role="status">
+          <h2>{t('oneTimeTitle', { name: oneTime.name })}</h2>
+          <code className="one-time-value">{oneTime.password}</code>
+          <p className="hint">{t('oneTimeHint')}</p>
+          <div><button className="btn primary" onClick={() => setOneTime(null)}>{t('dismiss')}</button></div>
+        </section>
+      ) : null}
       <div className="admin-grid">
-        <section className="card">
+        <section className="card agents-card">
           <h2>{t('agents')}</h2>
           <table className="table" data-testid="agents">
-            <thead><tr><th>{t('displayName')}</th><th>{t('username')}</th><th>{t('role')}</th><th /><th /></tr></thead>
+            <thead><tr><th>{t('displayName')}</th><th>{t('username')}</th><th>{t('role')}</th><th>{t('accountState')}</th><th /></tr></thead>
             <tbody>
               {agents.map((a) => (
-                <tr key={a.id} className={a.disabled ? 'muted' : ''}>
+                <tr key={a.id} className={a.disabled ? 'muted' : ''} data-testid={`agent-${a.username}`}>
                   <td>{a.displayName}</td>
                   <td>{a.username}</td>
                   <td>{a.role === 'admin' ? t('roleAdmin') : t('roleAgent')}{a.disabled ? ` · ${t('disabled')}` : ''}</td>
-                  <td>{a.id === agent.id ? null : <button className="btn small" onClick={() => guard(async () => setAgents((await api.changeAgent(a.id, { role: a.role === 'admin' ? 'agent' : 'admin' })).agents))}>{a.role === 'admin' ? t('makeAgent') : t('makeAdmin')}</button>}</td>
-                  <td>{a.id === agent.id ? null : <button className={a.disabled ? 'btn small' : 'btn small danger'} onClick={() => guard(async () => setAgents((await api.changeAgent(a.id, { disabled: !a.disabled })).agents))}>{a.disabled ? t('enable') : t('disable')}</button>}</td>
+                  <td className="account-state">
+                    {a.lock?.addresses.map((l) => <div key={l.address} className="lock-line">{t('lockedFrom', { address: l.address, time: formatTime(l.until) })}</div>)}
+                    {a.lock?.slowedUntil ? <div className="lock-line">{t('slowedUntil', { time: formatTime(a.lock.slowedUntil) })}</div> : null}
+                    {a.mustChangePassword ? <div className="state-line">{t('mustChange')}</div> : null}
+                    {!a.lock && !a.mustChangePassword && !a.disabled ? <span className="state-line">{t('active')}</span> : null}
+                  </td>
+                  <td>
+                    <div className="row-actions">
+                      {a.lock ? <button className="btn small" onClick={() => guard(async () => setAgents((await api.unlockAgent(a.id)).agents))}>{t('unlock')}</button> : null}
+                      {a.id === agent.id ? null : <>
+                        <button className="btn small" onClick={() => guard(async () => setAgents((await api.changeAgent(a.id, { role: a.role === 'admin' ? 'agent' : 'admin' })).agents))}>{a.role === 'admin' ? t('makeAgent') : t('makeAdmin')}</button>
+                        <button className={resetAsked === a.id ? 'btn small danger' : 'btn small'} onClick={() => guard(async () => {
+                          if (resetAsked !== a.id) return setResetAsked(a.id);
+                          setResetAsked(null);
+                          const r = await api.resetPassword(a.id);
+                          setAgents(r.agents);
+                          setOneTime({ name: a.displayName, password: r.password });
+                        })}>{resetAsked === a.id ? t('confirmReset') : t('resetPassword')}</button>
+                        <button className={a.disabled ? 'btn small' : 'btn small danger'} onClick={() => guard(async () => setAgents((await api.changeAgent(a.id, { disabled: !a.disabled })).agents))}>{a.disabled ? t('enable') : t('disable')}</button>
+                      </>}
+                    </div>
+                  </td>
                 </tr>
               ))}
             </tbody>
@@ -425,7 +522,7 @@ function Admin({ agent }: { agent: Agent }) {
           <form className="inline-form" onSubmit={(e) => { e.preventDefault(); void guard(async () => { setAgents((await api.addAgent(form)).agents); setForm({ username: '', displayName: '', password: '', role: 'agent' }); }); }}>
             <input placeholder={t('username')} aria-label={t('username')} value={form.username} onChange={(e) => setForm({ ...form, username: e.target.value })} required />
             <input placeholder={t('displayName')} aria-label={t('displayName')} value={form.displayName} onChange={(e) => setForm({ ...form, displayName: e.target.value })} />
-            <input placeholder={t('password')} aria-label={t('password')} type="password" autoComplete="new-password" value={form.password} onChange={(e) => setForm({ ...form, password: e.target.value })} required minLength={10} />
+            <input placeholder={t('password')} aria-label={t('password')} type="password" autoComplete="new-password" value={form.password} onChange={(e) => setForm({ ...form, password: e.target.value })} required minLength={MIN_PASSWORD_LENGTH} />
             <select aria-label={t('role')} value={form.role} onChange={(e) => setForm({ ...form, role: e.target.value as Role })}>
               <option value="agent">{t('roleAgent')}</option><option value="admin">{t('roleAdmin')}</option>
             </select>
@@ -446,7 +543,7 @@ function Admin({ agent }: { agent: Agent }) {
       <section className="card">
         <h2>{t('audit')}</h2>
         <table className="table" data-testid="audit">
-          <thead><tr><th>{t('auditWhen')}</th><th>{t('auditWho')}</th><th>{t('auditWhat')}</th><th>{t('auditTarget')}</th></tr></thead>
+          <thead><tr><th>{t('auditWhen')}</th><th>{t('auditWho')}</th><th>{t('auditWhat')}</th><th>{t('auditTarget')}</th><th>{t('auditAddress')}</th></tr></thead>
           <tbody>
             {entries.map((e) => (
               <tr key={e.id}>
@@ -454,6 +551,7 @@ function Admin({ agent }: { agent: Agent }) {
                 <td>{e.agent?.displayName ?? '—'}</td>
                 <td>{t(e.action as TextKey)}</td>
                 <td>{e.userId !== null ? t('conversationOf', { id: e.userId }) : e.targetAgent ? (e.targetAgent.displayName ?? names.get(e.targetAgent.id) ?? `#${e.targetAgent.id}`) : ''}</td>
+                <td className="address">{e.address ?? ''}</td>
               </tr>
             ))}
           </tbody>

@@ -2,8 +2,10 @@
 import type {
   AgentRecord, AgentRole, AgentsAnswer, AuditAnswer, CaseAnswer, CaseStatus, ConsoleLoginAnswer, ConsoleMessage,
   ConsoleMessageAnswer, ConversationAnswer, ConversationProfile, ConversationsAnswer, MeAnswer, NewAgentBody, AgentChangeBody,
-  NotesAnswer, RepliesAnswer,
+  NotesAnswer, PasswordResetAnswer, RepliesAnswer,
 } from '@rivirivi/contracts';
+
+export { MIN_PASSWORD_LENGTH } from '@rivirivi/contracts';
 
 export type {
   AuditEntry, ConversationSummary, ManagedAgent, Note, ReadyReply, Claim,
@@ -78,6 +80,9 @@ export const api = {
   addAgent: (a: NewAgentBody) => call<AgentsAnswer>('POST', '/agents', a),
   changeAgent: (id: number, change: AgentChangeBody) => call<AgentsAnswer>('POST', `/agents/${id}`, change),
   audit: () => call<AuditAnswer>('GET', '/audit'),
+  changePassword: (currentPassword: string, newPassword: string) => call<MeAnswer>('POST', '/password', { currentPassword, newPassword }),
+  unlockAgent: (id: number) => call<AgentsAnswer>('POST', `/agents/${id}/unlock`, {}),
+  resetPassword: (id: number) => call<PasswordResetAnswer>('POST', `/agents/${id}/reset-password`, {}),
 };
 
 export function newClientId(): string {

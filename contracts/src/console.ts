@@ -14,12 +14,34 @@ export interface AgentRecord {
   username: string;
   displayName: string;
   role: AgentRole;
+  /** Set by an admin's reset: nothing but the change of password is allowed until it is made. */
+  mustChangePassword: boolean;
+}
+
+/** The shortest password an agent may be given or choose. */
+export const MIN_PASSWORD_LENGTH = 10;
+
+/** The `error` of a 403 to an agent whose password was reset: the console shows the change of password. */
+export const PASSWORD_CHANGE_REQUIRED = 'password_change_required';
+
+/** A client address whose failed logins lock it out of one account, until `until`. */
+export interface LockedAddress {
+  address: string;
+  until: number;
+}
+
+/** Where an account's failed logins hold it back: locked addresses, and the account as a whole slowed. */
+export interface AgentLock {
+  addresses: LockedAddress[];
+  slowedUntil: number | null;
 }
 
 /** An agent account as admins manage it. */
 export interface ManagedAgent extends AgentRecord {
   disabled: boolean;
   createdAt: number;
+  /** Null when nothing holds the account back. */
+  lock: AgentLock | null;
 }
 
 /** Who holds a conversation, or null when nobody does. */
@@ -86,7 +108,9 @@ export interface ReadyReply {
   text: string;
 }
 
-export type AuditAction = 'conversation.open' | 'conversation.answer' | 'agent.create' | 'agent.disable' | 'agent.enable' | 'agent.role';
+export type AuditAction =
+  | 'conversation.open' | 'conversation.answer' | 'agent.create' | 'agent.disable' | 'agent.enable' | 'agent.role'
+  | 'agent.login' | 'agent.login_failed' | 'agent.lockout' | 'agent.unlock' | 'agent.password_reset' | 'agent.password_change';
 
 /** One audit row, with the agents' names as they are now (null once an agent is gone). */
 export interface AuditEntry {
@@ -96,6 +120,8 @@ export interface AuditEntry {
   agent: { id: number; displayName: string | null } | null;
   userId: number | null;
   targetAgent: { id: number; displayName: string | null } | null;
+  /** The client address of a login, a failed login or a lockout. */
+  address: string | null;
 }
 
 export interface ConsoleLoginAnswer extends Done {
@@ -126,6 +152,10 @@ export interface AgentsAnswer extends Done {
 }
 export interface AuditAnswer extends Done {
   entries: AuditEntry[];
+}
+/** The one-time password of a reset, shown once to the admin who asked for it. */
+export interface PasswordResetAnswer extends AgentsAnswer {
+  password: string;
 }
 
 const roleSchema = { type: 'string', enum: ['agent', 'admin'] } as const;
@@ -176,6 +206,14 @@ export const newAgentBody = {
   properties: { username: usernameSchema, password: passwordSchema, displayName: { type: 'string', maxLength: 100 }, role: roleSchema },
 } as const;
 export type NewAgentBody = FromSchema<typeof newAgentBody>;
+
+/** An agent's own change: the current password proves it is them. */
+export const passwordChangeBody = {
+  type: 'object',
+  required: ['currentPassword', 'newPassword'],
+  properties: { currentPassword: passwordSchema, newPassword: passwordSchema },
+} as const;
+export type PasswordChangeBody = FromSchema<typeof passwordChangeBody>;
 
 export const agentChangeBody = {
   type: 'object',

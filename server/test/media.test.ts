@@ -137,6 +137,8 @@ for (const target of targets()) {
         // The older version's database: the recordings' column and its migration not there yet, nor any later one.
         const old = await openDatabase(options);
         await old.db.schema.alterTable('media').dropColumn('data').execute();
+        await old.db.schema.alterTable('agents').dropColumn('must_change_password').execute();
+        await old.db.schema.alterTable('audit_log').dropColumn('address').execute();
         await old.db.deleteFrom('kysely_migration' as never).where('name' as never, '>=', '006_media_in_database' as never).execute();
         const u = await old.db.insertInto('users').values({
           phone: '70000099', code_hash: 'x', type: 'anonymous', first_name: '', last_name: '', gender: null, age: null, region: null,

@@ -1,16 +1,16 @@
 // Creates an agent account: npm run -w server agent:create -- --username awa.k [--name "Awa K."] [--password ...] [--admin]
 // Without --password one is generated and printed once.
-import crypto from 'node:crypto';
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.ts';
 import { databaseOptions, openDatabase } from '../db/connection.ts';
 import { createAgent } from '../services/agents.ts';
+import { newPassword } from '../services/secrets.ts';
 import { offlineContext } from './context.ts';
 
 async function main() {
   const { values } = parseArgs({ options: { username: { type: 'string' }, password: { type: 'string' }, name: { type: 'string' }, admin: { type: 'boolean' } } });
   if (!values.username) throw new Error('usage: agent:create -- --username <name> [--name <display name>] [--password <password>] [--admin]');
-  const password = values.password ?? crypto.randomBytes(12).toString('base64url');
+  const password = values.password ?? newPassword();
   const config = loadConfig();
   const database = await openDatabase(databaseOptions(config));
   try {

@@ -15,11 +15,16 @@ export async function agentByUsername(db: Db, username: string) {
 }
 
 export async function agentById(db: Db, id: number) {
-  return db.selectFrom('agents').select(['id', 'role', 'disabled_at']).where('id', '=', id).executeTakeFirst();
+  return db.selectFrom('agents').select(['id', 'username', 'role', 'disabled_at']).where('id', '=', id).executeTakeFirst();
 }
 
 export async function allAgents(db: Db) {
-  return db.selectFrom('agents').select(['id', 'username', 'display_name', 'role', 'disabled_at', 'created_at']).orderBy('id', 'asc').execute();
+  return db.selectFrom('agents').select(['id', 'username', 'display_name', 'role', 'disabled_at', 'must_change_password', 'created_at']).orderBy('id', 'asc').execute();
+}
+
+/** A new password hash; `mustChange` when an admin set it, to be replaced at the agent's next login. */
+export async function setPassword(db: Db, id: number, passwordHash: string, mustChange: boolean): Promise<void> {
+  await db.updateTable('agents').set({ password_hash: passwordHash, must_change_password: mustChange ? 1 : 0 }).where('id', '=', id).execute();
 }
 
 /** A disabled account keeps its name and history; `null` enables it again. */

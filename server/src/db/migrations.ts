@@ -174,6 +174,13 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
           FOR EACH ROW EXECUTE FUNCTION user_changed('user_id')`.execute(db);
       },
     },
+    // A password an admin reset must be changed at the next login; the audit keeps the address of each login.
+    '008_agent_logins': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('agents').addColumn('must_change_password', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.alterTable('audit_log').addColumn('address', 'text').execute();
+      },
+    },
   };
 }
 

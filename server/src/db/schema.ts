@@ -86,6 +86,7 @@ export interface AgentsTable {
   created_at: number;
   role: Generated<'agent' | 'admin'>;
   disabled_at: number | null;
+  must_change_password: Generated<number>;
 }
 
 export interface AgentSessionsTable {
@@ -140,6 +141,7 @@ export interface AuditLogTable {
   user_id: number | null;
   target_agent_id: number | null;
   created_at: number;
+  address: string | null;
 }
 
 export interface GatewayDeliveriesTable {

@@ -73,7 +73,7 @@ export async function agentBySession(db: Db, tokenHash: string) {
   return db
     .selectFrom('agent_sessions')
     .innerJoin('agents', 'agents.id', 'agent_sessions.agent_id')
-    .select(['agents.id', 'agents.username', 'agents.display_name', 'agents.role', 'agents.disabled_at', 'agent_sessions.last_used_at'])
+    .select(['agents.id', 'agents.username', 'agents.display_name', 'agents.role', 'agents.disabled_at', 'agents.must_change_password', 'agent_sessions.last_used_at'])
     .where('agent_sessions.token_hash', '=', tokenHash)
     .executeTakeFirst();
 }
@@ -86,6 +86,9 @@ export async function deleteAgentSession(db: Db, tokenHash: string): Promise<voi
   await db.deleteFrom('agent_sessions').where('token_hash', '=', tokenHash).execute();
 }
 
-export async function deleteAgentSessions(db: Db, agentId: number): Promise<void> {
-  await db.deleteFrom('agent_sessions').where('agent_id', '=', agentId).execute();
+/** Ends every session of the agent, but the one of `except` (a token hash) when given. */
+export async function deleteAgentSessions(db: Db, agentId: number, except?: string): Promise<void> {
+  let q = db.deleteFrom('agent_sessions').where('agent_id', '=', agentId);
+  if (except !== undefined) q = q.where('token_hash', '!=', except);
+  await q.execute();
 }

@@ -17,7 +17,7 @@ type UserParams = { userId: string };
 // The console answers through the same services with a cookie session (routes/console.ts).
 export function agentRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string) => void = () => {}) {
   app.post<{ Body: FromSchema<typeof agentLoginBody> }>('/api/agent/login', { schema: { body: agentLoginBody } }, async (req, reply) => {
-    const session = await agentLogin(ctx, req.body.username, req.body.password);
+    const session = await agentLogin(ctx, req.body.username, req.body.password, req.ip);
     if (!session) return reply.code(401).send({ success: false, error: 'Invalid username or password' });
     return { success: true, ...session };
   });

@@ -5,11 +5,12 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   agentChangeBody, agentLoginBody, answerBody, claimBody, conversationQuery, conversationsQuery, idParams, newAgentBody, noteBody,
-  readyReplyBody, statusBody, type AgentChangeBody, type AgentLoginBody, type AgentRecord, type AnswerBody, type ClaimBody,
-  type ConversationQuery, type ConversationsQuery, type IdParams, type NewAgentBody, type NoteBody, type ReadyReplyBody, type StatusBody,
+  passwordChangeBody, readyReplyBody, statusBody, type AgentChangeBody, type AgentLoginBody, type AgentRecord, type AnswerBody, type ClaimBody,
+  type ConversationQuery, type ConversationsQuery, type IdParams, type NewAgentBody, type NoteBody, type PasswordChangeBody,
+  type ReadyReplyBody, type StatusBody,
 } from '@rivirivi/contracts';
 import type { Config } from '../config.ts';
-import { addAgent, changeAgent, listAgents, requireAdmin } from '../services/agentAccounts.ts';
+import { addAgent, changeAgent, changeOwnPassword, listAgents, requireAdmin, resetPassword, unlockAgent } from '../services/agentAccounts.ts';
 import { agentLogin, conversationUser } from '../services/agents.ts';
 import { listAudit } from '../services/audit.ts';
 import {
@@ -68,7 +69,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
     const agentOf = (req: FastifyRequest) => requireAgentToken(ctx, cookieToken(req));
 
     scope.post<{ Body: AgentLoginBody }>('/login', { schema: { body: agentLoginBody } }, async (req, reply) => {
-      const session = await agentLogin(ctx, req.body.username, req.body.password);
+      const session = await agentLogin(ctx, req.body.username, req.body.password, req.ip);
       if (!session) throw new HttpError(401, 'Invalid username or password');
       // A previous session in this browser ends with the new one.
       await endAgentSession(ctx, cookieToken(req));
@@ -82,7 +83,14 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
       return { success: true };
     });
 
-    scope.get('/me', async (req) => ({ success: true, agent: await agentOf(req) }));
+    // The two a reset password leaves open: who am I, and the change itself.
+    const pendingAgentOf = (req: FastifyRequest) => requireAgentToken(ctx, cookieToken(req), { pendingChange: true });
+    scope.get('/me', async (req) => ({ success: true, agent: await pendingAgentOf(req) }));
+
+    scope.post<{ Body: PasswordChangeBody }>('/password', { schema: { body: passwordChangeBody } }, async (req) => {
+      const agent = await pendingAgentOf(req);
+      return { success: true, agent: await changeOwnPassword(ctx, agent, req.body, req.ip, cookieToken(req)!) };
+    });
 
     scope.get<{ Querystring: ConversationsQuery }>(
       '/conversations',
@@ -188,6 +196,18 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
       '/agents/:id',
       { schema: { params: idParams, body: agentChangeBody } },
       async (req) => ({ success: true, agents: await changeAgent(ctx, await agentOf(req), req.params.id, req.body) }),
+    );
+
+    scope.post<{ Params: IdParams }>(
+      '/agents/:id/unlock',
+      { schema: { params: idParams } },
+      async (req) => ({ success: true, agents: await unlockAgent(ctx, await agentOf(req), req.params.id) }),
+    );
+
+    scope.post<{ Params: IdParams }>(
+      '/agents/:id/reset-password',
+      { schema: { params: idParams } },
+      async (req) => ({ success: true, ...(await resetPassword(ctx, await agentOf(req), req.params.id)) }),
     );
 
     scope.get('/audit', async (req) => {

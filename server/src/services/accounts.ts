@@ -7,7 +7,7 @@ import type { UserRow } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './errors.ts';
-import { clearLoginAttempts, clearPhoneAttempts, takeLoginAttempt } from './lockout.ts';
+import { clearAccountAttempts, clearLoginAttempts, phoneAccount, takeLoginAttempt } from './lockout.ts';
 import { hashSecret, secretMatches } from './secrets.ts';
 import { endOtherSessions, endUserSessions, openSession, presentedToken, sessionOf, sessionRefusal } from './sessions.ts';
 import { consumeVerification, isVerified } from './verification.ts';
@@ -99,17 +99,17 @@ export async function register(ctx: Ctx, b: RegisterUpdateBody, authorization: s
   await consumeVerification(ctx, b.phone);
   // A re-registration proved by SMS ends the sessions of whoever held the number before.
   await endUserSessions(ctx, user.id);
-  await clearPhoneAttempts(ctx, b.phone);
+  await clearAccountAttempts(ctx, phoneAccount(b.phone));
   return { user: userRecord(user), token: await openSession(ctx, user.id) };
 }
 
 /** A new session for the phone's colour code, or undefined for a wrong code or an unknown number. */
 export async function login(ctx: Ctx, phone: string, colorCode: string, ip: string): Promise<{ user: UserRecord; token: string } | undefined> {
-  await takeLoginAttempt(ctx, phone, ip);
+  await takeLoginAttempt(ctx, phoneAccount(phone), ip);
   const user = await users.userByPhone(ctx.db, phone);
   const ok = await secretMatches(colorCode, user?.code_hash);
   if (!user || !ok) return undefined;
-  await clearLoginAttempts(ctx, phone, ip);
+  await clearLoginAttempts(ctx, phoneAccount(phone), ip);
   return { user: userRecord(user), token: await openSession(ctx, user.id) };
 }
 
@@ -121,7 +121,7 @@ export async function deleteAccount(ctx: Ctx, user: UserRow): Promise<void> {
     await media.deleteUserMedia(trx, user.id);
     await endUserSessions(inTrx, user.id);
     await consumeVerification(inTrx, user.phone);
-    await clearPhoneAttempts(inTrx, user.phone);
+    await clearAccountAttempts(inTrx, phoneAccount(user.phone));
     await users.deleteUser(trx, user.id);
   });
   ctx.pollCache?.forgetUser(user.id, ctx.now());

@@ -3,19 +3,31 @@ import type { AgentRecord, AgentRole, ManagedAgent } from '@rivirivi/contracts';
 import * as agents from '../db/agents.ts';
 import { MAX_INT4 } from '../db/schema.ts';
 import * as sessions from '../db/sessions.ts';
-import { createAgent } from './agents.ts';
+import { checkAgentPassword, createAgent, passwordProblem } from './agents.ts';
 import { audit } from './audit.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './errors.ts';
+import { agentAccount, agentLocks, clearAccountAttempts } from './lockout.ts';
+import { hashSecret, newPassword, tokenHash, verifySecret } from './secrets.ts';
+import { agentRecord } from './sessions.ts';
 
 export function requireAdmin(agent: AgentRecord): void {
   if (agent.role !== 'admin') throw new HttpError(403, 'Only an admin may do this');
 }
 
+/** Every agent, with the locks their failed logins hold in force now. */
 export async function listAgents(ctx: Ctx): Promise<ManagedAgent[]> {
+  const locks = await agentLocks(ctx);
   return (await agents.allAgents(ctx.db)).map((a) => ({
-    id: a.id, username: a.username, displayName: a.display_name, role: a.role, disabled: a.disabled_at !== null, createdAt: Number(a.created_at),
+    ...agentRecord(a), disabled: a.disabled_at !== null, createdAt: Number(a.created_at), lock: locks.get(agentAccount(a.username)) ?? null,
   }));
+}
+
+async function targetAgent(ctx: Ctx, idParam: string) {
+  const id = Number(idParam);
+  const target = Number.isInteger(id) && id > 0 && id <= MAX_INT4 ? await agents.agentById(ctx.db, id) : undefined;
+  if (!target) throw new HttpError(404, 'Agent not found');
+  return target;
 }
 
 export async function addAgent(ctx: Ctx, admin: AgentRecord, fields: { username: string; password: string; displayName?: string; role: AgentRole }) {
@@ -39,9 +51,8 @@ export async function addAgent(ctx: Ctx, admin: AgentRecord, fields: { username:
 /** Disabling ends the agent's sessions at once; an admin cannot lock themself out. */
 export async function changeAgent(ctx: Ctx, admin: AgentRecord, idParam: string, change: { disabled?: boolean; role?: AgentRole }) {
   requireAdmin(admin);
-  const id = Number(idParam);
-  const target = Number.isInteger(id) && id > 0 && id <= MAX_INT4 ? await agents.agentById(ctx.db, id) : undefined;
-  if (!target) throw new HttpError(404, 'Agent not found');
+  const target = await targetAgent(ctx, idParam);
+  const id = target.id;
   if (target.id === admin.id && (change.disabled === true || change.role === 'agent')) throw new HttpError(400, 'An admin cannot disable or demote themself');
   await ctx.db.transaction().execute(async (trx) => {
     const tctx = { ...ctx, db: trx };
@@ -56,4 +67,53 @@ export async function changeAgent(ctx: Ctx, admin: AgentRecord, idParam: string,
     }
   });
   return listAgents(ctx);
+}
+
+/** Lifts every lock and count of the agent's failed logins, from every address. */
+export async function unlockAgent(ctx: Ctx, admin: AgentRecord, idParam: string) {
+  requireAdmin(admin);
+  const target = await targetAgent(ctx, idParam);
+  await clearAccountAttempts(ctx, agentAccount(target.username));
+  await audit(ctx, { agentId: admin.id, action: 'agent.unlock', targetAgentId: target.id });
+  return listAgents(ctx);
+}
+
+/**
+ * Gives the agent a one-time password, answered once to the admin and kept only as its hash, which the
+ * agent must replace at the next login. The agent's sessions end and the account is unlocked.
+ */
+export async function resetPassword(ctx: Ctx, admin: AgentRecord, idParam: string): Promise<{ password: string; agents: ManagedAgent[] }> {
+  requireAdmin(admin);
+  const target = await targetAgent(ctx, idParam);
+  if (target.id === admin.id) throw new HttpError(400, 'Change your own password instead');
+  const password = newPassword();
+  const hash = await hashSecret(password);
+  await ctx.db.transaction().execute(async (trx) => {
+    await agents.setPassword(trx, target.id, hash, true);
+    await sessions.deleteAgentSessions(trx, target.id);
+    await audit({ ...ctx, db: trx }, { agentId: admin.id, action: 'agent.password_reset', targetAgentId: target.id });
+  });
+  await clearAccountAttempts(ctx, agentAccount(target.username));
+  return { password, agents: await listAgents(ctx) };
+}
+
+/**
+ * The agent's own change, proved by the current password (a wrong one counts as a failed login from
+ * `ip`). The agent's other sessions end; the one that asked (`sessionToken`) goes on.
+ */
+export async function changeOwnPassword(
+  ctx: Ctx, agent: AgentRecord, change: { currentPassword: string; newPassword: string }, ip: string, sessionToken: string,
+): Promise<AgentRecord> {
+  const problem = passwordProblem(change.newPassword);
+  if (problem) throw new HttpError(400, problem);
+  const row = await checkAgentPassword(ctx, agent.username, change.currentPassword, ip, agent.id);
+  if (!row) throw new HttpError(403, 'The current password is wrong');
+  if (await verifySecret(change.newPassword, row.password_hash)) throw new HttpError(400, 'password: the new password must differ from the current one');
+  const hash = await hashSecret(change.newPassword);
+  await ctx.db.transaction().execute(async (trx) => {
+    await agents.setPassword(trx, agent.id, hash, false);
+    await sessions.deleteAgentSessions(trx, agent.id, tokenHash(sessionToken));
+    await audit({ ...ctx, db: trx }, { agentId: agent.id, action: 'agent.password_change', address: ip });
+  });
+  return { ...agent, mustChangePassword: false };
 }

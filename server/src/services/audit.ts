@@ -1,4 +1,5 @@
-// The audit trail of the console: who opened or answered which conversation, and who changed which agent.
+// The audit trail of the console: who opened or answered which conversation, who changed which agent, and
+// every login, failed login, lockout, unlock and change of password (never a password itself).
 import type { AuditEntry } from '@rivirivi/contracts';
 import * as auditLog from '../db/audit.ts';
 import type { AuditValues } from '../db/audit.ts';
@@ -15,5 +16,6 @@ export async function listAudit(ctx: Ctx, limit = 200): Promise<AuditEntry[]> {
     agent: r.agent_id === null ? null : { id: r.agent_id, displayName: r.actor_name ?? null },
     userId: r.user_id,
     targetAgent: r.target_agent_id === null ? null : { id: r.target_agent_id, displayName: r.target_name ?? null },
+    address: r.address,
   }));
 }

@@ -1,6 +1,8 @@
-// Login lockout. A phone's failures are counted per client address, where 5 free attempts are
-// followed by a doubling delay, and for the phone as a whole, which is only ever slowed (15 minutes
-// at most): a stranger failing from many addresses cannot lock the owner out of her own account.
+// Login lockout. An account's failures (a survivor's phone, an agent's name) are counted per client
+// address, where 5 free attempts are followed by a doubling delay, and for the account as a whole, which
+// is only ever slowed (15 minutes at most): a stranger failing from many addresses cannot lock the owner
+// out of her own account.
+import type { AgentLock } from '@rivirivi/contracts';
 import * as attempts from '../db/loginAttempts.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './errors.ts';
@@ -9,14 +11,19 @@ export type LockPolicy = { free: number; baseMs: number; maxMs: number };
 
 export const FREE_ATTEMPTS = 5;
 const MINUTE = 60 * 1000;
-/** One client address trying one account (or an agent name). */
+/** One client address trying one account. */
 export const ADDRESS_POLICY: LockPolicy = { free: FREE_ATTEMPTS, baseMs: MINUTE, maxMs: 24 * 60 * MINUTE };
-/** A phone across all addresses: more free attempts (a family shares one address), never more than 15 minutes. */
-export const PHONE_POLICY: LockPolicy = { free: 2 * FREE_ATTEMPTS, baseMs: MINUTE, maxMs: 15 * MINUTE };
+/** An account across all addresses: more free attempts (a family or an office shares one address), never more than 15 minutes. */
+export const ACCOUNT_POLICY: LockPolicy = { free: 2 * FREE_ATTEMPTS, baseMs: MINUTE, maxMs: 15 * MINUTE };
 
-const phoneKey = (phone: string) => `user:${phone}`;
-const addressKey = (phone: string, ip: string) => `user:${phone}@${ip}`;
-export const agentLockKey = (username: string) => `agent:${username.toLowerCase()}`;
+/**
+ * The counter keys of accounts. An account key never holds "@", which starts the address of its
+ * per-address key: agents' names may hold one, so they are percent-encoded.
+ */
+export const phoneAccount = (phone: string) => `user:${phone}`;
+const AGENT_PREFIX = 'agent:';
+export const agentAccount = (username: string) => `${AGENT_PREFIX}${encodeURIComponent(username.toLowerCase())}`;
+const addressKey = (account: string, ip: string) => `${account}@${ip}`;
 
 export function lockDelay(failures: number, policy: LockPolicy = ADDRESS_POLICY): number {
   return Math.min(policy.baseMs * 2 ** (failures - policy.free), policy.maxMs);
@@ -26,8 +33,9 @@ export function lockDelay(failures: number, policy: LockPolicy = ADDRESS_POLICY)
  * Counts the attempt as a failure before the secret is checked (and sets the lock in advance), so that
  * parallel requests cannot all slip in before the first failure is recorded. A success clears it.
  * Compare-and-set on `failures` keeps it atomic on both databases and across processes without row locks.
+ * `locks`: whether this attempt, should it fail, leaves the key locked.
  */
-export async function reserveAttempt(ctx: Ctx, key: string, policy: LockPolicy = ADDRESS_POLICY): Promise<{ ok: true } | { ok: false; retryAfterMs: number }> {
+export async function reserveAttempt(ctx: Ctx, key: string, policy: LockPolicy = ADDRESS_POLICY): Promise<{ ok: true; locks: boolean } | { ok: false; retryAfterMs: number }> {
   for (let i = 0; i < 10; i++) {
     const now = ctx.now();
     const row = await attempts.attemptsOf(ctx.db, key);
@@ -38,7 +46,7 @@ export async function reserveAttempt(ctx: Ctx, key: string, policy: LockPolicy =
     if (row.locked_until !== null && row.locked_until > now) return { ok: false, retryAfterMs: row.locked_until - now };
     const failures = row.failures + 1;
     const lockedUntil = failures >= policy.free ? now + lockDelay(failures, policy) : null;
-    if (await attempts.compareAndSetFailures(ctx.db, key, row.failures, failures, lockedUntil)) return { ok: true };
+    if (await attempts.compareAndSetFailures(ctx.db, key, row.failures, failures, lockedUntil)) return { ok: true, locks: lockedUntil !== null };
   }
   return { ok: false, retryAfterMs: 1000 };
 }
@@ -47,35 +55,52 @@ function tooMany(retryAfterMs: number): HttpError {
   return new HttpError(429, 'Too many attempts, try again later', { retryAfter: Math.ceil(retryAfterMs / 1000) });
 }
 
-/** Takes an attempt on one key or refuses with the wait left. */
-export async function takeAttempt(ctx: Ctx, key: string, policy: LockPolicy = ADDRESS_POLICY): Promise<void> {
+/** Takes an attempt on one key or refuses with the wait left; answers whether a failure leaves it locked. */
+export async function takeAttempt(ctx: Ctx, key: string, policy: LockPolicy = ADDRESS_POLICY): Promise<boolean> {
   const attempt = await reserveAttempt(ctx, key, policy);
   if (!attempt.ok) throw tooMany(attempt.retryAfterMs);
+  return attempt.locks;
 }
+
+/** What a failure of the attempt just taken puts in force: a lock on this address, a slow-down of the account. */
+export type FailureLocks = { address: boolean; account: boolean };
 
 /**
- * A colour-code attempt on `phone` from `ip`. An address already locked is refused before it counts
- * against the phone, so the owner's own address keeps its free attempts while a stranger is refused.
+ * An attempt on `account` from `ip`. An address already locked is refused before it counts against
+ * the account, so the owner's own address keeps its free attempts while a stranger is refused.
  */
-export async function takeLoginAttempt(ctx: Ctx, phone: string, ip: string): Promise<void> {
-  const own = await attempts.attemptsOf(ctx.db, addressKey(phone, ip));
+export async function takeLoginAttempt(ctx: Ctx, account: string, ip: string): Promise<FailureLocks> {
+  const own = await attempts.attemptsOf(ctx.db, addressKey(account, ip));
   const now = ctx.now();
   if (own?.locked_until != null && own.locked_until > now) throw tooMany(own.locked_until - now);
-  await takeAttempt(ctx, phoneKey(phone), PHONE_POLICY);
-  await takeAttempt(ctx, addressKey(phone, ip), ADDRESS_POLICY);
+  const accountLocks = await takeAttempt(ctx, account, ACCOUNT_POLICY);
+  const addressLocks = await takeAttempt(ctx, addressKey(account, ip), ADDRESS_POLICY);
+  return { address: addressLocks, account: accountLocks };
 }
 
-/** After a success from `ip`: that address and the phone as a whole start afresh. */
-export async function clearLoginAttempts(ctx: Ctx, phone: string, ip: string): Promise<void> {
-  await attempts.deleteAttempts(ctx.db, phoneKey(phone));
-  await attempts.deleteAttempts(ctx.db, addressKey(phone, ip));
+/** After a success from `ip`: that address and the account as a whole start afresh (others stay locked). */
+export async function clearLoginAttempts(ctx: Ctx, account: string, ip: string): Promise<void> {
+  await attempts.deleteAttempts(ctx.db, account);
+  await attempts.deleteAttempts(ctx.db, addressKey(account, ip));
 }
 
-/** Every count of the phone, from every address (an SMS proof of the number resets them all). */
-export async function clearPhoneAttempts(ctx: Ctx, phone: string): Promise<void> {
-  await attempts.deleteAttemptsOf(ctx.db, phoneKey(phone));
+/** Every count of the account, from every address (an SMS proof of the number, an admin's unlock). */
+export async function clearAccountAttempts(ctx: Ctx, account: string): Promise<void> {
+  await attempts.deleteAttemptsOf(ctx.db, account);
 }
 
-export async function clearAttempts(ctx: Ctx, key: string): Promise<void> {
-  await attempts.deleteAttempts(ctx.db, key);
+/** The locks in force on agents' accounts, by account key. */
+export async function agentLocks(ctx: Ctx): Promise<Map<string, AgentLock>> {
+  const now = ctx.now();
+  const locks = new Map<string, AgentLock>();
+  for (const row of await attempts.lockedUnder(ctx.db, AGENT_PREFIX, now)) {
+    const at = row.key.indexOf('@');
+    const account = at < 0 ? row.key : row.key.slice(0, at);
+    const lock = locks.get(account) ?? { addresses: [], slowedUntil: null };
+    const until = Number(row.locked_until);
+    if (at < 0) lock.slowedUntil = until;
+    else lock.addresses.push({ address: row.key.slice(at + 1), until });
+    locks.set(account, lock);
+  }
+  return locks;
 }

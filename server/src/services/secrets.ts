@@ -38,6 +38,15 @@ export async function secretMatches(secret: string, stored: string | undefined):
   return verifySecret(secret, stored);
 }
 
+// No 0/O, 1/l/I: a one-time password is read out or copied by hand.
+const PASSWORD_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
+
+/** A generated password: four groups of four, about 79 bits. */
+export function newPassword(): string {
+  const chars = Array.from({ length: 16 }, () => PASSWORD_ALPHABET[crypto.randomInt(PASSWORD_ALPHABET.length)]);
+  return [0, 4, 8, 12].map((i) => chars.slice(i, i + 4).join('')).join('-');
+}
+
 export function newToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }

@@ -1,6 +1,6 @@
 // Sessions of users and agents: opened on login, found by their token; a user's ends by disuse, logout,
 // a new colour code or the account's deletion, an agent's on logout, idleness or the agent's disabling.
-import { SESSION_EXPIRED, type AgentRecord } from '@rivirivi/contracts';
+import { PASSWORD_CHANGE_REQUIRED, SESSION_EXPIRED, type AgentRecord } from '@rivirivi/contracts';
 import type { UserRow } from '../db/schema.ts';
 import * as sessions from '../db/sessions.ts';
 import type { Ctx } from './context.ts';
@@ -139,6 +139,11 @@ export async function openAgentSession(ctx: Ctx, agentId: number): Promise<strin
   return token;
 }
 
+type AgentFields = { id: number; username: string; display_name: string; role: AgentRecord['role']; must_change_password: number };
+export function agentRecord(row: AgentFields): AgentRecord {
+  return { id: row.id, username: row.username, displayName: row.display_name, role: row.role, mustChangePassword: row.must_change_password === 1 };
+}
+
 /** The enabled agent behind a session token (bearer or cookie), or undefined; an idle session is removed. */
 export async function sessionAgent(ctx: Ctx, token: string | undefined): Promise<AgentRecord | undefined> {
   if (!token) return undefined;
@@ -151,12 +156,17 @@ export async function sessionAgent(ctx: Ctx, token: string | undefined): Promise
     return undefined;
   }
   if (now - row.last_used_at > AGENT_TOUCH_MS) await sessions.touchAgentSession(ctx.db, hash, now);
-  return { id: row.id, username: row.username, displayName: row.display_name, role: row.role };
+  return agentRecord(row);
 }
 
-export async function requireAgentToken(ctx: Ctx, token: string | undefined): Promise<AgentRecord> {
+/**
+ * The session's agent, or 401. An agent whose password an admin reset may do nothing else until it is
+ * changed (403): the admin has seen that password. `pendingChange` lets through what the change needs.
+ */
+export async function requireAgentToken(ctx: Ctx, token: string | undefined, opts: { pendingChange?: boolean } = {}): Promise<AgentRecord> {
   const agent = await sessionAgent(ctx, token);
   if (!agent) throw new HttpError(401, 'Authentication required');
+  if (agent.mustChangePassword && !opts.pendingChange) throw new HttpError(403, PASSWORD_CHANGE_REQUIRED);
   return agent;
 }
 
