@@ -58,7 +58,7 @@ describe('two server processes through a restart of PostgreSQL', { skip: unavail
   /** What the servers printed, for a failure's message. */
   const outputs = () => servers.map((s, i) => `--- server ${i} (exit ${s.proc.exitCode ?? s.proc.signalCode ?? 'none'}):\n${s.output().split('\n').slice(-40).join('\n')}`).join('\n');
 
-  it('keeps serving: 503 while the database is away, every acknowledged message stored once, notices again after', async () => {
+  it('keeps serving: 503 while the database is away, every acknowledged message stored once, notices again after', async (t) => {
     const outcomes: Outcome[] = [];
     const acked = new Set<string>();
     const refused = new Map<string, { phone: string; text: string }>();
@@ -147,6 +147,8 @@ describe('two server processes through a restart of PostgreSQL', { skip: unavail
     const unavailableAnswers = outcomes.filter((o) => o.status === 503);
     assert.ok(unavailableAnswers.some((o) => o.at >= down && o.at <= back), `no request met the stopped database (${statuses.join(', ')})`);
     assert.ok(unavailableAnswers.every((o) => Number(o.retryAfter) >= 1), 'every 503 says when to retry');
+
+    t.diagnostic(`${outcomes.length} requests, ${unavailableAnswers.length} answered 503; ready ${afterCrash} ms after the crash's restart, ${readyAgain} ms after the stop's`);
 
     // Readiness: refused while the cluster was stopped, back within two seconds of its return.
     for (const i of servers.keys()) {
