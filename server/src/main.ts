@@ -2,7 +2,7 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { databaseOptions, openDatabase } from './db/connection.ts';
-import { currentRequestId } from './routes/requestScope.ts';
+import { requestsInFlight } from './routes/requestScope.ts';
 
 async function main() {
   const config = loadConfig();
@@ -22,13 +22,14 @@ async function main() {
   process.once('SIGTERM', stop);
 }
 
+/** The requests being served when something slipped past every handler, for the log's reader to match with their lines. */
 const during = () => {
-  const id = currentRequestId();
-  return id ? ` in request ${id}` : '';
+  const ids = requestsInFlight();
+  return ids.length ? ` (requests in flight: ${ids.join(', ')})` : ' (no request in flight)';
 };
-// A promise nobody awaited: the request it belonged to has its answer already; keep serving the others.
+// Keep serving other requests if a promise's failure slips past a handler.
 process.on('unhandledRejection', (err) => console.error(`[Server] unhandled rejection${during()}:`, err instanceof Error ? err.message : err));
-// A throw nothing caught leaves the process in a state no one knows: say where, and end so that the
+// A throw nothing caught leaves the process in a state no one knows: say when, and end so that the
 // service manager starts a fresh one (database faults are all handled, and never come here).
 process.on('uncaughtException', (err) => {
   console.error(`[Server] uncaught exception${during()}, exiting:`, err instanceof Error ? (err.stack ?? err.message) : err);

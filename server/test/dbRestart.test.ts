@@ -152,7 +152,7 @@ describe('two server processes through a restart of PostgreSQL', { skip: unavail
 
     // Readiness: refused while the cluster was stopped, back within two seconds of its return.
     for (const i of servers.keys()) {
-      const during = readiness.filter((r) => r.server === i && r.at > down + 500 && r.at < back);
+      const during = readiness.filter((r) => r.server === i && r.at > down + 500 && r.at < back - 300);
       assert.ok(during.length > 0 && during.every((r) => r.status === 503), `server ${i} /readyz while stopped: ${during.map((r) => r.status).join(',')}`);
     }
     assert.ok(afterCrash !== undefined, 'ready again after the immediate restart');

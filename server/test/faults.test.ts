@@ -1,7 +1,8 @@
 // Faults of the database and of the process: which errors are the database being away (503, try again),
-// which are not, and an error nothing caught, which ends the process with the request it happened in.
+// which are not, and an error nothing caught, which ends the process naming the requests it was serving.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,7 +16,7 @@ import { openDatabase } from '../src/db/connection.ts';
 import { isDatabaseUnavailable } from '../src/db/unavailable.ts';
 import { HttpError } from '../src/services/errors.ts';
 import { GATEWAY_SECRET } from './helpers.ts';
-import { call, freePort, sqliteProcessDb, startServer, type ServerProcess } from './processes.ts';
+import { freePort, sqliteProcessDb, startServer } from './processes.ts';
 
 const url = process.env.TEST_DATABASE_URL;
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -115,25 +116,39 @@ describe('a request that meets a locked SQLite file', () => {
 });
 
 describe('an error nothing caught', () => {
-  const cases: Array<{ fault: string; when: string; trigger: (s: ServerProcess) => unknown; line: RegExp }> = [
-    { fault: 'outside', when: 'outside any request', trigger: (s) => s.proc.kill('SIGUSR2'), line: /\[Server\] uncaught exception, exiting: Error: injected fault/ },
-    {
-      fault: 'request',
-      when: 'during a request',
-      trigger: (s) => call(s.url, 'PUT', '/api/mobile/verify-sms', { phone: '76500002' }).catch(() => {}),
-      line: /\[Server\] uncaught exception in request [0-9a-f]{8}-[a-z]+, exiting: Error: injected fault/,
-    },
+  /** Opens a request whose body never ends, so that it stays in flight. */
+  const heldRequest = (base: string) => new Promise<net.Socket>((resolve, reject) => {
+    const { port } = new URL(base);
+    const socket = net.connect(Number(port), '127.0.0.1', () => {
+      socket.write('PUT /api/mobile/verify-sms HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{"phone":');
+      resolve(socket);
+    });
+    socket.on('error', () => {});
+    socket.once('error', reject);
+  });
+  const cases: Array<{ when: string; hold: boolean; line: RegExp }> = [
+    { when: 'no request in flight', hold: false, line: /\[Server\] uncaught exception \(no request in flight\), exiting: Error: injected fault/ },
+    { when: 'a request in flight', hold: true, line: /\[Server\] uncaught exception \(requests in flight: [0-9a-f]{8}-b\), exiting: Error: injected fault/ },
   ];
   for (const c of cases) {
-    it(`ends the process with a line saying what and where (${c.when})`, async () => {
+    it(`ends the process with status 1 and a line saying what and when (${c.when})`, async () => {
       const db = sqliteProcessDb();
-      const server = await startServer(db, { FAULT: c.fault }, [path.join(here, 'faultInjection.ts')]);
+      const server = await startServer(db, { FAULT: '1' }, [path.join(here, 'faultInjection.ts')]);
+      let socket: net.Socket | undefined;
       try {
         const exited = new Promise<number | null>((resolve) => server.proc.once('exit', (code) => resolve(code)));
-        void c.trigger(server);
+        // A request answered is no longer in flight.
+        assert.equal((await fetch(`${server.url}/healthz`)).status, 200);
+        if (c.hold) {
+          socket = await heldRequest(server.url);
+          // The second request of the process, known to it once its headers are read.
+          await new Promise((r) => setTimeout(r, 300));
+        }
+        server.proc.kill('SIGUSR2');
         assert.equal(await exited, 1, server.output());
         assert.match(server.output(), c.line);
       } finally {
+        socket?.destroy();
         await server.stop();
         await db.dispose();
       }

@@ -1,16 +1,33 @@
-// The request a piece of code runs for, known to whatever it starts (timers, callbacks, events), so that
-// an error nothing caught can still be logged with the id of the request that led to it.
-import { AsyncLocalStorage } from 'node:async_hooks';
+// The ids of the requests being served, so that an error nothing caught can be logged with the requests
+// it may belong to. (An AsyncLocalStorage would name the one request whose code threw, but on Node 20 its
+// promise hooks cost every request a third of the poll's throughput.)
 import type { FastifyInstance } from 'fastify';
 
-const scope = new AsyncLocalStorage<string>();
+const inFlight = new Set<string>();
+/** A request whose end went unseen must not make the set grow for ever. */
+const MAX_TRACKED = 10_000;
 
 export function trackRequests(app: FastifyInstance): void {
-  // Entered just before the handler: a body arrives in the socket's callbacks, outside any scope entered earlier.
-  app.addHook('preHandler', (req, _reply, done) => scope.run(req.id, done));
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (inFlight.size < MAX_TRACKED) inFlight.add(req.id);
+    done();
+  });
+  app.addHook('onResponse', (req, _reply, done) => {
+    inFlight.delete(req.id);
+    done();
+  });
+  app.addHook('onRequestAbort', (req, done) => {
+    inFlight.delete(req.id);
+    done();
+  });
 }
 
-/** The id of the request the current code runs for, if any. */
-export function currentRequestId(): string | undefined {
-  return scope.getStore();
+/** The ids of the requests being served now, oldest first, at most `max`. */
+export function requestsInFlight(max = 20): string[] {
+  const ids: string[] = [];
+  for (const id of inFlight) {
+    if (ids.length === max) break;
+    ids.push(id);
+  }
+  return ids;
 }
