@@ -4,7 +4,7 @@ import type { MessageRecord, Organization, UserRecord } from './records.ts';
 export interface Failure {
   success: false;
   error: string;
-  /** Seconds, on 429 answers. */
+  /** Seconds, on 429 answers (503 answers say it in their Retry-After header). */
   retryAfter?: number;
 }
 
@@ -13,6 +13,13 @@ export interface Failure {
  * out, ended by a colour-code change or account deletion): the app returns to the login.
  */
 export const SESSION_EXPIRED = 'session_expired';
+
+/**
+ * The `error` of a 503 answered while the database is away (restarting, stopped, unreachable): the
+ * request may be sent again after its `Retry-After` seconds (a message's clientId keeps a retry from
+ * storing it twice).
+ */
+export const DATABASE_UNAVAILABLE = 'database_unavailable';
 
 /** The `error` of a phone change to a number that has an account (409). */
 export const PHONE_TAKEN = 'phone_taken';

@@ -5,8 +5,10 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
+import { DATABASE_UNAVAILABLE } from '@rivirivi/contracts';
 import type { Database } from './db/connection.ts';
 import { PollCache } from './db/pollCache.ts';
+import { DATABASE_RETRY_AFTER_SECONDS, faultLog, isDatabaseUnavailable } from './db/unavailable.ts';
 import { accountRoutes } from './routes/account.ts';
 import { agentRoutes } from './routes/agent.ts';
 import { consoleRoutes, serveConsole } from './routes/console.ts';
@@ -15,6 +17,7 @@ import { gatewayRoutes } from './routes/gateway.ts';
 import { messagingRoutes, pollRoute } from './routes/messaging.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { requestLogController } from './routes/requestLog.ts';
+import { trackRequests } from './routes/requestScope.ts';
 import { ensureConfiguredAgent } from './services/agents.ts';
 import { checkDeployment } from './services/deployment.ts';
 import type { Ctx } from './services/context.ts';
@@ -56,7 +59,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('ctx', ctx);
 
+  trackRequests(app);
   opsRoutes(app, ctx, database.dialect);
+  const databaseFault = faultLog(log, '[Server] database unavailable, answering 503');
   app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
     if ('validation' in err && err.validation) {
       return reply.code(400).send({ success: false, error: `Invalid request: ${err.message}` });
@@ -66,6 +71,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       const extra = err instanceof HttpError ? err.extra : {};
       if (typeof extra.retryAfter === 'number') reply.header('retry-after', String(extra.retryAfter));
       return reply.code(status).send({ success: false, error: err.message, ...extra });
+    }
+    if (isDatabaseUnavailable(err)) {
+      databaseFault(err);
+      reply.header('retry-after', String(DATABASE_RETRY_AFTER_SECONDS));
+      return reply.code(503).send({ success: false, error: DATABASE_UNAVAILABLE });
     }
     log(`[Server] error ${err.name}: ${err.message}`);
     return reply.code(500).send({ success: false, error: 'Internal server error' });

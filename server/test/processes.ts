@@ -57,7 +57,8 @@ export function processDbs(): Array<() => ProcessDb> {
 
 export type ServerProcess = { url: string; proc: ChildProcess; output: () => string; stop: () => Promise<void>; kill: () => Promise<void> };
 
-export async function startServer(db: ProcessDb, extraEnv: Record<string, string> = {}): Promise<ServerProcess> {
+/** `preload`: modules node imports before the server (a test's fault injection). */
+export async function startServer(db: ProcessDb, extraEnv: Record<string, string> = {}, preload: string[] = []): Promise<ServerProcess> {
   const port = await freePort();
   const env = {
     PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', PORT: String(port), HOST: '127.0.0.1',
@@ -65,7 +66,7 @@ export async function startServer(db: ProcessDb, extraEnv: Record<string, string
     ...db.env, ...extraEnv,
   };
   // node itself runs the server (tsx as a loader), so a SIGKILL reaches the server and not a wrapper.
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: SERVER_DIR, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const proc = spawn(process.execPath, ['--import', 'tsx', ...preload.flatMap((m) => ['--import', m]), 'src/main.ts'], { cwd: SERVER_DIR, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   proc.stdout!.on('data', (d) => { out += d; });
   proc.stderr!.on('data', (d) => { out += d; });

@@ -47,7 +47,9 @@ export function followUserChanges(opts: ChangeFeedOptions): ChangeFeed {
     old?.end().catch(() => {});
     if (stopped) return;
     if (failures++ === 0) log(`[DB] change notices lost (${why}); sessions are read from the database until they return`);
-    retry = setTimeout(connect, Math.min(30_000, 500 * 2 ** Math.min(failures, 6)));
+    // Tried again soon and often: until the notices return every poll reads the database, which costs far
+    // more than one connection attempt per process every two seconds.
+    retry = setTimeout(connect, Math.min(2000, 250 * 2 ** Math.min(failures, 3)));
   };
 
   const connect = async () => {

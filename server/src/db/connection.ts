@@ -11,6 +11,7 @@ import { removeImportedMediaFiles } from './mediaFiles.ts';
 import type { PollCache } from './pollCache.ts';
 import type { DB, Dialect } from './schema.ts';
 import { migrateToLatest } from './migrations.ts';
+import { faultLog } from './unavailable.ts';
 
 export type Database = {
   db: Kysely<DB>; dialect: Dialect; destroy: () => Promise<void>;
@@ -112,6 +113,8 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     if (opts.pgSchema && !/^[a-z_][a-z0-9_]*$/.test(opts.pgSchema)) throw new Error('bad schema name');
     if (opts.pgSchema) {
       const client = new pg.Client({ connectionString: opts.databaseUrl });
+      // Its failures reach the calls below; a loss between them must not be an unhandled event.
+      client.on('error', () => {});
       await client.connect();
       try {
         await client.query(`CREATE SCHEMA IF NOT EXISTS ${opts.pgSchema}`);
@@ -122,10 +125,17 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     const pool = new pg.Pool({
       connectionString: opts.databaseUrl,
       max: 10,
+      // A database that does not answer fails the request (503) instead of holding it for the OS's TCP timeout.
+      connectionTimeoutMillis: 5000,
+      keepAlive: true,
       ...(opts.pgSchema ? { options: `-c search_path=${opts.pgSchema}` } : {}),
     });
-    // An idle client losing its connection must not take the process down.
-    pool.on('error', (err) => console.error('[DB] idle client error:', err.message));
+    const lost = faultLog(opts.log ?? ((line) => console.error(line)), '[DB] connection lost');
+    // pg-pool listens for errors only while a client is idle: one that loses its connection while checked
+    // out (a restart of PostgreSQL ends every session) would otherwise end the process. The query it was
+    // running fails on its own, and the pool drops the client when it comes back.
+    pool.on('connect', (client) => client.on('error', lost));
+    pool.on('error', lost);
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: preparing(pool) }) });
     const source = { connectionString: opts.databaseUrl, schema: opts.pgSchema };
     database = {
