@@ -3,6 +3,7 @@ import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'k
 import { importMediaFiles } from './mediaFiles.ts';
 import type { Dialect } from './schema.ts';
 import { consoleMigration } from './consoleMigration.ts';
+import { helpDeskMigration } from './helpDeskMigration.ts';
 import { opsMigration } from './opsMigration.ts';
 
 /** `mediaDir`: where older versions kept recordings as files, to move them in. */
@@ -174,6 +175,7 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
           FOR EACH ROW EXECUTE FUNCTION user_changed('user_id')`.execute(db);
       },
     },
+    '009_help_desk': { up: (db: Kysely<any>) => helpDeskMigration(db, dialect) },
   };
 }
 

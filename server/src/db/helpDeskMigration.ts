@@ -1,0 +1,58 @@
+// Tables and notices of the help desk: ready replies per language with a title and an optional recording,
+// and the change notices that feed the console's live stream.
+import { sql, type Kysely } from 'kysely';
+import type { Dialect } from './schema.ts';
+
+/** What the notices of conversation changes carry: the user, what changed, and for a new message its id and sender. */
+const PG_NOTICE = {
+  message: `json_build_object('u', NEW.user_id, 'k', 'message', 'm', NEW.id, 's', NEW.sender)::text`,
+  changed: `json_build_object('u', NEW.user_id, 'k', 'changed')::text`,
+  case: `json_build_object('u', NEW.user_id, 'k', 'case')::text`,
+  note: `json_build_object('u', NEW.user_id, 'k', 'note')::text`,
+};
+
+/** SQLite's triggers hand the same payloads to a function the server registers on its own connection. */
+export const SQLITE_DESK_TRIGGERS = [
+  `CREATE TEMP TRIGGER desk_message AFTER INSERT ON main.messages BEGIN
+     SELECT rivirivi_desk_changed(json_object('u', NEW.user_id, 'k', 'message', 'm', NEW.id, 's', NEW.sender)); END`,
+  `CREATE TEMP TRIGGER desk_changed AFTER UPDATE OF read_at, deleted_at ON main.messages BEGIN
+     SELECT rivirivi_desk_changed(json_object('u', NEW.user_id, 'k', 'changed')); END`,
+  `CREATE TEMP TRIGGER desk_case_insert AFTER INSERT ON main.conversations BEGIN
+     SELECT rivirivi_desk_changed(json_object('u', NEW.user_id, 'k', 'case')); END`,
+  `CREATE TEMP TRIGGER desk_case_update AFTER UPDATE ON main.conversations BEGIN
+     SELECT rivirivi_desk_changed(json_object('u', NEW.user_id, 'k', 'case')); END`,
+  `CREATE TEMP TRIGGER desk_note AFTER INSERT ON main.conversation_notes BEGIN
+     SELECT rivirivi_desk_changed(json_object('u', NEW.user_id, 'k', 'note')); END`,
+];
+
+export async function helpDeskMigration(db: Kysely<any>, dialect: Dialect): Promise<void> {
+  // Existing replies were written in French; their title is their beginning until an admin names them.
+  await db.schema.alterTable('ready_replies').addColumn('language', 'text', (c) => c.notNull().defaultTo('fr')).execute();
+  await db.schema.alterTable('ready_replies').addColumn('title', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema.alterTable('ready_replies').addColumn('updated_at', 'bigint').execute();
+  // A ready voice reply keeps its recording here; each sending copies it into a recording of that conversation.
+  await db.schema.alterTable('ready_replies').addColumn('duration', 'integer').execute();
+  await db.schema.alterTable('ready_replies').addColumn('mime', 'text').execute();
+  await db.schema.alterTable('ready_replies').addColumn('audio', dialect === 'pg' ? 'bytea' : 'blob').execute();
+  await sql`UPDATE ready_replies SET title = substr(text, 1, 40), updated_at = created_at`.execute(db);
+
+  // The report and the audit filters read these.
+  await db.schema.createIndex('messages_created').on('messages').column('created_at').execute();
+  await db.schema.createIndex('audit_log_created').on('audit_log').column('created_at').execute();
+
+  if (dialect !== 'pg') return;
+  await sql`CREATE OR REPLACE FUNCTION desk_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      PERFORM pg_notify('desk_changes_' || TG_TABLE_SCHEMA, CASE TG_ARGV[0]
+        WHEN 'message' THEN ${sql.raw(PG_NOTICE.message)}
+        WHEN 'changed' THEN ${sql.raw(PG_NOTICE.changed)}
+        WHEN 'note' THEN ${sql.raw(PG_NOTICE.note)}
+        ELSE ${sql.raw(PG_NOTICE.case)} END);
+      RETURN NULL;
+    END $$`.execute(db);
+  await sql`CREATE TRIGGER desk_message AFTER INSERT ON messages FOR EACH ROW EXECUTE FUNCTION desk_changed('message')`.execute(db);
+  // Identical notices of one transaction are delivered once: marking fifty messages read sends one.
+  await sql`CREATE TRIGGER desk_changed AFTER UPDATE OF read_at, deleted_at ON messages FOR EACH ROW EXECUTE FUNCTION desk_changed('changed')`.execute(db);
+  await sql`CREATE TRIGGER desk_case AFTER INSERT OR UPDATE ON conversations FOR EACH ROW EXECUTE FUNCTION desk_changed('case')`.execute(db);
+  await sql`CREATE TRIGGER desk_note AFTER INSERT ON conversation_notes FOR EACH ROW EXECUTE FUNCTION desk_changed('note')`.execute(db);
+}
