@@ -41,13 +41,15 @@ export async function helpDeskMigration(db: Kysely<any>, dialect: Dialect): Prom
   await db.schema.createIndex('audit_log_created').on('audit_log').column('created_at').execute();
 
   if (dialect !== 'pg') return;
+  // One branch per table: a statement naming a column the row lacks fails only if it runs.
   await sql`CREATE OR REPLACE FUNCTION desk_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+    DECLARE channel text := 'desk_changes_' || TG_TABLE_SCHEMA;
     BEGIN
-      PERFORM pg_notify('desk_changes_' || TG_TABLE_SCHEMA, CASE TG_ARGV[0]
-        WHEN 'message' THEN ${sql.raw(PG_NOTICE.message)}
-        WHEN 'changed' THEN ${sql.raw(PG_NOTICE.changed)}
-        WHEN 'note' THEN ${sql.raw(PG_NOTICE.note)}
-        ELSE ${sql.raw(PG_NOTICE.case)} END);
+      IF TG_ARGV[0] = 'message' THEN PERFORM pg_notify(channel, ${sql.raw(PG_NOTICE.message)});
+      ELSIF TG_ARGV[0] = 'changed' THEN PERFORM pg_notify(channel, ${sql.raw(PG_NOTICE.changed)});
+      ELSIF TG_ARGV[0] = 'note' THEN PERFORM pg_notify(channel, ${sql.raw(PG_NOTICE.note)});
+      ELSE PERFORM pg_notify(channel, ${sql.raw(PG_NOTICE.case)});
+      END IF;
       RETURN NULL;
     END $$`.execute(db);
   await sql`CREATE TRIGGER desk_message AFTER INSERT ON messages FOR EACH ROW EXECUTE FUNCTION desk_changed('message')`.execute(db);
