@@ -182,7 +182,7 @@ for (const target of targets()) {
       // Agents' sessions end after idle hours: they sign in again as the days pass.
       let signedInAt = h.clock.now;
       agentA = await login('agent.a');
-      const people = [];
+      const people: Array<{ phone: string; token: string; id: number }> = [];
       for (let i = 0; i < 12; i++) people.push(await survivor(`7640${String(i).padStart(4, '0')}`, { language: i < 8 ? 'fr' : 'bm' }));
       // Each writes at 10:00 + i min on Monday; answers come after these delays (minutes), the last never.
       const delays = [5, 10, 15, 20, 25, 30, 40, 50, 70, 90, 120, null];

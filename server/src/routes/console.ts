@@ -16,7 +16,7 @@ import { addAgent, changeAgent, listAgents, requireAdmin } from '../services/age
 import { agentLogin, conversationUser } from '../services/agents.ts';
 import { auditCsv, listAudit } from '../services/audit.ts';
 import { addNote, answer, consoleMessage, conversation, listConversations, setClaim, setStatus, transfer } from '../services/casework.ts';
-import { sessionStillOpen } from '../services/live.ts';
+import { sessionStillOpen } from '../services/streamSession.ts';
 import { addReadyReply, changeReadyReply, listReadyReplies, readyReplyAudio, removeReadyReply, sendReadyReply } from '../services/readyReplies.ts';
 import { buildReport, reportCsv } from '../services/reports.ts';
 import { streamLive } from './liveStream.ts';

@@ -2,10 +2,7 @@
 // kept a while, so that a stream that drops can resume where it was without a gap.
 import { LIVE_RESYNC, type LiveEvent, type LiveEventKind } from '@rivirivi/contracts';
 import type { DeskListener } from '../db/sqliteDeskFeed.ts';
-import * as sessions from '../db/sessions.ts';
-import type { Ctx } from './context.ts';
-import { randomId, tokenHash } from './secrets.ts';
-import { AGENT_IDLE_MS } from './sessions.ts';
+import { randomId } from './secrets.ts';
 
 const KINDS: ReadonlySet<string> = new Set<LiveEventKind>(['message', 'changed', 'case', 'note']);
 
@@ -98,14 +95,4 @@ export class LiveHub implements DeskListener {
   private seqOf(e: Sent): number {
     return Number(e.id.split('.')[1]);
   }
-}
-
-/**
- * Whether the stream's session still stands. An open stream is no activity of the agent's: it neither
- * renews the session nor keeps an idle one alive.
- */
-export async function sessionStillOpen(ctx: Ctx, token: string | undefined): Promise<boolean> {
-  if (!token) return false;
-  const row = await sessions.agentBySession(ctx.db, tokenHash(token));
-  return Boolean(row && row.disabled_at === null && ctx.now() - row.last_used_at <= AGENT_IDLE_MS);
 }
