@@ -82,8 +82,9 @@ export function followUserChanges(opts: ChangeFeedOptions): ChangeFeed {
         if (Number.isSafeInteger(id)) opts.cache.forgetUser(id, opts.now());
       });
       const listen = `LISTEN ${pg.escapeIdentifier(userChangesChannel(schema))}`;
-      await c.query(listen);
+      // The users' LISTEN goes last, as the heartbeat's: the connection's last statement says what it is for.
       if (opts.desk) await c.query(`LISTEN ${pg.escapeIdentifier(deskChannel)}`);
+      await c.query(listen);
       if (client !== c || stopped) return void c.end().catch(() => {});
       // Whatever changed while no one listened is unknown: start from nothing.
       opts.cache.reset();
