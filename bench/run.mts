@@ -12,6 +12,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { measureConsoleLive, type LiveFigures } from './console-live.mts';
 import { measureFirstScreen } from './first-screen.mts';
 import { benchPolls, type PollTarget } from './server-poll.mts';
 
@@ -45,6 +46,12 @@ async function main() {
   const slowest = Math.min(...Object.values(polls).map((f) => f!.pollRps));
   if (targets.length > 0) add('polling users one core serves (a poll every 10 s, slowest database)', Math.round(slowest * 10), 'users', '-', null, '-', () => true);
 
+  let live: LiveFigures | undefined;
+  if (targets.includes('pg')) {
+    live = await measureConsoleLive();
+    add('survivor’s send to the event on a console’s stream, p95, two server processes (PostgreSQL)', live.p95Ms, 'ms', '1,000 ms', 1000, '<= 1 s', (_r, v) => v <= 1000);
+  }
+
   const fs1 = await measureFirstScreen();
   add('first screen, fast network, 4x CPU', fs1.appFastMs, 'ms', 'bare app, same SDK', fs1.bareFastMs, 'ratio <= 1.15', (r) => r! <= 1.15);
   add('first screen, Slow 3G, 4x CPU, first visit', fs1.slowFirstMs, 'ms', '6,000 ms', 6000, '<= 6 s', (_r, v) => v <= 6000);
@@ -75,7 +82,7 @@ async function main() {
   const out = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results.json');
   fs.writeFileSync(out, JSON.stringify({
     measuredAt: new Date().toISOString(), node: process.version, cpus: os.cpus().length, seconds: Math.round((Date.now() - started) / 1000),
-    rows, poll: polls, firstScreen: fs1,
+    rows, poll: polls, consoleLive: live, firstScreen: fs1,
   }, null, 2) + '\n');
   console.log(`\nwritten to ${path.relative(process.cwd(), out)}`);
 }

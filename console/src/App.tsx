@@ -5,7 +5,7 @@ import {
   type Agent, type AuditEntry, type Conversation, type ConversationSummary, type ManagedAgent, type Message, type Profile, type ReadyReply, type Role,
 } from './api.ts';
 import { AGE_BANDS, GENDERS, REGIONS, choiceWords } from '@rivirivi/contracts';
-import { formatDuration, formatTime, t, type TextKey } from './i18n.ts';
+import { AUDIT_ACTION_WORDS, formatDuration, formatTime, t, type TextKey } from './i18n.ts';
 import { Recorder, type VoiceDraft } from './Recorder.tsx';
 
 const POLL_MS = 2000;
@@ -549,8 +549,8 @@ function Admin({ agent }: { agent: Agent }) {
               <tr key={e.id}>
                 <td>{formatTime(e.at)}</td>
                 <td>{e.agent?.displayName ?? '—'}</td>
-                <td>{t(e.action as TextKey)}</td>
-                <td>{e.userId !== null ? t('conversationOf', { id: e.userId }) : e.targetAgent ? (e.targetAgent.displayName ?? names.get(e.targetAgent.id) ?? `#${e.targetAgent.id}`) : ''}</td>
+                <td>{AUDIT_ACTION_WORDS[e.action] ?? e.action}</td>
+                <td>{e.conversation ? e.conversation : e.userId !== null ? t('conversationOf', { id: e.userId }) : e.targetAgent ? (e.targetAgent.displayName ?? names.get(e.targetAgent.id) ?? `#${e.targetAgent.id}`) : ''}</td>
                 <td className="address">{e.address ?? ''}</td>
               </tr>
             ))}

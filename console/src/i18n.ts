@@ -1,4 +1,6 @@
 // Every text of the console, by language: a second language is one more column of this table.
+import type { AuditAction } from '@rivirivi/contracts';
+
 const fr = {
   appTitle: 'Console des agents',
   loginTitle: 'Connexion des agents',
@@ -94,18 +96,6 @@ const fr = {
   auditWhat: 'Action',
   auditTarget: 'Concerne',
   conversationOf: 'Conversation n° {id}',
-  'conversation.open': 'A ouvert une conversation',
-  'conversation.answer': 'A répondu',
-  'agent.create': 'A créé un agent',
-  'agent.disable': 'A désactivé un agent',
-  'agent.enable': 'A réactivé un agent',
-  'agent.role': "A changé le rôle d'un agent",
-  'agent.login': "S'est connecté",
-  'agent.login_failed': 'Connexion refusée',
-  'agent.lockout': 'Connexion bloquée',
-  'agent.unlock': 'A débloqué un agent',
-  'agent.password_reset': "A réinitialisé le mot de passe d'un agent",
-  'agent.password_change': 'A changé son mot de passe',
   auditAddress: 'Adresse',
   changePassword: 'Changer le mot de passe',
   mustChangeTitle: 'Choisissez votre mot de passe',
@@ -135,6 +125,32 @@ const fr = {
 };
 
 export type TextKey = keyof typeof fr;
+
+/** The words of each audit action: a new action without its words does not compile. */
+export const AUDIT_ACTION_WORDS: Record<AuditAction, string> = {
+  'conversation.open': 'A ouvert une conversation',
+  'conversation.answer': 'A répondu',
+  'conversation.claim': 'A pris en charge une conversation',
+  'conversation.release': 'A libéré une conversation',
+  'conversation.takeover': 'A repris une conversation tenue par un autre agent',
+  'conversation.transfer': 'A transféré une conversation',
+  'conversation.resolve': 'A résolu une conversation',
+  'conversation.reopen': 'A rouvert une conversation',
+  'conversation.note': 'A ajouté une note',
+  'reply.create': 'A créé une réponse prête',
+  'reply.edit': 'A modifié une réponse prête',
+  'reply.delete': 'A supprimé une réponse prête',
+  'agent.create': 'A créé un agent',
+  'agent.disable': 'A désactivé un agent',
+  'agent.enable': 'A réactivé un agent',
+  'agent.role': "A changé le rôle d'un agent",
+  'agent.login': "S'est connecté",
+  'agent.login_failed': 'Connexion refusée',
+  'agent.lockout': 'Connexion bloquée',
+  'agent.unlock': 'A débloqué un agent',
+  'agent.password_reset': "A réinitialisé le mot de passe d'un agent",
+  'agent.password_change': 'A changé son mot de passe',
+};
 const tables: Record<string, Record<TextKey, string>> = { fr };
 let current = tables.fr;
 

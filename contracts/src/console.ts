@@ -1,7 +1,7 @@
 // What the agents' console and the server exchange: agents, conversations as casework, notes, ready replies,
 // the audit trail, the request schemas of /api/console and the answer of each of its endpoints.
 import type { Done } from './answers.ts';
-import type { MessageKind, Sender } from './records.ts';
+import type { Language, MessageKind, Sender } from './records.ts';
 import type { FromSchema } from './schema.ts';
 import { clientIdSchema, cursorSchema, messageTextSchema, userIdTextSchema } from './requests.ts';
 
@@ -63,6 +63,8 @@ export interface ConversationSummary extends CaseState {
   lastMessageAt: number;
   unreadText: number;
   unreadVoice: number;
+  /** When the survivor's oldest unanswered message came (an agent's answer ends the wait); null: nobody waits. */
+  waitingSince: number | null;
 }
 
 /** A message as agents see it: the user's deleted ones too, marked, and recordings by their full path. */
@@ -92,6 +94,8 @@ export interface ConversationProfile {
   region: string | null;
   hasDisability: boolean | null;
   language: string;
+  /** How she uses the app: "visual" or "voice" (she may not read). */
+  mode: string;
   createdAt: number;
 }
 
@@ -103,14 +107,32 @@ export interface Note {
   author: string | null;
 }
 
+/** The languages ready replies are written or recorded in. */
+export const REPLY_LANGUAGES = ['fr', 'bm'] as const satisfies readonly Language[];
+
+/** A ready reply: a text, or a recording (`duration` set, `text` then says what it says). */
 export interface ReadyReply {
   id: number;
+  language: Language;
+  title: string;
   text: string;
+  kind: MessageKind;
+  /** Whole seconds, for a voice reply. */
+  duration?: number;
+  /** Where agents listen to a voice reply (from the site's root, through the console's session). */
+  audioUrl?: string;
+  updatedAt: number;
 }
 
-export type AuditAction =
-  | 'conversation.open' | 'conversation.answer' | 'agent.create' | 'agent.disable' | 'agent.enable' | 'agent.role'
-  | 'agent.login' | 'agent.login_failed' | 'agent.lockout' | 'agent.unlock' | 'agent.password_reset' | 'agent.password_change';
+/** Every action the audit records, in the order the console lists them. */
+export const AUDIT_ACTIONS = [
+  'conversation.open', 'conversation.answer', 'conversation.claim', 'conversation.release', 'conversation.takeover',
+  'conversation.transfer', 'conversation.resolve', 'conversation.reopen', 'conversation.note',
+  'reply.create', 'reply.edit', 'reply.delete',
+  'agent.create', 'agent.disable', 'agent.enable', 'agent.role',
+  'agent.login', 'agent.login_failed', 'agent.lockout', 'agent.unlock', 'agent.password_reset', 'agent.password_change',
+] as const;
+export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
 /** One audit row, with the agents' names as they are now (null once an agent is gone). */
 export interface AuditEntry {
@@ -119,9 +141,58 @@ export interface AuditEntry {
   at: number;
   agent: { id: number; displayName: string | null } | null;
   userId: number | null;
+  /** The conversation as agents name it (see `conversationLabel`); null when none, or once the user is gone. */
+  conversation: string | null;
   targetAgent: { id: number; displayName: string | null } | null;
   /** The client address of a login, a failed login or a lockout. */
   address: string | null;
+}
+
+/** A conversation as agents name it: her name, or "Anonyme", then the phone's last four digits. */
+export function conversationLabel(user: { firstName: string; lastName: string; phone: string }): string {
+  const name = `${user.firstName} ${user.lastName}`.trim() || 'Anonyme';
+  return `${name} •• ${user.phone.slice(-4, -2)} ${user.phone.slice(-2)}`;
+}
+
+/** What the console's live stream says changed; it carries ids only, the console reads the rest. */
+export type LiveEventKind = 'message' | 'changed' | 'case' | 'note';
+export interface LiveEvent {
+  kind: LiveEventKind;
+  userId: number;
+  /** For a new message: its id and who sent it. */
+  messageId?: number;
+  sender?: Sender;
+}
+/**
+ * The stream's event names: each LiveEventKind, and "resync" when changes may have been missed (the stream
+ * began, or resumed where its memory does not reach): the console then reads its lists again.
+ */
+export const LIVE_RESYNC = 'resync';
+
+/** Counts under this many are shown as SMALL_COUNT in reports: too few to show without naming someone. */
+export const REPORT_MIN_COUNT = 10;
+export const SMALL_COUNT = '< 10';
+export type ReportCount = number | typeof SMALL_COUNT;
+export type ReportPeriod = 'week' | 'month';
+
+/** One week (from Monday, UTC) or one month of the line's activity: counts only. */
+export interface ReportRow {
+  /** "2025-W24" or "2025-06". */
+  period: string;
+  from: number;
+  to: number;
+  conversationsOpened: ReportCount;
+  conversationsResolved: ReportCount;
+  /** The survivors' messages by kind and by their language, and the agents' answers by kind. */
+  received: { text: ReportCount; voice: ReportCount; fr: ReportCount; bm: ReportCount };
+  answers: { text: ReportCount; voice: ReportCount };
+  /** Waits begun in the period (a survivor's message after an answer or as her first). */
+  waits: ReportCount;
+  /** Minutes to the first answer, over the waits answered; shown as SMALL_COUNT when fewer than REPORT_MIN_COUNT. */
+  firstAnswerMedianMin: number | typeof SMALL_COUNT | null;
+  firstAnswerP90Min: number | typeof SMALL_COUNT | null;
+  /** Share (0 to 1) of the waits answered within an hour. */
+  answeredWithinHour: number | typeof SMALL_COUNT | null;
 }
 
 export interface ConsoleLoginAnswer extends Done {
@@ -157,6 +228,13 @@ export interface AuditAnswer extends Done {
 export interface PasswordResetAnswer extends AgentsAnswer {
   password: string;
 }
+export interface ReportAnswer extends Done {
+  period: ReportPeriod;
+  rows: ReportRow[];
+}
+export interface ReplyAnswer extends Done {
+  reply: ReadyReply;
+}
 
 const roleSchema = { type: 'string', enum: ['agent', 'admin'] } as const;
 const usernameSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;
@@ -174,10 +252,17 @@ export type AgentLoginBody = FromSchema<typeof agentLoginBody>;
 export const idParams = { type: 'object', required: ['id'], properties: { id: userIdTextSchema } } as const;
 export type IdParams = { id: string };
 
-/** Filters: unread only, open only, phone number ending with these digits. */
+const msSchema = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
+const idText = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
+
+/** The triage views: the agent's own, nobody's, or every conversation. */
+export const CONVERSATION_VIEWS = ['mine', 'unassigned', 'all'] as const;
+export type ConversationView = (typeof CONVERSATION_VIEWS)[number];
+
+/** Filters: a view, unread only, open only, phone number ending with these digits. Longest-waiting first. */
 export const conversationsQuery = {
   type: 'object',
-  properties: { unread: flag, open: flag, phone: { type: 'string', pattern: '^[0-9]{0,8}$' } },
+  properties: { view: { type: 'string', enum: CONVERSATION_VIEWS }, unread: flag, open: flag, phone: { type: 'string', pattern: '^[0-9]{0,8}$' } },
 } as const;
 export type ConversationsQuery = FromSchema<typeof conversationsQuery>;
 
@@ -191,11 +276,49 @@ export type AnswerBody = FromSchema<typeof answerBody>;
 export const noteBody = { type: 'object', required: ['text'], properties: { text: messageTextSchema } } as const;
 export type NoteBody = FromSchema<typeof noteBody>;
 
-export const readyReplyBody = { type: 'object', required: ['text'], properties: { text: { type: 'string', minLength: 1, maxLength: 1000 } } } as const;
+const replyText = { type: 'string', minLength: 1, maxLength: 1000 } as const;
+const replyTitle = { type: 'string', minLength: 1, maxLength: 80 } as const;
+const replyLanguage = { type: 'string', enum: REPLY_LANGUAGES } as const;
+
+/** A new text reply; without language it is French, without title its beginning. */
+export const readyReplyBody = {
+  type: 'object', required: ['text'], properties: { text: replyText, title: replyTitle, language: replyLanguage },
+} as const;
 export type ReadyReplyBody = FromSchema<typeof readyReplyBody>;
 
-export const claimBody = { type: 'object', required: ['claim'], properties: { claim: { type: 'boolean' } } } as const;
+/** An edit of a ready reply: what is given changes. A voice reply's recording is replaced by a new one only. */
+export const readyReplyChangeBody = {
+  type: 'object', minProperties: 1, properties: { text: replyText, title: replyTitle, language: replyLanguage },
+} as const;
+export type ReadyReplyChangeBody = FromSchema<typeof readyReplyChangeBody>;
+
+/** Replies in this language come first (the conversation's, when the console passes it). */
+export const repliesQuery = { type: 'object', properties: { language: replyLanguage } } as const;
+export type RepliesQuery = FromSchema<typeof repliesQuery>;
+
+export const sendReplyBody = { type: 'object', required: ['replyId'], properties: { replyId: idText, clientId: clientIdSchema } } as const;
+export type SendReplyBody = FromSchema<typeof sendReplyBody>;
+
+/** Claim or release; `takeOver` claims one another agent holds (needed before resolving or reopening it). */
+export const claimBody = { type: 'object', required: ['claim'], properties: { claim: { type: 'boolean' }, takeOver: { type: 'boolean' } } } as const;
 export type ClaimBody = FromSchema<typeof claimBody>;
+
+export const transferBody = { type: 'object', required: ['agentId'], properties: { agentId: idText } } as const;
+export type TransferBody = FromSchema<typeof transferBody>;
+
+/** Audit filters: acting agent, action, and the time range [from, to) in Unix milliseconds. */
+export const auditQuery = {
+  type: 'object',
+  properties: { agent: idText, action: { type: 'string', enum: AUDIT_ACTIONS }, from: msSchema, to: msSchema },
+} as const;
+export type AuditQuery = FromSchema<typeof auditQuery>;
+
+/** Report periods from `from` to `to` (Unix milliseconds; defaults: the last twelve periods up to now). */
+export const reportQuery = {
+  type: 'object',
+  properties: { period: { type: 'string', enum: ['week', 'month'] }, from: msSchema, to: msSchema },
+} as const;
+export type ReportQuery = FromSchema<typeof reportQuery>;
 
 export const statusBody = { type: 'object', required: ['status'], properties: { status: { type: 'string', enum: ['open', 'resolved'] } } } as const;
 export type StatusBody = FromSchema<typeof statusBody>;

@@ -20,6 +20,7 @@ import { requestLogController } from './routes/requestLog.ts';
 import { trackRequests } from './routes/requestScope.ts';
 import { ensureConfiguredAgent } from './services/agents.ts';
 import { checkDeployment } from './services/deployment.ts';
+import { LiveHub } from './services/live.ts';
 import type { Ctx } from './services/context.ts';
 import { HttpError } from './services/errors.ts';
 import { schedulePurge } from './services/retention.ts';
@@ -30,6 +31,8 @@ export type AppOptions = {
   config: Config; database: Database; now?: () => number; log?: (line: string) => void;
   /** When the retention purge first runs and how often after (milliseconds); false: never. */
   purge?: { firstMs?: number; everyMs?: number } | false;
+  /** How often the console's live stream sends its heartbeat (milliseconds). */
+  liveHeartbeatMs?: number;
 };
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -37,7 +40,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const log = opts.log ?? ((line: string) => console.log(line));
   const now = opts.now ?? (() => Date.now());
   await checkDeployment(config, database.db, log);
-  const ctx: Ctx = { config, db: database.db, now, secrets: await resolveSecrets(config, database.db, log) };
+  const ctx: Ctx = {
+    config, db: database.db, now, secrets: await resolveSecrets(config, database.db, log), live: new LiveHub({ heartbeatMs: opts.liveHeartbeatMs }),
+  };
   if (await ensureConfiguredAgent(ctx)) log(`[Server] agent account "${config.agent!.username}" created`);
 
   const app = Fastify({
@@ -124,7 +129,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   // Last, so that nothing below can fail with PostgreSQL's listening connection open.
-  const follower = database.followChanges((ctx.pollCache = new PollCache()), now, log);
+  const follower = database.followChanges((ctx.pollCache = new PollCache()), now, log, ctx.live);
   app.addHook('onClose', () => follower.stop());
   if (opts.purge !== false) {
     const schedule = schedulePurge(ctx, log, opts.purge);

@@ -65,7 +65,8 @@ for (const target of targets()) {
     it('answers random requests to every route with a client error in JSON and stores nothing', { timeout: 120000 }, async () => {
       const routes = routesOf(h);
       assert.ok(routes.length > 30, `${routes.length} routes found`);
-      for (const route of routes) {
+      // The live stream answers a valid session with 200 and stays open: it is tried over HTTP in liveStream.test.ts.
+      for (const route of routes.filter((r) => !r.path.endsWith('/console/events'))) {
         // A valid session on these would end it (or the account) and leave the next runs without one.
         const ends = /logout|account\/delete|account\/phone/.test(route.path);
         await fc.assert(

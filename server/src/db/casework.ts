@@ -1,4 +1,5 @@
 // Queries on the casework of conversations (status and claim) and on the agents' internal notes.
+import { sql } from 'kysely';
 import type { Db } from './schema.ts';
 
 /** Status and claim of these users' conversations, with the claiming agent's name. */
@@ -26,6 +27,30 @@ export async function setClaimedBy(db: Db, userId: number, agentId: number | nul
   if (unlessHeldByOther !== undefined) q = q.where((eb) => eb.or([eb('claimed_by', 'is', null), eb('claimed_by', '=', unlessHeldByOther)]));
   const res = await q.executeTakeFirst();
   return res.numUpdatedRows > 0n;
+}
+
+/**
+ * Moves the conversation from one holder (null: nobody) to another, only if `from` still holds it;
+ * answers whether it did, so that two agents acting at once cannot both win.
+ */
+export async function moveClaim(db: Db, userId: number, from: number | null, to: number | null, now: number): Promise<boolean> {
+  const res = await db.updateTable('conversations').set({ claimed_by: to, updated_at: now }).where('user_id', '=', userId)
+    .where('claimed_by', from === null ? 'is' : '=', from).executeTakeFirst();
+  return res.numUpdatedRows > 0n;
+}
+
+/**
+ * Per user who waits: when her oldest message after the agents' last answer came. A user nobody ever
+ * answered waits since her first message.
+ */
+export async function waitingSince(db: Db, userIds: number[]): Promise<Array<{ user_id: number; since: number }>> {
+  if (!userIds.length) return [];
+  const { rows } = await sql<{ user_id: number; since: number }>`
+    SELECT m.user_id, min(m.created_at) AS since FROM messages m
+    WHERE m.sender = 'user' AND m.user_id IN (${sql.join(userIds)})
+      AND m.id > coalesce((SELECT max(a.id) FROM messages a WHERE a.user_id = m.user_id AND a.sender = 'agent'), 0)
+    GROUP BY m.user_id`.execute(db);
+  return rows.map((r) => ({ user_id: Number(r.user_id), since: Number(r.since) }));
 }
 
 export async function setResolvedThrough(db: Db, userId: number, messageId: number | null, now: number): Promise<void> {

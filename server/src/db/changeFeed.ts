@@ -1,12 +1,18 @@
 // Follows PostgreSQL's notices of changed users on a connection of its own, for the poll's memory of sessions.
 import pg from 'pg';
 import type { PollCache } from './pollCache.ts';
+import type { DeskListener } from './sqliteDeskFeed.ts';
 
 export const FEED_APPLICATION_NAME = 'rivirivi-change-notices';
 
 /** The channel the triggers notify, one per schema, so that schemas sharing a database stay apart. */
 export function userChangesChannel(schema: string): string {
   return `user_changes_${schema}`;
+}
+
+/** The channel of conversation changes (new messages, read marks, claims, statuses, notes), one per schema. */
+export function deskChangesChannel(schema: string): string {
+  return `desk_changes_${schema}`;
 }
 
 export type ChangeFeedOptions = {
@@ -19,6 +25,8 @@ export type ChangeFeedOptions = {
   /** How often the connection is proved alive, and how long the proof may take. */
   heartbeatMs?: number;
   heartbeatTimeoutMs?: number;
+  /** Told of conversation changes on the same connection, and of when notices may have been missed. */
+  desk?: DeskListener;
 };
 
 export type ChangeFeed = { stop: () => Promise<void> };
@@ -39,6 +47,7 @@ export function followUserChanges(opts: ChangeFeedOptions): ChangeFeed {
 
   const lost = (why: string) => {
     opts.cache.setLive(false);
+    opts.desk?.live(false);
     if (heartbeat) clearInterval(heartbeat);
     heartbeat = undefined;
     const old = client;
@@ -68,16 +77,21 @@ export function followUserChanges(opts: ChangeFeedOptions): ChangeFeed {
     try {
       await c.connect();
       const schema = opts.schema ?? (await c.query<{ s: string }>('select current_schema() as s')).rows[0]!.s;
+      const deskChannel = deskChangesChannel(schema);
       c.on('notification', (n) => {
+        if (n.channel === deskChannel) return void opts.desk?.change(n.payload ?? '');
         const id = Number(n.payload);
         if (Number.isSafeInteger(id)) opts.cache.forgetUser(id, opts.now());
       });
       const listen = `LISTEN ${pg.escapeIdentifier(userChangesChannel(schema))}`;
+      // The users' LISTEN goes last, as the heartbeat's: the connection's last statement says what it is for.
+      if (opts.desk) await c.query(`LISTEN ${pg.escapeIdentifier(deskChannel)}`);
       await c.query(listen);
       if (client !== c || stopped) return void c.end().catch(() => {});
       // Whatever changed while no one listened is unknown: start from nothing.
       opts.cache.reset();
       opts.cache.setLive(true);
+      opts.desk?.live(true);
       if (failures > 0) log('[DB] change notices flow again');
       failures = 0;
       // The heartbeat listens again (a no-op): the connection's last statement always says what it is for.
@@ -109,6 +123,7 @@ export function followUserChanges(opts: ChangeFeedOptions): ChangeFeed {
       if (retry) clearTimeout(retry);
       if (heartbeat) clearInterval(heartbeat);
       opts.cache.setLive(false);
+      opts.desk?.live(false);
       const c = client;
       client = undefined;
       await c?.end().catch(() => {});

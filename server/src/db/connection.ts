@@ -9,14 +9,18 @@ import type { Config } from '../config.ts';
 import { followUserChanges } from './changeFeed.ts';
 import { removeImportedMediaFiles } from './mediaFiles.ts';
 import type { PollCache } from './pollCache.ts';
+import { sqliteDeskFeed, type DeskListener } from './sqliteDeskFeed.ts';
 import type { DB, Dialect } from './schema.ts';
 import { migrateToLatest } from './migrations.ts';
 import { faultLog } from './unavailable.ts';
 
 export type Database = {
   db: Kysely<DB>; dialect: Dialect; destroy: () => Promise<void>;
-  /** Keeps `cache` true to the database until stopped: told of every changed user, emptied when in doubt. */
-  followChanges: (cache: PollCache, now: () => number, log: (line: string) => void) => { stop: () => Promise<void> };
+  /**
+   * Keeps `cache` true to the database until stopped: told of every changed user, emptied when in doubt;
+   * `desk` hears of every changed conversation.
+   */
+  followChanges: (cache: PollCache, now: () => number, log: (line: string) => void, desk?: DeskListener) => { stop: () => Promise<void> };
 };
 
 // SQLite tells this connection of its own changes through these (temporary: other connections, the
@@ -29,6 +33,7 @@ const SQLITE_CHANGE_TRIGGERS = [
 ];
 
 function followSqliteChanges(sqlite: BetterSqlite3.Database): Database['followChanges'] {
+  const followDesk = sqliteDeskFeed(sqlite);
   const listeners = new Set<(userId: number) => void>();
   sqlite.function('rivirivi_user_changed', (id: unknown) => {
     for (const l of listeners) l(Number(id));
@@ -36,7 +41,8 @@ function followSqliteChanges(sqlite: BetterSqlite3.Database): Database['followCh
   });
   let triggers = false;
   const version = sqlite.prepare('PRAGMA data_version').pluck();
-  return (cache, now) => {
+  return (cache, now, _log, desk) => {
+    const stopDesk = desk ? followDesk(desk) : undefined;
     // Made at the first follower, once the migrations have made the tables.
     if (!triggers) for (const t of SQLITE_CHANGE_TRIGGERS) sqlite.exec(t);
     triggers = true;
@@ -59,6 +65,7 @@ function followSqliteChanges(sqlite: BetterSqlite3.Database): Database['followCh
     return {
       stop: async () => {
         listeners.delete(listener);
+        stopDesk?.();
         cache.setLive(false);
       },
     };
@@ -140,7 +147,7 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     const source = { connectionString: opts.databaseUrl, schema: opts.pgSchema };
     database = {
       db, dialect: 'pg', destroy: () => db.destroy(),
-      followChanges: (cache, now, log) => followUserChanges({ ...source, cache, now, log }),
+      followChanges: (cache, now, log, desk) => followUserChanges({ ...source, cache, now, log, desk }),
     };
   } else {
     const file = opts.sqlitePath ?? './var/app.db';

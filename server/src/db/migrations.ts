@@ -3,6 +3,7 @@ import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'k
 import { importMediaFiles } from './mediaFiles.ts';
 import type { Dialect } from './schema.ts';
 import { consoleMigration } from './consoleMigration.ts';
+import { helpDeskMigration } from './helpDeskMigration.ts';
 import { opsMigration } from './opsMigration.ts';
 
 /** `mediaDir`: where older versions kept recordings as files, to move them in. */
@@ -181,6 +182,7 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
         await db.schema.alterTable('audit_log').addColumn('address', 'text').execute();
       },
     },
+    '009_help_desk': { up: (db: Kysely<any>) => helpDeskMigration(db, dialect) },
   };
 }
 

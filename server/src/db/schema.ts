@@ -130,8 +130,16 @@ export interface ConversationNotesTable {
 
 export interface ReadyRepliesTable {
   id: Generated<number>;
+  /** The text sent, or for a voice reply what the recording says (shown to agents only). */
   text: string;
   created_at: number;
+  language: Generated<string>;
+  title: Generated<string>;
+  updated_at: number | null;
+  /** Set for a ready voice reply: its length in whole seconds, its container and its bytes. */
+  duration: number | null;
+  mime: string | null;
+  audio: Buffer | null;
 }
 
 export interface AuditLogTable {

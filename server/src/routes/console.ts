@@ -4,18 +4,22 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
-  agentChangeBody, agentLoginBody, answerBody, claimBody, conversationQuery, conversationsQuery, idParams, newAgentBody, noteBody,
-  passwordChangeBody, readyReplyBody, statusBody, type AgentChangeBody, type AgentLoginBody, type AgentRecord, type AnswerBody, type ClaimBody,
-  type ConversationQuery, type ConversationsQuery, type IdParams, type NewAgentBody, type NoteBody, type PasswordChangeBody,
-  type ReadyReplyBody, type StatusBody,
+  agentChangeBody, agentLoginBody, answerBody, auditQuery, claimBody, conversationQuery, conversationsQuery, idParams, newAgentBody, noteBody,
+  passwordChangeBody, readyReplyBody, readyReplyChangeBody, repliesQuery, REPLY_LANGUAGES, reportQuery, sendReplyBody, statusBody, transferBody,
+  type AgentChangeBody, type AgentLoginBody, type AgentRecord, type AnswerBody, type AuditQuery, type ClaimBody, type ConversationQuery,
+  type ConversationsQuery, type IdParams, type Language, type NewAgentBody, type NoteBody, type PasswordChangeBody, type ReadyReplyBody,
+  type ReadyReplyChangeBody, type RepliesQuery, type ReportQuery, type SendReplyBody, type StatusBody, type TransferBody,
 } from '@rivirivi/contracts';
 import type { Config } from '../config.ts';
+import type { AuditFilter } from '../db/auditSearch.ts';
 import { addAgent, changeAgent, changeOwnPassword, listAgents, requireAdmin, resetPassword, unlockAgent } from '../services/agentAccounts.ts';
 import { agentLogin, conversationUser } from '../services/agents.ts';
-import { listAudit } from '../services/audit.ts';
-import {
-  addNote, addReadyReply, answer, consoleMessage, conversation, listConversations, listReadyReplies, removeReadyReply, setClaim, setStatus,
-} from '../services/casework.ts';
+import { auditCsv, listAudit } from '../services/audit.ts';
+import { addNote, answer, consoleMessage, conversation, listConversations, setClaim, setStatus, transfer } from '../services/casework.ts';
+import { sessionStillOpen } from '../services/streamSession.ts';
+import { addReadyReply, changeReadyReply, listReadyReplies, readyReplyAudio, removeReadyReply, sendReadyReply } from '../services/readyReplies.ts';
+import { buildReport, reportCsv } from '../services/reports.ts';
+import { streamLive } from './liveStream.ts';
 import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
 import { parseDuration, typedText } from '../services/messaging.ts';
@@ -56,7 +60,22 @@ function sameOrigin(ctx: Ctx, req: FastifyRequest): boolean {
   }
 }
 
+const auditFilter = (q: AuditQuery): AuditFilter => ({
+  agentId: q.agent === undefined ? undefined : Number(q.agent), action: q.action,
+  from: q.from === undefined ? undefined : Number(q.from), to: q.to === undefined ? undefined : Number(q.to),
+});
+const num = (v: string | undefined) => (v === undefined ? undefined : Number(v));
+
+function csvFile(reply: FastifyReply, name: string, body: string) {
+  return reply.type('text/csv; charset=utf-8').header('content-disposition', `attachment; filename="${name}"`).send(body);
+}
+
 export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string) => void) {
+  // Open live streams, ended before the server closes (a stream never ends by itself).
+  const streams = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const end of [...streams]) end();
+  });
   app.register(async (scope) => {
     scope.addHook('onRequest', async (req) => {
       if (req.method !== 'GET' && req.method !== 'HEAD' && !sameOrigin(ctx, req)) throw new HttpError(403, 'Cross-site request refused');
@@ -96,11 +115,25 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
       '/conversations',
       { schema: { querystring: conversationsQuery } },
       async (req) => {
-        await agentOf(req);
+        const agent = await agentOf(req);
         const q = req.query;
-        return { success: true, conversations: await listConversations(ctx, { unreadOnly: q.unread === '1', openOnly: q.open === '1', phoneEnd: q.phone || undefined }) };
+        const filter = { view: q.view, unreadOnly: q.unread === '1', openOnly: q.open === '1', phoneEnd: q.phone || undefined };
+        return { success: true, conversations: await listConversations(ctx, agent, filter) };
       },
     );
+
+    // Server-sent events of changed conversations (ids and kinds only); resumes from Last-Event-ID.
+    scope.get('/events', async (req, reply) => {
+      await agentOf(req);
+      const token = cookieToken(req);
+      streamLive(req, reply, { hub: ctx.live!, heartbeatMs: ctx.live!.heartbeatMs, stillAllowed: () => sessionStillOpen(ctx, token), closing: streams });
+    });
+
+    // The agents a conversation can be handed to.
+    scope.get('/team', async (req) => {
+      await agentOf(req);
+      return { success: true, agents: (await listAgents(ctx)).filter((a) => !a.disabled).map((a) => ({ id: a.id, displayName: a.displayName })) };
+    });
 
     scope.get<{ Params: IdParams; Querystring: ConversationQuery }>(
       '/conversations/:id',
@@ -148,15 +181,29 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
     scope.post<{ Params: IdParams; Body: ClaimBody }>(
       '/conversations/:id/claim',
       { schema: { params: idParams, body: claimBody } },
-      async (req) => ({ success: true, ...(await setClaim(ctx, await agentOf(req), req.params.id, req.body.claim)) }),
+      async (req) => ({ success: true, ...(await setClaim(ctx, await agentOf(req), req.params.id, req.body.claim, req.body.takeOver)) }),
+    );
+
+    scope.post<{ Params: IdParams; Body: TransferBody }>(
+      '/conversations/:id/transfer',
+      { schema: { params: idParams, body: transferBody } },
+      async (req) => ({ success: true, ...(await transfer(ctx, await agentOf(req), req.params.id, req.body.agentId)) }),
     );
 
     scope.post<{ Params: IdParams; Body: StatusBody }>(
       '/conversations/:id/status',
       { schema: { params: idParams, body: statusBody } },
+      async (req) => ({ success: true, ...(await setStatus(ctx, await agentOf(req), req.params.id, req.body.status)) }),
+    );
+
+    scope.post<{ Params: IdParams; Body: SendReplyBody }>(
+      '/conversations/:id/replies',
+      { schema: { params: idParams, body: sendReplyBody } },
       async (req) => {
-        await agentOf(req);
-        return { success: true, ...(await setStatus(ctx, req.params.id, req.body.status)) };
+        const agent = await agentOf(req);
+        const user = await conversationUser(ctx, req.params.id);
+        const message = await sendReadyReply(ctx, agent, user.id, req.body.replyId, log, req.body.clientId);
+        return { success: true, message: consoleMessage(ctx, message) };
       },
     );
 
@@ -166,19 +213,49 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
       async (req) => ({ success: true, notes: await addNote(ctx, await agentOf(req), req.params.id, typedText(req.body.text)) }),
     );
 
-    scope.get('/replies', async (req) => {
+    scope.get<{ Querystring: RepliesQuery }>('/replies', { schema: { querystring: repliesQuery } }, async (req) => {
       await agentOf(req);
-      return { success: true, replies: await listReadyReplies(ctx) };
+      return { success: true, replies: await listReadyReplies(ctx, req.query.language) };
     });
 
     scope.post<{ Body: ReadyReplyBody }>('/replies', { schema: { body: readyReplyBody } }, async (req) => {
-      requireAdmin(await agentOf(req));
-      return { success: true, replies: await addReadyReply(ctx, typedText(req.body.text)) };
+      const b = req.body;
+      await addReadyReply(ctx, await agentOf(req), { text: typedText(b.text), title: b.title, language: b.language });
+      return { success: true, replies: await listReadyReplies(ctx) };
+    });
+
+    // A ready voice reply: fields language, title, text (what it says), duration, then the file.
+    scope.post('/replies/voice', { bodyLimit: ctx.config.mediaMaxBytes + 65536 }, async (req) => {
+      let admin: AgentRecord | undefined;
+      const upload = await readUpload(ctx, req, async () => {
+        admin = await agentOf(req);
+        requireAdmin(admin);
+      });
+      if (!upload.file || !admin) throw new HttpError(400, 'file is required');
+      const { language, title, text } = upload.fields;
+      const duration = parseDuration(upload.fields.duration);
+      if (duration === undefined) throw new HttpError(400, 'duration must be whole seconds from 0 to 3600');
+      if (language !== undefined && !(REPLY_LANGUAGES as readonly string[]).includes(language)) throw new HttpError(400, 'language must be fr or bm');
+      if (!title?.trim() || title.length > 80) throw new HttpError(400, 'title is required (at most 80 characters)');
+      await addReadyReply(ctx, admin, { text: text?.trim().slice(0, 1000) ?? '', title, language: language as Language | undefined, voice: { duration, file: upload.file } });
+      return { success: true, replies: await listReadyReplies(ctx) };
+    });
+
+    scope.get<{ Params: IdParams }>('/replies/:id/audio', { schema: { params: idParams } }, async (req, reply) => {
+      await agentOf(req);
+      const audio = await readyReplyAudio(ctx, req.params.id);
+      return reply.type(audio.mime).send(audio.data);
+    });
+
+    scope.post<{ Params: IdParams; Body: ReadyReplyChangeBody }>('/replies/:id', { schema: { params: idParams, body: readyReplyChangeBody } }, async (req) => {
+      const b = req.body;
+      await changeReadyReply(ctx, await agentOf(req), req.params.id, { ...b, ...(b.text !== undefined ? { text: typedText(b.text) } : {}) });
+      return { success: true, replies: await listReadyReplies(ctx) };
     });
 
     scope.post<{ Params: IdParams }>('/replies/:id/delete', { schema: { params: idParams } }, async (req) => {
-      requireAdmin(await agentOf(req));
-      return { success: true, replies: await removeReadyReply(ctx, Number(req.params.id)) };
+      await removeReadyReply(ctx, await agentOf(req), req.params.id);
+      return { success: true, replies: await listReadyReplies(ctx) };
     });
 
     scope.get('/agents', async (req) => {
@@ -210,9 +287,26 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
       async (req) => ({ success: true, ...(await resetPassword(ctx, await agentOf(req), req.params.id)) }),
     );
 
-    scope.get('/audit', async (req) => {
+    scope.get<{ Querystring: AuditQuery }>('/audit', { schema: { querystring: auditQuery } }, async (req) => {
       requireAdmin(await agentOf(req));
-      return { success: true, entries: await listAudit(ctx) };
+      return { success: true, entries: await listAudit(ctx, auditFilter(req.query)) };
+    });
+
+    scope.get<{ Querystring: AuditQuery }>('/audit.csv', { schema: { querystring: auditQuery } }, async (req, reply) => {
+      requireAdmin(await agentOf(req));
+      return csvFile(reply, 'audit.csv', await auditCsv(ctx, auditFilter(req.query)));
+    });
+
+    scope.get<{ Querystring: ReportQuery }>('/reports', { schema: { querystring: reportQuery } }, async (req) => {
+      requireAdmin(await agentOf(req));
+      const period = req.query.period ?? 'week';
+      return { success: true, period, rows: await buildReport(ctx, period, num(req.query.from), num(req.query.to)) };
+    });
+
+    scope.get<{ Querystring: ReportQuery }>('/reports.csv', { schema: { querystring: reportQuery } }, async (req, reply) => {
+      requireAdmin(await agentOf(req));
+      const period = req.query.period ?? 'week';
+      return csvFile(reply, `report-${period}.csv`, reportCsv(await buildReport(ctx, period, num(req.query.from), num(req.query.to))));
     });
   }, { prefix: '/api/console' });
 }

@@ -1,21 +1,35 @@
-// The audit trail of the console: who opened or answered which conversation, who changed which agent, and
-// every login, failed login, lockout, unlock and change of password (never a password itself).
-import type { AuditEntry } from '@rivirivi/contracts';
+// The audit trail of the console: who opened, answered, claimed, released, transferred, resolved or noted
+// which conversation, who changed the ready replies, who changed which agent, and every login, failed
+// login, lockout, unlock and change of password (never a password itself).
+import { conversationLabel, type AuditEntry } from '@rivirivi/contracts';
 import * as auditLog from '../db/audit.ts';
 import type { AuditValues } from '../db/audit.ts';
+import { searchAudit, type AuditFilter } from '../db/auditSearch.ts';
 import type { Ctx } from './context.ts';
+import { toCsv } from './csv.ts';
 
 export function audit(ctx: Ctx, entry: AuditValues): Promise<void> {
   return auditLog.insertAudit(ctx.db, entry, ctx.now());
 }
 
-/** Newest first, with the agents' names as they are now. */
-export async function listAudit(ctx: Ctx, limit = 200): Promise<AuditEntry[]> {
-  return (await auditLog.latestAudit(ctx.db, limit)).map((r) => ({
+/** Newest first, with the agents' names as they are now and each conversation named as agents see it. */
+export async function listAudit(ctx: Ctx, filter: AuditFilter = {}, limit = 200): Promise<AuditEntry[]> {
+  return (await searchAudit(ctx.db, filter, limit)).map((r) => ({
     id: r.id, action: r.action as AuditEntry['action'], at: Number(r.created_at),
     agent: r.agent_id === null ? null : { id: r.agent_id, displayName: r.actor_name ?? null },
     userId: r.user_id,
+    conversation: r.phone ? conversationLabel({ firstName: r.first_name ?? '', lastName: r.last_name ?? '', phone: r.phone }) : null,
     targetAgent: r.target_agent_id === null ? null : { id: r.target_agent_id, displayName: r.target_name ?? null },
     address: r.address,
   }));
+}
+
+export const AUDIT_EXPORT_LIMIT = 50_000;
+
+export async function auditCsv(ctx: Ctx, filter: AuditFilter): Promise<string> {
+  const entries = await listAudit(ctx, filter, AUDIT_EXPORT_LIMIT);
+  return toCsv(
+    ['time (UTC)', 'agent', 'action', 'conversation', 'target agent', 'address'],
+    entries.map((e) => [new Date(e.at).toISOString(), e.agent?.displayName ?? '', e.action, e.conversation ?? '', e.targetAgent?.displayName ?? '', e.address ?? '']),
+  );
 }

@@ -1,10 +1,10 @@
 // The agents' side of the conversations: the list, one conversation with the user's profile, answers,
-// claims, open/resolved status, internal notes and ready replies.
-import type { AgentRecord, CaseState, CaseStatus, ConsoleMessage, ConversationAnswer, ConversationSummary, Note, ReadyReply } from '@rivirivi/contracts';
+// claims, takeovers and transfers, open/resolved status and internal notes; every change is audited.
+import type { AgentRecord, AuditAction, CaseState, CaseStatus, ConsoleMessage, ConversationAnswer, ConversationSummary, ConversationView, Note } from '@rivirivi/contracts';
+import * as agents from '../db/agents.ts';
 import * as casework from '../db/casework.ts';
 import * as messages from '../db/messages.ts';
-import * as readyReplies from '../db/readyReplies.ts';
-import type { MessageRow } from '../db/schema.ts';
+import { MAX_INT4, type MessageRow } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 import { conversationUser } from './agents.ts';
 import { audit } from './audit.ts';
@@ -14,7 +14,7 @@ import type { ReceivedFile } from './media.ts';
 import { addMessage, listMessages, markRead, messageRecord } from './messaging.ts';
 import { pushNotifier } from './push.ts';
 
-export type ConversationFilter = { unreadOnly?: boolean; openOnly?: boolean; phoneEnd?: string };
+export type ConversationFilter = { view?: ConversationView; unreadOnly?: boolean; openOnly?: boolean; phoneEnd?: string };
 type CaseRow = Awaited<ReturnType<typeof casework.casesOf>>[number];
 
 /** Resolved holds up to the message it was set at: a later message from the user reopens the conversation. */
@@ -31,15 +31,21 @@ async function caseOf(ctx: Ctx, userId: number): Promise<CaseState> {
   return caseState(row, lastUser);
 }
 
-export async function listConversations(ctx: Ctx, filter: ConversationFilter = {}): Promise<ConversationSummary[]> {
+/**
+ * The conversations of a view: those who wait first, the longest-waiting at the top, then the others by
+ * their last message. `agent` is whose "mine" is.
+ */
+export async function listConversations(ctx: Ctx, agent: AgentRecord, filter: ConversationFilter = {}): Promise<ConversationSummary[]> {
   const totals = await messages.conversationTotals(ctx.db);
   if (!totals.length) return [];
   const userIds = totals.map((t) => t.user_id);
-  const [listed, lastMessages, cases] = await Promise.all([
+  const [listed, lastMessages, cases, waits] = await Promise.all([
     users.listedUsers(ctx.db, userIds),
     messages.messagesByIds(ctx.db, totals.map((t) => Number(t.last_id))),
     casework.casesOf(ctx.db, userIds),
+    casework.waitingSince(ctx.db, userIds),
   ]);
+  const waitMap = new Map(waits.map((w) => [w.user_id, w.since]));
   const byId = <T,>(rows: T[], key: (r: T) => number) => new Map(rows.map((r) => [key(r), r]));
   const userMap = byId(listed, (u) => u.id);
   const lastMap = byId(lastMessages, (m) => m.id);
@@ -48,6 +54,7 @@ export async function listConversations(ctx: Ctx, filter: ConversationFilter = {
     const user = userMap.get(t.user_id);
     const last = lastMap.get(Number(t.last_id));
     if (!user || !last) return [];
+    const state = caseState(caseMap.get(t.user_id), Number(t.last_user_id ?? 0));
     return [{
       userId: user.id,
       phone: user.phone,
@@ -62,14 +69,29 @@ export async function listConversations(ctx: Ctx, filter: ConversationFilter = {
       lastMessageAt: last.created_at,
       unreadText: Number(t.unread_text ?? 0),
       unreadVoice: Number(t.unread_voice ?? 0),
-      ...caseState(caseMap.get(t.user_id), Number(t.last_user_id ?? 0)),
+      // A resolved conversation waits for nobody until she writes again (which reopens it).
+      waitingSince: state.status === 'open' ? (waitMap.get(user.id) ?? null) : null,
+      ...state,
     }];
   });
+  const inView = (c: ConversationSummary) =>
+    filter.view === 'mine' ? c.claimedBy?.id === agent.id : filter.view === 'unassigned' ? c.claimedBy === null : true;
   return list
+    .filter(inView)
     .filter((c) => !filter.unreadOnly || c.unreadText + c.unreadVoice > 0)
     .filter((c) => !filter.openOnly || c.status === 'open')
     .filter((c) => !filter.phoneEnd || c.phone.endsWith(filter.phoneEnd))
-    .sort((a, b) => b.lastMessageAt - a.lastMessageAt || b.lastMessage.id - a.lastMessage.id);
+    .sort(triageOrder);
+}
+
+/** Who waits comes first, the longest wait at the top; then the latest conversations. */
+export function triageOrder(a: ConversationSummary, b: ConversationSummary): number {
+  if (a.waitingSince !== null || b.waitingSince !== null) {
+    if (a.waitingSince === null) return 1;
+    if (b.waitingSince === null) return -1;
+    if (a.waitingSince !== b.waitingSince) return a.waitingSince - b.waitingSince;
+  }
+  return b.lastMessageAt - a.lastMessageAt || b.lastMessage.id - a.lastMessage.id;
 }
 
 /** A message as agents see it: also the user's deleted ones, marked, and the recordings' full paths. */
@@ -102,7 +124,7 @@ export async function conversation(ctx: Ctx, agent: AgentRecord, userIdParam: st
       id: user.id, phone: user.phone, type: user.type, firstName: user.first_name, lastName: user.last_name,
       gender: user.gender, age: user.age, region: user.region,
       hasDisability: user.has_disability === null ? null : user.has_disability === 1,
-      language: user.language, createdAt: user.created_at,
+      language: user.language, mode: user.mode, createdAt: user.created_at,
     },
     ...(await caseOf(ctx, user.id)),
     messages: rows.map((r) => consoleMessage(ctx, r)),
@@ -133,44 +155,78 @@ export async function answer(ctx: Ctx, agent: AgentRecord, userId: number, log: 
   return message;
 }
 
-/** Claims for the agent, or releases; another agent's claim is kept (409), except that an admin may release it. */
-export async function setClaim(ctx: Ctx, agent: AgentRecord, userIdParam: string, claim: boolean): Promise<CaseState> {
+const HELD = 'Another agent holds this conversation';
+
+/** Changes the holder from `from` to `to` with its audit row, or answers false when someone else moved it first. */
+async function moveClaim(ctx: Ctx, agent: AgentRecord, userId: number, from: number | null, to: number | null, action: AuditAction, target?: number | null): Promise<boolean> {
+  return ctx.db.transaction().execute(async (trx) => {
+    if (!(await casework.moveClaim(trx, userId, from, to, ctx.now()))) return false;
+    await audit({ ...ctx, db: trx }, { agentId: agent.id, action, userId, targetAgentId: target ?? undefined });
+    return true;
+  });
+}
+
+/**
+ * Claims for the agent, or releases. Another agent's claim is kept (409) unless `takeOver` (a claim) or the
+ * agent is an admin (a release). Claiming what she holds or releasing what nobody holds changes nothing.
+ */
+export async function setClaim(ctx: Ctx, agent: AgentRecord, userIdParam: string, claim: boolean, takeOver = false): Promise<CaseState> {
   const user = await conversationUser(ctx, userIdParam);
   await casework.ensureCase(ctx.db, user.id, ctx.now());
-  const guarded = claim || agent.role !== 'admin' ? agent.id : undefined;
-  const changed = await casework.setClaimedBy(ctx.db, user.id, claim ? agent.id : null, ctx.now(), guarded);
+  const holder = (await caseOf(ctx, user.id)).claimedBy?.id ?? null;
+  const byOther = holder !== null && holder !== agent.id;
+  let moved = true;
+  if (claim && holder !== agent.id) {
+    if (byOther && !takeOver) moved = false;
+    else moved = await moveClaim(ctx, agent, user.id, holder, agent.id, byOther ? 'conversation.takeover' : 'conversation.claim', holder);
+  } else if (!claim && holder !== null) {
+    if (byOther && agent.role !== 'admin') moved = false;
+    else moved = await moveClaim(ctx, agent, user.id, holder, null, 'conversation.release', byOther ? holder : undefined);
+  }
   const state = await caseOf(ctx, user.id);
-  if (!changed) throw new HttpError(409, 'Another agent holds this conversation', { claimedBy: state.claimedBy });
+  if (!moved) throw new HttpError(409, HELD, { claimedBy: state.claimedBy });
   return state;
 }
 
-export async function setStatus(ctx: Ctx, userIdParam: string, status: CaseStatus): Promise<CaseState> {
+/**
+ * Hands the conversation to another enabled agent. The agent may hand what she holds or what nobody holds;
+ * an admin may hand any; another agent's needs taking it over first.
+ */
+export async function transfer(ctx: Ctx, agent: AgentRecord, userIdParam: string, toAgentId: string): Promise<CaseState> {
+  const user = await conversationUser(ctx, userIdParam);
+  const id = Number(toAgentId);
+  const target = id <= MAX_INT4 ? await agents.agentById(ctx.db, id) : undefined;
+  if (!target || target.disabled_at !== null) throw new HttpError(404, 'No such agent, or the account is disabled');
+  await casework.ensureCase(ctx.db, user.id, ctx.now());
+  const holder = (await caseOf(ctx, user.id)).claimedBy?.id ?? null;
+  const mayHand = holder === null || holder === agent.id || agent.role === 'admin';
+  const moved = mayHand && (holder === target.id || (await moveClaim(ctx, agent, user.id, holder, target.id, 'conversation.transfer', target.id)));
+  const state = await caseOf(ctx, user.id);
+  if (!moved) throw new HttpError(409, `${HELD}: take it over before transferring it`, { claimedBy: state.claimedBy });
+  return state;
+}
+
+/** Resolves or reopens; a conversation another agent holds must be taken over first (409). */
+export async function setStatus(ctx: Ctx, agent: AgentRecord, userIdParam: string, status: CaseStatus): Promise<CaseState> {
   const user = await conversationUser(ctx, userIdParam);
   await casework.ensureCase(ctx.db, user.id, ctx.now());
+  const before = await caseOf(ctx, user.id);
+  if (before.claimedBy && before.claimedBy.id !== agent.id) {
+    throw new HttpError(409, `${HELD}: take it over before ${status === 'resolved' ? 'resolving' : 'reopening'} it`, { claimedBy: before.claimedBy });
+  }
   const through = status === 'resolved' ? await messages.lastMessageId(ctx.db, user.id) : null;
-  await casework.setResolvedThrough(ctx.db, user.id, through, ctx.now());
+  await ctx.db.transaction().execute(async (trx) => {
+    await casework.setResolvedThrough(trx, user.id, through, ctx.now());
+    await audit({ ...ctx, db: trx }, { agentId: agent.id, action: status === 'resolved' ? 'conversation.resolve' : 'conversation.reopen', userId: user.id });
+  });
   return caseOf(ctx, user.id);
 }
 
 export async function addNote(ctx: Ctx, agent: AgentRecord, userIdParam: string, text: string): Promise<Note[]> {
   const user = await conversationUser(ctx, userIdParam);
-  await casework.insertNote(ctx.db, user.id, agent.id, text, ctx.now());
+  await ctx.db.transaction().execute(async (trx) => {
+    await casework.insertNote(trx, user.id, agent.id, text, ctx.now());
+    await audit({ ...ctx, db: trx }, { agentId: agent.id, action: 'conversation.note', userId: user.id });
+  });
   return listNotes(ctx, user.id);
-}
-
-export function listReadyReplies(ctx: Ctx): Promise<ReadyReply[]> {
-  return readyReplies.allReadyReplies(ctx.db);
-}
-
-export const MAX_READY_REPLIES = 30;
-
-export async function addReadyReply(ctx: Ctx, text: string): Promise<ReadyReply[]> {
-  if ((await readyReplies.countReadyReplies(ctx.db)) >= MAX_READY_REPLIES) throw new HttpError(409, `At most ${MAX_READY_REPLIES} ready replies`);
-  await readyReplies.insertReadyReply(ctx.db, text, ctx.now());
-  return listReadyReplies(ctx);
-}
-
-export async function removeReadyReply(ctx: Ctx, id: number): Promise<ReadyReply[]> {
-  if (!(await readyReplies.deleteReadyReply(ctx.db, id))) throw new HttpError(404, 'Ready reply not found');
-  return listReadyReplies(ctx);
 }

@@ -1,0 +1,98 @@
+// The console's live stream: the database's notices of changed conversations, numbered in this process and
+// kept a while, so that a stream that drops can resume where it was without a gap.
+import { LIVE_RESYNC, type LiveEvent, type LiveEventKind } from '@rivirivi/contracts';
+import type { DeskListener } from '../db/sqliteDeskFeed.ts';
+import { randomId } from './secrets.ts';
+
+const KINDS: ReadonlySet<string> = new Set<LiveEventKind>(['message', 'changed', 'case', 'note']);
+
+/** An event as the stream sends it: its id, its name (a kind, or "resync") and its data. */
+export type Sent = { id: string; name: string; data: LiveEvent | Record<string, never> };
+
+/** The notice's payload as an event, or undefined for anything else. */
+export function parseNotice(payload: string): LiveEvent | undefined {
+  try {
+    const n = JSON.parse(payload) as { u?: unknown; k?: unknown; m?: unknown; s?: unknown };
+    if (!Number.isSafeInteger(n.u) || typeof n.k !== 'string' || !KINDS.has(n.k)) return undefined;
+    const event: LiveEvent = { kind: n.k as LiveEventKind, userId: n.u as number };
+    if (n.k === 'message' && Number.isSafeInteger(n.m) && (n.s === 'user' || n.s === 'agent')) Object.assign(event, { messageId: n.m, sender: n.s });
+    return event;
+  } catch {
+    return undefined;
+  }
+}
+
+export class LiveHub implements DeskListener {
+  // Ids carry the process's start, so that an id from another process (or before a restart) is told apart.
+  private readonly epoch = randomId(6);
+  private seq = 0;
+  private kept: Sent[] = [];
+  private readonly streams = new Set<(e: Sent) => void>();
+  private flowing = false;
+
+  readonly heartbeatMs: number;
+  private readonly keep: number;
+
+  constructor(opts: { heartbeatMs?: number; keep?: number } = {}) {
+    this.heartbeatMs = opts.heartbeatMs ?? 15_000;
+    this.keep = opts.keep ?? 1000;
+  }
+
+  get size(): number {
+    return this.streams.size;
+  }
+
+  get isLive(): boolean {
+    return this.flowing;
+  }
+
+  change(payload: string): void {
+    const event = parseNotice(payload);
+    if (!event) return;
+    const sent: Sent = { id: this.nextId(), name: event.kind, data: event };
+    this.kept.push(sent);
+    if (this.kept.length > this.keep) this.kept.splice(0, this.kept.length - this.keep);
+    for (const s of this.streams) s(sent);
+  }
+
+  /** Notices stopped or came back: what was kept has a gap, so every stream is told to read everything again. */
+  live(on: boolean): void {
+    if (on === this.flowing) return;
+    this.flowing = on;
+    this.kept = [];
+    if (on) this.broadcast(this.resync());
+  }
+
+  /** A "read everything again" event at the current position. */
+  resync(): Sent {
+    return { id: this.nextId(), name: LIVE_RESYNC, data: {} };
+  }
+
+  /** What came after `lastId`, or undefined when that is not known here (another process, or too old). */
+  since(lastId: string): Sent[] | undefined {
+    const [epoch, n] = lastId.split('.');
+    const seq = Number(n);
+    if (epoch !== this.epoch || !Number.isSafeInteger(seq) || seq > this.seq) return undefined;
+    const first = this.kept[0];
+    // Nothing may be missing between lastId and what is kept.
+    if (seq < this.seq && (!first || this.seqOf(first) > seq + 1)) return undefined;
+    return this.kept.filter((e) => this.seqOf(e) > seq);
+  }
+
+  subscribe(stream: (e: Sent) => void): () => void {
+    this.streams.add(stream);
+    return () => this.streams.delete(stream);
+  }
+
+  private broadcast(e: Sent): void {
+    for (const s of this.streams) s(e);
+  }
+
+  private nextId(): string {
+    return `${this.epoch}.${++this.seq}`;
+  }
+
+  private seqOf(e: Sent): number {
+    return Number(e.id.split('.')[1]);
+  }
+}

@@ -1,0 +1,131 @@
+// The console's live stream over real HTTP: what a change sends (ids and kinds, never text), resuming after a
+// drop, the heartbeat and the session's end; and across two server processes on one PostgreSQL.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { createAgent } from '../src/services/agents.ts';
+import { auth, newUser, startApp, targets, type Harness } from './helpers.ts';
+import { postgresProcessDb, registerOver, startServer, type ProcessDb, type ServerProcess } from './processes.ts';
+import { openSse, type SseStream } from './sseClient.ts';
+
+const PASSWORD = 'correct horse battery';
+
+async function consoleLogin(base: string, username: string): Promise<string> {
+  const res = await fetch(`${base}/api/console/login`, {
+    method: 'POST', headers: { 'content-type': 'application/json', origin: base }, body: JSON.stringify({ username, password: PASSWORD }),
+  });
+  assert.equal(res.status, 200, await res.clone().text());
+  return res.headers.get('set-cookie')!.split(';')[0]!;
+}
+
+for (const target of targets()) {
+  describe(`console live stream on ${target.name}`, () => {
+    let h: Harness;
+    let base: string;
+    let cookie: string;
+    let awa: { token: string; id: number };
+    const open: SseStream[] = [];
+    const stream = async (headers: Record<string, string> = {}) => {
+      const s = await openSse(`${base}/api/console/events`, { cookie, ...headers });
+      open.push(s);
+      return s;
+    };
+    const userSays = (text: string) =>
+      h.app.inject({ method: 'POST', url: '/api/mobile/message', headers: auth(awa.token), payload: { phone: '76200001', text, type: 'text' } });
+    const post = (url: string, payload: object, c = cookie) =>
+      fetch(`${base}/api/console${url}`, { method: 'POST', headers: { cookie: c, origin: base, 'content-type': 'application/json' }, body: JSON.stringify(payload) });
+
+    before(async () => {
+      h = await startApp(target, {}, { liveHeartbeatMs: 100 });
+      base = await h.app.listen({ port: 0, host: '127.0.0.1' });
+      await createAgent(h.app.ctx, 'agent.live', PASSWORD, 'Awa L.');
+      cookie = await consoleLogin(base, 'agent.live');
+      awa = await newUser(h, '76200001');
+    });
+    after(async () => {
+      for (const s of open) s.close();
+      await h.close();
+    });
+
+    it('starts with a resync, then sends each change by ids and kind only', async () => {
+      const s = await stream();
+      assert.equal(s.status, 200);
+      await s.next((e) => e.event === 'resync');
+      const sent = (await userSays('un secret de Awa')).json();
+      const message = await s.next((e) => e.event === 'message');
+      assert.deepEqual(message.data, { kind: 'message', userId: awa.id, messageId: sent.id, sender: 'user' });
+      assert.equal((await post(`/conversations/${awa.id}/claim`, { claim: true })).status, 200);
+      await s.next((e) => e.event === 'case' && e.data.userId === awa.id);
+      assert.equal((await post(`/conversations/${awa.id}/notes`, { text: 'note privée' })).status, 200);
+      await s.next((e) => e.event === 'note');
+      // Opening the conversation marks her message read: the inbox's counts changed.
+      await fetch(`${base}/api/console/conversations/${awa.id}`, { headers: { cookie } });
+      await s.next((e) => e.event === 'changed');
+      const all = JSON.stringify(s.events);
+      for (const secret of ['secret', 'note privée', '76200001']) assert.ok(!all.includes(secret), secret);
+      s.close();
+    });
+
+    it('resumes after a drop with what it missed, and resyncs from an id it cannot resume', async () => {
+      const s = await stream();
+      const first = await s.next((e) => e.event === 'resync');
+      s.close();
+      // Another console tells when the notice reached the server (on PostgreSQL it travels through the database).
+      const watcher = await stream();
+      await watcher.next((e) => e.event === 'resync');
+      const missed = (await userSays('pendant la coupure')).json();
+      await watcher.next((e) => e.event === 'message' && e.data.messageId === missed.id);
+      const resumed = await stream({ 'last-event-id': first.id! });
+      const e = await resumed.next(() => true);
+      assert.deepEqual([e.event, e.data.messageId], ['message', missed.id]);
+      const foreign = await stream({ 'last-event-id': 'otherproc.3' });
+      assert.equal((await foreign.next(() => true)).event, 'resync');
+    });
+
+    it('keeps the stream alive with heartbeats and ends it when the session ends; refuses without one', async () => {
+      assert.equal((await fetch(`${base}/api/console/events`)).status, 401);
+      const other = await consoleLogin(base, 'agent.live');
+      const s = await openSse(`${base}/api/console/events`, { cookie: other });
+      open.push(s);
+      for (let i = 0; i < 50 && !s.comments.includes('heartbeat'); i++) await new Promise((r) => setTimeout(r, 20));
+      assert.ok(s.comments.includes('heartbeat'));
+      assert.equal((await post('/logout', {}, other)).status, 200);
+      await Promise.race([s.ended, new Promise((_, reject) => setTimeout(() => reject(new Error('stream still open after logout')), 2000))]);
+    });
+  });
+}
+
+const url = process.env.TEST_DATABASE_URL;
+
+describe('console live stream across two server processes on PostgreSQL', { skip: url ? false : 'no PostgreSQL for this run' }, () => {
+  let db: ProcessDb;
+  const servers: ServerProcess[] = [];
+  const env = { AGENT_USERNAME: 'agent.multi', AGENT_PASSWORD: PASSWORD };
+  before(async () => {
+    db = postgresProcessDb(url!);
+    servers.push(await startServer(db, env));
+    servers.push(await startServer(db, env));
+  });
+  after(async () => {
+    await Promise.all(servers.map((s) => s.stop()));
+    await db.dispose();
+  });
+
+  it('brings to a console connected to one process a message stored through the other', async () => {
+    const [a, b] = servers.map((s) => s.url) as [string, string];
+    const cookie = await consoleLogin(b, 'agent.multi');
+    const s = await openSse(`${b}/api/console/events`, { cookie });
+    try {
+      await s.next((e) => e.event === 'resync');
+      const token = await registerOver([a], '76200009');
+      const res = await fetch(`${a}/api/mobile/message`, {
+        method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ phone: '76200009', text: 'par A', type: 'text' }),
+      });
+      const sent = await res.json();
+      const e = await s.next((ev) => ev.event === 'message' && ev.data.messageId === sent.id);
+      assert.equal(e.data.sender, 'user');
+    } finally {
+      s.close();
+    }
+  });
+});
