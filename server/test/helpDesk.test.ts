@@ -125,10 +125,10 @@ for (const target of targets()) {
       const csv = await req('GET', `/audit.csv?agent=${ids.b}`, admin);
       assert.match(String(csv.headers['content-type']), /^text\/csv/);
       const lines = csv.body.trimEnd().split('\r\n');
-      assert.equal(lines[0], 'time (UTC),agent,action,conversation,target agent');
+      assert.equal(lines[0], 'time (UTC),agent,action,conversation,target agent,address');
       // The agent's name would be a formula: it is quoted and made inert.
       assert.ok(lines.slice(1).every((l) => l.includes(`,"'=HYPERLINK(""x"")",`)), lines.join('\n'));
-      assert.ok(lines.some((l) => l.endsWith(`,conversation.transfer,Anonyme •• 02 01,Awa K.`)), lines.join('\n'));
+      assert.ok(lines.some((l) => l.endsWith(`,conversation.transfer,Anonyme •• 02 01,Awa K.,`)), lines.join('\n'));
     });
 
     it('keeps ready replies per language with titles, offers hers first, and sends a voice reply as an agent voice message', async () => {
