@@ -2,6 +2,7 @@
 import { SHOWN_CATEGORIES } from '@rivirivi/contracts';
 import type { CategoryKey } from '../../data/types';
 import type { Profile } from '../../state/types';
+import type { ColorName } from '../../voice/colors';
 import type { VoiceOption } from '../../voice/types';
 
 type Spoken<Id extends string> = Omit<VoiceOption, 'action'> & { id: Id };
@@ -14,6 +15,12 @@ const MENU: Spoken<MenuChoice>[] = [
   { id: 'settings', color: 'jaune', labelFr: 'Paramètres', labelBm: 'Labɛnli' },
   { id: 'logout', color: 'bleu', labelFr: 'Déconnexion', labelBm: 'Bɔ' },
 ];
+
+/** The colour each menu button is drawn in, which is the one it answers to. */
+export const MENU_COLORS = Object.fromEntries(MENU.map((c) => [c.id, c.color])) as Record<
+  MenuChoice,
+  ColorName
+>;
 
 /** The directory of services is for registered accounts: an anonymous one neither sees nor says it. */
 export function showsServices(profile: Profile | null): boolean {
