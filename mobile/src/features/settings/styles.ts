@@ -16,14 +16,8 @@ export const styles = StyleSheet.create({
   },
   headerTitle: { flex: 1, fontSize: 24, fontWeight: '800', color: palette.orangeInk },
   column: { gap: 12 },
-  card: {
-    backgroundColor: palette.white,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: '#EADFCB',
-    padding: 14,
-    gap: 10,
-  },
+  // Laid on the shared card: flat, closer packed, framed like the fields.
+  card: { borderColor: palette.frame, padding: 14, gap: 10 },
   // With a large font the button goes under the text instead of squeezing it.
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   grow: { flex: 1, minWidth: 160 },
@@ -66,22 +60,6 @@ export const styles = StyleSheet.create({
   regionText: { fontSize: 16, fontWeight: '700', color: palette.black },
   regionTextCurrent: { color: palette.black },
   pair: { flexDirection: 'row', gap: 12 },
-  choice: {
-    flex: 1,
-    minHeight: 64,
-    borderRadius: 16,
-    flexDirection: 'row',
-    gap: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-    borderWidth: 3,
-    borderColor: 'transparent',
-  },
-  choiceText: { fontSize: 17, fontWeight: '800' },
-  // The choice is marked by a thick dark ring and a tick, never by fading the others out of legibility.
-  chosen: { borderWidth: 4, borderColor: palette.black },
-  faded: { borderColor: 'transparent' },
   wide: {
     minHeight: 60,
     borderRadius: 16,
