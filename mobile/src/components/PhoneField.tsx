@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: 16,
     borderWidth: 2,
-    borderColor: '#EADFCB',
+    borderColor: palette.frame,
     paddingHorizontal: 14,
     minHeight: 68,
   },
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingRight: 12,
     borderRightWidth: 1,
-    borderRightColor: '#EADFCB',
+    borderRightColor: palette.frame,
   },
   countryCode: { fontSize: 20, fontWeight: '700', color: palette.black },
   input: {

@@ -30,5 +30,7 @@ export const palette = {
   blackDeep: '#1A1A1A',
   // Frames of fields and white buttons.
   frame: '#EADFCB',
+  // Behind the logo and the headset badge.
+  peach: '#FDE7C8',
   outline: '#8A8A8A',
 } as const;

@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 24,
-    backgroundColor: '#FDE7C8',
+    backgroundColor: palette.peach,
   },
   badgeText: { fontSize: 15, color: palette.black, fontWeight: '600' },
 });

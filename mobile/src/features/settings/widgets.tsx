@@ -7,7 +7,7 @@ import { palette } from '../../theme/palette';
 import { styles } from './styles';
 import type { SettingsTexts } from './texts';
 
-export const BADGE_GREEN = '#27AE60';
+export const BADGE_GREEN = palette.codeGreen;
 
 export function InfoCard({ label, value }: { label: string; value: string }) {
   return (
