@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
 });
 
 const TEXT = StyleSheet.create({
-  regular: { fontSize: 18 },
+  regular: { fontSize: 17 },
   compact: { fontSize: 14 },
   small: { fontSize: 16 },
 });
