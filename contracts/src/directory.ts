@@ -1,17 +1,9 @@
 // The organization directory file and the one validator that the app's tests, the content command
 // and the server's import all use. Pure: no I/O.
+import { CATEGORY_KEYS } from './categories.ts';
 import type { Organization } from './records.ts';
 
 export const ORGANIZATION_COLORS = ['yellow', 'red', 'blue', 'purple', 'green'] as const;
-/** Category keys a record may carry; the first three are the care categories that list holistic records. */
-export const ORGANIZATION_CATEGORIES = [
-  'psychological',
-  'medical',
-  'legal',
-  'housing',
-  'complete',
-] as const;
-export const CARE_CATEGORIES = ['legal', 'medical', 'psychological'] as const;
 /** A directory file larger than this is refused before it is parsed. */
 export const DIRECTORY_MAX_BYTES = 1024 * 1024;
 
@@ -71,8 +63,8 @@ export function recordProblems(value: unknown): Array<{ field: string; message: 
     else if (!isText(r[field])) add(field, `must be a text of 1 to ${MAX_TEXT} characters`);
   }
   if (isText(r.id) && !ID.test(r.id)) add('id', 'must be lower-case words joined by hyphens');
-  if (isText(r.category) && !(ORGANIZATION_CATEGORIES as readonly string[]).includes(r.category)) {
-    add('category', `"${r.category}" is not one of ${ORGANIZATION_CATEGORIES.join(', ')}`);
+  if (isText(r.category) && !(CATEGORY_KEYS as readonly string[]).includes(r.category)) {
+    add('category', `"${r.category}" is not one of ${CATEGORY_KEYS.join(', ')}`);
   }
   if (isText(r.color) && !(ORGANIZATION_COLORS as readonly string[]).includes(r.color)) {
     add('color', `"${r.color}" is not one of ${ORGANIZATION_COLORS.join(', ')}`);

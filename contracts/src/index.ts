@@ -7,3 +7,5 @@ export * from './requests.ts';
 export * from './console.ts';
 export * from './directory.ts';
 export * from './profile.ts';
+export * from './categories.ts';
+export * from './colors.ts';

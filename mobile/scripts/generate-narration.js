@@ -3,10 +3,11 @@
 // Synthesises the narration clips listed in narration-text.tsv, and each organization's presentation
 // from src/data/directory.json, into assets/audio/.
 //
-//   node scripts/generate-narration.js            clips whose file is missing, and presentations whose words
-//                                                 changed (recordings already there are kept)
-//   node scripts/generate-narration.js --all      every clip, overwriting
-//   node scripts/generate-narration.js STEM ...   only these clips (a presentation's stem: fr/ID or bm/ID), overwriting
+//   node --import tsx scripts/generate-narration.js           clips whose file is missing, and presentations
+//                                                            whose words changed (recordings are kept)
+//   node --import tsx scripts/generate-narration.js --all     every clip, overwriting
+//   node --import tsx scripts/generate-narration.js STEM ...  only these clips (a presentation's stem: fr/ID or
+//                                                            bm/ID), overwriting
 //
 // Needs pico2wave (libttspico-utils), sox and lame on the PATH.
 const fs = require('fs');

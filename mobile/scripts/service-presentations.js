@@ -1,24 +1,14 @@
-/* global module */
+/* global module, require */
 // What each organization's spoken presentation says and where its clip lives, derived from the
 // directory file. Shared by the generator, the table writer and the tests, so they cannot disagree.
 
-const LANGUAGES = ['fr', 'bm'];
-// Clip folder per category key.
-const FOLDERS = {
-  legal: 'legal',
-  medical: 'medical',
-  psychological: 'psycho',
-  housing: 'housing',
-  complete: 'complete',
-};
+// The category table is TypeScript: run the scripts with `node --import tsx`.
+const { CATEGORIES } = require('@rivirivi/contracts');
 
-const BAMBARA_OFFER = {
-  psychological: 'Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.',
-  medical: 'Nin yɔrɔ bɛ furakɛli kɛ.',
-  legal: 'Nin yɔrɔ bɛ sariya dɛmɛ di.',
-  housing: 'Nin yɔrɔ bɛ sigiyɔrɔ di.',
-  complete: 'Nin yɔrɔ bɛ dɛmɛ bɛɛ di.',
-};
+const LANGUAGES = ['fr', 'bm'];
+// Clip folder and Bambara offer per category key.
+const FOLDERS = Object.fromEntries(CATEGORIES.map((c) => [c.key, c.folder]));
+const BAMBARA_OFFER = Object.fromEntries(CATEGORIES.map((c) => [c.key, c.offerBm]));
 const BAMBARA_HOLISTIC = 'Nin yɔrɔ bɛ dɛmɛ bɛɛ di: furakɛli, hakili dɛmɛ ani sariya dɛmɛ.';
 
 /** Path of a record's clip under assets/audio/. */

@@ -27,20 +27,38 @@ const codeOf = (name) => (BORROWED.has(name) ? BORROWED_MAP[name] : FULL_MAP[nam
 const MAP_OUT = path.join(MOBILE, 'src/components/appIcons.json');
 const FONT_OUT = path.join(MOBILE, 'assets/fonts/AppIcons.ttf');
 
+const known = (name) => BORROWED.has(name) || name in FULL_MAP;
+
 /** Every quoted glyph name in the sources that draw or name an icon. */
-function usedNames(dir = path.join(MOBILE, 'src'), found = new Set()) {
+function sourceNames(dir = path.join(MOBILE, 'src'), found = new Set()) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) usedNames(file, found);
+    if (entry.isDirectory()) sourceNames(file, found);
     else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
       const text = fs.readFileSync(file, 'utf8');
       if (!/components\/AppIcon'|from '\.\/AppIcon'/.test(text)) continue;
       for (const [, name] of text.matchAll(/['"]([a-z0-9-]+)['"]/g))
-        if (BORROWED.has(name) || name in FULL_MAP) found.add(name);
+        if (known(name)) found.add(name);
     }
   }
   return found;
 }
+
+// The shared tables name icons too (a category's tile, a colour's shape).
+const CONTRACTS = path.join(MOBILE, '..', 'contracts', 'src');
+
+/** The glyph names the shared tables give as an `icon` or a `shape`. */
+function tableNames(found = new Set()) {
+  for (const file of fs.readdirSync(CONTRACTS).filter((f) => f.endsWith('.ts'))) {
+    const text = fs.readFileSync(path.join(CONTRACTS, file), 'utf8');
+    for (const [, name] of text.matchAll(/\b(?:icon|shape): '([a-z0-9-]+)'/g))
+      if (known(name)) found.add(name);
+  }
+  return found;
+}
+
+/** Every icon the app draws. */
+const usedNames = () => tableNames(sourceNames());
 
 function fonttools(tool, args) {
   execFileSync(process.env.PYTHON || 'python3', ['-m', `fontTools.${tool}`, ...args], {

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { COLORS, SHOWN_CATEGORIES } from '@rivirivi/contracts';
 import glyphMap from '../src/components/appIcons.json';
 
 const { usedNames } = require('./subset-icons') as { usedNames: () => Set<string> };
@@ -37,6 +38,11 @@ function codePoints(font: Buffer): Set<number> {
 describe('the cut-down icon font', () => {
   it('lists exactly the icons the sources name', () => {
     expect(Object.keys(glyphMap).sort()).toEqual([...usedNames()].sort());
+  });
+
+  it('has every icon the shared tables name (a misspelt one would draw nothing)', () => {
+    const named = [...COLORS.map((c) => c.shape), ...SHOWN_CATEGORIES.map((c) => c.shown.icon)];
+    expect(named.filter((name) => !(name in glyphMap))).toEqual([]);
   });
 
   it('draws every icon of its map', () => {

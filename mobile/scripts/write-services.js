@@ -3,7 +3,7 @@
 // Writes src/data/serviceAudio.generated.ts from the directory file: one static require per clip,
 // since the bundler only packages files it can see named in the code.
 //
-//   node scripts/write-services.js
+//   node --import tsx scripts/write-services.js
 const fs = require('fs');
 const path = require('path');
 const { presentations } = require('./service-presentations');

@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
-  outlined: { borderWidth: 2, borderColor: '#8A8A8A' },
+  outlined: { borderWidth: 2, borderColor: palette.outline },
   disabled: { opacity: 0.5 },
   icon: { marginBottom: 6 },
   emoji: { fontSize: 30 },

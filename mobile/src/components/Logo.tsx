@@ -19,6 +19,6 @@ export function Logo({ size = 96 }: { size?: number }) {
 }
 
 const styles = StyleSheet.create({
-  circle: { backgroundColor: '#FDE7C8', alignItems: 'center', justifyContent: 'center' },
+  circle: { backgroundColor: palette.peach, alignItems: 'center', justifyContent: 'center' },
   inner: { backgroundColor: palette.orange, alignItems: 'center', justifyContent: 'center' },
 });

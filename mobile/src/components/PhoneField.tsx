@@ -11,6 +11,7 @@ import {
 import { PHONE_LENGTH } from '../data/phone';
 import { useFontScale } from '../platform/fontScale';
 import { STACK_FROM_SCALE } from './ChoiceRow';
+import { MaliFlag } from './MaliFlag';
 import { palette } from '../theme/palette';
 
 /** The Malian number field: the flag and "+223" (shown, never stored), then up to 8 digits. */
@@ -50,16 +51,6 @@ export function PhoneField({
   );
 }
 
-export function MaliFlag() {
-  return (
-    <View style={styles.flag} accessibilityLabel="Mali" accessibilityRole="image">
-      <View style={[styles.flagBand, { backgroundColor: '#14B53A' }]} />
-      <View style={[styles.flagBand, { backgroundColor: '#FCD116' }]} />
-      <View style={[styles.flagBand, { backgroundColor: '#CE1126' }]} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -68,7 +59,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: 16,
     borderWidth: 2,
-    borderColor: '#EADFCB',
+    borderColor: palette.frame,
     paddingHorizontal: 14,
     minHeight: 68,
   },
@@ -79,7 +70,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingRight: 12,
     borderRightWidth: 1,
-    borderRightColor: '#EADFCB',
+    borderRightColor: palette.frame,
   },
   countryCode: { fontSize: 20, fontWeight: '700', color: palette.black },
   input: {
@@ -94,6 +85,4 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
   inputLarge: { flexBasis: '100%', letterSpacing: 0, paddingHorizontal: 4 },
-  flag: { flexDirection: 'row', width: 33, height: 22, borderRadius: 3, overflow: 'hidden' },
-  flagBand: { flex: 1 },
 });

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { leaveFor } from '../platform/quickExit';
 import { useApp } from '../state/AppContext';
 import { setQuitHandler } from '../voice/quitCommand';
+import { palette } from '../theme/palette';
 
 /** True while the quick exit floats over the screens, so that they start their content below it. */
 export const QuickExitShown = createContext(false);
@@ -49,10 +50,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: '#282728',
+    backgroundColor: palette.black,
     zIndex: 1001,
     elevation: 10,
   },
-  label: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  label: { color: palette.white, fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.7 },
 });

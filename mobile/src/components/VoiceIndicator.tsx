@@ -4,6 +4,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FEATURES } from '../app/features';
 import { useApp } from '../state/AppContext';
+import { palette } from '../theme/palette';
 
 export interface VoiceIndicatorProps {
   isListening?: boolean;
@@ -27,14 +28,14 @@ const LOOKS: Record<
   speaking: {
     pill: 'rgba(246,144,20,0.75)',
     icon: 'volume-high',
-    iconColor: '#FFFFFF',
+    iconColor: palette.white,
     fr: 'Audio...',
     bm: 'Kumakan...',
   },
   listening: {
     pill: 'rgba(16,185,129,0.85)',
     icon: 'mic',
-    iconColor: '#FFFFFF',
+    iconColor: palette.white,
     fr: 'Parlez...',
     bm: 'Kuma...',
   },
@@ -191,8 +192,8 @@ const styles = StyleSheet.create({
     minHeight: 36,
   },
   bars: { flexDirection: 'row', alignItems: 'center', gap: 3, height: BAR_MAX_HEIGHT },
-  bar: { width: 3, borderRadius: 2, backgroundColor: '#FFFFFF' },
+  bar: { width: 3, borderRadius: 2, backgroundColor: palette.white },
   text: { fontSize: 14, fontWeight: '600' },
-  textStrong: { color: '#FFFFFF' },
+  textStrong: { color: palette.white },
   textSoft: { color: 'rgba(255,255,255,0.7)' },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { colors } from '../theme/colors';
 
 const BARS = [
   { height: 64, opacity: 0.6 },
@@ -10,7 +11,12 @@ const BARS = [
 ];
 
 /** A still picture of sound; `isActive` is accepted but the bars never move. */
-export function VoiceVisualization({ color = '#059669' }: { color?: string; isActive?: boolean }) {
+export function VoiceVisualization({
+  color = colors.services,
+}: {
+  color?: string;
+  isActive?: boolean;
+}) {
   return (
     <View
       style={styles.row}

@@ -2,20 +2,16 @@
 // see that colour: the same colour always carries the same shape, on the keypad, the slots and the menus.
 import type AppIcon from './AppIcon';
 import type React from 'react';
+import { byColor } from '@rivirivi/contracts';
 import { palette } from '../theme/palette';
 import { COLOR_HEX, COLOR_NAMES, type ColorName } from '../voice/colors';
 
 type IconName = React.ComponentProps<typeof AppIcon>['name'];
 
-export const COLOR_SYMBOLS: Readonly<Record<ColorName, IconName>> = {
-  rouge: 'ellipse',
-  jaune: 'triangle',
-  vert: 'square',
-  bleu: 'diamond',
-  noir: 'moon',
-  blanc: 'cloud',
-  orange: 'star',
-};
+// The shared table names the shapes; the icon font's test checks that each one is drawn.
+export const COLOR_SYMBOLS: Readonly<Record<ColorName, IconName>> = byColor(
+  (c) => c.shape as IconName,
+);
 
 // The keypad's and the services' own shades still bear the colour's name.
 const ALIASES: Readonly<Record<string, ColorName>> = {

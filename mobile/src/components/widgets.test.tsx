@@ -4,6 +4,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { colors } from '../theme/colors';
 import { Button } from './Button';
 import { Card } from './Card';
+import { ChoiceButton } from './ChoiceButton';
+import { contrastRatio, MIN_RATIO } from '../theme/contrast';
+import { palette } from '../theme/palette';
 import { VoiceVisualization } from './VoiceVisualization';
 
 const flat = (element: { props: { style?: unknown } }) =>
@@ -52,6 +55,52 @@ describe('Button', () => {
     fireEvent.press(screen.getByRole('button'));
     expect(onPress).not.toHaveBeenCalled();
     expect(flat(screen.getByRole('button')).backgroundColor).toBe('pink');
+  });
+});
+
+describe('ChoiceButton', () => {
+  const pressStyle = (name: string) => {
+    const button = screen.getByRole('button', { name });
+    // Pressable takes its style as a function of the press state.
+    const style = button.props.style;
+    return flat({
+      props: { style: typeof style === 'function' ? style({ pressed: false }) : style },
+    });
+  };
+
+  it('the chosen one is ticked and framed in orange; the other keeps its colours', () => {
+    const onPress = jest.fn();
+    render(
+      <>
+        <ChoiceButton label="OUI" fill={palette.red} selected onPress={onPress} />
+        <ChoiceButton label="NON" fill={palette.green} selected={false} onPress={onPress} />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'OUI' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(pressStyle('OUI').borderColor).toBe(palette.orange);
+    expect(pressStyle('NON').borderColor).toBe('transparent');
+    expect(pressStyle('NON').opacity).toBeUndefined();
+    fireEvent.press(screen.getByRole('button', { name: 'NON' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an ink that reads is kept', palette.black, palette.white],
+    ['an ink that does not read gives way', palette.yellow, palette.white],
+    ['no ink: one that reads', palette.blue, undefined],
+  ])('%s (%s fill, %s ink)', (_name, fill, ink) => {
+    render(<ChoiceButton label="A" fill={fill} ink={ink} selected={false} onPress={jest.fn()} />);
+    const drawn = flat(screen.getByText('A')).color as string;
+    const under = pressStyle('A').backgroundColor as string;
+    expect(contrastRatio(drawn, under)).toBeGreaterThanOrEqual(MIN_RATIO.normal);
+    if (ink && contrastRatio(ink, fill) >= MIN_RATIO.normal) expect(drawn).toBe(ink);
+  });
+
+  it('a white choice has a black frame until it is chosen', () => {
+    render(<ChoiceButton label="Gao" fill={palette.white} selected={false} onPress={jest.fn()} />);
+    expect(pressStyle('Gao')).toMatchObject({ borderWidth: 2, borderColor: palette.black });
   });
 });
 

@@ -1,4 +1,5 @@
 /** The colour keypad and the colour code written as digits, shared by the account screens. */
+import { palette } from '../theme/palette';
 
 export type KeypadId = 'red' | 'yellow' | 'green' | 'blue';
 
@@ -12,16 +13,16 @@ export interface KeypadColor {
 }
 
 export const COLOR_KEYPAD: readonly KeypadColor[] = [
-  { id: 'red', code: '1', color: '#D20B0B', nameFr: 'ROUGE', nameBm: 'WULEN' },
-  { id: 'yellow', code: '2', color: '#F7DC6F', nameFr: 'JAUNE', nameBm: 'NƐRƐMUGU' },
-  { id: 'green', code: '3', color: '#27AE60', nameFr: 'VERT', nameBm: 'BINƐ' },
-  { id: 'blue', code: '4', color: '#3498DB', nameFr: 'BLEU', nameBm: 'BLE MAN' },
+  { id: 'red', code: '1', color: palette.red, nameFr: 'ROUGE', nameBm: 'WULEN' },
+  { id: 'yellow', code: '2', color: palette.yellow, nameFr: 'JAUNE', nameBm: 'NƐRƐMUGU' },
+  { id: 'green', code: '3', color: palette.codeGreen, nameFr: 'VERT', nameBm: 'BINƐ' },
+  { id: 'blue', code: '4', color: palette.blue, nameFr: 'BLEU', nameBm: 'BLE MAN' },
 ];
 
 export const CODE_LENGTH = 3;
 
 /** Drawn for a code character that no keypad colour writes. */
-export const UNKNOWN_CODE_COLOR = '#282728';
+export const UNKNOWN_CODE_COLOR = palette.black;
 
 export function keypadColor(id: string): KeypadColor | undefined {
   return COLOR_KEYPAD.find((entry) => entry.id === id);

@@ -1,6 +1,6 @@
 import fs from 'fs';
 import path from 'path';
-import { formatProblem, parseDirectoryFile } from '@rivirivi/contracts';
+import { CATEGORIES, formatProblem, parseDirectoryFile } from '@rivirivi/contracts';
 import {
   getOrganizationsByCategory,
   getServiceAudio,
@@ -8,10 +8,11 @@ import {
   serviceAudioFiles,
 } from './organizations';
 
-const { presentations } = require('../../scripts/service-presentations') as {
+const { presentations, FOLDERS } = require('../../scripts/service-presentations') as {
   presentations: (
     orgs: readonly unknown[],
   ) => Array<{ id: string; language: 'fr' | 'bm'; file: string; words: string }>;
+  FOLDERS: Record<string, string>;
 };
 
 const AUDIO_DIR = path.join(__dirname, '..', '..', 'assets', 'audio');
@@ -82,6 +83,16 @@ describe('getOrganizationsByCategory', () => {
     expect(new Set(first).size).toBe(first.length);
   });
 
+  it.each(CATEGORIES.map((c) => [c.key, c.care] as const))(
+    '%s lists the holistic records beside its own: %p',
+    (key, care) => {
+      const holistic = organizations.filter((o) => o.isHolistique === true);
+      const list = getOrganizationsByCategory(key);
+      expect(holistic.length).toBeGreaterThan(0);
+      expect(holistic.map((o) => list.includes(o))).toEqual(holistic.map(() => care));
+    },
+  );
+
   it('lists a non-care category without the holistic records', () => {
     const home = { ...organizations[0], id: 'home-a1', category: 'housing', number: 50 };
     const list = getOrganizationsByCategory('housing', [...organizations, home]);
@@ -100,6 +111,11 @@ describe('the presentations', () => {
     for (const [id, pair] of Object.entries(serviceAudioFiles)) {
       expect([pair.fr.id, pair.bm.id]).toEqual([id, id]);
     }
+  });
+
+  it('gives every category a clip folder of its own', () => {
+    expect(Object.keys(FOLDERS)).toEqual(CATEGORIES.map((c) => c.key));
+    expect(new Set(Object.values(FOLDERS)).size).toBe(CATEGORIES.length);
   });
 
   it('has a clip on disk for each entry and no clip without one', () => {

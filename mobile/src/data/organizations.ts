@@ -1,5 +1,6 @@
 // The built-in directory of support organizations (content supplied with the app, in
 // src/data/directory.json) and the lookups the organization screens use. Pure data: no I/O.
+import { isCareCategory } from '@rivirivi/contracts';
 import type { AudioClip } from '../audio/types';
 import type { Language } from '../state/types';
 import directory from './directory.json';
@@ -16,17 +17,6 @@ export const organizations: readonly Organization[] = (
   directory as { organizations: Organization[] }
 ).organizations;
 
-export const categoryInfo = {
-  legal: { icon: 'scale-balance', color: '#D20B0B' },
-  medical: { icon: 'stethoscope', color: '#282728' },
-  psychological: { icon: 'heart', color: '#F69014' },
-  housing: { icon: 'home', color: '#10B981' },
-  complete: { icon: 'users', color: '#8B5CF6' },
-} as const;
-
-/** The categories that list the holistic organizations beside their own. */
-const CARE_CATEGORIES = new Set(['legal', 'medical', 'psychological']);
-
 /** Holistic records first, then the others; within each group by `number` (missing counts as 0). */
 export function byDirectoryOrder(a: Organization, b: Organization): number {
   const group = Number(b.isHolistique === true) - Number(a.isHolistique === true);
@@ -37,7 +27,7 @@ export function getOrganizationsByCategory(
   category: string,
   records: readonly Organization[] = organizations,
 ): Organization[] {
-  const withHolistic = CARE_CATEGORIES.has(category);
+  const withHolistic = isCareCategory(category);
   return records
     .filter((o) => o.category === category || (withHolistic && o.isHolistique === true))
     .sort(byDirectoryOrder);

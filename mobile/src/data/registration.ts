@@ -9,6 +9,8 @@ import {
   type RegionId,
 } from '@rivirivi/contracts';
 import type { Language } from '../state/types';
+import { colors } from '../theme/colors';
+import { palette } from '../theme/palette';
 
 export type { AgeBand, Gender, RegionId };
 
@@ -18,8 +20,8 @@ export interface ChoiceEntry<Id extends string> extends ChoiceWords<Id> {
   ink: string;
 }
 
-const BLACK = '#000000';
-const WHITE = '#FFFFFF';
+const BLACK = colors.black;
+const WHITE = palette.white;
 
 /** The button each choice is drawn as; its words come from the shared table. */
 function withLook<Id extends string>(
@@ -30,22 +32,22 @@ function withLook<Id extends string>(
 }
 
 export const AGE_BANDS = withLook<AgeBand>(AGE_BAND_WORDS, {
-  '18-25': ['#FFFFFF', BLACK],
-  '26-35': ['#8B4513', WHITE],
-  '36-50': ['#F7DC6F', BLACK],
-  '50+': ['#3498DB', WHITE],
+  '18-25': [palette.white, BLACK],
+  '26-35': [palette.brown, WHITE],
+  '36-50': [palette.yellow, BLACK],
+  '50+': [palette.blue, WHITE],
 });
 
 export const REGIONS = withLook<RegionId>(REGION_WORDS, {
-  kayes: ['#F69014', WHITE],
-  koulikoro: ['#F7DC6F', BLACK],
-  sikasso: ['#10B981', WHITE],
-  segou: ['#3498DB', WHITE],
-  mopti: ['#8B4513', WHITE],
-  tombouctou: ['#282728', WHITE],
-  gao: ['#FFFFFF', BLACK],
-  kidal: ['#9B59B6', WHITE],
-  hors_mali: ['#95A5A6', WHITE],
+  kayes: [palette.orange, WHITE],
+  koulikoro: [palette.yellow, BLACK],
+  sikasso: [palette.green, WHITE],
+  segou: [palette.blue, WHITE],
+  mopti: [palette.brown, WHITE],
+  tombouctou: [palette.black, WHITE],
+  gao: [palette.white, BLACK],
+  kidal: [palette.purple, WHITE],
+  hors_mali: [palette.grey, WHITE],
 });
 
 /** The label of an entry: French for "fr", Bambara for any other language. */

@@ -1,6 +1,7 @@
 // Turns what the recogniser heard into a colour name or digits. The recogniser always
 // listens in French, so the Bambara words are also listed in French-like renderings,
 // and near misses are accepted within an edit distance that grows with word length.
+import { byColor } from '@rivirivi/contracts';
 import type { ColorName } from './colors';
 
 export type Digit = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9';
@@ -11,98 +12,7 @@ export interface ColorMatch {
 }
 
 // Order matters: the first occurrence of a form wins, and earlier entries win ties.
-const RAW_COLOR_VARIANTS: Readonly<Record<ColorName, readonly string[]>> = {
-  rouge: [
-    'rouge',
-    'rouges',
-    'rousse',
-    'bileman',
-    'bilman',
-    'bleman',
-    'billeman',
-    'billman',
-    'bilmane',
-    'pile man',
-    'bile man',
-    'blaman',
-    'billemane',
-    'blemane',
-    'bilmann',
-  ],
-  noir: [
-    'noir',
-    'noire',
-    'noirs',
-    'noires',
-    'finman',
-    'fineman',
-    'fin man',
-    'fin mane',
-    'finmane',
-    'finemane',
-    'phinman',
-    'fainman',
-  ],
-  jaune: ['jaune', 'jaunes', 'nere', 'neree', 'nerey', 'neray', 'nere e', 'ne re'],
-  vert: [
-    'vert',
-    'verte',
-    'verts',
-    'vertes',
-    'binkene',
-    'binkenee',
-    'bin kene',
-    'binkenè',
-    'binkaine',
-    'niougoudji',
-    'niougoudi',
-    'nyougoudji',
-    'nyougoudi',
-    'niougoudgi',
-    'niou goudji',
-    'niou goudi',
-  ],
-  bleu: [
-    'bleu',
-    'bleue',
-    'bleus',
-    'bleues',
-    'bula',
-    'boula',
-    'boulah',
-    'bulah',
-    'boulama',
-    'bulama',
-    'boula ma',
-    'boulamah',
-  ],
-  blanc: [
-    'blanc',
-    'blanche',
-    'blancs',
-    'blanches',
-    'djeman',
-    'djemane',
-    'dje man',
-    'jeman',
-    'jemane',
-    'je man',
-    'dgeman',
-    'dge man',
-  ],
-  orange: [
-    'orange',
-    'oranges',
-    'woroji',
-    'woroji',
-    'woro dji',
-    'woro ji',
-    'woroji',
-    'worodgi',
-    'oro dji',
-    'woroji',
-  ],
-};
+const RAW_COLOR_VARIANTS: Readonly<Record<ColorName, readonly string[]>> = byColor((c) => c.heard);
 
 const RAW_DIGIT_VARIANTS: Readonly<Record<Digit, readonly string[]>> = {
   '0': ['zero', 'zeros', 'fu', 'foyi', 'foui', 'fouye', 'fouyi', 'foyé'],

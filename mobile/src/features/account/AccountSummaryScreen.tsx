@@ -12,6 +12,7 @@ import { palette } from '../../theme/palette';
 import { createButton } from './accountSummary';
 import { ACCOUNT_SUMMARY_TEXTS as TEXTS } from './texts';
 import { useAccountSummary } from './useAccountSummary';
+import { colors } from '../../theme/colors';
 
 export function AccountSummaryScreen({ navigation }: ScreenProps<'AccountSummary'>) {
   const { language, phone, colorCode, creating, created, handleCreateAccount } =
@@ -55,7 +56,7 @@ export function AccountSummaryScreen({ navigation }: ScreenProps<'AccountSummary
         ]}
       >
         <LinearGradient
-          colors={created ? [palette.codeGreen, '#059669'] : [palette.black, palette.black]}
+          colors={created ? [palette.codeGreen, colors.services] : [palette.black, palette.black]}
           style={styles.button}
           testID={created ? 'create-button-created' : 'create-button'}
         >
@@ -76,7 +77,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#EADFCB',
+    borderColor: palette.frame,
     paddingHorizontal: 18,
     minHeight: 68,
     marginBottom: 20,

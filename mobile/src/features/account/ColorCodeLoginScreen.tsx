@@ -13,6 +13,7 @@ import { idsToColors } from '../../data/colorCode';
 import { phoneDigits } from '../../data/phone';
 import { palette } from '../../theme/palette';
 import { useColorCodeLogin } from './useColorCodeLogin';
+import { colors } from '../../theme/colors';
 
 export function ColorCodeLoginScreen(props: ScreenProps<'ColorCodeLogin'>) {
   const { language, text, phone, setPhone, entry, error, full, voice, touch, clear, forgot, back } =
@@ -87,7 +88,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 14,
   },
-  forgot: { backgroundColor: palette.white, borderWidth: 2, borderColor: '#E5E7EB' },
+  forgot: { backgroundColor: palette.white, borderWidth: 2, borderColor: colors.border },
   wideText: { fontSize: 18, fontWeight: '800', letterSpacing: 0.5 },
   pressed: { opacity: 0.85 },
 });

@@ -30,14 +30,14 @@ export function ProfileSetupScreen({ navigation }: ScreenProps<'ProfileSetup'>) 
         <Choice
           label={text.anonymous}
           icon="lock-closed"
-          colors={[palette.red, '#B91C1C']}
+          colors={[palette.red, palette.redDeep]}
           onPress={handleAnonymous}
           big
         />
         <Choice
           label={text.register}
           icon="person-add"
-          colors={[palette.black, '#1A1A1A']}
+          colors={[palette.black, palette.blackDeep]}
           onPress={openRegistration}
           big
         />

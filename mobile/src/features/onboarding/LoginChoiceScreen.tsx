@@ -8,6 +8,7 @@ import { ScreenHeading } from '../../components/ScreenHeading';
 import { ScreenLayout } from '../../components/ScreenLayout';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
 import { COLOR_HEX } from '../../voice/colors';
+import { LOGIN_CHOICES } from './choices';
 import { useLoginChoice } from './useLoginChoice';
 
 export function LoginChoiceScreen(props: ScreenProps<'LoginChoice'>) {
@@ -23,7 +24,7 @@ export function LoginChoiceScreen(props: ScreenProps<'LoginChoice'>) {
       <ScreenHeading title={text.title} subtitle={text.subtitle} />
       <View style={styles.choices}>
         <ColorButton
-          color={COLOR_HEX.rouge}
+          color={COLOR_HEX[LOGIN_CHOICES.new.color]}
           icon="✨"
           label={text.newLabel}
           sublabel={text.newLine}
@@ -32,7 +33,7 @@ export function LoginChoiceScreen(props: ScreenProps<'LoginChoice'>) {
           style={styles.choice}
         />
         <ColorButton
-          color={COLOR_HEX.noir}
+          color={COLOR_HEX[LOGIN_CHOICES.login.color]}
           icon="🔑"
           label={text.loginLabel}
           sublabel={text.loginLine}

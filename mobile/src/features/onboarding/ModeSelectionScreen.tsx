@@ -10,6 +10,7 @@ import { ScreenLayout } from '../../components/ScreenLayout';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
 import { palette } from '../../theme/palette';
 import { COLOR_HEX } from '../../voice/colors';
+import { MODE_CHOICES } from './choices';
 import { useModeSelection } from './useModeSelection';
 
 export function ModeSelectionScreen(props: ScreenProps<'ModeSelection'>) {
@@ -25,14 +26,14 @@ export function ModeSelectionScreen(props: ScreenProps<'ModeSelection'>) {
       <ScreenHeading title={text.title} subtitle={text.subtitle} />
       <View style={styles.choices}>
         <ColorButton
-          color={COLOR_HEX.rouge}
+          color={COLOR_HEX[MODE_CHOICES.vocal.color]}
           icon={<AppIcon name="volume-high" size={40} color={palette.white} />}
           label={text.vocal}
           onPress={() => choose('vocal')}
           style={styles.choice}
         />
         <ColorButton
-          color={COLOR_HEX.noir}
+          color={COLOR_HEX[MODE_CHOICES.visual.color]}
           icon={<AppIcon name="eye" size={40} color={palette.white} />}
           label={text.visual}
           onPress={() => choose('visual')}
@@ -59,7 +60,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 24,
-    backgroundColor: '#FDE7C8',
+    backgroundColor: palette.peach,
   },
   badgeText: { fontSize: 15, color: palette.black, fontWeight: '600' },
 });

@@ -59,7 +59,7 @@ export function SMSVerificationScreen({ navigation, route }: ScreenProps<'SMSVer
         onPress={sendSms}
         style={({ pressed }) => [styles.sendWrap, pressed && { opacity: 0.85 }]}
       >
-        <LinearGradient colors={[palette.red, '#B91C1C']} style={styles.send}>
+        <LinearGradient colors={[palette.red, palette.redDeep]} style={styles.send}>
           <AppIcon name="send" size={24} color={palette.white} />
           <Text style={styles.sendText}>{text.send}</Text>
         </LinearGradient>
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     padding: 16,
     marginBottom: 14,
     borderWidth: 1,
-    borderColor: '#EADFCB',
+    borderColor: palette.frame,
   },
   label: { fontSize: 15, color: palette.black, opacity: 0.7 },
   number: { fontSize: 24, fontWeight: '800', color: palette.black, marginTop: 4, letterSpacing: 1 },

@@ -8,6 +8,7 @@ import { VoiceIndicator } from '../../components/VoiceIndicator';
 import { palette } from '../../theme/palette';
 import { typography } from '../../theme/typography';
 import { useVoiceTutorial } from './useVoiceTutorial';
+import { colors } from '../../theme/colors';
 
 const DOTS = [palette.red, palette.black, palette.yellow];
 const EMBLEMS = ['🔙', '❌'];
@@ -66,7 +67,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingVertical: 8,
     paddingHorizontal: 20,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

@@ -9,6 +9,7 @@ import { useApp } from '../../state/AppContext';
 import { shadeUnderWhite } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import { useWelcomeSlides } from './useWelcomeSlides';
+import { colors } from '../../theme/colors';
 
 const SLIDES: {
   title: TextKey;
@@ -17,13 +18,18 @@ const SLIDES: {
   background: string;
 }[] = [
   { title: 'welcomeTitle', message: 'welcomeMessage', icon: 'heart', background: '#8B5CF6' },
-  { title: 'listeningTitle', message: 'listeningMessage', icon: 'ear', background: '#EF4444' },
-  { title: 'trustTitle', message: 'trustMessage', icon: 'shield-checkmark', background: '#10B981' },
+  { title: 'listeningTitle', message: 'listeningMessage', icon: 'ear', background: colors.error },
+  {
+    title: 'trustTitle',
+    message: 'trustMessage',
+    icon: 'shield-checkmark',
+    background: palette.green,
+  },
   {
     title: 'accessibleTitle',
     message: 'accessibleMessage',
     icon: 'chatbubble-ellipses',
-    background: '#3B82F6',
+    background: palette.servicesBlue,
   },
 ];
 

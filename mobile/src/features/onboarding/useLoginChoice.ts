@@ -4,6 +4,7 @@ import { useScreenNarration } from '../../audio/useScreenNarration';
 import { useApp } from '../../state/AppContext';
 import type { VoiceOption } from '../../voice/types';
 import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
+import { LOGIN_CHOICES } from './choices';
 import { LOGIN_CHOICE_TEXTS as TEXTS } from './texts';
 
 export function useLoginChoice({ navigation }: ScreenProps<'LoginChoice'>) {
@@ -28,14 +29,8 @@ export function useLoginChoice({ navigation }: ScreenProps<'LoginChoice'>) {
   };
 
   const options: VoiceOption[] = [
-    {
-      id: 'new',
-      color: 'rouge',
-      labelFr: 'Nouveau compte',
-      labelBm: 'Konti kura',
-      action: startNew,
-    },
-    { id: 'login', color: 'noir', labelFr: 'Connexion', labelBm: 'Ka don', action: login },
+    { id: 'new', ...LOGIN_CHOICES.new, action: startNew },
+    { id: 'login', ...LOGIN_CHOICES.login, action: login },
   ];
   const voice = useVoiceNavigation({ options });
 

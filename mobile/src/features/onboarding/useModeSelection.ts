@@ -5,6 +5,7 @@ import { useApp } from '../../state/AppContext';
 import type { NavigationMode } from '../../state/types';
 import type { VoiceOption } from '../../voice/types';
 import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
+import { MODE_CHOICES } from './choices';
 import { MODE_SELECTION_TEXTS as TEXTS } from './texts';
 
 export function useModeSelection({ navigation }: ScreenProps<'ModeSelection'>) {
@@ -25,20 +26,8 @@ export function useModeSelection({ navigation }: ScreenProps<'ModeSelection'>) {
   };
 
   const options: VoiceOption[] = [
-    {
-      id: 'vocal',
-      color: 'rouge',
-      labelFr: 'Mode Vocale',
-      labelBm: 'Kumakan',
-      action: () => choose('vocal'),
-    },
-    {
-      id: 'visual',
-      color: 'noir',
-      labelFr: 'Mode Visuelle',
-      labelBm: 'Ɛɛjira',
-      action: () => choose('visual'),
-    },
+    { id: 'vocal', ...MODE_CHOICES.vocal, action: () => choose('vocal') },
+    { id: 'visual', ...MODE_CHOICES.visual, action: () => choose('visual') },
   ];
   const voice = useVoiceNavigation({ options });
 

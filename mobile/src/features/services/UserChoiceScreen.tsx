@@ -10,6 +10,7 @@ import { ScreenLayout } from '../../components/ScreenLayout';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
 import { palette } from '../../theme/palette';
 import { COLOR_HEX } from '../../voice/colors';
+import { MENU_COLORS } from './servicesRules';
 import { useUserChoice } from './useUserChoice';
 
 export function UserChoiceScreen({ navigation }: ScreenProps<'UserChoice'>) {
@@ -30,7 +31,7 @@ export function UserChoiceScreen({ navigation }: ScreenProps<'UserChoice'>) {
       <ScreenHeading title={text.title} subtitle={text.subtitle} />
       <ChoiceRow style={[styles.row, anonymous && styles.rowCentred]}>
         <ColorButton
-          color={COLOR_HEX.rouge}
+          color={COLOR_HEX[MENU_COLORS.chat]}
           icon={<AppIcon name="chatbubbles" size={40} color={palette.white} />}
           label={text.chat}
           sublabel={text.chatLine}
@@ -39,7 +40,7 @@ export function UserChoiceScreen({ navigation }: ScreenProps<'UserChoice'>) {
         />
         {anonymous ? null : (
           <ColorButton
-            color={COLOR_HEX.noir}
+            color={COLOR_HEX[MENU_COLORS.services]}
             icon={<AppIcon name="business" size={40} color={palette.white} />}
             label={text.services}
             sublabel={text.servicesLine}
@@ -50,7 +51,7 @@ export function UserChoiceScreen({ navigation }: ScreenProps<'UserChoice'>) {
       </ChoiceRow>
       <ChoiceRow style={styles.row}>
         <ColorButton
-          color={COLOR_HEX.jaune}
+          color={COLOR_HEX[MENU_COLORS.settings]}
           icon={<AppIcon name="settings" size={26} color={palette.black} />}
           label={text.settings}
           labelSize={17}
@@ -58,7 +59,7 @@ export function UserChoiceScreen({ navigation }: ScreenProps<'UserChoice'>) {
           style={styles.small}
         />
         <ColorButton
-          color={COLOR_HEX.bleu}
+          color={COLOR_HEX[MENU_COLORS.logout]}
           icon={<AppIcon name="log-out" size={26} color={palette.white} />}
           label={text.logout}
           labelSize={17}

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { SHOWN_CATEGORIES } from '@rivirivi/contracts';
 import { PREFERENCES_KEY } from '../../state/preferences';
 import { fakeAudio } from '../../test/fakes/audio';
 import { fakeLinks } from '../../test/fakes/links';
@@ -43,20 +44,19 @@ describe('emergency numbers', () => {
 });
 
 describe('service categories', () => {
-  it.each([
-    ['JUDICIAIRE', 'legal', 'Services Judiciaires'],
-    ['PSYCHO', 'psychological', 'Services Psychosociaux'],
-    ['MÉDICAL', 'medical', 'Services Médicaux'],
-  ])('"%s" cuts the narration and opens the list of %s', async (label, category, title) => {
-    language('fr');
-    await renderRoute('ServiceCategories');
-    await until(() => fakeAudio.clips.length === 1, 'narration');
-    fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(fakeAudio.clips[0].stopped).toBe(true);
-    await until(() => screen.queryByText(title) !== null, 'list');
-    const list = screen.UNSAFE_root.findAll((n) => n.props.route?.name === 'OrganizationList')[0];
-    expect(list.props.route.params).toEqual({ category });
-  });
+  it.each(SHOWN_CATEGORIES.map((c) => [c.shown.fr.toUpperCase(), c.key, c.shown.heading.fr]))(
+    '"%s" cuts the narration and opens the list of %s',
+    async (label, category, title) => {
+      language('fr');
+      await renderRoute('ServiceCategories');
+      await until(() => fakeAudio.clips.length === 1, 'narration');
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(fakeAudio.clips[0].stopped).toBe(true);
+      await until(() => screen.queryByText(title) !== null, 'list');
+      const list = screen.UNSAFE_root.findAll((n) => n.props.route?.name === 'OrganizationList')[0];
+      expect(list.props.route.params).toEqual({ category });
+    },
+  );
 
   it('in Bambara; coming back from the list does not narrate again', async () => {
     language('bm');

@@ -1,6 +1,10 @@
+import { SHOWN_CATEGORIES } from '@rivirivi/contracts';
+import { VISUAL_SEQUENCES } from '../../audio/sequences';
 import { organizations } from '../../data/organizations';
 import type { Organization } from '../../data/types';
 import { colors } from '../../theme/colors';
+import { palette } from '../../theme/palette';
+import { COLOR_HEX } from '../../voice/colors';
 import {
   accentColor,
   beforeParenthesis,
@@ -101,15 +105,35 @@ describe('organizationList', () => {
 });
 
 describe('categoryLook', () => {
-  it.each([
-    ['medical', 'Services Médicaux', 'Furakɛli yɔrɔw', '#282728', 'ServiceList_Medical'],
-    ['psychological', 'Services Psychosociaux', 'Hakili dɛmɛ', '#F69014', 'ServiceList_Psycho'],
-    ['legal', 'Services Judiciaires', 'Sariya dɛmɛ', '#D20B0B', 'ServiceList_Legal'],
-    ['complete', 'Prise en Charge Complète', 'Dɛmɛ bɛɛ', '#8B5CF6', 'ServiceCategories'],
-    ['housing', 'Services', 'Dɛmɛw', '#F69014', 'ServiceCategories'],
-    ['toString', 'Services', 'Dɛmɛw', '#F69014', 'ServiceCategories'],
-  ])('%s', (category, fr, bm, color, narration) => {
-    expect(categoryLook(category)).toEqual({ fr, bm, color, narration });
+  it.each(SHOWN_CATEGORIES.map((c) => [c.key, c.shown] as const))(
+    '%s: its heading, drawn in its colour, with its own narration',
+    (key, shown) => {
+      const look = categoryLook(key);
+      expect(look).toEqual({
+        ...shown.heading,
+        color: COLOR_HEX[shown.color],
+        narration: shown.narration,
+      });
+      expect(VISUAL_SEQUENCES).toHaveProperty(look.narration);
+    },
+  );
+
+  it.each(['housing', 'complete', 'toString'])(
+    '%s, not offered by the app, gets the plain heading',
+    (key) => {
+      expect(categoryLook(key)).toEqual({
+        fr: 'Services',
+        bm: 'Dɛmɛw',
+        color: palette.orange,
+        narration: 'ServiceCategories',
+      });
+    },
+  );
+
+  it('gives every offered category a heading and narration of its own', () => {
+    const looks = SHOWN_CATEGORIES.map((c) => categoryLook(c.key));
+    expect(new Set(looks.map((l) => l.fr)).size).toBe(looks.length);
+    expect(new Set(looks.map((l) => l.narration)).size).toBe(looks.length);
   });
 });
 

@@ -1,5 +1,6 @@
 // The decisions of the organization screens, as plain functions: which list to show, what each
 // category looks like, which numbers get a button and how they are dialled.
+import { categoryEntry, isCareCategory } from '@rivirivi/contracts';
 import {
   byDirectoryOrder,
   getOrganizationsByCategory,
@@ -7,6 +8,8 @@ import {
 } from '../../data/organizations';
 import type { Organization } from '../../data/types';
 import { colors } from '../../theme/colors';
+import { palette } from '../../theme/palette';
+import { COLOR_HEX } from '../../voice/colors';
 
 export interface CategoryLook {
   fr: string;
@@ -15,44 +18,20 @@ export interface CategoryLook {
   narration: string;
 }
 
-const LOOKS: Record<string, CategoryLook> = {
-  medical: {
-    fr: 'Services Médicaux',
-    bm: 'Furakɛli yɔrɔw',
-    color: '#282728',
-    narration: 'ServiceList_Medical',
-  },
-  psychological: {
-    fr: 'Services Psychosociaux',
-    bm: 'Hakili dɛmɛ',
-    color: '#F69014',
-    narration: 'ServiceList_Psycho',
-  },
-  legal: {
-    fr: 'Services Judiciaires',
-    bm: 'Sariya dɛmɛ',
-    color: '#D20B0B',
-    narration: 'ServiceList_Legal',
-  },
-  complete: {
-    fr: 'Prise en Charge Complète',
-    bm: 'Dɛmɛ bɛɛ',
-    color: '#8B5CF6',
-    narration: 'ServiceCategories',
-  },
-};
+// A list opened for a category the app does not show (whatever the backend lists).
 const OTHER: CategoryLook = {
   fr: 'Services',
   bm: 'Dɛmɛw',
-  color: '#F69014',
+  color: palette.orange,
   narration: 'ServiceCategories',
 };
 
+/** The list's heading, its colour and its narration key. */
 export function categoryLook(category: string): CategoryLook {
-  return Object.prototype.hasOwnProperty.call(LOOKS, category) ? LOOKS[category] : OTHER;
+  const shown = categoryEntry(category)?.shown;
+  if (!shown) return OTHER;
+  return { ...shown.heading, color: COLOR_HEX[shown.color], narration: shown.narration };
 }
-
-const CARE_CATEGORIES = new Set(['legal', 'medical', 'psychological']);
 
 /** What the backend answered for a category's list, or that the request failed. */
 export type ListReply =
@@ -71,7 +50,7 @@ export function organizationList(
   if (!Array.isArray(backend) || backend.length === 0) {
     return getOrganizationsByCategory(category, records);
   }
-  const seed = CARE_CATEGORIES.has(category) ? records.filter((o) => o.isHolistique === true) : [];
+  const seed = isCareCategory(category) ? records.filter((o) => o.isHolistique === true) : [];
   const seen = new Set<unknown>();
   const merged: Organization[] = [];
   // A backend entry that is not a record cannot be drawn; anything else is shown as it comes.

@@ -1,3 +1,4 @@
+import { SHOWN_CATEGORIES } from '@rivirivi/contracts';
 import type { Profile } from '../../state/types';
 import { CATEGORY_CHOICES, menuChoices, showsServices, statusNumber } from './servicesRules';
 
@@ -28,5 +29,14 @@ describe('service categories', () => {
     ['bleu', undefined],
   ])('saying %s opens %p', (colour, category) => {
     expect(CATEGORY_CHOICES.find((c) => c.color === colour)?.category).toBe(category);
+  });
+
+  it('offers every tile by voice, each under a colour of its own, then back', () => {
+    expect(CATEGORY_CHOICES.map((c) => c.category)).toEqual([
+      ...SHOWN_CATEGORIES.map((c) => c.key),
+      undefined,
+    ]);
+    const colours = CATEGORY_CHOICES.map((c) => c.color);
+    expect(new Set(colours).size).toBe(colours.length);
   });
 });

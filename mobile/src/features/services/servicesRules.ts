@@ -1,6 +1,8 @@
 /** The main menu's and the service categories' decisions, without React: what shows and what can be said. */
+import { SHOWN_CATEGORIES } from '@rivirivi/contracts';
 import type { CategoryKey } from '../../data/types';
 import type { Profile } from '../../state/types';
+import type { ColorName } from '../../voice/colors';
 import type { VoiceOption } from '../../voice/types';
 
 type Spoken<Id extends string> = Omit<VoiceOption, 'action'> & { id: Id };
@@ -13,6 +15,12 @@ const MENU: Spoken<MenuChoice>[] = [
   { id: 'settings', color: 'jaune', labelFr: 'Paramètres', labelBm: 'Labɛnli' },
   { id: 'logout', color: 'bleu', labelFr: 'Déconnexion', labelBm: 'Bɔ' },
 ];
+
+/** The colour each menu button is drawn in, which is the one it answers to. */
+export const MENU_COLORS = Object.fromEntries(MENU.map((c) => [c.id, c.color])) as Record<
+  MenuChoice,
+  ColorName
+>;
 
 /** The directory of services is for registered accounts: an anonymous one neither sees nor says it. */
 export function showsServices(profile: Profile | null): boolean {
@@ -29,20 +37,16 @@ export function statusNumber(profile: Profile | null): string | null {
   return profile?.phone ? `🇲🇱 ${profile.phone}` : null;
 }
 
-export type CategoryChoice = Spoken<'legal' | 'psycho' | 'medical' | 'back'> & {
-  category?: CategoryKey;
-};
+export type CategoryChoice = Spoken<CategoryKey | 'back'> & { category?: CategoryKey };
 
-/** The psychosocial tile is orange on screen and answers to "jaune" when spoken. */
+/** One spoken choice per tile, in their order (a tile may answer to another colour than its own), then back. */
 export const CATEGORY_CHOICES: CategoryChoice[] = [
-  { id: 'legal', color: 'rouge', labelFr: 'Judiciaire', labelBm: 'Sariya', category: 'legal' },
-  {
-    id: 'psycho',
-    color: 'jaune',
-    labelFr: 'Psycho',
-    labelBm: 'Hakili',
-    category: 'psychological',
-  },
-  { id: 'medical', color: 'noir', labelFr: 'Médical', labelBm: 'Furakɛli', category: 'medical' },
+  ...SHOWN_CATEGORIES.map(({ key, shown }) => ({
+    id: key,
+    color: 'saidAs' in shown ? shown.saidAs : shown.color,
+    labelFr: shown.fr,
+    labelBm: shown.bm,
+    category: key,
+  })),
   { id: 'back', color: 'bleu', labelFr: 'Retour', labelBm: 'Kɔsegi' },
 ];

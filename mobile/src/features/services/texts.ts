@@ -1,6 +1,9 @@
 /** The main menu's and the help screens' own texts and tables, in both languages. */
 import type AppIcon from '../../components/AppIcon';
+import { SHOWN_CATEGORIES } from '@rivirivi/contracts';
 import type { CategoryKey } from '../../data/types';
+import { palette } from '../../theme/palette';
+import { COLOR_HEX, type ColorName } from '../../voice/colors';
 
 /** The main menu. */
 export const MENU_TEXTS = {
@@ -82,33 +85,24 @@ export const CATEGORY_TEXTS = {
   bm: { title: 'Dɛmɛ yɔrɔw', subtitle: 'I ka dɛmɛ sugu sugandi' },
 };
 
-/** One tile per category, in the order shown. */
+// The darker end of each tile's gradient, by the colour it is drawn in.
+const DEEP: Partial<Record<ColorName, string>> = {
+  rouge: palette.redDeep,
+  orange: palette.orangeDeep,
+  noir: palette.blackDeep,
+};
+
+/** One tile per category the screen offers, in the order shown. */
 export const CATEGORY_TILES: {
   category: CategoryKey;
   gradient: [string, string];
   icon: keyof typeof AppIcon.glyphMap;
   fr: string;
   bm: string;
-}[] = [
-  {
-    category: 'legal',
-    gradient: ['#D20B0B', '#B91C1C'],
-    icon: 'scale-balance',
-    fr: 'JUDICIAIRE',
-    bm: 'SARIYA',
-  },
-  {
-    category: 'psychological',
-    gradient: ['#F69014', '#E5800F'],
-    icon: 'heart',
-    fr: 'PSYCHO',
-    bm: 'HAKILI',
-  },
-  {
-    category: 'medical',
-    gradient: ['#282728', '#1a1a1a'],
-    icon: 'stethoscope',
-    fr: 'MÉDICAL',
-    bm: 'FURAKƐLI',
-  },
-];
+}[] = SHOWN_CATEGORIES.map(({ key, shown }) => ({
+  category: key,
+  gradient: [COLOR_HEX[shown.color], DEEP[shown.color] ?? COLOR_HEX[shown.color]],
+  icon: shown.icon as keyof typeof AppIcon.glyphMap,
+  fr: shown.fr.toUpperCase(),
+  bm: shown.bm.toUpperCase(),
+}));

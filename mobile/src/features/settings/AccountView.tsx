@@ -12,7 +12,8 @@ import { palette } from '../../theme/palette';
 import { MISSING } from './settingsRules';
 import { styles } from './styles';
 import type { Settings } from './useSettings';
-import { BADGE_GREEN, Card, SmallButton } from './widgets';
+import { Card } from '../../components/Card';
+import { BADGE_GREEN, SmallButton } from './widgets';
 
 export function AccountView({
   settings,
@@ -25,7 +26,7 @@ export function AccountView({
   const anonymous = profile?.type === 'anonymous';
   return (
     <View style={styles.column}>
-      <Card>
+      <Card elevated={false} style={styles.card}>
         <Text style={styles.label}>{text.accountType}</Text>
         <View style={styles.row}>
           <View
@@ -48,7 +49,7 @@ export function AccountView({
 
       {children}
 
-      <Card>
+      <Card elevated={false} style={styles.card}>
         <View style={styles.row}>
           <AppIcon name="color-palette" size={28} color={palette.orange} />
           <View style={styles.grow}>

@@ -7,13 +7,15 @@ import { APP_VERSION_LABEL } from '../../app/version';
 import { palette } from '../../theme/palette';
 import { styles } from './styles';
 import type { Settings } from './useSettings';
-import { BADGE_GREEN, Card, ChoiceButton } from './widgets';
+import { Card } from '../../components/Card';
+import { ChoiceButton } from '../../components/ChoiceButton';
+import { BADGE_GREEN } from './widgets';
 
 export function ApplicationView({ settings }: { settings: Settings }) {
   const { text, language, setLanguage, mode, setMode, uninstallApp } = settings;
   return (
     <View style={styles.column}>
-      <Card>
+      <Card elevated={false} style={styles.card}>
         <View style={styles.row}>
           <AppIcon name="globe-outline" size={26} color={palette.black} />
           <Text style={styles.label}>{text.language}</Text>
@@ -28,9 +30,8 @@ export function ApplicationView({ settings }: { settings: Settings }) {
             <ChoiceButton
               key={code}
               label={label}
-              color={color}
-              chosen={language === code}
-              groupChosen
+              fill={color}
+              selected={language === code}
               onPress={() => setLanguage(code)}
             />
           ))}
@@ -38,7 +39,7 @@ export function ApplicationView({ settings }: { settings: Settings }) {
       </Card>
 
       {FEATURES.VOICE_ENABLED ? (
-        <Card>
+        <Card elevated={false} style={styles.card}>
           <View style={styles.row}>
             <AppIcon name="call-outline" size={26} color={palette.black} />
             <Text style={styles.label}>{text.navigation}</Text>
@@ -46,18 +47,16 @@ export function ApplicationView({ settings }: { settings: Settings }) {
           <View style={styles.pair}>
             <ChoiceButton
               label={text.vocal}
-              color={palette.yellow}
+              fill={palette.yellow}
               icon="volume-high"
-              chosen={mode === 'vocal'}
-              groupChosen={mode !== null}
+              selected={mode === 'vocal'}
               onPress={() => setMode('vocal')}
             />
             <ChoiceButton
               label={text.visual}
-              color={BADGE_GREEN}
+              fill={BADGE_GREEN}
               icon="eye"
-              chosen={mode === 'visual'}
-              groupChosen={mode !== null}
+              selected={mode === 'visual'}
               onPress={() => setMode('visual')}
             />
           </View>

@@ -1,14 +1,16 @@
 /** My information in the settings: phone and names edited in place, gender and age shown, region and disability chosen. */
 import React from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
-import { MaliFlag } from '../../components/PhoneField';
+import { MaliFlag } from '../../components/MaliFlag';
 import { PHONE_LENGTH } from '../../data/phone';
 import { REGIONS, choiceLabel } from '../../data/registration';
 import { palette } from '../../theme/palette';
 import { disabilityText, genderText, MISSING, regionText } from './settingsRules';
 import { styles } from './styles';
 import type { Settings } from './useSettings';
-import { Card, ChoiceButton, EditorButtons, InfoCard, SmallButton } from './widgets';
+import { Card } from '../../components/Card';
+import { ChoiceButton } from '../../components/ChoiceButton';
+import { EditorButtons, InfoCard, SmallButton } from './widgets';
 
 /** Drawn inside the account view's column, so its cards are spaced like the account's. */
 export function MyInformationView({ settings }: { settings: Settings }) {
@@ -16,7 +18,7 @@ export function MyInformationView({ settings }: { settings: Settings }) {
   return (
     <>
       {phone.editing ? (
-        <Card>
+        <Card elevated={false} style={styles.card}>
           <View style={styles.row}>
             <MaliFlag />
             <TextInput
@@ -39,7 +41,7 @@ export function MyInformationView({ settings }: { settings: Settings }) {
           </View>
         </Card>
       ) : (
-        <Card>
+        <Card elevated={false} style={styles.card}>
           <View style={styles.row}>
             <MaliFlag />
             <Text style={styles.value}>{profile?.phone || MISSING}</Text>
@@ -58,7 +60,7 @@ export function MyInformationView({ settings }: { settings: Settings }) {
           ['last', text.lastName, profile?.lastName, names.last, names.setLast],
         ] as const
       ).map(([key, label, stored, edited, setEdited]) => (
-        <Card key={key}>
+        <Card key={key} elevated={false} style={styles.card}>
           {names.editing ? (
             <View style={styles.row}>
               <TextInput
@@ -95,7 +97,7 @@ export function MyInformationView({ settings }: { settings: Settings }) {
       <InfoCard label={text.gender} value={genderText(user?.gender, text)} />
       <InfoCard label={text.age} value={user?.age || MISSING} />
 
-      <Card>
+      <Card elevated={false} style={styles.card}>
         {settings.choosingRegion ? (
           <>
             <View style={styles.row}>
@@ -142,7 +144,7 @@ export function MyInformationView({ settings }: { settings: Settings }) {
         )}
       </Card>
 
-      <Card>
+      <Card elevated={false} style={styles.card}>
         <View style={styles.row}>
           <View style={styles.grow}>
             <Text style={styles.label}>{text.disability}</Text>
@@ -157,12 +159,11 @@ export function MyInformationView({ settings }: { settings: Settings }) {
             <ChoiceButton
               key={label}
               label={label}
-              color={color}
-              chosen={user?.hasDisability === answer}
-              groupChosen={typeof user?.hasDisability === 'boolean'}
+              fill={color}
+              selected={user?.hasDisability === answer}
               onPress={() => settings.chooseDisability(answer)}
               accessibilityLabel={`${text.disability}: ${label}`}
-              small
+              size="small"
             />
           ))}
         </View>

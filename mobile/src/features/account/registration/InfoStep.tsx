@@ -3,7 +3,9 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AGE_BANDS, choiceLabel } from '../../../data/registration';
 import { palette } from '../../../theme/palette';
-import { ChoiceButton, layout, MaliFlag, NameField } from './controls';
+import { ChoiceButton } from '../../../components/ChoiceButton';
+import { MaliFlag } from '../../../components/MaliFlag';
+import { layout, NameField } from './controls';
 import { shownPhone } from './rules';
 import type { RegistrationTexts } from './texts';
 import type { Registration } from './useRegistration';
@@ -43,7 +45,6 @@ export function InfoStep({ reg, text }: { reg: Registration; text: RegistrationT
           fill={palette.black}
           ink={palette.white}
           selected={gender === 'male'}
-          groupChosen={gender !== null}
           onPress={() => reg.setGender('male')}
         />
         <ChoiceButton
@@ -52,7 +53,6 @@ export function InfoStep({ reg, text }: { reg: Registration; text: RegistrationT
           fill={palette.red}
           ink={palette.white}
           selected={gender === 'female'}
-          groupChosen={gender !== null}
           onPress={() => reg.setGender('female')}
         />
       </View>
@@ -66,7 +66,6 @@ export function InfoStep({ reg, text }: { reg: Registration; text: RegistrationT
             fill={band.color}
             ink={band.ink}
             selected={age === band.id}
-            groupChosen={age !== null}
             onPress={() => reg.setAge(band.id)}
             style={styles.twoColumns}
           />

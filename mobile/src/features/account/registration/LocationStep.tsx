@@ -3,7 +3,8 @@ import React from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { REGIONS, choiceLabel } from '../../../data/registration';
 import { palette } from '../../../theme/palette';
-import { ChoiceButton, layout } from './controls';
+import { ChoiceButton } from '../../../components/ChoiceButton';
+import { layout } from './controls';
 import type { RegistrationTexts } from './texts';
 import type { Registration } from './useRegistration';
 
@@ -28,10 +29,9 @@ export function LocationStep({
             fill={entry.color}
             ink={entry.ink}
             selected={region === entry.id}
-            groupChosen={region !== null}
             onPress={() => reg.setRegion(entry.id)}
             style={styles.threeColumns}
-            compact
+            size="compact"
           />
         ))}
       </View>
@@ -42,7 +42,6 @@ export function LocationStep({
           fill={palette.green}
           ink={palette.white}
           selected={hasDisability === false}
-          groupChosen={hasDisability !== null}
           onPress={() => reg.setHasDisability(false)}
         />
         <ChoiceButton
@@ -50,7 +49,6 @@ export function LocationStep({
           fill={palette.red}
           ink={palette.white}
           selected={hasDisability === true}
-          groupChosen={hasDisability !== null}
           onPress={() => reg.setHasDisability(true)}
         />
       </View>

@@ -1,12 +1,10 @@
-/** The registration's buttons and fields: choice buttons framed when chosen, the name fields, the mode switch. */
+/** The registration's own buttons and fields: the name fields, the mode switch, the continue button. */
 import AppIcon from '../../../components/AppIcon';
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { LinearGradient } from '../../../platform/ui';
-import { contrastRatio, MIN_RATIO, readableOn } from '../../../theme/contrast';
+import { readableOn } from '../../../theme/contrast';
 import { palette } from '../../../theme/palette';
-
-const SELECTED_FRAME = '#F69014';
 
 export function SwitchButton({
   label,
@@ -61,61 +59,6 @@ export function NameField({
   );
 }
 
-/**
- * One button of a choice group: the chosen one framed in orange and ticked; the others keep their full
- * colours, so that every option stays readable once a choice is made.
- */
-export function ChoiceButton({
-  label,
-  symbol,
-  fill,
-  ink,
-  selected,
-  onPress,
-  style,
-  compact = false,
-}: {
-  label: string;
-  symbol?: string;
-  fill: string;
-  ink: string;
-  selected: boolean;
-  /** Whether another option of the group is already chosen (kept for callers; nothing fades). */
-  groupChosen?: boolean;
-  onPress: () => void;
-  style?: object;
-  compact?: boolean;
-}) {
-  const white = fill.toUpperCase() === '#FFFFFF';
-  const look = contrastRatio(ink, fill) >= MIN_RATIO.normal ? { fill, ink } : readableOn(fill);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.choice,
-        compact && styles.choiceCompact,
-        { backgroundColor: look.fill },
-        white && styles.whiteFrame,
-        selected && styles.selected,
-        pressed && styles.pressed,
-        style,
-      ]}
-    >
-      {selected ? <AppIcon name="checkmark-circle" size={22} color={look.ink} /> : null}
-      {symbol ? <Text style={[styles.symbol, { color: look.ink }]}>{symbol}</Text> : null}
-      <Text
-        style={[styles.choiceText, compact && styles.choiceTextCompact, { color: look.ink }]}
-        numberOfLines={2}
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 /** The green continue button, greyed while the step is incomplete. */
 export function ContinueButton({
   label,
@@ -148,16 +91,6 @@ const CONTINUE_ON = [readableOn(palette.green, { ink: palette.white }).fill, '#0
 const CONTINUE_OFF = ['#E5E2DC', '#D6D2CA'] as const;
 const OFF_INK = '#55524D';
 
-export function MaliFlag() {
-  return (
-    <View style={styles.flag} accessibilityLabel="Mali" accessibilityRole="image">
-      <View style={[styles.flagBand, { backgroundColor: '#14B53A' }]} />
-      <View style={[styles.flagBand, { backgroundColor: '#FCD116' }]} />
-      <View style={[styles.flagBand, { backgroundColor: '#CE1126' }]} />
-    </View>
-  );
-}
-
 /** The layouts the steps share: a section label, a pair of buttons, a wrapping grid. */
 export const layout = StyleSheet.create({
   label: { fontSize: 17, fontWeight: '700', color: palette.black, marginTop: 18, marginBottom: 10 },
@@ -166,8 +99,6 @@ export const layout = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  flag: { flexDirection: 'row', width: 33, height: 22, borderRadius: 3, overflow: 'hidden' },
-  flagBand: { flex: 1 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -175,7 +106,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: 16,
     borderWidth: 2,
-    borderColor: '#EADFCB',
+    borderColor: palette.frame,
     paddingHorizontal: 14,
     minHeight: 60,
     marginTop: 14,
@@ -189,26 +120,7 @@ const styles = StyleSheet.create({
     // The field's own frame shows the focus; the browser's outline would draw a second one.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
-  choice: {
-    flex: 1,
-    minHeight: 64,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 8,
-    flexDirection: 'row',
-    gap: 8,
-    borderWidth: 4,
-    borderColor: 'transparent',
-  },
-  choiceCompact: { minHeight: 60, paddingHorizontal: 2 },
-  whiteFrame: { borderWidth: 2, borderColor: palette.black },
-  selected: { borderWidth: 4, borderColor: SELECTED_FRAME },
   pressed: { opacity: 0.85 },
-  symbol: { fontSize: 24, fontWeight: '800' },
-  choiceText: { fontSize: 18, fontWeight: '800', textAlign: 'center' },
-  choiceTextCompact: { fontSize: 14 },
   switchButton: {
     flex: 1,
     minHeight: 52,
@@ -217,7 +129,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.white,
     borderWidth: 2,
-    borderColor: '#EADFCB',
+    borderColor: palette.frame,
   },
   switchActive: { backgroundColor: palette.orange, borderColor: palette.orange },
   switchText: { fontSize: 17, fontWeight: '700', color: palette.black },
