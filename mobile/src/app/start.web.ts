@@ -9,12 +9,13 @@
 import type { ComponentType, ReactNode } from 'react';
 
 // Each step is about one task's work (bench/start-profile.mts shows them), in the order the app's own
-// imports would run them: Expo's globals first, then the libraries, the app last.
+// imports would run them: Expo's globals first, then the libraries, the app last. Only modules the app
+// imports anyway: a whole package required here (react-native's index, say) would undo the bundler's
+// tree shaking of it.
 const STEPS: (() => unknown)[] = [
   () => require('expo/src/Expo.fx'),
   () => require('react'),
   () => require('react-dom/client'),
-  () => require('@react-native/normalize-colors'),
   () => require('react-native-web/dist/exports/processColor'),
   () => require('react-native-web/dist/modules/prefixStyles'),
   () => require('react-native-web/dist/exports/StyleSheet/compiler'),
@@ -32,18 +33,10 @@ const STEPS: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/FlatList'),
   () => require('react-native-web/dist/exports/SectionList'),
   () => require('react-native-web/dist/exports/Image'),
-  () => require('react-native-web/dist/exports/TextInput'),
   () => require('react-native-web/dist/exports/Pressable'),
-  () => require('react-native-web/dist/exports/Touchable'),
-  () => require('react-native-web/dist/exports/Button'),
-  () => require('react-native-web/dist/exports/ActivityIndicator'),
-  () => require('react-native-web/dist/exports/CheckBox'),
-  () => require('react-native-web/dist/exports/Linking'),
-  () => require('react-native'),
   () => require('expo'),
   () => require('@react-navigation/core'),
   () => require('@react-navigation/native'),
-  () => require('@react-navigation/native-stack'),
   () => require('react-native-safe-area-context'),
   () => require('@rivirivi/contracts'),
   () => require('../platform/constants'),
