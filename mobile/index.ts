@@ -1,4 +1,4 @@
-import { registerRootComponent } from 'expo';
-import App from './src/app/App';
+// The web build starts in steps (src/app/start.web.ts); a phone registers the app at once.
+import { start } from './src/app/start';
 
-registerRootComponent(App);
+start();

@@ -1,4 +1,12 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import React, {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { FEATURES } from '../app/features';
 import { secureKv } from '../platform/storage';
 import { DEFAULT_STATE, PREFERENCES_KEY, restoreState } from './preferences';
@@ -46,8 +54,11 @@ export function AppProvider({
     let alive = true;
     loadState().then((restored) => {
       if (!alive) return;
-      setState(restored);
-      setLoaded(true);
+      // The app's first full render: a transition, which yields to a tap every few ms.
+      startTransition(() => {
+        setState(restored);
+        setLoaded(true);
+      });
     });
     return () => {
       alive = false;
