@@ -13,12 +13,13 @@ import { addAgent, changeAgent, listAgents, requireAdmin } from '../services/age
 import { agentLogin, conversationUser } from '../services/agents.ts';
 import { listAudit } from '../services/audit.ts';
 import {
-  addNote, addReadyReply, answer, consoleMessage, conversation, listConversations, listReadyReplies, removeReadyReply, setClaim, setStatus,
+  addNote, addReadyReply, answer, consoleMessage, consoleRecording, conversation, listConversations, listReadyReplies, removeReadyReply, setClaim, setStatus,
 } from '../services/casework.ts';
 import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
 import { parseDuration, typedText } from '../services/messaging.ts';
 import { AGENT_IDLE_MS, endAgentSession, requireAgentToken } from '../services/sessions.ts';
+import { sendMedia } from './mediaReply.ts';
 import { readUpload } from './upload.ts';
 
 export const SESSION_COOKIE = 'agent_session';
@@ -136,6 +137,11 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
         return { success: true, message: consoleMessage(ctx, message) };
       },
     );
+
+    scope.get<{ Params: IdParams }>('/recordings/:id', { schema: { params: idParams } }, async (req, reply) => {
+      await agentOf(req);
+      return sendMedia(ctx, req, reply, await consoleRecording(ctx, Number(req.params.id)));
+    });
 
     scope.post<{ Params: IdParams; Body: ClaimBody }>(
       '/conversations/:id/claim',
