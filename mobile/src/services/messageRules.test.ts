@@ -66,15 +66,29 @@ describe('recording addresses, which the server signs afresh and which end', () 
     ['an https address too', 'https://help.example.org/api/mobile/media/a/1.x', NEW, NEW],
     ['a record without address takes one', undefined, NEW, NEW],
     ['a listing without address keeps the kept one', OLD, undefined, OLD],
-    ['the user’s own file on the phone is kept', 'file:///data/voice.m4a', NEW, 'file:///data/voice.m4a'],
-    ['so is a recording held by the page', 'blob:http://localhost:8080/1f2e', NEW, 'blob:http://localhost:8080/1f2e'],
+    [
+      'the user’s own file on the phone is kept',
+      'file:///data/voice.m4a',
+      NEW,
+      'file:///data/voice.m4a',
+    ],
+    [
+      'so is a recording held by the page',
+      'blob:http://localhost:8080/1f2e',
+      NEW,
+      'blob:http://localhost:8080/1f2e',
+    ],
   ])('%s', (_name, kept, listed, uri) => {
     expect(withFreshAddress(voice(7, kept), voice(7, listed)).uri).toBe(uri);
   });
 
   it('a merge replaces the addresses the list kept, adds what is new, and answers the same list when nothing changed', () => {
     const list = [voice(1, OLD), voice(2, 'file:///mine.m4a')];
-    const merged = mergeMessages(list, [voice(1, NEW), voice(2, NEW), voice(3, NEW)], withFreshAddress);
+    const merged = mergeMessages(
+      list,
+      [voice(1, NEW), voice(2, NEW), voice(3, NEW)],
+      withFreshAddress,
+    );
     expect(merged.list.map((m) => m.uri)).toEqual([NEW, 'file:///mine.m4a', NEW]);
     expect(merged.added.map((m) => m.id)).toEqual([3]);
     expect(list[0]!.uri).toBe(OLD);

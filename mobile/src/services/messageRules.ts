@@ -105,7 +105,12 @@ export function isServerAddress(uri: string | undefined): uri is string {
  * file on the phone keeps it.
  */
 export function withFreshAddress(kept: VoiceMessage, listed: VoiceMessage): VoiceMessage {
-  if (!listed.uri || listed.uri === kept.uri || (kept.uri !== undefined && !isServerAddress(kept.uri))) return kept;
+  if (
+    !listed.uri ||
+    listed.uri === kept.uri ||
+    (kept.uri !== undefined && !isServerAddress(kept.uri))
+  )
+    return kept;
   return { ...kept, uri: listed.uri };
 }
 

@@ -358,14 +358,30 @@ describe('voice messages', () => {
     const OLD = '/mobile/media/a/1700000000.old';
     const NEW = '/mobile/media/a/1700086400.new';
     const listings = () =>
-      backend.seen.filter((r) => r.url.startsWith('/api/mobile/messages?') && !r.url.includes('since='));
+      backend.seen.filter(
+        (r) => r.url.startsWith('/api/mobile/messages?') && !r.url.includes('since='),
+      );
     beforeEach(() => {
-      server.messages = [{ id: 7, sender: 'agent', timestamp: NOW - 1000, duration: 4, audioUrl: OLD }];
+      server.messages = [
+        { id: 7, sender: 'agent', timestamp: NOW - 1000, duration: 4, audioUrl: OLD },
+      ];
       fakeKv.data.set(
         MESSAGE_KEYS.voice.list,
         JSON.stringify([
-          { id: 7, sender: 'agent', timestamp: NOW - 1000, duration: 4, uri: `${backend.base}/api${OLD}` },
-          { id: 8, sender: 'user', timestamp: NOW - 500, duration: 2, uri: 'file:///fake/mine.m4a' },
+          {
+            id: 7,
+            sender: 'agent',
+            timestamp: NOW - 1000,
+            duration: 4,
+            uri: `${backend.base}/api${OLD}`,
+          },
+          {
+            id: 8,
+            sender: 'user',
+            timestamp: NOW - 500,
+            duration: 2,
+            uri: 'file:///fake/mine.m4a',
+          },
         ]),
       );
       fakeKv.data.set(MESSAGE_KEYS.voice.lastSync, '8');
@@ -374,7 +390,13 @@ describe('voice messages', () => {
     it('are replaced by the fresh ones of the listing each opening makes; the cursor stays', async () => {
       server.messages = [
         { id: 7, sender: 'agent', timestamp: NOW - 1000, duration: 4, audioUrl: NEW },
-        { id: 8, sender: 'user', timestamp: NOW - 500, duration: 2, audioUrl: '/mobile/media/b/1700086400.mine' },
+        {
+          id: 8,
+          sender: 'user',
+          timestamp: NOW - 500,
+          duration: 2,
+          audioUrl: '/mobile/media/b/1700086400.mine',
+        },
       ];
       await open();
       await until(() => storedList()[0]?.uri === `${backend.base}/api${NEW}`, 'fresh address kept');
@@ -383,7 +405,9 @@ describe('voice messages', () => {
       expect(fakeVibration.patterns).toEqual([]);
       press('Écouter le message, 0:04');
       await until(() => fakeAudio.clips.some((c) => c.label === 'voice:7'), 'playing');
-      expect(fakeAudio.clips.find((c) => c.label === 'voice:7')!.source).toBe(`${backend.base}/api${NEW}`);
+      expect(fakeAudio.clips.find((c) => c.label === 'voice:7')!.source).toBe(
+        `${backend.base}/api${NEW}`,
+      );
     });
 
     it('a play refused at one asks the server once more and plays the fresh one; a second refusal ends there', async () => {
@@ -391,13 +415,18 @@ describe('voice messages', () => {
       await until(() => listings().length >= 2, 'opening listings');
       const before = listings().length;
       // The address expired while the screen was open.
-      server.messages = [{ id: 7, sender: 'agent', timestamp: NOW - 1000, duration: 4, audioUrl: NEW }];
+      server.messages = [
+        { id: 7, sender: 'agent', timestamp: NOW - 1000, duration: 4, audioUrl: NEW },
+      ];
       press('Écouter le message, 0:04');
       await until(() => fakeAudio.clips.some((c) => c.label === 'voice:7'), 'playing');
       const refused = fakeAudio.clips.find((c) => c.label === 'voice:7')!;
       expect(refused.source).toBe(`${backend.base}/api${OLD}`);
       refused.fail('403 from the server');
-      await until(() => fakeAudio.clips.filter((c) => c.label === 'voice:7').length === 2, 'played again');
+      await until(
+        () => fakeAudio.clips.filter((c) => c.label === 'voice:7').length === 2,
+        'played again',
+      );
       const renewed = fakeAudio.clips.filter((c) => c.label === 'voice:7')[1]!;
       expect(renewed.source).toBe(`${backend.base}/api${NEW}`);
       expect(refused.released).toBe(true);
