@@ -56,7 +56,12 @@ describe('a recording whose address ended', () => {
       }
       await route.fulfill({ response, json: body });
     });
-    page.on('response', (r) => { if (r.status() === 410 && r.url().includes('/api/mobile/media/')) refusedLoads += 1; });
+    let servedLoads = 0;
+    page.on('response', (r) => {
+      if (!r.url().includes('/api/mobile/media/')) return;
+      if (r.status() === 410) refusedLoads += 1;
+      if (r.status() === 200 || r.status() === 206) servedLoads += 1;
+    });
 
     const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
     const visible = (t: string, timeout = 15000) => page.getByText(t, { exact: true }).last().waitFor({ timeout });
@@ -76,9 +81,13 @@ describe('a recording whose address ended', () => {
 
     rewrite = false;
     await reply.click();
-    await button('Arrêter la lecture, 0:02').waitFor({ timeout: 10000 });
-    await reply.waitFor({ timeout: 10000 });
+    // The stop icon shows for a moment at the refused address too: the bytes served tell the play.
+    for (let i = 0; i < 100 && servedLoads === 0; i++) await page.waitForTimeout(100);
     assert.equal(refusedLoads >= 1, true, 'the ended address was refused first');
+    assert.equal(servedLoads >= 1, true, 'the fresh address was played');
+    await button('Arrêter la lecture, 0:02').waitFor({ timeout: 10000 });
+    // Back to the play icon once it has played to its end.
+    await reply.waitFor({ timeout: 10000 });
     const kept = await page.evaluate(() => localStorage.getItem('voice_messages'));
     assert.ok(kept && !kept.includes(ended!), 'the fresh address replaced the ended one');
     // The refusal is the one expected failure of the page.
