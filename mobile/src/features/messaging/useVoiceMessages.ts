@@ -58,7 +58,7 @@ export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['naviga
   const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
   const sound = useRef<LoadedClip | null>(null);
   const announced = useRef(false);
-  // Each press to play counts one; a late retry of an earlier press gives way to it.
+  // Each press to play (a message or the preview) counts one; a late retry of an earlier press gives way to it.
   const plays = useRef(0);
 
   const scrollToEnd = useCallback(() => scroller.current?.scrollToEnd({ animated: true }), []);
@@ -167,6 +167,7 @@ export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['naviga
 
   const playPreview = async () => {
     if (!pending) return;
+    plays.current += 1;
     if (previewing && sound.current) {
       await sound.current.stop().catch(() => undefined);
       setPreviewing(false);
