@@ -21,6 +21,12 @@ export const SESSION_EXPIRED = 'session_expired';
  */
 export const DATABASE_UNAVAILABLE = 'database_unavailable';
 
+/**
+ * The `error` of a recording's address past its expiry, or of an address from before addresses
+ * expired (410): a new listing gives the recording a fresh one.
+ */
+export const MEDIA_LINK_EXPIRED = 'media_link_expired';
+
 /** The `error` of a phone change to a number that has an account (409). */
 export const PHONE_TAKEN = 'phone_taken';
 

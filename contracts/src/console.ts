@@ -75,7 +75,7 @@ export interface ConsoleMessage {
   type: MessageKind;
   text?: string;
   duration?: number;
-  /** Signed path from the site's root ("/api/..."), absent once the recording is gone. */
+  /** Path from the site's root, played through the console's own session; absent once the recording is gone. */
   audioUrl?: string;
   agentId: number | null;
   read: boolean;

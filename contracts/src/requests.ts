@@ -126,12 +126,16 @@ export const deleteMessageBody = {
 } as const;
 export type DeleteMessageBody = FromSchema<typeof deleteMessageBody>;
 
-/** A recording's address: its id and the server's signature of it. */
+/**
+ * A recording's address: its id, then the time it expires (seconds since 1970) and the server's
+ * signature of both, as `<expiry>.<signature>`. Addresses of older versions carried the signature
+ * alone; they are still read, to be told that they expired.
+ */
 export const mediaParams = {
   type: 'object',
   properties: {
     id: { type: 'string', pattern: '^[a-f0-9]{32}$' },
-    sig: { type: 'string', pattern: '^[A-Za-z0-9_-]{43}$' },
+    sig: { type: 'string', pattern: '^([0-9]{1,12}\\.)?[A-Za-z0-9_-]{43}$' },
   },
 } as const;
 export type MediaParams = { id: string; sig: string };

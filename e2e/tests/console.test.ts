@@ -98,6 +98,8 @@ describe("agents' console", () => {
     for (const shown of [PHONE, 'Awa', 'Traoré', 'Femme', '26-35 ans', 'Ségou', 'Non', 'Enregistré']) await profile.getByText(shown, { exact: true }).first().waitFor();
     const userVoice = history.locator('.bubble.from-user audio');
     await userVoice.waitFor();
+    // Through the console's own session, not a survivor's signed address.
+    assert.match(String(await userVoice.getAttribute('src')), /^\/api\/console\/recordings\/\d+$/);
     const played = await userVoice.evaluate(async (el: HTMLAudioElement) => {
       await el.play();
       await new Promise((resolve) => el.addEventListener('ended', resolve, { once: true }));

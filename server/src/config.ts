@@ -29,6 +29,8 @@ export type Config = {
   mediaMaxBytes: number;
   checkPhoneLimitPerMinute: number;
   sessionIdleDays: number;
+  /** Hours a recording's signed address opens for after the listing that signed it. */
+  mediaLinkHours: number;
   agent: { username: string; password: string; displayName: string } | undefined;
   logRequests: boolean;
   /** The agents' console build, served under /agent/. */
@@ -100,6 +102,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const metricsToken = env.METRICS_TOKEN || undefined;
   if (metricsToken && metricsToken.length < 16) throw new ConfigError('METRICS_TOKEN must be at least 16 characters');
   const retentionDays = int(env.RETENTION_DAYS, 0, 'RETENTION_DAYS') || undefined;
+  const mediaLinkHours = int(env.MEDIA_LINK_HOURS, 24, 'MEDIA_LINK_HOURS');
+  if (mediaLinkHours < 1) throw new ConfigError('MEDIA_LINK_HOURS must be at least 1');
 
   const trust = env.TRUST_PROXY;
   return {
@@ -119,6 +123,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mediaMaxBytes: int(env.MEDIA_MAX_BYTES, 10 * 1024 * 1024, 'MEDIA_MAX_BYTES'),
     checkPhoneLimitPerMinute: int(env.CHECK_PHONE_LIMIT, 30, 'CHECK_PHONE_LIMIT'),
     sessionIdleDays: int(env.SESSION_IDLE_DAYS, 90, 'SESSION_IDLE_DAYS'),
+    mediaLinkHours,
     agent,
     logRequests: env.LOG_REQUESTS !== 'false',
     consoleDir: env.CONSOLE_DIR ? userPath(env.CONSOLE_DIR, env) : undefined,

@@ -245,10 +245,35 @@ for (const target of targets()) {
 
       const ok = await send(m4a(), 'reply.m4a', 'audio/m4a');
       assert.equal(ok.statusCode, 200, ok.body);
-      assert.match(ok.json().message.audioUrl, /^\/api\/mobile\/media\/[a-f0-9]{32}\//);
-      assert.equal((await h.app.inject({ method: 'GET', url: ok.json().message.audioUrl })).statusCode, 200);
+      assert.equal(ok.json().message.audioUrl, `/api/console/recordings/${ok.json().message.id}`);
+      assert.equal((await h.app.inject({ method: 'GET', url: ok.json().message.audioUrl, headers: { cookie: agentA } })).statusCode, 200);
       const app = await h.app.inject({ method: 'GET', url: `/api/mobile/messages?phone=${AWA}&type=voice`, headers: auth(awa.token) });
       assert.deepEqual(app.json().messages.map((m: { sender: string; duration: number }) => [m.sender, m.duration]), [['agent', 3]]);
+    });
+
+    it('plays recordings through the agent\'s own session, never through the users\' signed addresses', async () => {
+      const form = multipart([['phone', AWA], ['duration', '2'], ['file', m4a(900), 'v.m4a', 'audio/m4a']]);
+      const sent = await h.app.inject({ method: 'POST', url: '/api/mobile/media', payload: form.payload, headers: { ...form.headers, ...auth(awa.token) } });
+      const id = sent.json().id;
+      const opened = (await req('GET', `/conversations/${awa.id}`, { cookie: agentB })).json();
+      assert.doesNotMatch(JSON.stringify(opened), /\/media\//, 'no signed address reaches the console');
+      const url = opened.messages.find((m: { id: number }) => m.id === id).audioUrl;
+      assert.equal(url, `/api/console/recordings/${id}`);
+
+      const play = (cookie?: string, range?: string) =>
+        h.app.inject({ method: 'GET', url, headers: { ...(cookie ? { cookie } : {}), ...(range ? { range } : {}) } });
+      const whole = await play(agentB);
+      assert.equal(whole.statusCode, 200);
+      assert.deepEqual(whole.rawPayload, m4a(900));
+      assert.equal(whole.headers['cache-control'], 'no-store');
+      assert.equal((await play(agentB, 'bytes=0-99')).statusCode, 206);
+      for (const cookie of [undefined, 'agent_session=forged-forged-forged-forged']) assert.equal((await play(cookie)).statusCode, 401);
+      // A text message has no recording; nor has a message that does not exist.
+      const text = (await userSays('sans voix')).json().id;
+      for (const other of [text, 99999999, 9999999999]) assert.equal((await req('GET', `/recordings/${other}`, { cookie: agentB })).statusCode, 404, String(other));
+      // The user's deleting it keeps it for the agents, as its text would be.
+      await h.app.inject({ method: 'POST', url: '/api/mobile/messages/delete', headers: auth(awa.token), payload: { phone: AWA, messageId: id, type: 'voice' } });
+      assert.equal((await play(agentB)).statusCode, 200);
     });
 
     it('writes an audit row for each opening, answer and change of an agent, shown to admins', async () => {

@@ -70,7 +70,9 @@ for (const makeDb of processDbs()) {
             const m = listed.get(a.id);
             assert.ok(m, `${clientId} was acknowledged as ${a.id} and is gone`);
             if (s.voice) {
-              assert.equal(m.audioUrl, a.audioUrl);
+              // Each listing signs its own address; the recording is the same.
+              const recording = (u?: string) => u?.split('/').slice(0, 4).join('/');
+              assert.equal(recording(m.audioUrl), recording(a.audioUrl));
               const res = await fetch(`${server.url}/api${m.audioUrl}`);
               assert.equal(res.status, 200);
               assert.equal(sha(Buffer.from(await res.arrayBuffer())), sha(s.voice), `${clientId} recording differs`);

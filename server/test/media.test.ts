@@ -6,7 +6,9 @@ import os from 'node:os';
 import { sql } from 'kysely';
 import { openDatabase } from '../src/db/connection.ts';
 import { after, before, describe, it } from 'node:test';
-import { auth, dropTestSchema, m4a, multipart, newUser, startApp, targets, testSchemaName, type Harness } from './helpers.ts';
+import { MEDIA_LINK_EXPIRED } from '@rivirivi/contracts';
+import { buildApp } from '../src/app.ts';
+import { auth, dropTestSchema, m4a, multipart, newAgent, newUser, startApp, targets, testSchemaName, type Harness } from './helpers.ts';
 
 for (const target of targets()) {
   describe(`recordings on ${target.name}`, () => {
@@ -36,24 +38,91 @@ for (const target of targets()) {
       assert.equal(r.statusCode, 200, r.body);
       const { id, message } = r.json();
       assert.equal(message.id, id);
-      assert.match(message.audioUrl, /^\/mobile\/media\/[a-f0-9]{32}\/[A-Za-z0-9_-]{43}$/);
+      assert.match(message.audioUrl, /^\/mobile\/media\/[a-f0-9]{32}\/\d{10}\.[A-Za-z0-9_-]{43}$/);
 
       const url = `/api${message.audioUrl}`;
       const ok = await h.app.inject({ method: 'GET', url });
       assert.equal(ok.statusCode, 200);
       assert.equal(ok.headers['x-content-type-options'], 'nosniff');
 
-      const [, , , mediaId, sig] = message.audioUrl.split('/');
-      const flipped = sig.slice(0, -1) + (sig.at(-1) === 'A' ? 'B' : 'A');
-      for (const bad of [`/api/mobile/media/${mediaId}/${flipped}`, `/api/mobile/media/${'0'.repeat(32)}/${sig}`, `/api/mobile/media/${mediaId}/short`]) {
+      const [, , , mediaId, token] = message.audioUrl.split('/');
+      const [expires, sig] = token.split('.');
+      const flipped = `${expires}.${sig.slice(0, -1) + (sig.at(-1) === 'A' ? 'B' : 'A')}`;
+      for (const bad of [`/api/mobile/media/${mediaId}/${flipped}`, `/api/mobile/media/${'0'.repeat(32)}/${token}`, `/api/mobile/media/${mediaId}/short`]) {
         const r2 = await h.app.inject({ method: 'GET', url: bad });
         assert.ok([400, 404].includes(r2.statusCode), `${bad} -> ${r2.statusCode}`);
         assert.equal(r2.headers['content-type']?.toString().startsWith('application/json'), true);
       }
       // A signature is bound to its owner: another user's id with the same scheme does not open it.
       const { mediaSignature } = await import('../src/services/media.ts');
-      const forOther = mediaSignature(h.app.ctx, mediaId, other.id);
-      assert.equal((await h.app.inject({ method: 'GET', url: `/api/mobile/media/${mediaId}/${forOther}` })).statusCode, 404);
+      const forOther = mediaSignature(h.app.ctx, mediaId, other.id, Number(expires));
+      assert.equal((await h.app.inject({ method: 'GET', url: `/api/mobile/media/${mediaId}/${expires}.${forOther}` })).statusCode, 404);
+    });
+
+    describe('addresses that end', () => {
+      const HOUR = 3600_000;
+      const voiceList = async (token = user.token, phone = PHONE) =>
+        (await h.app.inject({ method: 'GET', url: `/api/mobile/messages?phone=${phone}&type=voice`, headers: auth(token) })).json().messages as Array<{ id: number; audioUrl?: string }>;
+      const addressOf = async (id: number) => (await voiceList()).find((m) => m.id === id)?.audioUrl;
+      const play = (audioUrl: string) => h.app.inject({ method: 'GET', url: `/api${audioUrl}` });
+      const sent = async () => (await send([['phone', PHONE], ['duration', '3'], ['file', m4a(), 'v.m4a', 'audio/m4a']])).json().message as { id: number; audioUrl: string };
+
+      it('open for the set hours from the listing that signed them, then answer 410; a new listing signs afresh and plays', async () => {
+        const { id, audioUrl } = await sent();
+        const fresh = await play(audioUrl);
+        assert.equal(fresh.statusCode, 200);
+        assert.equal(fresh.headers['cache-control'], `private, max-age=${24 * 3600}`, 'a browser keeps it no longer than it opens');
+        h.clock.advance(24 * HOUR - 1000);
+        assert.equal((await play(audioUrl)).statusCode, 200, 'still open a second before its end');
+        h.clock.advance(1000);
+        const ended = await play(audioUrl);
+        assert.equal(ended.statusCode, 410);
+        assert.deepEqual(ended.json(), { success: false, error: MEDIA_LINK_EXPIRED });
+        const again = (await addressOf(id))!;
+        assert.notEqual(again, audioUrl);
+        assert.equal((await play(again)).statusCode, 200);
+        assert.ok(Buffer.from((await play(again)).rawPayload).equals(m4a()));
+      });
+
+      it('cannot be lengthened, and an address of older versions (no expiry) is told it expired', async () => {
+        const { audioUrl } = await sent();
+        const [, , , mediaId, token] = audioUrl.split('/');
+        const [expires, sig] = token!.split('.');
+        assert.equal((await play(`/mobile/media/${mediaId}/${Number(expires) + 3600}.${sig}`)).statusCode, 404);
+        // As older versions signed it: the media id and the user, nothing else.
+        const { hmac } = await import('../src/services/secrets.ts');
+        const older = await play(`/mobile/media/${mediaId}/${hmac(h.app.ctx.secrets.mediaSigningKey, `media:${mediaId}:${user.id}`)}`);
+        assert.equal(older.statusCode, 410);
+        assert.equal(older.json().error, MEDIA_LINK_EXPIRED);
+      });
+
+      it('end with the shorter time when the setting is lowered, in every process', async () => {
+        const { audioUrl } = await sent();
+        const shorter = await buildApp({ config: { ...h.config, mediaLinkHours: 1 }, database: h.database, now: () => h.clock.now, log: () => {}, purge: false });
+        try {
+          assert.equal((await shorter.inject({ method: 'GET', url: `/api${audioUrl}` })).statusCode, 410);
+          const listed = (await shorter.inject({ method: 'GET', url: `/api/mobile/messages?phone=${PHONE}&type=voice`, headers: auth(user.token) })).json().messages.at(-1);
+          assert.equal((await shorter.inject({ method: 'GET', url: `/api${listed.audioUrl}` })).statusCode, 200);
+          h.clock.advance(HOUR);
+          assert.equal((await shorter.inject({ method: 'GET', url: `/api${listed.audioUrl}` })).statusCode, 410);
+        } finally {
+          await shorter.close();
+        }
+      });
+
+      it('die at once when the user deletes the message, as do the agents\' answers she deletes', async () => {
+        const { id, audioUrl } = await sent();
+        const agentReply = (await answerByVoice(h, user.id)).message;
+        const replyAddress = (await addressOf(agentReply.id))!;
+        for (const [messageId, address] of [[id, audioUrl], [agentReply.id, replyAddress]] as const) {
+          assert.equal((await play(address)).statusCode, 200);
+          const del = await h.app.inject({ method: 'POST', url: '/api/mobile/messages/delete', headers: auth(user.token), payload: { phone: PHONE, messageId, type: 'voice' } });
+          assert.equal(del.statusCode, 200, del.body);
+          const gone = await play(address);
+          assert.equal(gone.statusCode, 404);
+          assert.equal(await addressOf(messageId), undefined);
+        }
+      });
     });
 
     it('serves byte ranges', async () => {
@@ -169,4 +238,13 @@ for (const target of targets()) {
       assert.equal(r.statusCode, 400);
     });
   });
+}
+
+/** An agent's voice answer to the user, through the agents' API. */
+async function answerByVoice(h: Harness, userId: number) {
+  const token = await newAgent(h, `agent.${userId}`);
+  const form = multipart([['duration', '2'], ['file', m4a(), 'reply.m4a', 'audio/m4a']]);
+  const r = await h.app.inject({ method: 'POST', url: `/api/agent/users/${userId}/media`, payload: form.payload, headers: { ...form.headers, ...auth(token) } });
+  assert.equal(r.statusCode, 200, r.body);
+  return r.json() as { message: { id: number } };
 }

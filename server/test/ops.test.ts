@@ -8,7 +8,7 @@ import { pushNotifier } from '../src/services/push.ts';
 import { purgeExpired, PURGE_LEASE } from '../src/services/retention.ts';
 import { auth, logged, m4a, multipart, newUser, requestLines, startApp, targets, type Harness } from './helpers.ts';
 import { startPushStandIn } from './pushStandIn.ts';
-import { signed, smsReceived, SMSGATE_KEY, type Delivery } from './smsGatePhone.ts';
+import { retried, signed, smsReceived, SMSGATE_KEY, type Delivery } from './smsGatePhone.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const METRICS_TOKEN = 'metrics-token-0123456789';
@@ -67,7 +67,8 @@ for (const target of targets()) {
       }
     });
 
-    const bad: Array<[string, (phone: string) => Delivery, number, string]> = [
+    const signedNow = (body: string) => signed(body, SMSGATE_KEY, String(Math.floor(h.clock.now / 1000)));
+    const bad: Array<[string, (phone: string) => Delivery, number, string | undefined]> = [
       ['no signature', (p) => { const d = sms(p); delete d.headers['x-signature']; return d; }, 401, 'signature'],
       ['no timestamp', (p) => { const d = sms(p); delete d.headers['x-timestamp']; return d; }, 401, 'signature'],
       ['a wrong key', (p) => sms(p, { key: 'someone-elses-key' }), 401, 'signature'],
@@ -77,8 +78,9 @@ for (const target of targets()) {
       ['a timestamp six minutes ahead', (p) => sms(p, { nowMs: h.clock.now + 6 * 60_000 }), 401, 'timestamp'],
       ['a body that is not JSON', () => signed('from=76100005&text=LYYBTAHY-UF', SMSGATE_KEY, String(Math.floor(h.clock.now / 1000))), 400, 'format'],
       ['our own intake format', (p) => signed(JSON.stringify({ from: p, text: 'LYYBTAHY-UF' }), SMSGATE_KEY, String(Math.floor(h.clock.now / 1000))), 400, 'format'],
-      ['a number from France', () => sms('+33612345678'), 422, 'not-malian'],
-      ['a number without country that is not Malian', () => sms('6505551212'), 422, 'not-malian'],
+      ['an envelope without its event', (p) => { const d = sms(p); const e = JSON.parse(d.body); delete e.event; return signedNow(JSON.stringify(e)); }, 400, 'format'],
+      ['an SMS without its sender', (p) => { const d = sms(p); const e = JSON.parse(d.body); delete e.payload.phoneNumber; return signedNow(JSON.stringify(e)); }, 400, 'format'],
+      ['a signed body over the size limit', (p) => sms(p, { text: 'LYYBTAHY-UF'.padEnd(70 * 1024, ' ') }), 413, undefined],
     ];
     for (const [label, make, status, reason] of bad) {
       it(`refuses ${label} with ${status}, verifies nothing and logs one line without the number`, async () => {
@@ -98,11 +100,76 @@ for (const target of targets()) {
       });
     }
 
-    it('acknowledges the app’s other events without acting on them', async () => {
-      await ask('76100006');
-      const r = await post(sms('76100006', { event: 'sms:sent' }));
-      assert.deepEqual(r.json(), { success: false, ignored: true });
-      assert.equal(await verified('76100006'), false);
+    // Genuine deliveries the server will never act on: a 2xx, or the phone sends them again for two days.
+    const ignored: Array<[string, (phone: string) => Delivery, string]> = [
+      ['a number from France', () => sms('+33612345678'), 'not_malian_sender'],
+      ['a number without country that is not Malian', () => sms('6505551212'), 'not_malian_sender'],
+      ['an operator\'s name', () => sms('OrangeMali'), 'not_malian_sender'],
+      ['a sent report', (p) => sms(p, { event: 'sms:sent', payload: { messageId: 'm1', phoneNumber: p, sentAt: new Date(h.clock.now).toISOString() } }), 'unhandled_event'],
+      ['a ping', (p) => sms(p, { event: 'system:ping', payload: { health: { status: 'pass' } } }), 'unhandled_event'],
+      ['an SMS event of an unknown kind, carrying the verification text', (p) => sms(p, { event: 'sms:data-received' }), 'unhandled_event'],
+    ];
+    for (const [label, make, reason] of ignored) {
+      it(`acknowledges ${label} as ignored (${reason}), verifies nothing, counts it and logs one line without the number`, async () => {
+        await ask('76100006');
+        const count = async () => Number(new RegExp(`^sms_gateway_ignored_total\\{reason="${reason}"\\} (\\d+)$`, 'm').exec((await h.app.inject({ method: 'GET', url: '/metrics', headers: auth(METRICS_TOKEN) })).body)?.[1] ?? 0);
+        const before = await count();
+        h.logs.length = 0;
+        const d = make('+22376100006');
+        const r = await post(d);
+        await logged(h.logs, 1);
+        const written = h.logs.splice(0);
+        assert.equal(r.statusCode, 200, r.body);
+        assert.deepEqual(r.json(), { success: true, ignored: reason });
+        assert.equal(await verified('76100006'), false);
+        assert.equal(written.length, 1, written.join('\n'));
+        const [line] = requestLines(written);
+        assert.equal(line!.ignored, reason);
+        assert.doesNotMatch(written.join('\n'), /76100006|612345678|6505551212|OrangeMali|LYYBTAHY/);
+        assert.equal(await count(), before + 1);
+        // The phone's retry is acknowledged the same way.
+        h.clock.advance(10_000);
+        assert.deepEqual((await post(retried(d, SMSGATE_KEY, h.clock.now))).json(), { success: true, ignored: reason });
+      });
+    }
+
+    describe('envelopes without an id, as older versions of the app send them', () => {
+      const idless = (phone: string, extra: Partial<Parameters<typeof smsReceived>[0]> = {}) => sms(phone, { id: null, ...extra });
+
+      it('are taken once: the retry, signed anew, changes nothing, and the key kept does not show the number', async () => {
+        await ask('76100008');
+        const first = idless('+22376100008');
+        assert.deepEqual((await post(first)).json(), { success: true });
+        const reg = await h.app.inject({ method: 'POST', url: '/api/mobile/register', payload: { phone: '76100008', colorCode: '123', firstName: 'A', lastName: '', language: 'fr', mode: 'visual' } });
+        assert.equal(reg.statusCode, 200);
+        await ask('76100008');
+        for (const wait of [10_000, 20_000, 40_000]) {
+          h.clock.advance(wait);
+          const r = await post(retried(first, SMSGATE_KEY, h.clock.now));
+          assert.equal(r.statusCode, 200);
+          assert.deepEqual(r.json(), { success: false, duplicate: true });
+        }
+        assert.equal(await verified('76100008'), false);
+        const keys = (await h.database.db.selectFrom('gateway_deliveries').select('id').execute()).map((k) => k.id);
+        assert.ok(keys.some((k) => k.startsWith('smsgate:content:')));
+        assert.doesNotMatch(keys.join('\n'), /76100008|LYYBTAHY/);
+      });
+
+      // Each differs from the first in one field only.
+      const distinct: Array<[string, (now: number) => Partial<Parameters<typeof smsReceived>[0]>]> = [
+        ['another message id', () => ({ messageId: 'other-message' })],
+        ['another reception time', (now) => ({ nowMs: now + 1000 })],
+        ['another text', () => ({ text: 'bonjour' })],
+      ];
+      for (const [label, change] of distinct) {
+        it(`tell apart two SMS of one sender by ${label}`, async () => {
+          const first = { messageId: `first-${label}` };
+          const phone = '+22376100009';
+          assert.deepEqual((await post(idless(phone, first))).json(), { success: false });
+          assert.deepEqual((await post(idless(phone, { ...first, ...change(h.clock.now) }))).json(), { success: false });
+          assert.deepEqual((await post(idless(phone, first))).json(), { success: false, duplicate: true });
+        });
+      }
     });
 
     it('has no webhook endpoint without a signing key', async () => {

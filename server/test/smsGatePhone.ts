@@ -6,15 +6,20 @@ export const SMSGATE_KEY = 'phone-signing-key-0123';
 
 export type Delivery = { body: string; headers: Record<string, string> };
 
+/**
+ * An event as the app sends it; `id: null` leaves the envelope id out, as older versions of the app did.
+ * `payload` replaces the SMS's own fields (other events carry others).
+ */
 export function smsReceived(opts: {
-  from: string; text: string; key?: string; id?: string; nowMs?: number; timestamp?: string; event?: string;
+  from: string; text: string; key?: string; id?: string | null; nowMs?: number; timestamp?: string; event?: string;
+  messageId?: string; payload?: Record<string, unknown>;
 }): Delivery {
   const body = JSON.stringify({
     deviceId: 'ffffffffceb0b1db0000018e937c815b',
     event: opts.event ?? 'sms:received',
-    id: opts.id ?? crypto.randomBytes(10).toString('base64url'),
-    payload: {
-      messageId: crypto.randomBytes(4).toString('hex'),
+    ...(opts.id === null ? {} : { id: opts.id ?? crypto.randomBytes(10).toString('base64url') }),
+    payload: opts.payload ?? {
+      messageId: opts.messageId ?? crypto.randomBytes(4).toString('hex'),
       message: opts.text,
       phoneNumber: opts.from,
       simNumber: 1,
@@ -23,6 +28,11 @@ export function smsReceived(opts: {
     webhookId: 'rivirivi-verification',
   });
   return signed(body, opts.key ?? SMSGATE_KEY, opts.timestamp ?? String(Math.floor((opts.nowMs ?? Date.now()) / 1000)));
+}
+
+/** The app's retry of a delivery: the same body, signed again at a later time. */
+export function retried(d: Delivery, key: string, nowMs: number): Delivery {
+  return signed(d.body, key, String(Math.floor(nowMs / 1000)));
 }
 
 export function signed(body: string, key: string, timestamp: string): Delivery {

@@ -8,7 +8,9 @@ import {
   pendingOldestFirst,
   serverCounts,
   unionIds,
+  withFreshAddress,
   type RemoteMessage,
+  type VoiceMessage,
 } from './messageRules';
 
 const rec = (id: string | number, timestamp: number, extra: object = {}) => ({
@@ -45,6 +47,55 @@ describe('merging a sync into the list', () => {
   it('answers the very same list when nothing is new, so a screen need not redraw', () => {
     const list = [rec(1, 1)];
     expect(mergeMessages(list, [rec(1, 1)]).list).toBe(list);
+  });
+});
+
+describe('recording addresses, which the server signs afresh and which end', () => {
+  const voice = (id: number, uri?: string): VoiceMessage => ({
+    id,
+    duration: 3,
+    sender: 'agent',
+    timestamp: id,
+    ...(uri ? { uri } : {}),
+  });
+  const OLD = 'http://10.0.2.2:8080/api/mobile/media/a/1700000000.old';
+  const NEW = 'http://10.0.2.2:8080/api/mobile/media/a/1700086400.new';
+
+  it.each([
+    ['a kept server address takes the listed one', OLD, NEW, NEW],
+    ['an https address too', 'https://help.example.org/api/mobile/media/a/1.x', NEW, NEW],
+    ['a record without address takes one', undefined, NEW, NEW],
+    ['a listing without address keeps the kept one', OLD, undefined, OLD],
+    [
+      'the user’s own file on the phone is kept',
+      'file:///data/voice.m4a',
+      NEW,
+      'file:///data/voice.m4a',
+    ],
+    [
+      'so is a recording held by the page',
+      'blob:http://localhost:8080/1f2e',
+      NEW,
+      'blob:http://localhost:8080/1f2e',
+    ],
+  ])('%s', (_name, kept, listed, uri) => {
+    expect(withFreshAddress(voice(7, kept), voice(7, listed)).uri).toBe(uri);
+  });
+
+  it('a merge replaces the addresses the list kept, adds what is new, and answers the same list when nothing changed', () => {
+    const list = [voice(1, OLD), voice(2, 'file:///mine.m4a')];
+    const merged = mergeMessages(
+      list,
+      [voice(1, NEW), voice(2, NEW), voice(3, NEW)],
+      withFreshAddress,
+    );
+    expect(merged.list.map((m) => m.uri)).toEqual([NEW, 'file:///mine.m4a', NEW]);
+    expect(merged.added.map((m) => m.id)).toEqual([3]);
+    expect(list[0]!.uri).toBe(OLD);
+    const again = mergeMessages(merged.list, [voice(1, NEW), voice(2, NEW)], withFreshAddress);
+    expect(again.list).toBe(merged.list);
+    // Without the rule a merge keeps the list's own records, as text messages are kept.
+    expect(mergeMessages(list, [voice(1, NEW)]).list).toBe(list);
   });
 });
 

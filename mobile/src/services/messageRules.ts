@@ -67,20 +67,51 @@ export function incomingVoice(
 
 /**
  * The list with the incoming records whose id it lacks, ordered by timestamp (a stable sort, so
- * equal timestamps keep their order). `added` is what was really new.
+ * equal timestamps keep their order). `added` is what was really new. With `update`, a record the list
+ * already holds becomes what `update` makes of it and the listed copy (the list is the same object
+ * when nothing changed).
  */
 export function mergeMessages<T extends Stamped>(
   list: T[],
   incoming: T[],
+  update?: (kept: T, listed: T) => T,
 ): { list: T[]; added: T[] } {
   const added: T[] = [];
+  let updated = list;
   for (const record of incoming) {
-    if (!list.some((m) => m.id === record.id) && !added.some((m) => m.id === record.id)) {
+    const at = updated.findIndex((m) => m.id === record.id);
+    if (at >= 0) {
+      const next = update ? update(updated[at]!, record) : updated[at]!;
+      if (next !== updated[at]) {
+        if (updated === list) updated = [...list];
+        updated[at] = next;
+      }
+    } else if (!added.some((m) => m.id === record.id)) {
       added.push(record);
     }
   }
-  if (added.length === 0) return { list, added };
-  return { list: [...list, ...added].sort((a, b) => a.timestamp - b.timestamp), added };
+  if (added.length === 0) return { list: updated, added };
+  return { list: [...updated, ...added].sort((a, b) => a.timestamp - b.timestamp), added };
+}
+
+/** A recording's address on the server (signed, and it ends), as opposed to a file on the phone. */
+export function isServerAddress(uri: string | undefined): uri is string {
+  return uri !== undefined && /^https?:\/\//i.test(uri);
+}
+
+/**
+ * A kept voice record as a newer listing gives it: the server signs each address afresh and they
+ * end, so the listed one replaces a kept server address. The user's own recording played from its
+ * file on the phone keeps it.
+ */
+export function withFreshAddress(kept: VoiceMessage, listed: VoiceMessage): VoiceMessage {
+  if (
+    !listed.uri ||
+    listed.uri === kept.uri ||
+    (kept.uri !== undefined && !isServerAddress(kept.uri))
+  )
+    return kept;
+  return { ...kept, uri: listed.uri };
 }
 
 /** `base` followed by the ids of `more` it lacks. */

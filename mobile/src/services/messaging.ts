@@ -93,21 +93,32 @@ export interface SyncHooks<T> {
   scrollToEnd?: () => void;
 }
 
+export interface SyncOptions {
+  /**
+   * Lists every message, not only those after the last sync, so the merge gets each recording's
+   * fresh address; the cursor is left as it was.
+   */
+  full?: boolean;
+}
+
 /** Fetches the kind's messages newer than the last sync and hands them to the screen's merge. */
 export async function syncMessages(
   kind: 'text',
   phone: string | undefined,
   hooks: SyncHooks<TextMessage>,
+  options?: SyncOptions,
 ): Promise<void>;
 export async function syncMessages(
   kind: 'voice',
   phone: string | undefined,
   hooks: SyncHooks<VoiceMessage>,
+  options?: SyncOptions,
 ): Promise<void>;
 export async function syncMessages(
   kind: MessageKind,
   phone: string | undefined,
   hooks: SyncHooks<TextMessage> | SyncHooks<VoiceMessage>,
+  options: SyncOptions = {},
 ): Promise<void> {
   const keys = MESSAGE_KEYS[kind];
   if (!phone) {
@@ -115,7 +126,7 @@ export async function syncMessages(
     return;
   }
   try {
-    const lastSync = await kv.getItem(keys.lastSync);
+    const lastSync = options.full ? null : await kv.getItem(keys.lastSync);
     const deleted = await readIds(keys.deleted);
     const path = listPath(phone, kind, lastSync ?? undefined);
     if (kind === 'text') {
@@ -146,7 +157,7 @@ export async function syncMessages(
       );
       await kv.setItem(keys.read, JSON.stringify(read));
     }
-    await kv.setItem(keys.lastSync, String(data.lastSync));
+    if (!options.full) await kv.setItem(keys.lastSync, String(data.lastSync));
   } catch (error) {
     console.error('Sync error:', error);
     if (kind === 'text') console.error('Network may be unavailable or API unreachable');

@@ -18,6 +18,21 @@ export async function mediaById(db: Db, id: string): Promise<MediaInfo | undefin
     .executeTakeFirst();
 }
 
+/**
+ * The recording behind a user's signed address: found only while its message is there and not deleted
+ * by the user (found through the user's messages, which are indexed by user).
+ */
+export async function listedMediaById(db: Db, id: string): Promise<MediaInfo | undefined> {
+  return db
+    .selectFrom('media')
+    .innerJoin('messages', (j) => j.onRef('messages.user_id', '=', 'media.user_id').onRef('messages.media_id', '=', 'media.id'))
+    .select(['media.id', 'media.user_id', 'media.file_name', 'media.mime', 'media.size', 'media.created_at'])
+    .where('media.id', '=', id)
+    .where('media.data', 'is not', null)
+    .where('messages.deleted_at', 'is', null)
+    .executeTakeFirst();
+}
+
 /** `length` bytes from `start` (0-based); substr works on BLOB and bytea alike. */
 export async function mediaSlice(db: Db, id: string, start: number, length: number): Promise<Buffer | undefined> {
   const row = await db

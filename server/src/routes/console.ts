@@ -15,7 +15,7 @@ import type { AuditFilter } from '../db/auditSearch.ts';
 import { addAgent, changeAgent, changeOwnPassword, listAgents, requireAdmin, resetPassword, unlockAgent } from '../services/agentAccounts.ts';
 import { agentLogin, conversationUser } from '../services/agents.ts';
 import { auditCsv, listAudit } from '../services/audit.ts';
-import { addNote, answer, consoleMessage, conversation, listConversations, setClaim, setStatus, transfer } from '../services/casework.ts';
+import { addNote, answer, consoleMessage, consoleRecording, conversation, listConversations, setClaim, setStatus, transfer } from '../services/casework.ts';
 import { sessionStillOpen } from '../services/streamSession.ts';
 import { addReadyReply, changeReadyReply, listReadyReplies, readyReplyAudio, removeReadyReply, sendReadyReply } from '../services/readyReplies.ts';
 import { buildReport, reportCsv } from '../services/reports.ts';
@@ -24,6 +24,7 @@ import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
 import { parseDuration, typedText } from '../services/messaging.ts';
 import { AGENT_IDLE_MS, endAgentSession, requireAgentToken } from '../services/sessions.ts';
+import { sendMedia } from './mediaReply.ts';
 import { readUpload } from './upload.ts';
 
 export const SESSION_COOKIE = 'agent_session';
@@ -177,6 +178,11 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
         return { success: true, message: consoleMessage(ctx, message) };
       },
     );
+
+    scope.get<{ Params: IdParams }>('/recordings/:id', { schema: { params: idParams } }, async (req, reply) => {
+      await agentOf(req);
+      return sendMedia(ctx, req, reply, await consoleRecording(ctx, Number(req.params.id)));
+    });
 
     scope.post<{ Params: IdParams; Body: ClaimBody }>(
       '/conversations/:id/claim',

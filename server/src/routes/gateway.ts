@@ -4,7 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
 import { nationalNumber } from '../services/phone.ts';
-import { checkSignature, receiveDelivery, refuse, smsReceivedSchema, type Refusal, type SmsReceived } from '../services/smsGate.ts';
+import {
+  checkSignature, envelopeSchema, ignore, IGNORED, receiveDelivery, refuse, SMS_RECEIVED, smsReceivedSchema,
+  type Envelope, type Ignored, type Refusal, type SmsReceived,
+} from '../services/smsGate.ts';
 import { isGateway, receiveVerificationSms } from '../services/verification.ts';
 import { noteInLog } from './requestLog.ts';
 
@@ -45,15 +48,22 @@ export function gatewayRoutes(app: FastifyInstance, ctx: Ctx) {
         } catch {
           delivery = undefined;
         }
+        if (!req.validateInput(delivery, envelopeSchema)) {
+          refuse(ctx, 'format');
+          return refused('format', 400, 'Not an SMS gateway delivery');
+        }
+        const ignored = (reason: Ignored) => {
+          noteInLog(req, { ignored: reason });
+          return { success: true, ignored: reason };
+        };
+        // The app's other events are genuine but none of ours: acknowledged, so the phone does not send them again.
+        if ((delivery as Envelope).event !== SMS_RECEIVED) return ignored(ignore(ctx, IGNORED.event));
         if (!req.validateInput(delivery, smsReceivedSchema)) {
           refuse(ctx, 'format');
           return refused('format', 400, 'Not an SMS gateway delivery');
         }
-        const d = delivery as SmsReceived;
-        // Other events are genuine but none of ours: acknowledged, so the phone does not send them again.
-        if (d.event !== 'sms:received') return { success: false, ignored: true };
-        const outcome = await receiveDelivery(ctx, d);
-        if ('refused' in outcome) return refused(outcome.refused, 422, 'The sender is not a Malian number');
+        const outcome = await receiveDelivery(ctx, key, delivery as SmsReceived);
+        if ('ignored' in outcome) return ignored(outcome.ignored);
         if (outcome.duplicate) noteInLog(req, { duplicate: true });
         return { success: outcome.verified, ...(outcome.duplicate ? { duplicate: true } : {}) };
       });

@@ -81,7 +81,8 @@ export function messagingRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.get<{ Params: MediaParams }>('/api/mobile/media/:id/:sig', { schema: { params: mediaParams } }, async (req, reply) => {
-    return sendMedia(ctx, req, reply, await signedMedia(ctx, req.params.id, req.params.sig));
+    const found = await signedMedia(ctx, req.params.id, req.params.sig);
+    return sendMedia(ctx, req, reply, found, found.secondsLeft);
   });
 }
 

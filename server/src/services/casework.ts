@@ -10,7 +10,8 @@ import { conversationUser } from './agents.ts';
 import { audit } from './audit.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './errors.ts';
-import type { ReceivedFile } from './media.ts';
+import type { MediaInfo } from '../db/media.ts';
+import { messageMedia, type ReceivedFile } from './media.ts';
 import { addMessage, listMessages, markRead, messageRecord } from './messaging.ts';
 import { pushNotifier } from './push.ts';
 
@@ -94,12 +95,22 @@ export function triageOrder(a: ConversationSummary, b: ConversationSummary): num
   return b.lastMessageAt - a.lastMessageAt || b.lastMessage.id - a.lastMessage.id;
 }
 
+/** The console plays recordings through its own session at this path, never through the users' signed addresses. */
+export const consoleRecordingPath = (messageId: number) => `/api/console/recordings/${messageId}`;
+
+/** The recording of one message of any conversation, as agents hear it. */
+export async function consoleRecording(ctx: Ctx, messageId: number): Promise<MediaInfo> {
+  const [row] = messageId <= MAX_INT4 ? await messages.messagesByIds(ctx.db, [messageId]) : [];
+  return messageMedia(ctx, row?.kind === 'voice' ? row.media_id : null);
+}
+
 /** A message as agents see it: also the user's deleted ones, marked, and the recordings' full paths. */
 export function consoleMessage(ctx: Ctx, r: MessageRow): ConsoleMessage {
   const record = messageRecord(ctx, r);
+  if (record.type === 'voice') delete record.audioUrl;
   return {
     ...record,
-    ...(record.type === 'voice' && record.audioUrl ? { audioUrl: `/api${record.audioUrl}` } : {}),
+    ...(r.kind === 'voice' && r.media_id ? { audioUrl: consoleRecordingPath(r.id) } : {}),
     agentId: r.agent_id,
     read: r.read_at !== null,
     deletedByUser: r.deleted_at !== null,

@@ -1,5 +1,6 @@
 // Voice recordings: what counts as audio, storing one with its message, and the signed addresses they are heard at.
 import { Readable } from 'node:stream';
+import { MEDIA_LINK_EXPIRED } from '@rivirivi/contracts';
 import * as media from '../db/media.ts';
 import type { Db } from '../db/schema.ts';
 import type { Ctx } from './context.ts';
@@ -51,19 +52,45 @@ export async function removeMedia(db: Db, id: string): Promise<void> {
   await media.deleteMedia(db, id);
 }
 
-export function mediaSignature(ctx: Ctx, mediaId: string, userId: number): string {
-  return hmac(ctx.secrets.mediaSigningKey, `media:${mediaId}:${userId}`);
+/** How far an address's expiry may lie beyond what this process would sign: the processes' clocks differ a little. */
+const CLOCK_SLACK_S = 5 * 60;
+const SIGNED = /^(\d{1,12})\.([A-Za-z0-9_-]{43})$/;
+
+export function mediaSignature(ctx: Ctx, mediaId: string, userId: number, expires: number): string {
+  return hmac(ctx.secrets.mediaSigningKey, `media:${mediaId}:${userId}:${expires}`);
 }
 
-/** Path under the app's API base ("/api"), as the app joins it. */
+/**
+ * Path under the app's API base ("/api"), as the app joins it, signed afresh at each listing:
+ * `/mobile/media/<id>/<expiry>.<signature>`, the expiry in seconds since 1970.
+ */
 export function audioPath(ctx: Ctx, mediaId: string, userId: number): string {
-  return `/mobile/media/${mediaId}/${mediaSignature(ctx, mediaId, userId)}`;
+  const expires = Math.floor(ctx.now() / 1000) + ctx.config.mediaLinkHours * 3600;
+  return `/mobile/media/${mediaId}/${expires}.${mediaSignature(ctx, mediaId, userId, expires)}`;
 }
 
-/** The recording behind a signed address; the same refusal for an unknown id and a wrong signature. */
-export async function signedMedia(ctx: Ctx, id: string, signature: string): Promise<media.MediaInfo> {
-  const found = await media.mediaById(ctx.db, id);
-  if (!found || !safeEqual(signature, mediaSignature(ctx, found.id, found.user_id))) throw new HttpError(404, 'Not found');
+/**
+ * The recording behind a signed address, with the seconds it has left. An unknown id, a wrong signature
+ * and a message the user deleted get the same 404; a genuine address past its time gets 410, as does
+ * an address from before addresses expired. One signed for longer than this server now signs (the
+ * setting was lowered) ends with the shorter time.
+ */
+export async function signedMedia(ctx: Ctx, id: string, token: string): Promise<media.MediaInfo & { secondsLeft: number }> {
+  const parts = SIGNED.exec(token);
+  if (!parts) throw new HttpError(410, MEDIA_LINK_EXPIRED);
+  const expires = Number(parts[1]);
+  const found = await media.listedMediaById(ctx.db, id);
+  if (!found || !safeEqual(parts[2]!, mediaSignature(ctx, found.id, found.user_id, expires))) throw new HttpError(404, 'Not found');
+  const now = Math.floor(ctx.now() / 1000);
+  const longest = ctx.config.mediaLinkHours * 3600 + CLOCK_SLACK_S;
+  if (expires <= now || expires - now > longest) throw new HttpError(410, MEDIA_LINK_EXPIRED);
+  return { ...found, secondsLeft: expires - now };
+}
+
+/** A recording of any message, deleted by the user or not, for the agents' console; 404 when there is none. */
+export async function messageMedia(ctx: Ctx, mediaId: string | null): Promise<media.MediaInfo> {
+  const found = mediaId ? await media.mediaById(ctx.db, mediaId) : undefined;
+  if (!found) throw new HttpError(404, 'Not found');
   return found;
 }
 

@@ -19,6 +19,9 @@ function createMetrics(ctx: Ctx) {
     messagesReceived: new Counter({ name: 'messages_received_total', help: 'Messages stored from users, by kind', labelNames: ['kind'] as const, registers }),
     pushes: new Counter({ name: 'push_notifications_total', help: 'Push notifications by result (sent, failed)', labelNames: ['result'] as const, registers }),
     smsVerifications: new Counter({ name: 'sms_verifications_total', help: 'Verification SMS and gateway deliveries by result', labelNames: ['result'] as const, registers }),
+    smsGatewayIgnored: new Counter({
+      name: 'sms_gateway_ignored_total', help: 'Genuine phone gateway deliveries acknowledged without acting on them, by reason', labelNames: ['reason'] as const, registers,
+    }),
     // Read from the poll's memory when scraped, so that a poll pays nothing for them.
     pollMemoryLive: new Gauge({
       name: 'poll_memory_live', help: '1 while the poll may answer from its memory of sessions (the database\'s change notices flow), else 0', registers,

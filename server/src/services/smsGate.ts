@@ -1,5 +1,7 @@
 // Webhooks of the Android phone gateway app: each SMS the phone receives arrives signed
 // (hex HMAC-SHA256 of the raw body followed by X-Timestamp), and counts once whatever the retries.
+// The phone retries anything but a 2xx for about two days, so a genuine delivery we will never act on
+// is acknowledged as ignored; only what is not the phone's (unsigned, stale, malformed) is refused.
 import crypto from 'node:crypto';
 import { recordDelivery } from '../db/gatewayDeliveries.ts';
 import type { Ctx } from './context.ts';
@@ -12,22 +14,32 @@ export const TIMESTAMP_WINDOW_S = 5 * 60;
 /** Delivery ids are kept longer than the app keeps retrying (about two days). */
 export const DELIVERY_MEMORY_MS = 3 * 24 * 60 * 60 * 1000;
 
-export type SmsReceived = {
-  id: string;
-  event: string;
-  deviceId?: string;
-  webhookId?: string;
+/** The event this server acts on; every other event of the app is acknowledged and ignored. */
+export const SMS_RECEIVED = 'sms:received';
+
+/** The envelope of every event; `id` is missing from older versions of the app. */
+export type Envelope = { id?: string; event: string; deviceId?: string; webhookId?: string; payload: Record<string, unknown> };
+
+export type SmsReceived = Envelope & {
   payload: { messageId?: string; message: string; phoneNumber: string; simNumber?: number | null; receivedAt?: string };
 };
 
-export const smsReceivedSchema = {
+export const envelopeSchema = {
   type: 'object',
-  required: ['id', 'event', 'payload'],
+  required: ['event', 'payload'],
   properties: {
     id: { type: 'string', minLength: 1, maxLength: 100 },
     event: { type: 'string', maxLength: 50 },
     deviceId: { type: 'string', maxLength: 100 },
     webhookId: { type: 'string', maxLength: 100 },
+    payload: { type: 'object' },
+  },
+} as const;
+
+export const smsReceivedSchema = {
+  ...envelopeSchema,
+  properties: {
+    ...envelopeSchema.properties,
     payload: {
       type: 'object',
       required: ['message', 'phoneNumber'],
@@ -42,8 +54,16 @@ export const smsReceivedSchema = {
   },
 } as const;
 
-/** Why a delivery was refused, as the log and the status code tell it. */
-export type Refusal = 'signature' | 'timestamp' | 'format' | 'not-malian';
+/** Why a delivery was refused, as the log and the status code tell it: none of these is the phone's own. */
+export type Refusal = 'signature' | 'timestamp' | 'format';
+
+/** Why a genuine delivery was acknowledged without acting on it; the answer's `ignored` and the metric's label. */
+export const IGNORED = {
+  /** A foreign number or an operator's name such as "OrangeMali": never a survivor. */
+  sender: 'not_malian_sender',
+  event: 'unhandled_event',
+} as const;
+export type Ignored = (typeof IGNORED)[keyof typeof IGNORED];
 
 export function signDelivery(key: string, rawBody: string | Buffer, timestamp: string): string {
   return crypto.createHmac('sha256', key).update(Buffer.concat([Buffer.from(rawBody), Buffer.from(timestamp)])).digest('hex');
@@ -59,18 +79,36 @@ export function checkSignature(ctx: Ctx, key: string, rawBody: Buffer, signature
 }
 
 export function refuse(ctx: Ctx, reason: Refusal): { refused: Refusal } {
-  metricsOf(ctx).smsVerifications.inc({ result: `refused_${reason.replace('-', '_')}` });
+  metricsOf(ctx).smsVerifications.inc({ result: `refused_${reason}` });
   return { refused: reason };
 }
 
-export type DeliveryOutcome = { verified: boolean; duplicate: boolean } | { refused: Refusal };
+/** Counts a genuine delivery left alone; answers the reason. */
+export function ignore(ctx: Ctx, reason: Ignored): Ignored {
+  metricsOf(ctx).smsGatewayIgnored.inc({ reason });
+  return reason;
+}
 
-/** Takes a genuine `sms:received` delivery once: the id and the verification are stored together. */
-export async function receiveDelivery(ctx: Ctx, delivery: SmsReceived): Promise<DeliveryOutcome> {
+/**
+ * What makes a delivery the same one again. The app's envelope id is made once per event; without it
+ * (older versions) the key is derived from the signed content, keyed with the webhook key so that the
+ * stored key does not give the sender's number back. The text goes in too, so two SMS of one sender
+ * whose envelope carries neither message id nor time are not taken for one.
+ */
+export function deliveryKey(key: string, d: SmsReceived, phone: string): string {
+  if (d.id) return `smsgate:${d.id}`;
+  const signed = JSON.stringify([d.deviceId ?? '', d.payload.messageId ?? '', d.payload.receivedAt ?? '', phone, d.payload.message]);
+  return `smsgate:content:${crypto.createHmac('sha256', key).update(signed).digest('base64url')}`;
+}
+
+export type DeliveryOutcome = { verified: boolean; duplicate: boolean } | { ignored: Ignored };
+
+/** Takes a genuine `sms:received` delivery once: its key and the verification are stored together. */
+export async function receiveDelivery(ctx: Ctx, key: string, delivery: SmsReceived): Promise<DeliveryOutcome> {
   const phone = nationalNumber(delivery.payload.phoneNumber);
-  if (!phone) return refuse(ctx, 'not-malian');
+  if (!phone) return { ignored: ignore(ctx, IGNORED.sender) };
   return ctx.db.transaction().execute(async (trx) => {
-    if (!(await recordDelivery(trx, `smsgate:${delivery.id}`, ctx.now()))) {
+    if (!(await recordDelivery(trx, deliveryKey(key, delivery, phone), ctx.now()))) {
       metricsOf(ctx).smsVerifications.inc({ result: 'duplicate' });
       return { verified: false, duplicate: true };
     }

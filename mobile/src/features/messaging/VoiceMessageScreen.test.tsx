@@ -354,6 +354,112 @@ describe('voice messages', () => {
     expect(console.log).toHaveBeenCalledWith('No URI for message:', 8);
   });
 
+  describe('recordings whose stored address ended', () => {
+    const OLD = '/mobile/media/a/1700000000.old';
+    const NEW = '/mobile/media/a/1700086400.new';
+    const listings = () =>
+      backend.seen.filter(
+        (r) => r.url.startsWith('/api/mobile/messages?') && !r.url.includes('since='),
+      );
+    beforeEach(() => {
+      server.messages = [
+        { id: 7, sender: 'agent', timestamp: NOW - 1000, duration: 4, audioUrl: OLD },
+      ];
+      fakeKv.data.set(
+        MESSAGE_KEYS.voice.list,
+        JSON.stringify([
+          {
+            id: 7,
+            sender: 'agent',
+            timestamp: NOW - 1000,
+            duration: 4,
+            uri: `${backend.base}/api${OLD}`,
+          },
+          {
+            id: 8,
+            sender: 'user',
+            timestamp: NOW - 500,
+            duration: 2,
+            uri: 'file:///fake/mine.m4a',
+          },
+        ]),
+      );
+      fakeKv.data.set(MESSAGE_KEYS.voice.lastSync, '8');
+    });
+
+    it('are replaced by the fresh ones of the listing each opening makes; the cursor stays', async () => {
+      server.messages = [
+        { id: 7, sender: 'agent', timestamp: NOW - 1000, duration: 4, audioUrl: NEW },
+        {
+          id: 8,
+          sender: 'user',
+          timestamp: NOW - 500,
+          duration: 2,
+          audioUrl: '/mobile/media/b/1700086400.mine',
+        },
+      ];
+      await open();
+      await until(() => storedList()[0]?.uri === `${backend.base}/api${NEW}`, 'fresh address kept');
+      expect(storedList()[1].uri).toBe('file:///fake/mine.m4a');
+      expect(fakeKv.data.get(MESSAGE_KEYS.voice.lastSync)).toBe('8');
+      expect(fakeVibration.patterns).toEqual([]);
+      press('Écouter le message, 0:04');
+      await until(() => fakeAudio.clips.some((c) => c.label === 'voice:7'), 'playing');
+      expect(fakeAudio.clips.find((c) => c.label === 'voice:7')!.source).toBe(
+        `${backend.base}/api${NEW}`,
+      );
+    });
+
+    it('a play refused at one asks the server once more and plays the fresh one; a second refusal ends there', async () => {
+      await open();
+      await until(() => listings().length >= 2, 'opening listings');
+      const before = listings().length;
+      // The address expired while the screen was open.
+      server.messages = [
+        { id: 7, sender: 'agent', timestamp: NOW - 1000, duration: 4, audioUrl: NEW },
+      ];
+      press('Écouter le message, 0:04');
+      await until(() => fakeAudio.clips.some((c) => c.label === 'voice:7'), 'playing');
+      const refused = fakeAudio.clips.find((c) => c.label === 'voice:7')!;
+      expect(refused.source).toBe(`${backend.base}/api${OLD}`);
+      refused.fail('403 from the server');
+      await until(
+        () => fakeAudio.clips.filter((c) => c.label === 'voice:7').length === 2,
+        'played again',
+      );
+      const renewed = fakeAudio.clips.filter((c) => c.label === 'voice:7')[1]!;
+      expect(renewed.source).toBe(`${backend.base}/api${NEW}`);
+      expect(refused.released).toBe(true);
+      expect(listings().length).toBe(before + 1);
+      await until(
+        () => screen.queryByRole('button', { name: 'Arrêter la lecture, 0:04' }) !== null,
+        'playing the fresh address',
+      );
+      expect(storedList()[0].uri).toBe(`${backend.base}/api${NEW}`);
+
+      renewed.fail('refused again');
+      await until(
+        () => screen.queryByRole('button', { name: 'Écouter le message, 0:04' }) !== null,
+        'stopped',
+      );
+      await advance(100);
+      expect(fakeAudio.clips.filter((c) => c.label === 'voice:7')).toHaveLength(2);
+      expect(listings().length).toBe(before + 1);
+    });
+
+    it('the user’s own recording played from the phone is not asked for again', async () => {
+      await open();
+      await until(() => listings().length >= 2, 'opening listings');
+      const before = listings().length;
+      press('Écouter le message, 0:02');
+      await until(() => fakeAudio.clips.some((c) => c.label === 'voice:8'), 'playing');
+      fakeAudio.clips.find((c) => c.label === 'voice:8')!.fail('file gone');
+      await advance(100);
+      expect(fakeAudio.clips.filter((c) => c.label === 'voice:8')).toHaveLength(1);
+      expect(listings().length).toBe(before);
+    });
+  });
+
   it('deleting tells no server, the message never returns, and the empty list stays empty', async () => {
     server.messages = [
       { id: 9, sender: 'agent', timestamp: NOW - 1000, duration: 5, audioUrl: '/x' },

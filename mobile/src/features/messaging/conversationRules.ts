@@ -1,6 +1,11 @@
 /** The conversation screens' decisions, without React: what a send adds, which recording is kept, when a clip is over. */
 import type { ClipStatus } from '../../platform/audio';
-import type { MessageId, TextMessage, VoiceMessage } from '../../services/messageRules';
+import {
+  isServerAddress,
+  type MessageId,
+  type TextMessage,
+  type VoiceMessage,
+} from '../../services/messageRules';
 
 export const MAX_MESSAGE_LENGTH = 500;
 
@@ -46,4 +51,17 @@ export function clipOver(status: ClipStatus): boolean {
 /** The list without the one message the user deleted. */
 export function withoutMessage<T extends { id: MessageId }>(list: T[], id: MessageId): T[] {
   return list.filter((m) => m.id !== id);
+}
+
+/** Whether a recording refused at this address may be asked for afresh: only the server's addresses end. */
+export const mayRenew = (uri: string) => isServerAddress(uri);
+
+/** The address to play a refused recording at once the list was synced again: a new one, or none. */
+export function renewedAddress(
+  list: VoiceMessage[],
+  id: MessageId,
+  refused: string,
+): string | undefined {
+  const uri = list.find((m) => m.id === id)?.uri;
+  return uri && uri !== refused ? uri : undefined;
 }

@@ -4,7 +4,12 @@ import { showAlert } from '../../platform/alerts';
 import { kv } from '../../platform/storage';
 import { mergeMessages, pendingOldestFirst, type MessageId } from '../../services/messageRules';
 import type { MessageKind } from '../../services/messageRules';
-import { POLL_INTERVAL_MS, rememberDeleted, type SyncHooks } from '../../services/messaging';
+import {
+  POLL_INTERVAL_MS,
+  rememberDeleted,
+  type SyncHooks,
+  type SyncOptions,
+} from '../../services/messaging';
 import { oneAtATime, type Delivery } from '../../services/outbox';
 import { withoutMessage } from './conversationRules';
 
@@ -21,8 +26,13 @@ export interface MessageHistoryOptions<T extends Record_> {
   storageKey: string;
   /** The list shown when nothing is stored yet. */
   initial: () => T[];
-  /** Fetches the messages newer than the last sync and hands them to `hooks.merge`. */
-  sync: (phone: string | undefined, hooks: SyncHooks<T>) => Promise<void>;
+  /** Fetches the messages newer than the last sync (or all of them) and hands them to `hooks.merge`. */
+  sync: (phone: string | undefined, hooks: SyncHooks<T>, options?: SyncOptions) => Promise<void>;
+  /**
+   * For records that carry addresses which end (recordings): what a listing makes of a record already
+   * kept. Each sync then replaces them, and the first sync of each visit lists everything.
+   */
+  addresses?: (kept: T, listed: T) => T;
   markRead: (phone: string | undefined) => Promise<void>;
   /** Sends one pending record; answers whether it left pending and what that changes in the list. */
   deliver: (phone: string, record: T) => Promise<Delivery<T>>;
@@ -65,8 +75,8 @@ export function useMessageHistory<T extends Record_>(options: MessageHistoryOpti
   const hooks = useRef<SyncHooks<T>>({
     merge: (incoming) => {
       if (!alive.current) return [];
-      const result = mergeMessages(listRef.current, incoming);
-      if (result.added.length > 0) commit(result.list);
+      const result = mergeMessages(listRef.current, incoming, latest.current.addresses);
+      if (result.list !== listRef.current) commit(result.list);
       return result.added;
     },
     scrollToEnd: () => latest.current.scrollToEnd(),
@@ -117,7 +127,7 @@ export function useMessageHistory<T extends Record_>(options: MessageHistoryOpti
         commit(raw ? JSON.parse(raw) : initial());
         setLoaded(true);
         setReady(true);
-        await sync(firstPhone.current, hooks);
+        await sync(firstPhone.current, hooks, { full: Boolean(latest.current.addresses) });
         await markRead(firstPhone.current);
       } catch (error) {
         console.error(logs.load, error);
@@ -165,5 +175,11 @@ export function useMessageHistory<T extends Record_>(options: MessageHistoryOpti
     ]);
   };
 
-  return { messages, listRef, commit, flushPending, alive, confirmDelete };
+  /** Lists every message again, so the records take the server's fresh addresses. */
+  const refresh = useCallback(
+    () => latest.current.sync(latest.current.phone, hooks, { full: true }),
+    [hooks],
+  );
+
+  return { messages, listRef, commit, flushPending, alive, confirmDelete, refresh };
 }

@@ -20,12 +20,15 @@ import {
   syncMessages,
   type VoiceMessage,
 } from '../../services/messaging';
+import { withFreshAddress } from '../../services/messageRules';
 import { deliverRecording, forgetRecording, keepRecording } from '../../services/outbox';
 import { useApp } from '../../state/AppContext';
 import {
   clipOver,
   keptRecording,
+  mayRenew,
   outgoingRecording,
+  renewedAddress,
   type PendingRecording,
 } from './conversationRules';
 import { START_FAILED, VOICE_TEXTS } from './texts';
@@ -55,16 +58,19 @@ export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['naviga
   const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
   const sound = useRef<LoadedClip | null>(null);
   const announced = useRef(false);
+  // Each press to play (a message or the preview) counts one; a late retry of an earlier press gives way to it.
+  const plays = useRef(0);
 
   const scrollToEnd = useCallback(() => scroller.current?.scrollToEnd({ animated: true }), []);
 
-  const { messages, listRef, commit, flushPending, alive, confirmDelete } =
+  const { messages, listRef, commit, flushPending, alive, confirmDelete, refresh } =
     useMessageHistory<VoiceMessage>({
       kind: 'voice',
       phone,
       storageKey: MESSAGE_KEYS.voice.list,
       initial: () => [],
-      sync: (to, hooks) => syncMessages('voice', to, hooks),
+      sync: (to, hooks, options) => syncMessages('voice', to, hooks, options),
+      addresses: withFreshAddress,
       markRead: (to) => markAllAsRead('voice', to),
       deliver: deliverRecording,
       scrollToEnd,
@@ -161,6 +167,7 @@ export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['naviga
 
   const playPreview = async () => {
     if (!pending) return;
+    plays.current += 1;
     if (previewing && sound.current) {
       await sound.current.stop().catch(() => undefined);
       setPreviewing(false);
@@ -207,35 +214,63 @@ export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['naviga
   const deleteMessage = (id: VoiceMessage['id']) =>
     confirmDelete(text, id, () => void forgetRecording(id));
 
+  /**
+   * Plays a recording at `uri`. A server address is signed for a day: one refused (expired, or any
+   * error of the player) is asked for once more through a full sync, and played at its new address.
+   */
+  const playAt = async (id: VoiceMessage['id'], uri: string, mayRetry: boolean) => {
+    const press = plays.current;
+    let refused = false;
+    const onRefused = async () => {
+      if (refused) return;
+      refused = true;
+      setPlayingId((current) => (current === id ? null : current));
+      if (!mayRetry || !mayRenew(uri)) return;
+      await refresh();
+      const fresh = renewedAddress(listRef.current, id, uri);
+      if (!fresh || !alive.current || press !== plays.current) return;
+      console.log('Playing voice message at its renewed address:', id);
+      releaseSound();
+      await playAt(id, fresh, false);
+    };
+    try {
+      const clip = await loadClip(
+        uri,
+        (status) => {
+          if (status.error) void onRefused();
+          else if (clipOver(status)) setPlayingId((current) => (current === id ? null : current));
+        },
+        { label: `voice:${id}` },
+      );
+      if (refused) {
+        void clip.release().catch(() => undefined);
+        return;
+      }
+      sound.current = clip;
+      setPlayingId(id);
+    } catch (error) {
+      console.error('Failed to play', error);
+      await onRefused();
+    }
+  };
+
   const playVoice = async (record: VoiceMessage) => {
+    plays.current += 1;
     if (playingId === record.id) {
       await sound.current?.stop().catch(() => undefined);
       setPlayingId(null);
       return;
     }
-    try {
-      releaseSound();
-      setPreviewing(false);
-      if (!record.uri) {
-        console.log('No URI for message:', record.id);
-        setPlayingId(null);
-        return;
-      }
-      console.log('Playing voice message:', record.id);
-      void audio.stopAudio();
-      const clip = await loadClip(
-        record.uri,
-        (status) => {
-          if (clipOver(status)) setPlayingId((id) => (id === record.id ? null : id));
-        },
-        { label: `voice:${record.id}` },
-      );
-      sound.current = clip;
-      setPlayingId(record.id);
-    } catch (error) {
-      console.error('Failed to play', error);
+    releaseSound();
+    setPreviewing(false);
+    if (!record.uri) {
+      console.log('No URI for message:', record.id);
       setPlayingId(null);
+      return;
     }
+    console.log('Playing voice message:', record.id);
+    void audio.stopAudio();
+    await playAt(record.id, record.uri, true);
   };
 
   const goBack = () => {
