@@ -16,7 +16,6 @@ import { messagingRoutes, pollRoute } from './routes/messaging.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { requestLogController } from './routes/requestLog.ts';
 import { ensureConfiguredAgent } from './services/agents.ts';
-import { checkDeployment } from './services/deployment.ts';
 import type { Ctx } from './services/context.ts';
 import { HttpError } from './services/errors.ts';
 import { schedulePurge } from './services/retention.ts';
@@ -33,7 +32,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { config, database } = opts;
   const log = opts.log ?? ((line: string) => console.log(line));
   const now = opts.now ?? (() => Date.now());
-  await checkDeployment(config, database.db, log);
   const ctx: Ctx = { config, db: database.db, now, secrets: await resolveSecrets(config, database.db, log) };
   if (await ensureConfiguredAgent(ctx)) log(`[Server] agent account "${config.agent!.username}" created`);
 

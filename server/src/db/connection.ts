@@ -100,6 +100,9 @@ function preparing(pool: pg.Pool): pg.Pool {
   });
 }
 
+/** Connections of one process's pool (it holds one more: the change-notice listener). */
+export const POOL_SIZE = 10;
+
 export type DatabaseOptions = { sqlitePath?: string; databaseUrl?: string; pgSchema?: string; mediaDir?: string; log?: (line: string) => void };
 
 export function databaseOptions(config: Config, log?: (line: string) => void): DatabaseOptions {
@@ -121,7 +124,7 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     }
     const pool = new pg.Pool({
       connectionString: opts.databaseUrl,
-      max: 10,
+      max: POOL_SIZE,
       ...(opts.pgSchema ? { options: `-c search_path=${opts.pgSchema}` } : {}),
     });
     // An idle client losing its connection must not take the process down.
