@@ -166,8 +166,9 @@ describe('a production build refuses the sample directory', () => {
         env: {
           PATH: process.env.PATH ?? '',
           HOME: process.env.HOME ?? '',
+          NODE_ENV: 'production',
           ...env,
-        } as NodeJS.ProcessEnv,
+        },
         encoding: 'utf8',
       });
     const production = expo({ APP_ENV: 'production', ...SUPPLIED });
