@@ -30,8 +30,9 @@ export function budgetWarning(b: ConnectionBudget, poolSize: number): string | u
   const processes = Math.max(b.processes, 1);
   const needed = processes * (poolSize + 1);
   const available = b.maxConnections - b.reserved;
+  const fit = Math.floor(available / (poolSize + 1));
   if (needed <= available) return undefined;
-  return `[DB] WARNING ${processes} server processes × (pool ${poolSize} + 1 listener) = ${needed} connections, `
+  return `[DB] WARNING ${processes} server ${processes === 1 ? 'process' : 'processes'} × (pool ${poolSize} + 1 listener) = ${needed} connections, `
     + `more than PostgreSQL's max_connections ${b.maxConnections} less ${b.reserved} reserved = ${available}: `
-    + `run at most ${Math.floor(available / (poolSize + 1))} processes or raise max_connections`;
+    + `run at most ${fit} ${fit === 1 ? 'process' : 'processes'} or raise max_connections`;
 }
