@@ -36,7 +36,20 @@ describe('secrets fit for production', () => {
     for (const f of ['README.md', 'docs/deploy.md', 'deploy/rivirivi.env.example', '.ci/run', 'server/test/helpers.ts', 'server/test/smsGatePhone.ts', 'e2e/lib/harness.ts']) {
       assert.ok(files.has(f), f);
     }
-    assert.ok(![...files].some((f) => f.split(path.sep).includes('node_modules')), 'installed packages are not scanned');
+  });
+
+  it('leaves out installed packages, builds, tools\' state, recordings and an operator\'s own settings file', () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-published-'));
+    try {
+      const files = ['README.md', 'deploy/x.env.example', '.ci/run', 'node_modules/p/index.js', 'mobile/dist/index.html', '.git/config', 'assets/a.mp3', 'my.env'];
+      for (const f of files) {
+        fs.mkdirSync(path.dirname(path.join(root, f)), { recursive: true });
+        fs.writeFileSync(path.join(root, f), f);
+      }
+      assert.deepEqual(publishedTexts(root).map((p) => p.file.split(path.sep).join('/')).sort(), ['.ci/run', 'README.md', 'deploy/x.env.example']);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 
   it('refuses placeholders, published values and guessable ones, naming each setting', () => {

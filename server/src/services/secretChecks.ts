@@ -56,7 +56,8 @@ export function estimatedBits(secret: string): number {
 
 // Built output, installed packages and machine state are not what the project publishes.
 const SKIPPED_DIRS = new Set(['node_modules', 'dist', 'var', 'build', 'android', 'ios', 'coverage']);
-const SKIPPED_FILES = /\.(mp3|wav|ogg|m4a|png|jpe?g|gif|webp|ico|ttf|otf|woff2?|db|sqlite|zip|gz|tgz|node)$|^package-lock\.json$/i;
+// A settings file an operator keeps in the checkout (*.env) is theirs, not published.
+const SKIPPED_FILES = /\.(mp3|wav|ogg|m4a|png|jpe?g|gif|webp|ico|ttf|otf|woff2?|db|sqlite|zip|gz|tgz|node|env)$|^package-lock\.json$/i;
 
 /** The repository's published text, file by file (relative path, content). */
 export function publishedTexts(root: string): Array<{ file: string; text: string }> {
