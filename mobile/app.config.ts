@@ -14,8 +14,9 @@ function shared<T>(id: string): T {
   }
   /* eslint-enable @typescript-eslint/no-require-imports */
 }
-const { buildSetting, settingsToSupply } =
+const { buildSetting, settingsToSupply, shipsSampleDirectory, BUNDLED_DIRECTORY_FILE } =
   shared<typeof import('./src/app/placeholders')>('./src/app/placeholders');
+const bundledDirectory = shared<{ sample?: unknown }>('./src/data/directory.json');
 const { APP_BUILD_NUMBER, APP_VERSION_NUMBER } =
   shared<typeof import('./src/app/version')>('./src/app/version');
 
@@ -64,11 +65,24 @@ export function isNativeBuild(env: Env, argv: readonly string[]): boolean {
   return argv.some((arg) => arg === 'prebuild' || arg === 'run:android' || arg === 'run:ios');
 }
 
-export function buildConfig(env: Env, argv: readonly string[] = []): ExpoConfig {
+export function buildConfig(
+  env: Env,
+  argv: readonly string[] = [],
+  directory: { sample?: unknown } = bundledDirectory,
+): ExpoConfig {
   const missing = settingsToSupply(env, isNativeBuild(env, argv) ? 'native' : 'web');
-  if (missing.length) {
+  const problems = [
+    ...(missing.length ? [`still placeholders: ${missing.join(', ')}`] : []),
+    ...(shipsSampleDirectory(env, directory)
+      ? [
+          `${BUNDLED_DIRECTORY_FILE} is still the sample directory ("sample": true): ` +
+            "replace it with the organisation's own (checked by npm run -w server orgs:import -- --check)",
+        ]
+      : []),
+  ];
+  if (problems.length) {
     throw new Error(
-      `A production build needs the organisation's own settings; still placeholders: ${missing.join(', ')}. ` +
+      `A production build needs the organisation's own settings; ${problems.join('; ')}. ` +
         'Set them, or DEMO=1 for a demonstration build.',
     );
   }

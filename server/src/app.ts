@@ -19,7 +19,6 @@ import { opsRoutes } from './routes/ops.ts';
 import { requestLogController } from './routes/requestLog.ts';
 import { trackRequests } from './routes/requestScope.ts';
 import { ensureConfiguredAgent } from './services/agents.ts';
-import { checkDeployment } from './services/deployment.ts';
 import { LiveHub } from './services/live.ts';
 import type { Ctx } from './services/context.ts';
 import { HttpError } from './services/errors.ts';
@@ -39,7 +38,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { config, database } = opts;
   const log = opts.log ?? ((line: string) => console.log(line));
   const now = opts.now ?? (() => Date.now());
-  await checkDeployment(config, database.db, log);
   const ctx: Ctx = {
     config, db: database.db, now, secrets: await resolveSecrets(config, database.db, log), live: new LiveHub({ heartbeatMs: opts.liveHeartbeatMs }),
   };

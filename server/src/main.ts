@@ -1,17 +1,25 @@
 // Starts the server with the configuration from the environment; stops it cleanly on SIGINT and SIGTERM.
 import { buildApp } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
-import { databaseOptions, openDatabase } from './db/connection.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
+import { budgetWarning, readConnectionBudget } from './db/connectionBudget.ts';
+import { databaseOptions, openDatabase, POOL_SIZE, type Database } from './db/connection.ts';
+import { describeDatabaseFailure } from './db/startupErrors.ts';
 import { requestsInFlight } from './routes/requestScope.ts';
+import { checkDeployment } from './services/deployment.ts';
+
+let config: Config | undefined;
 
 async function main() {
-  const config = loadConfig();
-  const database = await openDatabase(databaseOptions(config, (line) => console.log(line)));
+  config = loadConfig();
+  const log = (line: string) => console.log(line);
+  const database = await openDatabase(databaseOptions(config, log));
+  await checkDeployment(config, database.db, log);
   const app = await buildApp({ config, database });
   const where = config.databaseUrl ? 'PostgreSQL' : `SQLite ${config.sqlitePath}`;
   await app.listen({ port: config.port, host: config.host });
   console.log(`[Server] listening on http://localhost:${config.port} (${where}; web app ${config.webDir ?? 'not served'})`);
   if (!config.production) console.log(`[Server] development SMS gateway page: http://localhost:${config.port}/dev/sms`);
+  if (database.dialect === 'pg') watchConnectionBudget(database);
 
   const stop = async () => {
     await app.close();
@@ -20,6 +28,23 @@ async function main() {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+/**
+ * Warns once if the processes on this database could open more connections than PostgreSQL accepts:
+ * at start, and again when processes started together have all come up.
+ */
+function watchConnectionBudget(database: Database) {
+  let warned = false;
+  const check = async () => {
+    if (warned) return;
+    try {
+      const warning = budgetWarning(await readConnectionBudget(database.db), POOL_SIZE);
+      if (warning) { warned = true; console.log(warning); }
+    } catch { /* an advisory check; the database's own faults are reported where they matter */ }
+  };
+  void check();
+  setTimeout(check, 15_000).unref();
 }
 
 /** The requests being served when something slipped past every handler, for the log's reader to match with their lines. */
@@ -37,6 +62,7 @@ process.on('uncaughtException', (err) => {
 });
 
 main().catch((err) => {
-  console.error(err instanceof ConfigError ? `[Server] configuration: ${err.message}` : err);
+  const line = err instanceof ConfigError ? `[Server] configuration: ${err.message}` : describeDatabaseFailure(err, config?.databaseUrl);
+  console.error(line ?? err);
   process.exit(1);
 });

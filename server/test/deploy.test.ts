@@ -51,6 +51,19 @@ describe('deployment files', () => {
     assert.match(caddy, /health_uri \/readyz/);
   });
 
+  it('the guide runs as root, with the Node the unit and CI run, and backs up as postgres', () => {
+    const guide = read('docs/deploy.md');
+    const commands = [...guide.matchAll(/```sh\n([\s\S]*?)```/g)].map((m) => m[1]!).join('\n');
+    assert.doesNotMatch(commands, /\bsudo\b/);
+    const major = /"node": ">=(\d+)\./.exec(read('package.json'))![1];
+    const prefix = /^ExecStart=(\S+)\/bin\/node /m.exec(read('deploy/rivirivi@.service'))![1]!;
+    assert.ok(commands.includes(`npm install -g --prefix ${prefix} node@${major}`), 'the guide installs what the unit runs');
+    assert.ok(read('.ci/run').includes(`NODE_PREFIX="\${NODE_PREFIX:-${prefix}}"`), 'CI installs the same');
+    for (const line of commands.split('\n').filter((l) => /\bpg_(dump|restore)\b/.test(l))) {
+      assert.match(line, /runuser -u postgres -- |^\S+ \S+ \* \* \* postgres /, line);
+    }
+  });
+
   it('the guide shows the files as they are in deploy/', () => {
     const guide = read('docs/deploy.md');
     for (const file of ['deploy/rivirivi@.service', 'deploy/Caddyfile', 'deploy/rivirivi.env.example']) assert.ok(guide.includes(file), file);

@@ -1,7 +1,7 @@
-// The directory file's validator, the orgs:import command, and the production start that refuses
-// placeholders and the sample directory.
+// The directory file's validator and the orgs:import command (the production start that refuses the
+// sample directory is in productionStart.test.ts).
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,7 +15,6 @@ import { startApp, targets, type Harness } from './helpers.ts';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SAMPLE = path.join(here, '../../mobile/src/data/directory.json');
 const IMPORT = path.join(here, '../src/cli/orgs-import.ts');
-const MAIN = path.join(here, '../src/main.ts');
 
 const record = (number: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
   id: `centre-${number}`, name: `Centre ${number}`, category: 'medical', phones: ['00000001'], address: 'Commune I',
@@ -146,61 +145,5 @@ describe('orgs:import', () => {
     assert.equal(r.status, 0, r.stderr);
     assert.match(r.stdout, /40 organizations imported \(sample directory/);
     assert.equal(count(), '40');
-  });
-});
-
-describe('a production start', () => {
-  const SECRETS = { GATEWAY_SECRET: 'production-secret-0123456789', MEDIA_SIGNING_KEY: 'k'.repeat(40) };
-  let dir: string;
-  before(() => { dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-prod-')); });
-  after(() => fs.rmSync(dir, { recursive: true, force: true }));
-
-  /** Starts the server; answers its exit code and output, or 'listening' once it serves (then stops it). */
-  const start = (db: string, extra: Record<string, string>) =>
-    new Promise<{ outcome: number | 'listening'; out: string }>((resolve) => {
-      const env: NodeJS.ProcessEnv = { ...process.env, DATABASE_URL: '', SQLITE_PATH: path.join(dir, db), MEDIA_DIR: path.join(dir, 'media'), PORT: '0', HOST: '127.0.0.1', NODE_ENV: 'production', ...SECRETS, ...extra };
-      for (const k of ['GATEWAY_NUMBER', 'DEMO']) if (!(k in extra)) delete env[k];
-      const child = spawn(process.execPath, ['--import', 'tsx', MAIN], { env });
-      let out = '';
-      const seen = (chunk: Buffer) => {
-        out += chunk.toString();
-        if (out.includes('[Server] listening')) child.kill('SIGTERM');
-      };
-      child.stdout.on('data', seen);
-      child.stderr.on('data', seen);
-      child.on('exit', (code) => resolve({ outcome: out.includes('[Server] listening') ? 'listening' : code ?? -1, out }));
-    });
-  const importSample = (db: string) => {
-    const r = spawnSync(process.execPath, ['--import', 'tsx', IMPORT, SAMPLE], { env: { ...process.env, DATABASE_URL: '', SQLITE_PATH: path.join(dir, db) }, encoding: 'utf8' });
-    assert.equal(r.status, 0, r.stderr);
-  };
-
-  it('refuses to start on the placeholder gateway number, naming the setting', async () => {
-    const { outcome, out } = await start('a.db', {});
-    assert.equal(outcome, 1);
-    assert.match(out, /\[Server\] configuration: refusing to start in production: GATEWAY_NUMBER is the placeholder \+22300000001/);
-  });
-
-  it('refuses to start with the sample directory imported, and names both when both are wrong', async () => {
-    importSample('b.db');
-    const sampleOnly = await start('b.db', { GATEWAY_NUMBER: '+22370000009' });
-    assert.equal(sampleOnly.outcome, 1);
-    assert.match(sampleOnly.out, /the organization directory is the sample/);
-    assert.doesNotMatch(sampleOnly.out, /GATEWAY_NUMBER/);
-    const both = await start('b.db', { GATEWAY_NUMBER: '+223 00 00 00 07' });
-    assert.match(both.out, /GATEWAY_NUMBER is the placeholder .*; the organization directory is the sample/);
-  });
-
-  it('starts with DEMO=1 and says so in one warning line', async () => {
-    const { outcome, out } = await start('b.db', { DEMO: '1' });
-    assert.equal(outcome, 'listening', out);
-    assert.equal(out.split('\n').filter((l) => l.includes('WARNING')).length, 1);
-    assert.match(out, /WARNING DEMO=1: .*GATEWAY_NUMBER.*the organization directory is the sample/);
-  });
-
-  it('starts without a warning once the deployment supplies its own', async () => {
-    const { outcome, out } = await start('c.db', { GATEWAY_NUMBER: '+22370000009' });
-    assert.equal(outcome, 'listening', out);
-    assert.doesNotMatch(out, /WARNING/);
   });
 });

@@ -1,6 +1,12 @@
 // The production build guard, run through the real app configuration.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { buildConfig, isNativeBuild } from '../../app.config';
+import bundled from '../data/directory.json';
 import { BUILD_SETTINGS } from './placeholders';
+
+/** A directory the organisation supplied (the bundled one is the sample). */
+const OWN_DIRECTORY = { sample: false };
 
 const SUPPLIED = {
   EXPO_PUBLIC_BACKEND_URL: 'https://backend.rivirivi.test',
@@ -28,7 +34,7 @@ const without = (...names: string[]) =>
 /** The variables named by the refusal, or [] when the configuration is made. */
 function refused(env: Record<string, string>, argv: string[]): string[] {
   try {
-    buildConfig(env, argv);
+    buildConfig(env, argv, OWN_DIRECTORY);
     return [];
   } catch (error) {
     const message = (error as Error).message;
@@ -123,6 +129,57 @@ describe('a production build refuses placeholders', () => {
   });
 });
 
+describe('a production build refuses the sample directory', () => {
+  const SAMPLE_REFUSAL = /mobile\/src\/data\/directory\.json is still the sample directory/;
+
+  it('the bundled directory is the sample, as shipped', () => {
+    expect(bundled.sample).toBe(true);
+  });
+
+  it.each([
+    [
+      'production phone build, every setting supplied',
+      { APP_ENV: 'production', ...SUPPLIED },
+      PREBUILD,
+      true,
+    ],
+    ['production web export', { APP_ENV: 'production', ...SUPPLIED }, EXPORT_WEB, true],
+    ['a demonstration', { APP_ENV: 'production', DEMO: '1' }, PREBUILD, false],
+    ['preview', { APP_ENV: 'preview' }, PREBUILD, false],
+    ['no APP_ENV', {}, EXPORT_WEB, false],
+  ])('%s: refused %s', (_case, env, argv, refusedSample) => {
+    const build = () => buildConfig(env as Record<string, string>, argv);
+    if (refusedSample) expect(build).toThrow(SAMPLE_REFUSAL);
+    else expect(build).not.toThrow();
+  });
+
+  it('names the placeholders and the directory in one message', () => {
+    expect(() => buildConfig({ APP_ENV: 'production' }, EXPORT_WEB)).toThrow(
+      /still placeholders: .*EXPO_PUBLIC_SUPPORT_NUMBER.*; mobile\/src\/data\/directory\.json is still the sample.*DEMO=1/,
+    );
+  });
+
+  it('the build tool itself refuses it (expo config evaluates app.config.ts as a build does)', () => {
+    const expo = (env: Record<string, string>) =>
+      spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'config', '--type', 'public'], {
+        cwd: path.join(__dirname, '..', '..'),
+        env: {
+          PATH: process.env.PATH ?? '',
+          HOME: process.env.HOME ?? '',
+          NODE_ENV: 'production',
+          ...env,
+        },
+        encoding: 'utf8',
+      });
+    const production = expo({ APP_ENV: 'production', ...SUPPLIED });
+    expect(production.status).not.toBe(0);
+    expect(production.stderr + production.stdout).toMatch(SAMPLE_REFUSAL);
+    const demo = expo({ APP_ENV: 'production', ...SUPPLIED, DEMO: '1' });
+    expect(demo.status).toBe(0);
+    expect(demo.stdout).toMatch(/Rivirivi/);
+  });
+});
+
 describe('what the build is made with', () => {
   it('ships the non-routable placeholders by default, and the supplied settings otherwise', () => {
     const defaults = buildConfig({}, EXPORT_WEB);
@@ -138,7 +195,7 @@ describe('what the build is made with', () => {
       'org.example.rivirivi',
       'org.example.rivirivi',
     ]);
-    const supplied = buildConfig({ APP_ENV: 'production', ...SUPPLIED }, PREBUILD);
+    const supplied = buildConfig({ APP_ENV: 'production', ...SUPPLIED }, PREBUILD, OWN_DIRECTORY);
     expect(supplied.extra).toMatchObject({
       backendBaseUrl: 'https://backend.rivirivi.test',
       callCenterNumber: '+22300000022',

@@ -65,3 +65,14 @@ export function settingsToSupply(env: Env, target: 'web' | 'native'): string[] {
     .filter((name) => isPlaceholder(name, buildSetting(env, name)))
     .map((name) => BUILD_SETTINGS[name].variable);
 }
+
+/** Where the app's bundled directory comes from, for the message that asks for the organisation's own. */
+export const BUNDLED_DIRECTORY_FILE = 'mobile/src/data/directory.json';
+
+/**
+ * Whether a production build would ship the sample directory, whose numbers ring no one: the file says
+ * "sample": true until the organisation's own replaces it. DEMO=1 may ship it.
+ */
+export function shipsSampleDirectory(env: Env, directory: { sample?: unknown }): boolean {
+  return env.APP_ENV === 'production' && env.DEMO !== '1' && directory.sample === true;
+}

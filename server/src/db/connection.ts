@@ -108,6 +108,9 @@ function preparing(pool: pg.Pool): pg.Pool {
   });
 }
 
+/** Connections of one process's pool (it holds one more: the change-notice listener). */
+export const POOL_SIZE = 10;
+
 export type DatabaseOptions = { sqlitePath?: string; databaseUrl?: string; pgSchema?: string; mediaDir?: string; log?: (line: string) => void };
 
 export function databaseOptions(config: Config, log?: (line: string) => void): DatabaseOptions {
@@ -131,7 +134,7 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     }
     const pool = new pg.Pool({
       connectionString: opts.databaseUrl,
-      max: 10,
+      max: POOL_SIZE,
       // A database that does not answer fails the request (503) instead of holding it for the OS's TCP timeout.
       connectionTimeoutMillis: 5000,
       keepAlive: true,

@@ -34,3 +34,8 @@ export async function organizationDataById(db: Db, id: string): Promise<string |
 export async function hasSampleRows(db: Db): Promise<boolean> {
   return (await db.selectFrom('organizations').select('id').where('sample', '=', 1).limit(1).executeTakeFirst()) !== undefined;
 }
+
+/** Whether any directory has been imported at all. */
+export async function hasOrganizations(db: Db): Promise<boolean> {
+  return (await db.selectFrom('organizations').select('id').limit(1).executeTakeFirst()) !== undefined;
+}

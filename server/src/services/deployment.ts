@@ -1,8 +1,16 @@
-// Refuses a production start while anything could send a survivor to a number that rings a stranger:
-// a placeholder setting or the sample directory. DEMO=1 lets a demonstration run with a warning.
+// Refuses a production start while anything could send a survivor to a number that rings a stranger
+// (a placeholder setting, the sample directory or none at all) or let a stranger sign as the service (a
+// secret anyone can read or guess). DEMO=1 lets a demonstration run with the placeholders and a warning,
+// never with such a secret.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { ConfigError, isPlaceholderNumber, type Config } from '../config.ts';
 import type { Db } from '../db/schema.ts';
-import { hasSampleRows } from '../db/organizations.ts';
+import { hasOrganizations, hasSampleRows } from '../db/organizations.ts';
+import { publishedTexts, secretProblems } from './secretChecks.ts';
+
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+const IMPORT_COMMAND = '"npm run -w server orgs:import -- directory.json"';
 
 /** What a deployment still has to supply, each naming the setting or the command that supplies it. */
 export async function deploymentProblems(config: Config, db: Db): Promise<string[]> {
@@ -11,18 +19,25 @@ export async function deploymentProblems(config: Config, db: Db): Promise<string
     problems.push(`GATEWAY_NUMBER is the placeholder ${config.gatewayNumber}: set the number of the service's SMS gateway`);
   }
   if (await hasSampleRows(db)) {
-    problems.push('the organization directory is the sample: import the service\'s own with "npm run -w server orgs:import -- directory.json"');
+    problems.push(`the organization directory is the sample: import the service's own with ${IMPORT_COMMAND}`);
+  } else if (!(await hasOrganizations(db))) {
+    problems.push(`no organization directory is imported: import the service's own with ${IMPORT_COMMAND}`);
   }
   return problems;
 }
 
-export async function checkDeployment(config: Config, db: Db, log: (line: string) => void): Promise<void> {
+export async function checkDeployment(config: Config, db: Db, log: (line: string) => void, root = REPO_ROOT): Promise<void> {
   if (!config.production) return;
+  const secrets = secretProblems(config, publishedTexts(root));
   const problems = await deploymentProblems(config, db);
-  if (problems.length === 0) return;
-  if (config.demo) {
-    log(`[Server] WARNING DEMO=1: demonstration with placeholders that ring no one; ${problems.join('; ')}`);
+  const refused = [...secrets, ...(config.demo ? [] : problems)];
+  if (refused.length === 0) {
+    if (problems.length) log(`[Server] WARNING DEMO=1: demonstration with placeholders that ring no one; ${problems.join('; ')}`);
     return;
   }
-  throw new ConfigError(`refusing to start in production: ${problems.join('; ')} (DEMO=1 runs a demonstration anyway)`);
+  const hints = [
+    ...(secrets.length ? ['generate each secret with "openssl rand -hex 32"'] : []),
+    ...(refused.length > secrets.length ? ['DEMO=1 runs a demonstration with the placeholders anyway'] : []),
+  ];
+  throw new ConfigError(`refusing to start in production: ${refused.join('; ')} (${hints.join('; ')})`);
 }

@@ -8,6 +8,11 @@ export type Metrics = ReturnType<typeof createMetrics>;
 function createMetrics(ctx: Ctx) {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
+  // Gauges named like counters, which Prometheus's checks refuse; nodejs_active_handles and the others
+  // without the suffix carry the same counts by type.
+  for (const name of ['nodejs_active_handles_total', 'nodejs_active_requests_total', 'nodejs_active_resources_total']) {
+    registry.removeSingleMetric(name);
+  }
   const registers = [registry];
   return {
     registry,
