@@ -1,6 +1,6 @@
 // Voice answers: recorded in the browser (with a level meter and a preview) or taken from an audio file.
 import { useEffect, useRef, useState } from 'react';
-import { formatDuration, t } from './i18n.ts';
+import { formatDuration, t } from '../i18n.ts';
 
 export type VoiceDraft = { blob: Blob; fileName: string; duration: number };
 
