@@ -1,15 +1,20 @@
-// Administration: agent accounts, ready replies, the audit.
+// Administration: agent accounts and the ready replies.
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { MIN_PASSWORD_LENGTH, api, type Agent, type AuditEntry, type ManagedAgent, type ReadyReply, type Role } from '../api.ts';
-import { AUDIT_ACTION_WORDS, formatTime, t } from '../i18n.ts';
-import { errorText, usePoll } from '../poll.ts';
+import { MIN_PASSWORD_LENGTH, api, type Agent, type ManagedAgent, type Role } from '../api.ts';
+import { keys, useAgents } from '../data.ts';
+import { errorText } from '../errors.ts';
+import { formatTime, t } from '../i18n.ts';
+import { RepliesAdmin } from './RepliesAdmin.tsx';
 
 export function Admin({ agent }: { agent: Agent }) {
-  const [agents, setAgents] = useState<ManagedAgent[]>([]);
-  const [replies, setReplies] = useState<ReadyReply[]>([]);
-  const [entries, setEntries] = useState<AuditEntry[]>([]);
+  const client = useQueryClient();
+  const agents = useAgents().data ?? [];
+  const setAgents = (a: ManagedAgent[]) => {
+    client.setQueryData(keys.agents, a);
+    void client.invalidateQueries({ queryKey: keys.team });
+  };
   const [form, setForm] = useState({ username: '', displayName: '', password: '', role: 'agent' as Role });
-  const [replyDraft, setReplyDraft] = useState('');
   const [error, setError] = useState('');
   // A reset asks once more before it ends the agent's sessions; its password is shown until dismissed.
   const [resetAsked, setResetAsked] = useState<number | null>(null);
@@ -18,12 +23,6 @@ export function Admin({ agent }: { agent: Agent }) {
   const guard = async (fn: () => Promise<void>) => {
     try { await fn(); setError(''); } catch (err) { setError(errorText(err)); }
   };
-  usePoll(async () => {
-    const [a, r, au] = await Promise.all([api.agents(), api.replies(), api.audit()]);
-    setAgents(a.agents); setReplies(r.replies); setEntries(au.entries);
-  }, []);
-
-  const names = new Map(agents.map((a) => [a.id, a.displayName]));
 
   return (
     <div className="admin">
@@ -84,34 +83,8 @@ export function Admin({ agent }: { agent: Agent }) {
             <button className="btn primary">{t('create')}</button>
           </form>
         </section>
-        <section className="card">
-          <h2>{t('readyRepliesAdmin')}</h2>
-          <ul className="reply-list" data-testid="ready-replies">
-            {replies.map((r) => <li key={r.id}><span>{r.text}</span><button className="btn small" onClick={() => guard(async () => setReplies((await api.removeReply(r.id)).replies))}>{t('remove')}</button></li>)}
-          </ul>
-          <form className="inline-form" onSubmit={(e) => { e.preventDefault(); void guard(async () => { setReplies((await api.addReply(replyDraft)).replies); setReplyDraft(''); }); }}>
-            <input className="grow" placeholder={t('newReadyReply')} aria-label={t('newReadyReply')} value={replyDraft} maxLength={1000} onChange={(e) => setReplyDraft(e.target.value)} required />
-            <button className="btn primary">{t('add')}</button>
-          </form>
-        </section>
       </div>
-      <section className="card">
-        <h2>{t('audit')}</h2>
-        <table className="table" data-testid="audit">
-          <thead><tr><th>{t('auditWhen')}</th><th>{t('auditWho')}</th><th>{t('auditWhat')}</th><th>{t('auditTarget')}</th><th>{t('auditAddress')}</th></tr></thead>
-          <tbody>
-            {entries.map((e) => (
-              <tr key={e.id}>
-                <td>{formatTime(e.at)}</td>
-                <td>{e.agent?.displayName ?? '—'}</td>
-                <td>{AUDIT_ACTION_WORDS[e.action] ?? e.action}</td>
-                <td>{e.conversation ? e.conversation : e.userId !== null ? t('conversationOf', { id: e.userId }) : e.targetAgent ? (e.targetAgent.displayName ?? names.get(e.targetAgent.id) ?? `#${e.targetAgent.id}`) : ''}</td>
-                <td className="address">{e.address ?? ''}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </section>
+      <RepliesAdmin />
     </div>
   );
 }

@@ -2,7 +2,7 @@
 import { useState, type FormEvent } from 'react';
 import { ApiError, api, type Agent } from '../api.ts';
 import { t } from '../i18n.ts';
-import { errorText } from '../poll.ts';
+import { errorText } from '../errors.ts';
 
 export function Login({ notice, onSignedIn }: { notice: string; onSignedIn: (a: Agent) => void }) {
   const [username, setUsername] = useState('');

@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { ApiError, MIN_PASSWORD_LENGTH, api, type Agent } from '../api.ts';
 import { t } from '../i18n.ts';
-import { errorText } from '../poll.ts';
+import { errorText } from '../errors.ts';
 
 /** The agent's own change of password; `forced` after a reset, where leaving means signing out. */
 export function PasswordForm({ forced, onChanged, onCancel }: { forced: boolean; onChanged: (a: Agent) => void; onCancel: () => void }) {

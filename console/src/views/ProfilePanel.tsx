@@ -1,9 +1,10 @@
 // The survivor's profile and the agents' internal notes beside a conversation.
 import { useState, type FormEvent } from 'react';
-import { AGE_BANDS, GENDERS, REGIONS, choiceWords } from '@rivirivi/contracts';
+import { AGE_BANDS, GENDERS, REGIONS } from '@rivirivi/contracts';
 import { api, type Conversation, type Profile } from '../api.ts';
-import { formatTime, t, type TextKey } from '../i18n.ts';
-import { errorText } from '../poll.ts';
+import { formatDateTime, t, type TextKey } from '../i18n.ts';
+import { choice, languageWords, modeWords } from '../names.ts';
+import { errorText } from '../errors.ts';
 
 export function ProfilePanel({ user, notes, onNotes }: { user: Profile; notes: Conversation['notes']; onNotes: (n: Conversation['notes']) => void }) {
   const [draft, setDraft] = useState('');
@@ -13,12 +14,13 @@ export function ProfilePanel({ user, notes, onNotes }: { user: Profile; notes: C
     ['accountType', user.type === 'anonymous' ? t('typeAnonymous') : t('typeRegistered')],
     ['firstName', user.firstName || t('notGiven')],
     ['lastName', user.lastName || t('notGiven')],
-    ['gender', choiceWords(GENDERS, user.gender, 'fr') ?? t('notGiven')],
-    ['age', choiceWords(AGE_BANDS, user.age, 'fr') ?? user.age ?? t('notGiven')],
-    ['region', choiceWords(REGIONS, user.region, 'fr') ?? user.region ?? t('notGiven')],
+    ['gender', choice(GENDERS, user.gender)],
+    ['age', choice(AGE_BANDS, user.age)],
+    ['region', choice(REGIONS, user.region)],
     ['disability', user.hasDisability === null ? t('notGiven') : user.hasDisability ? t('yes') : t('no')],
-    ['language', user.language === 'bm' ? t('langBm') : t('langFr')],
-    ['registeredOn', formatTime(user.createdAt)],
+    ['language', languageWords(user.language)],
+    ['mode', modeWords(user.mode)],
+    ['registeredOn', formatDateTime(user.createdAt)],
   ];
 
   async function add(e: FormEvent) {
@@ -43,10 +45,11 @@ export function ProfilePanel({ user, notes, onNotes }: { user: Profile; notes: C
       <p className="hint">{t('notesHint')}</p>
       <ul className="notes" data-testid="notes">
         {notes.length === 0 ? <li className="empty">{t('noNotes')}</li> : null}
-        {notes.map((n) => <li key={n.id}><div>{n.text}</div><div className="note-meta">{n.author ?? '—'} · {formatTime(n.at)}</div></li>)}
+        {notes.map((n) => <li key={n.id}><div>{n.text}</div><div className="note-meta">{n.author ?? '—'} · {formatDateTime(n.at)}</div></li>)}
       </ul>
       <form className="note-form" onSubmit={add}>
-        <textarea rows={2} value={draft} onChange={(e) => setDraft(e.target.value)} aria-label={t('addNote')} maxLength={4000} />
+        <label htmlFor="note-draft">{t('noteLabel')}</label>
+        <textarea id="note-draft" rows={2} value={draft} onChange={(e) => setDraft(e.target.value)} maxLength={4000} />
         <button className="btn" disabled={!draft.trim()}>{t('addNote')}</button>
       </form>
       {error ? <p className="error-text">{error}</p> : null}
