@@ -34,7 +34,16 @@ export function App() {
     await api.logout().catch(() => {});
     setAgent(null);
   };
-  if (!agent) return <Login notice={notice} onSignedIn={(a) => { setNotice(''); setAgent(a); }} />;
+  if (!agent)
+    return (
+      <Login
+        notice={notice}
+        onSignedIn={(a) => {
+          setNotice('');
+          setAgent(a);
+        }}
+      />
+    );
   // A password an admin reset is replaced before anything else is shown.
   if (agent.mustChangePassword) {
     return (

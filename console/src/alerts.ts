@@ -4,7 +4,10 @@ import { t } from './i18n.ts';
 const PREF = 'console.notifications';
 
 export const notificationsSupported = () => typeof Notification !== 'undefined';
-export const notificationsWanted = () => notificationsSupported() && Notification.permission === 'granted' && localStorage.getItem(PREF) === 'on';
+export const notificationsWanted = () =>
+  notificationsSupported() &&
+  Notification.permission === 'granted' &&
+  localStorage.getItem(PREF) === 'on';
 
 /** Asks the browser's permission (on the agent's click) and remembers her choice; true when switched on. */
 export async function switchNotifications(on: boolean): Promise<boolean> {
@@ -12,7 +15,8 @@ export async function switchNotifications(on: boolean): Promise<boolean> {
     localStorage.setItem(PREF, 'off');
     return false;
   }
-  const permission = Notification.permission === 'granted' ? 'granted' : await Notification.requestPermission();
+  const permission =
+    Notification.permission === 'granted' ? 'granted' : await Notification.requestPermission();
   localStorage.setItem(PREF, permission === 'granted' ? 'on' : 'off');
   return permission === 'granted';
 }
@@ -38,7 +42,10 @@ function chime() {
 export function alertAgent() {
   chime();
   if (notificationsWanted()) {
-    const n = new Notification(t('notifyTitle'), { body: t('notifyBody'), tag: 'console-new-message' });
+    const n = new Notification(t('notifyTitle'), {
+      body: t('notifyBody'),
+      tag: 'console-new-message',
+    });
     n.onclick = () => window.focus();
   }
 }

@@ -1,15 +1,46 @@
 // The console's calls to the server (/api/console, session cookie) and the records they exchange.
 import type {
-  AgentRecord, AgentRole, AgentsAnswer, AuditAnswer, CaseAnswer, CaseStatus, ConsoleLoginAnswer, ConsoleMessage,
-  ConsoleMessageAnswer, ConversationAnswer, ConversationProfile, ConversationsAnswer, MeAnswer, NewAgentBody, AgentChangeBody,
-  NotesAnswer, PasswordResetAnswer, RepliesAnswer, ReportAnswer, ReportPeriod, ConversationView, AuditAction, Language,
+  AgentRecord,
+  AgentRole,
+  AgentsAnswer,
+  AuditAnswer,
+  CaseAnswer,
+  CaseStatus,
+  ConsoleLoginAnswer,
+  ConsoleMessage,
+  ConsoleMessageAnswer,
+  ConversationAnswer,
+  ConversationProfile,
+  ConversationsAnswer,
+  MeAnswer,
+  NewAgentBody,
+  AgentChangeBody,
+  NotesAnswer,
+  PasswordResetAnswer,
+  RepliesAnswer,
+  ReportAnswer,
+  ReportPeriod,
+  ConversationView,
+  AuditAction,
+  Language,
 } from '@rivirivi/contracts';
 
 export { MIN_PASSWORD_LENGTH } from '@rivirivi/contracts';
 
 export type {
-  AuditAction, ConversationView, Language, ReportPeriod, ReportRow, LiveEvent,
-  AuditEntry, CaseState, ConversationSummary, ManagedAgent, Note, ReadyReply, Claim,
+  AuditAction,
+  ConversationView,
+  Language,
+  ReportPeriod,
+  ReportRow,
+  LiveEvent,
+  AuditEntry,
+  CaseState,
+  ConversationSummary,
+  ManagedAgent,
+  Note,
+  ReadyReply,
+  Claim,
 } from '@rivirivi/contracts';
 export type Role = AgentRole;
 export type Agent = AgentRecord;
@@ -35,12 +66,17 @@ export function query(values: Record<string, string | number | boolean | undefin
 
 /** Where the browser downloads an export: a plain link, carried by the session cookie. */
 export const auditCsvUrl = (f: AuditFilter) => `/api/console/audit.csv${query(f)}`;
-export const reportsCsvUrl = (period: ReportPeriod) => `/api/console/reports.csv${query({ period })}`;
+export const reportsCsvUrl = (period: ReportPeriod) =>
+  `/api/console/reports.csv${query({ period })}`;
 /** The live stream of changes. */
 export const EVENTS_URL = '/api/console/events';
 
 export class ApiError extends Error {
-  constructor(public status: number, message: string, public retryAfter?: number) {
+  constructor(
+    public status: number,
+    message: string,
+    public retryAfter?: number,
+  ) {
     super(message);
   }
 }
@@ -56,13 +92,20 @@ async function call<T>(method: string, path: string, body?: unknown | FormData):
     res = await fetch(`/api/console${path}`, {
       method,
       credentials: 'same-origin',
-      headers: body === undefined || body instanceof FormData ? {} : { 'content-type': 'application/json' },
+      headers:
+        body === undefined || body instanceof FormData
+          ? {}
+          : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : body instanceof FormData ? body : JSON.stringify(body),
     });
   } catch {
     throw new ApiError(0, 'network');
   }
-  const data = (await res.json().catch(() => ({}))) as { success?: boolean; error?: string; retryAfter?: number };
+  const data = (await res.json().catch(() => ({}))) as {
+    success?: boolean;
+    error?: string;
+    retryAfter?: number;
+  };
   if (!res.ok || data.success !== true) {
     // Only a session that was there ends: the first check at load and a failed login are no such news.
     if (res.status === 401 && path !== '/login' && path !== '/me') onSignedOut();
@@ -72,13 +115,18 @@ async function call<T>(method: string, path: string, body?: unknown | FormData):
 }
 
 export const api = {
-  login: (username: string, password: string) => call<ConsoleLoginAnswer>('POST', '/login', { username, password }),
+  login: (username: string, password: string) =>
+    call<ConsoleLoginAnswer>('POST', '/login', { username, password }),
   logout: () => call<object>('POST', '/logout', {}),
   me: () => call<MeAnswer>('GET', '/me'),
   conversations: (f: InboxFilter) => call<ConversationsAnswer>('GET', `/conversations${query(f)}`),
   conversation: (userId: number, since?: string) =>
-    call<ConversationAnswer>('GET', `/conversations/${userId}${since ? `?since=${encodeURIComponent(since)}` : ''}`),
-  sendText: (userId: number, text: string, clientId: string) => call<ConsoleMessageAnswer>('POST', `/conversations/${userId}/messages`, { text, clientId }),
+    call<ConversationAnswer>(
+      'GET',
+      `/conversations/${userId}${since ? `?since=${encodeURIComponent(since)}` : ''}`,
+    ),
+  sendText: (userId: number, text: string, clientId: string) =>
+    call<ConsoleMessageAnswer>('POST', `/conversations/${userId}/messages`, { text, clientId }),
   sendVoice: (userId: number, file: Blob, fileName: string, duration: number, clientId: string) => {
     const form = new FormData();
     form.append('duration', String(duration));
@@ -87,16 +135,33 @@ export const api = {
     return call<ConsoleMessageAnswer>('POST', `/conversations/${userId}/media`, form);
   },
   claim: (userId: number, claim: boolean, takeOver = false) =>
-    call<CaseAnswer>('POST', `/conversations/${userId}/claim`, takeOver ? { claim, takeOver } : { claim }),
-  transfer: (userId: number, agentId: number) => call<CaseAnswer>('POST', `/conversations/${userId}/transfer`, { agentId: String(agentId) }),
+    call<CaseAnswer>(
+      'POST',
+      `/conversations/${userId}/claim`,
+      takeOver ? { claim, takeOver } : { claim },
+    ),
+  transfer: (userId: number, agentId: number) =>
+    call<CaseAnswer>('POST', `/conversations/${userId}/transfer`, { agentId: String(agentId) }),
   team: () => call<{ agents: TeamMember[] }>('GET', '/team'),
   sendReply: (userId: number, replyId: number, clientId: string) =>
-    call<ConsoleMessageAnswer>('POST', `/conversations/${userId}/replies`, { replyId: String(replyId), clientId }),
-  setStatus: (userId: number, status: Status) => call<CaseAnswer>('POST', `/conversations/${userId}/status`, { status }),
-  addNote: (userId: number, text: string) => call<NotesAnswer>('POST', `/conversations/${userId}/notes`, { text }),
+    call<ConsoleMessageAnswer>('POST', `/conversations/${userId}/replies`, {
+      replyId: String(replyId),
+      clientId,
+    }),
+  setStatus: (userId: number, status: Status) =>
+    call<CaseAnswer>('POST', `/conversations/${userId}/status`, { status }),
+  addNote: (userId: number, text: string) =>
+    call<NotesAnswer>('POST', `/conversations/${userId}/notes`, { text }),
   replies: (language?: Language) => call<RepliesAnswer>('GET', `/replies${query({ language })}`),
   addReply: (r: NewReply) => call<RepliesAnswer>('POST', '/replies', r),
-  addVoiceReply: (r: { language: Language; title: string; text: string; duration: number; file: Blob; fileName: string }) => {
+  addVoiceReply: (r: {
+    language: Language;
+    title: string;
+    text: string;
+    duration: number;
+    file: Blob;
+    fileName: string;
+  }) => {
     // The fields before the file: the server reads them as the upload streams in.
     const form = new FormData();
     form.append('language', r.language);
@@ -106,16 +171,20 @@ export const api = {
     form.append('file', r.file, r.fileName);
     return call<RepliesAnswer>('POST', '/replies/voice', form);
   },
-  changeReply: (id: number, change: Partial<NewReply>) => call<RepliesAnswer>('POST', `/replies/${id}`, change),
+  changeReply: (id: number, change: Partial<NewReply>) =>
+    call<RepliesAnswer>('POST', `/replies/${id}`, change),
   removeReply: (id: number) => call<RepliesAnswer>('POST', `/replies/${id}/delete`, {}),
   agents: () => call<AgentsAnswer>('GET', '/agents'),
   addAgent: (a: NewAgentBody) => call<AgentsAnswer>('POST', '/agents', a),
-  changeAgent: (id: number, change: AgentChangeBody) => call<AgentsAnswer>('POST', `/agents/${id}`, change),
+  changeAgent: (id: number, change: AgentChangeBody) =>
+    call<AgentsAnswer>('POST', `/agents/${id}`, change),
   audit: (f: AuditFilter = {}) => call<AuditAnswer>('GET', `/audit${query(f)}`),
   reports: (period: ReportPeriod) => call<ReportAnswer>('GET', `/reports${query({ period })}`),
-  changePassword: (currentPassword: string, newPassword: string) => call<MeAnswer>('POST', '/password', { currentPassword, newPassword }),
+  changePassword: (currentPassword: string, newPassword: string) =>
+    call<MeAnswer>('POST', '/password', { currentPassword, newPassword }),
   unlockAgent: (id: number) => call<AgentsAnswer>('POST', `/agents/${id}/unlock`, {}),
-  resetPassword: (id: number) => call<PasswordResetAnswer>('POST', `/agents/${id}/reset-password`, {}),
+  resetPassword: (id: number) =>
+    call<PasswordResetAnswer>('POST', `/agents/${id}/reset-password`, {}),
 };
 
 export function newClientId(): string {

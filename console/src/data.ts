@@ -2,7 +2,16 @@
 // (see live.ts) and polled only while that stream is down. Views read these hooks, never fetch themselves.
 import { QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
 import { createContext, useContext } from 'react';
-import { ApiError, api, type AuditFilter, type Conversation, type InboxFilter, type Language, type Message, type ReportPeriod } from './api.ts';
+import {
+  ApiError,
+  api,
+  type AuditFilter,
+  type Conversation,
+  type InboxFilter,
+  type Language,
+  type Message,
+  type ReportPeriod,
+} from './api.ts';
 
 export const POLL_MS = 2000;
 
@@ -21,7 +30,11 @@ export function newQueryClient() {
   return new QueryClient({
     defaultOptions: {
       // A 404 or a refused session does not change on a retry.
-      queries: { retry: (n, err) => n < 2 && !(err instanceof ApiError && err.status >= 400 && err.status < 500), staleTime: 1000 },
+      queries: {
+        retry: (n, err) =>
+          n < 2 && !(err instanceof ApiError && err.status >= 400 && err.status < 500),
+        staleTime: 1000,
+      },
     },
   });
 }
@@ -31,7 +44,12 @@ export const LiveContext = createContext(false);
 const usePollEvery = () => (useContext(LiveContext) ? false : POLL_MS);
 
 export function useInbox(f: InboxFilter) {
-  return useQuery({ queryKey: keys.inbox(f), queryFn: async () => (await api.conversations(f)).conversations, refetchInterval: usePollEvery(), placeholderData: (prev) => prev });
+  return useQuery({
+    queryKey: keys.inbox(f),
+    queryFn: async () => (await api.conversations(f)).conversations,
+    refetchInterval: usePollEvery(),
+    placeholderData: (prev) => prev,
+  });
 }
 
 /** Every conversation: the tab's title counts its unread ones and attention looks at who holds them. */
@@ -58,7 +76,9 @@ export function useConversation(userId: number) {
       const prev = client.getQueryData<Held>(keys.conversation(userId));
       const next = await api.conversation(userId, prev?.cursor);
       const cursor = next.lastSync || prev?.cursor || '';
-      return prev ? { ...next, cursor, messages: mergeMessages(prev.messages, next.messages) } : { ...next, cursor };
+      return prev
+        ? { ...next, cursor, messages: mergeMessages(prev.messages, next.messages) }
+        : { ...next, cursor };
     },
     refetchInterval: usePollEvery(),
     // Opening again (a later visit) reads the whole history afresh.
@@ -76,9 +96,28 @@ export function useConversationPatch(userId: number) {
 }
 
 export const useReplies = (language?: Language) =>
-  useQuery({ queryKey: keys.replies(language), queryFn: async () => (await api.replies(language)).replies });
-export const useTeam = () => useQuery({ queryKey: keys.team, queryFn: async () => (await api.team()).agents, staleTime: 60000 });
-export const useAgents = () => useQuery({ queryKey: keys.agents, queryFn: async () => (await api.agents()).agents, refetchInterval: usePollEvery() });
+  useQuery({
+    queryKey: keys.replies(language),
+    queryFn: async () => (await api.replies(language)).replies,
+  });
+export const useTeam = () =>
+  useQuery({
+    queryKey: keys.team,
+    queryFn: async () => (await api.team()).agents,
+    staleTime: 60000,
+  });
+// Locks and resets are not on the live stream: the accounts page keeps polling.
+export const useAgents = () =>
+  useQuery({
+    queryKey: keys.agents,
+    queryFn: async () => (await api.agents()).agents,
+    refetchInterval: POLL_MS,
+  });
 export const useAudit = (f: AuditFilter) =>
-  useQuery({ queryKey: keys.audit(f), queryFn: async () => (await api.audit(f)).entries, placeholderData: (prev) => prev });
-export const useReports = (p: ReportPeriod) => useQuery({ queryKey: keys.reports(p), queryFn: async () => (await api.reports(p)).rows });
+  useQuery({
+    queryKey: keys.audit(f),
+    queryFn: async () => (await api.audit(f)).entries,
+    placeholderData: (prev) => prev,
+  });
+export const useReports = (p: ReportPeriod) =>
+  useQuery({ queryKey: keys.reports(p), queryFn: async () => (await api.reports(p)).rows });

@@ -98,7 +98,8 @@ const fr = {
   auditAddress: 'Adresse',
   changePassword: 'Changer le mot de passe',
   mustChangeTitle: 'Choisissez votre mot de passe',
-  mustChangeHint: 'Un administrateur a réinitialisé votre mot de passe. Choisissez-en un nouveau pour continuer.',
+  mustChangeHint:
+    'Un administrateur a réinitialisé votre mot de passe. Choisissez-en un nouveau pour continuer.',
   currentPassword: 'Mot de passe actuel',
   temporaryPassword: 'Mot de passe temporaire',
   newPassword: 'Nouveau mot de passe',
@@ -117,7 +118,8 @@ const fr = {
   resetPassword: 'Réinitialiser le mot de passe',
   confirmReset: 'Confirmer la réinitialisation',
   oneTimeTitle: 'Mot de passe temporaire de {name}',
-  oneTimeHint: "Remettez-le à l'agent en personne ou de vive voix : il ne sera plus affiché. Ses sessions ont pris fin et il devra le changer à sa prochaine connexion.",
+  oneTimeHint:
+    "Remettez-le à l'agent en personne ou de vive voix : il ne sera plus affiché. Ses sessions ont pris fin et il devra le changer à sa prochaine connexion.",
   dismiss: "C'est noté",
   seconds: '{s} s',
   today: "Aujourd'hui",
@@ -230,7 +232,9 @@ export function formatTime(ms: number): string {
   const d = new Date(ms);
   const sameDay = d.toDateString() === new Date().toDateString();
   const time = d.toLocaleTimeString('fr-FR', { hour: '2-digit', minute: '2-digit' });
-  return sameDay ? time : `${d.toLocaleDateString('fr-FR', { day: '2-digit', month: '2-digit', year: '2-digit' })} ${time}`;
+  return sameDay
+    ? time
+    : `${d.toLocaleDateString('fr-FR', { day: '2-digit', month: '2-digit', year: '2-digit' })} ${time}`;
 }
 
 /** A date with its day, for what is not about today's work: "25 déc. 2026, 14:03". */

@@ -8,7 +8,9 @@ import { ALL, keys } from './data.ts';
 const KINDS = ['message', 'changed', 'case', 'note'] as const;
 
 /** Opens the stream while mounted; returns whether it is up. `onEvent` sees each change with the list as it was. */
-export function useLiveStream(onEvent: (e: LiveEvent, known: ConversationSummary[] | undefined) => void): boolean {
+export function useLiveStream(
+  onEvent: (e: LiveEvent, known: ConversationSummary[] | undefined) => void,
+): boolean {
   const client = useQueryClient();
   const [up, setUp] = useState(false);
   const handler = useRef(onEvent);
@@ -20,7 +22,11 @@ export function useLiveStream(onEvent: (e: LiveEvent, known: ConversationSummary
     // EventSource resumes by itself from the last id it saw; the server says "resync" when it cannot.
     const source = new EventSource(EVENTS_URL);
     source.onopen = () => setUp(true);
-    source.onerror = () => setUp(false);
+    source.onerror = () => {
+      setUp(false);
+      // A stream that ends may mean the session did: the next read finds out at once.
+      void client.invalidateQueries({ queryKey: keys.inbox(ALL) });
+    };
     for (const kind of KINDS) {
       source.addEventListener(kind, (msg) => {
         const e = JSON.parse((msg as MessageEvent<string>).data) as LiveEvent;

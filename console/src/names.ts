@@ -11,7 +11,10 @@ export const languageWords = (language: string) => (language === 'bm' ? t('langB
 export const modeWords = (mode: string) => (mode === 'voice' ? t('modeVoice') : t('modeVisual'));
 
 /** A profile choice in words; an id the tables do not know shows as given, a missing one as "not given". */
-export function choice(table: typeof GENDERS | typeof AGE_BANDS | typeof REGIONS, id: string | null): string {
+export function choice(
+  table: typeof GENDERS | typeof AGE_BANDS | typeof REGIONS,
+  id: string | null,
+): string {
   if (id === null || id === '') return t('notGiven');
   return choiceWords(table, id, 'fr') ?? id;
 }

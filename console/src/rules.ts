@@ -26,7 +26,11 @@ export function titleFor(all: ConversationSummary[] | undefined): string {
  * (one the console did not know, or one nobody holds and nobody was waiting on), or one in a conversation
  * she holds. `known` is the list of every conversation as it was before the event.
  */
-export function callsAttention(e: LiveEvent, known: ConversationSummary[] | undefined, me: number): boolean {
+export function callsAttention(
+  e: LiveEvent,
+  known: ConversationSummary[] | undefined,
+  me: number,
+): boolean {
   if (e.kind !== 'message' || e.sender !== 'user' || !known) return false;
   const c = known.find((x) => x.userId === e.userId);
   if (!c) return true;
@@ -39,9 +43,18 @@ export function callsAttention(e: LiveEvent, known: ConversationSummary[] | unde
  * her own (an admin anyone's), take over one another holds, transfer unless another holds it (admins
  * always), and resolve or reopen only what nobody else holds.
  */
-export function caseActions(c: { claimedBy: { id: number } | null }, agent: { id: number; role: string }) {
+export function caseActions(
+  c: { claimedBy: { id: number } | null },
+  agent: { id: number; role: string },
+) {
   const mine = c.claimedBy?.id === agent.id;
   const other = c.claimedBy !== null && !mine;
   const admin = agent.role === 'admin';
-  return { claim: c.claimedBy === null, release: mine || (other && admin), takeOver: other, transfer: !other || admin, setStatus: !other };
+  return {
+    claim: c.claimedBy === null,
+    release: mine || (other && admin),
+    takeOver: other,
+    transfer: !other || admin,
+    setStatus: !other,
+  };
 }

@@ -16,13 +16,37 @@ export function AudioPlayer({ item }: { item: Playable }) {
   const length = item.duration ?? 0;
   return (
     <div className="voice">
-      {src ? <>
-        <audio ref={el} preload="metadata" src={src} onPlay={() => setPlaying(true)} onPause={() => setPlaying(false)}
-          onEnded={() => { setPlaying(false); setAt(0); }} onTimeUpdate={(e) => setAt(Math.floor(e.currentTarget.currentTime))} />
-        <button type="button" className="btn small play" aria-label={playing ? t('pause') : t('listen')}
-          onClick={() => { const a = el.current; if (a) void (a.paused ? a.play() : a.pause()); }}>{playing ? '❚❚' : '▶'}</button>
-      </> : null}
-      <span className="voice-duration">{playing || at ? `${formatDuration(at)} / ` : ''}{formatDuration(length)}</span>
+      {src ? (
+        <>
+          <audio
+            ref={el}
+            preload="metadata"
+            src={src}
+            onPlay={() => setPlaying(true)}
+            onPause={() => setPlaying(false)}
+            onEnded={() => {
+              setPlaying(false);
+              setAt(0);
+            }}
+            onTimeUpdate={(e) => setAt(Math.floor(e.currentTarget.currentTime))}
+          />
+          <button
+            type="button"
+            className="btn small play"
+            aria-label={playing ? t('pause') : t('listen')}
+            onClick={() => {
+              const a = el.current;
+              if (a) void (a.paused ? a.play() : a.pause());
+            }}
+          >
+            {playing ? '❚❚' : '▶'}
+          </button>
+        </>
+      ) : null}
+      <span className="voice-duration">
+        {playing || at ? `${formatDuration(at)} / ` : ''}
+        {formatDuration(length)}
+      </span>
     </div>
   );
 }

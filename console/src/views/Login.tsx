@@ -18,7 +18,15 @@ export function Login({ notice, onSignedIn }: { notice: string; onSignedIn: (a: 
       onSignedIn((await api.login(username.trim(), password)).agent);
     } catch (err) {
       const a = err as ApiError;
-      setError(a.status === 401 ? t('badLogin') : a.status === 429 ? t('locked', { s: a.retryAfter ?? 60 }) : a.status === 403 ? t('disabledAccount') : errorText(err));
+      setError(
+        a.status === 401
+          ? t('badLogin')
+          : a.status === 429
+            ? t('locked', { s: a.retryAfter ?? 60 })
+            : a.status === 403
+              ? t('disabledAccount')
+              : errorText(err),
+      );
       setPassword('');
     } finally {
       setBusy(false);
@@ -28,13 +36,39 @@ export function Login({ notice, onSignedIn }: { notice: string; onSignedIn: (a: 
   return (
     <div className="login-page">
       <form className="login-card" onSubmit={submit}>
-        <div className="brand-mark" aria-hidden>●</div>
+        <div className="brand-mark" aria-hidden>
+          ●
+        </div>
         <h1>{t('loginTitle')}</h1>
         {notice ? <p className="notice">{notice}</p> : null}
-        <label>{t('username')}<input autoFocus autoComplete="username" value={username} onChange={(e) => setUsername(e.target.value)} required /></label>
-        <label>{t('password')}<input type="password" autoComplete="current-password" value={password} onChange={(e) => setPassword(e.target.value)} required /></label>
-        {error ? <p className="error-text" role="alert">{error}</p> : null}
-        <button className="btn primary wide" disabled={busy}>{busy ? t('signingIn') : t('signIn')}</button>
+        <label>
+          {t('username')}
+          <input
+            autoFocus
+            autoComplete="username"
+            value={username}
+            onChange={(e) => setUsername(e.target.value)}
+            required
+          />
+        </label>
+        <label>
+          {t('password')}
+          <input
+            type="password"
+            autoComplete="current-password"
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            required
+          />
+        </label>
+        {error ? (
+          <p className="error-text" role="alert">
+            {error}
+          </p>
+        ) : null}
+        <button className="btn primary wide" disabled={busy}>
+          {busy ? t('signingIn') : t('signIn')}
+        </button>
       </form>
     </div>
   );

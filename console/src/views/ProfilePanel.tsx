@@ -6,7 +6,15 @@ import { formatDateTime, t, type TextKey } from '../i18n.ts';
 import { choice, languageWords, modeWords } from '../names.ts';
 import { errorText } from '../errors.ts';
 
-export function ProfilePanel({ user, notes, onNotes }: { user: Profile; notes: Conversation['notes']; onNotes: (n: Conversation['notes']) => void }) {
+export function ProfilePanel({
+  user,
+  notes,
+  onNotes,
+}: {
+  user: Profile;
+  notes: Conversation['notes'];
+  onNotes: (n: Conversation['notes']) => void;
+}) {
   const [draft, setDraft] = useState('');
   const [error, setError] = useState('');
   const rows: Array<[TextKey, string]> = [
@@ -17,7 +25,10 @@ export function ProfilePanel({ user, notes, onNotes }: { user: Profile; notes: C
     ['gender', choice(GENDERS, user.gender)],
     ['age', choice(AGE_BANDS, user.age)],
     ['region', choice(REGIONS, user.region)],
-    ['disability', user.hasDisability === null ? t('notGiven') : user.hasDisability ? t('yes') : t('no')],
+    [
+      'disability',
+      user.hasDisability === null ? t('notGiven') : user.hasDisability ? t('yes') : t('no'),
+    ],
     ['language', languageWords(user.language)],
     ['mode', modeWords(user.mode)],
     ['registeredOn', formatDateTime(user.createdAt)],
@@ -39,18 +50,38 @@ export function ProfilePanel({ user, notes, onNotes }: { user: Profile; notes: C
     <aside className="side-pane">
       <h3>{t('profile')}</h3>
       <dl className="profile" data-testid="profile">
-        {rows.map(([k, v]) => <div key={k} className="profile-row"><dt>{t(k)}</dt><dd>{v}</dd></div>)}
+        {rows.map(([k, v]) => (
+          <div key={k} className="profile-row">
+            <dt>{t(k)}</dt>
+            <dd>{v}</dd>
+          </div>
+        ))}
       </dl>
       <h3>{t('notes')}</h3>
       <p className="hint">{t('notesHint')}</p>
       <ul className="notes" data-testid="notes">
         {notes.length === 0 ? <li className="empty">{t('noNotes')}</li> : null}
-        {notes.map((n) => <li key={n.id}><div>{n.text}</div><div className="note-meta">{n.author ?? '—'} · {formatDateTime(n.at)}</div></li>)}
+        {notes.map((n) => (
+          <li key={n.id}>
+            <div>{n.text}</div>
+            <div className="note-meta">
+              {n.author ?? '—'} · {formatDateTime(n.at)}
+            </div>
+          </li>
+        ))}
       </ul>
       <form className="note-form" onSubmit={add}>
         <label htmlFor="note-draft">{t('noteLabel')}</label>
-        <textarea id="note-draft" rows={2} value={draft} onChange={(e) => setDraft(e.target.value)} maxLength={4000} />
-        <button className="btn" disabled={!draft.trim()}>{t('addNote')}</button>
+        <textarea
+          id="note-draft"
+          rows={2}
+          value={draft}
+          onChange={(e) => setDraft(e.target.value)}
+          maxLength={4000}
+        />
+        <button className="btn" disabled={!draft.trim()}>
+          {t('addNote')}
+        </button>
       </form>
       {error ? <p className="error-text">{error}</p> : null}
     </aside>

@@ -33,22 +33,45 @@ export function Reports() {
       <section className="card">
         <div className="card-head">
           <h2>{t('reports')}</h2>
-          <label className="inline">{t('period')}
+          <label className="inline">
+            {t('period')}
             <select value={period} onChange={(e) => setPeriod(e.target.value as ReportPeriod)}>
               <option value="week">{t('periodWeek')}</option>
               <option value="month">{t('periodMonth')}</option>
             </select>
           </label>
-          <a className="btn" href={reportsCsvUrl(period)} download>{t('downloadCsv')}</a>
+          <a className="btn" href={reportsCsvUrl(period)} download>
+            {t('downloadCsv')}
+          </a>
         </div>
         <p className="hint">{t('reportHint')}</p>
         {rows.error ? <p className="error-text">{errorText(rows.error)}</p> : null}
         <div className="table-scroll">
           <table className="table report" data-testid="report">
-            <thead><tr><th>{t('period')}</th>{REPORT_COLUMNS.map(([k]) => <th key={k}>{t(k)}</th>)}</tr></thead>
+            <thead>
+              <tr>
+                <th>{t('period')}</th>
+                {REPORT_COLUMNS.map(([k]) => (
+                  <th key={k}>{t(k)}</th>
+                ))}
+              </tr>
+            </thead>
             <tbody>
-              {rows.data?.length === 0 ? <tr><td colSpan={REPORT_COLUMNS.length + 1} className="empty">{t('noRows')}</td></tr> : null}
-              {rows.data?.map((r) => <tr key={r.period}><th scope="row">{r.period}</th>{REPORT_COLUMNS.map(([k, cell]) => <td key={k}>{cell(r)}</td>)}</tr>)}
+              {rows.data?.length === 0 ? (
+                <tr>
+                  <td colSpan={REPORT_COLUMNS.length + 1} className="empty">
+                    {t('noRows')}
+                  </td>
+                </tr>
+              ) : null}
+              {rows.data?.map((r) => (
+                <tr key={r.period}>
+                  <th scope="row">{r.period}</th>
+                  {REPORT_COLUMNS.map(([k, cell]) => (
+                    <td key={k}>{cell(r)}</td>
+                  ))}
+                </tr>
+              ))}
             </tbody>
           </table>
         </div>
