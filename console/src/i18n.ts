@@ -142,6 +142,7 @@ const fr = {
   mode: "Utilisation de l'app",
   modeVisual: 'En lisant',
   modeVoice: 'Par la voix (peut ne pas lire)',
+  modeMixed: 'Par la voix et en lisant',
   voiceReply: 'Réponse vocale',
   listen: 'Écouter',
   pause: 'Pause',

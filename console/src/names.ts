@@ -1,6 +1,6 @@
 // How people and their choices are named in the console.
 import { AGE_BANDS, GENDERS, REGIONS, choiceWords } from '@rivirivi/contracts';
-import { t } from './i18n.ts';
+import { t, type TextKey } from './i18n.ts';
 
 export function displayName(c: { firstName: string; lastName: string }) {
   return `${c.firstName} ${c.lastName}`.trim() || '—';
@@ -8,7 +8,13 @@ export function displayName(c: { firstName: string; lastName: string }) {
 export const lastDigits = (phone: string) => `•• ${phone.slice(-4, -2)} ${phone.slice(-2)}`;
 
 export const languageWords = (language: string) => (language === 'bm' ? t('langBm') : t('langFr'));
-export const modeWords = (mode: string) => (mode === 'voice' ? t('modeVoice') : t('modeVisual'));
+/** How she uses the app, as the app's own choice of mode says it. */
+const MODE_WORDS: Record<string, TextKey> = {
+  visual: 'modeVisual',
+  vocal: 'modeVoice',
+  mixed: 'modeMixed',
+};
+export const modeWords = (mode: string) => t(MODE_WORDS[mode] ?? 'modeVisual');
 
 /** A profile choice in words; an id the tables do not know shows as given, a missing one as "not given". */
 export function choice(

@@ -56,7 +56,7 @@ describe('help desk', () => {
   });
 
   it('calls the agent back, transfers, sends a Bambara voice reply, and counts it in the report and the audit', async () => {
-    const account = await server.registerAccount(PHONE, { firstName: 'Kadi', lastName: 'Coulibaly', language: 'bm', mode: 'voice', region: 'mopti', age: '18-25', gender: 'female', hasDisability: true });
+    const account = await server.registerAccount(PHONE, { firstName: 'Kadi', lastName: 'Coulibaly', language: 'bm', mode: 'vocal', region: 'mopti', age: '18-25', gender: 'female', hasDisability: true });
     const user = await server.db.selectFrom('users').select('id').where('phone', '=', PHONE).executeTakeFirstOrThrow();
     const survivor = (path: string, init: RequestInit = {}) =>
       fetch(`${server.url}/api/mobile${path}`, { ...init, headers: { authorization: `Bearer ${account.token}`, 'content-type': 'application/json', ...init.headers } });

@@ -47,7 +47,7 @@ export const profile = (p: Partial<Profile> = {}): Profile => ({
   region: 'segou',
   hasDisability: true,
   language: 'bm',
-  mode: 'voice',
+  mode: 'vocal',
   createdAt: new Date(2026, 11, 25, 14, 3).getTime(),
   ...p,
 });
