@@ -1,14 +1,46 @@
 // The console's calls to the server (/api/console, session cookie) and the records they exchange.
 import type {
-  AgentRecord, AgentRole, AgentsAnswer, AuditAnswer, CaseAnswer, CaseStatus, ConsoleLoginAnswer, ConsoleMessage,
-  ConsoleMessageAnswer, ConversationAnswer, ConversationProfile, ConversationsAnswer, MeAnswer, NewAgentBody, AgentChangeBody,
-  NotesAnswer, PasswordResetAnswer, RepliesAnswer,
+  AgentRecord,
+  AgentRole,
+  AgentsAnswer,
+  AuditAnswer,
+  CaseAnswer,
+  CaseStatus,
+  ConsoleLoginAnswer,
+  ConsoleMessage,
+  ConsoleMessageAnswer,
+  ConversationAnswer,
+  ConversationProfile,
+  ConversationsAnswer,
+  MeAnswer,
+  NewAgentBody,
+  AgentChangeBody,
+  NotesAnswer,
+  PasswordResetAnswer,
+  RepliesAnswer,
+  ReportAnswer,
+  ReportPeriod,
+  ConversationView,
+  AuditAction,
+  Language,
 } from '@rivirivi/contracts';
 
 export { MIN_PASSWORD_LENGTH } from '@rivirivi/contracts';
 
 export type {
-  AuditEntry, ConversationSummary, ManagedAgent, Note, ReadyReply, Claim,
+  AuditAction,
+  ConversationView,
+  Language,
+  ReportPeriod,
+  ReportRow,
+  LiveEvent,
+  AuditEntry,
+  CaseState,
+  ConversationSummary,
+  ManagedAgent,
+  Note,
+  ReadyReply,
+  Claim,
 } from '@rivirivi/contracts';
 export type Role = AgentRole;
 export type Agent = AgentRecord;
@@ -16,9 +48,35 @@ export type Status = CaseStatus;
 export type Message = ConsoleMessage;
 export type Profile = ConversationProfile;
 export type Conversation = Omit<ConversationAnswer, 'success'>;
+export type TeamMember = { id: number; displayName: string };
+export type InboxFilter = { view: ConversationView; unread: boolean; open: boolean; phone: string };
+export type AuditFilter = { agent?: number; action?: AuditAction; from?: number; to?: number };
+export type NewReply = { text: string; title?: string; language?: Language };
+
+/** A query string of the set values only. */
+export function query(values: Record<string, string | number | boolean | undefined>): string {
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries(values)) {
+    if (v === undefined || v === '' || v === false) continue;
+    q.set(k, v === true ? '1' : String(v));
+  }
+  const text = q.toString();
+  return text ? `?${text}` : '';
+}
+
+/** Where the browser downloads an export: a plain link, carried by the session cookie. */
+export const auditCsvUrl = (f: AuditFilter) => `/api/console/audit.csv${query(f)}`;
+export const reportsCsvUrl = (period: ReportPeriod) =>
+  `/api/console/reports.csv${query({ period })}`;
+/** The live stream of changes. */
+export const EVENTS_URL = '/api/console/events';
 
 export class ApiError extends Error {
-  constructor(public status: number, message: string, public retryAfter?: number) {
+  constructor(
+    public status: number,
+    message: string,
+    public retryAfter?: number,
+  ) {
     super(message);
   }
 }
@@ -34,13 +92,20 @@ async function call<T>(method: string, path: string, body?: unknown | FormData):
     res = await fetch(`/api/console${path}`, {
       method,
       credentials: 'same-origin',
-      headers: body === undefined || body instanceof FormData ? {} : { 'content-type': 'application/json' },
+      headers:
+        body === undefined || body instanceof FormData
+          ? {}
+          : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : body instanceof FormData ? body : JSON.stringify(body),
     });
   } catch {
     throw new ApiError(0, 'network');
   }
-  const data = (await res.json().catch(() => ({}))) as { success?: boolean; error?: string; retryAfter?: number };
+  const data = (await res.json().catch(() => ({}))) as {
+    success?: boolean;
+    error?: string;
+    retryAfter?: number;
+  };
   if (!res.ok || data.success !== true) {
     // Only a session that was there ends: the first check at load and a failed login are no such news.
     if (res.status === 401 && path !== '/login' && path !== '/me') onSignedOut();
@@ -50,19 +115,18 @@ async function call<T>(method: string, path: string, body?: unknown | FormData):
 }
 
 export const api = {
-  login: (username: string, password: string) => call<ConsoleLoginAnswer>('POST', '/login', { username, password }),
+  login: (username: string, password: string) =>
+    call<ConsoleLoginAnswer>('POST', '/login', { username, password }),
   logout: () => call<object>('POST', '/logout', {}),
   me: () => call<MeAnswer>('GET', '/me'),
-  conversations: (f: { unread: boolean; open: boolean; phone: string }) => {
-    const q = new URLSearchParams();
-    if (f.unread) q.set('unread', '1');
-    if (f.open) q.set('open', '1');
-    if (f.phone) q.set('phone', f.phone);
-    return call<ConversationsAnswer>('GET', `/conversations?${q}`);
-  },
+  conversations: (f: InboxFilter) => call<ConversationsAnswer>('GET', `/conversations${query(f)}`),
   conversation: (userId: number, since?: string) =>
-    call<ConversationAnswer>('GET', `/conversations/${userId}${since ? `?since=${encodeURIComponent(since)}` : ''}`),
-  sendText: (userId: number, text: string, clientId: string) => call<ConsoleMessageAnswer>('POST', `/conversations/${userId}/messages`, { text, clientId }),
+    call<ConversationAnswer>(
+      'GET',
+      `/conversations/${userId}${since ? `?since=${encodeURIComponent(since)}` : ''}`,
+    ),
+  sendText: (userId: number, text: string, clientId: string) =>
+    call<ConsoleMessageAnswer>('POST', `/conversations/${userId}/messages`, { text, clientId }),
   sendVoice: (userId: number, file: Blob, fileName: string, duration: number, clientId: string) => {
     const form = new FormData();
     form.append('duration', String(duration));
@@ -70,19 +134,57 @@ export const api = {
     form.append('file', file, fileName);
     return call<ConsoleMessageAnswer>('POST', `/conversations/${userId}/media`, form);
   },
-  claim: (userId: number, claim: boolean) => call<CaseAnswer>('POST', `/conversations/${userId}/claim`, { claim }),
-  setStatus: (userId: number, status: Status) => call<CaseAnswer>('POST', `/conversations/${userId}/status`, { status }),
-  addNote: (userId: number, text: string) => call<NotesAnswer>('POST', `/conversations/${userId}/notes`, { text }),
-  replies: () => call<RepliesAnswer>('GET', '/replies'),
-  addReply: (text: string) => call<RepliesAnswer>('POST', '/replies', { text }),
+  claim: (userId: number, claim: boolean, takeOver = false) =>
+    call<CaseAnswer>(
+      'POST',
+      `/conversations/${userId}/claim`,
+      takeOver ? { claim, takeOver } : { claim },
+    ),
+  transfer: (userId: number, agentId: number) =>
+    call<CaseAnswer>('POST', `/conversations/${userId}/transfer`, { agentId: String(agentId) }),
+  team: () => call<{ agents: TeamMember[] }>('GET', '/team'),
+  sendReply: (userId: number, replyId: number, clientId: string) =>
+    call<ConsoleMessageAnswer>('POST', `/conversations/${userId}/replies`, {
+      replyId: String(replyId),
+      clientId,
+    }),
+  setStatus: (userId: number, status: Status) =>
+    call<CaseAnswer>('POST', `/conversations/${userId}/status`, { status }),
+  addNote: (userId: number, text: string) =>
+    call<NotesAnswer>('POST', `/conversations/${userId}/notes`, { text }),
+  replies: (language?: Language) => call<RepliesAnswer>('GET', `/replies${query({ language })}`),
+  addReply: (r: NewReply) => call<RepliesAnswer>('POST', '/replies', r),
+  addVoiceReply: (r: {
+    language: Language;
+    title: string;
+    text: string;
+    duration: number;
+    file: Blob;
+    fileName: string;
+  }) => {
+    // The fields before the file: the server reads them as the upload streams in.
+    const form = new FormData();
+    form.append('language', r.language);
+    form.append('title', r.title);
+    form.append('text', r.text);
+    form.append('duration', String(r.duration));
+    form.append('file', r.file, r.fileName);
+    return call<RepliesAnswer>('POST', '/replies/voice', form);
+  },
+  changeReply: (id: number, change: Partial<NewReply>) =>
+    call<RepliesAnswer>('POST', `/replies/${id}`, change),
   removeReply: (id: number) => call<RepliesAnswer>('POST', `/replies/${id}/delete`, {}),
   agents: () => call<AgentsAnswer>('GET', '/agents'),
   addAgent: (a: NewAgentBody) => call<AgentsAnswer>('POST', '/agents', a),
-  changeAgent: (id: number, change: AgentChangeBody) => call<AgentsAnswer>('POST', `/agents/${id}`, change),
-  audit: () => call<AuditAnswer>('GET', '/audit'),
-  changePassword: (currentPassword: string, newPassword: string) => call<MeAnswer>('POST', '/password', { currentPassword, newPassword }),
+  changeAgent: (id: number, change: AgentChangeBody) =>
+    call<AgentsAnswer>('POST', `/agents/${id}`, change),
+  audit: (f: AuditFilter = {}) => call<AuditAnswer>('GET', `/audit${query(f)}`),
+  reports: (period: ReportPeriod) => call<ReportAnswer>('GET', `/reports${query({ period })}`),
+  changePassword: (currentPassword: string, newPassword: string) =>
+    call<MeAnswer>('POST', '/password', { currentPassword, newPassword }),
   unlockAgent: (id: number) => call<AgentsAnswer>('POST', `/agents/${id}/unlock`, {}),
-  resetPassword: (id: number) => call<PasswordResetAnswer>('POST', `/agents/${id}/reset-password`, {}),
+  resetPassword: (id: number) =>
+    call<PasswordResetAnswer>('POST', `/agents/${id}/reset-password`, {}),
 };
 
 export function newClientId(): string {

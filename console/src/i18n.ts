@@ -95,11 +95,11 @@ const fr = {
   auditWho: 'Qui',
   auditWhat: 'Action',
   auditTarget: 'Concerne',
-  conversationOf: 'Conversation n° {id}',
   auditAddress: 'Adresse',
   changePassword: 'Changer le mot de passe',
   mustChangeTitle: 'Choisissez votre mot de passe',
-  mustChangeHint: 'Un administrateur a réinitialisé votre mot de passe. Choisissez-en un nouveau pour continuer.',
+  mustChangeHint:
+    'Un administrateur a réinitialisé votre mot de passe. Choisissez-en un nouveau pour continuer.',
   currentPassword: 'Mot de passe actuel',
   temporaryPassword: 'Mot de passe temporaire',
   newPassword: 'Nouveau mot de passe',
@@ -118,10 +118,77 @@ const fr = {
   resetPassword: 'Réinitialiser le mot de passe',
   confirmReset: 'Confirmer la réinitialisation',
   oneTimeTitle: 'Mot de passe temporaire de {name}',
-  oneTimeHint: "Remettez-le à l'agent en personne ou de vive voix : il ne sera plus affiché. Ses sessions ont pris fin et il devra le changer à sa prochaine connexion.",
+  oneTimeHint:
+    "Remettez-le à l'agent en personne ou de vive voix : il ne sera plus affiché. Ses sessions ont pris fin et il devra le changer à sa prochaine connexion.",
   dismiss: "C'est noté",
   seconds: '{s} s',
   today: "Aujourd'hui",
+  viewMine: 'À moi',
+  viewUnassigned: 'Non attribuées',
+  viewAll: 'Toutes',
+  views: 'Vues',
+  waitingNow: "attend depuis moins d'une minute",
+  waitingMin: 'attend depuis {n} min',
+  waitingHours: 'attend depuis {h} h {m}',
+  waitingDays: 'attend depuis {n} j',
+  claimTagYou: 'À vous',
+  takeOver: 'Reprendre',
+  takeOverFirst: 'Reprenez-la pour la résoudre ou la rouvrir.',
+  transferTo: 'Transférer à',
+  transfer: 'Transférer',
+  chooseAgent: 'Choisir un agent',
+  herLanguage: 'Sa langue',
+  herMode: "Utilise l'app",
+  mode: "Utilisation de l'app",
+  modeVisual: 'En lisant',
+  modeVoice: 'Par la voix (peut ne pas lire)',
+  modeMixed: 'Par la voix et en lisant',
+  voiceReply: 'Réponse vocale',
+  listen: 'Écouter',
+  pause: 'Pause',
+  noteLabel: 'Nouvelle note interne',
+  tabReports: 'Rapports',
+  tabAudit: 'Audit',
+  liveDown: 'Connexion en direct perdue : mise à jour toutes les quelques secondes.',
+  notifyOn: 'Activer les notifications',
+  notifyOff: 'Couper les notifications',
+  notifyDenied: 'Notifications bloquées par le navigateur',
+  notifyTitle: 'Nouveau message',
+  notifyBody: 'Une personne attend une réponse dans la console.',
+  title: 'Titre',
+  text: 'Texte',
+  replyText: 'Ce que dit la réponse',
+  edit: 'Modifier',
+  newVoiceReply: 'Nouvelle réponse vocale',
+  voiceReplyHint: 'Donnez un titre et ce que dit la réponse, puis enregistrez-la.',
+  titleRequired: 'Donnez un titre à la réponse vocale.',
+  allLanguages: 'Toutes les langues',
+  reports: 'Rapports',
+  period: 'Période',
+  periodWeek: 'Par semaine',
+  periodMonth: 'Par mois',
+  downloadCsv: 'Télécharger en CSV',
+  reportOpened: 'Conversations ouvertes',
+  reportResolved: 'Résolues',
+  reportReceivedText: 'Reçus (texte)',
+  reportReceivedVoice: 'Reçus (vocal)',
+  reportReceivedFr: 'Reçus en français',
+  reportReceivedBm: 'Reçus en bambara',
+  reportAnswersText: 'Réponses (texte)',
+  reportAnswersVoice: 'Réponses (vocal)',
+  reportWaits: 'Attentes',
+  reportMedian: 'Première réponse, médiane (min)',
+  reportP90: 'Première réponse, 90e centile (min)',
+  reportWithinHour: 'Répondues en moins d’une heure',
+  reportHint: 'Des comptes seulement : tout nombre sous dix personnes est affiché « < 10 ».',
+  noRows: 'Rien sur cette période.',
+  auditAgent: 'Agent',
+  auditAction: 'Action',
+  auditFrom: 'Du',
+  auditTo: 'Au (inclus)',
+  everyone: 'Tous',
+  everyAction: 'Toutes les actions',
+  noEntries: 'Aucune entrée.',
 };
 
 export type TextKey = keyof typeof fr;
@@ -166,7 +233,16 @@ export function formatTime(ms: number): string {
   const d = new Date(ms);
   const sameDay = d.toDateString() === new Date().toDateString();
   const time = d.toLocaleTimeString('fr-FR', { hour: '2-digit', minute: '2-digit' });
-  return sameDay ? time : `${d.toLocaleDateString('fr-FR', { day: '2-digit', month: '2-digit', year: '2-digit' })} ${time}`;
+  return sameDay
+    ? time
+    : `${d.toLocaleDateString('fr-FR', { day: '2-digit', month: '2-digit', year: '2-digit' })} ${time}`;
+}
+
+/** A date with its day, for what is not about today's work: "25 déc. 2026, 14:03". */
+export function formatDateTime(ms: number): string {
+  const d = new Date(ms);
+  const day = d.toLocaleDateString('fr-FR', { day: 'numeric', month: 'short', year: 'numeric' });
+  return `${day}, ${d.toLocaleTimeString('fr-FR', { hour: '2-digit', minute: '2-digit' })}`;
 }
 
 export function formatDuration(s: number): string {

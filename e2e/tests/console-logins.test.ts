@@ -41,7 +41,7 @@ describe("agents' logins in the console", () => {
     boss = await openConsole(server);
     const b = boss.page;
     await signIn(b, ADMIN.username, ADMIN.password);
-    await button(b, 'Administration').click();
+    await b.getByRole('link', { name: 'Administration', exact: true }).click();
     await field(b, "Nom d'utilisateur").fill(AGENT.username);
     await field(b, 'Nom affiché').fill(AGENT.name);
     await field(b, 'Mot de passe').fill(AGENT.password);
@@ -74,12 +74,13 @@ describe("agents' logins in the console", () => {
     await screenshot(b, 'console-one-time-password');
     await button(b, "C'est noté").click();
     assert.equal(await shown.count(), 0, 'the password is not shown again');
-    await visible(a, 'Votre session a pris fin. Reconnectez-vous.');
+    // Her open console learns it when its live stream ends, at the stream's next heartbeat (15 s).
+    await visible(a, 'Votre session a pris fin. Reconnectez-vous.', 25000);
 
     // With the one-time password she sees only the change of password.
     await signIn(a, AGENT.username, oneTime);
     await visible(a, 'Choisissez votre mot de passe');
-    assert.equal(await button(a, 'Conversations').count(), 0);
+    assert.equal(await a.getByRole('link', { name: 'Conversations', exact: true }).count(), 0);
     await field(a, 'Mot de passe temporaire').fill(oneTime);
     await field(a, 'Nouveau mot de passe').fill(CHOSEN);
     await field(a, 'Confirmez le nouveau mot de passe').fill('awa-chosen-passw0rd');
@@ -91,7 +92,7 @@ describe("agents' logins in the console", () => {
     await visible(a, 'Aucune conversation.');
 
     // Her own change needs her current password.
-    await button(a, 'Changer le mot de passe').click();
+    await a.getByRole('link', { name: 'Changer le mot de passe', exact: true }).click();
     await field(a, 'Mot de passe actuel').fill(oneTime);
     await field(a, 'Nouveau mot de passe').fill('awa-third-password');
     await field(a, 'Confirmez le nouveau mot de passe').fill('awa-third-password');
@@ -103,6 +104,7 @@ describe("agents' logins in the console", () => {
     await visible(a, 'Votre mot de passe a été changé. Vos autres sessions ont pris fin.');
 
     // The admin's trail holds each step, with the address, and no password anywhere on the page.
+    await b.getByRole('link', { name: 'Audit', exact: true }).click();
     const audit = b.getByTestId('audit');
     for (const action of ['Connexion refusée', 'Connexion bloquée', 'A débloqué un agent', "A réinitialisé le mot de passe d'un agent", 'A changé son mot de passe']) {
       await audit.getByText(action, { exact: true }).first().waitFor();
@@ -114,7 +116,7 @@ describe("agents' logins in the console", () => {
     await screenshot(b, 'console-admin-logins');
 
     // The refusals the test asked for are the only failed requests.
-    const expected = /^(401 POST \/api\/console\/login|429 POST \/api\/console\/login|401 GET \/api\/console\/me|401 GET \/api\/console\/conversations|403 POST \/api\/console\/password)$/;
+    const expected = /^(401 POST \/api\/console\/login|429 POST \/api\/console\/login|401 GET \/api\/console\/me|401 GET \/api\/console\/conversations|401 GET \/api\/console\/events|403 POST \/api\/console\/password)$/;
     assert.deepEqual(agent.errors.filter((e) => !expected.test(e)), []);
     assert.deepEqual(boss.errors.filter((e) => !e.endsWith('/api/console/me')), []);
   });

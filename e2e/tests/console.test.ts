@@ -97,7 +97,7 @@ describe("agents' console", () => {
     const profile = c.getByTestId('profile');
     for (const shown of [PHONE, 'Awa', 'Traoré', 'Femme', '26-35 ans', 'Ségou', 'Non', 'Enregistré']) await profile.getByText(shown, { exact: true }).first().waitFor();
     const userVoice = history.locator('.bubble.from-user audio');
-    await userVoice.waitFor();
+    await userVoice.waitFor({ state: 'attached' });
     // Through the console's own session, not a survivor's signed address.
     assert.match(String(await userVoice.getAttribute('src')), /^\/api\/console\/recordings\/\d+$/);
     const played = await userVoice.evaluate(async (el: HTMLAudioElement) => {
@@ -126,7 +126,7 @@ describe("agents' console", () => {
     await button(c, 'Arrêter').click();
     await c.getByTestId('voice-preview').waitFor();
     await button(c, 'Envoyer le message vocal').click();
-    await history.locator('.bubble.from-agent audio').waitFor({ timeout: 10000 });
+    await history.locator('.bubble.from-agent audio').waitFor({ state: 'attached', timeout: 10000 });
     await screenshot(c, 'console-conversation');
 
     const reply = await server.db.selectFrom('messages').innerJoin('media', 'media.id', 'messages.media_id')
@@ -159,7 +159,7 @@ describe("agents' console", () => {
     }
 
     // The admin sees the trail of it.
-    await button(c, 'Administration').click();
+    await c.getByRole('link', { name: 'Audit', exact: true }).click();
     const audit = c.getByTestId('audit');
     await audit.getByText('A répondu').first().waitFor();
     assert.equal(await audit.getByText('A répondu').count(), 2);

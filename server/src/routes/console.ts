@@ -325,10 +325,19 @@ export async function serveConsole(app: FastifyInstance, config: Config): Promis
   await app.register(fastifyStatic, {
     root: dir,
     prefix: '/agent/',
+    // One route per built file, so that the console's own addresses can fall back to its page below.
+    wildcard: false,
     decorateReply: false,
     setHeaders: (res, file) => {
       res.setHeader('cache-control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
       res.setHeader('x-frame-options', 'DENY');
     },
+  });
+  // A link to a view or a conversation ("/agent/conversations/12") opens the console, which routes it;
+  // a missing file (anything with an extension) stays a 404.
+  const page = fs.readFileSync(path.join(dir, 'index.html'));
+  app.get('/agent/*', (req, reply) => {
+    if (/\.[a-z0-9]+$/i.test(req.url.split('?')[0])) return reply.code(404).send({ success: false, error: 'Not found' });
+    return reply.header('cache-control', 'no-cache').header('x-frame-options', 'DENY').type('text/html; charset=utf-8').send(page);
   });
 }

@@ -1,16 +1,20 @@
 // Voice answers: recorded in the browser (with a level meter and a preview) or taken from an audio file.
 import { useEffect, useRef, useState } from 'react';
-import { formatDuration, t } from './i18n.ts';
+import { formatDuration, t } from '../i18n.ts';
 
 export type VoiceDraft = { blob: Blob; fileName: string; duration: number };
 
 type Props = { disabled: boolean; onSend: (draft: VoiceDraft) => Promise<boolean> };
-type State = { step: 'idle' } | { step: 'recording'; startedAt: number } | { step: 'preview'; draft: VoiceDraft; url: string };
+type State =
+  | { step: 'idle' }
+  | { step: 'recording'; startedAt: number }
+  | { step: 'preview'; draft: VoiceDraft; url: string };
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 function pickMime(): string {
-  for (const m of ['audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus']) if (MediaRecorder.isTypeSupported(m)) return m;
+  for (const m of ['audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus'])
+    if (MediaRecorder.isTypeSupported(m)) return m;
   return '';
 }
 
@@ -25,7 +29,12 @@ export function Recorder({ disabled, onSend }: Props) {
   const fileInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => () => stopAll.current(), []);
-  useEffect(() => () => { if (state.step === 'preview') URL.revokeObjectURL(state.url); }, [state]);
+  useEffect(
+    () => () => {
+      if (state.step === 'preview') URL.revokeObjectURL(state.url);
+    },
+    [state],
+  );
 
   async function start() {
     setError('');
@@ -60,14 +69,21 @@ export function Recorder({ disabled, onSend }: Props) {
       stream.getTracks().forEach((tr) => tr.stop());
       void audioCtx.close().catch(() => {});
     };
-    rec.ondataavailable = (e) => { if (e.data.size) chunks.push(e.data); };
+    rec.ondataavailable = (e) => {
+      if (e.data.size) chunks.push(e.data);
+    };
     rec.onstop = () => {
       stopAll.current();
-      if (rec.state === 'inactive' && (rec as MediaRecorder & { cancelled?: boolean }).cancelled) return;
+      if (rec.state === 'inactive' && (rec as MediaRecorder & { cancelled?: boolean }).cancelled)
+        return;
       const blob = new Blob(chunks, { type: (rec.mimeType || 'audio/webm').split(';')[0] });
       const duration = Math.max(1, Math.round((Date.now() - startedAt) / 1000));
       const ext = blob.type.includes('ogg') ? 'ogg' : 'webm';
-      setState({ step: 'preview', draft: { blob, fileName: `reply_${Date.now()}.${ext}`, duration }, url: URL.createObjectURL(blob) });
+      setState({
+        step: 'preview',
+        draft: { blob, fileName: `reply_${Date.now()}.${ext}`, duration },
+        url: URL.createObjectURL(blob),
+      });
     };
     recorder.current = rec;
     rec.start(250);
@@ -94,7 +110,10 @@ export function Recorder({ disabled, onSend }: Props) {
     if (fileInput.current) fileInput.current.value = '';
     if (!file) return;
     setError('');
-    if (!file.type.startsWith('audio/') && !/\.(m4a|mp3|ogg|opus|wav|webm|aac|amr|3gp)$/i.test(file.name)) {
+    if (
+      !file.type.startsWith('audio/') &&
+      !/\.(m4a|mp3|ogg|opus|wav|webm|aac|amr|3gp)$/i.test(file.name)
+    ) {
       setError(t('notAudio'));
       return;
     }
@@ -107,9 +126,14 @@ export function Recorder({ disabled, onSend }: Props) {
     probe.preload = 'metadata';
     probe.onloadedmetadata = () => {
       const d = Number.isFinite(probe.duration) ? Math.round(probe.duration) : 0;
-      setState({ step: 'preview', draft: { blob: file, fileName: file.name, duration: Math.min(3600, d) }, url });
+      setState({
+        step: 'preview',
+        draft: { blob: file, fileName: file.name, duration: Math.min(3600, d) },
+        url,
+      });
     };
-    probe.onerror = () => setState({ step: 'preview', draft: { blob: file, fileName: file.name, duration: 0 }, url });
+    probe.onerror = () =>
+      setState({ step: 'preview', draft: { blob: file, fileName: file.name, duration: 0 }, url });
     probe.src = url;
   }
 
@@ -126,12 +150,26 @@ export function Recorder({ disabled, onSend }: Props) {
       <div className="recorder recording" data-testid="recorder">
         <span className="rec-dot" aria-hidden />
         <span className="rec-label">{t('recording')}</span>
-        <div className="meter" role="meter" aria-label="niveau" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(level * 100)}>
-          <div className="meter-fill" style={{ width: `${Math.min(100, Math.round(level * 140))}%` }} />
+        <div
+          className="meter"
+          role="meter"
+          aria-label="niveau"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(level * 100)}
+        >
+          <div
+            className="meter-fill"
+            style={{ width: `${Math.min(100, Math.round(level * 140))}%` }}
+          />
         </div>
         <span className="rec-time">{formatDuration(elapsed)}</span>
-        <button className="btn" onClick={cancel}>{t('cancel')}</button>
-        <button className="btn primary" onClick={stop}>{t('stop')}</button>
+        <button className="btn" onClick={cancel}>
+          {t('cancel')}
+        </button>
+        <button className="btn primary" onClick={stop}>
+          {t('stop')}
+        </button>
       </div>
     );
   }
@@ -141,18 +179,34 @@ export function Recorder({ disabled, onSend }: Props) {
         <span className="rec-label">{t('preview')}</span>
         <audio controls src={state.url} data-testid="voice-preview" />
         <span className="rec-time">{formatDuration(state.draft.duration)}</span>
-        <button className="btn" onClick={cancel} disabled={sending}>{t('cancel')}</button>
-        <button className="btn primary" onClick={send} disabled={sending || disabled}>{t('sendVoice')}</button>
+        <button className="btn" onClick={cancel} disabled={sending}>
+          {t('cancel')}
+        </button>
+        <button className="btn primary" onClick={send} disabled={sending || disabled}>
+          {t('sendVoice')}
+        </button>
       </div>
     );
   }
   return (
     <div className="recorder idle">
       <button className="btn" onClick={start} disabled={disabled}>
-        <span className="mic" aria-hidden>●</span> {t('record')}
+        <span className="mic" aria-hidden>
+          ●
+        </span>{' '}
+        {t('record')}
       </button>
-      <button className="btn ghost" onClick={() => fileInput.current?.click()} disabled={disabled}>{t('uploadAudio')}</button>
-      <input ref={fileInput} type="file" accept="audio/*" hidden data-testid="audio-file" onChange={(e) => pickFile(e.target.files?.[0])} />
+      <button className="btn ghost" onClick={() => fileInput.current?.click()} disabled={disabled}>
+        {t('uploadAudio')}
+      </button>
+      <input
+        ref={fileInput}
+        type="file"
+        accept="audio/*"
+        hidden
+        data-testid="audio-file"
+        onChange={(e) => pickFile(e.target.files?.[0])}
+      />
       {error ? <span className="error-text">{error}</span> : null}
     </div>
   );

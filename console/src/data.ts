@@ -1,0 +1,123 @@
+// The console's data layer: every read of the server is a query here, kept fresh by the live stream
+// (see live.ts) and polled only while that stream is down. Views read these hooks, never fetch themselves.
+import { QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
+import { createContext, useContext } from 'react';
+import {
+  ApiError,
+  api,
+  type AuditFilter,
+  type Conversation,
+  type InboxFilter,
+  type Language,
+  type Message,
+  type ReportPeriod,
+} from './api.ts';
+
+export const POLL_MS = 2000;
+
+export const keys = {
+  conversations: ['conversations'] as const,
+  inbox: (f: InboxFilter) => ['conversations', f] as const,
+  conversation: (id: number) => ['conversation', id] as const,
+  replies: (language?: Language) => ['replies', language ?? null] as const,
+  team: ['team'] as const,
+  agents: ['agents'] as const,
+  audit: (f: AuditFilter) => ['audit', f] as const,
+  reports: (p: ReportPeriod) => ['reports', p] as const,
+};
+
+export function newQueryClient() {
+  return new QueryClient({
+    defaultOptions: {
+      // A 404 or a refused session does not change on a retry.
+      queries: {
+        retry: (n, err) =>
+          n < 2 && !(err instanceof ApiError && err.status >= 400 && err.status < 500),
+        staleTime: 1000,
+      },
+    },
+  });
+}
+
+/** Whether the live stream is up; while it is down the lists poll. */
+export const LiveContext = createContext(false);
+const usePollEvery = () => (useContext(LiveContext) ? false : POLL_MS);
+
+export function useInbox(f: InboxFilter) {
+  return useQuery({
+    queryKey: keys.inbox(f),
+    queryFn: async () => (await api.conversations(f)).conversations,
+    refetchInterval: usePollEvery(),
+    placeholderData: (prev) => prev,
+  });
+}
+
+/** Every conversation: the tab's title counts its unread ones and attention looks at who holds them. */
+export const ALL: InboxFilter = { view: 'all', unread: false, open: false, phone: '' };
+export const useAllConversations = () => useInbox(ALL);
+
+export function mergeMessages(old: Message[], incoming: Message[]): Message[] {
+  const byId = new Map(old.map((m) => [m.id, m]));
+  for (const m of incoming) byId.set(m.id, m);
+  return [...byId.values()].sort((a, b) => a.id - b.id);
+}
+
+type Held = Conversation & { cursor: string };
+
+/**
+ * One conversation. The first read opens it (the server marks her messages read and audits it); later
+ * reads ask only for what is newer than the last one and merge it in.
+ */
+export function useConversation(userId: number) {
+  const client = useQueryClient();
+  return useQuery({
+    queryKey: keys.conversation(userId),
+    queryFn: async (): Promise<Held> => {
+      const prev = client.getQueryData<Held>(keys.conversation(userId));
+      const next = await api.conversation(userId, prev?.cursor);
+      const cursor = next.lastSync || prev?.cursor || '';
+      return prev
+        ? { ...next, cursor, messages: mergeMessages(prev.messages, next.messages) }
+        : { ...next, cursor };
+    },
+    refetchInterval: usePollEvery(),
+    // Opening again (a later visit) reads the whole history afresh.
+    gcTime: 0,
+  });
+}
+
+/** Changes a held conversation in place after an action answered with its new state. */
+export function useConversationPatch(userId: number) {
+  const client = useQueryClient();
+  return (patch: (c: Held) => Held) => {
+    client.setQueryData<Held>(keys.conversation(userId), (c) => (c ? patch(c) : c));
+    void client.invalidateQueries({ queryKey: keys.conversations });
+  };
+}
+
+export const useReplies = (language?: Language) =>
+  useQuery({
+    queryKey: keys.replies(language),
+    queryFn: async () => (await api.replies(language)).replies,
+  });
+export const useTeam = () =>
+  useQuery({
+    queryKey: keys.team,
+    queryFn: async () => (await api.team()).agents,
+    staleTime: 60000,
+  });
+// Locks and resets are not on the live stream: the accounts page keeps polling.
+export const useAgents = () =>
+  useQuery({
+    queryKey: keys.agents,
+    queryFn: async () => (await api.agents()).agents,
+    refetchInterval: POLL_MS,
+  });
+export const useAudit = (f: AuditFilter) =>
+  useQuery({
+    queryKey: keys.audit(f),
+    queryFn: async () => (await api.audit(f)).entries,
+    placeholderData: (prev) => prev,
+  });
+export const useReports = (p: ReportPeriod) =>
+  useQuery({ queryKey: keys.reports(p), queryFn: async () => (await api.reports(p)).rows });

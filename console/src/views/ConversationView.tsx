@@ -1,0 +1,186 @@
+// One conversation: its header and casework (claim, release, take over, transfer, status), the history,
+// the reply box, and the profile beside it.
+import { useEffect, useRef, useState } from 'react';
+import { ApiError, api, type Agent, type CaseState, type Message } from '../api.ts';
+import { AudioPlayer } from '../components/AudioPlayer.tsx';
+import { Composer } from '../components/Composer.tsx';
+import { mergeMessages, useConversation, useConversationPatch, useTeam } from '../data.ts';
+import { errorText } from '../errors.ts';
+import { formatTime, t } from '../i18n.ts';
+import { displayName, lastDigits } from '../names.ts';
+import { caseActions } from '../rules.ts';
+import { ProfilePanel } from './ProfilePanel.tsx';
+
+export function ConversationView({ userId, agent }: { userId: number; agent: Agent }) {
+  const query = useConversation(userId);
+  const patch = useConversationPatch(userId);
+  const [error, setError] = useState('');
+  const historyEnd = useRef<HTMLDivElement>(null);
+  const conv = query.data;
+  const count = conv?.messages.length ?? 0;
+
+  useEffect(() => {
+    historyEnd.current?.scrollIntoView({ block: 'end' });
+  }, [count]);
+
+  if (query.error instanceof ApiError && query.error.status === 404)
+    return <div className="placeholder">{t('conversationMissing')}</div>;
+  if (!conv) return <div className="placeholder">{query.error ? errorText(query.error) : ''}</div>;
+
+  const act = async (fn: () => Promise<CaseState>) => {
+    try {
+      const state = await fn();
+      patch((c) => ({ ...c, status: state.status, claimedBy: state.claimedBy }));
+      setError('');
+    } catch (err) {
+      setError(errorText(err));
+    }
+  };
+  const received = (m: Message) =>
+    patch((c) => ({ ...c, messages: mergeMessages(c.messages, [m]) }));
+  const can = caseActions(conv, agent);
+
+  return (
+    <>
+      <section className="chat-pane">
+        <div className="chat-header">
+          <div className="chat-title">
+            <h2>
+              {displayName(conv.user)}{' '}
+              <span className="chat-phone" data-testid="phone-digits">
+                {lastDigits(conv.user.phone)}
+              </span>
+            </h2>
+            <div className="chat-sub">
+              <span className={`status ${conv.status}`} data-testid="status">
+                {conv.status === 'open' ? t('statusOpen') : t('statusResolved')}
+              </span>
+              <span className="claim-line" data-testid="claim">
+                {conv.claimedBy
+                  ? conv.claimedBy.id === agent.id
+                    ? t('claimedByYou')
+                    : t('claimedBy', { name: conv.claimedBy.displayName })
+                  : ''}
+              </span>
+            </div>
+          </div>
+          <div className="chat-actions">
+            {can.claim ? (
+              <button className="btn" onClick={() => act(() => api.claim(userId, true))}>
+                {t('claim')}
+              </button>
+            ) : null}
+            {can.release ? (
+              <button className="btn" onClick={() => act(() => api.claim(userId, false))}>
+                {t('release')}
+              </button>
+            ) : null}
+            {can.takeOver ? (
+              <button
+                className="btn primary"
+                onClick={() => act(() => api.claim(userId, true, true))}
+              >
+                {t('takeOver')}
+              </button>
+            ) : null}
+            {can.transfer ? (
+              <Transfer
+                holder={conv.claimedBy?.id ?? null}
+                onTransfer={(id) => act(() => api.transfer(userId, id))}
+              />
+            ) : null}
+            {can.setStatus ? (
+              conv.status === 'open' ? (
+                <button
+                  className="btn"
+                  onClick={() => act(() => api.setStatus(userId, 'resolved'))}
+                >
+                  {t('markResolved')}
+                </button>
+              ) : (
+                <button className="btn" onClick={() => act(() => api.setStatus(userId, 'open'))}>
+                  {t('reopen')}
+                </button>
+              )
+            ) : (
+              <span className="hint">{t('takeOverFirst')}</span>
+            )}
+          </div>
+        </div>
+        {error ? (
+          <p className="error-text pad" role="alert">
+            {error}
+          </p>
+        ) : null}
+        <div className="history" data-testid="history">
+          {conv.messages.map((m) => (
+            <Bubble key={m.id} m={m} mine={m.agentId === agent.id} />
+          ))}
+          <div ref={historyEnd} />
+        </div>
+        <Composer userId={userId} user={conv.user} onSent={received} />
+      </section>
+      <ProfilePanel
+        user={conv.user}
+        notes={conv.notes}
+        onNotes={(notes) => patch((c) => ({ ...c, notes }))}
+      />
+    </>
+  );
+}
+
+function Transfer({
+  holder,
+  onTransfer,
+}: {
+  holder: number | null;
+  onTransfer: (agentId: number) => void;
+}) {
+  const team = useTeam().data ?? [];
+  const [to, setTo] = useState('');
+  const others = team.filter((a) => a.id !== holder);
+  return (
+    <form
+      className="transfer"
+      onSubmit={(e) => {
+        e.preventDefault();
+        if (to) {
+          onTransfer(Number(to));
+          setTo('');
+        }
+      }}
+    >
+      <select aria-label={t('transferTo')} value={to} onChange={(e) => setTo(e.target.value)}>
+        <option value="">{t('transferTo')}…</option>
+        {others.map((a) => (
+          <option key={a.id} value={a.id}>
+            {a.displayName}
+          </option>
+        ))}
+      </select>
+      <button className="btn" disabled={!to}>
+        {t('transfer')}
+      </button>
+    </form>
+  );
+}
+
+function Bubble({ m, mine }: { m: Message; mine: boolean }) {
+  const side = m.sender === 'user' ? 'from-user' : 'from-agent';
+  return (
+    <div className={`bubble-row ${side}`}>
+      <div
+        className={`bubble ${side}${m.deletedByUser ? ' deleted' : ''}`}
+        data-testid={`message-${m.id}`}
+      >
+        {m.deletedByUser ? <div className="deleted-mark">{t('deletedMessage')}</div> : null}
+        {m.type === 'text' ? <div className="bubble-text">{m.text}</div> : <AudioPlayer item={m} />}
+        <div className="bubble-meta">
+          {m.sender === 'agent' ? (mine ? t('you') : t('agentSide')) : t('userSide')} ·{' '}
+          {formatTime(m.timestamp)}
+          {m.sender === 'agent' ? ` · ${m.read ? t('read') : t('unread')}` : ''}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+// The survivor's profile and the agents' internal notes beside a conversation.
+import { useState, type FormEvent } from 'react';
+import { AGE_BANDS, GENDERS, REGIONS } from '@rivirivi/contracts';
+import { api, type Conversation, type Profile } from '../api.ts';
+import { formatDateTime, t, type TextKey } from '../i18n.ts';
+import { choice, languageWords, modeWords } from '../names.ts';
+import { errorText } from '../errors.ts';
+
+export function ProfilePanel({
+  user,
+  notes,
+  onNotes,
+}: {
+  user: Profile;
+  notes: Conversation['notes'];
+  onNotes: (n: Conversation['notes']) => void;
+}) {
+  const [draft, setDraft] = useState('');
+  const [error, setError] = useState('');
+  const rows: Array<[TextKey, string]> = [
+    ['phone', user.phone],
+    ['accountType', user.type === 'anonymous' ? t('typeAnonymous') : t('typeRegistered')],
+    ['firstName', user.firstName || t('notGiven')],
+    ['lastName', user.lastName || t('notGiven')],
+    ['gender', choice(GENDERS, user.gender)],
+    ['age', choice(AGE_BANDS, user.age)],
+    ['region', choice(REGIONS, user.region)],
+    [
+      'disability',
+      user.hasDisability === null ? t('notGiven') : user.hasDisability ? t('yes') : t('no'),
+    ],
+    ['language', languageWords(user.language)],
+    ['mode', modeWords(user.mode)],
+    ['registeredOn', formatDateTime(user.createdAt)],
+  ];
+
+  async function add(e: FormEvent) {
+    e.preventDefault();
+    if (!draft.trim()) return;
+    try {
+      onNotes((await api.addNote(user.id, draft.trim())).notes);
+      setDraft('');
+      setError('');
+    } catch (err) {
+      setError(errorText(err));
+    }
+  }
+
+  return (
+    <aside className="side-pane">
+      <h3>{t('profile')}</h3>
+      <dl className="profile" data-testid="profile">
+        {rows.map(([k, v]) => (
+          <div key={k} className="profile-row">
+            <dt>{t(k)}</dt>
+            <dd>{v}</dd>
+          </div>
+        ))}
+      </dl>
+      <h3>{t('notes')}</h3>
+      <p className="hint">{t('notesHint')}</p>
+      <ul className="notes" data-testid="notes">
+        {notes.length === 0 ? <li className="empty">{t('noNotes')}</li> : null}
+        {notes.map((n) => (
+          <li key={n.id}>
+            <div>{n.text}</div>
+            <div className="note-meta">
+              {n.author ?? '—'} · {formatDateTime(n.at)}
+            </div>
+          </li>
+        ))}
+      </ul>
+      <form className="note-form" onSubmit={add}>
+        <label htmlFor="note-draft">{t('noteLabel')}</label>
+        <textarea
+          id="note-draft"
+          rows={2}
+          value={draft}
+          onChange={(e) => setDraft(e.target.value)}
+          maxLength={4000}
+        />
+        <button className="btn" disabled={!draft.trim()}>
+          {t('addNote')}
+        </button>
+      </form>
+      {error ? <p className="error-text">{error}</p> : null}
+    </aside>
+  );
+}

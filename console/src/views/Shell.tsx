@@ -1,0 +1,160 @@
+// The signed-in frame: the top bar, the live stream and what calls the agent back, and the routed view.
+import { useEffect, useState } from 'react';
+import type { Agent } from '../api.ts';
+import {
+  alertAgent,
+  notificationsSupported,
+  notificationsWanted,
+  switchNotifications,
+} from '../alerts.ts';
+import { LiveContext, useAllConversations } from '../data.ts';
+import { t } from '../i18n.ts';
+import { useLiveStream } from '../live.ts';
+import { navigate, routePath, useRoute, type Route } from '../router.ts';
+import { callsAttention, titleFor } from '../rules.ts';
+import { Admin } from './Admin.tsx';
+import { Audit } from './Audit.tsx';
+import { Inbox } from './Inbox.tsx';
+import { PasswordForm } from './PasswordForm.tsx';
+import { Reports } from './Reports.tsx';
+
+const ADMIN_ONLY: Route['name'][] = ['admin', 'reports', 'audit'];
+
+export function Shell({ agent, onSignOut }: { agent: Agent; onSignOut: () => void }) {
+  const route = useRoute();
+  const alerted = useState(() => new Set<number>())[0];
+  const live = useLiveStream((e, known) => {
+    if (
+      e.messageId === undefined ||
+      alerted.has(e.messageId) ||
+      !callsAttention(e, known, agent.id)
+    )
+      return;
+    alerted.add(e.messageId);
+    alertAgent();
+  });
+  const isAdmin = agent.role === 'admin';
+  const shown: Route = ADMIN_ONLY.includes(route.name) && !isAdmin ? { name: 'inbox' } : route;
+
+  return (
+    <LiveContext.Provider value={live}>
+      <TabTitle />
+      <div className="shell">
+        <header className="topbar">
+          <div className="brand">
+            <span className="brand-mark small" aria-hidden>
+              ●
+            </span>
+            {t('appTitle')}
+          </div>
+          <nav className="tabs">
+            <Tab
+              to={{ name: 'inbox' }}
+              on={shown.name === 'inbox' || shown.name === 'conversation'}
+              label={t('tabConversations')}
+            />
+            {isAdmin ? (
+              <>
+                <Tab to={{ name: 'admin' }} on={shown.name === 'admin'} label={t('tabAdmin')} />
+                <Tab
+                  to={{ name: 'reports' }}
+                  on={shown.name === 'reports'}
+                  label={t('tabReports')}
+                />
+                <Tab to={{ name: 'audit' }} on={shown.name === 'audit'} label={t('tabAudit')} />
+              </>
+            ) : null}
+          </nav>
+          <div className="whoami">
+            <NotificationSwitch />
+            <span className="who-name">{agent.displayName}</span>
+            <span className="role-badge">{isAdmin ? t('roleAdmin') : t('roleAgent')}</span>
+            <a
+              className={shown.name === 'password' ? 'btn ghost on' : 'btn ghost'}
+              href={routePath({ name: 'password' })}
+              onClick={(e) => {
+                e.preventDefault();
+                navigate({ name: 'password' });
+              }}
+            >
+              {t('changePassword')}
+            </a>
+            <button className="btn ghost" onClick={onSignOut}>
+              {t('signOut')}
+            </button>
+          </div>
+        </header>
+        {live ? null : (
+          <p className="live-down" role="status">
+            {t('liveDown')}
+          </p>
+        )}
+        {shown.name === 'inbox' || shown.name === 'conversation' ? (
+          <Inbox agent={agent} selected={shown.name === 'conversation' ? shown.id : null} />
+        ) : shown.name === 'admin' ? (
+          <Admin agent={agent} />
+        ) : shown.name === 'reports' ? (
+          <Reports />
+        ) : shown.name === 'audit' ? (
+          <Audit />
+        ) : (
+          <div className="admin">
+            <PasswordForm
+              forced={false}
+              onChanged={() => {}}
+              onCancel={() => navigate({ name: 'inbox' })}
+            />
+          </div>
+        )}
+      </div>
+    </LiveContext.Provider>
+  );
+}
+
+function Tab({ to, on, label }: { to: Route; on: boolean; label: string }) {
+  return (
+    <a
+      className={on ? 'tab active' : 'tab'}
+      href={routePath(to)}
+      aria-current={on ? 'page' : undefined}
+      onClick={(e) => {
+        e.preventDefault();
+        navigate(to);
+      }}
+    >
+      {label}
+    </a>
+  );
+}
+
+/** "(3) Console des agents": the conversations with something unread. */
+function TabTitle() {
+  const all = useAllConversations().data;
+  useEffect(() => {
+    document.title = titleFor(all);
+  }, [all]);
+  useEffect(
+    () => () => {
+      document.title = t('appTitle');
+    },
+    [],
+  );
+  return null;
+}
+
+function NotificationSwitch() {
+  const [on, setOn] = useState(notificationsWanted);
+  if (!notificationsSupported()) return null;
+  const denied = Notification.permission === 'denied';
+  return (
+    <button
+      className={on ? 'btn ghost on' : 'btn ghost'}
+      aria-pressed={on}
+      disabled={denied}
+      title={denied ? t('notifyDenied') : undefined}
+      onClick={async () => setOn(await switchNotifications(!on))}
+    >
+      {on ? t('notifyOff') : t('notifyOn')}
+    </button>
+  );
+}

@@ -1,0 +1,148 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AudioPlayer } from '../components/AudioPlayer.tsx';
+import { Composer } from '../components/Composer.tsx';
+import { conversation, fakeServer, profile, renderWithData, reply } from '../test/server.tsx';
+import { ConversationView } from './ConversationView.tsx';
+import { ProfilePanel } from './ProfilePanel.tsx';
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the profile in words', () => {
+  it('shows her choices by their words, the day she registered, and a labelled note field', () => {
+    render(<ProfilePanel user={profile()} notes={[]} onNotes={() => {}} />);
+    const rows = within(screen.getByTestId('profile'));
+    for (const words of [
+      'Ségou',
+      '26-35 ans',
+      'Femme',
+      'Oui',
+      'Bambara',
+      'Par la voix (peut ne pas lire)',
+      '25 déc. 2026, 14:03',
+    ]) {
+      expect(rows.getByText(words)).toBeTruthy();
+    }
+    expect(screen.queryByText('segou')).toBeNull();
+    expect(screen.getByLabelText('Nouvelle note interne').tagName).toBe('TEXTAREA');
+  });
+  it('says "not given" for an empty choice and shows an unknown id as it is', () => {
+    render(
+      <ProfilePanel
+        user={profile({ gender: null, region: 'atlantis' })}
+        notes={[]}
+        onNotes={() => {}}
+      />,
+    );
+    expect(screen.getAllByText('Non renseigné').length).toBeGreaterThan(0);
+    expect(screen.getByText('atlantis')).toBeTruthy();
+  });
+});
+
+describe('the reply box', () => {
+  const replies = [
+    reply({
+      id: 3,
+      language: 'bm',
+      title: 'I ni ce',
+      text: 'Salutations',
+      kind: 'voice',
+      duration: 4,
+      audioUrl: '/r/3',
+    }),
+    reply({
+      id: 1,
+      language: 'fr',
+      title: 'Bonjour, lieu sûr',
+      text: 'Bonjour, êtes-vous en lieu sûr ?',
+    }),
+    reply({
+      id: 2,
+      language: 'fr',
+      title: 'Bonjour, rappel',
+      text: 'Bonjour, pouvons-nous vous rappeler ?',
+    }),
+  ];
+  it('asks for her language first, tells chips apart by title, and sends a voice reply on its click', async () => {
+    const asked = fakeServer({
+      'GET /replies': { replies },
+      'POST /conversations/7/replies': {
+        message: {
+          id: 50,
+          sender: 'agent',
+          timestamp: 1,
+          type: 'voice',
+          duration: 4,
+          agentId: 5,
+          read: false,
+          deletedByUser: false,
+        },
+      },
+    });
+    const sent = vi.fn();
+    renderWithData(<Composer userId={7} user={profile()} onSent={sent} />);
+    const chips = await screen.findAllByRole('button', { name: /I ni ce|Bonjour/ });
+    expect(chips.map((c) => c.textContent)).toEqual([
+      '🎙 I ni ceBM',
+      'Bonjour, lieu sûrFR',
+      'Bonjour, rappelFR',
+    ]);
+    expect(asked[0].query).toBe('?language=bm');
+    expect(
+      within(screen.getByTestId('reader')).getByText('Par la voix (peut ne pas lire)'),
+    ).toBeTruthy();
+
+    fireEvent.click(chips[0]);
+    await waitFor(() => expect(sent).toHaveBeenCalledOnce());
+    const post = asked.find((a) => a.method === 'POST')!;
+    expect(post.path).toBe('/conversations/7/replies');
+    expect(post.body).toMatchObject({ replyId: '3' });
+
+    // A text chip fills the box, it does not send.
+    fireEvent.click(chips[2]);
+    expect((screen.getByLabelText('Écrire une réponse…') as HTMLTextAreaElement).value).toBe(
+      'Bonjour, pouvons-nous vous rappeler ?',
+    );
+    expect(asked.filter((a) => a.method === 'POST')).toHaveLength(1);
+  });
+});
+
+describe('a conversation another agent holds', () => {
+  it('offers the take-over before resolving, and resolving once taken over', async () => {
+    const held = { id: 8, displayName: 'Awa B.' };
+    const asked = fakeServer({
+      'GET /conversations/7': conversation({ claimedBy: held }),
+      'GET /replies': { replies: [] },
+      'GET /team': { agents: [held, { id: 5, displayName: 'Moi' }] },
+      'POST /conversations/7/claim': { status: 'open', claimedBy: { id: 5, displayName: 'Moi' } },
+    });
+    renderWithData(
+      <ConversationView
+        userId={7}
+        agent={{
+          id: 5,
+          username: 'moi',
+          displayName: 'Moi',
+          role: 'agent',
+          mustChangePassword: false,
+        }}
+      />,
+    );
+    await screen.findByText('Prise en charge par Awa B.');
+    expect(screen.getByTestId('phone-digits').textContent).toBe('•• 12 34');
+    expect(screen.queryByRole('button', { name: 'Marquer résolue' })).toBeNull();
+    expect(screen.queryByLabelText('Transférer à')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Reprendre' }));
+    await screen.findByRole('button', { name: 'Marquer résolue' });
+    expect(asked.find((a) => a.method === 'POST')?.body).toEqual({ claim: true, takeOver: true });
+    expect(screen.getByText('Prise en charge par vous')).toBeTruthy();
+  });
+});
+
+describe('playing a recording', () => {
+  it("shows the length the server knows, not the browser's 0:00", () => {
+    render(<AudioPlayer item={{ audioUrl: '/a/1', duration: 7 }} />);
+    expect(screen.getByText('0:07')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Écouter' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openConsole, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
+
+// A desk in shifts: an admin and an agent in two consoles, a survivor who speaks Bambara and uses the app
+// by voice. The agent is called by the tab's title and a neutral notification, the admin hands the case
+// over, a ready voice reply in Bambara reaches the survivor, and the report and audit exports count it.
+const ADMIN = { username: 'mariam.admin', password: 'help-desk-e2e-password-1', name: 'Mariam D.' };
+const AGENT = { username: 'fatou.agent', password: 'help-desk-e2e-password-2', name: 'Fatou K.' };
+const PHONE = '76995566';
+const FIRST = 'N bɛ dɛmɛ fɛ';
+
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const link = (page: Page, name: string) => page.getByRole('link', { name, exact: true });
+
+async function signIn(page: Page, who: { username: string; password: string }) {
+  await page.getByLabel("Nom d'utilisateur").fill(who.username);
+  await page.getByLabel('Mot de passe').fill(who.password);
+  await button(page, 'Se connecter').click();
+}
+
+/** Records each desktop notification the page builds, in place of the browser's own. */
+async function captureNotifications(desk: App) {
+  await desk.context.grantPermissions(['notifications']);
+  await desk.context.addInitScript(() => {
+    const shown: Array<{ title: string; body?: string }> = [];
+    (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
+    class Recorded {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      onclick: (() => void) | null = null;
+      constructor(title: string, opts: { body?: string } = {}) {
+        shown.push({ title, body: opts.body });
+      }
+      close() {}
+    }
+    Object.defineProperty(window, 'Notification', { value: Recorded });
+  });
+  await desk.page.reload();
+}
+
+describe('help desk', () => {
+  let server: Server;
+  let boss: App | undefined;
+  let agent: App | undefined;
+  before(async () => {
+    server = await startServer({ AGENT_USERNAME: ADMIN.username, AGENT_PASSWORD: ADMIN.password, AGENT_NAME: ADMIN.name });
+  });
+  afterEach(async () => {
+    await boss?.close();
+    await agent?.close();
+  });
+  after(async () => {
+    await server?.close();
+  });
+
+  it('calls the agent back, transfers, sends a Bambara voice reply, and counts it in the report and the audit', async () => {
+    const account = await server.registerAccount(PHONE, { firstName: 'Kadi', lastName: 'Coulibaly', language: 'bm', mode: 'vocal', region: 'mopti', age: '18-25', gender: 'female', hasDisability: true });
+    const user = await server.db.selectFrom('users').select('id').where('phone', '=', PHONE).executeTakeFirstOrThrow();
+    const survivor = (path: string, init: RequestInit = {}) =>
+      fetch(`${server.url}/api/mobile${path}`, { ...init, headers: { authorization: `Bearer ${account.token}`, 'content-type': 'application/json', ...init.headers } });
+
+    // The admin creates the agent, and records a ready voice reply in Bambara.
+    boss = await openConsole(server);
+    const b = boss.page;
+    await signIn(b, ADMIN);
+    await link(b, 'Administration').click();
+    await b.getByLabel("Nom d'utilisateur").fill(AGENT.username);
+    await b.getByLabel('Nom affiché').fill(AGENT.name);
+    await b.getByLabel('Mot de passe').fill(AGENT.password);
+    await button(b, 'Créer').click();
+    await b.getByTestId(`agent-${AGENT.username}`).waitFor();
+    const voiceForm = b.getByTestId('new-voice-reply');
+    await voiceForm.locator('select[name=voice-language]').selectOption('bm');
+    await voiceForm.locator('input[name=voice-title]').fill('I ni ce');
+    await voiceForm.locator('textarea[name=voice-text]').fill('Salutations et présentation, en bambara');
+    await voiceForm.getByRole('button', { name: 'Enregistrer un message vocal' }).click();
+    await b.waitForTimeout(2200);
+    await voiceForm.getByRole('button', { name: 'Arrêter' }).click();
+    await voiceForm.getByRole('button', { name: 'Envoyer le message vocal' }).click();
+    await b.getByTestId('ready-replies-bm').getByText('🎙 I ni ce').waitFor();
+    await screenshot(b, 'help-desk-ready-replies');
+
+    // The agent signs in with notifications granted and switched on, and waits.
+    agent = await openConsole(server);
+    await captureNotifications(agent);
+    const a = agent.page;
+    await signIn(a, AGENT);
+    await a.getByText('Aucune conversation.').waitFor();
+    await button(a, 'Activer les notifications').click();
+    await button(a, 'Couper les notifications').waitFor();
+
+    // The survivor writes: a new conversation calls the agent, with no content in the notification.
+    assert.equal((await survivor('/message', { method: 'POST', body: JSON.stringify({ phone: PHONE, text: FIRST }) })).status, 200);
+    await a.waitForFunction(() => document.title === '(1) Console des agents', undefined, { timeout: 10000 });
+    const shown = await a.waitForFunction(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications.length > 0 && (window as unknown as { shownNotifications: unknown[] }).shownNotifications, undefined, { timeout: 10000 });
+    const notes = (await shown.jsonValue()) as Array<{ title: string; body?: string }>;
+    assert.deepEqual(notes, [{ title: 'Nouveau message', body: 'Une personne attend une réponse dans la console.' }]);
+    assert.ok(!JSON.stringify(notes).match(/Kadi|Coulibaly|5566|dɛmɛ/));
+    await a.getByTestId(`conversation-${user.id}`).getByTestId('waiting').waitFor();
+    await screenshot(a, 'help-desk-inbox');
+
+    // The admin takes it, then hands it to the agent by name; the link to it opens in her console.
+    await link(b, 'Conversations').click();
+    await b.getByTestId(`conversation-${user.id}`).click();
+    await button(b, 'Prendre en charge').click();
+    await b.getByTestId('claim').getByText('Prise en charge par vous').waitFor();
+    await b.getByLabel('Transférer à').selectOption({ label: AGENT.name });
+    await button(b, 'Transférer').click();
+    await b.getByTestId('claim').getByText(`Prise en charge par ${AGENT.name}`).waitFor();
+    // Held by another, the admin is offered the take-over before any resolving.
+    await button(b, 'Reprendre').waitFor();
+    assert.equal(await button(b, 'Marquer résolue').count(), 0);
+    await screenshot(b, 'help-desk-held-by-another');
+
+    await a.goto(`${server.url}/agent/conversations/${user.id}`);
+    await a.getByTestId('claim').getByText('Prise en charge par vous').waitFor();
+    await a.getByTestId('phone-digits').getByText('•• 55 66').waitFor();
+    const reader = a.getByTestId('reader');
+    await reader.getByText('Bambara').waitFor();
+    await reader.getByText('Par la voix (peut ne pas lire)').waitFor();
+    const profile = a.getByTestId('profile');
+    for (const words of ['Mopti', '18-25 ans', 'Femme', 'Oui']) await profile.getByText(words, { exact: true }).waitFor();
+    await a.waitForFunction(() => document.title === 'Console des agents', undefined, { timeout: 10000 });
+    await screenshot(a, 'help-desk-conversation');
+
+    // A message in a conversation she holds calls her too.
+    await survivor('/message', { method: 'POST', body: JSON.stringify({ phone: PHONE, text: 'I ni ce' }) });
+    await a.waitForFunction(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications.length === 2, undefined, { timeout: 10000 });
+
+    // Her language's voice reply is offered first, and one click sends it.
+    const chips = a.getByRole('group', { name: 'Réponses prêtes' }).getByRole('button');
+    assert.match((await chips.first().textContent()) ?? '', /I ni ce/);
+    await chips.first().click();
+    await a.getByTestId('history').locator('.bubble.from-agent audio').waitFor({ state: 'attached', timeout: 10000 });
+
+    // It reaches the app as a voice message whose recording plays.
+    const sent = await server.db.selectFrom('messages').select(['id', 'kind', 'duration']).where('user_id', '=', user.id).where('sender', '=', 'agent').executeTakeFirstOrThrow();
+    assert.equal(sent.kind, 'voice');
+    assert.ok((sent.duration ?? 0) >= 2);
+    const inbox = (await (await survivor(`/messages?phone=${PHONE}&type=voice`)).json()) as { messages: Array<{ id: number; audioUrl?: string }> };
+    const delivered = inbox.messages.find((m) => m.id === sent.id);
+    assert.ok(delivered?.audioUrl, JSON.stringify(inbox));
+    const played = await boss.page.evaluate(async (src) => {
+      const el = new Audio(src);
+      await el.play();
+      await new Promise((resolve) => el.addEventListener('ended', resolve, { once: true }));
+      return el.currentTime > 0;
+    }, server.url + delivered.audioUrl);
+    assert.ok(played, 'the reply the app receives plays');
+
+    // The report counts the line's activity; the audit exports the transfer.
+    await link(b, 'Rapports').click();
+    await b.getByTestId('report').locator('tbody tr').first().waitFor();
+    await screenshot(b, 'help-desk-reports');
+    const csv = async (path: string) => b.evaluate(async (p) => (await fetch(p)).text(), path);
+    const report = (await csv('/api/console/reports.csv?period=week')).trim().split('\n');
+    assert.ok(report.length >= 2, report.join('\n'));
+    // Two messages, one voice answer: all under ten, so shown as "< 10".
+    assert.ok(report.slice(1).some((l) => l.includes('< 10')), report.join('\n'));
+    assert.ok(!report.join('\n').match(/Kadi|5566|dɛmɛ/));
+
+    await link(b, 'Audit').click();
+    await b.getByLabel('Action').selectOption({ label: 'A transféré une conversation' });
+    const audit = b.getByTestId('audit');
+    await audit.getByText('Kadi Coulibaly •• 55 66').waitFor();
+    assert.equal(await audit.locator('tbody tr').count(), 1);
+    await screenshot(b, 'help-desk-audit');
+    const exported = (await csv('/api/console/audit.csv?action=conversation.transfer')).trim().split('\n');
+    assert.equal(exported.length, 2, exported.join('\n'));
+    assert.match(exported[1], /Kadi Coulibaly/);
+
+    assert.deepEqual(agent.errors, []);
+    assert.deepEqual(boss.errors.filter((e) => !e.endsWith('/api/console/me')), []);
+  });
+});
