@@ -7,3 +7,4 @@ export * from './requests.ts';
 export * from './console.ts';
 export * from './directory.ts';
 export * from './profile.ts';
+export * from './screens.ts';

@@ -1,3 +1,4 @@
+import type { NarrationKey } from '@rivirivi/contracts';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FEATURES } from '../app/features';
 import { loadClip, type LoadedClip } from '../platform/audio';
@@ -12,7 +13,7 @@ import type { AudioClip } from './types';
 const PAUSE_AFTER_CLIP_MS = 200;
 
 export interface NavigationAudio {
-  playScreenAudio(screenKey: string, language?: string, mode?: string | null): Promise<void>;
+  playScreenAudio(screenKey: NarrationKey, language?: string, mode?: string | null): Promise<void>;
   playPrompt(
     screen: string,
     action: string,
@@ -188,7 +189,7 @@ export function useNavigationAudio(): NavigationAudio {
   }, []);
 
   const playScreenAudio = useCallback(
-    async (screenKey: string, lang?: string, navMode?: string | null) => {
+    async (screenKey: NarrationKey, lang?: string, navMode?: string | null) => {
       const s = stateRef.current;
       if (s.muted) {
         console.log(`[NavAudio] Muted — skipping screen: ${screenKey}`);

@@ -1,3 +1,4 @@
+import type { NarrationKey } from '@rivirivi/contracts';
 import { useMemo, useRef } from 'react';
 import { useFirstShow } from '../components/useFirstShow';
 import { afterPaint } from '../platform/afterPaint';
@@ -11,7 +12,7 @@ import { useNavigationAudio, type NavigationAudio } from './useNavigationAudio';
  * first frame; a stop before then cancels it.
  */
 export function useScreenNarration(
-  screenKey: string,
+  screenKey: NarrationKey,
   options: { language?: Language; mode?: NavigationMode; log?: string } = {},
 ): NavigationAudio {
   const audio = useNavigationAudio();

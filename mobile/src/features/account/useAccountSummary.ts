@@ -1,6 +1,6 @@
 /** The account summary's request: one account creation, then a pause on success before the profile setup. */
 import { useEffect, useRef, useState } from 'react';
-import type { ScreenProps } from '../../app/routes';
+import { toNextStep, type ScreenProps } from '../../app/routes';
 import { useScreenNarration } from '../../audio/useScreenNarration';
 import { useApp } from '../../state/AppContext';
 import { useUser } from '../../state/UserContext';
@@ -47,15 +47,15 @@ export function useAccountSummary(navigation: ScreenProps<'AccountSummary'>['nav
       if (ok) {
         setCreated(true);
         leaveTimer.current = setTimeout(
-          () => navigation.navigate('ProfileSetup'),
+          () => toNextStep(navigation, 'AccountSummary', 'navigate'),
           CREATED_PAUSE_MS,
         );
       } else {
-        navigation.navigate('ProfileSetup');
+        toNextStep(navigation, 'AccountSummary', 'navigate');
       }
     } catch (error) {
       console.log('[AccountSummary] Create error:', error);
-      if (alive.current) navigation.navigate('ProfileSetup');
+      if (alive.current) toNextStep(navigation, 'AccountSummary', 'navigate');
     } finally {
       if (alive.current) setCreating(false);
       // Once created, the button stays off for the life of the screen.

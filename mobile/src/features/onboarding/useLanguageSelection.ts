@@ -1,7 +1,7 @@
 /** The language screen's machine: the two-language narration, cut short by a choice, and the choice itself. */
 import { useLayoutEffect, useRef } from 'react';
 import { FEATURES } from '../../app/features';
-import type { ScreenProps } from '../../app/routes';
+import { toNextStep, type ScreenProps } from '../../app/routes';
 import { useNavigationAudio } from '../../audio/useNavigationAudio';
 import { useFirstShow } from '../../components/useFirstShow';
 import { dropStartCover, takeEarlyChoice } from '../../platform/startCover';
@@ -37,7 +37,10 @@ export function useLanguageSelection({ navigation }: ScreenProps<'LanguageSelect
     }
     stopped.current = false;
     // The next screen is drawn, hidden, while this one narrates: a tap then only shows it.
-    const ahead = setTimeout(() => navigation.preload('LoginChoice'), PRELOAD_AFTER_MS);
+    const ahead = setTimeout(
+      () => toNextStep(navigation, 'LanguageSelection', 'preload'),
+      PRELOAD_AFTER_MS,
+    );
     const pause = async (ms: number) => {
       for (let waited = 0; waited < ms && !stopped.current; waited += WAIT_STEP_MS) {
         await new Promise((resolve) => setTimeout(resolve, WAIT_STEP_MS));
@@ -65,7 +68,7 @@ export function useLanguageSelection({ navigation }: ScreenProps<'LanguageSelect
     stopped.current = true;
     audio.stopAudio();
     setLanguage(language);
-    navigation.push('LoginChoice');
+    toNextStep(navigation, 'LanguageSelection');
   };
 
   const options: VoiceOption[] = [

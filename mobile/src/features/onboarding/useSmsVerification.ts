@@ -1,6 +1,6 @@
 /** The SMS verification's machine: gateway settings, the two-minute countdown, polling until the backend sees the SMS. */
 import { useCallback, useRef, useState } from 'react';
-import type { ScreenProps } from '../../app/routes';
+import { toNextStep, type ScreenProps } from '../../app/routes';
 import { useFirstShow } from '../../components/useFirstShow';
 import { maskPhone } from '../../data/phone';
 import { showAlert } from '../../platform/alerts';
@@ -95,7 +95,7 @@ export function useSmsVerification(
           }
           const updated = verifiedProfile(profileRef.current, phone);
           if (updated) setProfile(updated);
-          navigation.push('ColorCodeSetup');
+          toNextStep(navigation, 'SMSVerification');
         }, LEAVE_DELAY_MS);
       } else {
         setStatus('waiting');

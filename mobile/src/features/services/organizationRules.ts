@@ -5,6 +5,7 @@ import {
   getOrganizationsByCategory,
   organizations as builtIn,
 } from '../../data/organizations';
+import type { NarrationKey } from '@rivirivi/contracts';
 import type { Organization } from '../../data/types';
 import { colors } from '../../theme/colors';
 
@@ -12,7 +13,7 @@ export interface CategoryLook {
   fr: string;
   bm: string;
   color: string;
-  narration: string;
+  narration: NarrationKey;
 }
 
 const LOOKS: Record<string, CategoryLook> = {
