@@ -8,3 +8,5 @@ export * from './console.ts';
 export * from './directory.ts';
 export * from './profile.ts';
 export * from './screens.ts';
+export * from './person.ts';
+export { matchesSchema } from './check.ts';

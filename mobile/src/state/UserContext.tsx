@@ -8,7 +8,7 @@ import React, {
   useState,
 } from 'react';
 import { kv } from '../platform/storage';
-import { PHONE_TAKEN } from '@rivirivi/contracts';
+import { matchesSchema, PHONE_TAKEN, userRecordSchema } from '@rivirivi/contracts';
 import {
   api,
   SessionEndedError,
@@ -40,7 +40,6 @@ export interface UserContextValue {
   login(phone: string, colorCode: string): Promise<LoginResult>;
   register(data: RegistrationPayload): Promise<boolean>;
   logout(): Promise<void>;
-  updateUser(changes: Partial<UserRecord>): void;
   /** Whether a session is held, so that changes can reach the server. */
   hasSession(): boolean;
   /** Sends only these fields as a registration update; the answer replaces the user record. */
@@ -84,7 +83,11 @@ export function UserProvider({ children }: { children: React.ReactNode }) {
       try {
         await loadToken();
         const stored = await kv.getItem(USER_KEY);
-        if (stored !== null && alive) hold(JSON.parse(stored));
+        if (stored === null || !alive) return;
+        // A stored record that is not an account record (another build's, a damaged one) is dropped.
+        const record: unknown = JSON.parse(stored);
+        if (matchesSchema(userRecordSchema, record)) hold(record);
+        else await kv.removeItem(USER_KEY);
       } catch (error) {
         console.error('Error loading user:', error);
       } finally {
@@ -153,17 +156,6 @@ export function UserProvider({ children }: { children: React.ReactNode }) {
     }
   }, [hold]);
 
-  const updateUser = useCallback(
-    (changes: Partial<UserRecord>) => {
-      const current = userRef.current;
-      if (!current) return;
-      const next = { ...current, ...changes };
-      hold(next);
-      kv.setItem(USER_KEY, JSON.stringify(next)).catch(() => undefined);
-    },
-    [hold],
-  );
-
   const sendWithSession = useCallback(
     async (request: () => Promise<AuthResponse>, log: string): Promise<AccountOutcome> => {
       const { outcome, answer } = await outcomeOf(request, log);
@@ -201,23 +193,12 @@ export function UserProvider({ children }: { children: React.ReactNode }) {
       login,
       register,
       logout,
-      updateUser,
       hasSession: () => getToken() !== null,
       updateAccount,
       changePhone,
       deleteAccount,
     }),
-    [
-      user,
-      isLoading,
-      login,
-      register,
-      logout,
-      updateUser,
-      updateAccount,
-      changePhone,
-      deleteAccount,
-    ],
+    [user, isLoading, login, register, logout, updateAccount, changePhone, deleteAccount],
   );
 
   return <UserContext.Provider value={value}>{children}</UserContext.Provider>;

@@ -12,7 +12,7 @@ import { Card, ChoiceButton, EditorButtons, InfoCard, SmallButton } from './widg
 
 /** Drawn inside the account view's column, so its cards are spaced like the account's. */
 export function MyInformationView({ settings }: { settings: Settings }) {
-  const { text, language, profile, user, phone, names } = settings;
+  const { text, language, profile, phone, names } = settings;
   return (
     <>
       {phone.editing ? (
@@ -92,8 +92,8 @@ export function MyInformationView({ settings }: { settings: Settings }) {
         </Card>
       ))}
 
-      <InfoCard label={text.gender} value={genderText(user?.gender, text)} />
-      <InfoCard label={text.age} value={user?.age || MISSING} />
+      <InfoCard label={text.gender} value={genderText(profile?.gender, text)} />
+      <InfoCard label={text.age} value={profile?.age || MISSING} />
 
       <Card>
         {settings.choosingRegion ? (
@@ -109,7 +109,7 @@ export function MyInformationView({ settings }: { settings: Settings }) {
             </View>
             <View style={styles.wrap}>
               {REGIONS.map((entry) => {
-                const current = user?.region === entry.id;
+                const current = profile?.region === entry.id;
                 return (
                   <Pressable
                     key={entry.id}
@@ -131,7 +131,7 @@ export function MyInformationView({ settings }: { settings: Settings }) {
           <View style={styles.row}>
             <View style={styles.grow}>
               <Text style={styles.label}>{text.region}</Text>
-              <Text style={styles.value}>{regionText(user?.region, language)}</Text>
+              <Text style={styles.value}>{regionText(profile?.region, language)}</Text>
             </View>
             <SmallButton
               label={text.edit}
@@ -146,7 +146,7 @@ export function MyInformationView({ settings }: { settings: Settings }) {
         <View style={styles.row}>
           <View style={styles.grow}>
             <Text style={styles.label}>{text.disability}</Text>
-            <Text style={styles.value}>{disabilityText(user?.hasDisability, text)}</Text>
+            <Text style={styles.value}>{disabilityText(profile?.hasDisability, text)}</Text>
           </View>
           {(
             [
@@ -158,8 +158,8 @@ export function MyInformationView({ settings }: { settings: Settings }) {
               key={label}
               label={label}
               color={color}
-              chosen={user?.hasDisability === answer}
-              groupChosen={typeof user?.hasDisability === 'boolean'}
+              chosen={profile?.hasDisability === answer}
+              groupChosen={typeof profile?.hasDisability === 'boolean'}
               onPress={() => settings.chooseDisability(answer)}
               accessibilityLabel={`${text.disability}: ${label}`}
               small
