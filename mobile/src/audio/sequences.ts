@@ -1,6 +1,7 @@
 import type { NarrationKey } from '@rivirivi/contracts';
 import { buildAudioId, getAudioAsset } from './catalogue';
 import type { ResolvedEntry, SequencePair } from './types';
+import { log } from '../platform/log';
 
 // One row per narration key of the screen manifest: a key without clips, or clips without a key, does not compile.
 type Table = Readonly<Record<NarrationKey, readonly SequencePair[]>>;
@@ -61,7 +62,7 @@ export const VOCAL_SEQUENCES: Table = {
 
 // The lookup's trace, clip by clip: for development only, a release build does not pay for it on every screen.
 function debug(line: string) {
-  if (__DEV__) console.log(line);
+  if (__DEV__) log.info(line);
 }
 
 /** Turns pairs into clips; a missing clip falls back to Bambara (for French), else to visual (for vocal), else is left out. */

@@ -4,6 +4,7 @@ import { useFirstShow } from '../components/useFirstShow';
 import { afterPaint } from '../platform/afterPaint';
 import type { Language, NavigationMode } from '../state/types';
 import { useNavigationAudio, type NavigationAudio } from './useNavigationAudio';
+import { log } from '../platform/log';
 
 /**
  * A screen's player that narrates `screenKey` once when the screen is first shown and stops
@@ -21,7 +22,7 @@ export function useScreenNarration(
     pending.current = afterPaint(() => {
       pending.current = null;
       // Logged as it starts: a console write with a debugger attached is slow enough to hold the frame.
-      if (options.log) console.log(options.log);
+      if (options.log) log.info(options.log);
       audio.playScreenAudio(screenKey, options.language, options.mode);
     });
     return () => {

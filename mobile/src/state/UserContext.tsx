@@ -18,6 +18,7 @@ import {
 } from '../services/api';
 import { getToken, loadToken, saveToken } from '../services/session';
 import type { UserRecord } from './types';
+import { log } from '../platform/log';
 
 export const USER_KEY = 'rivirivi_user';
 
@@ -52,7 +53,7 @@ export interface UserContextValue {
 
 async function outcomeOf<A extends { success?: boolean }>(
   request: () => Promise<A>,
-  log: string,
+  what: string,
 ): Promise<{ outcome: AccountOutcome; answer?: A }> {
   try {
     const answer = await request();
@@ -60,7 +61,7 @@ async function outcomeOf<A extends { success?: boolean }>(
   } catch (error) {
     if (error instanceof SessionEndedError) return { outcome: 'ended' };
     if ((error as Error)?.message === PHONE_TAKEN) return { outcome: 'taken' };
-    console.error(log, (error as Error)?.message);
+    log.error(what, (error as Error)?.message);
     return { outcome: 'failed' };
   }
 }
@@ -89,7 +90,7 @@ export function UserProvider({ children }: { children: React.ReactNode }) {
         if (matchesSchema(userRecordSchema, record)) hold(record);
         else await kv.removeItem(USER_KEY);
       } catch (error) {
-        console.error('Error loading user:', error);
+        log.error('Error loading user:', error);
       } finally {
         if (alive) setIsLoading(false);
       }
@@ -119,7 +120,7 @@ export function UserProvider({ children }: { children: React.ReactNode }) {
         const record = await keep(response);
         return { success: true, user: record };
       } catch (error) {
-        console.error('Login error:', error);
+        log.error('Login error:', error);
         return { success: false };
       }
     },
@@ -129,18 +130,18 @@ export function UserProvider({ children }: { children: React.ReactNode }) {
   const register = useCallback(
     async (data: RegistrationPayload): Promise<boolean> => {
       try {
-        console.log('[UserContext] Registering user');
+        log.info('[UserContext] Registering user');
         const response = await api.register(data);
-        console.log('[UserContext] Register response:', response?.success);
+        log.info('[UserContext] Register response:', response?.success);
         if (response?.success !== true) {
-          console.log('[UserContext] Registration failed - success was false');
+          log.info('[UserContext] Registration failed - success was false');
           return false;
         }
         await keep(response);
-        console.log('[UserContext] User registered and saved successfully');
+        log.info('[UserContext] User registered and saved successfully');
         return true;
       } catch (error) {
-        console.error('[UserContext] Register error:', error);
+        log.error('[UserContext] Register error:', error);
         return false;
       }
     },
@@ -152,13 +153,13 @@ export function UserProvider({ children }: { children: React.ReactNode }) {
     try {
       await kv.removeItem(USER_KEY);
     } catch (error) {
-      console.error('[UserContext] Logout error:', error);
+      log.error('[UserContext] Logout error:', error);
     }
   }, [hold]);
 
   const sendWithSession = useCallback(
-    async (request: () => Promise<AuthResponse>, log: string): Promise<AccountOutcome> => {
-      const { outcome, answer } = await outcomeOf(request, log);
+    async (request: () => Promise<AuthResponse>, what: string): Promise<AccountOutcome> => {
+      const { outcome, answer } = await outcomeOf(request, what);
       if (outcome === 'done' && answer?.user) await keep(answer);
       return outcome;
     },

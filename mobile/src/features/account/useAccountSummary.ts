@@ -6,6 +6,7 @@ import { useApp } from '../../state/AppContext';
 import { useUser } from '../../state/UserContext';
 import { summaryPayload } from './accountSummary';
 import { loggablePayload } from './registration/rules';
+import { log } from '../../platform/log';
 
 export const CREATED_PAUSE_MS = 2000;
 
@@ -39,10 +40,10 @@ export function useAccountSummary(navigation: ScreenProps<'AccountSummary'>['nav
     audio.stopAudio();
     setCreating(true);
     const payload = summaryPayload(profile, user, language);
-    console.log('[AccountSummary] Creating account:', loggablePayload(payload));
+    log.info('[AccountSummary] Creating account:', loggablePayload(payload));
     try {
       const ok = await register(payload);
-      console.log('[AccountSummary] Create result:', ok);
+      log.info('[AccountSummary] Create result:', ok);
       if (!alive.current) return;
       if (ok) {
         setCreated(true);
@@ -54,7 +55,7 @@ export function useAccountSummary(navigation: ScreenProps<'AccountSummary'>['nav
         toNextStep(navigation, 'AccountSummary', 'navigate');
       }
     } catch (error) {
-      console.log('[AccountSummary] Create error:', error);
+      log.info('[AccountSummary] Create error:', error);
       if (alive.current) toNextStep(navigation, 'AccountSummary', 'navigate');
     } finally {
       if (alive.current) setCreating(false);

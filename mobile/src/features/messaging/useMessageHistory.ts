@@ -7,6 +7,7 @@ import type { MessageKind } from '../../services/messageRules';
 import { POLL_INTERVAL_MS, rememberDeleted, type SyncHooks } from '../../services/messaging';
 import { oneAtATime, type Delivery } from '../../services/outbox';
 import { withoutMessage } from './conversationRules';
+import { log } from '../../platform/log';
 
 interface Record_ {
   id: MessageId;
@@ -120,7 +121,7 @@ export function useMessageHistory<T extends Record_>(options: MessageHistoryOpti
         await sync(firstPhone.current, hooks);
         await markRead(firstPhone.current);
       } catch (error) {
-        console.error(logs.load, error);
+        log.error(logs.load, error);
         setReady(true);
       }
     };
@@ -130,14 +131,12 @@ export function useMessageHistory<T extends Record_>(options: MessageHistoryOpti
   useEffect(() => {
     if (!loaded) return;
     const { storageKey, logs } = latest.current;
-    kv.setItem(storageKey, JSON.stringify(messages)).catch((error) =>
-      console.error(logs.save, error),
-    );
+    kv.setItem(storageKey, JSON.stringify(messages)).catch((error) => log.error(logs.save, error));
   }, [messages, loaded]);
 
   useEffect(() => {
     if (!ready || !phone) return undefined;
-    console.log(latest.current.logs.start, maskPhone(phone));
+    log.info(latest.current.logs.start, maskPhone(phone));
     const poll = () => {
       void flushPending(phone);
       void latest.current.sync(phone, hooks);
@@ -157,7 +156,7 @@ export function useMessageHistory<T extends Record_>(options: MessageHistoryOpti
         onPress: () => {
           commit(withoutMessage(listRef.current, id));
           rememberDeleted(options.kind, id).catch((error) =>
-            console.error('Failed to remember deletion:', error),
+            log.error('Failed to remember deletion:', error),
           );
           afterRemoval?.();
         },

@@ -30,6 +30,7 @@ import {
 } from './conversationRules';
 import { START_FAILED, VOICE_TEXTS } from './texts';
 import { useMessageHistory } from './useMessageHistory';
+import { log } from '../../platform/log';
 
 export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['navigation']) {
   const { language, mode, profile } = useApp();
@@ -138,7 +139,7 @@ export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['naviga
         setElapsed(elapsedRef.current);
       }, 1000);
     } catch (error) {
-      console.error('Failed to start recording', error);
+      log.error('Failed to start recording', error);
       showAlert(START_FAILED.title, START_FAILED.message, [{ text: 'OK' }]);
     }
   };
@@ -155,7 +156,7 @@ export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['naviga
       const kept = keptRecording(await recorder.stop(), shown);
       if (kept && alive.current) setPending(kept);
     } catch (error) {
-      console.error('Failed to stop recording', error);
+      log.error('Failed to stop recording', error);
     }
   };
 
@@ -180,7 +181,7 @@ export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['naviga
       sound.current = clip;
       setPreviewing(true);
     } catch (error) {
-      console.error('Failed to play preview', error);
+      log.error('Failed to play preview', error);
       setPreviewing(false);
     }
   };
@@ -217,11 +218,11 @@ export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['naviga
       releaseSound();
       setPreviewing(false);
       if (!record.uri) {
-        console.log('No URI for message:', record.id);
+        log.info('No URI for message:', record.id);
         setPlayingId(null);
         return;
       }
-      console.log('Playing voice message:', record.id);
+      log.info('Playing voice message:', record.id);
       void audio.stopAudio();
       const clip = await loadClip(
         record.uri,
@@ -233,7 +234,7 @@ export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['naviga
       sound.current = clip;
       setPlayingId(record.id);
     } catch (error) {
-      console.error('Failed to play', error);
+      log.error('Failed to play', error);
       setPlayingId(null);
     }
   };

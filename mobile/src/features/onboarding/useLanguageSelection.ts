@@ -10,6 +10,7 @@ import type { Language } from '../../state/types';
 import type { VoiceOption } from '../../voice/types';
 import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
 import { languageNarration } from './languageSelection';
+import { log } from '../../platform/log';
 
 // The pause is waited in short steps so that a choice ends it at once.
 const WAIT_STEP_MS = 100;
@@ -54,7 +55,7 @@ export function useLanguageSelection({ navigation }: ScreenProps<'LanguageSelect
           else await audio.playPrompt(step.screen, step.action, step.language, step.mode);
         }
       } catch (error) {
-        console.warn('[LanguageSelection] Narration error:', error);
+        log.warn('[LanguageSelection] Narration error:', error);
       }
     })();
     return () => {

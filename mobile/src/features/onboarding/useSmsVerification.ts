@@ -15,6 +15,7 @@ import { useApp } from '../../state/AppContext';
 import { useUser } from '../../state/UserContext';
 import { nextSecond, smsLinks, verifiedProfile, type SmsStatus } from './smsVerification';
 import { SMS_VERIFICATION_TEXTS } from './texts';
+import { log } from '../../platform/log';
 
 export const POLL_INTERVAL_MS = 3000;
 export const COUNTDOWN_SECONDS = 120;
@@ -70,7 +71,7 @@ export function useSmsVerification(
       .then((configured) => {
         if (alive.current) setGateway(configured);
       })
-      .catch(() => console.log('[SMSVerification] Config load error, using defaults'));
+      .catch(() => log.info('[SMSVerification] Config load error, using defaults'));
     startCountdown();
     return () => {
       alive.current = false;
@@ -101,7 +102,7 @@ export function useSmsVerification(
         setStatus('waiting');
       }
     } catch (error) {
-      console.log('[SMSVerification] Check error:', error);
+      log.info('[SMSVerification] Check error:', error);
       if (alive.current) setStatus('waiting');
     }
   };
@@ -133,18 +134,18 @@ export function useSmsVerification(
     const [primary, fallback] = smsLinks(gatewayRef.current);
     await initSmsVerification(phone);
     if (!alive.current) return;
-    console.log('[SMSVerification] Verification initiated for:', maskPhone(phone));
+    log.info('[SMSVerification] Verification initiated for:', maskPhone(phone));
     setSent(true);
     setStatus('waiting');
     startPolling();
     try {
       await openURL(primary);
     } catch (error) {
-      console.log('[SMSVerification] Primary sms URL failed, trying fallback:', error);
+      log.info('[SMSVerification] Primary sms URL failed, trying fallback:', error);
       try {
         await openURL(fallback);
       } catch (fallbackError) {
-        console.log('[SMSVerification] Open SMS error:', fallbackError);
+        log.info('[SMSVerification] Open SMS error:', fallbackError);
       }
     }
   };

@@ -19,6 +19,7 @@ import {
   type SettingsView,
 } from './settingsRules';
 import { SETTINGS_TEXTS } from './texts';
+import { log } from '../../platform/log';
 
 export function useSettings(navigation: ScreenProps<'Settings'>['navigation']) {
   const app = useApp();
@@ -140,7 +141,7 @@ export function useSettings(navigation: ScreenProps<'Settings'>['navigation']) {
       forgetAllRecordings(),
     ]);
     for (const result of results) {
-      if (result.status === 'rejected') console.error('[Settings] Removal failed:', result.reason);
+      if (result.status === 'rejected') log.error('[Settings] Removal failed:', result.reason);
     }
     navigation.reset({ index: 0, routes: [{ name: 'LanguageSelection' }] });
   };
