@@ -41,7 +41,7 @@ describe('the error boundary', () => {
       const own = errors.filter((line) => line.startsWith('[App]'));
       expect(own).toEqual(['[App] A screen failed to draw: Error']);
       broken = false;
-    fireEvent.press(screen.getByRole('button', { name: retry }));
+      fireEvent.press(screen.getByRole('button', { name: retry }));
       expect(screen.getByText('drawn')).toBeTruthy();
     },
   );
