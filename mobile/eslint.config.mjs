@@ -45,6 +45,12 @@ export default tseslint.config(
     },
   },
   {
+    // App code logs through platform/log, which writes in development builds only.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/log.ts', 'src/test/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['src/app/screens.tsx', 'src/app/screens.web.tsx'],
     rules: { 'no-restricted-imports': ['error', platformOnly] },
   },

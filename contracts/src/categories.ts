@@ -1,6 +1,7 @@
 // The service categories: everything the directory, the app, the server and the clip scripts know
 // about one. A new category is one entry here, plus its texts and its clips.
 import type { ColorName } from './colors.ts';
+import type { NarrationKey } from './screens.ts';
 
 export interface CategoryEntry {
   key: string;
@@ -24,7 +25,7 @@ export interface CategoryEntry {
     /** The list screen's title. */
     heading: { fr: string; bm: string };
     /** The list screen's narration key. */
-    narration: string;
+    narration: NarrationKey;
   };
 }
 

@@ -9,3 +9,6 @@ export * from './directory.ts';
 export * from './profile.ts';
 export * from './categories.ts';
 export * from './colors.ts';
+export * from './screens.ts';
+export * from './person.ts';
+export { matchesSchema } from './check.ts';

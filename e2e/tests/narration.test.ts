@@ -22,7 +22,6 @@ describe('narration in the browser', () => {
   let server: Server;
   let app: App;
   const clipRequests: Event[] = [];
-  const navAudio: Event[] = [];
 
   before(async () => {
     server = await startServer();
@@ -30,9 +29,6 @@ describe('narration in the browser', () => {
     app.page.on('request', (request) => {
       const name = decodeURIComponent(new URL(request.url()).pathname).split('/').pop() ?? '';
       if (name.endsWith('.mp3')) clipRequests.push({ at: Date.now(), text: name });
-    });
-    app.page.on('console', (message) => {
-      if (message.text().startsWith('[NavAudio]')) navAudio.push({ at: Date.now(), text: message.text() });
     });
     await app.page.reload();
   });
@@ -50,18 +46,16 @@ describe('narration in the browser', () => {
       next.at - welcome.at >= 2000,
       `the welcome (about 3 s long) ended after ${next.at - welcome.at} ms: it did not play to its end`,
     );
-    assert.equal(navAudio.filter((e) => /Play asset error/.test(e.text)).length, 0);
+    assert.deepEqual(app.errors, []);
   });
 
   it('narrates the next screen clip after clip, each one heard to its end', async () => {
     await app.page.getByText('FR', { exact: true }).click();
-    const first = await waitForEvent(app.page, navAudio, /^\[NavAudio\] Playing: FR_VIS_04_01$/);
-    const second = await waitForEvent(app.page, navAudio, /^\[NavAudio\] Playing: FR_VIS_04_02$/);
+    // The player asks for each clip as it starts it (a release build writes no log to follow).
+    const first = await waitForEvent(app.page, clipRequests, /^FR_VIS_04_01_/);
+    const second = await waitForEvent(app.page, clipRequests, /^FR_VIS_04_02_/);
     // FR_VIS_04_01 lasts about 2.7 s, then the player pauses 200 ms.
     assert.ok(second.at - first.at >= 2000, `the second clip started ${second.at - first.at} ms after the first`);
-    assert.deepEqual(
-      navAudio.filter((e) => /Play asset error|playScreenAudio error/.test(e.text)).map((e) => e.text),
-      [],
-    );
+    assert.deepEqual(app.errors, []);
   });
 });

@@ -10,6 +10,7 @@ import { quickExitAvailable } from '../platform/quickExit';
 import { StatusBar } from '../platform/ui';
 import { AppProvider, useApp } from '../state/AppContext';
 import { UserProvider } from '../state/UserContext';
+import { ErrorBoundary } from './ErrorBoundary';
 import { AppNavigator } from './navigation';
 import { placeOffersQuickExit, quickExitPlace } from './quickExitRoutes';
 import type { RouteName } from './routes';
@@ -74,9 +75,11 @@ export function AppRoot(props: AppRootProps) {
   return (
     <SafeAreaProvider>
       <AppProvider>
-        <UserProvider>
-          <Screens {...props} />
-        </UserProvider>
+        <ErrorBoundary>
+          <UserProvider>
+            <Screens {...props} />
+          </UserProvider>
+        </ErrorBoundary>
       </AppProvider>
     </SafeAreaProvider>
   );

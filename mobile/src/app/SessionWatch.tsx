@@ -7,6 +7,7 @@ import { useEffect, useRef } from 'react';
 import { onSessionEnded } from '../services/session';
 import { useApp } from '../state/AppContext';
 import type { RootStackParamList } from './routes';
+import { log } from '../platform/log';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -21,7 +22,7 @@ export function SessionWatch() {
         // During the onboarding the old token is only dropped: the road itself registers again.
         if (!latest.current.hasCompletedOnboarding || !navigationRef.isReady()) return;
         if (navigationRef.getCurrentRoute()?.name === 'ColorCodeLogin') return;
-        console.log('[Session] Ended: back to the login');
+        log.info('[Session] Ended: back to the login');
         // The login alone: a screen under it would narrate at the same time.
         navigationRef.reset({
           index: 0,

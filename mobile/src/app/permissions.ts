@@ -1,4 +1,5 @@
 import { getRecordingPermissions, requestRecordingPermissions } from '../platform/audio';
+import { log } from '../platform/log';
 
 export type MicPermissionStatus = 'granted' | 'denied' | 'undetermined';
 
@@ -11,7 +12,7 @@ export async function ensureMicPermission(): Promise<MicPermissionStatus> {
     if (answer.granted) return 'granted';
     return answer.canAskAgain ? 'undetermined' : 'denied';
   } catch (error) {
-    console.warn('[Permissions] ensureMicPermission failed:', error);
+    log.warn('[Permissions] ensureMicPermission failed:', error);
     return 'undetermined';
   }
 }

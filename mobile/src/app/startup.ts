@@ -1,18 +1,19 @@
 import { requestPermissionsAsync } from '../platform/recognition';
 import { FEATURES } from './features';
 import { ensureMicPermission } from './permissions';
+import { log } from '../platform/log';
 
 /** Asks for the microphone and the recogniser in the background at start, only when the spoken mode is built in. */
 export function requestStartupPermissions(): Promise<void> | undefined {
   if (!FEATURES.VOICE_ENABLED) return undefined;
   return (async () => {
     const mic = await ensureMicPermission();
-    console.log(`[App] Mic permission status: ${mic}`);
+    log.info(`[App] Mic permission status: ${mic}`);
     try {
       const speech = await requestPermissionsAsync();
-      console.log(`[App] Speech recogniser permission: ${speech.status}`);
+      log.info(`[App] Speech recogniser permission: ${speech.status}`);
     } catch (error) {
-      console.warn('[App] speech-recognition permission request failed:', error);
+      log.warn('[App] speech-recognition permission request failed:', error);
     }
   })();
 }

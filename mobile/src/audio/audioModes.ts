@@ -1,4 +1,5 @@
 import { setAudioMode, type AudioModeSettings } from '../platform/audio';
+import { log } from '../platform/log';
 
 // Narration stays audible with the phone on silent, and lowers other apps' sound while it speaks.
 const PLAYBACK: AudioModeSettings = {
@@ -12,17 +13,17 @@ const RECORDING: AudioModeSettings = { ...PLAYBACK, allowsRecording: true };
 export async function setAudioModeForPlayback(): Promise<void> {
   try {
     await setAudioMode(PLAYBACK);
-    console.log('[NavAudio] Audio mode: playback');
+    log.info('[NavAudio] Audio mode: playback');
   } catch (error) {
-    console.warn('[NavAudio] Failed to set playback mode:', error);
+    log.warn('[NavAudio] Failed to set playback mode:', error);
   }
 }
 
 export async function setAudioModeForRecording(): Promise<void> {
   try {
     await setAudioMode(RECORDING);
-    console.log('[NavAudio] Audio mode: recording');
+    log.info('[NavAudio] Audio mode: recording');
   } catch (error) {
-    console.warn('[NavAudio] Failed to set recording mode:', error);
+    log.warn('[NavAudio] Failed to set recording mode:', error);
   }
 }

@@ -1,7 +1,8 @@
+import type { NarrationKey } from '@rivirivi/contracts';
 import fs from 'fs';
 import path from 'path';
 import { NARRATION_CATALOGUE, buildAudioId, getPromptAudio } from './catalogue';
-import { getScreenSequence, VISUAL_SEQUENCES, VOCAL_SEQUENCES } from './sequences';
+import { getScreenSequence, VISUAL_SEQUENCES } from './sequences';
 
 const AUDIO_DIR = path.join(__dirname, '..', '..', 'assets', 'audio');
 const FOLDERS: Array<[string, number]> = [
@@ -50,19 +51,14 @@ describe('the clip folders and the catalogue', () => {
 });
 
 describe('getScreenSequence', () => {
-  const keys = Object.keys(VISUAL_SEQUENCES);
-
-  it('covers the same 30 screen keys in both tables', () => {
-    expect(keys).toHaveLength(30);
-    expect(Object.keys(VOCAL_SEQUENCES).sort()).toEqual([...keys].sort());
-  });
+  const keys = Object.keys(VISUAL_SEQUENCES) as NarrationKey[];
 
   it.each(['fr', 'bm'])(
     'resolves every pair of every screen key directly in visual mode (%s)',
     (language) => {
       for (const key of keys) {
         const entries = getScreenSequence(key, language, 'visual');
-        expect(entries).toHaveLength(VISUAL_SEQUENCES[key as keyof typeof VISUAL_SEQUENCES].length);
+        expect(entries).toHaveLength(VISUAL_SEQUENCES[key].length);
       }
       expect(logs.filter((line) => /Missing|Fallback/.test(line))).toEqual([]);
     },
@@ -102,18 +98,17 @@ describe('getScreenSequence', () => {
       'vocal',
       ['FR_VIS_13_01', 'FR_VIS_13_03', 'BM_VOC_13_01', 'FR_VOC_13_02'],
     ],
-    ['Registration_Gender', 'fr', 'vocal', ['FR_VIS_08_01', 'FR_VIS_08_02']],
-    ['Registration_Gender', 'bm', 'vocal', ['BM_VIS_08_01', 'BM_VIS_08_02']],
     // A null mode narrates like vocal: visual clips, then the vocal ones not already heard.
     ['PhoneEntry', 'bm', null, ['BM_VIS_06_01', 'BM_VOC_06_01']],
     // Another language counts as French but takes no Bambara fallback: the missing FR_VOC_13_01 falls back
     // to FR_VIS_13_01, which the visual part already plays, so it is not played twice.
     ['ColorCodeSetup', 'en', 'vocal', ['FR_VIS_13_01', 'FR_VIS_13_03', 'FR_VOC_13_02']],
-    ['NoSuchScreen', 'fr', 'visual', []],
-    ['NoSuchScreen', 'fr', 'vocal', []],
-  ])('%s in %s/%s plays %j', (key, language, mode, expected) => {
-    expect(ids(getScreenSequence(key, language, mode))).toEqual(expected);
-  });
+  ] as Array<[NarrationKey, string, string | null, string[]]>)(
+    '%s in %s/%s plays %j',
+    (key, language, mode, expected) => {
+      expect(ids(getScreenSequence(key, language, mode))).toEqual(expected);
+    },
+  );
 
   it('logs the lookup with both table lengths and each fallback it takes', () => {
     getScreenSequence('ColorCodeLogin', 'fr', 'vocal');

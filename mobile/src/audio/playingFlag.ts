@@ -1,3 +1,4 @@
+import { log } from '../platform/log';
 // One flag for the whole app: true while any narration sounds. Voice navigation does not listen then.
 // Last writer wins; overlapping players are not counted.
 
@@ -26,7 +27,7 @@ export function setGlobalIsPlaying(value: boolean): void {
     try {
       listener(value);
     } catch (error) {
-      console.warn('[NavAudio] Playing listener failed:', error);
+      log.warn('[NavAudio] Playing listener failed:', error);
     }
   }
 }

@@ -221,17 +221,6 @@ describe('playScreenAudio', () => {
     expect(getGlobalIsPlaying()).toBe(false);
   });
 
-  it('logs a screen key without clips, never raises the flag, and still sets the recording mode in the voice build', async () => {
-    setVoiceEnabled(true);
-    await mount();
-    const run = await start(() => player.playScreenAudio('NoSuchScreen', 'fr', 'visual'));
-
-    expect(run.isSettled()).toBe(true);
-    expect(logs).toContain('[NavAudio] No audio for screen: NoSuchScreen (fr/visual)');
-    expect(flagChanges).not.toContain(true);
-    expect(fakeAudio.modes.map((m) => m.allowsRecording)).toEqual([true]);
-  });
-
   it('stopAudio silences the clip at once and ends the sequence', async () => {
     await mount();
     const run = await start(() => player.playScreenAudio('UserChoiceMain'));

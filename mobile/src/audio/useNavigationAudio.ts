@@ -1,3 +1,4 @@
+import type { NarrationKey } from '@rivirivi/contracts';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FEATURES } from '../app/features';
 import { loadClip, type LoadedClip } from '../platform/audio';
@@ -8,11 +9,12 @@ import { getAudioAsset, getPromptAudio } from './catalogue';
 import { setGlobalIsPlaying } from './playingFlag';
 import { getScreenSequence } from './sequences';
 import type { AudioClip } from './types';
+import { log } from '../platform/log';
 
 const PAUSE_AFTER_CLIP_MS = 200;
 
 export interface NavigationAudio {
-  playScreenAudio(screenKey: string, language?: string, mode?: string | null): Promise<void>;
+  playScreenAudio(screenKey: NarrationKey, language?: string, mode?: string | null): Promise<void>;
   playPrompt(
     screen: string,
     action: string,
@@ -92,7 +94,7 @@ export function useNavigationAudio(): NavigationAudio {
       setGlobalIsPlaying(false);
       flags.current.loading = false;
     } catch (error) {
-      console.log('[NavAudio] Cleanup error:', error);
+      log.info('[NavAudio] Cleanup error:', error);
     }
   }, [unload]);
 
@@ -140,7 +142,7 @@ export function useNavigationAudio(): NavigationAudio {
           { label: asset.id },
         );
       } catch (error) {
-        console.warn('[NavAudio] Play asset error:', error);
+        log.warn('[NavAudio] Play asset error:', error);
         if (s.current === clip) s.current = null;
         clip.done = true;
         flags.current.playing = false;
@@ -179,7 +181,7 @@ export function useNavigationAudio(): NavigationAudio {
     try {
       await speak(text, { language: 'fr-FR', pitch: 1, rate: 0.85, volume: 1 });
     } catch (error) {
-      console.warn('[NavAudio] Speech error:', error);
+      log.warn('[NavAudio] Speech error:', error);
     } finally {
       s.speaking = false;
       flags.current.playing = false;
@@ -188,10 +190,10 @@ export function useNavigationAudio(): NavigationAudio {
   }, []);
 
   const playScreenAudio = useCallback(
-    async (screenKey: string, lang?: string, navMode?: string | null) => {
+    async (screenKey: NarrationKey, lang?: string, navMode?: string | null) => {
       const s = stateRef.current;
       if (s.muted) {
-        console.log(`[NavAudio] Muted — skipping screen: ${screenKey}`);
+        log.info(`[NavAudio] Muted — skipping screen: ${screenKey}`);
         return;
       }
       s.stopRequested = false;
@@ -200,7 +202,7 @@ export function useNavigationAudio(): NavigationAudio {
         const chosen = effective(lang, navMode);
         const entries = getScreenSequence(screenKey, chosen.lang, chosen.navMode);
         if (entries.length === 0) {
-          console.log(
+          log.info(
             `[NavAudio] No audio for screen: ${screenKey} (${chosen.lang}/${chosen.navMode})`,
           );
           flags.current.loading = false;
@@ -213,12 +215,12 @@ export function useNavigationAudio(): NavigationAudio {
         try {
           for (const entry of entries) {
             if (s.stopRequested) break;
-            console.log(`[NavAudio] Playing: ${entry.id}`);
+            log.info(`[NavAudio] Playing: ${entry.id}`);
             await playClip(entry.asset);
             if (!s.stopRequested) await wait(PAUSE_AFTER_CLIP_MS);
           }
         } catch (error) {
-          console.log('[NavAudio] playScreenAudio error:', error);
+          log.info('[NavAudio] playScreenAudio error:', error);
         }
       } finally {
         s.sequence = false;
@@ -247,9 +249,7 @@ export function useNavigationAudio(): NavigationAudio {
       if (clip) await playClip(clip);
       else if (fallbackText) await speakTTS(fallbackText);
       else
-        console.log(
-          `[NavAudio] No audio for ${screen}_${action} (${chosen.lang}/${chosen.navMode})`,
-        );
+        log.info(`[NavAudio] No audio for ${screen}_${action} (${chosen.lang}/${chosen.navMode})`);
     },
     [effective, playClip, speakTTS],
   );
@@ -261,7 +261,7 @@ export function useNavigationAudio(): NavigationAudio {
       s.stopRequested = false;
       const clip = getAudioAsset(id);
       if (clip) await playClip(clip);
-      else console.log(`[NavAudio] No asset for ID: ${id}`);
+      else log.info(`[NavAudio] No asset for ID: ${id}`);
     },
     [playClip],
   );

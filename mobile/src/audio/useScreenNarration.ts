@@ -1,8 +1,10 @@
+import type { NarrationKey } from '@rivirivi/contracts';
 import { useMemo, useRef } from 'react';
 import { useFirstShow } from '../components/useFirstShow';
 import { afterPaint } from '../platform/afterPaint';
 import type { Language, NavigationMode } from '../state/types';
 import { useNavigationAudio, type NavigationAudio } from './useNavigationAudio';
+import { log } from '../platform/log';
 
 /**
  * A screen's player that narrates `screenKey` once when the screen is first shown and stops
@@ -11,7 +13,7 @@ import { useNavigationAudio, type NavigationAudio } from './useNavigationAudio';
  * first frame; a stop before then cancels it.
  */
 export function useScreenNarration(
-  screenKey: string,
+  screenKey: NarrationKey,
   options: { language?: Language; mode?: NavigationMode; log?: string } = {},
 ): NavigationAudio {
   const audio = useNavigationAudio();
@@ -20,7 +22,7 @@ export function useScreenNarration(
     pending.current = afterPaint(() => {
       pending.current = null;
       // Logged as it starts: a console write with a debugger attached is slow enough to hold the frame.
-      if (options.log) console.log(options.log);
+      if (options.log) log.info(options.log);
       audio.playScreenAudio(screenKey, options.language, options.mode);
     });
     return () => {

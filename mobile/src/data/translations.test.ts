@@ -1,32 +1,50 @@
+import fs from 'fs';
+import path from 'path';
+import { CATEGORY_KEYS } from '@rivirivi/contracts';
 import { t, translations } from './translations';
 
-describe('text table', () => {
-  it('holds 70 keys in their order, each with two non-empty texts', () => {
-    const keys = Object.keys(translations);
-    expect(keys).toHaveLength(70);
-    expect(keys.slice(0, 3)).toEqual(['selectLanguage', 'languageIntro', 'french']);
-    expect(keys.slice(-3)).toEqual(['changeLanguage', 'volume', 'voiceEnabled']);
-    for (const entry of Object.values(translations)) {
-      expect(entry.fr.length).toBeGreaterThan(0);
-      expect(entry.bm.length).toBeGreaterThan(0);
+const SRC = path.join(__dirname, '..');
+
+/** The keys the code asks for: each `t('…')` of a module that imports the table, each slide's keys
+ * (typed as keys), and the category an organization is shown under. */
+function requestedKeys(): string[] {
+  const files: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) files.push(full);
     }
+  };
+  walk(SRC);
+  const keys = new Set<string>(CATEGORY_KEYS);
+  for (const file of files) {
+    const code = fs.readFileSync(file, 'utf8');
+    if (!code.includes("data/translations'")) continue;
+    for (const m of code.matchAll(/\bt\('(\w+)'/g)) keys.add(m[1]);
+    if (code.includes('TextKey')) {
+      for (const m of code.matchAll(/\b(?:title|message): '(\w+)'/g)) keys.add(m[1]);
+    }
+  }
+  return [...keys].sort();
+}
+
+describe('text table', () => {
+  it('holds exactly the keys the code asks for', () => {
+    expect(Object.keys(translations).sort()).toEqual(requestedKeys());
   });
 
-  it('only the two long paragraphs carry line breaks, as paragraphs', () => {
-    const multiline = Object.entries(translations)
-      .filter(([, e]) => e.fr.includes('\n') || e.bm.includes('\n'))
-      .map(([k]) => k);
-    expect(multiline).toEqual(['languageIntro', 'appPresentation']);
-    expect(translations.languageIntro.fr.split('\n\n')).toHaveLength(8);
-    expect(translations.appPresentation.fr).toMatch(/Rivirivi/);
-    expect(translations.appPresentation.bm).toMatch(/1\.[\s\S]*2\.[\s\S]*3\.[\s\S]*4\./);
+  it('has two non-empty, one-line texts for each key', () => {
+    for (const entry of Object.values(translations)) {
+      expect(entry.fr).toMatch(/^[^\n]+$/);
+      expect(entry.bm).toMatch(/^[^\n]+$/);
+    }
   });
 
   it.each([
     ['skip', 'bm', 'Tɛmɛ'],
     ['skip', 'fr', 'Passer'],
-    ['settings', 'fr', 'Paramètres'],
-    ['settingsTitle', 'fr', 'Paramètres'],
+    ['housing', 'bm', 'Sinsinni Yɔrɔ'],
     ['welcomeTitle', 'bm', 'I ni ce'],
     ['freeNumber', 'bm', 'Nimɔrɔ Jɛman (Muganko)'],
     ['noSuchKey', 'fr', 'noSuchKey'],

@@ -11,6 +11,7 @@ import {
 } from 'expo-audio';
 import { useMemo } from 'react';
 import { afterPaint } from './afterPaint';
+import { log } from './log';
 
 /** A packaged clip (the bundler's module), a local file path or URI, or a remote address with headers. */
 export type ClipSource = number | string | { uri: string; headers?: Record<string, string> };
@@ -86,7 +87,7 @@ function guardWebPlay(player: unknown) {
   if (!media) return;
   const play = media.play.bind(media);
   media.play = () =>
-    play().catch((error: Error) => console.log('[Audio] Playback did not start:', error.message));
+    play().catch((error: Error) => log.info('[Audio] Playback did not start:', error.message));
 }
 
 export interface AudioModeSettings {

@@ -2,10 +2,6 @@ import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
-export interface Subscription {
-  remove(): void;
-}
-
 export interface ChannelSettings {
   id: string;
   name: string;
@@ -45,8 +41,4 @@ export const push = {
       }),
     });
   },
-  addReceivedListener: (handler: (notification: unknown) => void): Subscription =>
-    Notifications.addNotificationReceivedListener(handler),
-  addResponseListener: (handler: (response: unknown) => void): Subscription =>
-    Notifications.addNotificationResponseReceivedListener(handler),
 };

@@ -1,9 +1,8 @@
-import type { ChannelSettings, Subscription } from './push';
+import type { ChannelSettings } from './push';
 
-export type { ChannelSettings, Subscription } from './push';
+export type { ChannelSettings } from './push';
 
 // A browser has no device push token: the app behaves as on an emulator.
-const none: Subscription = { remove: () => undefined };
 export const push = {
   isPhysicalDevice: (): boolean => false,
   getPermissionStatus: async (): Promise<string> => 'denied',
@@ -14,6 +13,4 @@ export const push = {
   },
   setChannel: async (_channel: ChannelSettings): Promise<void> => undefined,
   presentInForeground: (): void => undefined,
-  addReceivedListener: (_handler: (notification: unknown) => void): Subscription => none,
-  addResponseListener: (_handler: (response: unknown) => void): Subscription => none,
 };

@@ -2,6 +2,7 @@
 // the conversation to whoever picks it up). Each caller holds its own key, so nested screens do not undo each other.
 import * as ScreenCapture from 'expo-screen-capture';
 import { Platform } from 'react-native';
+import { log } from './log';
 
 const held = new Set<string>();
 
@@ -12,7 +13,7 @@ export async function preventCapture(key: string): Promise<void> {
     // Android's secure flag already blanks the recent-apps preview; iOS needs its own cover.
     if (Platform.OS === 'ios') await ScreenCapture.enableAppSwitcherProtectionAsync(1);
   } catch (error) {
-    console.warn('[ScreenCapture] could not block capture', error);
+    log.warn('[ScreenCapture] could not block capture', error);
   }
 }
 
@@ -23,6 +24,6 @@ export async function allowCapture(key: string): Promise<void> {
     if (Platform.OS === 'ios' && held.size === 0)
       await ScreenCapture.disableAppSwitcherProtectionAsync();
   } catch (error) {
-    console.warn('[ScreenCapture] could not allow capture', error);
+    log.warn('[ScreenCapture] could not allow capture', error);
   }
 }

@@ -13,12 +13,10 @@ import type {
   VerifySmsRequestAnswer,
   VerifySmsStatusAnswer,
 } from '@rivirivi/contracts';
-import { settings } from '../app/settings';
-import { authHeaders, noteAnswer } from './session';
+import { log } from '../platform/log';
+import { call, SessionEndedError, type CallOptions } from './client';
 
-export const API_BASE_URL = `${settings.backendBaseUrl}/api`;
-// Read at each call, so the address can be set once the app knows it (and in tests).
-const clientBase = () => `${settings.backendBaseUrl}/api/mobile`;
+export { SessionEndedError };
 export const PHONE_LOOKUP_TIMEOUT_MS = 5000;
 export const LOGOUT_TIMEOUT_MS = 10000;
 
@@ -35,58 +33,27 @@ export type OrganizationsResponse = Received<OrganizationsAnswer> & { success: b
 /** A registration update with the session: the phone it is for, then only the fields that change. */
 export type AccountChanges = RegisterUpdateBody;
 
-/** Thrown when the answer said the session is gone (the app is already on its way to the login). */
-export class SessionEndedError extends Error {
-  constructor() {
-    super('Session ended');
-    this.name = 'SessionEndedError';
-  }
-}
-
-function isJson(response: Response): boolean {
-  return (response.headers.get('content-type') ?? '').includes('application/json');
-}
-
-/** A fetch given up after `ms`, for calls whose caller does not wait on a silent network. */
-async function fetchWithin(url: string, init: RequestInit, ms: number): Promise<Response> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), ms);
-  try {
-    return await fetch(url, { ...init, signal: controller.signal });
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 export class ApiService {
-  private async request<T>(
-    endpoint: string,
-    options: { method?: string; body?: unknown; headers?: Record<string, string> } = {},
-  ): Promise<T> {
+  /** A call whose answer must be JSON and a success status; else it throws the server's error text. */
+  private async request<T>(endpoint: string, options: CallOptions = {}): Promise<T> {
     try {
-      const response = await fetch(clientBase() + endpoint, {
-        method: options.method ?? 'GET',
-        headers: { 'Content-Type': 'application/json', ...options.headers },
-        body: options.body === undefined ? undefined : JSON.stringify(options.body),
-      });
-      if (!isJson(response)) throw new Error('Server returned non-JSON response');
-      const data = await response.json();
-      if (noteAnswer(response.status, data)) throw new SessionEndedError();
-      if (response.ok) return data as T;
-      const message = data && typeof data.error === 'string' ? data.error : 'API Error';
-      throw new Error(message);
+      const answer = await call(`/mobile${endpoint}`, options);
+      if (answer.data === null) throw new Error('Server returned non-JSON response');
+      if (answer.ok) return answer.data as T;
+      const error = (answer.data as { error?: unknown }).error;
+      throw new Error(typeof error === 'string' ? error : 'API Error');
     } catch (error) {
-      console.error('API request failed:', endpoint, error);
+      if (!(error instanceof SessionEndedError)) log.error('API request failed:', endpoint, error);
       throw error;
     }
   }
 
   register(payload: RegistrationPayload): Promise<AuthResponse> {
-    return this.request('/register', { method: 'POST', body: payload, headers: authHeaders() });
+    return this.request('/register', { method: 'POST', body: payload });
   }
 
   updateAccount(changes: AccountChanges): Promise<AuthResponse> {
-    return this.request('/register', { method: 'POST', body: changes, headers: authHeaders() });
+    return this.request('/register', { method: 'POST', body: changes });
   }
 
   /** Moves the account to a number the SMS road has just proved. */
@@ -94,7 +61,6 @@ export class ApiService {
     return this.request('/account/phone', {
       method: 'POST',
       body: { phone, newPhone } satisfies ChangePhoneBody,
-      headers: authHeaders(),
     });
   }
 
@@ -102,7 +68,6 @@ export class ApiService {
     return this.request('/account/delete', {
       method: 'POST',
       body: { phone } satisfies DeleteAccountBody,
-      headers: authHeaders(),
     });
   }
 
@@ -110,6 +75,7 @@ export class ApiService {
     return this.request('/login', {
       method: 'POST',
       body: { phone, colorCode } satisfies LoginBody,
+      session: 'none',
     });
   }
 
@@ -133,39 +99,33 @@ export class ApiService {
   }
 
   /**
-   * Ends the session of `token` on the server; answers whether it did. Outside `request`: a
-   * session already gone is no reason to send the user, who is leaving, to the login.
+   * Ends the session of `token` on the server; answers whether it did. It carries that token, not
+   * the held session: a session already gone is no reason to send the user, who is leaving, to the login.
    */
   async logout(token: string): Promise<boolean> {
     try {
-      const response = await fetchWithin(
-        `${clientBase()}/logout`,
-        {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-          body: '{}',
-        },
-        LOGOUT_TIMEOUT_MS,
-      );
-      return response.ok;
+      const answer = await call('/mobile/logout', {
+        method: 'POST',
+        body: {},
+        session: { token },
+        timeoutMs: LOGOUT_TIMEOUT_MS,
+      });
+      return answer.ok;
     } catch (error) {
-      console.error('logout error:', error);
+      log.error('logout error:', error);
       return false;
     }
   }
 
   async checkPhoneExists(phone: string): Promise<boolean> {
     try {
-      const response = await fetchWithin(
-        `${clientBase()}/check-phone?phone=${phone}`,
-        { method: 'GET', headers: { 'Content-Type': 'application/json' } },
-        PHONE_LOOKUP_TIMEOUT_MS,
-      );
-      if (!isJson(response)) return false;
-      const data: Received<CheckPhoneAnswer> | null = await response.json();
-      return data?.exists === true;
+      const answer = await call(`/mobile/check-phone?phone=${phone}`, {
+        session: 'none',
+        timeoutMs: PHONE_LOOKUP_TIMEOUT_MS,
+      });
+      return (answer.data as Received<CheckPhoneAnswer> | null)?.exists === true;
     } catch (error) {
-      console.error('checkPhoneExists error:', error);
+      log.error('checkPhoneExists error:', error);
       return false;
     }
   }
@@ -177,14 +137,18 @@ export async function initSmsVerification(
   phone: string,
 ): Promise<Received<VerifySmsRequestAnswer> & { success: boolean }> {
   try {
-    const response = await fetch(`${clientBase()}/verify-sms`, {
+    const answer = await call('/mobile/verify-sms', {
       method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone } satisfies VerifySmsRequest),
+      body: { phone } satisfies VerifySmsRequest,
+      session: 'none',
     });
-    return await response.json();
+    return (
+      (answer.data as Received<VerifySmsRequestAnswer> & { success: boolean }) ?? {
+        success: false,
+      }
+    );
   } catch (error) {
-    console.error('[API] initSmsVerification error:', error);
+    log.error('[API] initSmsVerification error:', error);
     return { success: false };
   }
 }
@@ -193,10 +157,12 @@ export async function checkSmsVerification(
   phone: string,
 ): Promise<Received<VerifySmsStatusAnswer>> {
   try {
-    const response = await fetch(`${clientBase()}/verify-sms?phone=${encodeURIComponent(phone)}`);
-    return await response.json();
+    const answer = await call(`/mobile/verify-sms?phone=${encodeURIComponent(phone)}`, {
+      session: 'none',
+    });
+    return (answer.data as Received<VerifySmsStatusAnswer>) ?? { success: false, verified: false };
   } catch (error) {
-    console.error('[API] checkSmsVerification error:', error);
+    log.error('[API] checkSmsVerification error:', error);
     return { success: false, verified: false };
   }
 }

@@ -5,8 +5,8 @@ import type {
   Received,
   SendMessageBody,
 } from '@rivirivi/contracts';
-import { settings } from '../app/settings';
 import { maskPhone } from '../data/phone';
+import { log } from '../platform/log';
 import { kv } from '../platform/storage';
 import { vibrate } from '../platform/vibration';
 import {
@@ -24,7 +24,7 @@ import {
   type UnreadCounts,
   type VoiceMessage,
 } from './messageRules';
-import { authHeaders, noteAnswer } from './session';
+import { apiBase, call, type CallOptions } from './client';
 
 export type { MessageKind, TextMessage, VoiceMessage, UnreadCounts } from './messageRules';
 
@@ -48,8 +48,7 @@ export const MESSAGE_KEYS = {
   },
 } as const;
 
-// Read at each call, so the address can be set once the app knows it (and in tests).
-export const apiBase = () => `${settings.backendBaseUrl}/api`;
+export { apiBase };
 
 async function readIds(key: string): Promise<MessageId[]> {
   const raw = await kv.getItem(key);
@@ -60,24 +59,17 @@ async function readIds(key: string): Promise<MessageId[]> {
 /** A listing or send answer as received: nothing in it is trusted before it is checked. */
 type Reply = { [K in keyof Received<MessagesAnswer>]?: unknown };
 
-// Every answer is read through here, so an ended session is noticed whichever request meets it.
-async function readReply(response: Response): Promise<Reply | null> {
-  const data = (await response.json()) as Reply | null;
-  noteAnswer(response.status, data);
-  return data;
+// Every answer is read through the one client, so an ended session is handled whichever request meets it.
+async function readReply(path: string, options?: CallOptions): Promise<Reply | null> {
+  return (await call(path, options)).data as Reply | null;
 }
 
 async function getJson(path: string): Promise<Reply | null> {
-  return readReply(await fetch(apiBase() + path, { headers: authHeaders() }));
+  return readReply(path);
 }
 
 async function postJson(path: string, body: object): Promise<Reply | null> {
-  const response = await fetch(apiBase() + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...authHeaders() },
-    body: JSON.stringify(body),
-  });
-  return readReply(response);
+  return readReply(path, { method: 'POST', body });
 }
 
 const remoteList = (data: Reply | null): RemoteMessage[] =>
@@ -122,7 +114,7 @@ export async function syncMessages(
 ): Promise<void> {
   const keys = MESSAGE_KEYS[kind];
   if (!phone) {
-    if (kind === 'text') console.warn('syncMessages: No profile phone');
+    if (kind === 'text') log.warn('syncMessages: No profile phone');
     return;
   }
   try {
@@ -130,7 +122,7 @@ export async function syncMessages(
     const deleted = await readIds(keys.deleted);
     const path = listPath(phone, kind, lastSync ?? undefined);
     if (kind === 'text') {
-      console.log(
+      log.info(
         'Syncing from:',
         apiBase() + listPath(maskPhone(phone), kind, lastSync ?? undefined),
       );
@@ -138,7 +130,7 @@ export async function syncMessages(
     const data = await getJson(path);
     const messages = remoteList(data);
     if (kind === 'text') {
-      console.log('Sync response:', data?.success, 'messages:', messages.length);
+      log.info('Sync response:', data?.success, 'messages:', messages.length);
     }
     if (data?.success !== true || messages.length === 0) return;
 
@@ -159,8 +151,8 @@ export async function syncMessages(
     }
     if (!options.full) await kv.setItem(keys.lastSync, String(data.lastSync));
   } catch (error) {
-    console.error('Sync error:', error);
-    if (kind === 'text') console.error('Network may be unavailable or API unreachable');
+    log.error('Sync error:', error);
+    if (kind === 'text') log.error('Network may be unavailable or API unreachable');
   }
 }
 
@@ -176,15 +168,7 @@ export async function markAllAsRead(kind: MessageKind, phone: string | undefined
       await kv.setItem(key, JSON.stringify(seen));
     }
   } catch (error) {
-    console.error('Failed to mark as read:', error);
-  }
-}
-
-function parseOrNull(body: string): unknown {
-  try {
-    return JSON.parse(body);
-  } catch {
-    return null;
+    log.error('Failed to mark as read:', error);
   }
 }
 
@@ -192,12 +176,7 @@ function parseOrNull(body: string): unknown {
 export async function checkUnreadMessages(phone: string | undefined): Promise<UnreadCounts | null> {
   if (!phone) return null;
   try {
-    const response = await fetch(`${apiBase()}/mobile/messages/read?phone=${phone}`, {
-      headers: authHeaders(),
-    });
-    const body = await response.text();
-    if (response.status === 401 && noteAnswer(401, parseOrNull(body))) return null;
-    const counts = serverCounts(body);
+    const counts = serverCounts((await call(`/mobile/messages/read?phone=${phone}`)).text);
     if (counts) return counts;
     const [text, voice, seenText, seenVoice] = await Promise.all([
       getJson(listPath(phone, 'text')),
@@ -220,21 +199,21 @@ export async function checkUnreadMessages(phone: string | undefined): Promise<Un
  */
 export async function sendTextMessage(phone: string, message: TextMessage): Promise<boolean> {
   try {
-    console.log('Sending message to:', `${apiBase()}/mobile/message`);
+    log.info('Sending message to:', `${apiBase()}/mobile/message`);
     const data = await postJson('/mobile/message', {
       phone,
       text: message.text,
       type: 'text',
       clientId: String(message.id),
     } satisfies SendMessageBody);
-    console.log('Send result:', data?.success);
+    log.info('Send result:', data?.success);
     if (data?.success !== true) {
-      console.error('Server error:', data?.error);
+      log.error('Server error:', data?.error);
       return false;
     }
     return true;
   } catch (error) {
-    console.error('Send error:', error);
+    log.error('Send error:', error);
     return false;
   }
 }
@@ -245,9 +224,7 @@ export function deleteTextOnServer(phone: string, messageId: MessageId): void {
     messageId,
     phone,
     type: 'text',
-  } satisfies DeleteMessageBody).catch((error) =>
-    console.error('Failed to delete from DB:', error),
-  );
+  } satisfies DeleteMessageBody).catch((error) => log.error('Failed to delete from DB:', error));
 }
 
 /** Appends an id to the kind's deleted list, so no later sync brings it back. */
@@ -269,10 +246,10 @@ export async function uploadRecordingAnswer(
   record: VoiceMessage,
   recording: Recording,
 ): Promise<unknown> {
-  const url = `${apiBase()}/mobile/media`;
+  const path = '/mobile/media';
   try {
-    console.log('Uploading to:', url);
-    console.log('File URI:', recording.uri);
+    log.info('Uploading to:', apiBase() + path);
+    log.info('File URI:', recording.uri);
     const form = new FormData();
     form.append('phone', phone);
     form.append('duration', String(record.duration));
@@ -281,13 +258,13 @@ export async function uploadRecordingAnswer(
     else
       form.append('file', { uri: recording.uri, name, type: 'audio/m4a' } as unknown as Blob, name);
     form.append('clientId', String(record.id));
-    const response = await fetch(url, { method: 'POST', headers: authHeaders(), body: form });
-    console.log('Upload response status:', response.status);
-    const data = await readReply(response);
-    console.log('Upload result:', data?.success);
+    const answer = await call(path, { method: 'POST', body: form });
+    log.info('Upload response status:', answer.status);
+    const data = answer.data as Reply | null;
+    log.info('Upload result:', data?.success);
     return data;
   } catch (error) {
-    console.error('Upload failed:', (error as Error)?.message);
+    log.error('Upload failed:', (error as Error)?.message);
     return null;
   }
 }

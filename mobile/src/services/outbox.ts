@@ -13,6 +13,7 @@ import {
   type VoiceMessage,
 } from './messageRules';
 import { MESSAGE_KEYS, sendTextMessage, uploadRecordingAnswer } from './messaging';
+import { log } from '../platform/log';
 
 export interface Delivery<T> {
   /** The server answered `success` true. */
@@ -39,7 +40,7 @@ export async function keepRecording(record: VoiceMessage): Promise<void> {
   try {
     await recordings.keep(String(record.id), record.uri);
   } catch (error) {
-    console.error('Failed to keep recording:', error);
+    log.error('Failed to keep recording:', error);
   }
 }
 
@@ -60,11 +61,11 @@ export async function deliverRecording(
   try {
     kept = await recordings.read(String(record.id), record.uri);
   } catch (error) {
-    console.error('Upload failed:', (error as Error)?.message);
+    log.error('Upload failed:', (error as Error)?.message);
     return { delivered: false, apply: unchanged };
   }
   if (!kept) {
-    console.error('Upload failed: the recording is gone');
+    log.error('Upload failed: the recording is gone');
     return { delivered: false, lost: true, apply: unchanged };
   }
   const answer = await uploadRecordingAnswer(phone, record, kept);
@@ -110,10 +111,10 @@ async function sendStored<T extends TextMessage | VoiceMessage>(
 export async function sendStoredPending(phone: string): Promise<void> {
   await Promise.all([
     oneAtATime('text', () => sendStored<TextMessage>('text', phone, deliverText)).catch((error) =>
-      console.error('Stored messages not sent:', error),
+      log.error('Stored messages not sent:', error),
     ),
     oneAtATime('voice', () => sendStored<VoiceMessage>('voice', phone, deliverRecording)).catch(
-      (error) => console.error('Stored recordings not sent:', error),
+      (error) => log.error('Stored recordings not sent:', error),
     ),
   ]);
 }

@@ -89,7 +89,7 @@ describe('push registration', () => {
   it('a refused token (401) is not logged as registered and the channel still comes', async () => {
     reply = { status: 401, body: { error: 'Unauthorized' } };
     await expect(registerForPushNotifications('76123456')).resolves.toBe(fakePush.token);
-    expect(logs).toEqual([]);
+    expect(logs).toEqual(['Failed to register push token: 401']);
     expect(fakePush.channels).toEqual([MESSAGES_CHANNEL]);
   });
 

@@ -1,7 +1,7 @@
 import type { PushTokenBody } from '@rivirivi/contracts';
-import { settings } from '../app/settings';
-import { push, type ChannelSettings, type Subscription } from '../platform/push';
-import { authHeaders } from './session';
+import { log } from '../platform/log';
+import { push, type ChannelSettings } from '../platform/push';
+import { call } from './client';
 
 export const MESSAGES_CHANNEL: ChannelSettings = {
   id: 'messages',
@@ -16,16 +16,15 @@ push.presentInForeground();
 /** Hands the push token to the backend; a failure is logged and goes no further. */
 export async function registerTokenWithBackend(phone: string, token: string): Promise<void> {
   try {
-    // Read at call time: the backend address may be set after this module is loaded.
-    const response = await fetch(`${settings.backendBaseUrl}/api/mobile/push-token`, {
+    const answer = await call('/mobile/push-token', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...authHeaders() },
-      body: JSON.stringify({ phone, pushToken: token } satisfies PushTokenBody),
+      body: { phone, pushToken: token } satisfies PushTokenBody,
     });
-    const data = await response.json();
-    if (data?.success === true) console.log('Push token registered with backend');
+    if ((answer.data as { success?: unknown } | null)?.success === true)
+      log.info('Push token registered with backend');
+    else log.error('Failed to register push token:', answer.status);
   } catch (error) {
-    console.error('Failed to register push token:', error);
+    log.error('Failed to register push token:', error);
   }
 }
 
@@ -33,13 +32,13 @@ export async function registerTokenWithBackend(phone: string, token: string): Pr
 export async function registerForPushNotifications(phone: string): Promise<string | undefined> {
   try {
     if (!push.isPhysicalDevice()) {
-      console.log('Push notifications require a physical device');
+      log.info('Push notifications require a physical device');
       return undefined;
     }
     let status = await push.getPermissionStatus();
     if (status !== 'granted') status = await push.requestPermission();
     if (status !== 'granted') {
-      console.log('Push notification permission denied');
+      log.info('Push notification permission denied');
       return undefined;
     }
     const token = await push.getToken(push.projectId());
@@ -47,17 +46,7 @@ export async function registerForPushNotifications(phone: string): Promise<strin
     await push.setChannel(MESSAGES_CHANNEL);
     return token;
   } catch (error) {
-    console.error('Error registering for push notifications:', error);
+    log.error('Error registering for push notifications:', error);
     return undefined;
   }
-}
-
-export function addNotificationListener(handler: (notification: unknown) => void): Subscription {
-  return push.addReceivedListener(handler);
-}
-
-export function addNotificationResponseListener(
-  handler: (response: unknown) => void,
-): Subscription {
-  return push.addResponseListener(handler);
 }

@@ -89,6 +89,39 @@ describe('preferences load', () => {
     expect(stored().extra).toBe(7);
   });
 
+  it.each<[string, unknown, unknown]>([
+    [
+      'a whole profile',
+      {
+        type: 'registered',
+        phone: '76123456',
+        colorCode: '142',
+        region: 'gao',
+        hasDisability: true,
+      },
+      {
+        type: 'registered',
+        phone: '76123456',
+        colorCode: '142',
+        region: 'gao',
+        hasDisability: true,
+      },
+    ],
+    [
+      'fields no profile has, and empty ones, left out',
+      { type: 'anonymous', phone: '76123456', firstName: '', nickname: 'A' },
+      { type: 'anonymous', phone: '76123456' },
+    ],
+    ['a type that is not one', { type: 'admin', phone: '76123456' }, null],
+    ['no type', { phone: '76123456' }, null],
+    ['a disability that is a text', { type: 'anonymous', hasDisability: 'oui' }, null],
+    ['a number that is a number', { type: 'anonymous', phone: 76123456 }, null],
+  ])('a stored profile, %s, is checked on read', async (_case, profile, expected) => {
+    const state = await load({ language: 'bm', profile }, false);
+    expect(state.profile).toEqual(expected);
+    expect(state.language).toBe('bm');
+  });
+
   it.each([['{not json'], ['"a string"'], ['[1,2]']])(
     'corrupt text %s: defaults with mode null, key removed',
     async (text) => {

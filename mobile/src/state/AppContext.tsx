@@ -11,6 +11,7 @@ import { FEATURES } from '../app/features';
 import { secureKv } from '../platform/storage';
 import { DEFAULT_STATE, PREFERENCES_KEY, restoreState } from './preferences';
 import type { AppState, Language, NavigationMode, Profile } from './types';
+import { log } from '../platform/log';
 
 export interface AppContextValue extends AppState {
   setLanguage(language: Language): void;
@@ -27,12 +28,10 @@ const AppContext = createContext<AppContextValue | null>(null);
 async function loadState(): Promise<AppState> {
   try {
     const stored = await secureKv.getItem(PREFERENCES_KEY);
-    console.log(
-      `[AppContext] Loaded state: ${stored === null ? 'nothing stored' : 'stored record'}`,
-    );
+    log.info(`[AppContext] Loaded state: ${stored === null ? 'nothing stored' : 'stored record'}`);
     return restoreState(stored, FEATURES.VOICE_ENABLED);
   } catch (error) {
-    console.error('[AppContext] Failed to load stored state', error);
+    log.error('[AppContext] Failed to load stored state', error);
     secureKv.removeItem(PREFERENCES_KEY).catch(() => undefined);
     return { ...DEFAULT_STATE };
   }

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { fakeKv, fakeSecureKv } from '../test/fakes/storage';
 import { startBackend, type Reply } from '../test/httpServer';
+import { accountRecord } from '../test/records';
 import { Root, renderWithProviders } from '../test/render';
 import { clearToken, getToken, TOKEN_KEY } from '../services/session';
 import { USER_KEY, useUser, type UserContextValue } from './UserContext';
@@ -57,12 +58,25 @@ describe('user store load', () => {
   });
 
   it('restores the stored record and the session token', async () => {
-    fakeKv.data.set(USER_KEY, JSON.stringify({ phone: '76000000', firstName: 'Awa' }));
+    const record = accountRecord({ phone: '76000000', firstName: 'Awa' });
+    fakeKv.data.set(USER_KEY, JSON.stringify(record));
     fakeSecureKv.data.set(TOKEN_KEY, 'tok-1');
     const s = await mount();
-    expect(s.user).toEqual({ phone: '76000000', firstName: 'Awa' });
+    expect(s.user).toEqual(record);
     expect(s.isConnected).toBe(true);
     expect(getToken()).toBe('tok-1');
+  });
+
+  it.each<[string, unknown]>([
+    ['a record without its id and dates', { phone: '76000000', firstName: 'Awa' }],
+    ['a disability that is a text', { ...accountRecord(), hasDisability: 'oui' }],
+    ['a type the server never gives', { ...accountRecord(), type: 'admin' }],
+    ['an array', [accountRecord()]],
+  ])('%s is not an account record: no user, and it is removed', async (_case, stored) => {
+    fakeKv.data.set(USER_KEY, JSON.stringify(stored));
+    const s = await mount();
+    expect(s.user).toBeNull();
+    expect(fakeKv.data.has(USER_KEY)).toBe(false);
   });
 
   it('a stored text that is not JSON is logged, leaves no user and stays stored', async () => {
@@ -111,7 +125,8 @@ describe('login', () => {
     ['a locked phone', { status: 429, body: { error: 'Too many attempts' } }],
     ['an HTML page', { status: 502, type: 'text/html', body: '<html>' }],
   ])('%s: success false and the held record unchanged', async (_name, answer) => {
-    fakeKv.data.set(USER_KEY, JSON.stringify({ phone: '70000000' }));
+    const held = accountRecord({ phone: '70000000' });
+    fakeKv.data.set(USER_KEY, JSON.stringify(held));
     const s = await mount();
     reply = answer;
     let result!: Awaited<ReturnType<UserContextValue['login']>>;
@@ -119,8 +134,8 @@ describe('login', () => {
       result = await s.login('76000000', '111');
     });
     expect(result).toEqual({ success: false });
-    expect(store.user).toEqual({ phone: '70000000' });
-    expect(storedUser()).toEqual({ phone: '70000000' });
+    expect(store.user).toEqual(held);
+    expect(storedUser()).toEqual(held);
   });
 
   it('a failed write of the record reports a failed login', async () => {
@@ -178,26 +193,5 @@ describe('register', () => {
     expect(ok).toBe(false);
     expect(storedUser()).toBeUndefined();
     expect(store.user).toBeNull();
-  });
-});
-
-describe('updateUser', () => {
-  it('does nothing when no user is held', async () => {
-    const s = await mount();
-    await act(async () => s.updateUser({ region: 'gao' }));
-    expect(store.user).toBeNull();
-    expect(fakeKv.writes).toEqual([]);
-  });
-
-  it('replaces or adds the given fields and keeps the others', async () => {
-    fakeKv.data.set(USER_KEY, JSON.stringify({ phone: '76000000', region: 'kayes', age: '18-25' }));
-    const s = await mount();
-    await act(async () => {
-      s.updateUser({ region: 'gao' });
-      store.updateUser({ hasDisability: true });
-    });
-    const expected = { phone: '76000000', region: 'gao', age: '18-25', hasDisability: true };
-    expect(store.user).toEqual(expected);
-    expect(storedUser()).toEqual(expected);
   });
 });

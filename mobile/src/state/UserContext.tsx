@@ -8,7 +8,7 @@ import React, {
   useState,
 } from 'react';
 import { kv } from '../platform/storage';
-import { PHONE_TAKEN } from '@rivirivi/contracts';
+import { matchesSchema, PHONE_TAKEN, userRecordSchema } from '@rivirivi/contracts';
 import {
   api,
   SessionEndedError,
@@ -18,6 +18,7 @@ import {
 } from '../services/api';
 import { getToken, loadToken, saveToken } from '../services/session';
 import type { UserRecord } from './types';
+import { log } from '../platform/log';
 
 export const USER_KEY = 'rivirivi_user';
 
@@ -40,7 +41,6 @@ export interface UserContextValue {
   login(phone: string, colorCode: string): Promise<LoginResult>;
   register(data: RegistrationPayload): Promise<boolean>;
   logout(): Promise<void>;
-  updateUser(changes: Partial<UserRecord>): void;
   /** Whether a session is held, so that changes can reach the server. */
   hasSession(): boolean;
   /** Sends only these fields as a registration update; the answer replaces the user record. */
@@ -53,7 +53,7 @@ export interface UserContextValue {
 
 async function outcomeOf<A extends { success?: boolean }>(
   request: () => Promise<A>,
-  log: string,
+  what: string,
 ): Promise<{ outcome: AccountOutcome; answer?: A }> {
   try {
     const answer = await request();
@@ -61,7 +61,7 @@ async function outcomeOf<A extends { success?: boolean }>(
   } catch (error) {
     if (error instanceof SessionEndedError) return { outcome: 'ended' };
     if ((error as Error)?.message === PHONE_TAKEN) return { outcome: 'taken' };
-    console.error(log, (error as Error)?.message);
+    log.error(what, (error as Error)?.message);
     return { outcome: 'failed' };
   }
 }
@@ -84,9 +84,13 @@ export function UserProvider({ children }: { children: React.ReactNode }) {
       try {
         await loadToken();
         const stored = await kv.getItem(USER_KEY);
-        if (stored !== null && alive) hold(JSON.parse(stored));
+        if (stored === null || !alive) return;
+        // A stored record that is not an account record (another build's, a damaged one) is dropped.
+        const record: unknown = JSON.parse(stored);
+        if (matchesSchema(userRecordSchema, record)) hold(record);
+        else await kv.removeItem(USER_KEY);
       } catch (error) {
-        console.error('Error loading user:', error);
+        log.error('Error loading user:', error);
       } finally {
         if (alive) setIsLoading(false);
       }
@@ -116,7 +120,7 @@ export function UserProvider({ children }: { children: React.ReactNode }) {
         const record = await keep(response);
         return { success: true, user: record };
       } catch (error) {
-        console.error('Login error:', error);
+        log.error('Login error:', error);
         return { success: false };
       }
     },
@@ -126,18 +130,18 @@ export function UserProvider({ children }: { children: React.ReactNode }) {
   const register = useCallback(
     async (data: RegistrationPayload): Promise<boolean> => {
       try {
-        console.log('[UserContext] Registering user');
+        log.info('[UserContext] Registering user');
         const response = await api.register(data);
-        console.log('[UserContext] Register response:', response?.success);
+        log.info('[UserContext] Register response:', response?.success);
         if (response?.success !== true) {
-          console.log('[UserContext] Registration failed - success was false');
+          log.info('[UserContext] Registration failed - success was false');
           return false;
         }
         await keep(response);
-        console.log('[UserContext] User registered and saved successfully');
+        log.info('[UserContext] User registered and saved successfully');
         return true;
       } catch (error) {
-        console.error('[UserContext] Register error:', error);
+        log.error('[UserContext] Register error:', error);
         return false;
       }
     },
@@ -149,24 +153,13 @@ export function UserProvider({ children }: { children: React.ReactNode }) {
     try {
       await kv.removeItem(USER_KEY);
     } catch (error) {
-      console.error('[UserContext] Logout error:', error);
+      log.error('[UserContext] Logout error:', error);
     }
   }, [hold]);
 
-  const updateUser = useCallback(
-    (changes: Partial<UserRecord>) => {
-      const current = userRef.current;
-      if (!current) return;
-      const next = { ...current, ...changes };
-      hold(next);
-      kv.setItem(USER_KEY, JSON.stringify(next)).catch(() => undefined);
-    },
-    [hold],
-  );
-
   const sendWithSession = useCallback(
-    async (request: () => Promise<AuthResponse>, log: string): Promise<AccountOutcome> => {
-      const { outcome, answer } = await outcomeOf(request, log);
+    async (request: () => Promise<AuthResponse>, what: string): Promise<AccountOutcome> => {
+      const { outcome, answer } = await outcomeOf(request, what);
       if (outcome === 'done' && answer?.user) await keep(answer);
       return outcome;
     },
@@ -201,23 +194,12 @@ export function UserProvider({ children }: { children: React.ReactNode }) {
       login,
       register,
       logout,
-      updateUser,
       hasSession: () => getToken() !== null,
       updateAccount,
       changePhone,
       deleteAccount,
     }),
-    [
-      user,
-      isLoading,
-      login,
-      register,
-      logout,
-      updateUser,
-      updateAccount,
-      changePhone,
-      deleteAccount,
-    ],
+    [user, isLoading, login, register, logout, updateAccount, changePhone, deleteAccount],
   );
 
   return <UserContext.Provider value={value}>{children}</UserContext.Provider>;

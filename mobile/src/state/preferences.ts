@@ -1,4 +1,5 @@
-import type { AppState, NavigationMode } from './types';
+import { matchesSchema, personFields } from '@rivirivi/contracts';
+import type { AppState, NavigationMode, Profile } from './types';
 
 export const PREFERENCES_KEY = 'rivirivi-state';
 
@@ -9,6 +10,30 @@ export const DEFAULT_STATE: AppState = {
   hasCompletedOnboarding: false,
   voiceMuted: false,
 };
+
+const text = { type: 'string' } as const;
+export const profileSchema = {
+  type: 'object',
+  required: ['type'],
+  properties: {
+    type: { type: 'string', enum: ['anonymous', 'registered'] },
+    colorCode: text,
+    phone: text,
+    firstName: text,
+    lastName: text,
+    gender: text,
+    age: text,
+    region: text,
+    hasDisability: { type: 'boolean' },
+  },
+} as const;
+
+/** The stored profile, if it is one: its known fields only, else none (the person starts again). */
+export function restoreProfile(stored: unknown): Profile | null {
+  if (!matchesSchema(profileSchema, stored)) return null;
+  const colorCode = stored.colorCode ? { colorCode: stored.colorCode } : {};
+  return { ...personFields(stored), type: stored.type, ...colorCode };
+}
 
 /**
  * Builds the record restored at start from the stored text (null when nothing is stored).
@@ -33,6 +58,7 @@ export function restoreState(stored: string | null, voiceEnabled: boolean): AppS
     ...(record as unknown as AppState),
     hasCompletedOnboarding,
     mode,
+    profile: restoreProfile(record.profile),
     voiceMuted: Boolean(record.voiceMuted),
   };
 }

@@ -1,20 +1,13 @@
-import type { UserRecord as AccountRecord } from '@rivirivi/contracts';
+import type { AccountType, PersonFields, UserRecord as AccountRecord } from '@rivirivi/contracts';
 
 export type Language = 'fr' | 'bm';
 export type NavigationMode = 'visual' | 'vocal' | null;
 
-/** What the onboarding screens gather on the phone; every field but `type` may be missing. */
-export interface Profile {
-  type: 'anonymous' | 'registered';
-  phone?: string;
-  colorCode?: string;
-  firstName?: string;
-  lastName?: string;
-  gender?: string;
-  age?: string;
-  region?: string;
-  [extra: string]: unknown;
-}
+/**
+ * The person on the phone: the account record's person fields as far as they are known, with the
+ * colour code entered; every field but `type` may be missing.
+ */
+export type Profile = PersonFields & { type: AccountType; colorCode?: string };
 
 export interface AppState {
   language: Language;
@@ -24,5 +17,5 @@ export interface AppState {
   voiceMuted: boolean;
 }
 
-/** The backend's account record, kept exactly as received: any field may be missing, others may come. */
-export type UserRecord = Partial<AccountRecord> & { [extra: string]: unknown };
+/** The backend's account record, kept as received once it has passed its schema. */
+export type UserRecord = AccountRecord;

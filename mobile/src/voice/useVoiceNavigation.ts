@@ -10,6 +10,7 @@ import { COLOR_NAMES, isColorName } from './colors';
 import { matchColor, matchDigits } from './matcher';
 import { handleQuitCommand } from './quitCommand';
 import type { VoiceOption } from './types';
+import { log } from '../platform/log';
 
 export interface VoiceNavigationArgs {
   options: VoiceOption[];
@@ -95,7 +96,7 @@ function createController(session: Session, setListening: (value: boolean) => vo
       let permission = await recognition.getPermissionsAsync();
       if (!permission.granted) permission = await recognition.requestPermissionsAsync();
       if (!permission.granted) {
-        console.warn('[Voice] mic / speech permission denied');
+        log.warn('[Voice] mic / speech permission denied');
         return;
       }
       // The permission step waited: anything may have changed meanwhile.
@@ -112,7 +113,7 @@ function createController(session: Session, setListening: (value: boolean) => vo
         requiresOnDeviceRecognition: false,
       });
     } catch (error) {
-      console.warn('[Voice] failed to start recogniser:', error);
+      log.warn('[Voice] failed to start recogniser:', error);
       setRecognising(false);
     }
   }
@@ -144,7 +145,7 @@ function createController(session: Session, setListening: (value: boolean) => vo
     const top = transcripts[0];
     if (top !== session.lastTop) {
       session.lastTop = top;
-      console.log(`[Voice] ${event.isFinal ? 'FINAL' : 'partial'}`);
+      log.info(`[Voice] ${event.isFinal ? 'FINAL' : 'partial'}`);
     }
 
     // Leaving at once comes before anything the screen itself listens for.
@@ -167,7 +168,7 @@ function createController(session: Session, setListening: (value: boolean) => vo
         try {
           onDigit(digit);
         } catch (error) {
-          console.error('[Voice] onDigit threw:', error);
+          log.error('[Voice] onDigit threw:', error);
         }
       }
     }
@@ -178,7 +179,7 @@ function createController(session: Session, setListening: (value: boolean) => vo
         if (!match) continue;
         const option = options.find((candidate) => candidate.color.toLowerCase() === match.color);
         if (!option) continue;
-        console.log('[Voice] ✓ option matched');
+        log.info('[Voice] ✓ option matched');
         session.armed = false;
         clearRestart();
         stop();
@@ -188,7 +189,7 @@ function createController(session: Session, setListening: (value: boolean) => vo
           try {
             option.action();
           } catch (error) {
-            console.error('[Voice] action threw:', error);
+            log.error('[Voice] action threw:', error);
           }
           if (option.keepsListening) rearm();
         }, 0);
@@ -196,7 +197,7 @@ function createController(session: Session, setListening: (value: boolean) => vo
         return;
       }
     }
-    if (event.isFinal) console.log('[Voice] ✗ no match in final');
+    if (event.isFinal) log.info('[Voice] ✗ no match in final');
   }
 
   // After an action that leaves the screen shown; the pause lets the aborted recognition end first.
@@ -212,7 +213,7 @@ function createController(session: Session, setListening: (value: boolean) => vo
 
   function onError(event: RecognitionErrorEvent): void {
     if (!SILENT_ERRORS.has(event.error)) {
-      console.warn(`[Voice] recogniser error: ${event.error} — ${event.message}`);
+      log.warn(`[Voice] recogniser error: ${event.error} — ${event.message}`);
     }
   }
 

@@ -1,6 +1,6 @@
 // Accounts: registration proved by SMS or updated with the phone's session, login by colour code,
 // deletion, the move to a new number, push tokens.
-import { PHONE_TAKEN, newAccountBody, type RegisterBody, type RegisterUpdateBody, type UserRecord } from '@rivirivi/contracts';
+import { PHONE_TAKEN, accountType, newAccountBody, type RegisterBody, type RegisterUpdateBody, type UserRecord } from '@rivirivi/contracts';
 import * as media from '../db/media.ts';
 import * as messages from '../db/messages.ts';
 import type { UserRow } from '../db/schema.ts';
@@ -30,10 +30,8 @@ export function userRecord(u: UserRow): UserRecord {
   };
 }
 
-/** Registered as soon as one profile answer is given; `type` always follows the stored record. */
-function typeOf(u: Pick<UserRow, 'gender' | 'age' | 'region'>): string {
-  return u.gender || u.age || u.region ? 'registered' : 'anonymous';
-}
+/** `type` always follows the stored answers, by the rule the app applies too. */
+const typeOf = (u: Pick<UserRow, 'gender' | 'age' | 'region'>): string => accountType(u);
 
 const disability = (v: boolean | undefined) => (v === undefined ? null : v ? 1 : 0);
 const storedMode = (mode: string) => (mode === 'mixed' ? 'visual' : mode);

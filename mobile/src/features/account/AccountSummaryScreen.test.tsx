@@ -6,6 +6,7 @@ import { USER_KEY } from '../../state/UserContext';
 import { fakeAudio } from '../../test/fakes/audio';
 import { fakeKv, fakeSecureKv } from '../../test/fakes/storage';
 import { startBackend, type Reply } from '../../test/httpServer';
+import { accountRecord } from '../../test/records';
 import { renderRoute } from '../../test/render';
 import { showing } from '../../test/screens';
 import { advance, installFakeClockWithRealIO, until } from '../../test/timers';
@@ -204,7 +205,7 @@ describe('what the summary registers besides the number and code', () => {
     [
       'a new profile, beside the record of an earlier account of this number',
       { type: 'anonymous', phone: '76123456' },
-      { phone: '76123456', firstName: 'Awa', hasDisability: true },
+      accountRecord({ phone: '76123456', firstName: 'Awa', hasDisability: true }),
       { firstName: 'Nouveau', lastName: '' },
     ],
     [
@@ -216,14 +217,20 @@ describe('what the summary registers besides the number and code', () => {
     [
       'a named profile beside the record of another number',
       named,
-      { phone: '66000000', hasDisability: false },
+      accountRecord({ phone: '66000000', hasDisability: false }),
       { firstName: 'Anonyme', lastName: '' },
     ],
     [
       'a named profile beside its own record',
       { ...named, age: '26-35' },
-      { phone: '76123456', hasDisability: false },
+      accountRecord({ phone: '76123456', hasDisability: false }),
       { firstName: 'Anonyme', lastName: '', age: '26-35', hasDisability: false },
+    ],
+    [
+      'a named profile that holds its own disability answer',
+      { ...named, hasDisability: true },
+      accountRecord({ phone: '76123456', hasDisability: false }),
+      { firstName: 'Anonyme', lastName: '', hasDisability: true },
     ],
   ])('%s', (_case, profile, user, expected) => {
     expect(keptAccount(profile, user)).toEqual(expected);

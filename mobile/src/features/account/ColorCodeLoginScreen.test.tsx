@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { settings } from '../../app/settings';
 import { loadToken } from '../../services/session';
 import { PREFERENCES_KEY } from '../../state/preferences';
-import type { Profile } from '../../state/types';
+import type { Profile, UserRecord } from '../../state/types';
 import { USER_KEY } from '../../state/UserContext';
 import { fakeAlerts } from '../../test/fakes/alerts';
 import { fakeAudio } from '../../test/fakes/audio';
@@ -13,6 +13,7 @@ import { fakeRecognition } from '../../test/fakes/recognition';
 import { fakeKv, fakeSecureKv } from '../../test/fakes/storage';
 import { startBackend, type Reply, type SeenRequest } from '../../test/httpServer';
 import { setVoiceEnabled } from '../../test/features';
+import { accountRecord } from '../../test/records';
 import { renderRoute } from '../../test/render';
 import { showing } from '../../test/screens';
 import { advance, installFakeClockWithRealIO, until } from '../../test/timers';
@@ -23,7 +24,7 @@ installFakeClockWithRealIO();
 
 const RED = '#D20B0B';
 const WHITE = '#FFFFFF';
-const USER = {
+const USER = accountRecord({
   id: 7,
   phone: '76123456',
   type: 'registered',
@@ -32,7 +33,7 @@ const USER = {
   gender: 'female',
   age: '26-35',
   region: 'sikasso',
-};
+});
 
 let backend: Awaited<ReturnType<typeof startBackend>> | null;
 let reply: (req: SeenRequest) => Reply;
@@ -105,18 +106,35 @@ describe('colour code login', () => {
       gender: 'female',
       age: '26-35',
       region: 'sikasso',
+      hasDisability: false,
     });
     expect(JSON.parse(fakeKv.data.get(USER_KEY) ?? 'null')).toEqual(USER);
     expect(await loadToken()).toBe('session-token-1');
   });
 
-  it.each([
-    [{ type: 'registered', firstName: '' }, 'registered'],
-    [{ firstName: 'Awa' }, 'registered'],
-    [{ type: 'anonymous', firstName: '' }, 'anonymous'],
-    [{}, 'anonymous'],
+  it('an account made anonymous under the name "Nouveau" logs in to a menu without the services', async () => {
+    store(null);
+    const made = accountRecord({ type: 'anonymous', firstName: 'Nouveau' });
+    reply = () => ({ body: { success: true, user: made, token: 'session-token-3' } });
+    await renderRoute('ColorCodeLogin', { phone: '76123456' });
+    touch('red', 'yellow', 'green');
+    await advance(300);
+    await until(() => showing('UserChoice'), 'main menu');
+    expect(stored().profile.type).toBe('anonymous');
+    expect(screen.queryByRole('button', { name: /Services/ })).toBeNull();
+    expect(screen.getByRole('button', { name: /Discuter/ })).toBeTruthy();
+  });
+
+  // The server's rule: registered by any one answer, never by a name. The account made before any
+  // name is given is called "Nouveau" and stays anonymous, so it is not let into the services.
+  it.each<[Partial<UserRecord>, 'anonymous' | 'registered']>([
+    [{ type: 'anonymous', firstName: 'Nouveau' }, 'anonymous'],
+    [{ type: 'anonymous', firstName: 'Awa', lastName: 'Traoré' }, 'anonymous'],
+    [{ type: 'registered', region: 'kayes' }, 'registered'],
+    [{ type: 'registered', age: '18-25' }, 'registered'],
+    [{ type: 'registered', gender: 'male' }, 'registered'],
   ])('a user record %p gives a profile of type %p', (user, type) => {
-    expect(profileFromUser({ phone: '76123456', ...user }, '111').type).toBe(type);
+    expect(profileFromUser(accountRecord(user), '111').type).toBe(type);
   });
 
   it.each<[string, Reply | 'offline']>([

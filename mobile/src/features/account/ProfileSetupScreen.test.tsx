@@ -6,6 +6,7 @@ import { USER_KEY } from '../../state/UserContext';
 import { fakeAudio } from '../../test/fakes/audio';
 import { fakeKv, fakeSecureKv } from '../../test/fakes/storage';
 import { startBackend, type Reply } from '../../test/httpServer';
+import { accountRecord } from '../../test/records';
 import { renderRoute } from '../../test/render';
 import { advance, installFakeClockWithRealIO, until } from '../../test/timers';
 
@@ -17,7 +18,7 @@ const PROFILE: Profile = {
   colorCode: '142',
   firstName: 'Awa',
 };
-const USER = { id: 7, phone: '76123456', firstName: 'Anonyme', type: 'anonymous' };
+const USER = accountRecord({ id: 7, phone: '76123456', firstName: 'Anonyme' });
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 let reply: Reply;

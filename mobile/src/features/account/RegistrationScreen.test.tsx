@@ -177,6 +177,7 @@ describe('registration', () => {
     expect(stored()).toMatchObject({ hasCompletedOnboarding: true });
     expect(stored().profile).toEqual({
       type: 'registered',
+      hasDisability: false,
       firstName: ' Awa ',
       lastName: 'Traoré',
       phone: '76123456',
@@ -186,7 +187,7 @@ describe('registration', () => {
     expect(JSON.stringify(logs)).not.toContain('142');
   });
 
-  it('sends gender, age band and a yes, and keeps the first two in the profile but not the answer', async () => {
+  it('sends gender, age band and a yes, and keeps all three in the profile', async () => {
     await open();
     press('FEMME');
     press('HOMME');
@@ -211,7 +212,7 @@ describe('registration', () => {
       age: '36-50',
       region: 'hors_mali',
     });
-    expect(stored().profile).not.toHaveProperty('hasDisability');
+    expect(stored().profile).toMatchObject({ hasDisability: true });
   });
 
   it('starts the push registration with the new session and does not wait for it', async () => {

@@ -1,11 +1,15 @@
 /** The account summary's rules: what the account request sends and what its button says. */
+import { personFields } from '@rivirivi/contracts';
 import type { RegistrationPayload } from '../../services/api';
 import type { Language, Profile, UserRecord } from '../../state/types';
 
+/** The first name of an account made before the person gives any: a name is not an answer, so it stays anonymous. */
+export const NEW_ACCOUNT_NAME = 'Nouveau';
+
 /**
  * The names and answers this registration sends. A new account is "Nouveau"; a profile that
- * already has names (a change of colour code from the settings) keeps them and its answers, since
- * with a session the server overwrites the account with whatever is sent.
+ * already has names (a new colour code chosen again after an SMS proof) sends them and its answers
+ * again, since an account made or reset by an SMS proof takes every field from this request.
  */
 export function keptAccount(
   profile: Profile | null,
@@ -14,16 +18,11 @@ export function keptAccount(
   RegistrationPayload,
   'firstName' | 'lastName' | 'gender' | 'age' | 'region' | 'hasDisability'
 > {
-  if (!profile?.firstName) return { firstName: 'Nouveau', lastName: '' };
-  const kept: ReturnType<typeof keptAccount> = {
-    firstName: profile.firstName,
-    lastName: profile.lastName ?? '',
-  };
-  if (profile.gender) kept.gender = profile.gender;
-  if (profile.age) kept.age = profile.age;
-  if (profile.region) kept.region = profile.region;
+  if (!profile?.firstName) return { firstName: NEW_ACCOUNT_NAME, lastName: '' };
+  const { phone: _phone, ...person } = personFields(profile);
+  const kept = { lastName: '', ...person, firstName: profile.firstName };
   // Only the record of this same number speaks for this account.
-  if (user && user.phone === profile.phone && typeof user.hasDisability === 'boolean')
+  if (kept.hasDisability === undefined && user && user.phone === profile.phone)
     kept.hasDisability = user.hasDisability;
   return kept;
 }

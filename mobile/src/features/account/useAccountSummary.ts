@@ -1,11 +1,12 @@
 /** The account summary's request: one account creation, then a pause on success before the profile setup. */
 import { useEffect, useRef, useState } from 'react';
-import type { ScreenProps } from '../../app/routes';
+import { toNextStep, type ScreenProps } from '../../app/routes';
 import { useScreenNarration } from '../../audio/useScreenNarration';
 import { useApp } from '../../state/AppContext';
 import { useUser } from '../../state/UserContext';
 import { summaryPayload } from './accountSummary';
 import { loggablePayload } from './registration/rules';
+import { log } from '../../platform/log';
 
 export const CREATED_PAUSE_MS = 2000;
 
@@ -39,23 +40,23 @@ export function useAccountSummary(navigation: ScreenProps<'AccountSummary'>['nav
     audio.stopAudio();
     setCreating(true);
     const payload = summaryPayload(profile, user, language);
-    console.log('[AccountSummary] Creating account:', loggablePayload(payload));
+    log.info('[AccountSummary] Creating account:', loggablePayload(payload));
     try {
       const ok = await register(payload);
-      console.log('[AccountSummary] Create result:', ok);
+      log.info('[AccountSummary] Create result:', ok);
       if (!alive.current) return;
       if (ok) {
         setCreated(true);
         leaveTimer.current = setTimeout(
-          () => navigation.navigate('ProfileSetup'),
+          () => toNextStep(navigation, 'AccountSummary', 'navigate'),
           CREATED_PAUSE_MS,
         );
       } else {
-        navigation.navigate('ProfileSetup');
+        toNextStep(navigation, 'AccountSummary', 'navigate');
       }
     } catch (error) {
-      console.log('[AccountSummary] Create error:', error);
-      if (alive.current) navigation.navigate('ProfileSetup');
+      log.info('[AccountSummary] Create error:', error);
+      if (alive.current) toNextStep(navigation, 'AccountSummary', 'navigate');
     } finally {
       if (alive.current) setCreating(false);
       // Once created, the button stays off for the life of the screen.

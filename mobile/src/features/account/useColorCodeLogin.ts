@@ -16,6 +16,7 @@ import type { VoiceOption } from '../../voice/types';
 import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
 import { profileFromUser } from './colorCodeLogin';
 import { COLOR_CODE_LOGIN_TEXTS as TEXTS } from './texts';
+import { log } from '../../platform/log';
 
 export const CHECK_DELAY_MS = 300;
 export const KEYBOARD_DISMISS_MS = 100;
@@ -70,7 +71,7 @@ export function useColorCodeLogin({ navigation, route }: ScreenProps<'ColorCodeL
       audio.stopAudio();
       navigation.reset({ index: 0, routes: [{ name: 'UserChoice' }] });
     } catch (failure) {
-      console.error('Login erreur:', failure);
+      log.error('Login erreur:', failure);
       fail();
     }
   };
@@ -103,7 +104,7 @@ export function useColorCodeLogin({ navigation, route }: ScreenProps<'ColorCodeL
         text: text.call,
         onPress: () => {
           openURL(`tel:${number}`).catch((failure) =>
-            console.warn('[ColorCodeLogin] Call failed:', failure),
+            log.warn('[ColorCodeLogin] Call failed:', failure),
           );
         },
       },

@@ -1,6 +1,6 @@
 /** The colour-code setup's state: the code entered, then entered again, and the profile it completes. */
 import { useState } from 'react';
-import type { ScreenProps } from '../../app/routes';
+import { toNextStep, type ScreenProps } from '../../app/routes';
 import { useScreenNarration } from '../../audio/useScreenNarration';
 import { keypadVoiceOptions } from '../../components/ColorKeypad';
 import { addTouch, CODE_LENGTH, codeFromIds, type KeypadId } from '../../data/colorCode';
@@ -62,7 +62,7 @@ export function useColorCodeSetup({ navigation, route }: ScreenProps<'ColorCodeS
     }
     if (profile) setProfile({ ...profile, colorCode });
     audio.stopAudio();
-    navigation.push('AccountSummary');
+    toNextStep(navigation, 'ColorCodeSetup');
   };
 
   // A registration update carrying the code alone; the settings show again once it is saved.

@@ -7,6 +7,7 @@ import { useApp } from '../../state/AppContext';
 import { useUser } from '../../state/UserContext';
 import { anonymousPayload, anonymousProfile, isReturning } from './profileSetup';
 import { loggablePayload } from './registration/rules';
+import { log } from '../../platform/log';
 
 export function useProfileSetup(navigation: ScreenProps<'ProfileSetup'>['navigation']) {
   const { language, profile, setProfile, completeOnboarding, resetOnboarding } = useApp();
@@ -30,10 +31,10 @@ export function useProfileSetup(navigation: ScreenProps<'ProfileSetup'>['navigat
     busy.current = true;
     audio.stopAudio();
     const payload = anonymousPayload(profile, language);
-    console.log('[ProfileSetup] Registering anonymous user:', loggablePayload(payload));
+    log.info('[ProfileSetup] Registering anonymous user:', loggablePayload(payload));
     try {
       const ok = await register(payload);
-      console.log('[ProfileSetup] Register result:', ok);
+      log.info('[ProfileSetup] Register result:', ok);
       if (!alive.current) return;
       if (ok) {
         const kept = anonymousProfile(profile);
@@ -41,10 +42,10 @@ export function useProfileSetup(navigation: ScreenProps<'ProfileSetup'>['navigat
         completeOnboarding();
         navigation.push('ContactOptions');
       } else {
-        console.log('[ProfileSetup] Anonymous registration failed');
+        log.info('[ProfileSetup] Anonymous registration failed');
       }
     } catch (error) {
-      console.log('[ProfileSetup] Anonymous registration error:', error);
+      log.info('[ProfileSetup] Anonymous registration error:', error);
     } finally {
       busy.current = false;
     }

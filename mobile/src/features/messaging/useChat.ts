@@ -13,6 +13,7 @@ import { useApp } from '../../state/AppContext';
 import { outgoingText } from './conversationRules';
 import { CHAT_TEXTS } from './texts';
 import { useMessageHistory } from './useMessageHistory';
+import { log } from '../../platform/log';
 
 export function useChat() {
   const { language, profile } = useApp();
@@ -56,7 +57,7 @@ export function useChat() {
     setSending(true);
     setTimeout(scrollToEnd, 100);
     if (phone) await flushPending(phone);
-    else console.warn('No profile phone - message not sent to server');
+    else log.warn('No profile phone - message not sent to server');
     if (alive.current) setSending(false);
   };
 

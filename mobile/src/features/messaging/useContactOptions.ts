@@ -16,6 +16,7 @@ import {
   type ContactChoice,
 } from './contactOptionsRules';
 import { CONTACT_TEXTS } from './texts';
+import { log } from '../../platform/log';
 
 export function useContactOptions(navigation: ScreenProps<'ContactOptions'>['navigation']) {
   const { language, profile } = useApp();
@@ -49,7 +50,7 @@ export function useContactOptions(navigation: ScreenProps<'ContactOptions'>['nav
   const call = () => {
     audio.stopAudio();
     openURL(callLink(settings.callCenterNumber)).catch((failure) =>
-      console.warn('[ContactOptions] Call failed:', failure),
+      log.warn('[ContactOptions] Call failed:', failure),
     );
   };
   const whatsapp = async () => {

@@ -12,6 +12,7 @@ import {
 } from '../../services/messaging';
 import { oneAtATime, type Delivery } from '../../services/outbox';
 import { withoutMessage } from './conversationRules';
+import { log } from '../../platform/log';
 
 interface Record_ {
   id: MessageId;
@@ -130,7 +131,7 @@ export function useMessageHistory<T extends Record_>(options: MessageHistoryOpti
         await sync(firstPhone.current, hooks, { full: Boolean(latest.current.addresses) });
         await markRead(firstPhone.current);
       } catch (error) {
-        console.error(logs.load, error);
+        log.error(logs.load, error);
         setReady(true);
       }
     };
@@ -140,14 +141,12 @@ export function useMessageHistory<T extends Record_>(options: MessageHistoryOpti
   useEffect(() => {
     if (!loaded) return;
     const { storageKey, logs } = latest.current;
-    kv.setItem(storageKey, JSON.stringify(messages)).catch((error) =>
-      console.error(logs.save, error),
-    );
+    kv.setItem(storageKey, JSON.stringify(messages)).catch((error) => log.error(logs.save, error));
   }, [messages, loaded]);
 
   useEffect(() => {
     if (!ready || !phone) return undefined;
-    console.log(latest.current.logs.start, maskPhone(phone));
+    log.info(latest.current.logs.start, maskPhone(phone));
     const poll = () => {
       void flushPending(phone);
       void latest.current.sync(phone, hooks);
@@ -167,7 +166,7 @@ export function useMessageHistory<T extends Record_>(options: MessageHistoryOpti
         onPress: () => {
           commit(withoutMessage(listRef.current, id));
           rememberDeleted(options.kind, id).catch((error) =>
-            console.error('Failed to remember deletion:', error),
+            log.error('Failed to remember deletion:', error),
           );
           afterRemoval?.();
         },

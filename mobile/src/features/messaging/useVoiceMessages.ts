@@ -33,6 +33,7 @@ import {
 } from './conversationRules';
 import { START_FAILED, VOICE_TEXTS } from './texts';
 import { useMessageHistory } from './useMessageHistory';
+import { log } from '../../platform/log';
 
 export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['navigation']) {
   const { language, mode, profile } = useApp();
@@ -144,7 +145,7 @@ export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['naviga
         setElapsed(elapsedRef.current);
       }, 1000);
     } catch (error) {
-      console.error('Failed to start recording', error);
+      log.error('Failed to start recording', error);
       showAlert(START_FAILED.title, START_FAILED.message, [{ text: 'OK' }]);
     }
   };
@@ -161,7 +162,7 @@ export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['naviga
       const kept = keptRecording(await recorder.stop(), shown);
       if (kept && alive.current) setPending(kept);
     } catch (error) {
-      console.error('Failed to stop recording', error);
+      log.error('Failed to stop recording', error);
     }
   };
 
@@ -187,7 +188,7 @@ export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['naviga
       sound.current = clip;
       setPreviewing(true);
     } catch (error) {
-      console.error('Failed to play preview', error);
+      log.error('Failed to play preview', error);
       setPreviewing(false);
     }
   };
@@ -229,7 +230,7 @@ export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['naviga
       await refresh();
       const fresh = renewedAddress(listRef.current, id, uri);
       if (!fresh || !alive.current || press !== plays.current) return;
-      console.log('Playing voice message at its renewed address:', id);
+      log.info('Playing voice message at its renewed address:', id);
       releaseSound();
       await playAt(id, fresh, false);
     };
@@ -249,7 +250,7 @@ export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['naviga
       sound.current = clip;
       setPlayingId(id);
     } catch (error) {
-      console.error('Failed to play', error);
+      log.error('Failed to play', error);
       await onRefused();
     }
   };
@@ -264,11 +265,11 @@ export function useVoiceMessages(navigation: ScreenProps<'VoiceMessage'>['naviga
     releaseSound();
     setPreviewing(false);
     if (!record.uri) {
-      console.log('No URI for message:', record.id);
+      log.info('No URI for message:', record.id);
       setPlayingId(null);
       return;
     }
-    console.log('Playing voice message:', record.id);
+    log.info('Playing voice message:', record.id);
     void audio.stopAudio();
     await playAt(record.id, record.uri, true);
   };

@@ -1,7 +1,7 @@
 /** The language screen's machine: the two-language narration, cut short by a choice, and the choice itself. */
 import { useLayoutEffect, useRef } from 'react';
 import { FEATURES } from '../../app/features';
-import type { ScreenProps } from '../../app/routes';
+import { toNextStep, type ScreenProps } from '../../app/routes';
 import { useNavigationAudio } from '../../audio/useNavigationAudio';
 import { useFirstShow } from '../../components/useFirstShow';
 import { dropStartCover, takeEarlyChoice } from '../../platform/startCover';
@@ -10,6 +10,7 @@ import type { Language } from '../../state/types';
 import type { VoiceOption } from '../../voice/types';
 import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
 import { languageNarration } from './languageSelection';
+import { log } from '../../platform/log';
 
 // The pause is waited in short steps so that a choice ends it at once.
 const WAIT_STEP_MS = 100;
@@ -37,7 +38,10 @@ export function useLanguageSelection({ navigation }: ScreenProps<'LanguageSelect
     }
     stopped.current = false;
     // The next screen is drawn, hidden, while this one narrates: a tap then only shows it.
-    const ahead = setTimeout(() => navigation.preload('LoginChoice'), PRELOAD_AFTER_MS);
+    const ahead = setTimeout(
+      () => toNextStep(navigation, 'LanguageSelection', 'preload'),
+      PRELOAD_AFTER_MS,
+    );
     const pause = async (ms: number) => {
       for (let waited = 0; waited < ms && !stopped.current; waited += WAIT_STEP_MS) {
         await new Promise((resolve) => setTimeout(resolve, WAIT_STEP_MS));
@@ -51,7 +55,7 @@ export function useLanguageSelection({ navigation }: ScreenProps<'LanguageSelect
           else await audio.playPrompt(step.screen, step.action, step.language, step.mode);
         }
       } catch (error) {
-        console.warn('[LanguageSelection] Narration error:', error);
+        log.warn('[LanguageSelection] Narration error:', error);
       }
     })();
     return () => {
@@ -65,7 +69,7 @@ export function useLanguageSelection({ navigation }: ScreenProps<'LanguageSelect
     stopped.current = true;
     audio.stopAudio();
     setLanguage(language);
-    navigation.push('LoginChoice');
+    toNextStep(navigation, 'LanguageSelection');
   };
 
   const options: VoiceOption[] = [

@@ -1,5 +1,5 @@
 /** The login choice's actions: a new account starts the welcome slides, an old one the colour-code login. */
-import type { ScreenProps } from '../../app/routes';
+import { toNextStep, type ScreenProps } from '../../app/routes';
 import { useScreenNarration } from '../../audio/useScreenNarration';
 import { useApp } from '../../state/AppContext';
 import type { VoiceOption } from '../../voice/types';
@@ -17,7 +17,7 @@ export function useLoginChoice({ navigation }: ScreenProps<'LoginChoice'>) {
   // The narration is cut before any move, so it never talks over the next screen.
   const startNew = () => {
     audio.stopAudio();
-    navigation.push('WelcomeSlides');
+    toNextStep(navigation, 'LoginChoice');
   };
   const login = () => {
     audio.stopAudio();

@@ -1,5 +1,5 @@
 /** The mode choice's actions: the chosen navigation mode is stored, then the phone number is asked. */
-import type { ScreenProps } from '../../app/routes';
+import { toNextStep, type ScreenProps } from '../../app/routes';
 import { useScreenNarration } from '../../audio/useScreenNarration';
 import { useApp } from '../../state/AppContext';
 import type { NavigationMode } from '../../state/types';
@@ -18,7 +18,7 @@ export function useModeSelection({ navigation }: ScreenProps<'ModeSelection'>) {
   const choose = (mode: NavigationMode) => {
     audio.stopAudio();
     setMode(mode);
-    navigation.push('PhoneEntry');
+    toNextStep(navigation, 'ModeSelection');
   };
   const back = () => {
     audio.stopAudio();

@@ -1,6 +1,6 @@
 /** The SMS verification's machine: gateway settings, the two-minute countdown, polling until the backend sees the SMS. */
 import { useCallback, useRef, useState } from 'react';
-import type { ScreenProps } from '../../app/routes';
+import { toNextStep, type ScreenProps } from '../../app/routes';
 import { useFirstShow } from '../../components/useFirstShow';
 import { maskPhone } from '../../data/phone';
 import { showAlert } from '../../platform/alerts';
@@ -15,6 +15,7 @@ import { useApp } from '../../state/AppContext';
 import { useUser } from '../../state/UserContext';
 import { nextSecond, smsLinks, verifiedProfile, type SmsStatus } from './smsVerification';
 import { SMS_VERIFICATION_TEXTS } from './texts';
+import { log } from '../../platform/log';
 
 export const POLL_INTERVAL_MS = 3000;
 export const COUNTDOWN_SECONDS = 120;
@@ -70,7 +71,7 @@ export function useSmsVerification(
       .then((configured) => {
         if (alive.current) setGateway(configured);
       })
-      .catch(() => console.log('[SMSVerification] Config load error, using defaults'));
+      .catch(() => log.info('[SMSVerification] Config load error, using defaults'));
     startCountdown();
     return () => {
       alive.current = false;
@@ -95,13 +96,13 @@ export function useSmsVerification(
           }
           const updated = verifiedProfile(profileRef.current, phone);
           if (updated) setProfile(updated);
-          navigation.push('ColorCodeSetup');
+          toNextStep(navigation, 'SMSVerification');
         }, LEAVE_DELAY_MS);
       } else {
         setStatus('waiting');
       }
     } catch (error) {
-      console.log('[SMSVerification] Check error:', error);
+      log.info('[SMSVerification] Check error:', error);
       if (alive.current) setStatus('waiting');
     }
   };
@@ -133,18 +134,18 @@ export function useSmsVerification(
     const [primary, fallback] = smsLinks(gatewayRef.current);
     await initSmsVerification(phone);
     if (!alive.current) return;
-    console.log('[SMSVerification] Verification initiated for:', maskPhone(phone));
+    log.info('[SMSVerification] Verification initiated for:', maskPhone(phone));
     setSent(true);
     setStatus('waiting');
     startPolling();
     try {
       await openURL(primary);
     } catch (error) {
-      console.log('[SMSVerification] Primary sms URL failed, trying fallback:', error);
+      log.info('[SMSVerification] Primary sms URL failed, trying fallback:', error);
       try {
         await openURL(fallback);
       } catch (fallbackError) {
-        console.log('[SMSVerification] Open SMS error:', fallbackError);
+        log.info('[SMSVerification] Open SMS error:', fallbackError);
       }
     }
   };

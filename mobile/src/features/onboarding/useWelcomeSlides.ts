@@ -1,8 +1,7 @@
 /** The welcome slides' timers: each slide shown on top stays four seconds, then the next or the way on. */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FEATURES } from '../../app/features';
-import type { ScreenProps } from '../../app/routes';
-import { afterSlide, slidesNext } from './welcomeSlides';
+import { toNextStep, type ScreenProps } from '../../app/routes';
+import { afterSlide } from './welcomeSlides';
 
 export const SLIDE_DURATION_MS = 4000;
 
@@ -21,7 +20,7 @@ export function useWelcomeSlides(
   };
 
   const leave = useCallback(() => {
-    navigation.push(slidesNext(FEATURES.VOICE_ENABLED));
+    toNextStep(navigation, 'WelcomeSlides');
   }, [navigation]);
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { afterSlide, slidesNext } from './welcomeSlides';
+import { afterSlide } from './welcomeSlides';
 
 describe('welcome slides rules', () => {
   it.each([
@@ -8,12 +8,5 @@ describe('welcome slides rules', () => {
     [0, 1, 'leave'],
   ])('after slide %d of %d comes %p', (index, count, expected) => {
     expect(afterSlide(index, count)).toBe(expected);
-  });
-
-  it.each([
-    [true, 'ModeSelection'],
-    [false, 'PhoneEntry'],
-  ])('with spoken commands %p the slides lead to %s', (voiceEnabled, expected) => {
-    expect(slidesNext(voiceEnabled)).toBe(expected);
   });
 });

@@ -10,12 +10,13 @@ import { LinearGradient } from '../../platform/ui';
 import { useApp } from '../../state/AppContext';
 import { colors } from '../../theme/colors';
 import { EMERGENCY_NUMBERS, EMERGENCY_TEXTS } from './texts';
+import { log } from '../../platform/log';
 
 export function EmergencyScreen({ navigation }: ScreenProps<'Emergency'>) {
   const { language } = useApp();
   const text = language === 'fr' ? EMERGENCY_TEXTS.fr : EMERGENCY_TEXTS.bm;
   const call = (number: string) => {
-    openURL(`tel:${number}`).catch((error) => console.warn('[Emergency] Call failed:', error));
+    openURL(`tel:${number}`).catch((error) => log.warn('[Emergency] Call failed:', error));
   };
 
   return (

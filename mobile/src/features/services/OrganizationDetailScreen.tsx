@@ -15,10 +15,11 @@ import { openURL } from '../../platform/links';
 import { useApp } from '../../state/AppContext';
 import { colors } from '../../theme/colors';
 import { accentColor, beforeParenthesis, phonesOf } from './organizationRules';
+import { log } from '../../platform/log';
 
 /** Opens a link; a phone that cannot open it leaves the user on this page. */
 function open(url: string) {
-  openURL(url).catch((error) => console.warn('[OrganizationDetail] Link failed:', error));
+  openURL(url).catch((error) => log.warn('[OrganizationDetail] Link failed:', error));
 }
 
 export function OrganizationDetailScreen({ route }: ScreenProps<'OrganizationDetail'>) {

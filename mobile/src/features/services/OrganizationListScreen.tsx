@@ -15,6 +15,7 @@ import { colors } from '../../theme/colors';
 import { palette } from '../../theme/palette';
 import { categoryLook, listTelUrl, phonesOf } from './organizationRules';
 import { useOrganizationList } from './useOrganizationList';
+import { log } from '../../platform/log';
 
 const TEXTS = {
   fr: { services: 'services', complete: 'COMPLET', call: 'Appeler' },
@@ -77,9 +78,7 @@ function OrganizationCard({
   onPress: () => void;
 }) {
   const call = (phone: string) => {
-    openURL(listTelUrl(phone)).catch((error) =>
-      console.warn('[OrganizationList] Call failed:', error),
-    );
+    openURL(listTelUrl(phone)).catch((error) => log.warn('[OrganizationList] Call failed:', error));
   };
   // The card's press and its call links are siblings: a button may hold no other control, and
   // its name is what it shows (no label), so a screen reader says what a sighted helper sees.

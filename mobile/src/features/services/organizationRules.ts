@@ -6,6 +6,7 @@ import {
   getOrganizationsByCategory,
   organizations as builtIn,
 } from '../../data/organizations';
+import type { NarrationKey } from '@rivirivi/contracts';
 import type { Organization } from '../../data/types';
 import { colors } from '../../theme/colors';
 import { palette } from '../../theme/palette';
@@ -15,7 +16,7 @@ export interface CategoryLook {
   fr: string;
   bm: string;
   color: string;
-  narration: string;
+  narration: NarrationKey;
 }
 
 // A list opened for a category the app does not show (whatever the backend lists).

@@ -10,6 +10,7 @@ import { loadClip, type LoadedClip } from '../../platform/audio';
 import { api } from '../../services/api';
 import { useApp } from '../../state/AppContext';
 import { categoryLook, organizationList, type ListReply } from './organizationRules';
+import { log } from '../../platform/log';
 
 // Lists already narrated in this run of the app, as "orglist-{category}-{language}".
 const narrated = new Set<string>();
@@ -44,7 +45,7 @@ export function useOrganizationList(
       .getOrganizations(category)
       .then((data): ListReply => ({ ok: true, ...data }))
       .catch((error): ListReply => {
-        console.log('API unavailable, using local data');
+        log.info('API unavailable, using local data');
         return { ok: false, error };
       })
       .then((reply) => {
@@ -85,7 +86,7 @@ export function useOrganizationList(
       let errored = false;
       const failed = (error: unknown) => {
         errored = true;
-        console.log('Error playing org audio:', error);
+        log.info('Error playing org audio:', error);
         if (generation.current === mine) setPlayingId(null);
         openDetail(organization);
       };

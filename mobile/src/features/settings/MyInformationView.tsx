@@ -14,7 +14,7 @@ import { EditorButtons, InfoCard, SmallButton } from './widgets';
 
 /** Drawn inside the account view's column, so its cards are spaced like the account's. */
 export function MyInformationView({ settings }: { settings: Settings }) {
-  const { text, language, profile, user, phone, names } = settings;
+  const { text, language, profile, phone, names } = settings;
   return (
     <>
       {phone.editing ? (
@@ -94,8 +94,8 @@ export function MyInformationView({ settings }: { settings: Settings }) {
         </Card>
       ))}
 
-      <InfoCard label={text.gender} value={genderText(user?.gender, text)} />
-      <InfoCard label={text.age} value={user?.age || MISSING} />
+      <InfoCard label={text.gender} value={genderText(profile?.gender, text)} />
+      <InfoCard label={text.age} value={profile?.age || MISSING} />
 
       <Card elevated={false} style={styles.card}>
         {settings.choosingRegion ? (
@@ -111,7 +111,7 @@ export function MyInformationView({ settings }: { settings: Settings }) {
             </View>
             <View style={styles.wrap}>
               {REGIONS.map((entry) => {
-                const current = user?.region === entry.id;
+                const current = profile?.region === entry.id;
                 return (
                   <Pressable
                     key={entry.id}
@@ -133,7 +133,7 @@ export function MyInformationView({ settings }: { settings: Settings }) {
           <View style={styles.row}>
             <View style={styles.grow}>
               <Text style={styles.label}>{text.region}</Text>
-              <Text style={styles.value}>{regionText(user?.region, language)}</Text>
+              <Text style={styles.value}>{regionText(profile?.region, language)}</Text>
             </View>
             <SmallButton
               label={text.edit}
@@ -148,7 +148,7 @@ export function MyInformationView({ settings }: { settings: Settings }) {
         <View style={styles.row}>
           <View style={styles.grow}>
             <Text style={styles.label}>{text.disability}</Text>
-            <Text style={styles.value}>{disabilityText(user?.hasDisability, text)}</Text>
+            <Text style={styles.value}>{disabilityText(profile?.hasDisability, text)}</Text>
           </View>
           {(
             [
@@ -160,7 +160,7 @@ export function MyInformationView({ settings }: { settings: Settings }) {
               key={label}
               label={label}
               fill={color}
-              selected={user?.hasDisability === answer}
+              selected={profile?.hasDisability === answer}
               onPress={() => settings.chooseDisability(answer)}
               accessibilityLabel={`${text.disability}: ${label}`}
               size="small"

@@ -12,6 +12,7 @@ import { fakeRecognition } from '../../test/fakes/recognition';
 import { fakeKv, fakeSecureKv } from '../../test/fakes/storage';
 import { setVoiceEnabled } from '../../test/features';
 import { startBackend, type Reply, type SeenRequest } from '../../test/httpServer';
+import { accountRecord } from '../../test/records';
 import { renderRoute } from '../../test/render';
 import { showing } from '../../test/screens';
 import { advance, installFakeClockWithRealIO, until } from '../../test/timers';
@@ -25,7 +26,14 @@ const PROFILE: Profile = {
   firstName: 'Awa',
   lastName: 'Traoré',
 };
-const USER: UserRecord = { id: 7, phone: '76123456', firstName: 'Awa', gender: 'female' };
+const USER: UserRecord = accountRecord({
+  id: 7,
+  phone: '76123456',
+  type: 'registered',
+  firstName: 'Awa',
+  lastName: 'Traoré',
+  gender: 'female',
+});
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 let reply: (req: SeenRequest) => Reply;
@@ -181,9 +189,9 @@ describe('my information', () => {
     await until(() => shown('Inscription'), 'registration');
   });
 
-  it.each<[string, UserRecord | null, Language, string[]]>([
+  it.each<[string, Partial<Profile>, Language, string[]]>([
     [
-      'a full user record',
+      'a profile with every answer',
       { gender: 'male', age: '26-35', region: 'segou', hasDisability: true },
       'fr',
       ['Homme', '26-35', 'Ségou', 'Oui'],
@@ -194,10 +202,10 @@ describe('my information', () => {
       'bm',
       ['Muso', '-', 'atlantis', 'Ayi'],
     ],
-    ['no user record', null, 'fr', ['-', '-', '-', 'Non renseigné']],
-    ['no user record, in Bambara', null, 'bm', ['-', '-', '-', 'A ma sɛbɛn']],
-  ])('%s: gender, age, region, disability', async (_case, user, language, values) => {
-    await open({ user, language });
+    ['no answers', {}, 'fr', ['-', '-', '-', 'Non renseigné']],
+    ['no answers, in Bambara', {}, 'bm', ['-', '-', '-', 'A ma sɛbɛn']],
+  ])('%s: gender, age, region, disability', async (_case, answers, language, values) => {
+    await open({ profile: { ...PROFILE, ...answers }, language });
     press(language === 'fr' ? 'MES INFOS, Modifier mes informations, Rouge' : /^N KA KUNNAFONI/);
     const labels =
       language === 'fr' ? ['Sexe', 'Âge', 'Région', 'Handicap'] : ['Cɛ/Muso', 'Si', 'Mara', 'Bana'];
@@ -274,8 +282,8 @@ describe('my information', () => {
     expect(storedPrefs().profile).toBeNull();
   });
 
-  it('the region chooser marks the current region, writes the new one to the user record and closes', async () => {
-    await open({ user: { ...USER, region: 'kayes' } });
+  it('the region chooser marks the current region, writes the new one to the profile and closes', async () => {
+    await open({ profile: { ...PROFILE, region: 'kayes' } });
     press('MES INFOS, Modifier mes informations, Rouge');
     press('Modifier, Région');
     expect(screen.getByText('Choisir la région')).toBeTruthy();
@@ -284,13 +292,13 @@ describe('my information', () => {
     press('En dehors du Mali');
     expect(shown('Choisir la région')).toBe(false);
     expect(screen.getByText('En dehors du Mali')).toBeTruthy();
-    await until(() => storedUser().region === 'hors_mali', 'stored region');
-    expect(storedUser()).toEqual({ ...USER, region: 'hors_mali' });
+    await until(() => storedPrefs().profile.region === 'hors_mali', 'stored region');
+    expect(storedPrefs().profile).toEqual({ ...PROFILE, region: 'hors_mali' });
     // Only the phone changes: no backend request.
     expect(backend.seen).toEqual([]);
   });
 
-  it('the disability buttons write to the user record and highlight the stored answer', async () => {
+  it('the disability buttons write to the profile and highlight the stored answer', async () => {
     await open();
     press('MES INFOS, Modifier mes informations, Rouge');
     expect(screen.getByText('Non renseigné')).toBeTruthy();
@@ -300,18 +308,19 @@ describe('my information', () => {
     expect(chosen('Handicap: NON')).toBe(false);
     press('Handicap: NON');
     expect(screen.getByText('Non')).toBeTruthy();
-    await until(() => storedUser().hasDisability === false, 'stored answer');
+    await until(() => storedPrefs().profile.hasDisability === false, 'stored answer');
   });
 
-  it('without a user record, region and disability change nothing', async () => {
-    await open({ user: null });
+  it('without a profile, region and disability change nothing', async () => {
+    await open({ profile: null, user: null });
     press('MES INFOS, Modifier mes informations, Rouge');
     press('Modifier, Région');
     press('Gao');
     press('Handicap: OUI');
     expect(screen.getByText('Non renseigné')).toBeTruthy();
-    expect(screen.getAllByText('-').length).toBe(3);
+    expect(screen.getAllByText('-').length).toBe(6);
     await act(async () => undefined);
+    expect(storedPrefs().profile).toBeNull();
     expect(fakeKv.data.has(USER_KEY)).toBe(false);
   });
 

@@ -19,12 +19,13 @@ import {
   type SettingsView,
 } from './settingsRules';
 import { SETTINGS_TEXTS } from './texts';
+import { log } from '../../platform/log';
 
 export function useSettings(navigation: ScreenProps<'Settings'>['navigation']) {
   const app = useApp();
   const { language, profile, setProfile, resetOnboarding } = app;
   const account = useUser();
-  const { user, updateUser, logout, hasSession, updateAccount } = account;
+  const { logout, hasSession, updateAccount } = account;
   const text = language === 'fr' ? SETTINGS_TEXTS.fr : SETTINGS_TEXTS.bm;
   const audio = useScreenNarration('Settings');
 
@@ -102,20 +103,25 @@ export function useSettings(navigation: ScreenProps<'Settings'>['navigation']) {
   };
 
   /**
-   * Region and disability: with a session they are sent first and the answer is the new record;
-   * without one they stay on the phone, as there is no account there to reach.
+   * Region and disability, kept in the profile like the names: with a session they are sent first
+   * and kept once the server has them; without one they stay on the phone, as there is no account
+   * there to reach.
    */
   const saveUserField = (
     changes: { region?: string; hasDisability?: boolean },
     then?: () => void,
   ) => {
-    if (!hasSession()) {
-      updateUser(changes);
+    if (!profile) return;
+    const keep = () => {
+      setProfile({ ...profile, ...changes });
       then?.();
+    };
+    if (!hasSession()) {
+      keep();
       return;
     }
     void send(changes).then((done) => {
-      if (done) then?.();
+      if (done) keep();
     });
   };
 
@@ -135,7 +141,7 @@ export function useSettings(navigation: ScreenProps<'Settings'>['navigation']) {
       forgetAllRecordings(),
     ]);
     for (const result of results) {
-      if (result.status === 'rejected') console.error('[Settings] Removal failed:', result.reason);
+      if (result.status === 'rejected') log.error('[Settings] Removal failed:', result.reason);
     }
     navigation.reset({ index: 0, routes: [{ name: 'LanguageSelection' }] });
   };
@@ -180,8 +186,6 @@ export function useSettings(navigation: ScreenProps<'Settings'>['navigation']) {
 
   return {
     ...app,
-    user,
-    updateUser,
     text,
     voice,
     view,

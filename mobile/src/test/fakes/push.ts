@@ -33,8 +33,6 @@ export const module = {
       fakePush.channels.push(channel);
     },
     presentInForeground: () => undefined,
-    addReceivedListener: () => ({ remove: () => undefined }),
-    addResponseListener: () => ({ remove: () => undefined }),
   },
 };
 

@@ -40,6 +40,7 @@ describe('registration records', () => {
     });
     expect(registeredProfile(payload)).toEqual({
       type: 'registered',
+      hasDisability: false,
       firstName: ' Awa ',
       lastName: 'Traoré',
       phone: '76123456',
@@ -64,7 +65,7 @@ describe('registration records', () => {
       hasDisability: true,
     });
     expect(registeredProfile(payload)).toMatchObject({ gender: 'female', age: '50+' });
-    expect(registeredProfile(payload)).not.toHaveProperty('hasDisability');
+    expect(registeredProfile(payload)).toMatchObject({ hasDisability: true });
   });
 
   it.each([

@@ -1,4 +1,5 @@
 /** The registration's decisions: what each step needs, where continue and back lead, what is sent. */
+import { accountType, personFields } from '@rivirivi/contracts';
 import type { RegistrationPayload } from '../../../services/api';
 import { maskPhone } from '../../../data/phone';
 import type { AgeBand, Gender, RegionId } from '../../../data/registration';
@@ -46,17 +47,7 @@ export function loggablePayload(
 
 /** The profile that replaces the old one once the backend has accepted the registration. */
 export function registeredProfile(sent: RegistrationPayload): Profile {
-  const profile: Profile = {
-    type: 'registered',
-    firstName: sent.firstName,
-    lastName: sent.lastName,
-    phone: sent.phone,
-    colorCode: sent.colorCode,
-  };
-  if (sent.gender) profile.gender = sent.gender;
-  if (sent.age) profile.age = sent.age;
-  if (sent.region) profile.region = sent.region;
-  return profile;
+  return { ...personFields(sent), type: accountType(sent), colorCode: sent.colorCode };
 }
 
 /** What the continue button needs on each step. */

@@ -6,6 +6,7 @@ import {
   useClipRecorder,
 } from '../../../platform/audio';
 import type { Step } from './rules';
+import { log } from '../../../platform/log';
 
 const SECOND_MS = 1000;
 
@@ -49,7 +50,7 @@ export function useNameRecorder({
         stopTimer();
         timer.current = setInterval(() => setSeconds((value) => value + 1), SECOND_MS);
       } catch (error) {
-        console.log('Failed to start recording', error);
+        log.info('Failed to start recording', error);
       }
     })();
   };
@@ -67,7 +68,7 @@ export function useNameRecorder({
       setSeconds(0);
     } catch (error) {
       setRecording(false);
-      console.log('Failed to stop recording', error);
+      log.info('Failed to stop recording', error);
     }
   };
 

@@ -16,6 +16,7 @@ import {
   registrationPayload,
   type Step,
 } from './rules';
+import { log } from '../../../platform/log';
 
 export function useRegistration(navigation: ScreenProps<'Registration'>['navigation']) {
   const { language, profile, setProfile, completeOnboarding } = useApp();
@@ -82,10 +83,10 @@ export function useRegistration(navigation: ScreenProps<'Registration'>['navigat
       nameRecorded: nameRecordingMode,
       language,
     });
-    console.log('[Registration] Registering user:', loggablePayload(payload));
+    log.info('[Registration] Registering user:', loggablePayload(payload));
     try {
       const ok = await register(payload);
-      console.log('[Registration] Register result:', ok);
+      log.info('[Registration] Register result:', ok);
       if (!alive.current) return;
       if (ok) {
         setProfile(registeredProfile(payload));
@@ -94,10 +95,10 @@ export function useRegistration(navigation: ScreenProps<'Registration'>['navigat
         void registerForPushNotifications(payload.phone);
         navigation.push('UserChoice');
       } else {
-        console.log('[Registration] Registration failed');
+        log.info('[Registration] Registration failed');
       }
     } catch (error) {
-      console.log('[Registration] Registration error:', error);
+      log.info('[Registration] Registration error:', error);
     } finally {
       busy.current = false;
     }
