@@ -48,7 +48,8 @@ describe('deployment files', () => {
     assert.ok(named.get('MEDIA_DIR')!.startsWith('/var/lib/rivirivi/'), 'recordings go where the unit may write');
     const caddy = read('deploy/Caddyfile');
     assert.match(caddy, /reverse_proxy 127\.0\.0\.1:8081 127\.0\.0\.1:8082/);
-    assert.match(caddy, /health_uri \/readyz/);
+    // Alive, not ready: a database outage must reach the app as the server's own 503 with Retry-After.
+    assert.match(caddy, /health_uri \/healthz/);
   });
 
   it('the guide runs as root, with the Node the unit and CI run, and backs up as postgres', () => {
