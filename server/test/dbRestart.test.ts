@@ -102,7 +102,9 @@ describe('two server processes through a restart of PostgreSQL', { skip: unavail
           let status: number | 'no answer' = 'no answer';
           try {
             status = (await request(s.url, 'GET', '/readyz')).status;
-          } catch {}
+          } catch {
+            // refused or reset: stays 'no answer'
+          }
           readiness.push({ server: i, status, at: Date.now() - started });
         }));
         await sleep(100);

@@ -2,7 +2,7 @@
 // ready replies and the audit log.
 import type { Kysely } from 'kysely';
 
-export async function consoleMigration(db: Kysely<any>, idColumn: <T extends { addColumn: Function }>(t: T) => T): Promise<void> {
+export async function consoleMigration(db: Kysely<any>, idColumn: <T extends { addColumn: (...args: never[]) => unknown }>(t: T) => T): Promise<void> {
   await db.schema.alterTable('agents').addColumn('role', 'text', (c) => c.notNull().defaultTo('agent')).execute();
   await db.schema.alterTable('agents').addColumn('disabled_at', 'bigint').execute();
   // An existing deployment keeps someone who can manage the others: its oldest agent.

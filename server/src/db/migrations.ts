@@ -11,7 +11,7 @@ type MigrationOptions = { mediaDir?: string };
 
 function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<string, Migration> {
   // SQLite needs AUTOINCREMENT to never reuse ids (message ids are the sync cursor); PostgreSQL uses serial.
-  const idColumn = <T extends { addColumn: Function }>(t: T): T =>
+  const idColumn = <T extends { addColumn: (...args: never[]) => unknown }>(t: T): T =>
     dialect === 'pg'
       ? (t as any).addColumn('id', 'serial', (c: any) => c.primaryKey())
       : (t as any).addColumn('id', 'integer', (c: any) => c.primaryKey().autoIncrement());
