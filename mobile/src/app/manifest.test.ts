@@ -8,6 +8,7 @@ import {
   SCREENS,
   screensAfter,
   type ScreenRoute,
+  SHOWN_CATEGORIES,
 } from '@rivirivi/contracts';
 import { VISUAL_SEQUENCES, VOCAL_SEQUENCES } from '../audio/sequences';
 
@@ -32,6 +33,10 @@ function featureCode(feature: string): string {
 }
 
 const quoted = (code: string, word: string) => code.includes(`'${word}'`);
+// A category's list names its narration in the category table, which the services feature reads.
+const fromCategoryTable = new Set<string>(SHOWN_CATEGORIES.map((c) => c.shown.narration));
+const asked = (feature: string, key: string) =>
+  quoted(code[feature], key) || (feature === 'services' && fromCategoryTable.has(key));
 const features = [...new Set(routes.map((route) => SCREENS[route].feature))];
 const code = Object.fromEntries(features.map((f) => [f, featureCode(f)]));
 
@@ -50,7 +55,7 @@ describe('the screen manifest', () => {
   it('has every narration key asked for by the code of its screen’s feature', () => {
     const unused = routes.flatMap((route) =>
       SCREENS[route].narration
-        .filter((key) => !quoted(code[SCREENS[route].feature], key))
+        .filter((key) => !asked(SCREENS[route].feature, key))
         .map((key) => `${route}: ${key}`),
     );
     expect(unused).toEqual([]);
