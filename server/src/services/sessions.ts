@@ -56,12 +56,6 @@ async function sessionRules<U>(ctx: Ctx, hash: string, found: { user: U; lastUse
   return { state: 'live', user: found.user, tokenHash: hash };
 }
 
-/** The user behind the authorization header's bearer token, or undefined. */
-export async function sessionUser(ctx: Ctx, authorization: string | undefined): Promise<UserRow | undefined> {
-  const s = await sessionOf(ctx, authorization);
-  return s.state === 'live' ? s.user : undefined;
-}
-
 /** The refusal for a request without a usable session: the app recognises an ended one by its code. */
 export function sessionRefusal(s: SessionState<unknown>): HttpError {
   return new HttpError(401, s.state === 'gone' ? SESSION_EXPIRED : 'Authentication required');
