@@ -62,6 +62,9 @@ export function isPlaceholderNumber(number: string): boolean {
 
 export class ConfigError extends Error {}
 
+/** The exit status of a start refused for its configuration (sysexits' EX_CONFIG). */
+export const EXIT_CONFIG = 78;
+
 function int(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);

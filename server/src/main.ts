@@ -1,6 +1,6 @@
 // Starts the server with the configuration from the environment; stops it cleanly on SIGINT and SIGTERM.
 import { buildApp } from './app.ts';
-import { ConfigError, loadConfig, type Config } from './config.ts';
+import { ConfigError, EXIT_CONFIG, loadConfig, type Config } from './config.ts';
 import { budgetWarning, readConnectionBudget } from './db/connectionBudget.ts';
 import { databaseOptions, openDatabase, POOL_SIZE, type Database } from './db/connection.ts';
 import { describeDatabaseFailure } from './db/startupErrors.ts';
@@ -64,5 +64,7 @@ process.on('uncaughtException', (err) => {
 main().catch((err) => {
   const line = err instanceof ConfigError ? `[Server] configuration: ${err.message}` : describeDatabaseFailure(err, config?.databaseUrl);
   console.error(line ?? err);
-  process.exit(1);
+  // A refused configuration fails the same way until someone changes it: the service unit does not restart
+  // on this status (RestartPreventExitStatus), where a database not there yet is tried again.
+  process.exit(err instanceof ConfigError ? EXIT_CONFIG : 1);
 });

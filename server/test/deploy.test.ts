@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { loadConfig } from '../src/config.ts';
+import { EXIT_CONFIG, loadConfig } from '../src/config.ts';
 
 // The deployment files in deploy/ against what the server really reads.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -42,7 +42,8 @@ describe('deployment files', () => {
 
   it('the unit runs hardened as its own user, writing only its state directory, one process per port', () => {
     const unit = read('deploy/rivirivi@.service');
-    for (const line of ['User=rivirivi', 'NoNewPrivileges=yes', 'ProtectSystem=strict', 'ProtectHome=yes', 'PrivateTmp=yes', 'ReadWritePaths=/var/lib/rivirivi', 'Environment=PORT=%i', 'Environment=HOST=127.0.0.1', 'CapabilityBoundingSet=']) {
+    for (const line of ['User=rivirivi', 'NoNewPrivileges=yes', 'ProtectSystem=strict', 'ProtectHome=yes', 'PrivateTmp=yes', 'ReadWritePaths=/var/lib/rivirivi', 'Environment=PORT=%i', 'Environment=HOST=127.0.0.1', 'CapabilityBoundingSet=',
+      `RestartPreventExitStatus=${EXIT_CONFIG}`]) {
       assert.match(unit, new RegExp(`^${line.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'm'), line);
     }
     assert.ok(named.get('MEDIA_DIR')!.startsWith('/var/lib/rivirivi/'), 'recordings go where the unit may write');

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { loadConfig } from '../src/config.ts';
+import { EXIT_CONFIG, loadConfig } from '../src/config.ts';
 import { estimatedBits, MIN_SECRET_BITS, publishedTexts, SECRET_SETTINGS, secretProblems } from '../src/services/secretChecks.ts';
 import { GATEWAY_SECRET } from './helpers.ts';
 import { SMSGATE_KEY } from './smsGatePhone.ts';
@@ -127,7 +127,7 @@ describe('a production start', () => {
   it('refuses the template as shipped, naming every secret still its placeholder, in one line', async () => {
     const fromTemplate = Object.fromEntries(['GATEWAY_SECRET', 'MEDIA_SIGNING_KEY', 'SMSGATE_WEBHOOK_KEY', 'METRICS_TOKEN'].map((k) => [k, template[k]!]));
     const { outcome, out } = await start('own.db', { ...fromTemplate, ...OWN_NUMBER });
-    assert.equal(outcome, 1);
+    assert.equal(outcome, EXIT_CONFIG);
     assert.equal(refusal(out).length, 1, out);
     for (const k of Object.keys(fromTemplate)) assert.match(out, new RegExp(`${k} is still the template's placeholder`));
     assert.match(out, /openssl rand -hex 32/);
@@ -136,7 +136,7 @@ describe('a production start', () => {
   it('refuses the tests\' own fixtures and a guessable secret, DEMO=1 or not', async () => {
     for (const demo of [{}, { DEMO: '1' }] as Array<Record<string, string>>) {
       const { outcome, out } = await start('own.db', { ...realSecrets(), GATEWAY_SECRET, METRICS_TOKEN: guessable, ...OWN_NUMBER, ...demo });
-      assert.equal(outcome, 1, out);
+      assert.equal(outcome, EXIT_CONFIG, out);
       assert.match(refusal(out)[0] ?? '', /GATEWAY_SECRET is a published value .*; METRICS_TOKEN has too little entropy/);
       assert.ok(!out.includes(GATEWAY_SECRET));
     }
@@ -151,7 +151,7 @@ describe('a production start', () => {
     ];
     for (const [db, extra, expected] of cases) {
       const { outcome, out } = await start(db, { ...realSecrets(), ...extra });
-      assert.equal(outcome, 1, out);
+      assert.equal(outcome, EXIT_CONFIG, out);
       assert.match(refusal(out)[0] ?? '', expected);
     }
   });
