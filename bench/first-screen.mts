@@ -3,7 +3,8 @@
  * language screen is painted (fast network, "Slow 3G" first and repeat visits), how long a tap on a language
  * takes to paint the next screen (a finger's tap a second after the screen is interactive, from its release to
  * the paint that follows its click, as the browser's Event Timing reports it; measured after each start of our
- * app, on both networks), and the same first paint of a bare app on the same SDK (bench/bare-app).
+ * app, on both networks), when a tap the moment the drawn screen shows has its effect painted (EarlyTap), and
+ * the same first paint of a bare app on the same SDK (bench/bare-app).
  * The build draws the language screen into index.html; "interactive" is when the app's own screen has
  * replaced that drawing, so that a tap is handled at once (a bare app is interactive when it paints).
  *
