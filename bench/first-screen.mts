@@ -3,7 +3,8 @@
  * language screen is painted (fast network, "Slow 3G" first and repeat visits), how long a tap on a language
  * takes to paint the next screen (a finger's tap a second after the screen is interactive, from its release to
  * the paint that follows its click, as the browser's Event Timing reports it; measured after each start of our
- * app, on both networks), and the same first paint of a bare app on the same SDK (bench/bare-app).
+ * app, on both networks), when a tap the moment the drawn screen shows has its effect painted (EarlyTap), and
+ * the same first paint of a bare app on the same SDK (bench/bare-app).
  * The build draws the language screen into index.html; "interactive" is when the app's own screen has
  * replaced that drawing, so that a tap is handled at once (a bare app is interactive when it paints).
  *
@@ -31,8 +32,8 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 const BARE_DIR = path.join(HERE, 'bare-app');
 export const HEADING = 'Choisissez votre langue';
 export const NEXT_HEADING = 'Tu as déjà un compte';
-const SLOW_3G = { offline: false, latency: 400, downloadThroughput: (400 * 1024) / 8, uploadThroughput: (400 * 1024) / 8 };
-const FAST = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+export const SLOW_3G = { offline: false, latency: 400, downloadThroughput: (400 * 1024) / 8, uploadThroughput: (400 * 1024) / 8 };
+export const FAST = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 const TIMEOUT_MS = 90_000;
 
 export type FirstScreenFigures = {
@@ -169,41 +170,84 @@ async function tapToNextScreen(page: Page): Promise<{ paint: number; stamp: numb
 }
 
 /**
- * A first visit with a tap on "Français" as soon as the language screen is painted, drawn or not: `works` is
- * when the tap's effect was painted (from navigation): on the drawn screen, the press shown and the choice kept;
- * `next` is when the next screen was painted, once the app acted on the kept choice, and `lang` the page's
- * language then. A tap that changes nothing on the page leaves `works` at the next screen's time.
+ * A first visit with a tap on "Français" the moment the language screen is painted, drawn or not. A finger
+ * lands where the button is drawn, whatever the page's main thread is doing: the place is read beforehand
+ * from the drawn screen's layout, the moment from the page's own first contentful paint, and the touch is
+ * sent without waiting for the page to take it. `works` is when the tap's effect was painted (from
+ * navigation): on the drawn screen, the frame after the click's handlers had kept the choice, as Event Timing
+ * reports it; else, the next screen's paint. `next` is when the next screen was painted, once the app acted on
+ * the kept choice, and `lang` the page's language then. `lag` is how long after the paint the finger came
+ * down (the bench's own delay in seeing the paint), `held` how long the page saw it rest.
  */
-export type EarlyTap = { works: number; next: number; lang: string };
+export type EarlyTap = { works: number; next: number; lang: string; lag: number; held: number };
 
-// The page-side stamp of the first press's effect on the drawn screen: the choice kept in its `data-choice`.
+// The page-side stamps of the first press on the drawn screen: its click, and when the choice was kept
+// in the cover's `data-choice` (the observer runs right after the click's handler).
 const WATCH_CHOICE = `(() => {
-  window.__choiceShown = undefined;
-  const stamp = () => { window.__choiceShown = -1; requestAnimationFrame(() => setTimeout(() => { window.__choiceShown = performance.now(); }, 0)); };
+  window.__choiceKept = undefined;
+  addEventListener('click', (e) => { if (window.__clickAt === undefined) window.__clickAt = e.timeStamp; }, true);
   new MutationObserver(() => {
-    if (window.__choiceShown !== undefined) return;
+    if (window.__choiceKept !== undefined) return;
     const cover = document.getElementById('first-screen');
-    if (cover && cover.dataset.choice === 'fr') stamp();
+    if (cover && cover.dataset.choice === 'fr') window.__choiceKept = performance.now();
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-choice'] });
 })();`;
 
-async function earlyTapVisit(browser: Browser, url: string, network: typeof FAST): Promise<EarlyTap> {
+/** Where a finger lands on `text`'s button of the drawn screen: index.html laid out with no script run. */
+export async function drawnButtonMiddle(browser: Browser, url: string, text: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'fr-FR', javaScriptEnabled: false });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { timeout: TIMEOUT_MS });
+    const box = await page.locator('#first-screen button', { hasText: text }).boundingBox({ timeout: TIMEOUT_MS });
+    if (!box) throw new Error(`"${text}" is not drawn on the first screen`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } finally {
+    await context.close();
+  }
+}
+
+type Point = { x: number; y: number };
+
+export async function earlyTapVisit(browser: Browser, url: string, network: typeof FAST, at: Point): Promise<EarlyTap> {
   const context = await newContext(browser);
   await context.addInitScript(WATCH_CHOICE);
   try {
     const page = await throttled(context, network);
-    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-    await painted(page, HEADING);
-    const { x, y } = await middleOf(page, 'Français');
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(TOUCH_MS);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    // Asked every few ms: one short evaluation, answered between two of the page's tasks.
+    const fcp = 'performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0';
+    for (const until = Date.now() + TIMEOUT_MS; ;) {
+      const { result } = (await cdp.send('Runtime.evaluate', { expression: fcp, returnByValue: true })) as { result: { value: number } };
+      if (result.value > 0) break;
+      if (Date.now() > until) throw new Error('the first screen was never painted');
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    // The release follows the touch by TOUCH_MS however long the page takes to handle the touch.
+    const down = cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await new Promise((r) => setTimeout(r, TOUCH_MS));
+    await Promise.all([down, cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })]);
     await cdp.detach();
     const next = await painted(page, NEXT_HEADING);
+    // Event Timing entries arrive after the frame that ends them.
+    await page.waitForTimeout(300);
+    const tap = await page.evaluate(() => {
+      type Timed = { name: string; startTime: number; duration: number; processingEnd: number };
+      const w = window as unknown as { __pressed: number; __released: number; __clickAt?: number; __choiceKept?: number; __events: Timed[] };
+      const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+      const kept = w.__choiceKept;
+      let works: number | null = null;
+      if (w.__clickAt !== undefined && kept !== undefined) {
+        const click = w.__events.find((e) => e.name === 'click' && Math.abs(e.startTime - w.__clickAt!) < 1);
+        // No entry: the click and its frame took under Event Timing's 16 ms threshold.
+        if (!click) works = w.__clickAt + 16;
+        else if (kept <= click.processingEnd) works = click.startTime + click.duration;
+      }
+      return { works, lag: w.__pressed - paint, held: w.__released - w.__pressed };
+    });
     const lang = await page.evaluate(() => document.documentElement.lang);
-    const shown = await page.evaluate(() => (window as unknown as { __choiceShown?: number }).__choiceShown);
-    return { works: shown !== undefined && shown >= 0 ? Math.min(shown, next) : next, next, lang };
+    return { works: tap.works === null ? next : Math.min(tap.works, next), next, lang, lag: tap.lag, held: tap.held };
   } finally {
     await context.close();
   }
@@ -257,16 +301,18 @@ export async function measureFirstScreen(runs = Number(process.env.BENCH_RUNS ??
     const slow: Awaited<ReturnType<typeof slowVisits>>[] = [];
     const earlyFast: EarlyTap[] = [];
     const earlySlow: EarlyTap[] = [];
+    const francais = await drawnButtonMiddle(browser, ours.url, 'Français');
     // Interleaved, so that a busy moment of the machine weighs on both.
     for (let i = 0; i < runs; i++) {
       bareFast.push((await firstPaint(browser, bare.url, FAST)).paint);
       appFast.push(await firstPaint(browser, ours.url, FAST, true));
       slow.push(await slowVisits(browser, ours.url));
-      earlyFast.push(await earlyTapVisit(browser, ours.url, FAST));
-      earlySlow.push(await earlyTapVisit(browser, ours.url, SLOW_3G));
+      earlyFast.push(await earlyTapVisit(browser, ours.url, FAST, francais));
+      earlySlow.push(await earlyTapVisit(browser, ours.url, SLOW_3G, francais));
     }
     const earlyMedian = (xs: EarlyTap[]): EarlyTap => ({
       works: median(xs.map((e) => e.works)), next: median(xs.map((e) => e.next)),
+      lag: median(xs.map((e) => e.lag)), held: median(xs.map((e) => e.held)),
       lang: [...new Set(xs.map((e) => e.lang))].join(','),
     });
     const taps = [...appFast.map((a) => a.tap!), ...slow.map((s) => s.tap)];

@@ -61,6 +61,9 @@ async function main() {
   add('a tap on a language at first paint works, fast network, 4x CPU', fs1.earlyTapFast.works, 'ms', 'bare app, same SDK', fs1.bareFastMs, 'ratio <= 1.15', (r) => r! <= 1.15);
   add(`that tap's next screen painted, Slow 3G, 4x CPU, first visit (page lang then: ${fs1.earlyTapSlow.lang})`, fs1.earlyTapSlow.next, 'ms', 'app\'s own screen up', fs1.slowFirstInteractiveMs, '-', () => true);
   add(`that tap's next screen painted, fast network, 4x CPU (page lang then: ${fs1.earlyTapFast.lang})`, fs1.earlyTapFast.next, 'ms', 'app\'s own screen up', fs1.appFastInteractiveMs, '-', () => true);
+  // How faithful those taps are: how late after the paint the bench's finger came down, and how long it rested.
+  add('that tap\'s finger down after the paint (the bench\'s own delay), fast network', fs1.earlyTapFast.lag, 'ms', 'its 80 ms touch, as the page saw it', fs1.earlyTapFast.held, '-', () => true);
+  add('that tap\'s finger down after the paint (the bench\'s own delay), Slow 3G', fs1.earlyTapSlow.lag, 'ms', 'its 80 ms touch, as the page saw it', fs1.earlyTapSlow.held, '-', () => true);
   // The drawn first screen paints early; these say when the app's own has replaced it, held to the same goals.
   add('language screen interactive, fast network, 4x CPU', fs1.appFastInteractiveMs, 'ms', 'bare app, same SDK', fs1.bareFastMs, 'ratio <= 1.15', (r) => r! <= 1.15);
   add('language screen interactive, Slow 3G, 4x CPU, first visit', fs1.slowFirstInteractiveMs, 'ms', '6,000 ms', 6000, '<= 6 s', (_r, v) => v <= 6000);

@@ -68,6 +68,13 @@ async function main() {
       console.log(`  ${ms(t.ts - t0)} +${ms(dur)}  ${what.join(' | ')}`);
     }
     console.log(`\nlongest task: ${(longest / 1000).toFixed(1)} ms`);
+    // Between the app's first script and its own screen: how much of the time the main thread was busy at all.
+    const appStart = tasks.find((t) => main.some((e) => e.name === 'EvaluateScript' && e.ts >= t.ts && e.ts <= t.ts + (t.dur ?? 0) && /\/_expo\//.test(e.args?.data?.url ?? '')));
+    if (appStart) {
+      const end = t0 + live * 1000;
+      const busy = tasks.filter((t) => t.ts >= appStart.ts && t.ts < end).reduce((sum, t) => sum + Math.min(t.dur ?? 0, end - t.ts), 0);
+      console.log(`from the app's first script (${ms(appStart.ts - t0).trim()} ms) to its own screen: main thread busy ${(busy / 1000).toFixed(0)} ms of ${((end - appStart.ts) / 1000).toFixed(0)} ms`);
+    }
 
     // Sampled time per bundle line (one module a line in a production bundle), the innermost frame of a factory.
     const maps = new Map<string, SourceMapConsumer | null>();
