@@ -28,6 +28,7 @@ export type Config = {
   trustProxy: boolean | string;
   mediaMaxBytes: number;
   checkPhoneLimitPerMinute: number;
+  agentLoginLimitPerMinute: number;
   sessionIdleDays: number;
   /** Hours a recording's signed address opens for after the listing that signed it. */
   mediaLinkHours: number;
@@ -125,6 +126,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: trust === undefined || trust === '' || trust === 'false' ? false : trust === 'true' ? true : trust,
     mediaMaxBytes: int(env.MEDIA_MAX_BYTES, 10 * 1024 * 1024, 'MEDIA_MAX_BYTES'),
     checkPhoneLimitPerMinute: int(env.CHECK_PHONE_LIMIT, 30, 'CHECK_PHONE_LIMIT'),
+    agentLoginLimitPerMinute: int(env.AGENT_LOGIN_LIMIT, 20, 'AGENT_LOGIN_LIMIT'),
     sessionIdleDays: int(env.SESSION_IDLE_DAYS, 90, 'SESSION_IDLE_DAYS'),
     mediaLinkHours,
     agent,

@@ -100,6 +100,22 @@ for (const target of targets()) {
       assert.equal((await login(name, PASSWORD, B)).statusCode, 200, 'and gets in once the slow-down is over');
     });
 
+    it('refuses sign-ins over the limit of one address whatever the names tried, and audits none of them', async () => {
+      const stranger = '10.9.0.1';
+      h.clock.advance(60_000 - (h.clock.now % 60_000));
+      for (let i = 0; i < h.config.agentLoginLimitPerMinute; i++) {
+        assert.equal((await login(`nobody.${n}.${i}`, WRONG, stranger)).statusCode, 401, `attempt ${i + 1}`);
+      }
+      const audited = (await auditRows()).length;
+      const refused = await login(name, PASSWORD, stranger);
+      assert.equal(refused.statusCode, 429);
+      assert.equal(refused.headers['retry-after'], '60');
+      assert.equal((await auditRows()).length, audited, 'a refused attempt writes nothing');
+      assert.equal((await login(name, PASSWORD, B)).statusCode, 200, 'other addresses are not held back');
+      h.clock.advance(60_000);
+      assert.equal((await login(name, PASSWORD, stranger)).statusCode, 200, 'the next minute lets it try again');
+    });
+
     it('shows admins the locked addresses and lets them unlock, and no one else', async () => {
       await fail(5, A);
       await fail(2, B);

@@ -8,6 +8,7 @@ import { audit } from './audit.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './errors.ts';
 import { agentAccount, clearLoginAttempts, takeLoginAttempt } from './lockout.ts';
+import { agentLoginOverLimit, RATE_WINDOW_SECONDS } from './rateLimit.ts';
 import { hashSecret, secretMatches } from './secrets.ts';
 import { agentRecord, openAgentSession } from './sessions.ts';
 
@@ -58,6 +59,7 @@ export async function ensureConfiguredAgent(ctx: Ctx): Promise<boolean> {
  * an unknown name. A disabled account is told apart (403) only once its password is right.
  */
 export async function agentLogin(ctx: Ctx, username: string, password: string, ip: string): Promise<{ token: string; agent: AgentRecord } | undefined> {
+  if (await agentLoginOverLimit(ctx, ip)) throw new HttpError(429, 'Too many attempts, try again later', { retryAfter: RATE_WINDOW_SECONDS });
   const agent = await checkAgentPassword(ctx, username, password, ip);
   if (!agent) return undefined;
   if (agent.disabled_at !== null) {

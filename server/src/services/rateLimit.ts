@@ -21,3 +21,9 @@ async function hitRateLimit(ctx: Ctx, key: string, limit: number): Promise<boole
 export function checkPhoneOverLimit(ctx: Ctx, ip: string): Promise<boolean> {
   return hitRateLimit(ctx, `check-phone:${ip}`, ctx.config.checkPhoneLimitPerMinute);
 }
+
+/** Sign-ins to the console from one address, whatever the names tried: each failure is audited, so a
+ * stranger trying many names cannot fill the audit at will. */
+export function agentLoginOverLimit(ctx: Ctx, ip: string): Promise<boolean> {
+  return hitRateLimit(ctx, `agent-login:${ip}`, ctx.config.agentLoginLimitPerMinute);
+}
