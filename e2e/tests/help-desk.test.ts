@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openConsole, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
+import { openApp, openConsole, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
 
 // A desk in shifts: an admin and an agent in two consoles, a survivor who speaks Bambara and uses the app
 // by voice. The agent is called by the tab's title and a neutral notification, the admin hands the case
@@ -20,23 +20,28 @@ async function signIn(page: Page, who: { username: string; password: string }) {
   await button(page, 'Se connecter').click();
 }
 
-/** Records each desktop notification the page builds, in place of the browser's own. */
+/**
+ * Records each desktop notification the page builds, in place of the browser's own, across the tab's page
+ * loads (opening a link reloads it). The script is text: a function here would be compiled with helpers
+ * (`__name`) that the page does not have, and fail there.
+ */
+const RECORD_NOTIFICATIONS = `
+  const kept = () => JSON.parse(sessionStorage.getItem('shownNotifications') || '[]');
+  Object.defineProperty(window, 'shownNotifications', { get: kept });
+  window.Notification = class {
+    static permission = 'granted';
+    static requestPermission = async () => 'granted';
+    constructor(title, opts = {}) {
+      sessionStorage.setItem('shownNotifications', JSON.stringify([...kept(), { title, body: opts.body }]));
+      this.onclick = null;
+    }
+    close() {}
+  };
+`;
+
 async function captureNotifications(desk: App) {
   await desk.context.grantPermissions(['notifications']);
-  await desk.context.addInitScript(() => {
-    const shown: Array<{ title: string; body?: string }> = [];
-    (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
-    class Recorded {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      onclick: (() => void) | null = null;
-      constructor(title: string, opts: { body?: string } = {}) {
-        shown.push({ title, body: opts.body });
-      }
-      close() {}
-    }
-    Object.defineProperty(window, 'Notification', { value: Recorded });
-  });
+  await desk.context.addInitScript({ content: RECORD_NOTIFICATIONS });
   await desk.page.reload();
 }
 
@@ -44,12 +49,14 @@ describe('help desk', () => {
   let server: Server;
   let boss: App | undefined;
   let agent: App | undefined;
+  let phone: App | undefined;
   before(async () => {
     server = await startServer({ AGENT_USERNAME: ADMIN.username, AGENT_PASSWORD: ADMIN.password, AGENT_NAME: ADMIN.name });
   });
   afterEach(async () => {
     await boss?.close();
     await agent?.close();
+    await phone?.close();
   });
   after(async () => {
     await server?.close();
@@ -142,13 +149,24 @@ describe('help desk', () => {
     const inbox = (await (await survivor(`/messages?phone=${PHONE}&type=voice`)).json()) as { messages: Array<{ id: number; audioUrl?: string }> };
     const delivered = inbox.messages.find((m) => m.id === sent.id);
     assert.ok(delivered?.audioUrl, JSON.stringify(inbox));
-    const played = await boss.page.evaluate(async (src) => {
-      const el = new Audio(src);
-      await el.play();
-      await new Promise((resolve) => el.addEventListener('ended', resolve, { once: true }));
-      return el.currentTime > 0;
-    }, server.url + delivered.audioUrl);
-    assert.ok(played, 'the reply the app receives plays');
+    // In the app, in Bambara: her own voice screen lists the reply with its length and plays it to its end.
+    phone = await openApp(server);
+    const p = phone.page;
+    await button(p, 'BM Bamanankan Rouge').click();
+    await p.getByRole('button', { name: 'KA DON N ka konti bɛ yen' }).click();
+    await p.getByLabel('I ka nimɔrɔ').fill(PHONE);
+    for (const key of ['WULEN', 'NƐRƐMUGU', 'BINƐ']) await button(p, key).click();
+    await button(p, 'Ka Kuma Ka sɛbɛn Bileman').click();
+
+    await button(p, /KUMAKAN CIKAN/).click();
+    const reply = button(p, `Cikan lamɛn, 0:0${sent.duration}`);
+    await reply.waitFor({ timeout: 15000 });
+    await reply.click();
+    await button(p, `A jɔ, 0:0${sent.duration}`).waitFor({ timeout: 5000 });
+    await screenshot(p, 'help-desk-app-voice-reply');
+    // Back to the play mark once it has played to its end.
+    await reply.waitFor({ timeout: 10000 });
+    assert.deepEqual(phone.errors, []);
 
     // The report counts the line's activity; the audit exports the transfer.
     await link(b, 'Rapports').click();
@@ -171,7 +189,9 @@ describe('help desk', () => {
     assert.equal(exported.length, 2, exported.join('\n'));
     assert.match(exported[1], /Kadi Coulibaly/);
 
-    assert.deepEqual(agent.errors, []);
-    assert.deepEqual(boss.errors.filter((e) => !e.endsWith('/api/console/me')), []);
+    // Each console asks for its session before signing in, and is told there is none.
+    const signedOut = (e: string) => e === '401 GET /api/console/me';
+    assert.deepEqual(agent.errors.filter((e) => !signedOut(e)), []);
+    assert.deepEqual(boss.errors.filter((e) => !signedOut(e)), []);
   });
 });
