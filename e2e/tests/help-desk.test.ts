@@ -168,16 +168,42 @@ describe('help desk', () => {
     await reply.waitFor({ timeout: 10000 });
     assert.deepEqual(phone.errors, []);
 
-    // The report counts the line's activity; the audit exports the transfer.
+    // Eleven other survivors, in French, write once each: with Kadi, a week of known counts.
+    for (let i = 0; i < 11; i++) {
+      const other = `7688${String(i).padStart(4, '0')}`;
+      const { token } = await server.registerAccount(other, { firstName: `Awa${i}`, language: 'fr' });
+      const sentOther = await fetch(`${server.url}/api/mobile/message`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: other, text: `Bonjour ${i}` }),
+      });
+      assert.equal(sentOther.status, 200);
+    }
+
+    // The report counts this week's line; every count under ten shows as "< 10", never its number.
     await link(b, 'Rapports').click();
-    await b.getByTestId('report').locator('tbody tr').first().waitFor();
+    const week = b.getByTestId('report').locator('tbody tr').filter({ hasText: '13' });
+    await week.waitFor();
     await screenshot(b, 'help-desk-reports');
     const csv = async (path: string) => b.evaluate(async (p) => (await fetch(p)).text(), path);
-    const report = (await csv('/api/console/reports.csv?period=week')).trim().split('\n');
-    assert.ok(report.length >= 2, report.join('\n'));
-    // Two messages, one voice answer: all under ten, so shown as "< 10".
-    assert.ok(report.slice(1).some((l) => l.includes('< 10')), report.join('\n'));
-    assert.ok(!report.join('\n').match(/Kadi|5566|dɛmɛ/));
+    const [header, ...rows] = (await csv('/api/console/reports.csv?period=week')).trim().split(/\r?\n/).map((l) => l.split(','));
+    const thisWeek = Object.fromEntries(header!.map((h, i) => [h, rows.at(-1)![i]]));
+    assert.deepEqual(
+      {
+        opened: thisWeek['conversations opened'], resolved: thisWeek['conversations resolved'],
+        text: thisWeek['received text'], voice: thisWeek['received voice'],
+        fr: thisWeek['received in French'], bm: thisWeek['received in Bambara'],
+        answersText: thisWeek['answers text'], answersVoice: thisWeek['answers voice'], waits: thisWeek.waits,
+        median: thisWeek['first answer median (min)'], withinHour: thisWeek['answered within an hour'],
+      },
+      {
+        opened: '12', resolved: '0', text: '13', voice: '0', fr: '11', bm: '< 10',
+        answersText: '0', answersVoice: '< 10', waits: '12', median: '< 10', withinHour: '< 10',
+      },
+    );
+    // Earlier weeks had nobody.
+    for (const r of rows.slice(0, -1)) assert.equal(r[3], '0', r.join(','));
+    assert.ok(!rows.join('\n').match(/Kadi|Awa|5566|dɛmɛ|Bonjour/));
 
     await link(b, 'Audit').click();
     await b.getByLabel('Action').selectOption({ label: 'A transféré une conversation' });
@@ -185,9 +211,11 @@ describe('help desk', () => {
     await audit.getByText('Kadi Coulibaly •• 55 66').waitFor();
     assert.equal(await audit.locator('tbody tr').count(), 1);
     await screenshot(b, 'help-desk-audit');
-    const exported = (await csv('/api/console/audit.csv?action=conversation.transfer')).trim().split('\n');
+    const exported = (await csv('/api/console/audit.csv?action=conversation.transfer')).trim().split(/\r?\n/);
     assert.equal(exported.length, 2, exported.join('\n'));
-    assert.match(exported[1], /Kadi Coulibaly/);
+    // The admin handed Kadi's conversation, named as the console names it, to the agent.
+    const [, by, action, conversation, target] = exported[1]!.split(',');
+    assert.deepEqual([by, action, conversation, target], [ADMIN.name, 'conversation.transfer', 'Kadi Coulibaly •• 55 66', AGENT.name]);
 
     // Each console asks for its session before signing in, and is told there is none.
     const signedOut = (e: string) => e === '401 GET /api/console/me';
