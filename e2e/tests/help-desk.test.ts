@@ -85,6 +85,9 @@ describe('help desk', () => {
     await voiceForm.getByRole('button', { name: 'Enregistrer un message vocal' }).click();
     await b.waitForTimeout(2200);
     await voiceForm.getByRole('button', { name: 'Arrêter' }).click();
+    // Her own recording shows its length before she sends it.
+    await voiceForm.getByText(/^0:0[23]$/).waitFor();
+    await screenshot(b, 'help-desk-voice-recorded');
     await voiceForm.getByRole('button', { name: 'Envoyer le message vocal' }).click();
     await b.getByTestId('ready-replies-bm').getByText('🎙 I ni ce').waitFor();
     await screenshot(b, 'help-desk-ready-replies');
@@ -180,6 +183,30 @@ describe('help desk', () => {
       assert.equal(sentOther.status, 200);
     }
 
+    // The three views of the agent's inbox: hers (Kadi's), nobody's (the eleven), everyone's.
+    await a.goto(`${server.url}/agent/`);
+    const views = a.getByRole('group', { name: 'Vues' });
+    for (const [view, count] of [['À moi', 1], ['Non attribuées', 11], ['Toutes', 12]] as const) {
+      await views.getByRole('button', { name: view }).click();
+      await a.locator('.conv-item').nth(count - 1).waitFor();
+      assert.equal(await a.locator('.conv-item').count(), count, view);
+      await screenshot(a, `help-desk-inbox-${view === 'À moi' ? 'mine' : view === 'Toutes' ? 'all' : 'unassigned'}`);
+    }
+
+    // A French survivor's conversation: ready replies whose titles begin alike are told apart.
+    for (const title of ['Accueil : écoute', 'Accueil : orientation', 'Accueil : sécurité']) {
+      const added = await b.evaluate(async (r) => (await fetch('/api/console/replies', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(r) })).status, { title, text: `${title}. Bonjour, nous sommes là pour vous.`, language: 'fr' });
+      assert.equal(added, 200);
+    }
+    const awa = await server.db.selectFrom('users').select('id').where('phone', '=', '76880000').executeTakeFirstOrThrow();
+    await a.goto(`${server.url}/agent/conversations/${awa.id}`);
+    await a.getByTestId('reader').getByText('Français').waitFor();
+    const frChips = a.getByRole('group', { name: 'Réponses prêtes' }).getByRole('button');
+    await frChips.nth(2).waitFor();
+    const chipTexts = await frChips.allTextContents();
+    assert.equal(new Set(chipTexts).size, chipTexts.length, chipTexts.join(' | '));
+    await screenshot(a, 'help-desk-conversation-fr');
+
     // The report counts this week's line; every count under ten shows as "< 10", never its number.
     await link(b, 'Rapports').click();
     const week = b.getByTestId('report').locator('tbody tr').filter({ hasText: '13' });
@@ -208,8 +235,9 @@ describe('help desk', () => {
     await link(b, 'Audit').click();
     await b.getByLabel('Action').selectOption({ label: 'A transféré une conversation' });
     const audit = b.getByTestId('audit');
-    await audit.getByText('Kadi Coulibaly •• 55 66').waitFor();
-    assert.equal(await audit.locator('tbody tr').count(), 1);
+    // The list keeps its earlier rows until the filtered answer comes.
+    await b.waitForFunction(() => document.querySelectorAll('[data-testid=audit] tbody tr').length === 1);
+    await audit.locator('tbody tr').getByText('Kadi Coulibaly •• 55 66').waitFor();
     await screenshot(b, 'help-desk-audit');
     const exported = (await csv('/api/console/audit.csv?action=conversation.transfer')).trim().split(/\r?\n/);
     assert.equal(exported.length, 2, exported.join('\n'));
