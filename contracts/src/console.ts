@@ -94,7 +94,7 @@ export interface ConversationProfile {
   region: string | null;
   hasDisability: boolean | null;
   language: string;
-  /** How she uses the app: "visual" or "voice" (she may not read). */
+  /** How she uses the app, by its own values: "visual", "vocal" (by voice: she may not read) or "mixed". */
   mode: string;
   createdAt: number;
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openConsole, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
+import { openApp, openConsole, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
 
 // A desk in shifts: an admin and an agent in two consoles, a survivor who speaks Bambara and uses the app
 // by voice. The agent is called by the tab's title and a neutral notification, the admin hands the case
@@ -20,23 +20,28 @@ async function signIn(page: Page, who: { username: string; password: string }) {
   await button(page, 'Se connecter').click();
 }
 
-/** Records each desktop notification the page builds, in place of the browser's own. */
+/**
+ * Records each desktop notification the page builds, in place of the browser's own, across the tab's page
+ * loads (opening a link reloads it). The script is text: a function here would be compiled with helpers
+ * (`__name`) that the page does not have, and fail there.
+ */
+const RECORD_NOTIFICATIONS = `
+  const kept = () => JSON.parse(sessionStorage.getItem('shownNotifications') || '[]');
+  Object.defineProperty(window, 'shownNotifications', { get: kept });
+  window.Notification = class {
+    static permission = 'granted';
+    static requestPermission = async () => 'granted';
+    constructor(title, opts = {}) {
+      sessionStorage.setItem('shownNotifications', JSON.stringify([...kept(), { title, body: opts.body }]));
+      this.onclick = null;
+    }
+    close() {}
+  };
+`;
+
 async function captureNotifications(desk: App) {
   await desk.context.grantPermissions(['notifications']);
-  await desk.context.addInitScript(() => {
-    const shown: Array<{ title: string; body?: string }> = [];
-    (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
-    class Recorded {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      onclick: (() => void) | null = null;
-      constructor(title: string, opts: { body?: string } = {}) {
-        shown.push({ title, body: opts.body });
-      }
-      close() {}
-    }
-    Object.defineProperty(window, 'Notification', { value: Recorded });
-  });
+  await desk.context.addInitScript({ content: RECORD_NOTIFICATIONS });
   await desk.page.reload();
 }
 
@@ -44,12 +49,14 @@ describe('help desk', () => {
   let server: Server;
   let boss: App | undefined;
   let agent: App | undefined;
+  let phone: App | undefined;
   before(async () => {
     server = await startServer({ AGENT_USERNAME: ADMIN.username, AGENT_PASSWORD: ADMIN.password, AGENT_NAME: ADMIN.name });
   });
   afterEach(async () => {
     await boss?.close();
     await agent?.close();
+    await phone?.close();
   });
   after(async () => {
     await server?.close();
@@ -78,6 +85,9 @@ describe('help desk', () => {
     await voiceForm.getByRole('button', { name: 'Enregistrer un message vocal' }).click();
     await b.waitForTimeout(2200);
     await voiceForm.getByRole('button', { name: 'Arrêter' }).click();
+    // Her own recording shows its length before she sends it.
+    await voiceForm.getByText(/^0:0[23]$/).waitFor();
+    await screenshot(b, 'help-desk-voice-recorded');
     await voiceForm.getByRole('button', { name: 'Envoyer le message vocal' }).click();
     await b.getByTestId('ready-replies-bm').getByText('🎙 I ni ce').waitFor();
     await screenshot(b, 'help-desk-ready-replies');
@@ -142,36 +152,102 @@ describe('help desk', () => {
     const inbox = (await (await survivor(`/messages?phone=${PHONE}&type=voice`)).json()) as { messages: Array<{ id: number; audioUrl?: string }> };
     const delivered = inbox.messages.find((m) => m.id === sent.id);
     assert.ok(delivered?.audioUrl, JSON.stringify(inbox));
-    const played = await boss.page.evaluate(async (src) => {
-      const el = new Audio(src);
-      await el.play();
-      await new Promise((resolve) => el.addEventListener('ended', resolve, { once: true }));
-      return el.currentTime > 0;
-    }, server.url + delivered.audioUrl);
-    assert.ok(played, 'the reply the app receives plays');
+    // In the app, in Bambara: her own voice screen lists the reply with its length and plays it to its end.
+    phone = await openApp(server);
+    const p = phone.page;
+    await button(p, 'BM Bamanankan Rouge').click();
+    await p.getByRole('button', { name: 'KA DON N ka konti bɛ yen' }).click();
+    await p.getByLabel('I ka nimɔrɔ').fill(PHONE);
+    for (const key of ['WULEN', 'NƐRƐMUGU', 'BINƐ']) await button(p, key).click();
+    await button(p, 'Ka Kuma Ka sɛbɛn Bileman').click();
 
-    // The report counts the line's activity; the audit exports the transfer.
+    await button(p, /KUMAKAN CIKAN/).click();
+    const reply = button(p, `Cikan lamɛn, 0:0${sent.duration}`);
+    await reply.waitFor({ timeout: 15000 });
+    await reply.click();
+    await button(p, `A jɔ, 0:0${sent.duration}`).waitFor({ timeout: 5000 });
+    await screenshot(p, 'help-desk-app-voice-reply');
+    // Back to the play mark once it has played to its end.
+    await reply.waitFor({ timeout: 10000 });
+    assert.deepEqual(phone.errors, []);
+
+    // Eleven other survivors, in French, write once each: with Kadi, a week of known counts.
+    for (let i = 0; i < 11; i++) {
+      const other = `7688${String(i).padStart(4, '0')}`;
+      const { token } = await server.registerAccount(other, { firstName: `Awa${i}`, language: 'fr' });
+      const sentOther = await fetch(`${server.url}/api/mobile/message`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: other, text: `Bonjour ${i}` }),
+      });
+      assert.equal(sentOther.status, 200);
+    }
+
+    // The three views of the agent's inbox: hers (Kadi's), nobody's (the eleven), everyone's.
+    await a.goto(`${server.url}/agent/`);
+    const views = a.getByRole('group', { name: 'Vues' });
+    for (const [view, count] of [['À moi', 1], ['Non attribuées', 11], ['Toutes', 12]] as const) {
+      await views.getByRole('button', { name: view }).click();
+      await a.locator('.conv-item').nth(count - 1).waitFor();
+      assert.equal(await a.locator('.conv-item').count(), count, view);
+      await screenshot(a, `help-desk-inbox-${view === 'À moi' ? 'mine' : view === 'Toutes' ? 'all' : 'unassigned'}`);
+    }
+
+    // A French survivor's conversation: ready replies whose titles begin alike are told apart.
+    for (const title of ['Accueil : écoute', 'Accueil : orientation', 'Accueil : sécurité']) {
+      const added = await b.evaluate(async (r) => (await fetch('/api/console/replies', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(r) })).status, { title, text: `${title}. Bonjour, nous sommes là pour vous.`, language: 'fr' });
+      assert.equal(added, 200);
+    }
+    const awa = await server.db.selectFrom('users').select('id').where('phone', '=', '76880000').executeTakeFirstOrThrow();
+    await a.goto(`${server.url}/agent/conversations/${awa.id}`);
+    await a.getByTestId('reader').getByText('Français').waitFor();
+    const frChips = a.getByRole('group', { name: 'Réponses prêtes' }).getByRole('button');
+    await frChips.nth(2).waitFor();
+    const chipTexts = await frChips.allTextContents();
+    assert.equal(new Set(chipTexts).size, chipTexts.length, chipTexts.join(' | '));
+    await screenshot(a, 'help-desk-conversation-fr');
+
+    // The report counts this week's line; every count under ten shows as "< 10", never its number.
     await link(b, 'Rapports').click();
-    await b.getByTestId('report').locator('tbody tr').first().waitFor();
+    const week = b.getByTestId('report').locator('tbody tr').filter({ hasText: '13' });
+    await week.waitFor();
     await screenshot(b, 'help-desk-reports');
     const csv = async (path: string) => b.evaluate(async (p) => (await fetch(p)).text(), path);
-    const report = (await csv('/api/console/reports.csv?period=week')).trim().split('\n');
-    assert.ok(report.length >= 2, report.join('\n'));
-    // Two messages, one voice answer: all under ten, so shown as "< 10".
-    assert.ok(report.slice(1).some((l) => l.includes('< 10')), report.join('\n'));
-    assert.ok(!report.join('\n').match(/Kadi|5566|dɛmɛ/));
+    const [header, ...rows] = (await csv('/api/console/reports.csv?period=week')).trim().split(/\r?\n/).map((l) => l.split(','));
+    const thisWeek = Object.fromEntries(header!.map((h, i) => [h, rows.at(-1)![i]]));
+    assert.deepEqual(
+      {
+        opened: thisWeek['conversations opened'], resolved: thisWeek['conversations resolved'],
+        text: thisWeek['received text'], voice: thisWeek['received voice'],
+        fr: thisWeek['received in French'], bm: thisWeek['received in Bambara'],
+        answersText: thisWeek['answers text'], answersVoice: thisWeek['answers voice'], waits: thisWeek.waits,
+        median: thisWeek['first answer median (min)'], withinHour: thisWeek['answered within an hour'],
+      },
+      {
+        opened: '12', resolved: '0', text: '13', voice: '0', fr: '11', bm: '< 10',
+        answersText: '0', answersVoice: '< 10', waits: '12', median: '< 10', withinHour: '< 10',
+      },
+    );
+    // Earlier weeks had nobody.
+    for (const r of rows.slice(0, -1)) assert.equal(r[3], '0', r.join(','));
+    assert.ok(!rows.join('\n').match(/Kadi|Awa|5566|dɛmɛ|Bonjour/));
 
     await link(b, 'Audit').click();
     await b.getByLabel('Action').selectOption({ label: 'A transféré une conversation' });
     const audit = b.getByTestId('audit');
-    await audit.getByText('Kadi Coulibaly •• 55 66').waitFor();
-    assert.equal(await audit.locator('tbody tr').count(), 1);
+    // The list keeps its earlier rows until the filtered answer comes.
+    await b.waitForFunction(() => document.querySelectorAll('[data-testid=audit] tbody tr').length === 1);
+    await audit.locator('tbody tr').getByText('Kadi Coulibaly •• 55 66').waitFor();
     await screenshot(b, 'help-desk-audit');
-    const exported = (await csv('/api/console/audit.csv?action=conversation.transfer')).trim().split('\n');
+    const exported = (await csv('/api/console/audit.csv?action=conversation.transfer')).trim().split(/\r?\n/);
     assert.equal(exported.length, 2, exported.join('\n'));
-    assert.match(exported[1], /Kadi Coulibaly/);
+    // The admin handed Kadi's conversation, named as the console names it, to the agent.
+    const [, by, action, conversation, target] = exported[1]!.split(',');
+    assert.deepEqual([by, action, conversation, target], [ADMIN.name, 'conversation.transfer', 'Kadi Coulibaly •• 55 66', AGENT.name]);
 
-    assert.deepEqual(agent.errors, []);
-    assert.deepEqual(boss.errors.filter((e) => !e.endsWith('/api/console/me')), []);
+    // Each console asks for its session before signing in, and is told there is none.
+    const signedOut = (e: string) => e === '401 GET /api/console/me';
+    assert.deepEqual(agent.errors.filter((e) => !signedOut(e)), []);
+    assert.deepEqual(boss.errors.filter((e) => !signedOut(e)), []);
   });
 });

@@ -67,8 +67,10 @@ export function Shell({ agent, onSignOut }: { agent: Agent; onSignOut: () => voi
           </nav>
           <div className="whoami">
             <NotificationSwitch />
-            <span className="who-name">{agent.displayName}</span>
-            <span className="role-badge">{isAdmin ? t('roleAdmin') : t('roleAgent')}</span>
+            <span className="who">
+              <span className="who-name">{agent.displayName}</span>
+              <span className="role-badge">{isAdmin ? t('roleAdmin') : t('roleAgent')}</span>
+            </span>
             <a
               className={shown.name === 'password' ? 'btn ghost on' : 'btn ghost'}
               href={routePath({ name: 'password' })}
