@@ -16,6 +16,8 @@ function shared<T>(id: string): T {
 }
 const { buildSetting, settingsToSupply, shipsSampleDirectory, BUNDLED_DIRECTORY_FILE } =
   shared<typeof import('./src/app/placeholders')>('./src/app/placeholders');
+const { DEFAULT_VERIFICATION_MESSAGE, DEFAULT_QUICK_EXIT_URL } =
+  shared<typeof import('@rivirivi/contracts')>('@rivirivi/contracts');
 const bundledDirectory = shared<{ sample?: unknown }>('./src/data/directory.json');
 const { APP_BUILD_NUMBER, APP_VERSION_NUMBER } =
   shared<typeof import('./src/app/version')>('./src/app/version');
@@ -166,12 +168,12 @@ export function buildConfig(
       backendBaseUrl: setting('backendBaseUrl'),
       supportNumber: setting('supportNumber'),
       smsGatewayNumber: setting('smsGatewayNumber'),
-      verificationMessage: env.EXPO_PUBLIC_VERIFICATION_MESSAGE ?? 'LYYBTAHY-UF',
+      verificationMessage: env.EXPO_PUBLIC_VERIFICATION_MESSAGE ?? DEFAULT_VERIFICATION_MESSAGE,
       callCenterNumber: setting('callCenterNumber'),
       whatsappNumber: setting('whatsappNumber'),
       whatsappWebUrl: setting('whatsappWebUrl'),
       // Where the web build's quick exit sends the page: any neutral public site (news, weather).
-      quickExitUrl: env.EXPO_PUBLIC_QUICK_EXIT_URL ?? 'https://www.bbc.com/afrique',
+      quickExitUrl: env.EXPO_PUBLIC_QUICK_EXIT_URL ?? DEFAULT_QUICK_EXIT_URL,
       // Push tokens are issued for this project; EAS supplies it once the project is linked.
       ...(env.EAS_PROJECT_ID ? { eas: { projectId: env.EAS_PROJECT_ID } } : {}),
     },

@@ -7,6 +7,7 @@ export * from './requests.ts';
 export * from './console.ts';
 export * from './directory.ts';
 export * from './profile.ts';
+export * from './defaults.ts';
 export * from './categories.ts';
 export * from './colors.ts';
 export * from './screens.ts';

@@ -1,6 +1,7 @@
 // The server's settings, read once from the environment and checked.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_VERIFICATION_MESSAGE, isPlaceholderNumber } from '@rivirivi/contracts';
 
 // Defaults live at the repository root, so `npm start` and `npm run -w server …` share one database.
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -56,10 +57,7 @@ export type Config = {
  */
 export const PLACEHOLDER_GATEWAY_NUMBER = '+22300000001';
 
-export function isPlaceholderNumber(number: string): boolean {
-  const national = number.replace(/[\s.-]/g, '').replace(/^(\+|00)223/, '');
-  return /^00\d{6}$/.test(national);
-}
+export { isPlaceholderNumber };
 
 export class ConfigError extends Error {}
 
@@ -122,7 +120,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     gatewaySecret,
     mediaSigningKey,
     gatewayNumber: env.GATEWAY_NUMBER || PLACEHOLDER_GATEWAY_NUMBER,
-    verificationMessage: env.VERIFICATION_MESSAGE || 'LYYBTAHY-UF',
+    verificationMessage: env.VERIFICATION_MESSAGE || DEFAULT_VERIFICATION_MESSAGE,
     trustProxy: trust === undefined || trust === '' || trust === 'false' ? false : trust === 'true' ? true : trust,
     mediaMaxBytes: int(env.MEDIA_MAX_BYTES, 10 * 1024 * 1024, 'MEDIA_MAX_BYTES'),
     checkPhoneLimitPerMinute: int(env.CHECK_PHONE_LIMIT, 30, 'CHECK_PHONE_LIMIT'),

@@ -3,18 +3,19 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { buildConfig, isNativeBuild } from '../../app.config';
 import bundled from '../data/directory.json';
-import { BUILD_SETTINGS } from './placeholders';
+import { isPlaceholderNumber } from '@rivirivi/contracts';
+import { BUILD_SETTINGS, type BuildSetting } from './placeholders';
 
 /** A directory the organisation supplied (the bundled one is the sample). */
 const OWN_DIRECTORY = { sample: false };
 
 const SUPPLIED = {
   EXPO_PUBLIC_BACKEND_URL: 'https://backend.rivirivi.test',
-  EXPO_PUBLIC_SUPPORT_NUMBER: '+22300000020',
-  EXPO_PUBLIC_SMS_GATEWAY_NUMBER: '+22300000021',
-  EXPO_PUBLIC_CALL_CENTER_NUMBER: '+22300000022',
-  EXPO_PUBLIC_WHATSAPP_NUMBER: '22300000023',
-  EXPO_PUBLIC_WHATSAPP_WEB_URL: 'https://wa.me/22300000023',
+  EXPO_PUBLIC_SUPPORT_NUMBER: '+22390000020',
+  EXPO_PUBLIC_SMS_GATEWAY_NUMBER: '+22390000021',
+  EXPO_PUBLIC_CALL_CENTER_NUMBER: '+22390000022',
+  EXPO_PUBLIC_WHATSAPP_NUMBER: '22390000023',
+  EXPO_PUBLIC_WHATSAPP_WEB_URL: 'https://wa.me/22390000023',
   APP_ANDROID_PACKAGE: 'test.rivirivi.app',
   APP_IOS_BUNDLE_ID: 'test.rivirivi.app',
 };
@@ -198,16 +199,30 @@ describe('what the build is made with', () => {
     const supplied = buildConfig({ APP_ENV: 'production', ...SUPPLIED }, PREBUILD, OWN_DIRECTORY);
     expect(supplied.extra).toMatchObject({
       backendBaseUrl: 'https://backend.rivirivi.test',
-      callCenterNumber: '+22300000022',
+      callCenterNumber: '+22390000022',
     });
     expect(supplied.android?.package).toBe('test.rivirivi.app');
   });
 
-  it('every placeholder number is eight digits starting 00 after the country code', () => {
-    for (const { variable, placeholder } of Object.values(BUILD_SETTINGS)) {
-      if (!/NUMBER|WHATSAPP/.test(variable)) continue;
-      expect(placeholder).toMatch(/(\+|wa\.me\/)?223 ?00\d{6}$/);
+  it('every placeholder number is one by the shared rule, which the server applies too', () => {
+    for (const setting of Object.values(BUILD_SETTINGS) as BuildSetting[]) {
+      if (setting.phone) expect(isPlaceholderNumber(setting.placeholder)).toBe(true);
     }
+  });
+
+  it.each([
+    ['+22300000001', true],
+    ['00223 00 12 34 56', true],
+    ['223.00.12.34.56', true],
+    ['00123456', true],
+    ['https://wa.me/22300000003', true],
+    ['+22376123456', false],
+    ['76123456', false],
+    ['+2230012345', false],
+    ['https://wa.me/22376123456', false],
+    ['+33001234567', false],
+  ])('%s is a placeholder number: %s', (value, placeholder) => {
+    expect(isPlaceholderNumber(value)).toBe(placeholder);
   });
 
   it.each([

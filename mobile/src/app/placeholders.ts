@@ -1,5 +1,6 @@
 // The defaults the app is built with when a deploying organisation supplies nothing, and the guard
 // that keeps them out of a production build. The numbers are non-routable: they can ring nobody.
+import { isPlaceholderNumber } from '@rivirivi/contracts';
 
 /** One build-time setting: the variable that supplies it, and the placeholder used without it. */
 export interface BuildSetting {
@@ -7,17 +8,36 @@ export interface BuildSetting {
   placeholder: string;
   /** Only a phone build needs it (the web build is served by the backend itself). */
   nativeOnly?: boolean;
+  /** A phone number (or a wa.me address): any placeholder number counts, not only the default. */
+  phone?: boolean;
 }
 
 export const BUILD_SETTINGS = {
   backendBaseUrl: { variable: 'EXPO_PUBLIC_BACKEND_URL', placeholder: '', nativeOnly: true },
-  supportNumber: { variable: 'EXPO_PUBLIC_SUPPORT_NUMBER', placeholder: '+22300000000' },
-  smsGatewayNumber: { variable: 'EXPO_PUBLIC_SMS_GATEWAY_NUMBER', placeholder: '+22300000001' },
-  callCenterNumber: { variable: 'EXPO_PUBLIC_CALL_CENTER_NUMBER', placeholder: '+22300000002' },
-  whatsappNumber: { variable: 'EXPO_PUBLIC_WHATSAPP_NUMBER', placeholder: '22300000003' },
+  supportNumber: {
+    variable: 'EXPO_PUBLIC_SUPPORT_NUMBER',
+    placeholder: '+22300000000',
+    phone: true,
+  },
+  smsGatewayNumber: {
+    variable: 'EXPO_PUBLIC_SMS_GATEWAY_NUMBER',
+    placeholder: '+22300000001',
+    phone: true,
+  },
+  callCenterNumber: {
+    variable: 'EXPO_PUBLIC_CALL_CENTER_NUMBER',
+    placeholder: '+22300000002',
+    phone: true,
+  },
+  whatsappNumber: {
+    variable: 'EXPO_PUBLIC_WHATSAPP_NUMBER',
+    placeholder: '22300000003',
+    phone: true,
+  },
   whatsappWebUrl: {
     variable: 'EXPO_PUBLIC_WHATSAPP_WEB_URL',
     placeholder: 'https://wa.me/22300000003',
+    phone: true,
   },
   androidPackage: {
     variable: 'APP_ANDROID_PACKAGE',
@@ -46,8 +66,10 @@ const EXAMPLE_APP_ID = /^(org|com|net)\.example(\.|$)/i;
 
 export function isPlaceholder(name: BuildSettingName, value: string): boolean {
   const trimmed = value.trim();
+  const setting: BuildSetting = BUILD_SETTINGS[name];
   return (
-    trimmed === BUILD_SETTINGS[name].placeholder ||
+    trimmed === setting.placeholder ||
+    (setting.phone === true && isPlaceholderNumber(trimmed)) ||
     EXAMPLE_ADDRESS.test(trimmed) ||
     EXAMPLE_APP_ID.test(trimmed)
   );

@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { DEFAULT_QUICK_EXIT_URL, DEFAULT_VERIFICATION_MESSAGE } from '@rivirivi/contracts';
 import { getAppExtra } from '../platform/constants';
 
 export interface AppSettings {
@@ -32,11 +33,11 @@ export function readSettings(extra: Record<string, unknown> = getAppExtra()): Ap
     backendBaseUrl: backendBase(text(extra.backendBaseUrl)),
     supportNumber: text(extra.supportNumber),
     smsGatewayNumber: text(extra.smsGatewayNumber),
-    verificationMessage: text(extra.verificationMessage, 'LYYBTAHY-UF'),
+    verificationMessage: text(extra.verificationMessage, DEFAULT_VERIFICATION_MESSAGE),
     callCenterNumber: text(extra.callCenterNumber),
     whatsappNumber: text(extra.whatsappNumber),
     whatsappWebUrl: text(extra.whatsappWebUrl),
-    quickExitUrl: text(extra.quickExitUrl, 'https://www.bbc.com/afrique'),
+    quickExitUrl: text(extra.quickExitUrl, DEFAULT_QUICK_EXIT_URL),
   };
 }
 
