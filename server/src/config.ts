@@ -50,6 +50,8 @@ export type Config = {
     phone: { url: string; user: string; password: string } | undefined;
     /** Attempts at handing one answer to the phone before it is marked failed. */
     sendAttempts: number;
+    /** How long one send may take before it counts as failed (and is tried again, with the same id). */
+    sendTimeoutMs: number;
     inPerHour: number;
     outPerHour: number;
   };
@@ -167,6 +169,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sms: {
       phone: smsPhone(env),
       sendAttempts: Math.max(1, int(env.SMS_SEND_ATTEMPTS, 5, 'SMS_SEND_ATTEMPTS')),
+      sendTimeoutMs: 15_000,
       inPerHour: int(env.SMS_IN_PER_HOUR, 30, 'SMS_IN_PER_HOUR'),
       outPerHour: int(env.SMS_OUT_PER_HOUR, 20, 'SMS_OUT_PER_HOUR'),
     },

@@ -58,9 +58,6 @@ export async function enqueueAnswer(db: Db, messageId: number, phone: string, no
   await sms.enqueue(db, { message_id: messageId, phone_message_id: `rv-${messageId}-${randomId(8)}`, phone, next_attempt_at: now, created_at: now });
 }
 
-/** The phone's own answer time plus room: no lease may run out while its send is under way. */
-export const SEND_TIMEOUT_MS = 15_000;
-const LEASE_MS = 4 * SEND_TIMEOUT_MS;
 /** The wait after the n-th failed attempt: 30 s, 1 min, 2 min … at most 30 min. */
 export const retryDelayMs = (attempt: number) => Math.min(30_000 * 2 ** (attempt - 1), 30 * 60_000);
 
@@ -73,7 +70,7 @@ async function post(ctx: Ctx, body: unknown): Promise<Outcome> {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Basic ${Buffer.from(`${phone.user}:${phone.password}`).toString('base64')}` },
       body: JSON.stringify(body),
-      signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
+      signal: AbortSignal.timeout(ctx.config.sms.sendTimeoutMs),
     });
     const answer = (await res.json().catch(() => ({}))) as { state?: string };
     if (res.ok) return { kind: 'accepted', state: answer.state === 'Failed' ? 'failed' : answer.state === 'Sent' ? 'sent' : undefined };
@@ -93,7 +90,8 @@ export async function sendDue(ctx: Ctx, log: (line: string) => void): Promise<nu
   if (!ctx.config.sms.phone) return 0;
   let handled = 0;
   for (const id of await sms.dueIds(ctx.db, ctx.now(), 20)) {
-    const job = await sms.claim(ctx.db, id, ctx.now(), ctx.now() + LEASE_MS);
+    // Room beyond the send's own time: no lease may run out while its send is under way.
+    const job = await sms.claim(ctx.db, id, ctx.now(), ctx.now() + 4 * ctx.config.sms.sendTimeoutMs);
     if (!job) continue;
     handled++;
     const message = await ctx.db.selectFrom('messages').select(['text', 'sms_state']).where('id', '=', id).executeTakeFirst();
