@@ -100,10 +100,7 @@ export function isPrivateHost(hostname: string): boolean {
 
 function smsPhone(env: NodeJS.ProcessEnv): Config['sms']['phone'] {
   const url = optionalUrl(env.SMS_PHONE_URL, 'SMS_PHONE_URL');
-  if (!url) {
-    if (env.SMS_PHONE_USER || env.SMS_PHONE_PASSWORD) throw new ConfigError('SMS_PHONE_USER and SMS_PHONE_PASSWORD need SMS_PHONE_URL');
-    return undefined;
-  }
+  if (!url) return undefined;
   if (url.protocol === 'http:' && !isPrivateHost(url.hostname)) {
     throw new ConfigError('SMS_PHONE_URL must be https, or http to a private network address (10.x, 172.16-31.x, 192.168.x, 100.64-127.x, fc00::/7)');
   }

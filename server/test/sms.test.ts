@@ -171,13 +171,14 @@ for (const target of targets()) {
     it('keeps an app user\'s SMS out of her app, and answers her in the app unless SMS is asked', async () => {
       const user = await newUser(h, '76500003');
       await deliver(text('+22376500003', 'Depuis un autre téléphone'));
-      const app = (await h.app.inject({ method: 'GET', url: '/api/mobile/messages?phone=76500003', headers: auth(user.token) })).json();
-      assert.equal(app.messages.length, 0);
+      const first = await h.app.inject({ method: 'GET', url: '/api/mobile/messages?phone=76500003&type=text', headers: auth(user.token) });
+      assert.equal(first.statusCode, 200, first.body);
+      assert.equal(first.json().messages.length, 0);
       const inApp = await answer(user.id, { text: 'Réponse dans l\'application' });
       assert.equal(inApp.json().message.channel, 'app');
       const bySms = await answer(user.id, { text: 'Réponse par SMS', channel: 'sms' });
       assert.equal(bySms.json().message.channel, 'sms');
-      const listed = (await h.app.inject({ method: 'GET', url: '/api/mobile/messages?phone=76500003', headers: auth(user.token) })).json();
+      const listed = (await h.app.inject({ method: 'GET', url: '/api/mobile/messages?phone=76500003&type=text', headers: auth(user.token) })).json();
       assert.deepEqual(listed.messages.map((m: any) => m.text), ['Réponse dans l\'application']);
     });
 
