@@ -4,6 +4,7 @@ import type { Done } from './answers.ts';
 import type { Language, MessageKind, Sender } from './records.ts';
 import type { FromSchema } from './schema.ts';
 import { clientIdSchema, cursorSchema, messageTextSchema, userIdTextSchema } from './requests.ts';
+import { MESSAGE_CHANNELS, type MessageChannel, type SmsState } from './sms.ts';
 
 export type AgentRole = 'agent' | 'admin';
 export type CaseStatus = 'open' | 'resolved';
@@ -80,6 +81,9 @@ export interface ConsoleMessage {
   agentId: number | null;
   read: boolean;
   deletedByUser: boolean;
+  /** How it travelled; an agent's answer by SMS carries its state as the gateway phone reports it. */
+  channel: MessageChannel;
+  smsState?: SmsState;
 }
 
 /** The user's profile beside a conversation; fields she left empty are null. */
@@ -97,6 +101,8 @@ export interface ConversationProfile {
   /** How she uses the app, by its own values: "visual", "vocal" (by voice: she may not read) or "mixed". */
   mode: string;
   createdAt: number;
+  /** She wrote STOP by SMS: no SMS goes to her number until she writes again. */
+  smsStopped: boolean;
 }
 
 /** An internal note: agents only, never sent to the user. */
@@ -270,7 +276,11 @@ export type ConversationsQuery = FromSchema<typeof conversationsQuery>;
 export const conversationQuery = { type: 'object', properties: { since: cursorSchema } } as const;
 export type ConversationQuery = FromSchema<typeof conversationQuery>;
 
-export const answerBody = { type: 'object', required: ['text'], properties: { text: messageTextSchema, clientId: clientIdSchema } } as const;
+/** `channel` "sms" sends the answer as SMS; without it, an SMS-only conversation is answered by SMS and the others in the app. */
+export const answerBody = {
+  type: 'object', required: ['text'],
+  properties: { text: messageTextSchema, clientId: clientIdSchema, channel: { type: 'string', enum: MESSAGE_CHANNELS } },
+} as const;
 export type AnswerBody = FromSchema<typeof answerBody>;
 
 export const noteBody = { type: 'object', required: ['text'], properties: { text: messageTextSchema } } as const;

@@ -12,4 +12,5 @@ export * from './categories.ts';
 export * from './colors.ts';
 export * from './screens.ts';
 export * from './person.ts';
+export * from './sms.ts';
 export { matchesSchema } from './check.ts';

@@ -23,6 +23,7 @@ import { LiveHub } from './services/live.ts';
 import type { Ctx } from './services/context.ts';
 import { HttpError } from './services/errors.ts';
 import { schedulePurge } from './services/retention.ts';
+import { scheduleSends } from './services/sms.ts';
 import { randomId } from './services/secrets.ts';
 import { resolveSecrets } from './services/serverSecrets.ts';
 
@@ -30,6 +31,8 @@ export type AppOptions = {
   config: Config; database: Database; now?: () => number; log?: (line: string) => void;
   /** When the retention purge first runs and how often after (milliseconds); false: never. */
   purge?: { firstMs?: number; everyMs?: number } | false;
+  /** How often the SMS answers due are sent (milliseconds); false: only when an answer is made. */
+  smsSendEveryMs?: number | false;
   /** How often the console's live stream sends its heartbeat (milliseconds). */
   liveHeartbeatMs?: number;
 };
@@ -129,6 +132,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Last, so that nothing below can fail with PostgreSQL's listening connection open.
   const follower = database.followChanges((ctx.pollCache = new PollCache()), now, log, ctx.live);
   app.addHook('onClose', () => follower.stop());
+  if (config.sms.phone) {
+    const sends = scheduleSends(ctx, log, opts.smsSendEveryMs === false ? 2 ** 31 - 1 : opts.smsSendEveryMs);
+    ctx.smsSends = sends;
+    app.addHook('onClose', () => sends.stop());
+  }
   if (opts.purge !== false) {
     const schedule = schedulePurge(ctx, log, opts.purge);
     app.addHook('onClose', async () => schedule.stop());

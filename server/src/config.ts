@@ -47,6 +47,16 @@ export type Config = {
   metricsToken: string | undefined;
   /** Days messages and recordings are kept after a conversation's last message; undefined keeps them. */
   retentionDays: number | undefined;
+  /** Two-way SMS through the gateway phone: its local server (undefined: answers by SMS are refused) and the limits. */
+  sms: {
+    phone: { url: string; user: string; password: string } | undefined;
+    /** Attempts at handing one answer to the phone before it is marked failed. */
+    sendAttempts: number;
+    /** How long one send may take before it counts as failed (and is tried again, with the same id). */
+    sendTimeoutMs: number;
+    inPerHour: number;
+    outPerHour: number;
+  };
   /** DEMO=1: a demonstration, which may run in production with placeholder numbers and the sample directory. */
   demo: boolean;
 };
@@ -78,6 +88,27 @@ function optionalUrl(value: string | undefined, name: string): URL | undefined {
     if (url.protocol === 'http:' || url.protocol === 'https:') return url;
   } catch { /* reported below */ }
   throw new ConfigError(`${name} must be an http(s) address`);
+}
+
+/** Plain HTTP to the phone only inside a private network: the password and the texts cross it. */
+export function isPrivateHost(hostname: string): boolean {
+  const h = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  if (h === 'localhost' || h === '::1' || /^f[cd][0-9a-f]{2}:/.test(h)) return true;
+  const m = /^(\d+)\.(\d+)\.\d+\.\d+$/.exec(h);
+  if (!m) return false;
+  const [a, b] = [Number(m[1]), Number(m[2])];
+  return a === 10 || a === 127 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 100 && b >= 64 && b <= 127);
+}
+
+function smsPhone(env: NodeJS.ProcessEnv): Config['sms']['phone'] {
+  const url = optionalUrl(env.SMS_PHONE_URL, 'SMS_PHONE_URL');
+  if (!url) return undefined;
+  if (url.protocol === 'http:' && !isPrivateHost(url.hostname)) {
+    throw new ConfigError('SMS_PHONE_URL must be https, or http to a private network address (10.x, 172.16-31.x, 192.168.x, 100.64-127.x, fc00::/7)');
+  }
+  if (!env.SMS_PHONE_USER || !env.SMS_PHONE_PASSWORD) throw new ConfigError('SMS_PHONE_URL needs SMS_PHONE_USER and SMS_PHONE_PASSWORD');
+  if (env.SMS_PHONE_PASSWORD.length < 8) throw new ConfigError('SMS_PHONE_PASSWORD must be at least 8 characters');
+  return { url: url.href.replace(/\/$/, ''), user: env.SMS_PHONE_USER, password: env.SMS_PHONE_PASSWORD };
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -135,6 +166,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsGateWebhookKey,
     metricsToken,
     retentionDays,
+    sms: {
+      phone: smsPhone(env),
+      sendAttempts: Math.max(1, int(env.SMS_SEND_ATTEMPTS, 5, 'SMS_SEND_ATTEMPTS')),
+      sendTimeoutMs: 15_000,
+      inPerHour: int(env.SMS_IN_PER_HOUR, 30, 'SMS_IN_PER_HOUR'),
+      outPerHour: int(env.SMS_OUT_PER_HOUR, 20, 'SMS_OUT_PER_HOUR'),
+    },
     demo: env.DEMO === '1',
   };
 }

@@ -69,7 +69,7 @@ export type Harness = {
   close: () => Promise<void>;
 };
 
-export async function startApp(target: Target, overrides: Partial<Config> = {}, appOptions: Pick<AppOptions, 'purge' | 'liveHeartbeatMs'> = {}): Promise<Harness> {
+export async function startApp(target: Target, overrides: Partial<Config> = {}, appOptions: Pick<AppOptions, 'purge' | 'liveHeartbeatMs' | 'smsSendEveryMs'> = {}): Promise<Harness> {
   const database = await target.open();
   const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-media-'));
   const config: Config = { ...loadConfig({ GATEWAY_SECRET }), mediaDir, logRequests: true, ...overrides };

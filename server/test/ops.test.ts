@@ -31,9 +31,9 @@ for (const target of targets()) {
       assert.equal(r.statusCode, 200, r.body);
       assert.deepEqual(r.json(), { success: true });
       assert.equal(await verified('76100001'), true);
-      // Any other SMS the phone receives is taken but verifies nothing.
+      // Any other SMS the phone receives is a message of that number's conversation, and verifies nothing.
       await ask('76100002');
-      assert.deepEqual((await post(sms('+22376100002', { text: 'bonjour' }))).json(), { success: false });
+      assert.deepEqual((await post(sms('+22376100002', { text: 'bonjour' }))).json(), { success: true });
       assert.equal(await verified('76100002'), false);
     });
 
@@ -105,7 +105,7 @@ for (const target of targets()) {
       ['a number from France', () => sms('+33612345678'), 'not_malian_sender'],
       ['a number without country that is not Malian', () => sms('6505551212'), 'not_malian_sender'],
       ['an operator\'s name', () => sms('OrangeMali'), 'not_malian_sender'],
-      ['a sent report', (p) => sms(p, { event: 'sms:sent', payload: { messageId: 'm1', phoneNumber: p, sentAt: new Date(h.clock.now).toISOString() } }), 'unhandled_event'],
+      ['a sent report', (p) => sms(p, { event: 'sms:sent', payload: { messageId: 'm1', phoneNumber: p, sentAt: new Date(h.clock.now).toISOString() } }), 'unknown_message'],
       ['a ping', (p) => sms(p, { event: 'system:ping', payload: { health: { status: 'pass' } } }), 'unhandled_event'],
       ['an SMS event of an unknown kind, carrying the verification text', (p) => sms(p, { event: 'sms:data-received' }), 'unhandled_event'],
     ];
@@ -166,7 +166,8 @@ for (const target of targets()) {
           const first = { messageId: `first-${label}` };
           const phone = '+22376100009';
           assert.deepEqual((await post(idless(phone, first))).json(), { success: false });
-          assert.deepEqual((await post(idless(phone, { ...first, ...change(h.clock.now) }))).json(), { success: false });
+          // The other text is no verification: it joins the conversation.
+          assert.deepEqual((await post(idless(phone, { ...first, ...change(h.clock.now) }))).json(), { success: label === 'another text' });
           assert.deepEqual((await post(idless(phone, first))).json(), { success: false, duplicate: true });
         });
       }

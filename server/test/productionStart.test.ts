@@ -24,7 +24,10 @@ const MAIN = path.join(here, '../src/main.ts');
 const fresh = () => crypto.randomBytes(32).toString('hex');
 // Runs of letters: guessable, and made here so that it is not also published.
 const guessable = Array.from({ length: 40 }, (_, i) => String.fromCharCode(97 + (i % 20))).join('');
-const realSecrets = () => ({ GATEWAY_SECRET: fresh(), MEDIA_SIGNING_KEY: fresh(), SMSGATE_WEBHOOK_KEY: fresh(), METRICS_TOKEN: fresh() });
+const realSecrets = () => ({
+  GATEWAY_SECRET: fresh(), MEDIA_SIGNING_KEY: fresh(), SMSGATE_WEBHOOK_KEY: fresh(), METRICS_TOKEN: fresh(),
+  SMS_PHONE_URL: 'https://phone.example.org', SMS_PHONE_USER: 'sms', SMS_PHONE_PASSWORD: fresh(),
+});
 const template = Object.fromEntries([...fs.readFileSync(path.join(ROOT, 'deploy/rivirivi.env.example'), 'utf8')
   .matchAll(/^([A-Z][A-Z0-9_]*)=(.*)$/gm)].map((m) => [m[1]!, m[2]!]));
 

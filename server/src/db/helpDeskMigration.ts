@@ -15,7 +15,7 @@ const PG_NOTICE = {
 export const SQLITE_DESK_TRIGGERS = [
   `CREATE TEMP TRIGGER desk_message AFTER INSERT ON main.messages BEGIN
      SELECT rivirivi_desk_changed(json_object('u', NEW.user_id, 'k', 'message', 'm', NEW.id, 's', NEW.sender)); END`,
-  `CREATE TEMP TRIGGER desk_changed AFTER UPDATE OF read_at, deleted_at ON main.messages BEGIN
+  `CREATE TEMP TRIGGER desk_changed AFTER UPDATE OF read_at, deleted_at, sms_state ON main.messages BEGIN
      SELECT rivirivi_desk_changed(json_object('u', NEW.user_id, 'k', 'changed')); END`,
   `CREATE TEMP TRIGGER desk_case_insert AFTER INSERT ON main.conversations BEGIN
      SELECT rivirivi_desk_changed(json_object('u', NEW.user_id, 'k', 'case')); END`,

@@ -3,7 +3,7 @@ import type { MessageKind, Sender } from '@rivirivi/contracts';
 import { PostgresAdapter, sql } from 'kysely';
 import { MAX_INT4, type Db, type MessageRow, type MessagesTable } from './schema.ts';
 
-export type MessageValues = Omit<MessagesTable, 'id'>;
+export type MessageValues = Omit<MessagesTable, 'id' | 'channel'> & { channel?: 'app' | 'sms' };
 
 export async function messageByClientId(db: Db, userId: number, clientId: string): Promise<MessageRow | undefined> {
   return (await db.selectFrom('messages').selectAll().where('user_id', '=', userId).where('client_id', '=', clientId).executeTakeFirst()) as MessageRow | undefined;
@@ -34,10 +34,10 @@ async function insertRow(db: Db, values: MessageValues): Promise<MessageRow | un
 }
 
 /** The poll's query, in plain SQL (prepared once), along the (user_id, kind, id) index. */
-export async function messagesAfter(db: Db, userId: number, after: number, opts: { kind?: MessageKind; includeDeleted: boolean; limit: number }): Promise<MessageRow[]> {
+export async function messagesAfter(db: Db, userId: number, after: number, opts: { kind?: MessageKind; includeDeleted: boolean; limit: number; appOnly?: boolean }): Promise<MessageRow[]> {
   const { rows } = await sql<MessageRow>`
     SELECT * FROM messages
-    WHERE user_id = ${userId} AND id > ${after}${opts.kind ? sql` AND kind = ${opts.kind}` : sql``}${opts.includeDeleted ? sql`` : sql` AND deleted_at IS NULL`}
+    WHERE user_id = ${userId} AND id > ${after}${opts.kind ? sql` AND kind = ${opts.kind}` : sql``}${opts.includeDeleted ? sql`` : sql` AND deleted_at IS NULL`}${opts.appOnly ? sql` AND channel = 'app'` : sql``}
     ORDER BY id LIMIT ${opts.limit}`.execute(db);
   return rows;
 }
@@ -50,12 +50,13 @@ export async function markRead(db: Db, userId: number, sender: Sender, now: numb
   return Number(res.numUpdatedRows);
 }
 
-/** Unread, undeleted agent messages of the user, per kind. */
+/** Unread, undeleted agent messages of the user in the app, per kind. */
 export async function unreadFromAgents(db: Db, userId: number): Promise<Record<MessageKind, number>> {
   const rows = await db
     .selectFrom('messages')
     .select(['kind', (eb) => eb.fn.countAll<number>().as('n')])
     .where('user_id', '=', userId).where('sender', '=', 'agent').where('read_at', 'is', null).where('deleted_at', 'is', null)
+    .where('channel', '=', 'app')
     .groupBy('kind')
     .execute();
   const count = (k: MessageKind) => Number(rows.find((r) => r.kind === k)?.n ?? 0);

@@ -1,5 +1,5 @@
 // The tables as Kysely sees them, and the two dialects they are kept in.
-import type { Generated, Kysely } from 'kysely';
+import type { ColumnType, Generated, Kysely } from 'kysely';
 
 export type Dialect = 'sqlite' | 'pg';
 /** The largest id a PostgreSQL serial column holds: a larger number names no row. */
@@ -24,6 +24,26 @@ export interface UsersTable {
   updated_at: number;
   /** Highest id of the user's messages (0: none), kept by a trigger: an idle poll reads no message row. */
   last_message_id: Generated<number>;
+}
+
+/** Numbers that wrote STOP by SMS; the row goes when she writes again. */
+export interface SmsStopsTable {
+  phone: string;
+  stopped_at: number;
+}
+
+export interface SmsOutboxTable {
+  message_id: number;
+  phone_message_id: string;
+  /** The 8 national digits. */
+  phone: string;
+  /** pending: to send (again); accepted: the phone has it, never sent again; given_up: failed for good. */
+  status: 'pending' | 'accepted' | 'given_up';
+  attempts: Generated<number>;
+  next_attempt_at: number;
+  /** A process sending it holds it until then. */
+  lease_until: number | null;
+  created_at: number;
 }
 
 export interface SessionsTable {
@@ -64,6 +84,9 @@ export interface MessagesTable {
   created_at: number;
   read_at: number | null;
   deleted_at: number | null;
+  /** Existing rows and everything written without one are "app". */
+  channel: ColumnType<'app' | 'sms', 'app' | 'sms' | undefined, 'app' | 'sms'>;
+  sms_state: 'queued' | 'sent' | 'delivered' | 'failed' | null;
 }
 
 export interface MediaTable {
@@ -164,7 +187,7 @@ export interface LeasesTable {
 }
 
 export type UserRow = Omit<UsersTable, 'last_message_id'> & { id: number; last_message_id: number };
-export type MessageRow = MessagesTable & { id: number };
+export type MessageRow = Omit<MessagesTable, 'channel'> & { id: number; channel: 'app' | 'sms' };
 
 export interface DB {
   users: UsersTable;
@@ -180,6 +203,8 @@ export interface DB {
   settings: SettingsTable;
   conversations: ConversationsTable;
   conversation_notes: ConversationNotesTable;
+  sms_outbox: SmsOutboxTable;
+  sms_stops: SmsStopsTable;
   ready_replies: ReadyRepliesTable;
   audit_log: AuditLogTable;
   gateway_deliveries: GatewayDeliveriesTable;

@@ -152,7 +152,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
       async (req) => {
         const agent = await agentOf(req);
         const user = await conversationUser(ctx, req.params.id);
-        const message = await answer(ctx, agent, user.id, log, { kind: 'text', text: typedText(req.body.text), clientId: req.body.clientId });
+        const message = await answer(ctx, agent, user.id, log, { kind: 'text', text: typedText(req.body.text), clientId: req.body.clientId, channel: req.body.channel });
         return { success: true, message: consoleMessage(ctx, message) };
       },
     );

@@ -5,9 +5,10 @@ import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
 import { nationalNumber } from '../services/phone.ts';
 import {
-  checkSignature, envelopeSchema, ignore, IGNORED, receiveDelivery, refuse, SMS_RECEIVED, smsReceivedSchema,
-  type Envelope, type Ignored, type Refusal, type SmsReceived,
+  checkSignature, envelopeSchema, ignore, IGNORED, receiveDelivery, refuse, SMS_RECEIVED, smsReceivedSchema, smsStateSchema,
+  type Envelope, type Ignored, type Refusal, type SmsReceived, type SmsStateEvent,
 } from '../services/smsGate.ts';
+import { reportedState, STATE_EVENTS } from '../services/sms.ts';
 import { isGateway, receiveVerificationSms } from '../services/verification.ts';
 import { noteInLog } from './requestLog.ts';
 
@@ -56,16 +57,33 @@ export function gatewayRoutes(app: FastifyInstance, ctx: Ctx) {
           noteInLog(req, { ignored: reason });
           return { success: true, ignored: reason };
         };
+        const event = (delivery as Envelope).event;
+        const state = Object.hasOwn(STATE_EVENTS, event) ? STATE_EVENTS[event] : undefined;
+        if (state) {
+          if (!req.validateInput(delivery, smsStateSchema)) {
+            refuse(ctx, 'format');
+            return refused('format', 400, 'Not an SMS gateway delivery');
+          }
+          // Repeats change nothing: a state only moves forward.
+          if (!(await reportedState(ctx, (delivery as SmsStateEvent).payload.messageId, state))) return ignored(ignore(ctx, IGNORED.message));
+          return { success: true };
+        }
         // The app's other events are genuine but none of ours: acknowledged, so the phone does not send them again.
-        if ((delivery as Envelope).event !== SMS_RECEIVED) return ignored(ignore(ctx, IGNORED.event));
+        if (event !== SMS_RECEIVED) return ignored(ignore(ctx, IGNORED.event));
         if (!req.validateInput(delivery, smsReceivedSchema)) {
           refuse(ctx, 'format');
           return refused('format', 400, 'Not an SMS gateway delivery');
         }
         const outcome = await receiveDelivery(ctx, key, delivery as SmsReceived);
         if ('ignored' in outcome) return ignored(outcome.ignored);
+        // Not a 2xx: the phone brings it again later, when the hour has turned.
+        if ('limited' in outcome) {
+          noteInLog(req, { limited: true });
+          return reply.code(429).header('retry-after', '3600').send({ success: false, error: 'Too many SMS from this number this hour' });
+        }
         if (outcome.duplicate) noteInLog(req, { duplicate: true });
-        return { success: outcome.verified, ...(outcome.duplicate ? { duplicate: true } : {}) };
+        const success = 'stored' in outcome ? true : outcome.verified;
+        return { success, ...(outcome.duplicate ? { duplicate: true } : {}) };
       });
     });
   }

@@ -1,6 +1,6 @@
 // Accounts: registration proved by SMS or updated with the phone's session, login by colour code,
 // deletion, the move to a new number, push tokens.
-import { PHONE_TAKEN, accountType, newAccountBody, type RegisterBody, type RegisterUpdateBody, type UserRecord } from '@rivirivi/contracts';
+import { PHONE_TAKEN, SMS_ONLY_USER_TYPE, accountType, newAccountBody, type RegisterBody, type RegisterUpdateBody, type UserRecord } from '@rivirivi/contracts';
 import * as media from '../db/media.ts';
 import * as messages from '../db/messages.ts';
 import type { UserRow } from '../db/schema.ts';
@@ -148,8 +148,10 @@ export async function changePhone(ctx: Ctx, user: UserRow, newPhone: string, aut
   ctx.pollCache?.forgetUser(user.id, ctx.now());
   return { user: userRecord(moved), token: presentedToken(authorization) };
 }
-export function phoneExists(ctx: Ctx, phone: string): Promise<boolean> {
-  return users.phoneTaken(ctx.db, phone);
+/** A number that only wrote by SMS has no account yet: registering takes its conversation over. */
+export async function phoneExists(ctx: Ctx, phone: string): Promise<boolean> {
+  const user = await users.userByPhone(ctx.db, phone);
+  return user !== undefined && user.type !== SMS_ONLY_USER_TYPE;
 }
 
 export async function savePushToken(ctx: Ctx, userId: number, pushToken: string): Promise<void> {

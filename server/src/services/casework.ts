@@ -1,5 +1,6 @@
 // The agents' side of the conversations: the list, one conversation with the user's profile, answers,
 // claims, takeovers and transfers, open/resolved status and internal notes; every change is audited.
+import { SMS_ONLY_USER_TYPE, type MessageChannel } from '@rivirivi/contracts';
 import type { AgentRecord, AuditAction, CaseState, CaseStatus, ConsoleMessage, ConversationAnswer, ConversationSummary, ConversationView, Note } from '@rivirivi/contracts';
 import * as agents from '../db/agents.ts';
 import * as casework from '../db/casework.ts';
@@ -14,6 +15,7 @@ import type { MediaInfo } from '../db/media.ts';
 import { messageMedia, type ReceivedFile } from './media.ts';
 import { addMessage, listMessages, markRead, messageRecord } from './messaging.ts';
 import { pushNotifier } from './push.ts';
+import { checkSmsAnswer, enqueueAnswer, smsStopped } from './sms.ts';
 
 export type ConversationFilter = { view?: ConversationView; unreadOnly?: boolean; openOnly?: boolean; phoneEnd?: string };
 type CaseRow = Awaited<ReturnType<typeof casework.casesOf>>[number];
@@ -114,6 +116,8 @@ export function consoleMessage(ctx: Ctx, r: MessageRow): ConsoleMessage {
     agentId: r.agent_id,
     read: r.read_at !== null,
     deletedByUser: r.deleted_at !== null,
+    channel: r.channel,
+    ...(r.sms_state ? { smsState: r.sms_state } : {}),
   };
 }
 
@@ -127,7 +131,7 @@ export async function listNotes(ctx: Ctx, userId: number): Promise<Note[]> {
  */
 export async function conversation(ctx: Ctx, agent: AgentRecord, userIdParam: string, opts: { since?: string; opened: boolean }): Promise<Omit<ConversationAnswer, 'success'>> {
   const user = await conversationUser(ctx, userIdParam);
-  const { rows, lastSync } = await listMessages(ctx, user.id, { since: opts.since, includeDeleted: true, limit: 2000 });
+  const { rows, lastSync } = await listMessages(ctx, user.id, { since: opts.since, includeDeleted: true, limit: 2000, allChannels: true });
   if (rows.some((r) => r.sender === 'user' && r.read_at === null)) await markRead(ctx, user.id, 'user');
   if (opts.opened) await audit(ctx, { agentId: agent.id, action: 'conversation.open', userId: user.id });
   return {
@@ -135,7 +139,7 @@ export async function conversation(ctx: Ctx, agent: AgentRecord, userIdParam: st
       id: user.id, phone: user.phone, type: user.type, firstName: user.first_name, lastName: user.last_name,
       gender: user.gender, age: user.age, region: user.region,
       hasDisability: user.has_disability === null ? null : user.has_disability === 1,
-      language: user.language, mode: user.mode, createdAt: user.created_at,
+      language: user.language, mode: user.mode, createdAt: user.created_at, smsStopped: await smsStopped(ctx, user.phone),
     },
     ...(await caseOf(ctx, user.id)),
     messages: rows.map((r) => consoleMessage(ctx, r)),
@@ -145,7 +149,7 @@ export async function conversation(ctx: Ctx, agent: AgentRecord, userIdParam: st
 }
 
 export type AgentReply =
-  | { kind: 'text'; text: string; clientId?: string }
+  | { kind: 'text'; text: string; clientId?: string; channel?: MessageChannel }
   | { kind: 'voice'; duration: number; clientId?: string; file: ReceivedFile };
 
 /**
@@ -153,16 +157,28 @@ export type AgentReply =
  * Agent client ids live apart from the user's, so neither side can answer the other's retry.
  */
 export async function answer(ctx: Ctx, agent: AgentRecord, userId: number, log: (line: string) => void, reply: AgentReply): Promise<MessageRow> {
+  const user = await users.userById(ctx.db, userId);
+  // A conversation that only ever came by SMS is answered by SMS; an app user's by SMS only when asked.
+  const bySms = reply.kind === 'text' && (reply.channel ?? (user?.type === SMS_ONLY_USER_TYPE ? 'sms' : 'app')) === 'sms';
+  if (!bySms && reply.kind === 'voice' && user?.type === SMS_ONLY_USER_TYPE) throw new HttpError(400, 'A conversation by SMS takes text answers only');
+  const clientId = reply.clientId ? `agent:${reply.clientId}` : undefined;
+  if (bySms && clientId) {
+    // A retry of an answer that was stored already is answered with it, not refused by the checks below.
+    const first = await messages.messageByClientId(ctx.db, userId, clientId);
+    if (first) return first;
+  }
+  if (bySms) await checkSmsAnswer(ctx, user!);
   const message = await ctx.db.transaction().execute(async (trx) => {
     const tctx = { ...ctx, db: trx };
-    const clientId = reply.clientId ? `agent:${reply.clientId}` : undefined;
     const m = reply.kind === 'text'
-      ? await addMessage(tctx, { userId, kind: 'text', sender: 'agent', agentId: agent.id, text: reply.text, clientId })
+      ? await addMessage(tctx, { userId, kind: 'text', sender: 'agent', agentId: agent.id, text: reply.text, clientId, ...(bySms ? { channel: 'sms', smsState: 'queued' } : {}) })
       : await addMessage(tctx, { userId, kind: 'voice', sender: 'agent', agentId: agent.id, duration: reply.duration, clientId }, reply.file);
+    if (bySms) await enqueueAnswer(trx, m.id, user!.phone, ctx.now());
     await audit(tctx, { agentId: agent.id, action: 'conversation.answer', userId });
     return m;
   });
-  void pushNotifier(ctx, log).notifyAnswer(userId);
+  if (bySms) ctx.smsSends?.kick();
+  else void pushNotifier(ctx, log).notifyAnswer(userId);
   return message;
 }
 

@@ -11,4 +11,6 @@ export type Ctx = {
   pollCache?: PollCache;
   /** The console's live stream of conversation changes (set by the app). */
   live?: LiveHub;
+  /** Starts a run of the SMS answers' sends now (set by the app when the gateway phone is configured). */
+  smsSends?: { kick: () => void };
 };

@@ -1,5 +1,5 @@
 // Conversations between a user and the agents: storing once per client id, listing after a cursor, read marks, deletion.
-import type { MessageKind, MessageRecord, Sender } from '@rivirivi/contracts';
+import type { MessageChannel, MessageKind, MessageRecord, Sender, SmsState } from '@rivirivi/contracts';
 import * as messages from '../db/messages.ts';
 import { MAX_INT4, type Db, type MessageRow, type UserRow } from '../db/schema.ts';
 import type { Ctx } from './context.ts';
@@ -10,6 +10,8 @@ import { audioPath, removeMedia, storeMedia, type ReceivedFile } from './media.t
 export type NewMessage = {
   userId: number; kind: MessageKind; sender: Sender; agentId?: number;
   text?: string; duration?: number; clientId?: string;
+  /** Default "app"; an SMS answer starts "queued". */
+  channel?: MessageChannel; smsState?: SmsState;
 };
 
 export function messageRecord(ctx: Ctx, m: MessageRow): MessageRecord {
@@ -36,7 +38,7 @@ export async function addMessage(ctx: Ctx, m: NewMessage, file?: ReceivedFile): 
     const row = await messages.insertMessage(db, {
       user_id: m.userId, kind: m.kind, sender: m.sender, agent_id: m.agentId ?? null, text: m.text ?? null,
       duration: m.duration ?? null, media_id: mediaId, client_id: m.clientId ?? null,
-      created_at: ctx.now(), read_at: null, deleted_at: null,
+      created_at: ctx.now(), read_at: null, deleted_at: null, channel: m.channel ?? 'app', sms_state: m.smsState ?? null,
     });
     // Lost a race with a concurrent retry of the same message: its recording goes too.
     if (!row && mediaId) await removeMedia(db, mediaId);
@@ -62,7 +64,8 @@ export function typedText(raw: string): string {
 }
 
 /**
- * Messages strictly after the cursor, oldest first, in pages; `lastSync` is the cursor to send next.
+ * Messages strictly after the cursor, oldest first, in pages; only those of the app unless `allChannels`:
+ * an SMS may have come from a phone someone else holds, so the app never shows what came or went by SMS. `lastSync` is the cursor to send next.
  * `seenUpTo` is the user's highest message id as read before this call: every message of hers up to it has
  * committed (hers commit in id order), so a page that is not full lets the cursor move up to it, past
  * messages of another kind or deleted ones, and the next poll is then answered without reading a message.
@@ -70,12 +73,12 @@ export function typedText(raw: string): string {
 export async function listMessages(
   ctx: Ctx,
   userId: number,
-  opts: { kind?: MessageKind; since?: string; includeDeleted?: boolean; limit?: number; seenUpTo?: number },
+  opts: { kind?: MessageKind; since?: string; includeDeleted?: boolean; limit?: number; seenUpTo?: number; allChannels?: boolean },
 ) {
   const since = opts.since ? Number(opts.since) : 0;
   if (since >= MAX_INT4) return { rows: [] as MessageRow[], lastSync: opts.since ?? '' };
   const limit = opts.limit ?? 500;
-  const rows = await messages.messagesAfter(ctx.db, userId, since, { kind: opts.kind, includeDeleted: opts.includeDeleted ?? false, limit });
+  const rows = await messages.messagesAfter(ctx.db, userId, since, { kind: opts.kind, includeDeleted: opts.includeDeleted ?? false, limit, appOnly: !opts.allChannels });
   const last = rows.at(-1);
   if (opts.seenUpTo !== undefined && rows.length < limit) {
     return { rows, lastSync: String(Math.max(since, last?.id ?? 0, opts.seenUpTo)) };

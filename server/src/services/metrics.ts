@@ -27,6 +27,10 @@ function createMetrics(ctx: Ctx) {
     smsGatewayIgnored: new Counter({
       name: 'sms_gateway_ignored_total', help: 'Genuine phone gateway deliveries acknowledged without acting on them, by reason', labelNames: ['reason'] as const, registers,
     }),
+    smsReceived: new Counter({ name: 'sms_received_total', help: 'SMS of conversations received from survivors', registers }),
+    smsSent: new Counter({ name: 'sms_sent_total', help: 'Answers the gateway phone reported sent', registers }),
+    smsDelivered: new Counter({ name: 'sms_delivered_total', help: 'Answers the gateway phone reported delivered', registers }),
+    smsFailed: new Counter({ name: 'sms_failed_total', help: 'Answers that failed, by where (phone: reported by it; send: could not be handed to it)', labelNames: ['where'] as const, registers }),
     // Read from the poll's memory when scraped, so that a poll pays nothing for them.
     pollMemoryLive: new Gauge({
       name: 'poll_memory_live', help: '1 while the poll may answer from its memory of sessions (the database\'s change notices flow), else 0', registers,

@@ -13,6 +13,7 @@ export const SECRET_SETTINGS: ReadonlyArray<{ name: string; value: (c: Config) =
   { name: 'MEDIA_SIGNING_KEY', value: (c) => c.mediaSigningKey },
   { name: 'SMSGATE_WEBHOOK_KEY', value: (c) => c.smsGateWebhookKey },
   { name: 'METRICS_TOKEN', value: (c) => c.metricsToken },
+  { name: 'SMS_PHONE_PASSWORD', value: (c) => c.sms.phone?.password },
   { name: 'AGENT_PASSWORD', value: (c) => c.agent?.password },
   { name: 'DATABASE_URL', value: (c) => databasePassword(c.databaseUrl) },
 ];

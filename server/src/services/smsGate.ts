@@ -7,14 +7,15 @@ import { recordDelivery } from '../db/gatewayDeliveries.ts';
 import type { Ctx } from './context.ts';
 import { metricsOf } from './metrics.ts';
 import { nationalNumber } from './phone.ts';
-import { receiveVerificationSms } from './verification.ts';
+import { isMobileNumber, receiveConversationSms, SmsLimited } from './sms.ts';
+import { isVerificationText, receiveVerificationSms } from './verification.ts';
 
 /** How far the phone's clock may be from ours. */
 export const TIMESTAMP_WINDOW_S = 5 * 60;
 /** Delivery ids are kept longer than the app keeps retrying (about two days). */
 export const DELIVERY_MEMORY_MS = 3 * 24 * 60 * 60 * 1000;
 
-/** The event this server acts on; every other event of the app is acknowledged and ignored. */
+/** The event of an SMS the phone received; the states of our answers come as sms:sent, sms:delivered, sms:failed. */
 export const SMS_RECEIVED = 'sms:received';
 
 /** The envelope of every event; `id` is missing from older versions of the app. */
@@ -35,6 +36,16 @@ export const envelopeSchema = {
     payload: { type: 'object' },
   },
 } as const;
+
+/** sms:sent, sms:delivered, sms:failed: the phone names our answer by the id we gave it. */
+export const smsStateSchema = {
+  ...envelopeSchema,
+  properties: {
+    ...envelopeSchema.properties,
+    payload: { type: 'object', required: ['messageId'], properties: { messageId: { type: 'string', minLength: 1, maxLength: 100 } } },
+  },
+} as const;
+export type SmsStateEvent = Envelope & { payload: { messageId: string } };
 
 export const smsReceivedSchema = {
   ...envelopeSchema,
@@ -61,7 +72,11 @@ export type Refusal = 'signature' | 'timestamp' | 'format';
 export const IGNORED = {
   /** A foreign number or an operator's name such as "OrangeMali": never a survivor. */
   sender: 'not_malian_sender',
+  /** A Malian fixed line: no person's SMS. */
+  fixedLine: 'not_mobile_sender',
   event: 'unhandled_event',
+  /** A state of a message this server did not send (another user of the phone's API). */
+  message: 'unknown_message',
 } as const;
 export type Ignored = (typeof IGNORED)[keyof typeof IGNORED];
 
@@ -101,17 +116,30 @@ export function deliveryKey(key: string, d: SmsReceived, phone: string): string 
   return `smsgate:content:${crypto.createHmac('sha256', key).update(signed).digest('base64url')}`;
 }
 
-export type DeliveryOutcome = { verified: boolean; duplicate: boolean } | { ignored: Ignored };
+export type DeliveryOutcome = { verified: boolean; duplicate: boolean } | { stored: true; duplicate: boolean } | { ignored: Ignored } | { limited: true };
 
-/** Takes a genuine `sms:received` delivery once: its key and the verification are stored together. */
+/**
+ * Takes a genuine `sms:received` delivery once: its key and what it made (a verification, or a message of her
+ * conversation) are stored together. Over the number's hourly limit nothing is kept, not even the key, so the
+ * phone's later retry is taken then.
+ */
 export async function receiveDelivery(ctx: Ctx, key: string, delivery: SmsReceived): Promise<DeliveryOutcome> {
   const phone = nationalNumber(delivery.payload.phoneNumber);
   if (!phone) return { ignored: ignore(ctx, IGNORED.sender) };
-  return ctx.db.transaction().execute(async (trx) => {
-    if (!(await recordDelivery(trx, deliveryKey(key, delivery, phone), ctx.now()))) {
-      metricsOf(ctx).smsVerifications.inc({ result: 'duplicate' });
-      return { verified: false, duplicate: true };
-    }
-    return { verified: await receiveVerificationSms(ctx, phone, delivery.payload.message, trx), duplicate: false };
-  });
+  const verification = isVerificationText(ctx, delivery.payload.message);
+  if (!verification && !isMobileNumber(phone)) return { ignored: ignore(ctx, IGNORED.fixedLine) };
+  try {
+    return await ctx.db.transaction().execute(async (trx): Promise<DeliveryOutcome> => {
+      if (!(await recordDelivery(trx, deliveryKey(key, delivery, phone), ctx.now()))) {
+        metricsOf(ctx).smsVerifications.inc({ result: 'duplicate' });
+        return verification ? { verified: false, duplicate: true } : { stored: true, duplicate: true };
+      }
+      if (verification) return { verified: await receiveVerificationSms(ctx, phone, delivery.payload.message, trx), duplicate: false };
+      await receiveConversationSms(ctx, trx, phone, delivery.payload.message);
+      return { stored: true, duplicate: false };
+    });
+  } catch (err) {
+    if (err instanceof SmsLimited) return { limited: true };
+    throw err;
+  }
 }

@@ -22,10 +22,15 @@ export async function consumeVerification(ctx: Ctx, phone: string): Promise<void
   await verifications.deleteVerification(ctx.db, phone);
 }
 
+/** Whether the text is the verification message (any case, surrounding blanks aside). */
+export function isVerificationText(ctx: Ctx, text: string): boolean {
+  return text.trim().toLowerCase() === ctx.config.verificationMessage.trim().toLowerCase();
+}
+
 /** The verification SMS, from a gateway or the development page; `db` may be the caller's transaction. */
 export async function receiveVerificationSms(ctx: Ctx, phone: string | undefined, text: string, db: Db = ctx.db): Promise<boolean> {
   const now = ctx.now();
-  const verified = Boolean(phone) && text.trim().toLowerCase() === ctx.config.verificationMessage.trim().toLowerCase()
+  const verified = Boolean(phone) && isVerificationText(ctx, text)
     && (await verifications.markVerified(db, phone!, now, now - VERIFICATION_WINDOW_MS));
   metricsOf(ctx).smsVerifications.inc({ result: verified ? 'verified' : 'not_verified' });
   return verified;
