@@ -118,3 +118,25 @@ export interface ManagedOrganization {
   organization: Organization;
   disabled: boolean;
 }
+
+// ---- Request schemas of the studio's endpoints (under /api/console/content) ----
+
+export const clipParams = { type: 'object', required: ['clipId'], properties: { clipId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,200}$' } } } as const;
+export type ClipParams = { clipId: string };
+
+export const takeParams = { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } } } as const;
+export type TakeParams = { id: string };
+
+export const organizationIdParams = { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } } as const;
+export type OrganizationIdParams = { id: string };
+
+/** The record is checked by the directory's validator, which names every field at fault. */
+export const organizationBody = { type: 'object', required: ['organization'], properties: { organization: { type: 'object' } } } as const;
+export type OrganizationBody = { organization: unknown };
+
+export const disabledBody = { type: 'object', required: ['disabled'], properties: { disabled: { type: 'boolean' } } } as const;
+export type DisabledBody = { disabled: boolean };
+
+/** The directory file's text, as read from the file the editor chose. */
+export const directoryImportBody = { type: 'object', required: ['file'], properties: { file: { type: 'string', minLength: 1 } } } as const;
+export type DirectoryImportBody = { file: string };

@@ -3,6 +3,7 @@ import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'k
 import { importMediaFiles } from './mediaFiles.ts';
 import type { Dialect } from './schema.ts';
 import { consoleMigration } from './consoleMigration.ts';
+import { contentMigration } from './contentMigration.ts';
 import { helpDeskMigration } from './helpDeskMigration.ts';
 import { opsMigration } from './opsMigration.ts';
 
@@ -183,6 +184,7 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
       },
     },
     '009_help_desk': { up: (db: Kysely<any>) => helpDeskMigration(db, dialect) },
+    '011_content': { up: (db: Kysely<any>) => contentMigration(db, dialect, idColumn) },
   };
 }
 
