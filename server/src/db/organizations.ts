@@ -36,7 +36,7 @@ export async function allOrganizationRows(db: Db) {
 }
 
 export async function upsertOrganization(db: Db, row: Insertable<OrganizationsTable>): Promise<void> {
-  const { id, ...rest } = row;
+  const { id: _id, ...rest } = row;
   await db.insertInto('organizations').values(row).onConflict((oc) => oc.column('id').doUpdateSet(rest)).execute();
 }
 
