@@ -217,6 +217,16 @@ export const AUDIT_ACTION_WORDS: Record<AuditAction, string> = {
   'agent.unlock': 'A débloqué un agent',
   'agent.password_reset': "A réinitialisé le mot de passe d'un agent",
   'agent.password_change': 'A changé son mot de passe',
+  'agent.editor': "A changé le droit d'enregistrer le contenu d'un agent",
+  'content.record': 'A enregistré une prise',
+  'content.publish': 'A publié un enregistrement',
+  'content.undo': 'A annulé une publication',
+  'content.discard': 'A écarté une prise',
+  'directory.add': 'A ajouté une organisation',
+  'directory.edit': 'A modifié une organisation',
+  'directory.disable': 'A désactivé une organisation',
+  'directory.enable': 'A réactivé une organisation',
+  'directory.import': "A importé l'annuaire",
 };
 const tables: Record<string, Record<TextKey, string>> = { fr };
 let current = tables.fr;

@@ -15,6 +15,8 @@ export interface AgentRecord {
   username: string;
   displayName: string;
   role: AgentRole;
+  /** May record and publish the app's clips and edit the directory: every admin, and agents an admin chose. */
+  editor: boolean;
   /** Set by an admin's reset: nothing but the change of password is allowed until it is made. */
   mustChangePassword: boolean;
 }
@@ -137,6 +139,9 @@ export const AUDIT_ACTIONS = [
   'reply.create', 'reply.edit', 'reply.delete',
   'agent.create', 'agent.disable', 'agent.enable', 'agent.role',
   'agent.login', 'agent.login_failed', 'agent.lockout', 'agent.unlock', 'agent.password_reset', 'agent.password_change',
+  'agent.editor',
+  'content.record', 'content.publish', 'content.undo', 'content.discard',
+  'directory.add', 'directory.edit', 'directory.disable', 'directory.enable', 'directory.import',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
@@ -152,6 +157,8 @@ export interface AuditEntry {
   targetAgent: { id: number; displayName: string | null } | null;
   /** The client address of a login, a failed login or a lockout. */
   address: string | null;
+  /** The clip or organization a content or directory action was about. */
+  detail: string | null;
 }
 
 /** A conversation as agents name it: her name, or "Anonyme", then the phone's last four digits. */
@@ -351,6 +358,6 @@ export type PasswordChangeBody = FromSchema<typeof passwordChangeBody>;
 export const agentChangeBody = {
   type: 'object',
   minProperties: 1,
-  properties: { disabled: { type: 'boolean' }, role: roleSchema },
+  properties: { disabled: { type: 'boolean' }, role: roleSchema, editor: { type: 'boolean' } },
 } as const;
 export type AgentChangeBody = FromSchema<typeof agentChangeBody>;

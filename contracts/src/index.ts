@@ -11,6 +11,7 @@ export * from './defaults.ts';
 export * from './categories.ts';
 export * from './colors.ts';
 export * from './screens.ts';
+export * from './content.ts';
 export * from './person.ts';
 export * from './sms.ts';
 export { matchesSchema } from './check.ts';

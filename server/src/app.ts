@@ -12,6 +12,7 @@ import { DATABASE_RETRY_AFTER_SECONDS, faultLog, isDatabaseUnavailable } from '.
 import { accountRoutes } from './routes/account.ts';
 import { agentRoutes } from './routes/agent.ts';
 import { consoleRoutes, serveConsole } from './routes/console.ts';
+import { contentRoutes } from './routes/content.ts';
 import { directoryRoutes } from './routes/directory.ts';
 import { gatewayRoutes } from './routes/gateway.ts';
 import { messagingRoutes, pollRoute } from './routes/messaging.ts';
@@ -97,6 +98,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await scope.register(multipart, { throwFileSizeLimit: true });
     accountRoutes(scope, ctx);
     directoryRoutes(scope, ctx);
+    contentRoutes(scope, ctx);
     messagingRoutes(scope, ctx);
     gatewayRoutes(scope, ctx);
     agentRoutes(scope, ctx, log);

@@ -226,7 +226,7 @@ for (const target of targets()) {
       ]);
       const entries = (await req('GET', '/audit', { cookie: admin })).json().entries;
       assert.deepEqual(entries[0], {
-        id: rows.at(-1)!.id, action: 'agent.password_change', at: h.clock.now, agent: { id, displayName: `Agent ${n}` }, userId: null, conversation: null, targetAgent: null, address: B,
+        id: rows.at(-1)!.id, action: 'agent.password_change', at: h.clock.now, agent: { id, displayName: `Agent ${n}` }, userId: null, conversation: null, targetAgent: null, address: B, detail: null,
       });
       const everything = JSON.stringify(await auditRows());
       for (const secret of [PASSWORD, WRONG, UNKNOWN, oneTime, 'the final passphrase']) assert.ok(!everything.includes(secret), secret);

@@ -208,6 +208,10 @@ for (const target of targets()) {
         await old.db.schema.alterTable('media').dropColumn('data').execute();
         await old.db.schema.alterTable('agents').dropColumn('must_change_password').execute();
         await old.db.schema.alterTable('audit_log').dropColumn('address').execute();
+        await old.db.schema.alterTable('audit_log').dropColumn('detail').execute();
+        await old.db.schema.alterTable('agents').dropColumn('editor').execute();
+        await old.db.schema.alterTable('organizations').dropColumn('disabled_at').execute();
+        await old.db.schema.dropTable('content_takes').execute();
         await old.db.deleteFrom('kysely_migration' as never).where('name' as never, '>=', '006_media_in_database' as never).execute();
         const u = await old.db.insertInto('users').values({
           phone: '70000099', code_hash: 'x', type: 'anonymous', first_name: '', last_name: '', gender: null, age: null, region: null,

@@ -49,6 +49,7 @@ export const profile = (p: Partial<Profile> = {}): Profile => ({
   language: 'bm',
   mode: 'vocal',
   createdAt: new Date(2026, 11, 25, 14, 3).getTime(),
+  smsStopped: false,
   ...p,
 });
 

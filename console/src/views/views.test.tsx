@@ -125,6 +125,7 @@ describe('a conversation another agent holds', () => {
           displayName: 'Moi',
           role: 'agent',
           mustChangePassword: false,
+          editor: false,
         }}
       />,
     );

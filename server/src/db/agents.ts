@@ -15,11 +15,11 @@ export async function agentByUsername(db: Db, username: string) {
 }
 
 export async function agentById(db: Db, id: number) {
-  return db.selectFrom('agents').select(['id', 'username', 'role', 'disabled_at']).where('id', '=', id).executeTakeFirst();
+  return db.selectFrom('agents').select(['id', 'username', 'role', 'disabled_at', 'editor']).where('id', '=', id).executeTakeFirst();
 }
 
 export async function allAgents(db: Db) {
-  return db.selectFrom('agents').select(['id', 'username', 'display_name', 'role', 'disabled_at', 'must_change_password', 'created_at']).orderBy('id', 'asc').execute();
+  return db.selectFrom('agents').select(['id', 'username', 'display_name', 'role', 'disabled_at', 'must_change_password', 'editor', 'created_at']).orderBy('id', 'asc').execute();
 }
 
 /** A new password hash; `mustChange` when an admin set it, to be replaced at the agent's next login. */
@@ -30,6 +30,10 @@ export async function setPassword(db: Db, id: number, passwordHash: string, must
 /** A disabled account keeps its name and history; `null` enables it again. */
 export async function setDisabledAt(db: Db, id: number, disabledAt: number | null): Promise<void> {
   await db.updateTable('agents').set({ disabled_at: disabledAt }).where('id', '=', id).execute();
+}
+
+export async function setEditor(db: Db, id: number, editor: boolean): Promise<void> {
+  await db.updateTable('agents').set({ editor: editor ? 1 : 0 }).where('id', '=', id).execute();
 }
 
 export async function setRole(db: Db, id: number, role: AgentRole): Promise<void> {

@@ -4,6 +4,7 @@ import { importMediaFiles } from './mediaFiles.ts';
 import type { Dialect } from './schema.ts';
 import { consoleMigration } from './consoleMigration.ts';
 import { smsMigration } from './smsMigration.ts';
+import { contentMigration } from './contentMigration.ts';
 import { helpDeskMigration } from './helpDeskMigration.ts';
 import { opsMigration } from './opsMigration.ts';
 
@@ -185,6 +186,7 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
     },
     '009_help_desk': { up: (db: Kysely<any>) => helpDeskMigration(db, dialect) },
     '010_sms_conversations': { up: (db: Kysely<any>) => smsMigration(db, dialect) },
+    '011_content': { up: (db: Kysely<any>) => contentMigration(db, dialect, idColumn) },
   };
 }
 

@@ -17,7 +17,7 @@ export async function importDirectory(db: Db, rows: Insertable<OrganizationsTabl
  * holistic organizations to the category's own.
  */
 export async function organizationData(db: Db, category: string | undefined, withHolistic: boolean): Promise<string[]> {
-  let q = db.selectFrom('organizations').select('data').orderBy('is_holistique', 'desc').orderBy('number', 'asc');
+  let q = db.selectFrom('organizations').select('data').where('disabled_at', 'is', null).orderBy('is_holistique', 'desc').orderBy('number', 'asc');
   if (category !== undefined) {
     q = withHolistic
       ? q.where((eb) => eb.or([eb('category', '=', category), eb('is_holistique', '=', 1)]))
@@ -27,7 +27,21 @@ export async function organizationData(db: Db, category: string | undefined, wit
 }
 
 export async function organizationDataById(db: Db, id: string): Promise<string | undefined> {
-  return (await db.selectFrom('organizations').select('data').where('id', '=', id).executeTakeFirst())?.data;
+  return (await db.selectFrom('organizations').select('data').where('id', '=', id).where('disabled_at', 'is', null).executeTakeFirst())?.data;
+}
+
+/** Every row, disabled ones too, by number: the directory as editors manage it. */
+export async function allOrganizationRows(db: Db) {
+  return db.selectFrom('organizations').select(['id', 'number', 'sample', 'data', 'disabled_at']).orderBy('number', 'asc').execute();
+}
+
+export async function upsertOrganization(db: Db, row: Insertable<OrganizationsTable>): Promise<void> {
+  const { id: _id, ...rest } = row;
+  await db.insertInto('organizations').values(row).onConflict((oc) => oc.column('id').doUpdateSet(rest)).execute();
+}
+
+export async function setOrganizationDisabled(db: Db, id: string, disabledAt: number | null): Promise<void> {
+  await db.updateTable('organizations').set({ disabled_at: disabledAt }).where('id', '=', id).execute();
 }
 
 /** Whether any row came from the sample directory (numbers that ring no one). */

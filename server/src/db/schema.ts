@@ -110,6 +110,8 @@ export interface AgentsTable {
   role: Generated<'agent' | 'admin'>;
   disabled_at: number | null;
   must_change_password: Generated<number>;
+  /** 1: may record and publish content and edit the directory (admins may whatever it says). */
+  editor: Generated<number>;
 }
 
 export interface AgentSessionsTable {
@@ -127,6 +129,8 @@ export interface OrganizationsTable {
   /** 1 for a row imported from the sample directory. */
   sample: Generated<number>;
   data: string;
+  /** Set: kept, but neither the app's list nor the content manifest shows it. */
+  disabled_at: Generated<number | null>;
 }
 
 export interface SettingsTable {
@@ -173,6 +177,8 @@ export interface AuditLogTable {
   target_agent_id: number | null;
   created_at: number;
   address: string | null;
+  /** What a content or directory action was about: a clip id or an organization id. */
+  detail: Generated<string | null>;
 }
 
 export interface GatewayDeliveriesTable {
@@ -184,6 +190,21 @@ export interface LeasesTable {
   name: string;
   holder: string;
   expires_at: number;
+}
+
+export interface ContentTakesTable {
+  id: Generated<number>;
+  clip_id: string;
+  status: 'draft' | 'published' | 'withdrawn';
+  /** What the clip said to say when this take was recorded: a presentation whose words changed since is stale. */
+  words: string;
+  sha256: string;
+  size: number;
+  data: Buffer;
+  recorded_by: number | null;
+  recorded_at: number;
+  published_at: number | null;
+  publish_seq: number | null;
 }
 
 export type UserRow = Omit<UsersTable, 'last_message_id'> & { id: number; last_message_id: number };
@@ -209,6 +230,7 @@ export interface DB {
   audit_log: AuditLogTable;
   gateway_deliveries: GatewayDeliveriesTable;
   leases: LeasesTable;
+  content_takes: ContentTakesTable;
 }
 
 /** A connection or a transaction: what every query function takes. */

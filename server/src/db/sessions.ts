@@ -73,7 +73,7 @@ export async function agentBySession(db: Db, tokenHash: string) {
   return db
     .selectFrom('agent_sessions')
     .innerJoin('agents', 'agents.id', 'agent_sessions.agent_id')
-    .select(['agents.id', 'agents.username', 'agents.display_name', 'agents.role', 'agents.disabled_at', 'agents.must_change_password', 'agent_sessions.last_used_at'])
+    .select(['agents.id', 'agents.username', 'agents.display_name', 'agents.role', 'agents.disabled_at', 'agents.must_change_password', 'agents.editor', 'agent_sessions.last_used_at'])
     .where('agent_sessions.token_hash', '=', tokenHash)
     .executeTakeFirst();
 }

@@ -19,6 +19,7 @@ import { addNote, answer, consoleMessage, consoleRecording, conversation, listCo
 import { sessionStillOpen } from '../services/streamSession.ts';
 import { addReadyReply, changeReadyReply, listReadyReplies, readyReplyAudio, removeReadyReply, sendReadyReply } from '../services/readyReplies.ts';
 import { buildReport, reportCsv } from '../services/reports.ts';
+import { contentConsoleRoutes } from './content.ts';
 import { streamLive } from './liveStream.ts';
 import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
@@ -292,6 +293,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
       { schema: { params: idParams } },
       async (req) => ({ success: true, ...(await resetPassword(ctx, await agentOf(req), req.params.id)) }),
     );
+
+    contentConsoleRoutes(scope, ctx, agentOf);
 
     scope.get<{ Querystring: AuditQuery }>('/audit', { schema: { querystring: auditQuery } }, async (req) => {
       requireAdmin(await agentOf(req));

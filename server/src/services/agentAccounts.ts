@@ -15,6 +15,10 @@ export function requireAdmin(agent: AgentRecord): void {
   if (agent.role !== 'admin') throw new HttpError(403, 'Only an admin may do this');
 }
 
+export function requireEditor(agent: AgentRecord): void {
+  if (!agent.editor) throw new HttpError(403, 'Only an editor may do this');
+}
+
 /** Every agent, with the locks their failed logins hold in force now. */
 export async function listAgents(ctx: Ctx): Promise<ManagedAgent[]> {
   const locks = await agentLocks(ctx);
@@ -49,7 +53,7 @@ export async function addAgent(ctx: Ctx, admin: AgentRecord, fields: { username:
 }
 
 /** Disabling ends the agent's sessions at once; an admin cannot lock themself out. */
-export async function changeAgent(ctx: Ctx, admin: AgentRecord, idParam: string, change: { disabled?: boolean; role?: AgentRole }) {
+export async function changeAgent(ctx: Ctx, admin: AgentRecord, idParam: string, change: { disabled?: boolean; role?: AgentRole; editor?: boolean }) {
   requireAdmin(admin);
   const target = await targetAgent(ctx, idParam);
   const id = target.id;
@@ -64,6 +68,10 @@ export async function changeAgent(ctx: Ctx, admin: AgentRecord, idParam: string,
     if (change.role !== undefined && change.role !== target.role) {
       await agents.setRole(trx, id, change.role);
       await audit(tctx, { agentId: admin.id, action: 'agent.role', targetAgentId: id });
+    }
+    if (change.editor !== undefined && change.editor !== (target.editor === 1)) {
+      await agents.setEditor(trx, id, change.editor);
+      await audit(tctx, { agentId: admin.id, action: 'agent.editor', targetAgentId: id, detail: change.editor ? 'granted' : 'removed' });
     }
   });
   return listAgents(ctx);

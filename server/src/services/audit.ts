@@ -21,6 +21,7 @@ export async function listAudit(ctx: Ctx, filter: AuditFilter = {}, limit = 200)
     conversation: r.phone ? conversationLabel({ firstName: r.first_name ?? '', lastName: r.last_name ?? '', phone: r.phone }) : null,
     targetAgent: r.target_agent_id === null ? null : { id: r.target_agent_id, displayName: r.target_name ?? null },
     address: r.address,
+    detail: r.detail,
   }));
 }
 

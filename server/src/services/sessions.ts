@@ -133,9 +133,12 @@ export async function openAgentSession(ctx: Ctx, agentId: number): Promise<strin
   return token;
 }
 
-type AgentFields = { id: number; username: string; display_name: string; role: AgentRecord['role']; must_change_password: number };
+type AgentFields = { id: number; username: string; display_name: string; role: AgentRecord['role']; must_change_password: number; editor: number };
 export function agentRecord(row: AgentFields): AgentRecord {
-  return { id: row.id, username: row.username, displayName: row.display_name, role: row.role, mustChangePassword: row.must_change_password === 1 };
+  return {
+    id: row.id, username: row.username, displayName: row.display_name, role: row.role, editor: row.role === 'admin' || row.editor === 1,
+    mustChangePassword: row.must_change_password === 1,
+  };
 }
 
 /** The enabled agent behind a session token (bearer or cookie), or undefined; an idle session is removed. */
