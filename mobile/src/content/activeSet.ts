@@ -30,7 +30,10 @@ export async function switchTo(next: ActiveSet): Promise<void> {
   listeners.forEach((listener) => listener());
 }
 
-/** Reads the stored set once per run; a stored set whose files are gone falls back clip by clip. */
+/**
+ * Reads the stored set once per run; a stored set whose files are gone falls back clip by clip.
+ * Answers the set as read at start: the set in use is `getActiveSet()`.
+ */
 export function loadActiveSet(): Promise<ActiveSet | null> {
   if (!loading) {
     loading = (async () => {

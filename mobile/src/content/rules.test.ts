@@ -235,10 +235,18 @@ describe('parseManifest', () => {
     ['no version', { ...good, version: undefined }, false],
     ['a version that is not a whole number', { ...good, version: '2' }, false],
     ['no directory', { ...good, directory: undefined }, false],
-    ['a hash in capitals', { ...good, clips: [{ ...clip(LANG, 1), sha256: h(10).toUpperCase() }] }, false],
+    [
+      'a hash in capitals',
+      { ...good, clips: [{ ...clip(LANG, 1), sha256: h(10).toUpperCase() }] },
+      false,
+    ],
     ['a short hash', { ...good, clips: [{ ...clip(LANG, 1), sha256: 'abc' }] }, false],
     ['an empty file', { ...good, clips: [{ ...clip(LANG, 1), size: 0 }] }, false],
-    ['an address elsewhere', { ...good, clips: [{ ...clip(LANG, 1), url: 'http://x/a.mp3' }] }, false],
+    [
+      'an address elsewhere',
+      { ...good, clips: [{ ...clip(LANG, 1), url: 'http://x/a.mp3' }] },
+      false,
+    ],
     ['a clip named twice', { ...good, clips: [clip(LANG, 1), clip(LANG, 2)] }, false],
     ['not an object', 'manifest', false],
   ])('%s', (_, data, ok) => {

@@ -133,7 +133,8 @@ export function parseActiveSet(text: string | null): ActiveSet | null {
   if (!text) return null;
   try {
     const v = JSON.parse(text) as ActiveSet;
-    if (!Number.isInteger(v.version) || typeof v.clips !== 'object' || v.clips === null) return null;
+    if (!Number.isInteger(v.version) || typeof v.clips !== 'object' || v.clips === null)
+      return null;
     return v;
   } catch {
     return null;

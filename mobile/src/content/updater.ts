@@ -48,7 +48,8 @@ async function readDirectory(url: string, version: number): Promise<ActiveSet['d
 }
 
 async function runCheck(): Promise<CheckOutcome> {
-  const active = await loadActiveSet();
+  await loadActiveSet();
+  const active = getActiveSet();
   let response: Response;
   try {
     response = await fetch(apiBase() + CONTENT_MANIFEST_PATH, {

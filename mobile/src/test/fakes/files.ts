@@ -45,7 +45,9 @@ const contentFiles: ContentFiles = {
     for (const name of names) if (fakeFiles.kept.has(name)) fakeFiles.opened.add(name);
   },
   sourceOf(name) {
-    return fakeFiles.opened.has(name) && fakeFiles.kept.has(name) ? `file:///content/${name}` : null;
+    return fakeFiles.opened.has(name) && fakeFiles.kept.has(name)
+      ? `file:///content/${name}`
+      : null;
   },
 };
 
