@@ -10,6 +10,6 @@ export * from './profile.ts';
 export * from './categories.ts';
 export * from './colors.ts';
 export * from './screens.ts';
-export * from './person.ts';
 export * from './content.ts';
+export * from './person.ts';
 export { matchesSchema } from './check.ts';

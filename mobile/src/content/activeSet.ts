@@ -1,6 +1,6 @@
 // The content set in use, held once for the whole app: the players read it at each play, the
 // organization list reads its directory. It changes only when a complete set is switched to.
-import { contentClipId } from '@rivirivi/contracts';
+import { presentationClipId } from '@rivirivi/contracts';
 import type { ClipSource } from '../platform/audio';
 import { contentFiles } from '../platform/files';
 import { log } from '../platform/log';
@@ -53,9 +53,18 @@ export function loadActiveSet(): Promise<ActiveSet | null> {
   return loading;
 }
 
+const PRESENTATION = /^services\/(fr|bm)\/[^/]+\/([^/]+)\.mp3$/;
+
+/** The manifest's id of a bundled clip: a presentation's own id, else the file's stem. */
+export function bundledClipId(file: string): string {
+  const presentation = PRESENTATION.exec(file);
+  if (presentation) return presentationClipId(presentation[2], presentation[1] as 'fr' | 'bm');
+  return file.replace(/^.*\//, '').replace(/\.mp3$/, '');
+}
+
 /** What the player loads for a bundled clip: its published replacement when the set has one. */
 export function clipSource(clip: { file: string; module: number }): ClipSource {
-  const name = fileFor(contentClipId(clip.file), active);
+  const name = fileFor(bundledClipId(clip.file), active);
   return (name && contentFiles.sourceOf(name)) || clip.module;
 }
 

@@ -1,4 +1,4 @@
-import type { ContentClip, ContentManifest } from '@rivirivi/contracts';
+import type { ContentManifest, ManifestClip } from '@rivirivi/contracts';
 import {
   completeSet,
   fileFor,
@@ -15,24 +15,24 @@ import {
 
 const h = (n: number) => n.toString(16).padStart(64, '0');
 const f = (n: number) => `${h(n)}.mp3`;
-const clip = (id: string, n: number): ContentClip => ({
+const clip = (id: string, n: number): ManifestClip => ({
   id,
   sha256: h(n),
   size: 1000 + n,
   url: `/api/mobile/content/clips/${h(n)}.mp3`,
 });
-const LANG = 'Nav-fr-visuel-v1/FR_VIS_02_01_choisir_bambara_rouge';
-const MODE = 'Nav-fr-visuel-v1/FR_VIS_03_01_mode_vocal_rouge';
-const ORG = 'services/bm/psycho/exemple-centre-ecoute-c5';
+const LANG = 'FR_VIS_02_01_choisir_bambara_rouge';
+const MODE = 'FR_VIS_03_01_mode_vocal_rouge';
+const ORG = 'ORG_BM_exemple-centre-ecoute-c5';
 
-const manifest = (version: number, clips: ContentClip[], dir = 1): ContentManifest => ({
-  version,
+const manifest = (version: number, clips: ManifestClip[], dir = 1): ContentManifest => ({
+  version: `v${version}`,
   clips,
-  directory: { version: dir, url: `/api/mobile/content/directory/${dir}.json` },
+  directory: { version: `d${dir}`, url: `/api/mobile/content/directory/d${dir}.json`, size: 10 },
 });
-const dir = (version: number) => ({ version, organizations: [] });
+const dir = (version: number) => ({ version: `d${version}`, organizations: [] });
 const set = (version: number, clips: Record<string, number>, d = 1): ActiveSet => ({
-  version,
+  version: `v${version}`,
   etag: `"v${version}"`,
   clips: Object.fromEntries(Object.entries(clips).map(([id, n]) => [id, f(n)])),
   directory: dir(d),
@@ -60,7 +60,9 @@ function check(
     const got = { sha256: arrival === 'corrupt' ? h(n + 1) : c.sha256, size: c.size };
     if (matches(c, got)) kept.push(fileOf(c));
   }
-  const directory = plan.directory ? dir(m.directory.version) : (active?.directory ?? null);
+  const directory = plan.directory
+    ? { version: m.directory.version, organizations: [] }
+    : (active?.directory ?? null);
   const next = completeSet(m, kept, directory, `"v${m.version}"`);
   const after = next ?? active;
   const gone = filesToDelete(kept, after, next ? null : m);
@@ -155,14 +157,14 @@ describe('a check of the manifest against the set in use', () => {
       disk_after: [f(1)],
     },
     {
-      name: 'a manifest older than the set in use changes nothing',
+      name: 'an earlier version back again (an undo) is switched to like any other',
       active: set(3, { [LANG]: 5 }),
       manifest: manifest(2, [clip(LANG, 4)]),
       disk: [f(5)],
       arrives: {},
-      fetched: [],
-      version: 3,
-      disk_after: [f(5)],
+      fetched: [LANG],
+      version: 2,
+      disk_after: [f(4)],
     },
     {
       name: 'the manifest of the set in use changes nothing',
@@ -177,7 +179,7 @@ describe('a check of the manifest against the set in use', () => {
   ])('$name', ({ active, manifest: m, disk, arrives, fetched, version, disk_after }) => {
     const result = check(active, m, disk, arrives as Record<number, Arrival>);
     expect(result.fetched).toEqual(fetched);
-    expect(result.active?.version).toBe(version);
+    expect(result.active?.version).toBe(`v${version}`);
     expect([...result.disk].sort()).toEqual([...disk_after].sort());
     // Whatever happened, every clip of the set in use has its file.
     for (const name of Object.values(result.active?.clips ?? {})) {
@@ -190,7 +192,7 @@ describe('a check of the manifest against the set in use', () => {
     expect(completeSet(m, [f(3)], null, null)).toBeNull();
     expect(completeSet(m, [f(3)], dir(1), null)).toBeNull();
     expect(completeSet(m, [f(3)], dir(2), '"x"')).toEqual({
-      version: 2,
+      version: 'v2',
       etag: '"x"',
       clips: { [LANG]: f(3) },
       directory: dir(2),
@@ -233,7 +235,7 @@ describe('parseManifest', () => {
   it.each([
     ['a good manifest', good, true],
     ['no version', { ...good, version: undefined }, false],
-    ['a version that is not a whole number', { ...good, version: '2' }, false],
+    ['a version that is not a text', { ...good, version: 2 }, false],
     ['no directory', { ...good, directory: undefined }, false],
     [
       'a hash in capitals',

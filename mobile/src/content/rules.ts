@@ -1,19 +1,20 @@
 // What to do with a fetched content manifest, as plain functions: which files to download and to
 // delete, when a new set may be switched to, and which file a clip plays. No React, no platform.
-import type { ContentClip, ContentManifest, Organization } from '@rivirivi/contracts';
+import type { ContentManifest, ManifestClip, Organization } from '@rivirivi/contracts';
 
 /** How long the app waits between two questions for the manifest while it stays open. */
 export const CHECK_EVERY_MS = 60 * 60 * 1000;
 
 /** The set in use: the last one that arrived complete. Kept as one record, so switching is one write. */
 export interface ActiveSet {
-  version: number;
+  /** The manifest's version: opaque, compared for equality only. */
+  version: string;
   /** The manifest's ETag, sent back so an unchanged manifest costs a 304. */
   etag: string | null;
   /** Clip id → the kept file that replaces its bundled clip. */
   clips: Record<string, string>;
   /** The directory of the same version; null when the manifest has none the app could read. */
-  directory: { version: number; organizations: Organization[] } | null;
+  directory: { version: string; organizations: Organization[] } | null;
 }
 
 const HASH = /^[0-9a-f]{64}$/;
@@ -23,9 +24,9 @@ export function parseManifest(data: unknown): ContentManifest | null {
   if (typeof data !== 'object' || data === null) return null;
   const m = data as Record<string, unknown>;
   const directory = m.directory as Record<string, unknown> | undefined;
-  if (!Number.isInteger(m.version) || !Array.isArray(m.clips)) return null;
+  if (typeof m.version !== 'string' || m.version === '' || !Array.isArray(m.clips)) return null;
   if (typeof directory !== 'object' || directory === null) return null;
-  if (!Number.isInteger(directory.version) || typeof directory.url !== 'string') return null;
+  if (typeof directory.version !== 'string' || typeof directory.url !== 'string') return null;
   const ids = new Set<string>();
   for (const c of m.clips as Array<Record<string, unknown>>) {
     if (typeof c !== 'object' || c === null) return null;
@@ -39,24 +40,25 @@ export function parseManifest(data: unknown): ContentManifest | null {
 }
 
 /** Files are named by their hash: a new take is a new file, and two clips with one take share it. */
-export const fileOf = (clip: Pick<ContentClip, 'sha256'>): string => `${clip.sha256}.mp3`;
+export const fileOf = (clip: Pick<ManifestClip, 'sha256'>): string => `${clip.sha256}.mp3`;
 
 export type Plan =
-  /** The manifest is the set in use, or one the app has already moved past: nothing to do. */
+  /**
+   * The manifest is the set in use: nothing to do. (Versions are hashes, so an older manifest cannot
+   * be told from a newer one; an undo legitimately brings an earlier version back.)
+   */
   | { kind: 'current' }
-  | { kind: 'older' }
   /** Files still to fetch (each once); the directory too when its version differs. */
-  | { kind: 'update'; download: ContentClip[]; directory: boolean };
+  | { kind: 'update'; download: ManifestClip[]; directory: boolean };
 
 export function planUpdate(
   active: ActiveSet | null,
   manifest: ContentManifest,
   onDisk: readonly string[],
 ): Plan {
-  if (active && manifest.version < active.version) return { kind: 'older' };
   if (active && manifest.version === active.version) return { kind: 'current' };
   const have = new Set(onDisk);
-  const download: ContentClip[] = [];
+  const download: ManifestClip[] = [];
   for (const clip of manifest.clips) {
     const name = fileOf(clip);
     if (have.has(name)) continue;
@@ -68,7 +70,7 @@ export function planUpdate(
 }
 
 /** A downloaded file is kept only when it is the one the manifest names, byte for byte. */
-export function matches(clip: ContentClip, got: { sha256: string; size: number }): boolean {
+export function matches(clip: ManifestClip, got: { sha256: string; size: number }): boolean {
   return got.sha256 === clip.sha256 && got.size === clip.size;
 }
 
@@ -133,7 +135,7 @@ export function parseActiveSet(text: string | null): ActiveSet | null {
   if (!text) return null;
   try {
     const v = JSON.parse(text) as ActiveSet;
-    if (!Number.isInteger(v.version) || typeof v.clips !== 'object' || v.clips === null)
+    if (typeof v.version !== 'string' || typeof v.clips !== 'object' || v.clips === null)
       return null;
     return v;
   } catch {

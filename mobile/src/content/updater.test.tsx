@@ -12,7 +12,13 @@ import { fakeAudio } from '../test/fakes/audio';
 import { fakeFiles } from '../test/fakes/files';
 import { renderWithProviders } from '../test/render';
 import { fakeKv } from '../test/fakes/storage';
-import { ACTIVE_SET_KEY, clipSource, forgetActiveSet, loadActiveSet } from './activeSet';
+import {
+  ACTIVE_SET_KEY,
+  bundledClipId,
+  clipSource,
+  forgetActiveSet,
+  loadActiveSet,
+} from './activeSet';
 import { checkContent } from './updater';
 import {
   checkIfDue,
@@ -25,7 +31,7 @@ import { CHECK_EVERY_MS } from './rules';
 const LANG = getAudioAsset('FR_VIS_02_01')!;
 const MODE = getAudioAsset('FR_VIS_03_01')!;
 const ORG = getServiceAudio(organizations[0].id, 'bm')!;
-const idOf = (file: string) => file.replace(/\.mp3$/, '');
+const idOf = bundledClipId;
 
 /** A take: some bytes and what the manifest says of them. */
 function take(text: string) {
@@ -47,11 +53,12 @@ function contentServer() {
     requests: [] as Array<{ url: string; ifNoneMatch?: string }>,
   };
   const manifest = (): ContentManifest => ({
-    version: state.version,
+    version: `v${state.version}`,
     clips: state.clips.map(({ id, sha256, size, url }) => ({ id, sha256, size, url })),
     directory: {
-      version: state.directory.version,
+      version: `d${state.directory.version}`,
       url: `/api/mobile/content/directory-${state.directory.version}.json`,
+      size: state.directory.body.length,
     },
   });
   const server = http.createServer((req, res): void => {
@@ -187,15 +194,6 @@ describe('bringing the content up to the published manifest', () => {
     expect(playing(LANG)).toBe(fileOfTake('first'));
     // Listening again for the afterEach's close.
     await new Promise<void>((resolve) => backend.server.listen(0, '127.0.0.1', resolve));
-  });
-
-  it('a manifest older than the set in use is ignored', async () => {
-    publish(3, { [idOf(LANG.file)]: 'newest' });
-    await checkContent();
-    publish(2, { [idOf(LANG.file)]: 'older' });
-    expect(await checkContent()).toBe('older');
-    expect(playing(LANG)).toBe(fileOfTake('newest'));
-    expect(fakeFiles.fetched).toHaveLength(1);
   });
 
   it('after a restart, a clip whose file is gone plays the bundled one', async () => {

@@ -5,7 +5,6 @@ import { CONTENT_MANIFEST_PATH, parseDirectoryFile } from '@rivirivi/contracts';
 import { settings } from '../app/settings';
 import { contentFiles } from '../platform/files';
 import { log } from '../platform/log';
-import { apiBase } from '../services/client';
 import { getActiveSet, loadActiveSet, switchTo } from './activeSet';
 import {
   completeSet,
@@ -19,7 +18,6 @@ import {
 
 export type CheckOutcome =
   | 'unchanged' // 304, or the manifest is the set in use
-  | 'older' // the manifest is behind the set in use
   | 'switched'
   | 'kept' // something failed or is missing: the set in use stays
   | 'offline';
@@ -36,7 +34,7 @@ async function removeAll(names: readonly string[]) {
   for (const name of names) await contentFiles.remove(name).catch(() => undefined);
 }
 
-async function readDirectory(url: string, version: number): Promise<ActiveSet['directory']> {
+async function readDirectory(url: string, version: string): Promise<ActiveSet['directory']> {
   try {
     const response = await fetch(settings.backendBaseUrl + url);
     if (!response.ok) return null;
@@ -52,7 +50,7 @@ async function runCheck(): Promise<CheckOutcome> {
   const active = getActiveSet();
   let response: Response;
   try {
-    response = await fetch(apiBase() + CONTENT_MANIFEST_PATH, {
+    response = await fetch(settings.backendBaseUrl + CONTENT_MANIFEST_PATH, {
       headers: active?.etag ? { 'If-None-Match': active.etag } : {},
     });
   } catch {
@@ -72,7 +70,6 @@ async function runCheck(): Promise<CheckOutcome> {
   }
   const etag = response.headers.get('etag');
   const plan = planUpdate(active, manifest, await contentFiles.list());
-  if (plan.kind === 'older') return 'older';
   if (plan.kind === 'current') {
     // Same set under a new tag (a restarted server): remember it, so the next question is a 304.
     if (active && etag && etag !== active.etag) await switchTo({ ...active, etag });

@@ -201,10 +201,10 @@ describe('the published directory', () => {
     const take = `${'ab'.repeat(32)}.mp3`;
     fakeFiles.kept.set(take, new Uint8Array([1, 2, 3]));
     await switchTo({
-      version: 4,
+      version: 'v4',
       etag: null,
-      clips: { [`services/bm/medical/${first.id}`]: take },
-      directory: { version: 2, organizations: edited },
+      clips: { [`ORG_BM_${first.id}`]: take },
+      directory: { version: 'd2', organizations: edited },
     });
     await open('medical', 7, 'bm');
     expect(backend.seen).toEqual([]);
