@@ -10,6 +10,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP = 'mobile/src';
 
 const FEATURE = [
+  'content',
   'components',
   'state',
   'services',
@@ -43,7 +44,16 @@ export const LAYERS = {
   ],
   state: ['services', 'data', 'platform', 'contracts', 'app/features'],
   services: ['data', 'state/types', 'platform', 'contracts', 'app/settings'],
-  audio: ['state', 'platform', 'contracts', 'components/useFirstShow', 'app/features', 'assets'],
+  content: ['platform', 'services/client', 'app/settings', 'contracts'],
+  audio: [
+    'state',
+    'content',
+    'platform',
+    'contracts',
+    'components/useFirstShow',
+    'app/features',
+    'assets',
+  ],
   voice: ['audio', 'state', 'platform', 'contracts', 'app/features'],
   data: ['state/types', 'audio/types', 'theme', 'contracts', 'assets'],
   theme: ['contracts'],

@@ -36,6 +36,8 @@ const NATIVE_MODULES = {
   'expo-asset': {},
   'expo-constants': {},
   'expo-device': {},
+  // Only the app's own documents folder: no permission, no plugin.
+  'expo-file-system': {},
   'expo-font': {},
   'expo-linear-gradient': {},
   'expo-linking': {},

@@ -3,6 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QuickExit, QuickExitShown } from '../components/QuickExit';
 import { VoiceMuteButton } from '../components/VoiceMuteButton';
+import { useContentUpdates } from '../content/useContentUpdates';
 import { AlertHost } from '../platform/alerts';
 import { holdBrowserBack } from '../platform/history';
 import { setPageLanguage } from '../platform/pageLanguage';
@@ -85,6 +86,9 @@ export function AppRoot(props: AppRootProps) {
   );
 }
 
+/** The app as a phone launches it: besides the screens, it keeps the published content up to date. */
 export default function App() {
+  // Published clips and directory, fetched in the background; the bundled ones play meanwhile.
+  useContentUpdates();
   return <AppRoot />;
 }

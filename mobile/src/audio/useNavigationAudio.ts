@@ -6,6 +6,7 @@ import { speak, stopSpeaking } from '../platform/speech';
 import { useApp } from '../state/AppContext';
 import { setAudioModeForPlayback, setAudioModeForRecording } from './audioModes';
 import { getAudioAsset, getPromptAudio } from './catalogue';
+import { clipSource } from '../content/activeSet';
 import { setGlobalIsPlaying } from './playingFlag';
 import { getScreenSequence } from './sequences';
 import type { AudioClip } from './types';
@@ -132,7 +133,7 @@ export function useNavigationAudio(): NavigationAudio {
         if (s.current) await unload(s.current);
         s.current = clip;
         clip.loaded = await loadClip(
-          asset.module,
+          clipSource(asset),
           (status) => {
             if (clip.done) return;
             if (s.stopRequested) end();

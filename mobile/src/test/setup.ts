@@ -37,3 +37,4 @@ jest.mock('../platform/speech', () => require('./fakes/speech').module);
 jest.mock('../platform/screenCapture', () => require('./fakes/screenCapture').module);
 jest.mock('../platform/quickExit', () => require('./fakes/quickExit').module);
 jest.mock('../platform/blobStore', () => require('./fakes/blobStore').module);
+jest.mock('../platform/files', () => require('./fakes/files').module);

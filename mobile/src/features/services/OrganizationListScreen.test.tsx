@@ -1,8 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { switchTo } from '../../content/activeSet';
 import { organizations } from '../../data/organizations';
 import type { Organization } from '../../data/types';
 import { PREFERENCES_KEY } from '../../state/preferences';
 import { fakeAudio } from '../../test/fakes/audio';
+import { fakeFiles } from '../../test/fakes/files';
 import { fakeLinks } from '../../test/fakes/links';
 import { fakeSecureKv } from '../../test/fakes/storage';
 import { startBackend, type Reply } from '../../test/httpServer';
@@ -187,6 +189,29 @@ describe('pressing a card', () => {
     screen.unmount();
     await until(() => orgClips()[0].released, 'released');
     expect(orgClips()[0].stopped).toBe(true);
+  });
+});
+
+describe('the published directory', () => {
+  it('is listed in place of the backend and the built-in ones, its presentations published with it', async () => {
+    const first = byNumber(35);
+    const edited = organizations.map((o) =>
+      o.id === first.id ? { ...o, name: 'Centre renommé', phones: ['00 77 66 55'] } : o,
+    );
+    const take = `${'ab'.repeat(32)}.mp3`;
+    fakeFiles.kept.set(take, new Uint8Array([1, 2, 3]));
+    await switchTo({
+      version: 'v4',
+      etag: null,
+      clips: { [`ORG_BM_${first.id}`]: take },
+      directory: { version: 'd2', organizations: edited },
+    });
+    await open('medical', 7, 'bm');
+    expect(backend.seen).toEqual([]);
+    expect(screen.queryByText(first.name)).toBeNull();
+    fireEvent.press(card('Centre renommé'));
+    await until(() => orgClips().length === 1, 'clip');
+    expect(orgClips()[0].source).toBe(`file:///content/${take}`);
   });
 });
 

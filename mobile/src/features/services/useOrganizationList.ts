@@ -4,7 +4,9 @@ import { useCallback, useRef, useState } from 'react';
 import type { ScreenProps } from '../../app/routes';
 import { useNavigationAudio } from '../../audio/useNavigationAudio';
 import { useFirstShow } from '../../components/useFirstShow';
-import { getServiceAudio } from '../../data/organizations';
+import { clipSource } from '../../content/activeSet';
+import { useContentDirectory } from '../../content/useContentUpdates';
+import { getOrganizationsByCategory, getServiceAudio } from '../../data/organizations';
 import type { Organization } from '../../data/types';
 import { loadClip, type LoadedClip } from '../../platform/audio';
 import { api } from '../../services/api';
@@ -40,18 +42,28 @@ export function useOrganizationList(
     await dispose(clip);
   }, []);
 
+  // The directory published with the clips in use wins over the backend's live list, so the list
+  // and its presentations always come from one version.
+  const downloaded = useContentDirectory();
+  const directory = useRef(downloaded);
+  directory.current = downloaded;
+
   useFirstShow(() => {
-    api
-      .getOrganizations(category)
-      .then((data): ListReply => ({ ok: true, ...data }))
-      .catch((error): ListReply => {
-        log.info('API unavailable, using local data');
-        return { ok: false, error };
-      })
-      .then((reply) => {
-        setList(organizationList(category, reply));
-        setLoading(false);
-      });
+    const records = directory.current;
+    const listing: Promise<Organization[]> = records
+      ? Promise.resolve(getOrganizationsByCategory(category, records))
+      : api
+          .getOrganizations(category)
+          .then((data): ListReply => ({ ok: true, ...data }))
+          .catch((error): ListReply => {
+            log.info('API unavailable, using local data');
+            return { ok: false, error };
+          })
+          .then((reply) => organizationList(category, reply));
+    listing.then((shown) => {
+      setList(shown);
+      setLoading(false);
+    });
     const key = `orglist-${category}-${language}`;
     if (!narrated.has(key)) {
       narrated.add(key);
@@ -92,7 +104,7 @@ export function useOrganizationList(
       };
       try {
         const loaded = await loadClip(
-          clip.module,
+          clipSource(clip),
           (status) => {
             if (generation.current !== mine) return;
             if (status.error) {
