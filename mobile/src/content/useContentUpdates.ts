@@ -28,12 +28,16 @@ export function useContentUpdates(): void {
   }, []);
 }
 
-/** The directory of the set in use, or null while the app has none downloaded. */
+/**
+ * The directory of the set in use, or null while the app has none downloaded. An empty one is a backend
+ * with no directory imported yet (a demonstration, a test server): the bundled list and the backend's
+ * live one stay, rather than a list with nothing in it.
+ */
 export function useContentDirectory(): readonly Organization[] | null {
-  return useSyncExternalStore(
-    subscribeActiveSet,
-    () => getActiveSet()?.directory?.organizations ?? null,
-  );
+  return useSyncExternalStore(subscribeActiveSet, () => {
+    const organizations = getActiveSet()?.directory?.organizations;
+    return organizations && organizations.length > 0 ? organizations : null;
+  });
 }
 
 /** For tests: a new run of the app, which has not asked yet. */

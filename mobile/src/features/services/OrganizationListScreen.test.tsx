@@ -213,6 +213,18 @@ describe('the published directory', () => {
     await until(() => orgClips().length === 1, 'clip');
     expect(orgClips()[0].source).toBe(`file:///content/${take}`);
   });
+
+  it('is passed over while empty (a backend with no directory imported yet): the list is not emptied', async () => {
+    await switchTo({
+      version: 'v5',
+      etag: null,
+      clips: {},
+      directory: { version: 'd0', organizations: [] },
+    });
+    await open('medical', 7, 'bm');
+    expect(backend.seen.length).toBe(1);
+    await screen.findByText(byNumber(35).name);
+  });
 });
 
 describe('narration', () => {
