@@ -80,7 +80,7 @@ describe('the reply box', () => {
       },
     });
     const sent = vi.fn();
-    renderWithData(<Composer userId={7} user={profile()} onSent={sent} />);
+    renderWithData(<Composer userId={7} user={profile()} messages={[]} onSent={sent} />);
     const chips = await screen.findAllByRole('button', { name: /I ni ce|Bonjour/ });
     expect(chips.map((c) => c.textContent)).toEqual([
       '🎙 I ni ceBM',
