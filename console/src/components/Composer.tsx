@@ -18,6 +18,7 @@ import { t } from '../i18n.ts';
 import { languageWords, modeWords } from '../names.ts';
 import {
   answerChannels,
+  isSmsOnly,
   isSmsStoppedError,
   needsSmsNotice,
   smsBlocked,
@@ -114,9 +115,11 @@ export function Composer({
         <span>
           {t('herLanguage')} : <strong>{languageWords(user.language)}</strong>
         </span>
-        <span>
-          {t('herMode')} : <strong>{modeWords(user.mode)}</strong>
-        </span>
+        {isSmsOnly(user) ? null : (
+          <span>
+            {t('herMode')} : <strong>{modeWords(user.mode)}</strong>
+          </span>
+        )}
       </div>
       {channels.length > 1 ? (
         <div className="channel-choice" role="radiogroup" aria-label={t('answerBy')}>
