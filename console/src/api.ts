@@ -23,6 +23,7 @@ import type {
   ConversationView,
   AuditAction,
   Language,
+  MessageChannel,
 } from '@rivirivi/contracts';
 
 export { MIN_PASSWORD_LENGTH } from '@rivirivi/contracts';
@@ -41,6 +42,8 @@ export type {
   Note,
   ReadyReply,
   Claim,
+  MessageChannel,
+  SmsState,
 } from '@rivirivi/contracts';
 export type Role = AgentRole;
 export type Agent = AgentRecord;
@@ -76,6 +79,8 @@ export class ApiError extends Error {
     public status: number,
     message: string,
     public retryAfter?: number,
+    /** The server's name for a refusal the console treats apart ("sms_stopped"). */
+    public code?: string,
   ) {
     super(message);
   }
@@ -105,11 +110,12 @@ async function call<T>(method: string, path: string, body?: unknown | FormData):
     success?: boolean;
     error?: string;
     retryAfter?: number;
+    code?: string;
   };
   if (!res.ok || data.success !== true) {
     // Only a session that was there ends: the first check at load and a failed login are no such news.
     if (res.status === 401 && path !== '/login' && path !== '/me') onSignedOut();
-    throw new ApiError(res.status, data.error ?? `HTTP ${res.status}`, data.retryAfter);
+    throw new ApiError(res.status, data.error ?? `HTTP ${res.status}`, data.retryAfter, data.code);
   }
   return data as T;
 }
@@ -125,8 +131,12 @@ export const api = {
       'GET',
       `/conversations/${userId}${since ? `?since=${encodeURIComponent(since)}` : ''}`,
     ),
-  sendText: (userId: number, text: string, clientId: string) =>
-    call<ConsoleMessageAnswer>('POST', `/conversations/${userId}/messages`, { text, clientId }),
+  sendText: (userId: number, text: string, clientId: string, channel?: MessageChannel) =>
+    call<ConsoleMessageAnswer>('POST', `/conversations/${userId}/messages`, {
+      text,
+      clientId,
+      ...(channel ? { channel } : {}),
+    }),
   sendVoice: (userId: number, file: Blob, fileName: string, duration: number, clientId: string) => {
     const form = new FormData();
     form.append('duration', String(duration));

@@ -86,6 +86,14 @@ export function useConversation(userId: number) {
   });
 }
 
+/**
+ * A change to messages already held (a read mark, an SMS answer's state): the next read of the
+ * conversation takes its whole history again, as a poll, so it is not audited as an opening.
+ */
+export function rereadWhole(client: QueryClient, userId: number) {
+  client.setQueryData<Held>(keys.conversation(userId), (c) => (c ? { ...c, cursor: '0' } : c));
+}
+
 /** Changes a held conversation in place after an action answered with its new state. */
 export function useConversationPatch(userId: number) {
   const client = useQueryClient();

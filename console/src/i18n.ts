@@ -1,5 +1,5 @@
 // Every text of the console, by language: a second language is one more column of this table.
-import type { AuditAction } from '@rivirivi/contracts';
+import type { AuditAction, MessageChannel, SmsState } from '@rivirivi/contracts';
 
 const fr = {
   appTitle: 'Console des agents',
@@ -189,6 +189,25 @@ const fr = {
   everyone: 'Tous',
   everyAction: 'Toutes les actions',
   noEntries: 'Aucune entrée.',
+  smsName: 'SMS',
+  channelApp: 'App',
+  channelSms: 'SMS',
+  answerBy: 'Répondre par',
+  answerByApp: "l'app",
+  answerBySms: 'SMS',
+  answerSmsOnly: 'Réponse par SMS (pas de compte dans l’app)',
+  smsNotice:
+    "Les SMS restent dans la boîte de réception de son téléphone : quelqu'un d'autre peut les lire. Écrivez des mots neutres, sans nommer la violence ni l'organisation.",
+  smsCount: '{n} SMS · {used}/{of}',
+  smsSpecial: 'Lettres spéciales (ɛ, ɔ, ɲ, ŋ, emoji…) : 70 caractères par SMS.',
+  smsLong: 'Plus de 3 SMS : le message coûte plus et peut arriver en morceaux.',
+  smsReadyReplies: 'Réponses prêtes pour SMS',
+  smsStopped:
+    "Elle a demandé à ne plus recevoir de SMS : rien n'est envoyé par SMS tant qu'elle n'a pas écrit de nouveau.",
+  smsQueued: 'en attente',
+  smsSent: 'envoyé',
+  smsDelivered: 'remis',
+  smsFailed: "échec : ce SMS n'est pas parti",
 };
 
 export type TextKey = keyof typeof fr;
@@ -227,6 +246,17 @@ export const AUDIT_ACTION_WORDS: Record<AuditAction, string> = {
   'directory.disable': 'A désactivé une organisation',
   'directory.enable': 'A réactivé une organisation',
   'directory.import': "A importé l'annuaire",
+};
+/** The words of each state of an answer sent as SMS. */
+export const SMS_STATE_WORDS: Record<SmsState, TextKey> = {
+  queued: 'smsQueued',
+  sent: 'smsSent',
+  delivered: 'smsDelivered',
+  failed: 'smsFailed',
+};
+export const CHANNEL_WORDS: Record<MessageChannel, TextKey> = {
+  app: 'channelApp',
+  sms: 'channelSms',
 };
 const tables: Record<string, Record<TextKey, string>> = { fr };
 let current = tables.fr;

@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { LIVE_RESYNC, type ConversationSummary } from '@rivirivi/contracts';
 import { EVENTS_URL, type LiveEvent } from './api.ts';
-import { ALL, keys } from './data.ts';
+import { ALL, keys, rereadWhole } from './data.ts';
 
 const KINDS = ['message', 'changed', 'case', 'note'] as const;
 
@@ -31,6 +31,7 @@ export function useLiveStream(
       source.addEventListener(kind, (msg) => {
         const e = JSON.parse((msg as MessageEvent<string>).data) as LiveEvent;
         handler.current(e, client.getQueryData<ConversationSummary[]>(keys.inbox(ALL)));
+        if (e.kind === 'changed') rereadWhole(client, e.userId);
         void client.invalidateQueries({ queryKey: keys.conversations });
         void client.invalidateQueries({ queryKey: keys.conversation(e.userId) });
       });

@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import type { LiveEvent } from './api.ts';
-import { callsAttention, caseActions, titleFor, waitingText } from './rules.ts';
+import { ApiError, type LiveEvent } from './api.ts';
+import {
+  answerChannels,
+  callsAttention,
+  caseActions,
+  conversationName,
+  isSmsStoppedError,
+  needsSmsNotice,
+  showsChannels,
+  smsBlocked,
+  smsCounter,
+  smsReadyReplies,
+  titleFor,
+  waitingText,
+} from './rules.ts';
 import { summary } from './test/server.tsx';
 
 const MIN = 60000;
@@ -95,5 +108,66 @@ describe('casework allowed', () => {
     ],
   ])('%s', (_what, c, who, expected) => {
     expect(caseActions(c, who)).toEqual(expected);
+  });
+});
+
+describe('answers by SMS', () => {
+  it.each([
+    ['', '1 SMS · 0/160', false, false],
+    ['a'.repeat(160), '1 SMS · 160/160', false, false],
+    ['a'.repeat(161), '2 SMS · 161/306', false, false],
+    // An escape character takes two septets.
+    ['€'.repeat(80), '1 SMS · 160/160', false, false],
+    ['a'.repeat(459), '3 SMS · 459/459', false, false],
+    ['a'.repeat(460), '4 SMS · 460/612', true, false],
+    // One Bambara letter turns the whole text into the 70-character segments.
+    ['I ni ce, an ye i ka cikan sɔrɔ.', '1 SMS · 31/70', false, true],
+    ['ɛ'.repeat(71), '2 SMS · 71/134', false, true],
+    ['ŋ'.repeat(202), '4 SMS · 202/268', true, true],
+  ])('%j counts as "%s"', (text, shown, warn, special) => {
+    expect(smsCounter(text)).toEqual({ text: shown, warn, special });
+  });
+
+  const app = { channel: 'app' as const, sender: 'user' };
+  const sms = { channel: 'sms' as const, sender: 'user' };
+  const smsAnswer = { channel: 'sms' as const, sender: 'agent' };
+  const appAnswer = { channel: 'app' as const, sender: 'agent' };
+  it.each([
+    ['a number without an account', 'sms', [sms], ['sms']],
+    ['an app user', 'registered', [app, appAnswer], ['app']],
+    ['an app user who also texted', 'registered', [app, sms], ['app', 'sms']],
+  ])('%s is answered by %j', (_who, type, messages, channels) => {
+    expect(answerChannels({ type }, messages)).toEqual(channels);
+  });
+
+  it('marks channels only where a conversation has both', () => {
+    expect(showsChannels([sms, smsAnswer])).toBe(false);
+    expect(showsChannels([app, appAnswer])).toBe(false);
+    expect(showsChannels([app, sms])).toBe(true);
+  });
+
+  it.each([
+    ['no answer yet', 'sms', [sms], true],
+    ['answered in the app only', 'sms', [app, sms, appAnswer], true],
+    ['answered by SMS once', 'sms', [sms, smsAnswer, sms], false],
+    ['answering in the app', 'app', [app, sms], false],
+  ] as const)('the notice, %s (%s): %s', (_case, channel, messages, shown) => {
+    expect(needsSmsNotice(channel, messages)).toBe(shown);
+  });
+
+  it('blocks only SMS after STOP, and knows the refusal by its code', () => {
+    expect(smsBlocked('sms', { smsStopped: true })).toBe(true);
+    expect(smsBlocked('app', { smsStopped: true })).toBe(false);
+    expect(smsBlocked('sms', { smsStopped: false })).toBe(false);
+    expect(isSmsStoppedError(new ApiError(409, 'x', undefined, 'sms_stopped'))).toBe(true);
+    expect(isSmsStoppedError(new ApiError(409, 'Answers by SMS are not set up'))).toBe(false);
+  });
+
+  it('names a number without an account "SMS", and offers her language first', () => {
+    expect(conversationName({ type: 'sms', firstName: '', lastName: '' })).toBe('SMS');
+    expect(conversationName({ type: 'registered', firstName: 'Awa', lastName: '' })).toBe('Awa');
+    const bm = smsReadyReplies('bm').map((r) => r.language);
+    expect(bm.slice(0, bm.lastIndexOf('bm') + 1).every((l) => l === 'bm')).toBe(true);
+    expect(smsReadyReplies('fr')[0].language).toBe('fr');
   });
 });

@@ -1,6 +1,14 @@
 // The console's pure rules: what the list shows, when an agent is alerted, what the tab's title says.
-import type { ConversationSummary, LiveEvent } from './api.ts';
+import {
+  SMS_ONLY_USER_TYPE,
+  SMS_READY_REPLIES,
+  SMS_WARN_SEGMENTS,
+  smsSegments,
+  type MessageChannel,
+} from '@rivirivi/contracts';
+import { ApiError, type ConversationSummary, type LiveEvent } from './api.ts';
 import { t } from './i18n.ts';
+import { displayName } from './names.ts';
 
 /** "attend depuis 25 min": how long the survivor has waited for an answer; empty when nobody waits. */
 export function waitingText(since: number | null, now: number): string {
@@ -57,4 +65,58 @@ export function caseActions(
     transfer: !other || admin,
     setStatus: !other,
   };
+}
+
+/** A conversation that only ever came by SMS: no app account behind the number. */
+export const isSmsOnly = (c: { type: string }) => c.type === SMS_ONLY_USER_TYPE;
+
+/** How a conversation is named in the list and its header: a number without an account is "SMS". */
+export const conversationName = (c: { type: string; firstName: string; lastName: string }) =>
+  isSmsOnly(c) ? t('smsName') : displayName(c);
+
+/**
+ * The channels an answer may take: SMS only for a number without an account, the app for an app user,
+ * and a choice (the app first) for one who also wrote by SMS.
+ */
+export function answerChannels(
+  user: { type: string },
+  messages: ReadonlyArray<{ channel: MessageChannel }>,
+): MessageChannel[] {
+  if (isSmsOnly(user)) return ['sms'];
+  return messages.some((m) => m.channel === 'sms') ? ['app', 'sms'] : ['app'];
+}
+
+/** Whether each message shows how it came: only where the conversation has both channels. */
+export const showsChannels = (messages: ReadonlyArray<{ channel: MessageChannel }>) =>
+  new Set(messages.map((m) => m.channel)).size > 1;
+
+/** The warning that SMS stay in her inbox, shown until the first answer has gone by SMS. */
+export const needsSmsNotice = (
+  channel: MessageChannel,
+  messages: ReadonlyArray<{ sender: string; channel: MessageChannel }>,
+) => channel === 'sms' && !messages.some((m) => m.sender === 'agent' && m.channel === 'sms');
+
+/** The live count under an SMS answer: "2 SMS · 200/306", whether it warns, and whether it is UCS-2. */
+export function smsCounter(text: string): { text: string; warn: boolean; special: boolean } {
+  const c = smsSegments(text);
+  return {
+    text: t('smsCount', { n: c.segments, used: c.units, of: c.segments * c.perSegment }),
+    warn: c.segments > SMS_WARN_SEGMENTS,
+    special: c.encoding === 'ucs2',
+  };
+}
+
+/** Whether an SMS answer may not leave: she asked to stop SMS and has not written since. */
+export const smsBlocked = (channel: MessageChannel, user: { smsStopped: boolean }) =>
+  channel === 'sms' && user.smsStopped;
+
+/** The server refused an answer because she asked to stop SMS. */
+export const isSmsStoppedError = (err: unknown) =>
+  err instanceof ApiError && err.status === 409 && err.code === 'sms_stopped';
+
+/** The neutral SMS ready replies, her language first. */
+export function smsReadyReplies(language: string) {
+  return [...SMS_READY_REPLIES].sort(
+    (a, b) => Number(b.language === language) - Number(a.language === language),
+  );
 }

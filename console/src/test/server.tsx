@@ -8,6 +8,14 @@ import type { ConversationSummary, Conversation, Profile, ReadyReply } from '../
 import { LiveContext, newQueryClient } from '../data.ts';
 
 type Answer = unknown | ((body: unknown, url: URL) => unknown);
+const REFUSED = Symbol('refused');
+type Refusal = { [REFUSED]: true; status: number; body: object };
+/** An answer the server refuses: `refusal(409, { error, code })`. */
+export const refusal = (status: number, body: object): Refusal => ({
+  [REFUSED]: true,
+  status,
+  body,
+});
 export type Asked = { method: string; path: string; query: string; body: unknown };
 
 export function fakeServer(routes: Record<string, Answer>) {
@@ -22,6 +30,10 @@ export function fakeServer(routes: Record<string, Answer>) {
     if (answer === undefined)
       return new Response(JSON.stringify({ success: false, error: 'Not found' }), { status: 404 });
     const data = typeof answer === 'function' ? answer(body, url) : answer;
+    if (data && typeof data === 'object' && REFUSED in data) {
+      const r = data as Refusal;
+      return new Response(JSON.stringify({ success: false, ...r.body }), { status: r.status });
+    }
     return new Response(JSON.stringify({ success: true, ...(data as object) }), { status: 200 });
   });
   return asked;

@@ -4,16 +4,18 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiError, api, type Agent, type CaseState, type Message } from '../api.ts';
 import { AudioPlayer } from '../components/AudioPlayer.tsx';
 import { Composer } from '../components/Composer.tsx';
-import { mergeMessages, useConversation, useConversationPatch, useTeam } from '../data.ts';
+import { useQueryClient } from '@tanstack/react-query';
+import { keys, mergeMessages, useConversation, useConversationPatch, useTeam } from '../data.ts';
 import { errorText } from '../errors.ts';
-import { formatTime, t } from '../i18n.ts';
-import { displayName, lastDigits } from '../names.ts';
-import { caseActions } from '../rules.ts';
+import { CHANNEL_WORDS, SMS_STATE_WORDS, formatTime, t } from '../i18n.ts';
+import { lastDigits } from '../names.ts';
+import { caseActions, conversationName, showsChannels } from '../rules.ts';
 import { ProfilePanel } from './ProfilePanel.tsx';
 
 export function ConversationView({ userId, agent }: { userId: number; agent: Agent }) {
   const query = useConversation(userId);
   const patch = useConversationPatch(userId);
+  const client = useQueryClient();
   const [error, setError] = useState('');
   const historyEnd = useRef<HTMLDivElement>(null);
   const conv = query.data;
@@ -39,6 +41,7 @@ export function ConversationView({ userId, agent }: { userId: number; agent: Age
   const received = (m: Message) =>
     patch((c) => ({ ...c, messages: mergeMessages(c.messages, [m]) }));
   const can = caseActions(conv, agent);
+  const channels = showsChannels(conv.messages);
 
   return (
     <>
@@ -46,7 +49,7 @@ export function ConversationView({ userId, agent }: { userId: number; agent: Age
         <div className="chat-header">
           <div className="chat-title">
             <h2>
-              {displayName(conv.user)}{' '}
+              {conversationName(conv.user)}{' '}
               <span className="chat-phone" data-testid="phone-digits">
                 {lastDigits(conv.user.phone)}
               </span>
@@ -114,11 +117,17 @@ export function ConversationView({ userId, agent }: { userId: number; agent: Age
         ) : null}
         <div className="history" data-testid="history">
           {conv.messages.map((m) => (
-            <Bubble key={m.id} m={m} mine={m.agentId === agent.id} />
+            <Bubble key={m.id} m={m} mine={m.agentId === agent.id} channels={channels} />
           ))}
           <div ref={historyEnd} />
         </div>
-        <Composer userId={userId} user={conv.user} onSent={received} />
+        <Composer
+          userId={userId}
+          user={conv.user}
+          messages={conv.messages}
+          onSent={received}
+          onRefused={() => void client.invalidateQueries({ queryKey: keys.conversation(userId) })}
+        />
       </section>
       <ProfilePanel
         user={conv.user}
@@ -165,7 +174,7 @@ function Transfer({
   );
 }
 
-function Bubble({ m, mine }: { m: Message; mine: boolean }) {
+function Bubble({ m, mine, channels }: { m: Message; mine: boolean; channels: boolean }) {
   const side = m.sender === 'user' ? 'from-user' : 'from-agent';
   return (
     <div className={`bubble-row ${side}`}>
@@ -178,7 +187,19 @@ function Bubble({ m, mine }: { m: Message; mine: boolean }) {
         <div className="bubble-meta">
           {m.sender === 'agent' ? (mine ? t('you') : t('agentSide')) : t('userSide')} ·{' '}
           {formatTime(m.timestamp)}
-          {m.sender === 'agent' ? ` · ${m.read ? t('read') : t('unread')}` : ''}
+          {m.sender === 'agent' && m.channel === 'app'
+            ? ` · ${m.read ? t('read') : t('unread')}`
+            : ''}
+          {channels ? (
+            <span className={`channel-tag ${m.channel}`} data-testid="channel">
+              {t(CHANNEL_WORDS[m.channel])}
+            </span>
+          ) : null}
+          {m.smsState ? (
+            <span className={`sms-state ${m.smsState}`} data-testid="sms-state">
+              {t(SMS_STATE_WORDS[m.smsState])}
+            </span>
+          ) : null}
         </div>
       </div>
     </div>

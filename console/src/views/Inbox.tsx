@@ -5,9 +5,9 @@ import type { Agent, ConversationSummary, ConversationView as View, InboxFilter 
 import { useInbox } from '../data.ts';
 import { errorText } from '../errors.ts';
 import { formatDuration, formatTime, t, type TextKey } from '../i18n.ts';
-import { displayName, lastDigits } from '../names.ts';
+import { lastDigits } from '../names.ts';
 import { navigate, routePath } from '../router.ts';
-import { waitingText } from '../rules.ts';
+import { conversationName, waitingText } from '../rules.ts';
 import { ConversationView } from './ConversationView.tsx';
 
 export const VIEW_WORDS: Record<View, TextKey> = {
@@ -123,7 +123,7 @@ function Item({
         }}
       >
         <div className="conv-top">
-          <span className="conv-name">{displayName(c)}</span>
+          <span className="conv-name">{conversationName(c)}</span>
           <span className="conv-time">{formatTime(c.lastMessageAt)}</span>
         </div>
         <div className="conv-bottom">

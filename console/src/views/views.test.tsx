@@ -2,7 +2,15 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioPlayer } from '../components/AudioPlayer.tsx';
 import { Composer } from '../components/Composer.tsx';
-import { conversation, fakeServer, profile, renderWithData, reply } from '../test/server.tsx';
+import type { Message } from '../api.ts';
+import {
+  conversation,
+  fakeServer,
+  profile,
+  refusal,
+  renderWithData,
+  reply,
+} from '../test/server.tsx';
 import { ConversationView } from './ConversationView.tsx';
 import { ProfilePanel } from './ProfilePanel.tsx';
 
@@ -80,7 +88,7 @@ describe('the reply box', () => {
       },
     });
     const sent = vi.fn();
-    renderWithData(<Composer userId={7} user={profile()} onSent={sent} />);
+    renderWithData(<Composer userId={7} user={profile()} messages={[]} onSent={sent} />);
     const chips = await screen.findAllByRole('button', { name: /I ni ce|Bonjour/ });
     expect(chips.map((c) => c.textContent)).toEqual([
       '🎙 I ni ceBM',
@@ -145,5 +153,141 @@ describe('playing a recording', () => {
     render(<AudioPlayer item={{ audioUrl: '/a/1', duration: 7 }} />);
     expect(screen.getByText('0:07')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Écouter' })).toBeTruthy();
+  });
+});
+
+describe('answering by SMS', () => {
+  const msg = (m: Partial<Message>): Message => ({
+    id: 1,
+    sender: 'user',
+    timestamp: 1,
+    type: 'text',
+    text: 'Bonjour',
+    agentId: null,
+    read: true,
+    deletedByUser: false,
+    channel: 'sms',
+    ...m,
+  });
+  const smsOnly = profile({ type: 'sms', firstName: '', lastName: '', language: 'fr' });
+  const box = () => screen.getByLabelText('Écrire une réponse…') as HTMLTextAreaElement;
+
+  it('warns first, counts live, offers no voice, and says so when the server refuses after STOP', async () => {
+    const asked = fakeServer({
+      'GET /replies': { replies: [] },
+      'POST /conversations/7/messages': refusal(409, {
+        error: 'She asked for no more SMS',
+        code: 'sms_stopped',
+      }),
+    });
+    renderWithData(<Composer userId={7} user={smsOnly} messages={[msg({})]} onSent={() => {}} />);
+    expect(screen.getByTestId('sms-notice').textContent).toMatch(/quelqu'un d'autre peut les lire/);
+    expect(screen.queryByRole('button', { name: 'Enregistrer un message vocal' })).toBeNull();
+    expect(screen.queryByText("Utilise l'app")).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: /Quand pouvez-vous écrire/ }));
+    expect(box().value).toBe('Quand pouvez-vous écrire sans risque ? Répondez avec une heure.');
+    expect(screen.getByTestId('sms-counter').textContent).toMatch(/^1 SMS · 63\/160/);
+    fireEvent.change(box(), { target: { value: 'ɔ'.repeat(300) } });
+    expect(screen.getByTestId('sms-counter').textContent).toMatch(
+      /^5 SMS · 300\/335.*Plus de 3 SMS/,
+    );
+
+    fireEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
+    expect((await screen.findByRole('alert')).textContent).toMatch(
+      /^Elle a demandé à ne plus recevoir de SMS/,
+    );
+    expect(asked.find((a) => a.method === 'POST')?.body).toMatchObject({ channel: 'sms' });
+  });
+
+  it('sends nothing by SMS once she asked to stop, until she writes again', () => {
+    fakeServer({ 'GET /replies': { replies: [] } });
+    renderWithData(
+      <Composer
+        userId={7}
+        user={{ ...smsOnly, smsStopped: true }}
+        messages={[msg({ text: 'STOP' })]}
+        onSent={() => {}}
+      />,
+    );
+    expect(screen.getByTestId('sms-stopped')).toBeTruthy();
+    expect(screen.queryByTestId('sms-notice')).toBeNull();
+    fireEvent.change(box(), { target: { value: 'Bonjour' } });
+    expect((screen.getByRole('button', { name: 'Envoyer' }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+  });
+
+  it('lets an app user who also texted be answered in the app by default, or by SMS', async () => {
+    const asked = fakeServer({
+      'GET /replies': { replies: [] },
+      'POST /conversations/7/messages': (body: { channel: string }) => ({
+        message: msg({ id: 9, sender: 'agent', agentId: 5, channel: body.channel as 'sms' }),
+      }),
+    });
+    renderWithData(
+      <Composer
+        userId={7}
+        user={profile()}
+        messages={[msg({ channel: 'app' }), msg({ id: 2 })]}
+        onSent={() => {}}
+      />,
+    );
+    const choice = screen.getByRole('radiogroup', { name: 'Répondre par' });
+    expect((within(choice).getByLabelText("l'app") as HTMLInputElement).checked).toBe(true);
+    expect(screen.queryByTestId('sms-notice')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Enregistrer un message vocal' })).toBeTruthy();
+    fireEvent.change(box(), { target: { value: 'Bonjour' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
+    await waitFor(() => expect(box().value).toBe(''));
+
+    fireEvent.click(within(choice).getByLabelText('SMS'));
+    expect(screen.getByTestId('sms-notice')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Enregistrer un message vocal' })).toBeNull();
+    fireEvent.change(box(), { target: { value: 'Bonjour' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
+    await waitFor(() => expect(box().value).toBe(''));
+    const posts = asked.filter((a) => a.method === 'POST').map((a) => a.body);
+    expect(posts).toMatchObject([{ channel: 'app' }, { channel: 'sms' }]);
+  });
+
+  it('names the conversation "SMS" and shows each answer\'s state, a failure plainly', async () => {
+    // jsdom lays nothing out, so has no scrolling.
+    Element.prototype.scrollIntoView = () => {};
+    fakeServer({
+      'GET /conversations/7': conversation({
+        user: smsOnly,
+        messages: [
+          msg({}),
+          msg({ id: 2, sender: 'agent', agentId: 5, smsState: 'delivered' }),
+          msg({ id: 3, sender: 'agent', agentId: 5, smsState: 'failed' }),
+        ],
+      }),
+      'GET /replies': { replies: [] },
+      'GET /team': { agents: [] },
+    });
+    renderWithData(
+      <ConversationView
+        userId={7}
+        agent={{
+          id: 5,
+          username: 'moi',
+          displayName: 'Moi',
+          role: 'agent',
+          mustChangePassword: false,
+        }}
+      />,
+    );
+    const delivered = await screen.findByTestId('message-2');
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('SMS •• 12 34');
+    expect(within(delivered).getByTestId('sms-state').textContent).toBe('remis');
+    // Read marks are the app's: an SMS answer has none.
+    expect(within(delivered).queryByText(/Lu|Non lu/)).toBeNull();
+    expect(within(screen.getByTestId('message-3')).getByTestId('sms-state').textContent).toBe(
+      "échec : ce SMS n'est pas parti",
+    );
+    // All by SMS: no channel mark on each.
+    expect(screen.queryByTestId('channel')).toBeNull();
+    expect(screen.queryByTestId('sms-notice')).toBeNull();
   });
 });
