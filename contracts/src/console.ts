@@ -2,6 +2,7 @@
 // the audit trail, the request schemas of /api/console and the answer of each of its endpoints.
 import type { Done } from './answers.ts';
 import type { Language, MessageKind, Sender } from './records.ts';
+import type { ConversationProfile } from './person.ts';
 import type { FromSchema } from './schema.ts';
 import { clientIdSchema, cursorSchema, messageTextSchema, userIdTextSchema } from './requests.ts';
 
@@ -80,23 +81,6 @@ export interface ConsoleMessage {
   agentId: number | null;
   read: boolean;
   deletedByUser: boolean;
-}
-
-/** The user's profile beside a conversation; fields she left empty are null. */
-export interface ConversationProfile {
-  id: number;
-  phone: string;
-  type: string;
-  firstName: string;
-  lastName: string;
-  gender: string | null;
-  age: string | null;
-  region: string | null;
-  hasDisability: boolean | null;
-  language: string;
-  /** How she uses the app, by its own values: "visual", "vocal" (by voice: she may not read) or "mixed". */
-  mode: string;
-  createdAt: number;
 }
 
 /** An internal note: agents only, never sent to the user. */

@@ -11,4 +11,5 @@ export * from './categories.ts';
 export * from './colors.ts';
 export * from './screens.ts';
 export * from './person.ts';
+export * from './profileFields.ts';
 export { matchesSchema } from './check.ts';

@@ -4,21 +4,7 @@ export type Language = 'fr' | 'bm';
 export type MessageKind = 'text' | 'voice';
 export type Sender = 'user' | 'agent';
 
-/** An account as the server answers it; empty optional fields are left out. */
-export interface UserRecord {
-  id: number;
-  phone: string;
-  type: string;
-  firstName: string;
-  lastName: string;
-  gender?: string;
-  age?: string;
-  region?: string;
-  hasDisability: boolean;
-  language: string;
-  mode: string;
-  createdAt: number;
-}
+export type { UserRecord } from './person.ts';
 
 interface MessageBase {
   id: number;
