@@ -13,6 +13,7 @@ import { HttpError } from './errors.ts';
 import type { MediaInfo } from '../db/media.ts';
 import { messageMedia, type ReceivedFile } from './media.ts';
 import { addMessage, listMessages, markRead, messageRecord } from './messaging.ts';
+import { conversationProfile } from './profileRows.ts';
 import { pushNotifier } from './push.ts';
 
 export type ConversationFilter = { view?: ConversationView; unreadOnly?: boolean; openOnly?: boolean; phoneEnd?: string };
@@ -131,12 +132,7 @@ export async function conversation(ctx: Ctx, agent: AgentRecord, userIdParam: st
   if (rows.some((r) => r.sender === 'user' && r.read_at === null)) await markRead(ctx, user.id, 'user');
   if (opts.opened) await audit(ctx, { agentId: agent.id, action: 'conversation.open', userId: user.id });
   return {
-    user: {
-      id: user.id, phone: user.phone, type: user.type, firstName: user.first_name, lastName: user.last_name,
-      gender: user.gender, age: user.age, region: user.region,
-      hasDisability: user.has_disability === null ? null : user.has_disability === 1,
-      language: user.language, mode: user.mode, createdAt: user.created_at,
-    },
+    user: conversationProfile(user),
     ...(await caseOf(ctx, user.id)),
     messages: rows.map((r) => consoleMessage(ctx, r)),
     lastSync,
