@@ -11,7 +11,7 @@ const ORIGIN = 'http://localhost:80';
 function sample(f: ProfileField, phone: string): unknown {
   if (f.key === 'phone') return phone;
   if ('choices' in f) return f.choices[f.choices.length - 1]!.id;
-  const schema = f.request as { type: string; enum?: readonly string[] };
+  const schema = ('request' in f ? f.request : {}) as { type?: string; enum?: readonly string[] };
   if (schema.enum) {
     const kept = schema.enum.filter((v) => !('storedAs' in f && v in f.storedAs));
     return kept[kept.length - 1];
@@ -55,7 +55,7 @@ for (const target of targets()) {
 
       // With the session, each field changes alone and the others stay.
       for (const f of PROFILE_FIELDS.filter((x) => x.set === 'body')) {
-        const schema = f.request as { type: string; enum?: readonly string[] };
+        const schema = ('request' in f ? f.request : {}) as { type?: string; enum?: readonly string[] };
         const other = 'choices' in f ? f.choices[0]!.id : schema.enum ? schema.enum[0] : schema.type === 'boolean' ? false : 'changed';
         const u = await register({ phone, [f.key]: other }, auth(token));
         assert.equal(u.statusCode, 200, u.body);
