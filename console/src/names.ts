@@ -1,6 +1,6 @@
 // How people and their choices are named in the console.
-import { AGE_BANDS, GENDERS, REGIONS, choiceWords } from '@rivirivi/contracts';
-import { t, type TextKey } from './i18n.ts';
+import { choiceWords, SMS_ONLY_USER_TYPE, type ProfileField } from '@rivirivi/contracts';
+import { formatDateTime, t, type TextKey } from './i18n.ts';
 
 export function displayName(c: { firstName: string; lastName: string }) {
   return `${c.firstName} ${c.lastName}`.trim() || '—';
@@ -16,11 +16,28 @@ const MODE_WORDS: Record<string, TextKey> = {
 };
 export const modeWords = (mode: string) => t(MODE_WORDS[mode] ?? 'modeVisual');
 
-/** A profile choice in words; an id the tables do not know shows as given, a missing one as "not given". */
-export function choice(
-  table: typeof GENDERS | typeof AGE_BANDS | typeof REGIONS,
-  id: string | null,
-): string {
-  if (id === null || id === '') return t('notGiven');
-  return choiceWords(table, id, 'fr') ?? id;
+/** A profile field's value in words, as the fields' table says to show it; an empty one is "not given". */
+export function fieldText(field: ProfileField, value: string | number | boolean | null): string {
+  if (value === null || value === '') return t('notGiven');
+  switch (field.show) {
+    case 'choice':
+      // An id the table does not know shows as given.
+      return choiceWords(field.choices, String(value), 'fr') ?? String(value);
+    case 'yesNo':
+      return value ? t('yes') : t('no');
+    case 'date':
+      return formatDateTime(Number(value));
+    case 'accountType':
+      return value === 'anonymous'
+        ? t('typeAnonymous')
+        : value === SMS_ONLY_USER_TYPE
+          ? t('typeSms')
+          : t('typeRegistered');
+    case 'language':
+      return languageWords(String(value));
+    case 'mode':
+      return modeWords(String(value));
+    case 'text':
+      return String(value);
+  }
 }

@@ -2,6 +2,7 @@
 // the audit trail, the request schemas of /api/console and the answer of each of its endpoints.
 import type { Done } from './answers.ts';
 import type { Language, MessageKind, Sender } from './records.ts';
+import type { ConversationProfile } from './person.ts';
 import type { FromSchema } from './schema.ts';
 import { clientIdSchema, cursorSchema, messageTextSchema, userIdTextSchema } from './requests.ts';
 import { MESSAGE_CHANNELS, type MessageChannel, type SmsState } from './sms.ts';
@@ -86,25 +87,6 @@ export interface ConsoleMessage {
   /** How it travelled; an agent's answer by SMS carries its state as the gateway phone reports it. */
   channel: MessageChannel;
   smsState?: SmsState;
-}
-
-/** The user's profile beside a conversation; fields she left empty are null. */
-export interface ConversationProfile {
-  id: number;
-  phone: string;
-  type: string;
-  firstName: string;
-  lastName: string;
-  gender: string | null;
-  age: string | null;
-  region: string | null;
-  hasDisability: boolean | null;
-  language: string;
-  /** How she uses the app, by its own values: "visual", "vocal" (by voice: she may not read) or "mixed". */
-  mode: string;
-  createdAt: number;
-  /** She wrote STOP by SMS: no SMS goes to her number until she writes again. */
-  smsStopped: boolean;
 }
 
 /** An internal note: agents only, never sent to the user. */

@@ -1,5 +1,5 @@
 // What the app and the server exchange: records, request schemas and the answer of each endpoint.
-export type * from './records.ts';
+export * from './records.ts';
 export type * from './answers.ts';
 export { DATABASE_UNAVAILABLE, MEDIA_LINK_EXPIRED, PHONE_TAKEN, SESSION_EXPIRED } from './answers.ts';
 export type { FromSchema } from './schema.ts';
@@ -14,4 +14,5 @@ export * from './screens.ts';
 export * from './content.ts';
 export * from './person.ts';
 export * from './sms.ts';
+export * from './profileFields.ts';
 export { matchesSchema } from './check.ts';

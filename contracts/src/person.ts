@@ -1,7 +1,7 @@
 // The person an account stands for: the rule that makes an account registered, the schema of the
 // record the server answers (which the app also checks when it reads its stored copy back), and the
 // one copier of the person's fields between records, requests and the phone's profile.
-import type { UserRecord } from './records.ts';
+import { PROFILE_FIELDS } from './profileFields.ts';
 import type { FromSchema } from './schema.ts';
 
 export type AccountType = 'anonymous' | 'registered';
@@ -15,56 +15,40 @@ export function accountType(answers: {
   return answers.gender || answers.age || answers.region ? 'registered' : 'anonymous';
 }
 
-const optionalText = { type: 'string' } as const;
+type Field = (typeof PROFILE_FIELDS)[number];
+type RecordProperties = { [F in Field as F['key']]: F['record'] };
+/** Optional texts are left out of the record until given; every other field is always there. */
+type AlwaysKey = Exclude<Field, { stored: 'optionalText' }>['key'];
 
 export const userRecordSchema = {
   type: 'object',
-  required: [
-    'id',
-    'phone',
-    'type',
-    'firstName',
-    'lastName',
-    'hasDisability',
-    'language',
-    'mode',
-    'createdAt',
-  ],
+  required: ['id', ...PROFILE_FIELDS.flatMap((f) => (f.stored === 'optionalText' ? [] : [f.key]))] as Array<
+    'id' | AlwaysKey
+  >,
   properties: {
     id: { type: 'integer' },
-    phone: { type: 'string' },
-    type: { type: 'string', enum: ['anonymous', 'registered'] },
-    firstName: { type: 'string' },
-    lastName: { type: 'string' },
-    gender: optionalText,
-    age: optionalText,
-    region: optionalText,
-    hasDisability: { type: 'boolean' },
-    language: { type: 'string' },
-    mode: { type: 'string' },
-    createdAt: { type: 'integer' },
+    ...(Object.fromEntries(PROFILE_FIELDS.map((f) => [f.key, f.record])) as RecordProperties),
   },
 } as const;
 
-// The schema and the record type describe the same thing (bar `type`, which the schema narrows).
-type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
-const schemaIsTheRecord: Same<
-  Omit<FromSchema<typeof userRecordSchema>, 'type'>,
-  Omit<UserRecord, 'type'>
-> = true;
-void schemaIsTheRecord;
+/** An account as the server answers it; empty optional fields are left out. */
+export type UserRecord = Omit<FromSchema<typeof userRecordSchema>, 'type'> & { type: string };
+
+/**
+ * The account beside a conversation in the console: every field there, null where she left it empty
+ * (a flag nobody set is null here, false in the record).
+ */
+type Nullable<F> = F extends { stored: 'optionalText' | 'flag' } ? null : never;
+export type ConversationProfile = { id: number } & {
+  [F in Field as F['key']]: FromSchema<F['record']> | Nullable<F>;
+} & {
+  /** She wrote STOP by SMS: no SMS goes to her number until she writes again. */
+  smsStopped: boolean;
+};
 
 /** The fields that say who the person is, as the app holds them. */
-export const PERSON_FIELDS = [
-  'phone',
-  'firstName',
-  'lastName',
-  'gender',
-  'age',
-  'region',
-  'hasDisability',
-] as const;
-export type PersonField = (typeof PERSON_FIELDS)[number];
+export type PersonField = Extract<Field, { person: true }>['key'];
+export const PERSON_FIELDS = PROFILE_FIELDS.flatMap((f) => ('person' in f ? [f.key] : [])) as PersonField[];
 export type PersonFields = Partial<Pick<UserRecord, PersonField>>;
 
 /** The person's fields of any record, request or profile: those it has, empty texts left out. */

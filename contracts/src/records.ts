@@ -1,24 +1,11 @@
 // The records the server sends and the app keeps: an account, a message, an organization.
+import type { FromSchema } from './schema.ts';
 
 export type Language = 'fr' | 'bm';
 export type MessageKind = 'text' | 'voice';
 export type Sender = 'user' | 'agent';
 
-/** An account as the server answers it; empty optional fields are left out. */
-export interface UserRecord {
-  id: number;
-  phone: string;
-  type: string;
-  firstName: string;
-  lastName: string;
-  gender?: string;
-  age?: string;
-  region?: string;
-  hasDisability: boolean;
-  language: string;
-  mode: string;
-  createdAt: number;
-}
+export type { UserRecord } from './person.ts';
 
 interface MessageBase {
   id: number;
@@ -41,6 +28,51 @@ export interface VoiceMessageRecord extends MessageBase {
 }
 
 export type MessageRecord = TextMessageRecord | VoiceMessageRecord;
+
+const messageBase = {
+  id: { type: 'integer' },
+  sender: { type: 'string', enum: ['user', 'agent'] },
+  timestamp: { type: 'integer' },
+} as const;
+
+export const textMessageRecordSchema = {
+  type: 'object',
+  required: ['id', 'sender', 'timestamp', 'type', 'text'],
+  properties: { ...messageBase, type: { type: 'string', enum: ['text'] }, text: { type: 'string' } },
+} as const;
+
+export const voiceMessageRecordSchema = {
+  type: 'object',
+  required: ['id', 'sender', 'timestamp', 'type', 'duration'],
+  properties: {
+    ...messageBase,
+    type: { type: 'string', enum: ['voice'] },
+    duration: { type: 'integer' },
+    audioUrl: { type: 'string' },
+  },
+} as const;
+
+export const messageRecordSchema = { anyOf: [textMessageRecordSchema, voiceMessageRecordSchema] } as const;
+
+/**
+ * Every field of either kind of message in one object schema: what a compiled serializer writes a
+ * message by (one pass, no choice between the kinds).
+ */
+export const messageRecordFields = {
+  type: 'object',
+  properties: { ...textMessageRecordSchema.properties, ...voiceMessageRecordSchema.properties },
+} as const;
+
+// The schemas and the record types describe the same thing: a field added to one and not the other
+// does not compile.
+// Keys compared too: an optional field on one side only would pass the assignability check.
+type Mutual<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
+type Same<A, B> = Mutual<A, B> & Mutual<keyof A, keyof B>;
+const schemasAreTheRecords: [
+  Same<FromSchema<typeof textMessageRecordSchema>, TextMessageRecord>,
+  Same<FromSchema<typeof voiceMessageRecordSchema>, VoiceMessageRecord>,
+] = [true, true];
+void schemasAreTheRecords;
 
 /** One support organization, as built into the app or as the server lists it. */
 export interface Organization {

@@ -1,11 +1,8 @@
 // The JSON schemas the server checks request bodies and queries by, and the request types they accept.
-import { AGE_BANDS, GENDERS, choiceIds } from './profile.ts';
+import { NEW_ACCOUNT_KEYS, phoneSchema, requestProperties } from './profileFields.ts';
 import type { FromSchema } from './schema.ts';
 
-/** Eight national digits, as the app sends a phone number. */
-export const PHONE_PATTERN = '^[0-9]{8}$';
-
-export const phoneSchema = { type: 'string', pattern: PHONE_PATTERN } as const;
+export { PHONE_PATTERN, phoneSchema } from './profileFields.ts';
 /** Three colours, each one of the four keys 1 to 4. */
 export const colorCodeSchema = { type: 'string', pattern: '^[1-4]{3}$' } as const;
 export const kindSchema = { type: 'string', enum: ['text', 'voice'] } as const;
@@ -15,27 +12,14 @@ export const cursorSchema = { type: 'string', pattern: '^[0-9]{1,15}$' } as cons
 export const messageTextSchema = { type: 'string', minLength: 1, maxLength: 4000 } as const;
 export const userIdTextSchema = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
 
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const phoneOnly = { type: 'object', required: ['phone'], properties: { phone: phoneSchema } } as const;
 
-const registerProperties = {
-  phone: phoneSchema,
-  colorCode: colorCodeSchema,
-  firstName: text(100),
-  lastName: text(100),
-  gender: { type: 'string', enum: choiceIds(GENDERS) },
-  age: { type: 'string', enum: choiceIds(AGE_BANDS) },
-  // A pattern, not the table's ids: accounts made before the table keep the region they gave.
-  region: { type: 'string', pattern: '^[a-z][a-z0-9_-]{0,49}$' },
-  hasDisability: { type: 'boolean' },
-  language: { type: 'string', enum: ['fr', 'bm'] },
-  mode: { type: 'string', enum: ['visual', 'vocal', 'mixed'] },
-} as const;
+const registerProperties = { colorCode: colorCodeSchema, ...requestProperties };
 
 /** A new account (or one reset by an SMS proof) sends at least these fields. */
 export const newAccountBody = {
   type: 'object',
-  required: ['phone', 'colorCode', 'firstName', 'lastName', 'language', 'mode'],
+  required: ['colorCode', ...NEW_ACCOUNT_KEYS] as Array<'colorCode' | (typeof NEW_ACCOUNT_KEYS)[number]>,
   properties: registerProperties,
 } as const;
 export type RegisterBody = FromSchema<typeof newAccountBody>;

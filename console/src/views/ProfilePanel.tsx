@@ -1,9 +1,9 @@
 // The survivor's profile and the agents' internal notes beside a conversation.
 import { useState, type FormEvent } from 'react';
-import { AGE_BANDS, GENDERS, REGIONS } from '@rivirivi/contracts';
+import { PROFILE_FIELDS } from '@rivirivi/contracts';
 import { api, type Conversation, type Profile } from '../api.ts';
-import { formatDateTime, t, type TextKey } from '../i18n.ts';
-import { choice, languageWords, modeWords } from '../names.ts';
+import { formatDateTime, t } from '../i18n.ts';
+import { fieldText } from '../names.ts';
 import { errorText } from '../errors.ts';
 
 export function ProfilePanel({
@@ -17,22 +17,9 @@ export function ProfilePanel({
 }) {
   const [draft, setDraft] = useState('');
   const [error, setError] = useState('');
-  const rows: Array<[TextKey, string]> = [
-    ['phone', user.phone],
-    ['accountType', user.type === 'anonymous' ? t('typeAnonymous') : t('typeRegistered')],
-    ['firstName', user.firstName || t('notGiven')],
-    ['lastName', user.lastName || t('notGiven')],
-    ['gender', choice(GENDERS, user.gender)],
-    ['age', choice(AGE_BANDS, user.age)],
-    ['region', choice(REGIONS, user.region)],
-    [
-      'disability',
-      user.hasDisability === null ? t('notGiven') : user.hasDisability ? t('yes') : t('no'),
-    ],
-    ['language', languageWords(user.language)],
-    ['mode', modeWords(user.mode)],
-    ['registeredOn', formatDateTime(user.createdAt)],
-  ];
+  const rows = PROFILE_FIELDS.map(
+    (f) => [f.key, f.consoleLabel, fieldText(f, user[f.key])] as const,
+  );
 
   async function add(e: FormEvent) {
     e.preventDefault();
@@ -50,9 +37,9 @@ export function ProfilePanel({
     <aside className="side-pane">
       <h3>{t('profile')}</h3>
       <dl className="profile" data-testid="profile">
-        {rows.map(([k, v]) => (
+        {rows.map(([k, label, v]) => (
           <div key={k} className="profile-row">
-            <dt>{t(k)}</dt>
+            <dt>{label}</dt>
             <dd>{v}</dd>
           </div>
         ))}

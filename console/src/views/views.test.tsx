@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { PROFILE_FIELDS } from '@rivirivi/contracts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioPlayer } from '../components/AudioPlayer.tsx';
 import { Composer } from '../components/Composer.tsx';
@@ -44,6 +45,15 @@ describe('the profile in words', () => {
     );
     expect(screen.getAllByText('Non renseigné').length).toBeGreaterThan(0);
     expect(screen.getByText('atlantis')).toBeTruthy();
+  });
+  it('has a row for every field of the table, under its label', () => {
+    render(<ProfilePanel user={profile()} notes={[]} onNotes={() => {}} />);
+    const labels = [...screen.getByTestId('profile').querySelectorAll('dt')].map(
+      (d) => d.textContent,
+    );
+    expect(labels).toEqual(PROFILE_FIELDS.map((f) => f.consoleLabel));
+    for (const f of PROFILE_FIELDS)
+      expect(f.consoleLabel && f.labels.fr && f.labels.bm).toBeTruthy();
   });
 });
 
@@ -275,6 +285,7 @@ describe('answering by SMS', () => {
           displayName: 'Moi',
           role: 'agent',
           mustChangePassword: false,
+          editor: false,
         }}
       />,
     );

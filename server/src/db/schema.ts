@@ -1,4 +1,5 @@
 // The tables as Kysely sees them, and the two dialects they are kept in.
+import type { ProfileColumns } from '@rivirivi/contracts';
 import type { ColumnType, Generated, Kysely } from 'kysely';
 
 export type Dialect = 'sqlite' | 'pg';
@@ -6,21 +7,11 @@ export type Dialect = 'sqlite' | 'pg';
 export const MAX_INT4 = 2147483647;
 
 // Times are Unix milliseconds (bigint in PostgreSQL, parsed back to numbers).
-export interface UsersTable {
+// The profile's columns come from the fields' table in contracts.
+export interface UsersTable extends ProfileColumns {
   id: Generated<number>;
-  phone: string;
   code_hash: string;
-  type: string;
-  first_name: string;
-  last_name: string;
-  gender: string | null;
-  age: string | null;
-  region: string | null;
-  has_disability: number | null;
-  language: string;
-  mode: string;
   push_token: string | null;
-  created_at: number;
   updated_at: number;
   /** Highest id of the user's messages (0: none), kept by a trigger: an idle poll reads no message row. */
   last_message_id: Generated<number>;

@@ -1,7 +1,7 @@
 // The message endpoints of the app: list, send, read marks, delete, and voice recordings.
 import type { FastifyInstance } from 'fastify';
 import {
-  PHONE_PATTERN, deleteMessageBody, markReadBody, mediaParams, messagesQuery, sendMessageBody, unreadCountsQuery, userMessagesQuery,
+  PHONE_PATTERN, deleteMessageBody, messageRecordFields, markReadBody, mediaParams, messagesQuery, sendMessageBody, unreadCountsQuery, userMessagesQuery,
   type DeleteMessageAnswer, type DeleteMessageBody, type MarkReadAnswer, type MarkReadBody, type MediaParams, type MediaUploadAnswer,
   type MessagesAnswer, type MessagesQuery, type SendMessageBody, type SentMessageAnswer, type UnreadCountsAnswer,
   type UnreadCountsQuery, type UserMessagesAnswer, type UserMessagesQuery,
@@ -88,23 +88,10 @@ export function messagingRoutes(app: FastifyInstance, ctx: Ctx) {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** The poll's answer, serialized by a compiled schema; every field of a message record is listed. */
+/** The poll's answer, serialized by a compiled schema built from the message record's own. */
 const messagesAnswer = {
   type: 'object',
-  properties: {
-    success: { type: 'boolean' },
-    messages: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          id: { type: 'integer' }, type: { type: 'string' }, sender: { type: 'string' }, timestamp: { type: 'number' },
-          text: { type: 'string' }, duration: { type: 'number' }, audioUrl: { type: 'string' },
-        },
-      },
-    },
-    lastSync: { type: 'string' },
-  },
+  properties: { success: { type: 'boolean' }, messages: { type: 'array', items: messageRecordFields }, lastSync: { type: 'string' } },
 } as const;
 
 /** The chat names the user by phone, the older body by user id; either way the session must be theirs. */

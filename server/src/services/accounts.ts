@@ -7,61 +7,23 @@ import type { UserRow } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './errors.ts';
+import { sentColumns, userRecord } from './profileRows.ts';
 import { clearAccountAttempts, clearLoginAttempts, phoneAccount, takeLoginAttempt } from './lockout.ts';
 import { hashSecret, secretMatches } from './secrets.ts';
 import { endOtherSessions, endUserSessions, openSession, presentedToken, sessionOf, sessionRefusal } from './sessions.ts';
 import { consumeVerification, isVerified } from './verification.ts';
 
-/** The account record the app keeps; empty optional fields are left out, as the app leaves them out. */
-export function userRecord(u: UserRow): UserRecord {
-  return {
-    id: u.id,
-    phone: u.phone,
-    type: u.type,
-    firstName: u.first_name,
-    lastName: u.last_name,
-    ...(u.gender ? { gender: u.gender } : {}),
-    ...(u.age ? { age: u.age } : {}),
-    ...(u.region ? { region: u.region } : {}),
-    hasDisability: u.has_disability === 1,
-    language: u.language,
-    mode: u.mode,
-    createdAt: u.created_at,
-  };
-}
-
 /** `type` always follows the stored answers, by the rule the app applies too. */
 const typeOf = (u: Pick<UserRow, 'gender' | 'age' | 'region'>): string => accountType(u);
 
-const disability = (v: boolean | undefined) => (v === undefined ? null : v ? 1 : 0);
-const storedMode = (mode: string) => (mode === 'mixed' ? 'visual' : mode);
-
 async function profileOf(b: RegisterBody, now: number): Promise<users.Profile> {
-  const answers = { gender: b.gender ?? null, age: b.age ?? null, region: b.region ?? null };
-  return {
-    code_hash: await hashSecret(b.colorCode),
-    type: typeOf(answers),
-    first_name: b.firstName,
-    last_name: b.lastName,
-    ...answers,
-    has_disability: disability(b.hasDisability),
-    language: b.language,
-    mode: storedMode(b.mode),
-    updated_at: now,
-  };
+  const columns = sentColumns(b, true) as Omit<users.Profile, 'code_hash' | 'type' | 'updated_at'>;
+  return { ...columns, code_hash: await hashSecret(b.colorCode), type: typeOf(columns), updated_at: now };
 }
 
 /** The columns an update sets: only the fields the body carries (a colour code only when it differs). */
 async function changesOf(current: UserRow, b: RegisterUpdateBody, now: number): Promise<{ changes: Partial<users.Profile>; newCode: boolean }> {
-  const changes: Partial<users.Profile> = { updated_at: now };
-  if (b.firstName !== undefined) changes.first_name = b.firstName;
-  if (b.lastName !== undefined) changes.last_name = b.lastName;
-  if (b.gender !== undefined) changes.gender = b.gender;
-  if (b.age !== undefined) changes.age = b.age;
-  if (b.region !== undefined) changes.region = b.region;
-  if (b.hasDisability !== undefined) changes.has_disability = disability(b.hasDisability);
-  if (b.language !== undefined) changes.language = b.language;
-  if (b.mode !== undefined) changes.mode = storedMode(b.mode);
+  const changes: Partial<users.Profile> = { ...sentColumns(b, false), updated_at: now };
   const newCode = b.colorCode !== undefined && !(await secretMatches(b.colorCode, current.code_hash));
   if (newCode) changes.code_hash = await hashSecret(b.colorCode!);
   changes.type = typeOf({ ...current, ...changes });

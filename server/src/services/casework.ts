@@ -14,6 +14,7 @@ import { HttpError } from './errors.ts';
 import type { MediaInfo } from '../db/media.ts';
 import { messageMedia, type ReceivedFile } from './media.ts';
 import { addMessage, listMessages, markRead, messageRecord } from './messaging.ts';
+import { conversationProfile } from './profileRows.ts';
 import { pushNotifier } from './push.ts';
 import { checkSmsAnswer, enqueueAnswer, smsStopped } from './sms.ts';
 
@@ -135,12 +136,7 @@ export async function conversation(ctx: Ctx, agent: AgentRecord, userIdParam: st
   if (rows.some((r) => r.sender === 'user' && r.read_at === null)) await markRead(ctx, user.id, 'user');
   if (opts.opened) await audit(ctx, { agentId: agent.id, action: 'conversation.open', userId: user.id });
   return {
-    user: {
-      id: user.id, phone: user.phone, type: user.type, firstName: user.first_name, lastName: user.last_name,
-      gender: user.gender, age: user.age, region: user.region,
-      hasDisability: user.has_disability === null ? null : user.has_disability === 1,
-      language: user.language, mode: user.mode, createdAt: user.created_at, smsStopped: await smsStopped(ctx, user.phone),
-    },
+    user: { ...conversationProfile(user), smsStopped: await smsStopped(ctx, user.phone) },
     ...(await caseOf(ctx, user.id)),
     messages: rows.map((r) => consoleMessage(ctx, r)),
     lastSync,
