@@ -14,9 +14,12 @@ import { openSse } from '../server/test/sseClient.ts';
 
 export type LiveFigures = { sends: number; p50Ms: number; p95Ms: number; maxMs: number };
 
-const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
 
-export async function measureConsoleLive(sends = Number(process.env.BENCH_LIVE_SENDS ?? 200)): Promise<LiveFigures> {
+export async function measureConsoleLive(
+  sends = Number(process.env.BENCH_LIVE_SENDS ?? 200),
+): Promise<LiveFigures> {
   const db = postgresProcessDb(seedDatabaseUrl());
   const env = { AGENT_USERNAME: 'bench.agent', AGENT_PASSWORD: 'bench agent password' };
   const servers = [await startServer(db, env)];
@@ -24,7 +27,9 @@ export async function measureConsoleLive(sends = Number(process.env.BENCH_LIVE_S
   const [a, b] = servers.map((s) => s.url) as [string, string];
   try {
     const login = await fetch(`${b}/api/console/login`, {
-      method: 'POST', headers: { 'content-type': 'application/json', origin: b }, body: JSON.stringify({ username: env.AGENT_USERNAME, password: env.AGENT_PASSWORD }),
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: b },
+      body: JSON.stringify({ username: env.AGENT_USERNAME, password: env.AGENT_PASSWORD }),
     });
     const cookie = login.headers.get('set-cookie')!.split(';')[0]!;
     const stream = await openSse(`${b}/api/console/events`, { cookie });
@@ -34,11 +39,15 @@ export async function measureConsoleLive(sends = Number(process.env.BENCH_LIVE_S
     const send = async (i: number) => {
       const started = performance.now();
       const res = await fetch(`${a}/api/mobile/message`, {
-        method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
         body: JSON.stringify({ phone, text: `bench ${i}`, type: 'text', clientId: `bench-${i}` }),
       });
       const { id } = (await res.json()) as { id: number };
-      const event = await stream.next((e) => e.event === 'message' && e.data.messageId === id, 10_000);
+      const event = await stream.next(
+        (e) => e.event === 'message' && e.data.messageId === id,
+        10_000,
+      );
       return event.at - started;
     };
     for (let i = 0; i < 20; i++) await send(-1 - i); // warm-up
@@ -50,7 +59,12 @@ export async function measureConsoleLive(sends = Number(process.env.BENCH_LIVE_S
     stream.close();
     times.sort((x, y) => x - y);
     const round = (v: number) => Math.round(v * 10) / 10;
-    return { sends, p50Ms: round(quantile(times, 0.5)), p95Ms: round(quantile(times, 0.95)), maxMs: round(times.at(-1)!) };
+    return {
+      sends,
+      p50Ms: round(quantile(times, 0.5)),
+      p95Ms: round(quantile(times, 0.95)),
+      maxMs: round(times.at(-1)!),
+    };
   } finally {
     await Promise.all(servers.map((s) => s.stop()));
     await db.dispose();
@@ -58,8 +72,11 @@ export async function measureConsoleLive(sends = Number(process.env.BENCH_LIVE_S
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  measureConsoleLive().then((f) => console.log(JSON.stringify(f)), (err) => {
-    console.error(err);
-    process.exit(1);
-  });
+  measureConsoleLive().then(
+    (f) => console.log(JSON.stringify(f)),
+    (err) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
 }

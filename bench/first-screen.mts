@@ -32,22 +32,38 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 const BARE_DIR = path.join(HERE, 'bare-app');
 export const HEADING = 'Choisissez votre langue';
 export const NEXT_HEADING = 'Tu as déjà un compte';
-export const SLOW_3G = { offline: false, latency: 400, downloadThroughput: (400 * 1024) / 8, uploadThroughput: (400 * 1024) / 8 };
+export const SLOW_3G = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: (400 * 1024) / 8,
+  uploadThroughput: (400 * 1024) / 8,
+};
 export const FAST = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 const TIMEOUT_MS = 90_000;
 
 export type FirstScreenFigures = {
-  appFastMs: number; bareFastMs: number; slowFirstMs: number; slowRepeatMs: number; tapMs: number; tapStampMs: number;
-  appFastInteractiveMs: number; slowFirstInteractiveMs: number; slowRepeatInteractiveMs: number;
-  earlyTapFast: EarlyTap; earlyTapSlow: EarlyTap;
-  jsBytes: { raw: number; brotli: number }; clipsAtStart: number;
+  appFastMs: number;
+  bareFastMs: number;
+  slowFirstMs: number;
+  slowRepeatMs: number;
+  tapMs: number;
+  tapStampMs: number;
+  appFastInteractiveMs: number;
+  slowFirstInteractiveMs: number;
+  slowRepeatInteractiveMs: number;
+  earlyTapFast: EarlyTap;
+  earlyTapSlow: EarlyTap;
+  jsBytes: { raw: number; brotli: number };
+  clipsAtStart: number;
 };
 
 function ensureBareBuild() {
   const dist = path.join(BARE_DIR, 'dist');
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
     const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: BARE_DIR, encoding: 'utf8', env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+      cwd: BARE_DIR,
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
     });
     if (r.status !== 0) throw new Error(`bare app build failed:\n${r.stdout}${r.stderr}`);
     finishWebBuild(dist);
@@ -58,29 +74,50 @@ function ensureBareBuild() {
 /** Our server on loopback serving `webDir`, with a throwaway database. */
 export async function serveBuild(webDir: string) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-bench-web-'));
-  const config = { ...loadConfig({ GATEWAY_SECRET: 'bench-gateway-secret-000000' }), sqlitePath: path.join(dir, 'app.db'), mediaDir: path.join(dir, 'media'), webDir, logRequests: false };
+  const config = {
+    ...loadConfig({ GATEWAY_SECRET: 'bench-gateway-secret-000000' }),
+    sqlitePath: path.join(dir, 'app.db'),
+    mediaDir: path.join(dir, 'media'),
+    webDir,
+    logRequests: false,
+  };
   const database = await openDatabase({ sqlitePath: config.sqlitePath });
   const app = await buildApp({ config, database, log: () => {} });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
-  return { url, close: async () => { await app.close(); await database.destroy(); fs.rmSync(dir, { recursive: true, force: true }); } };
+  return {
+    url,
+    close: async () => {
+      await app.close();
+      await database.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 const WATCH_HEADINGS = watchHeadings([HEADING, NEXT_HEADING]);
 
 async function painted(page: Page, heading: string): Promise<number> {
-  const handle = await page.waitForFunction((h) => {
-    const v = (window as unknown as { __painted?: Record<string, number> }).__painted?.[h];
-    return v !== undefined && v >= 0 ? v : null;
-  }, heading, { timeout: TIMEOUT_MS, polling: 50 });
+  const handle = await page.waitForFunction(
+    (h) => {
+      const v = (window as unknown as { __painted?: Record<string, number> }).__painted?.[h];
+      return v !== undefined && v >= 0 ? v : null;
+    },
+    heading,
+    { timeout: TIMEOUT_MS, polling: 50 },
+  );
   return (await handle.jsonValue()) as number;
 }
 
 async function interactive(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => {
-    const v = (window as unknown as { __live?: number }).__live;
-    return v !== undefined && v >= 0 ? v : null;
-  }, undefined, { timeout: TIMEOUT_MS, polling: 50 });
+  const handle = await page.waitForFunction(
+    () => {
+      const v = (window as unknown as { __live?: number }).__live;
+      return v !== undefined && v >= 0 ? v : null;
+    },
+    undefined,
+    { timeout: TIMEOUT_MS, polling: 50 },
+  );
   return (await handle.jsonValue()) as number;
 }
 
@@ -95,14 +132,23 @@ async function throttled(context: BrowserContext, network: typeof FAST) {
 
 /** A phone-sized page context that watches both headings. */
 export async function newContext(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'fr-FR' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'fr-FR',
+  });
   await context.addInitScript(WATCH_HEADINGS);
   return context;
 }
 
 export function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  return chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'] });
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
+  });
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -124,7 +170,12 @@ async function firstPaint(browser: Browser, url: string, network: typeof FAST, t
 async function middleOf(page: Page, text: string) {
   // Asked again when the element found was gone by then (the drawn screen replaced by the app's own).
   for (let i = 0; i < 20; i++) {
-    const box = await page.getByText(text).locator('visible=true').first().boundingBox({ timeout: TIMEOUT_MS }).catch(() => null);
+    const box = await page
+      .getByText(text)
+      .locator('visible=true')
+      .first()
+      .boundingBox({ timeout: TIMEOUT_MS })
+      .catch(() => null);
     if (box) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
   throw new Error(`"${text}" is not on the screen`);
@@ -159,13 +210,31 @@ async function tapToNextScreen(page: Page): Promise<{ paint: number; stamp: numb
   // Event Timing entries arrive after the frame that ends them.
   await page.waitForTimeout(300);
   return page.evaluate((h) => {
-    type Timed = { name: string; interactionId: number; startTime: number; duration: number; processingEnd: number };
-    const w = window as unknown as { __released: number; __painted: Record<string, number>; __seen: Record<string, number>; __events: Timed[] };
+    type Timed = {
+      name: string;
+      interactionId: number;
+      startTime: number;
+      duration: number;
+      processingEnd: number;
+    };
+    const w = window as unknown as {
+      __released: number;
+      __painted: Record<string, number>;
+      __seen: Record<string, number>;
+      __events: Timed[];
+    };
     const stamp = w.__painted[h] - w.__released;
-    const click = w.__events.filter((e) => e.name === 'click' && e.startTime >= w.__released - 1).pop();
+    const click = w.__events
+      .filter((e) => e.name === 'click' && e.startTime >= w.__released - 1)
+      .pop();
     if (!click || !(w.__seen[h] <= click.processingEnd)) return { paint: stamp, stamp };
-    const release = w.__events.filter((e) => e.interactionId === click.interactionId && e.startTime >= w.__released - 1);
-    return { paint: Math.max(...release.map((e) => e.startTime + e.duration)) - w.__released, stamp };
+    const release = w.__events.filter(
+      (e) => e.interactionId === click.interactionId && e.startTime >= w.__released - 1,
+    );
+    return {
+      paint: Math.max(...release.map((e) => e.startTime + e.duration)) - w.__released,
+      stamp,
+    };
   }, NEXT_HEADING);
 }
 
@@ -195,11 +264,19 @@ const WATCH_CHOICE = `(() => {
 
 /** Where a finger lands on `text`'s button of the drawn screen: index.html laid out with no script run. */
 export async function drawnButtonMiddle(browser: Browser, url: string, text: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'fr-FR', javaScriptEnabled: false });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'fr-FR',
+    javaScriptEnabled: false,
+  });
   try {
     const page = await context.newPage();
     await page.goto(url, { timeout: TIMEOUT_MS });
-    const box = await page.locator('#first-screen button', { hasText: text }).boundingBox({ timeout: TIMEOUT_MS });
+    const box = await page
+      .locator('#first-screen button', { hasText: text })
+      .boundingBox({ timeout: TIMEOUT_MS });
     if (!box) throw new Error(`"${text}" is not drawn on the first screen`);
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   } finally {
@@ -209,7 +286,12 @@ export async function drawnButtonMiddle(browser: Browser, url: string, text: str
 
 type Point = { x: number; y: number };
 
-export async function earlyTapVisit(browser: Browser, url: string, network: typeof FAST, at: Point): Promise<EarlyTap> {
+export async function earlyTapVisit(
+  browser: Browser,
+  url: string,
+  network: typeof FAST,
+  at: Point,
+): Promise<EarlyTap> {
   const context = await newContext(browser);
   await context.addInitScript(WATCH_CHOICE);
   try {
@@ -219,7 +301,10 @@ export async function earlyTapVisit(browser: Browser, url: string, network: type
     // Asked every few ms: one short evaluation, answered between two of the page's tasks.
     const fcp = 'performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0';
     for (const until = Date.now() + TIMEOUT_MS; ;) {
-      const { result } = (await cdp.send('Runtime.evaluate', { expression: fcp, returnByValue: true })) as { result: { value: number } };
+      const { result } = (await cdp.send('Runtime.evaluate', {
+        expression: fcp,
+        returnByValue: true,
+      })) as { result: { value: number } };
       if (result.value > 0) break;
       if (Date.now() > until) throw new Error('the first screen was never painted');
       await new Promise((r) => setTimeout(r, 5));
@@ -227,19 +312,30 @@ export async function earlyTapVisit(browser: Browser, url: string, network: type
     // The release follows the touch by TOUCH_MS however long the page takes to handle the touch.
     const down = cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     await new Promise((r) => setTimeout(r, TOUCH_MS));
-    await Promise.all([down, cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })]);
+    await Promise.all([
+      down,
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    ]);
     await cdp.detach();
     const next = await painted(page, NEXT_HEADING);
     // Event Timing entries arrive after the frame that ends them.
     await page.waitForTimeout(300);
     const tap = await page.evaluate(() => {
       type Timed = { name: string; startTime: number; duration: number; processingEnd: number };
-      const w = window as unknown as { __pressed: number; __released: number; __clickAt?: number; __choiceKept?: number; __events: Timed[] };
+      const w = window as unknown as {
+        __pressed: number;
+        __released: number;
+        __clickAt?: number;
+        __choiceKept?: number;
+        __events: Timed[];
+      };
       const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
       const kept = w.__choiceKept;
       let works: number | null = null;
       if (w.__clickAt !== undefined && kept !== undefined) {
-        const click = w.__events.find((e) => e.name === 'click' && Math.abs(e.startTime - w.__clickAt!) < 1);
+        const click = w.__events.find(
+          (e) => e.name === 'click' && Math.abs(e.startTime - w.__clickAt!) < 1,
+        );
         // No entry: the click and its frame took under Event Timing's 16 ms threshold.
         if (!click) works = w.__clickAt + 16;
         else if (kept <= click.processingEnd) works = click.startTime + click.duration;
@@ -247,7 +343,13 @@ export async function earlyTapVisit(browser: Browser, url: string, network: type
       return { works, lag: w.__pressed - paint, held: w.__released - w.__pressed };
     });
     const lang = await page.evaluate(() => document.documentElement.lang);
-    return { works: tap.works === null ? next : Math.min(tap.works, next), next, lang, lag: tap.lag, held: tap.held };
+    return {
+      works: tap.works === null ? next : Math.min(tap.works, next),
+      next,
+      lang,
+      lag: tap.lag,
+      held: tap.held,
+    };
   } finally {
     await context.close();
   }
@@ -259,12 +361,16 @@ async function slowVisits(browser: Browser, url: string) {
   try {
     const page = await throttled(context, SLOW_3G);
     const clips = new Set<string>();
-    page.on('request', (r) => { if (/\.mp3$/.test(new URL(r.url()).pathname)) clips.add(r.url()); });
+    page.on('request', (r) => {
+      if (/\.mp3$/.test(new URL(r.url()).pathname)) clips.add(r.url());
+    });
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     const first = await painted(page, HEADING);
     const firstLive = await interactive(page);
     const clipsAtStart = clips.size;
-    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: TIMEOUT_MS });
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+      timeout: TIMEOUT_MS,
+    });
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     const repeat = await painted(page, HEADING);
     const repeatLive = await interactive(page);
@@ -287,7 +393,9 @@ function jsBytes(dir: string) {
   return { raw, brotli };
 }
 
-export async function measureFirstScreen(runs = Number(process.env.BENCH_RUNS ?? 3)): Promise<FirstScreenFigures> {
+export async function measureFirstScreen(
+  runs = Number(process.env.BENCH_RUNS ?? 3),
+): Promise<FirstScreenFigures> {
   // BENCH_WEB_DIR measures another build of the app (an earlier commit's, say) as it stands.
   const webDir = process.env.BENCH_WEB_DIR || WEB_DIR;
   if (!process.env.BENCH_WEB_DIR) await ensureWebBuild({ log: () => {} });
@@ -311,19 +419,27 @@ export async function measureFirstScreen(runs = Number(process.env.BENCH_RUNS ??
       earlySlow.push(await earlyTapVisit(browser, ours.url, SLOW_3G, francais));
     }
     const earlyMedian = (xs: EarlyTap[]): EarlyTap => ({
-      works: median(xs.map((e) => e.works)), next: median(xs.map((e) => e.next)),
-      lag: median(xs.map((e) => e.lag)), held: median(xs.map((e) => e.held)),
+      works: median(xs.map((e) => e.works)),
+      next: median(xs.map((e) => e.next)),
+      lag: median(xs.map((e) => e.lag)),
+      held: median(xs.map((e) => e.held)),
       lang: [...new Set(xs.map((e) => e.lang))].join(','),
     });
     const taps = [...appFast.map((a) => a.tap!), ...slow.map((s) => s.tap)];
     return {
-      appFastMs: median(appFast.map((a) => a.paint)), bareFastMs: median(bareFast),
+      appFastMs: median(appFast.map((a) => a.paint)),
+      bareFastMs: median(bareFast),
       appFastInteractiveMs: median(appFast.map((a) => a.live)),
-      slowFirstMs: median(slow.map((s) => s.first)), slowRepeatMs: median(slow.map((s) => s.repeat)),
+      slowFirstMs: median(slow.map((s) => s.first)),
+      slowRepeatMs: median(slow.map((s) => s.repeat)),
       slowFirstInteractiveMs: median(slow.map((s) => s.firstLive)),
       slowRepeatInteractiveMs: median(slow.map((s) => s.repeatLive)),
-      earlyTapFast: earlyMedian(earlyFast), earlyTapSlow: earlyMedian(earlySlow),
-      tapMs: median(taps.map((t) => t.paint)), tapStampMs: median(taps.map((t) => t.stamp)), jsBytes: jsBytes(webDir), clipsAtStart: Math.max(...slow.map((s) => s.clipsAtStart)),
+      earlyTapFast: earlyMedian(earlyFast),
+      earlyTapSlow: earlyMedian(earlySlow),
+      tapMs: median(taps.map((t) => t.paint)),
+      tapStampMs: median(taps.map((t) => t.stamp)),
+      jsBytes: jsBytes(webDir),
+      clipsAtStart: Math.max(...slow.map((s) => s.clipsAtStart)),
     };
   } finally {
     await browser.close();
@@ -333,5 +449,11 @@ export async function measureFirstScreen(runs = Number(process.env.BENCH_RUNS ??
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
-  measureFirstScreen().then((f) => console.log(JSON.stringify(f, null, 2)), (err) => { console.error(err); process.exit(1); });
+  measureFirstScreen().then(
+    (f) => console.log(JSON.stringify(f, null, 2)),
+    (err) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
 }

@@ -9,7 +9,9 @@ const { url, seconds, connections, clients, rate } = workerData;
 /** One request as bytes: the client's own path and session, or the address's path. */
 function requestBytes(target, client) {
   const auth = client ? `authorization: Bearer ${client.token}\r\n` : '';
-  return Buffer.from(`GET ${client ? client.path : target.pathname + target.search} HTTP/1.1\r\nhost: ${target.host}\r\n${auth}\r\n`);
+  return Buffer.from(
+    `GET ${client ? client.path : target.pathname + target.search} HTTP/1.1\r\nhost: ${target.host}\r\n${auth}\r\n`,
+  );
 }
 
 /**
@@ -27,7 +29,9 @@ function paced() {
   let errors = 0;
   let open = connections;
   return new Promise((resolve) => {
-    const done = () => { if (--open === 0) resolve({ latencies, non2xx, errors, seconds }); };
+    const done = () => {
+      if (--open === 0) resolve({ latencies, non2xx, errors, seconds });
+    };
     for (let i = 0; i < connections; i++) {
       const request = requestBytes(target, clients?.[i % clients.length]);
       const socket = net.connect(Number(target.port), target.hostname);
@@ -36,8 +40,17 @@ function paced() {
       let sentAt = 0;
       let pending = Buffer.alloc(0);
       const next = () => {
-        if (due >= end) { socket.end(); return done(); }
-        setTimeout(() => { sentAt = performance.now(); socket.write(request); }, Math.max(0, due - performance.now()));
+        if (due >= end) {
+          socket.end();
+          return done();
+        }
+        setTimeout(
+          () => {
+            sentAt = performance.now();
+            socket.write(request);
+          },
+          Math.max(0, due - performance.now()),
+        );
       };
       socket.on('connect', next);
       socket.on('data', (chunk) => {
@@ -53,7 +66,10 @@ function paced() {
         due = Math.max(due + interval, performance.now());
         next();
       });
-      socket.on('error', () => { errors++; done(); });
+      socket.on('error', () => {
+        errors++;
+        done();
+      });
     }
   });
 }
@@ -63,12 +79,20 @@ function flatOut() {
   let next = 0;
   const setupClient = (c) => {
     const client = clients?.[next++ % clients.length];
-    if (client) c.setRequests([{ method: 'GET', path: client.path, headers: { authorization: `Bearer ${client.token}` } }]);
+    if (client)
+      c.setRequests([
+        { method: 'GET', path: client.path, headers: { authorization: `Bearer ${client.token}` } },
+      ]);
   };
   return new Promise((resolve, reject) => {
     // In a thread autocannon answers its raw result (histograms encoded), which the parent merges.
-    autocannon({ url, duration: seconds, connections, pipelining: 1, setupClient }, (err, res) => (err ? reject(err) : resolve(res)));
+    autocannon({ url, duration: seconds, connections, pipelining: 1, setupClient }, (err, res) =>
+      err ? reject(err) : resolve(res),
+    );
   });
 }
 
-(rate ? paced() : flatOut()).then((result) => parentPort.postMessage({ result }), (err) => parentPort.postMessage({ error: err.message }));
+(rate ? paced() : flatOut()).then(
+  (result) => parentPort.postMessage({ result }),
+  (err) => parentPort.postMessage({ error: err.message }),
+);

@@ -14,8 +14,10 @@ export const SEED_SCHEMA = process.env.BENCH_SCHEMA ?? 'bench_seed';
 
 export function seedDatabaseUrl(): string {
   const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  if (!url) throw new Error('set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a PostgreSQL address');
-  if (!/^postgres(ql)?:\/\/[^@]*@(127\.0\.0\.1|localhost|\[::1\])[:/]/.test(url)) throw new Error('the bench only targets a database on this machine');
+  if (!url)
+    throw new Error('set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a PostgreSQL address');
+  if (!/^postgres(ql)?:\/\/[^@]*@(127\.0\.0\.1|localhost|\[::1\])[:/]/.test(url))
+    throw new Error('the bench only targets a database on this machine');
   return url;
 }
 
@@ -23,7 +25,8 @@ async function main() {
   const users = Number(process.env.BENCH_USERS ?? 100_000);
   const count = Number(process.env.BENCH_MESSAGES ?? 10_000_000);
   const started = Date.now();
-  const step = (what: string) => console.log(`[seed] ${what} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  const step = (what: string) =>
+    console.log(`[seed] ${what} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
   const database = await openDatabase({ databaseUrl: seedDatabaseUrl(), pgSchema: SEED_SCHEMA });
   const db = database.db;
   try {
@@ -38,7 +41,9 @@ async function main() {
     // a table of realistic size. The tokens are random and thrown away: only their hashes are stored.
     await sql`
       INSERT INTO sessions (token_hash, user_id, created_at, last_used_at)
-      SELECT encode(sha256(gen_random_uuid()::text::bytea), 'hex'), id, ${now}, ${now} FROM users`.execute(db);
+      SELECT encode(sha256(gen_random_uuid()::text::bytea), 'hex'), id, ${now}, ${now} FROM users`.execute(
+      db,
+    );
     step(`${users} sessions`);
     // Built without the per-row trigger and indexes, which are set once at the end.
     await sql`ALTER TABLE messages DISABLE TRIGGER messages_last_id`.execute(db);
@@ -58,12 +63,18 @@ async function main() {
         FROM generate_series(${from}::int, ${to}::int) g`.execute(db);
       step(`${to} messages`);
     }
-    await sql`CREATE UNIQUE INDEX messages_user_client ON messages (user_id, client_id)`.execute(db);
+    await sql`CREATE UNIQUE INDEX messages_user_client ON messages (user_id, client_id)`.execute(
+      db,
+    );
     await sql`CREATE INDEX messages_user_kind_id ON messages (user_id, kind, id)`.execute(db);
     step('indexes');
-    await sql`UPDATE users SET last_message_id = m.last FROM (SELECT user_id, max(id) AS last FROM messages GROUP BY user_id) m WHERE m.user_id = users.id`.execute(db);
+    await sql`UPDATE users SET last_message_id = m.last FROM (SELECT user_id, max(id) AS last FROM messages GROUP BY user_id) m WHERE m.user_id = users.id`.execute(
+      db,
+    );
     await sql`ALTER TABLE messages ENABLE TRIGGER messages_last_id`.execute(db);
-    await sql`VACUUM ANALYZE`.execute(db).catch(async () => { await sql`ANALYZE`.execute(db); });
+    await sql`VACUUM ANALYZE`.execute(db).catch(async () => {
+      await sql`ANALYZE`.execute(db);
+    });
     step('done');
   } finally {
     await database.destroy();
@@ -71,5 +82,8 @@ async function main() {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
-  main().catch((err) => { console.error(err); process.exit(1); });
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
 }

@@ -36,8 +36,15 @@ type Client = { path: string; token: string; history: number; lastSync: string }
 const HISTORY = 40;
 export type PollTarget = 'sqlite' | 'pg' | 'pg-seeded';
 
-async function openTarget(target: PollTarget, dir: string): Promise<{ database: Database; drop: (tokenHashes: string[]) => Promise<void> }> {
-  if (target === 'sqlite') return { database: await openDatabase({ sqlitePath: path.join(dir, 'app.db') }), drop: async () => {} };
+async function openTarget(
+  target: PollTarget,
+  dir: string,
+): Promise<{ database: Database; drop: (tokenHashes: string[]) => Promise<void> }> {
+  if (target === 'sqlite')
+    return {
+      database: await openDatabase({ sqlitePath: path.join(dir, 'app.db') }),
+      drop: async () => {},
+    };
   const url = seedDatabaseUrl();
   const schema = target === 'pg-seeded' ? SEED_SCHEMA : `bench_${process.pid}`;
   const database = await openDatabase({ databaseUrl: url, pgSchema: schema });
@@ -45,7 +52,10 @@ async function openTarget(target: PollTarget, dir: string): Promise<{ database: 
   const drop = async (tokenHashes: string[]) => {
     const c = new pg.Client({ connectionString: url });
     await c.connect();
-    if (target === 'pg-seeded') await c.query(`DELETE FROM ${schema}.sessions WHERE token_hash = ANY($1::text[])`, [tokenHashes]);
+    if (target === 'pg-seeded')
+      await c.query(`DELETE FROM ${schema}.sessions WHERE token_hash = ANY($1::text[])`, [
+        tokenHashes,
+      ]);
     else await c.query(`DROP SCHEMA ${schema} CASCADE`);
     await c.end();
   };
@@ -54,7 +64,12 @@ async function openTarget(target: PollTarget, dir: string): Promise<{ database: 
 
 async function serve(target: PollTarget) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-bench-'));
-  const config = { ...loadConfig({ GATEWAY_SECRET: 'bench-gateway-secret-000000' }), sqlitePath: path.join(dir, 'app.db'), mediaDir: path.join(dir, 'media'), logRequests: false };
+  const config = {
+    ...loadConfig({ GATEWAY_SECRET: 'bench-gateway-secret-000000' }),
+    sqlitePath: path.join(dir, 'app.db'),
+    mediaDir: path.join(dir, 'media'),
+    logRequests: false,
+  };
   const { database, drop } = await openTarget(target, dir);
   const app = await buildApp({ config, database, log: () => {} });
   const db = database.db;
@@ -66,17 +81,51 @@ async function serve(target: PollTarget) {
   if (target === 'pg-seeded') {
     // Seeded users spread over the table, each with a session of her own.
     for (let i = 0; i < count; i++) ids.push(1_000 + i * 1_931);
-    const { n } = await db.selectFrom('users').select((eb) => eb.fn.countAll<string>().as('n')).where('id', 'in', ids).executeTakeFirstOrThrow();
-    if (Number(n) < count) throw new Error(`the schema ${SEED_SCHEMA} is not seeded (a stopped seeding leaves it empty): run npm run -w server bench:seed`);
+    const { n } = await db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<string>().as('n'))
+      .where('id', 'in', ids)
+      .executeTakeFirstOrThrow();
+    if (Number(n) < count)
+      throw new Error(
+        `the schema ${SEED_SCHEMA} is not seeded (a stopped seeding leaves it empty): run npm run -w server bench:seed`,
+      );
   } else {
     for (let i = 0; i < count; i++) {
-      const user = await db.insertInto('users').values({
-        phone: String(PHONES + i), code_hash: 'bench', type: 'anonymous', first_name: 'Bench', last_name: '', language: 'fr', mode: 'visual', created_at: now, updated_at: now,
-      }).returning('id').executeTakeFirstOrThrow();
+      const user = await db
+        .insertInto('users')
+        .values({
+          phone: String(PHONES + i),
+          code_hash: 'bench',
+          type: 'anonymous',
+          first_name: 'Bench',
+          last_name: '',
+          language: 'fr',
+          mode: 'visual',
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       ids.push(user.id);
-      await db.insertInto('messages').values(Array.from({ length: HISTORY }, (_, j) => ({
-        user_id: user.id, kind: 'text' as const, sender: j % 2 ? ('agent' as const) : ('user' as const), agent_id: null, text: `message ${j}`, duration: null, media_id: null, client_id: null, created_at: now, read_at: null, deleted_at: null,
-      }))).execute();
+      await db
+        .insertInto('messages')
+        .values(
+          Array.from({ length: HISTORY }, (_, j) => ({
+            user_id: user.id,
+            kind: 'text' as const,
+            sender: j % 2 ? ('agent' as const) : ('user' as const),
+            agent_id: null,
+            text: `message ${j}`,
+            duration: null,
+            media_id: null,
+            client_id: null,
+            created_at: now,
+            read_at: null,
+            deleted_at: null,
+          })),
+        )
+        .execute();
     }
   }
   const clients: Client[] = [];
@@ -85,10 +134,28 @@ async function serve(target: PollTarget) {
     const token = crypto.randomBytes(32).toString('base64url');
     const hash = tokenHash(token);
     hashes.push(hash);
-    await db.insertInto('sessions').values({ token_hash: hash, user_id: id, created_at: now, last_used_at: now }).execute();
-    const { phone } = await db.selectFrom('users').select('phone').where('id', '=', id).executeTakeFirstOrThrow();
-    const first = (await app.inject({ method: 'GET', url: `/api/mobile/messages?phone=${phone}&type=text`, headers: { authorization: `Bearer ${token}` } })).json();
-    clients.push({ path: `/api/mobile/messages?phone=${phone}&type=text&since=${first.lastSync}`, token, history: first.messages.length, lastSync: first.lastSync });
+    await db
+      .insertInto('sessions')
+      .values({ token_hash: hash, user_id: id, created_at: now, last_used_at: now })
+      .execute();
+    const { phone } = await db
+      .selectFrom('users')
+      .select('phone')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    const first = (
+      await app.inject({
+        method: 'GET',
+        url: `/api/mobile/messages?phone=${phone}&type=text`,
+        headers: { authorization: `Bearer ${token}` },
+      })
+    ).json();
+    clients.push({
+      path: `/api/mobile/messages?phone=${phone}&type=text&since=${first.lastSync}`,
+      token,
+      history: first.messages.length,
+      lastSync: first.lastSync,
+    });
   }
   await app.listen({ port: 0, host: '127.0.0.1' });
 
@@ -116,15 +183,32 @@ type PacedResult = { latencies: number[]; non2xx: number; errors: number; second
 const GENERATORS = 2;
 
 /** Runs GENERATORS threads of bench/load-worker.mjs, each with its share of the connections and clients. */
-function generators<R>(url: string, seconds: number, connections: number, opts: { clients?: Client[]; rate?: number }): Promise<R[]> {
-  return Promise.all(Array.from({ length: GENERATORS }, (_, g) => new Promise<R>((resolve, reject) => {
-    const clients = opts.clients?.filter((_c, i) => i % GENERATORS === g);
-    const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
-      workerData: { url, seconds, connections: Math.ceil(connections / GENERATORS), clients, rate: opts.rate && opts.rate / GENERATORS },
-    });
-    worker.once('message', (m) => (m.error ? reject(new Error(m.error)) : resolve(m.result)));
-    worker.once('error', reject);
-  })));
+function generators<R>(
+  url: string,
+  seconds: number,
+  connections: number,
+  opts: { clients?: Client[]; rate?: number },
+): Promise<R[]> {
+  return Promise.all(
+    Array.from(
+      { length: GENERATORS },
+      (_, g) =>
+        new Promise<R>((resolve, reject) => {
+          const clients = opts.clients?.filter((_c, i) => i % GENERATORS === g);
+          const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
+            workerData: {
+              url,
+              seconds,
+              connections: Math.ceil(connections / GENERATORS),
+              clients,
+              rate: opts.rate && opts.rate / GENERATORS,
+            },
+          });
+          worker.once('message', (m) => (m.error ? reject(new Error(m.error)) : resolve(m.result)));
+          worker.once('error', reject);
+        }),
+    ),
+  );
 }
 
 const refuse = (url: string, non2xx: number, errors: number) => {
@@ -132,17 +216,35 @@ const refuse = (url: string, non2xx: number, errors: number) => {
 };
 
 /** As many requests as the server answers; with `clients`, each connection is one client polling. */
-async function flatOut(url: string, seconds: number, connections: number, clients?: Client[]): Promise<Result> {
+async function flatOut(
+  url: string,
+  seconds: number,
+  connections: number,
+  clients?: Client[],
+): Promise<Result> {
   const parts = await generators<RawResult>(url, seconds, connections, { clients });
   const all = autocannon.aggregateResult(parts, { url, connections });
   refuse(url, all.non2xx, all.errors);
-  return { rps: parts.reduce((s, p) => s + p.totalCompletedRequests / p.duration, 0), p99: all.latency.p99 };
+  return {
+    rps: parts.reduce((s, p) => s + p.totalCompletedRequests / p.duration, 0),
+    p99: all.latency.p99,
+  };
 }
 
 /** `rate` requests/s spread evenly over the connections: every answer's latency, from every thread. */
-async function paced(url: string, seconds: number, connections: number, rate: number, clients?: Client[]): Promise<number[]> {
+async function paced(
+  url: string,
+  seconds: number,
+  connections: number,
+  rate: number,
+  clients?: Client[],
+): Promise<number[]> {
   const parts = await generators<PacedResult>(url, seconds, connections, { clients, rate });
-  refuse(url, parts.reduce((s, p) => s + p.non2xx, 0), parts.reduce((s, p) => s + p.errors, 0));
+  refuse(
+    url,
+    parts.reduce((s, p) => s + p.non2xx, 0),
+    parts.reduce((s, p) => s + p.errors, 0),
+  );
   return parts.flatMap((p) => p.latencies);
 }
 
@@ -152,7 +254,11 @@ function p99(latencies: number[]): number {
 }
 
 /** The whole answer to one request, as bytes on the wire (status line, headers and body). */
-function wireBytes(port: number, pathAndQuery: string, headers: Record<string, string>): Promise<number> {
+function wireBytes(
+  port: number,
+  pathAndQuery: string,
+  headers: Record<string, string>,
+): Promise<number> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1');
     let n = 0;
@@ -162,24 +268,48 @@ function wireBytes(port: number, pathAndQuery: string, headers: Record<string, s
       text += d.toString('latin1');
       const end = text.indexOf('\r\n\r\n');
       const length = /content-length: (\d+)/i.exec(text);
-      if (end >= 0 && length && n >= end + 4 + Number(length[1])) { socket.end(); resolve(n); }
+      if (end >= 0 && length && n >= end + 4 + Number(length[1])) {
+        socket.end();
+        resolve(n);
+      }
     });
     socket.on('error', reject);
-    const lines = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('');
+    const lines = Object.entries(headers)
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('');
     socket.write(`GET ${pathAndQuery} HTTP/1.1\r\nhost: 127.0.0.1\r\n${lines}\r\n`);
   });
 }
 
 export type PollFigures = {
-  target: PollTarget; plainRps: number; pollRps: number; ratio: number; plainP99: number; pollP99: number;
-  p99At2000: number; plainP99At2000: number; idleBytes: number; history: number;
+  target: PollTarget;
+  plainRps: number;
+  pollRps: number;
+  ratio: number;
+  plainP99: number;
+  pollP99: number;
+  p99At2000: number;
+  plainP99At2000: number;
+  idleBytes: number;
+  history: number;
 };
 
-type Started = { target: PollTarget; ours: string; plainUrl: string; port: number; clients: Client[]; stop: () => Promise<void> };
+type Started = {
+  target: PollTarget;
+  ours: string;
+  plainUrl: string;
+  port: number;
+  clients: Client[];
+  stop: () => Promise<void>;
+};
 
 /** One bench server child, its first client checked. */
 async function startServer(target: PollTarget): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', target], { stdio: ['pipe', 'pipe', 'inherit'], env: process.env });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', target],
+    { stdio: ['pipe', 'pipe', 'inherit'], env: process.env },
+  );
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const stop = async () => {
     child.stdin!.end();
@@ -194,9 +324,18 @@ async function startServer(target: PollTarget): Promise<Started> {
     const info = JSON.parse(line) as { ours: number; plain: number; clients: Client[] };
     const ours = `http://127.0.0.1:${info.ours}`;
     const [one] = info.clients;
-    const check = await fetch(ours + one!.path, { headers: { authorization: `Bearer ${one!.token}` } });
+    const check = await fetch(ours + one!.path, {
+      headers: { authorization: `Bearer ${one!.token}` },
+    });
     if (check.status !== 200) throw new Error(`poll answered ${check.status}`);
-    return { target, ours, plainUrl: `http://127.0.0.1:${info.plain}/plain`, port: info.ours, clients: info.clients, stop };
+    return {
+      target,
+      ours,
+      plainUrl: `http://127.0.0.1:${info.plain}/plain`,
+      port: info.ours,
+      clients: info.clients,
+      stop,
+    };
   } catch (err) {
     await stop();
     throw err;
@@ -210,7 +349,9 @@ async function startServer(target: PollTarget): Promise<Started> {
  * scale is compared with the empty database's).
  */
 export async function benchPolls(
-  targets: PollTarget[], seconds = Number(process.env.BENCH_SECONDS ?? 10), connections = Number(process.env.BENCH_CONNECTIONS ?? 50),
+  targets: PollTarget[],
+  seconds = Number(process.env.BENCH_SECONDS ?? 10),
+  connections = Number(process.env.BENCH_CONNECTIONS ?? 50),
 ): Promise<Partial<Record<PollTarget, PollFigures>>> {
   const servers: Started[] = [];
   try {
@@ -236,7 +377,9 @@ export async function benchPolls(
     }
     const ROUNDS = 3;
     const slice = Math.max(1, Math.round(seconds / ROUNDS));
-    const latencies = new Map(servers.map((s) => [s, { plain: [] as number[], poll: [] as number[] }]));
+    const latencies = new Map(
+      servers.map((s) => [s, { plain: [] as number[], poll: [] as number[] }]),
+    );
     for (let r = 0; r < ROUNDS; r++) {
       for (const s of servers) {
         latencies.get(s)!.plain.push(...(await paced(s.plainUrl, slice, connections, 2000)));
@@ -250,9 +393,16 @@ export async function benchPolls(
       const worst = (rs: Result[]) => Math.max(...rs.map((x) => x.p99));
       const [one] = s.clients;
       figures[s.target] = {
-        target: s.target, plainRps: avg(plain), pollRps: avg(poll), ratio: avg(poll) / avg(plain), plainP99: worst(plain), pollP99: worst(poll),
-        p99At2000: p99(latencies.get(s)!.poll), plainP99At2000: p99(latencies.get(s)!.plain),
-        idleBytes: await wireBytes(s.port, one!.path, { authorization: `Bearer ${one!.token}` }), history: one!.history,
+        target: s.target,
+        plainRps: avg(plain),
+        pollRps: avg(poll),
+        ratio: avg(poll) / avg(plain),
+        plainP99: worst(plain),
+        pollP99: worst(poll),
+        p99At2000: p99(latencies.get(s)!.poll),
+        plainP99At2000: p99(latencies.get(s)!.plain),
+        idleBytes: await wireBytes(s.port, one!.path, { authorization: `Bearer ${one!.token}` }),
+        history: one!.history,
       };
     }
     return figures;
@@ -263,16 +413,25 @@ export async function benchPolls(
 
 async function main() {
   const targets: PollTarget[] = ['sqlite'];
-  if (process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL) targets.push('pg', 'pg-seeded');
-  console.log(`Node ${process.version}, ${os.cpus().length} CPUs, ${process.env.BENCH_CONNECTIONS ?? 50} connections`);
+  if (process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL)
+    targets.push('pg', 'pg-seeded');
+  console.log(
+    `Node ${process.version}, ${os.cpus().length} CPUs, ${process.env.BENCH_CONNECTIONS ?? 50} connections`,
+  );
   const figures = await benchPolls(targets);
   for (const t of targets) {
     const f = figures[t];
     if (!f) continue;
-    console.log(`${t.padEnd(10)} plain ${f.plainRps.toFixed(0).padStart(6)} req/s p99 ${f.plainP99} ms | poll ${f.pollRps.toFixed(0).padStart(6)} req/s p99 ${f.pollP99} ms | ratio ${f.ratio.toFixed(2)} | p99 at 2000 req/s ${f.p99At2000} ms (plain ${f.plainP99At2000} ms) | idle answer ${f.idleBytes} B`);
+    console.log(
+      `${t.padEnd(10)} plain ${f.plainRps.toFixed(0).padStart(6)} req/s p99 ${f.plainP99} ms | poll ${f.pollRps.toFixed(0).padStart(6)} req/s p99 ${f.pollP99} ms | ratio ${f.ratio.toFixed(2)} | p99 at 2000 req/s ${f.p99At2000} ms (plain ${f.plainP99At2000} ms) | idle answer ${f.idleBytes} B`,
+    );
   }
 }
 
 const serveAt = process.argv.indexOf('--serve');
 if (serveAt >= 0) serve(process.argv[serveAt + 1] as PollTarget);
-else if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) main().catch((err) => { console.error(err); process.exit(1); });
+else if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1]))
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });

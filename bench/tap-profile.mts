@@ -14,10 +14,22 @@ import { launchBrowser, newContext, NEXT_HEADING, serveBuild, tapText } from './
 // @ts-expect-error plain ES modules shared with `npm start`
 import { ensureWebBuild, WEB_DIR } from '../scripts/start.mjs';
 
-type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] };
+type Node = {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+};
 type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number };
 type Window = { name: string; from: number; to: number };
-type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: { data?: { type?: string } } };
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { data?: { type?: string } };
+};
 
 async function main() {
   await ensureWebBuild({ log: () => {} });
@@ -35,14 +47,27 @@ async function main() {
     await page.waitForTimeout(1500);
 
     const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
-    const traced = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute', transferMode: 'ReportEvents' });
+    cdp.on(
+      'Tracing.dataCollected',
+      (e) => void events.push(...(e.value as unknown as TraceEvent[])),
+    );
+    const traced = new Promise<void>((resolve) =>
+      cdp.once('Tracing.tracingComplete', () => resolve()),
+    );
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+      transferMode: 'ReportEvents',
+    });
     await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env.TAP_INTERVAL ?? 100) });
+    await cdp.send('Profiler.setSamplingInterval', {
+      interval: Number(process.env.TAP_INTERVAL ?? 100),
+    });
     await cdp.send('Profiler.start');
     await tapText(page, 'Français');
-    await page.waitForFunction((h) => ((window as unknown as { __painted: Record<string, number> }).__painted[h] ?? -1) > 0, NEXT_HEADING);
+    await page.waitForFunction(
+      (h) => ((window as unknown as { __painted: Record<string, number> }).__painted[h] ?? -1) > 0,
+      NEXT_HEADING,
+    );
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
     await cdp.send('Tracing.end');
     await traced;
@@ -51,24 +76,35 @@ async function main() {
       return { pressed: w.__pressed, next: w.__painted[h] };
     }, NEXT_HEADING);
     console.log(`press → next heading painted: ${(next - pressed).toFixed(1)} ms`);
-    if (process.env.TAP_CPU) fs.writeFileSync(process.env.TAP_CPU, JSON.stringify({ profile, pressed, next }));
-    if (process.env.TAP_TRACE) fs.writeFileSync(process.env.TAP_TRACE, JSON.stringify({ traceEvents: events }));
+    if (process.env.TAP_CPU)
+      fs.writeFileSync(process.env.TAP_CPU, JSON.stringify({ profile, pressed, next }));
+    if (process.env.TAP_TRACE)
+      fs.writeFileSync(process.env.TAP_TRACE, JSON.stringify({ traceEvents: events }));
 
     // Main-thread tasks and their input events, in order.
     // The page's main thread is the one that dispatched the press.
-    const press = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
-    const onMain = events.filter((e) => press && e.tid === press.tid && e.pid === press.pid && e.ph === 'X' && (e.dur ?? 0) > 1000);
+    const press = events.find(
+      (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown',
+    );
+    const onMain = events.filter(
+      (e) =>
+        press && e.tid === press.tid && e.pid === press.pid && e.ph === 'X' && (e.dur ?? 0) > 1000,
+    );
     const t0 = press?.ts ?? 0;
     console.log('\nmain-thread events over 1 ms (ms from the first input event):');
     for (const e of onMain.sort((a, b) => a.ts - b.ts)) {
       if (e.ts < t0 - 5000) continue;
       const what = e.args?.data?.type ? `${e.name} ${e.args.data.type}` : e.name;
-      console.log(`  ${((e.ts - t0) / 1000).toFixed(1).padStart(7)} +${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${what}`);
+      console.log(
+        `  ${((e.ts - t0) / 1000).toFixed(1).padStart(7)} +${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${what}`,
+      );
     }
 
     // The tap's phases, in trace time: the press up to the click, the click up to the first paint, then up to the stamp.
     const click = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
-    const paint = events.find((e) => e.name === 'Paint' && click && e.ts > click.ts && e.pid === press?.pid);
+    const paint = events.find(
+      (e) => e.name === 'Paint' && click && e.ts > click.ts && e.pid === press?.pid,
+    );
     const end = t0 + (next - pressed) * 1000;
     const windows: Window[] = [
       { name: 'press → click', from: t0, to: click?.ts ?? t0 },
@@ -81,7 +117,8 @@ async function main() {
     for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
     const self = new Map<string, number>();
     const total = new Map<string, number>();
-    const label = (n: Node) => `${n.callFrame.functionName || '(anonymous)'} ${path.basename(n.callFrame.url)}:${n.callFrame.lineNumber + 1}:${n.callFrame.columnNumber + 1}`;
+    const label = (n: Node) =>
+      `${n.callFrame.functionName || '(anonymous)'} ${path.basename(n.callFrame.url)}:${n.callFrame.lineNumber + 1}:${n.callFrame.columnNumber + 1}`;
     const perWindow = new Map(windows.map((w) => [w.name, new Map<string, number>()]));
     let at = profile.startTime;
     profile.samples.forEach((id, i) => {
@@ -92,7 +129,8 @@ async function main() {
       if (w && n.callFrame.functionName !== '(idle)') {
         // Charged to the innermost frame of the app's own bundle, else to the frame itself.
         let cur: number | undefined = id;
-        while (cur !== undefined && !byId.get(cur)!.callFrame.url.includes('/_expo/')) cur = parent.get(cur);
+        while (cur !== undefined && !byId.get(cur)!.callFrame.url.includes('/_expo/'))
+          cur = parent.get(cur);
         const l = label(byId.get(cur ?? id)!);
         const m = perWindow.get(w.name)!;
         m.set(l, (m.get(l) ?? 0) + dt);
@@ -106,8 +144,16 @@ async function main() {
         seen.add(l);
       }
     });
-    const top = (m: Map<string, number>, k: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, k).map(([l, ms]) => `  ${ms.toFixed(1).padStart(7)} ms  ${l}`).join('\n');
-    for (const w of windows) console.log(`\n${w.name} (${((w.to - w.from) / 1000).toFixed(1)} ms), by the app's innermost function:\n${top(perWindow.get(w.name)!, 15)}`);
+    const top = (m: Map<string, number>, k: number) =>
+      [...m]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, k)
+        .map(([l, ms]) => `  ${ms.toFixed(1).padStart(7)} ms  ${l}`)
+        .join('\n');
+    for (const w of windows)
+      console.log(
+        `\n${w.name} (${((w.to - w.from) / 1000).toFixed(1)} ms), by the app's innermost function:\n${top(perWindow.get(w.name)!, 15)}`,
+      );
     console.log(`\nself time:\n${top(self, 25)}\n\ntotal time:\n${top(total, 45)}`);
     await context.close();
   } finally {
@@ -116,4 +162,7 @@ async function main() {
   }
 }
 
-main().catch((err) => { console.error(err); process.exit(1); });
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

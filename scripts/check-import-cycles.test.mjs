@@ -20,12 +20,18 @@ function tree(files) {
 
 describe('import circles', () => {
   const circles = [
-    ['a type-only import', { 'app/a.ts': "import type { B } from './b';", 'app/b.ts': "import { a } from './a.ts';" }],
+    [
+      'a type-only import',
+      { 'app/a.ts': "import type { B } from './b';", 'app/b.ts': "import { a } from './a.ts';" },
+    ],
     ['a re-export', { 'app/a.ts': "export * from './b';", 'app/b.ts': "export { a } from './a';" }],
     ['an import() type', { 'app/a.ts': "type B = import('./b').B;", 'app/b.ts': "import './a';" }],
     ['a require', { 'app/a.ts': "const b = require('./b');", 'app/b.ts': "import './a';" }],
     ['an index file', { 'app/a.ts': "import './dir';", 'app/dir/index.ts': "import '../a';" }],
-    ['a web variant', { 'app/a.ts': "import './store';", 'app/store.web.ts': "import './a';", 'app/store.ts': '' }],
+    [
+      'a web variant',
+      { 'app/a.ts': "import './store';", 'app/store.web.ts': "import './a';", 'app/store.ts': '' },
+    ],
     [
       'a workspace package',
       {
@@ -45,8 +51,15 @@ describe('import circles', () => {
   }
 
   it('names the files of the circle in import order', () => {
-    const found = tree({ 'app/a.ts': "import './b';", 'app/b.ts': "import './c';", 'app/c.ts': "import './a';", 'app/d.ts': "import './a';" });
-    assert.deepEqual(found, [['app/a.ts', 'app/b.ts', 'app/c.ts', 'app/a.ts'].map((f) => f.split('/').join(path.sep))]);
+    const found = tree({
+      'app/a.ts': "import './b';",
+      'app/b.ts': "import './c';",
+      'app/c.ts': "import './a';",
+      'app/d.ts': "import './a';",
+    });
+    assert.deepEqual(found, [
+      ['app/a.ts', 'app/b.ts', 'app/c.ts', 'app/a.ts'].map((f) => f.split('/').join(path.sep)),
+    ]);
   });
 
   it('passes a tree without circles, where a platform file takes its types from the shared one', () => {

@@ -10,7 +10,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|ttf|otf|ico|map|txt|wasm)$/i;
 // Files the first screen cannot do without; clips and pictures of later screens are cached when first used.
-const SHELL = /^(index\.html|favicon\.ico|_expo\/static\/.+\.(js|css)|assets\/.+\.(ttf|otf|woff2?))$/;
+const SHELL =
+  /^(index\.html|favicon\.ico|_expo\/static\/.+\.(js|css)|assets\/.+\.(ttf|otf|woff2?))$/;
 const MIN_BYTES = 512;
 
 function walk(dir, base = dir) {
@@ -103,9 +104,15 @@ self.addEventListener('fetch', (event) => {
 function compress(file) {
   const data = fs.readFileSync(file);
   if (data.length < MIN_BYTES) return;
-  fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(data, {
-    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length },
-  }));
+  fs.writeFileSync(
+    `${file}.br`,
+    zlib.brotliCompressSync(data, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+  );
   fs.writeFileSync(`${file}.gz`, zlib.gzipSync(data, { level: 9 }));
 }
 
@@ -120,14 +127,22 @@ export function finishWebBuild(dir) {
   const shell = files.filter((f) => SHELL.test(f)).sort();
   const hash = crypto.createHash('sha256');
   for (const f of shell) hash.update(f).update(fs.readFileSync(path.join(dir, f)));
-  fs.writeFileSync(path.join(dir, 'sw.js'), serviceWorkerSource(shell, hash.digest('hex').slice(0, 16)));
+  fs.writeFileSync(
+    path.join(dir, 'sw.js'),
+    serviceWorkerSource(shell, hash.digest('hex').slice(0, 16)),
+  );
 
   for (const f of [...files, 'sw.js']) if (COMPRESSIBLE.test(f)) compress(path.join(dir, f));
   return shell;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  const dir = path.resolve(process.argv[2] ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'mobile', 'dist'));
+  const dir = path.resolve(
+    process.argv[2] ??
+      path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'mobile', 'dist'),
+  );
   const shell = finishWebBuild(dir);
-  console.log(`[web build] ${shell.length} shell files precached, compressed copies written in ${dir}`);
+  console.log(
+    `[web build] ${shell.length} shell files precached, compressed copies written in ${dir}`,
+  );
 }

@@ -15,23 +15,38 @@ export const MOBILE = path.join(ROOT, 'mobile');
 export const WEB_DIR = path.join(MOBILE, 'dist');
 // Both builds bundle the shared records and schemas too.
 const CONTRACTS = path.join(ROOT, 'contracts', 'src');
-const SOURCES = [...['src', 'assets', 'app.config.ts', 'index.ts'].map((p) => path.join(MOBILE, p)), CONTRACTS];
+const SOURCES = [
+  ...['src', 'assets', 'app.config.ts', 'index.ts'].map((p) => path.join(MOBILE, p)),
+  CONTRACTS,
+];
 export const CONSOLE = path.join(ROOT, 'console');
 export const CONSOLE_DIR = path.join(CONSOLE, 'dist');
-const CONSOLE_SOURCES = [...['src', 'index.html', 'vite.config.ts'].map((p) => path.join(CONSOLE, p)), CONTRACTS];
+const CONSOLE_SOURCES = [
+  ...['src', 'index.html', 'vite.config.ts'].map((p) => path.join(CONSOLE, p)),
+  CONTRACTS,
+];
 
 function newestMtime(p) {
   let st;
-  try { st = fs.statSync(p); } catch { return 0; }
+  try {
+    st = fs.statSync(p);
+  } catch {
+    return 0;
+  }
   if (!st.isDirectory()) return st.mtimeMs;
   let newest = st.mtimeMs;
-  for (const entry of fs.readdirSync(p)) newest = Math.max(newest, newestMtime(path.join(p, entry)));
+  for (const entry of fs.readdirSync(p))
+    newest = Math.max(newest, newestMtime(path.join(p, entry)));
   return newest;
 }
 
 function isStale(outDir, sources) {
   let built;
-  try { built = fs.statSync(path.join(outDir, 'index.html')).mtimeMs; } catch { return true; }
+  try {
+    built = fs.statSync(path.join(outDir, 'index.html')).mtimeMs;
+  } catch {
+    return true;
+  }
   return sources.some((s) => newestMtime(s) > built);
 }
 
@@ -44,21 +59,33 @@ export function consoleBuildIsStale() {
 }
 
 // One build at a time per checkout (parallel test files may all ask for it).
-const LOCK = path.join(os.tmpdir(), `rivirivi-web-build-${crypto.createHash('sha1').update(ROOT).digest('hex').slice(0, 8)}`);
+const LOCK = path.join(
+  os.tmpdir(),
+  `rivirivi-web-build-${crypto.createHash('sha1').update(ROOT).digest('hex').slice(0, 8)}`,
+);
 const CONSOLE_LOCK = `${LOCK}-console`;
 
 async function withLock(fn, lock = LOCK) {
   const started = Date.now();
   for (;;) {
-    try { fs.mkdirSync(lock); break; } catch (err) {
+    try {
+      fs.mkdirSync(lock);
+      break;
+    } catch (err) {
       if (err.code !== 'EEXIST') throw err;
-      const age = Date.now() - (fs.statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
+      const age =
+        Date.now() - (fs.statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
       if (age > 10 * 60 * 1000) fs.rmSync(lock, { recursive: true, force: true });
-      if (Date.now() - started > 15 * 60 * 1000) throw new Error('timed out waiting for another web build');
+      if (Date.now() - started > 15 * 60 * 1000)
+        throw new Error('timed out waiting for another web build');
       await new Promise((r) => setTimeout(r, 500));
     }
   }
-  try { return await fn(); } finally { fs.rmSync(lock, { recursive: true, force: true }); }
+  try {
+    return await fn();
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true });
+  }
 }
 
 /** Builds mobile/dist when needed; answers whether it built. */
@@ -95,9 +122,14 @@ export async function ensureConsoleBuild({ log = console.log } = {}) {
   if (!consoleBuildIsStale()) return false;
   return withLock(async () => {
     if (!consoleBuildIsStale()) return false;
-    log('[start] building the agents\' console (console/dist)…');
+    log("[start] building the agents' console (console/dist)…");
     const started = Date.now();
-    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: CONSOLE, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024, env: { ...process.env, CI: '1' } });
+    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+      cwd: CONSOLE,
+      encoding: 'utf8',
+      maxBuffer: 16 * 1024 * 1024,
+      env: { ...process.env, CI: '1' },
+    });
     if (r.status !== 0) {
       process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
       throw new Error(`console build failed (exit ${r.status})`);
@@ -110,11 +142,15 @@ export async function ensureConsoleBuild({ log = console.log } = {}) {
 async function main() {
   await ensureWebBuild();
   await ensureConsoleBuild();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/main.ts')], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { WEB_DIR, CONSOLE_DIR, ...process.env },
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'server/src/main.ts')],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { WEB_DIR, CONSOLE_DIR, ...process.env },
+    },
+  );
   for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
   child.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 1)));
 }

@@ -35,7 +35,10 @@ export interface Done {
 }
 
 /** An answer as a client receives it: a failure, or a success whose fields it checks before use. */
-export type Received<A extends Done> = Partial<Omit<A, 'success'>> & { success?: boolean; error?: string };
+export type Received<A extends Done> = Partial<Omit<A, 'success'>> & {
+  success?: boolean;
+  error?: string;
+};
 
 /** Register and login: the account and a new session token. */
 export interface AuthAnswer extends Done {

@@ -97,7 +97,9 @@ export type ShownCategoryKey = Extract<Entry, { shown: object }>['key'];
 export type ShownCategory = Extract<Entry, { shown: object }>;
 
 export const CATEGORY_KEYS: readonly CategoryKey[] = CATEGORIES.map((c) => c.key);
-export const CARE_CATEGORIES: readonly CategoryKey[] = CATEGORIES.filter((c) => c.care).map((c) => c.key);
+export const CARE_CATEGORIES: readonly CategoryKey[] = CATEGORIES.filter((c) => c.care).map(
+  (c) => c.key,
+);
 export const SHOWN_CATEGORIES: readonly ShownCategory[] = CATEGORIES.filter(
   (c): c is ShownCategory => 'shown' in c,
 );

@@ -172,6 +172,8 @@ export function colorEntry(name: ColorName): (typeof COLORS)[number] {
 }
 
 /** A record of one value per colour name, in table order. */
-export function byColor<T>(pick: (entry: (typeof COLORS)[number]) => T): Readonly<Record<ColorName, T>> {
+export function byColor<T>(
+  pick: (entry: (typeof COLORS)[number]) => T,
+): Readonly<Record<ColorName, T>> {
   return Object.fromEntries(COLORS.map((c) => [c.name, pick(c)])) as Record<ColorName, T>;
 }

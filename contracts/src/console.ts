@@ -63,7 +63,15 @@ export interface ConversationSummary extends CaseState {
   firstName: string;
   lastName: string;
   type: string;
-  lastMessage: { id: number; sender: Sender; type: MessageKind; at: number; text?: string; duration?: number; deletedByUser: boolean };
+  lastMessage: {
+    id: number;
+    sender: Sender;
+    type: MessageKind;
+    at: number;
+    text?: string;
+    duration?: number;
+    deletedByUser: boolean;
+  };
   lastMessageAt: number;
   unreadText: number;
   unreadVoice: number;
@@ -116,14 +124,38 @@ export interface ReadyReply {
 
 /** Every action the audit records, in the order the console lists them. */
 export const AUDIT_ACTIONS = [
-  'conversation.open', 'conversation.answer', 'conversation.claim', 'conversation.release', 'conversation.takeover',
-  'conversation.transfer', 'conversation.resolve', 'conversation.reopen', 'conversation.note',
-  'reply.create', 'reply.edit', 'reply.delete',
-  'agent.create', 'agent.disable', 'agent.enable', 'agent.role',
-  'agent.login', 'agent.login_failed', 'agent.lockout', 'agent.unlock', 'agent.password_reset', 'agent.password_change',
+  'conversation.open',
+  'conversation.answer',
+  'conversation.claim',
+  'conversation.release',
+  'conversation.takeover',
+  'conversation.transfer',
+  'conversation.resolve',
+  'conversation.reopen',
+  'conversation.note',
+  'reply.create',
+  'reply.edit',
+  'reply.delete',
+  'agent.create',
+  'agent.disable',
+  'agent.enable',
+  'agent.role',
+  'agent.login',
+  'agent.login_failed',
+  'agent.lockout',
+  'agent.unlock',
+  'agent.password_reset',
+  'agent.password_change',
   'agent.editor',
-  'content.record', 'content.publish', 'content.undo', 'content.discard',
-  'directory.add', 'directory.edit', 'directory.disable', 'directory.enable', 'directory.import',
+  'content.record',
+  'content.publish',
+  'content.undo',
+  'content.discard',
+  'directory.add',
+  'directory.edit',
+  'directory.disable',
+  'directory.enable',
+  'directory.import',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
@@ -144,7 +176,11 @@ export interface AuditEntry {
 }
 
 /** A conversation as agents name it: her name, or "Anonyme", then the phone's last four digits. */
-export function conversationLabel(user: { firstName: string; lastName: string; phone: string }): string {
+export function conversationLabel(user: {
+  firstName: string;
+  lastName: string;
+  phone: string;
+}): string {
   const name = `${user.firstName} ${user.lastName}`.trim() || 'Anonyme';
   return `${name} •• ${user.phone.slice(-4, -2)} ${user.phone.slice(-2)}`;
 }
@@ -244,7 +280,11 @@ export const agentLoginBody = {
 } as const;
 export type AgentLoginBody = FromSchema<typeof agentLoginBody>;
 
-export const idParams = { type: 'object', required: ['id'], properties: { id: userIdTextSchema } } as const;
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: userIdTextSchema },
+} as const;
 export type IdParams = { id: string };
 
 const msSchema = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
@@ -257,7 +297,12 @@ export type ConversationView = (typeof CONVERSATION_VIEWS)[number];
 /** Filters: a view, unread only, open only, phone number ending with these digits. Longest-waiting first. */
 export const conversationsQuery = {
   type: 'object',
-  properties: { view: { type: 'string', enum: CONVERSATION_VIEWS }, unread: flag, open: flag, phone: { type: 'string', pattern: '^[0-9]{0,8}$' } },
+  properties: {
+    view: { type: 'string', enum: CONVERSATION_VIEWS },
+    unread: flag,
+    open: flag,
+    phone: { type: 'string', pattern: '^[0-9]{0,8}$' },
+  },
 } as const;
 export type ConversationsQuery = FromSchema<typeof conversationsQuery>;
 
@@ -267,12 +312,21 @@ export type ConversationQuery = FromSchema<typeof conversationQuery>;
 
 /** `channel` "sms" sends the answer as SMS; without it, an SMS-only conversation is answered by SMS and the others in the app. */
 export const answerBody = {
-  type: 'object', required: ['text'],
-  properties: { text: messageTextSchema, clientId: clientIdSchema, channel: { type: 'string', enum: MESSAGE_CHANNELS } },
+  type: 'object',
+  required: ['text'],
+  properties: {
+    text: messageTextSchema,
+    clientId: clientIdSchema,
+    channel: { type: 'string', enum: MESSAGE_CHANNELS },
+  },
 } as const;
 export type AnswerBody = FromSchema<typeof answerBody>;
 
-export const noteBody = { type: 'object', required: ['text'], properties: { text: messageTextSchema } } as const;
+export const noteBody = {
+  type: 'object',
+  required: ['text'],
+  properties: { text: messageTextSchema },
+} as const;
 export type NoteBody = FromSchema<typeof noteBody>;
 
 const replyText = { type: 'string', minLength: 1, maxLength: 1000 } as const;
@@ -281,13 +335,17 @@ const replyLanguage = { type: 'string', enum: REPLY_LANGUAGES } as const;
 
 /** A new text reply; without language it is French, without title its beginning. */
 export const readyReplyBody = {
-  type: 'object', required: ['text'], properties: { text: replyText, title: replyTitle, language: replyLanguage },
+  type: 'object',
+  required: ['text'],
+  properties: { text: replyText, title: replyTitle, language: replyLanguage },
 } as const;
 export type ReadyReplyBody = FromSchema<typeof readyReplyBody>;
 
 /** An edit of a ready reply: what is given changes. A voice reply's recording is replaced by a new one only. */
 export const readyReplyChangeBody = {
-  type: 'object', minProperties: 1, properties: { text: replyText, title: replyTitle, language: replyLanguage },
+  type: 'object',
+  minProperties: 1,
+  properties: { text: replyText, title: replyTitle, language: replyLanguage },
 } as const;
 export type ReadyReplyChangeBody = FromSchema<typeof readyReplyChangeBody>;
 
@@ -295,20 +353,37 @@ export type ReadyReplyChangeBody = FromSchema<typeof readyReplyChangeBody>;
 export const repliesQuery = { type: 'object', properties: { language: replyLanguage } } as const;
 export type RepliesQuery = FromSchema<typeof repliesQuery>;
 
-export const sendReplyBody = { type: 'object', required: ['replyId'], properties: { replyId: idText, clientId: clientIdSchema } } as const;
+export const sendReplyBody = {
+  type: 'object',
+  required: ['replyId'],
+  properties: { replyId: idText, clientId: clientIdSchema },
+} as const;
 export type SendReplyBody = FromSchema<typeof sendReplyBody>;
 
 /** Claim or release; `takeOver` claims one another agent holds (needed before resolving or reopening it). */
-export const claimBody = { type: 'object', required: ['claim'], properties: { claim: { type: 'boolean' }, takeOver: { type: 'boolean' } } } as const;
+export const claimBody = {
+  type: 'object',
+  required: ['claim'],
+  properties: { claim: { type: 'boolean' }, takeOver: { type: 'boolean' } },
+} as const;
 export type ClaimBody = FromSchema<typeof claimBody>;
 
-export const transferBody = { type: 'object', required: ['agentId'], properties: { agentId: idText } } as const;
+export const transferBody = {
+  type: 'object',
+  required: ['agentId'],
+  properties: { agentId: idText },
+} as const;
 export type TransferBody = FromSchema<typeof transferBody>;
 
 /** Audit filters: acting agent, action, and the time range [from, to) in Unix milliseconds. */
 export const auditQuery = {
   type: 'object',
-  properties: { agent: idText, action: { type: 'string', enum: AUDIT_ACTIONS }, from: msSchema, to: msSchema },
+  properties: {
+    agent: idText,
+    action: { type: 'string', enum: AUDIT_ACTIONS },
+    from: msSchema,
+    to: msSchema,
+  },
 } as const;
 export type AuditQuery = FromSchema<typeof auditQuery>;
 
@@ -319,13 +394,22 @@ export const reportQuery = {
 } as const;
 export type ReportQuery = FromSchema<typeof reportQuery>;
 
-export const statusBody = { type: 'object', required: ['status'], properties: { status: { type: 'string', enum: ['open', 'resolved'] } } } as const;
+export const statusBody = {
+  type: 'object',
+  required: ['status'],
+  properties: { status: { type: 'string', enum: ['open', 'resolved'] } },
+} as const;
 export type StatusBody = FromSchema<typeof statusBody>;
 
 export const newAgentBody = {
   type: 'object',
   required: ['username', 'password', 'role'],
-  properties: { username: usernameSchema, password: passwordSchema, displayName: { type: 'string', maxLength: 100 }, role: roleSchema },
+  properties: {
+    username: usernameSchema,
+    password: passwordSchema,
+    displayName: { type: 'string', maxLength: 100 },
+    role: roleSchema,
+  },
 } as const;
 export type NewAgentBody = FromSchema<typeof newAgentBody>;
 

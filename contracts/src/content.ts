@@ -13,7 +13,8 @@ export const CONTENT_MANIFEST_PATH = '/api/mobile/content';
 /** A published clip's file: named by its hash, so it never changes and caches keep it for good. */
 export const contentClipPath = (sha256: string) => `${CONTENT_MANIFEST_PATH}/clips/${sha256}.mp3`;
 /** The directory file of one version (same shape as the app's bundled directory.json). */
-export const contentDirectoryPath = (version: string) => `${CONTENT_MANIFEST_PATH}/directory/${version}.json`;
+export const contentDirectoryPath = (version: string) =>
+  `${CONTENT_MANIFEST_PATH}/directory/${version}.json`;
 
 /** One clip that plays a recording in place of the bundled one. */
 export interface ManifestClip {
@@ -39,7 +40,9 @@ export function presentationClipId(organizationId: string, language: Language): 
   return `ORG_${language.toUpperCase()}_${organizationId}`;
 }
 
-const BAMBARA_OFFER: Record<string, string> = Object.fromEntries(CATEGORIES.map((c) => [c.key, c.offerBm]));
+const BAMBARA_OFFER: Record<string, string> = Object.fromEntries(
+  CATEGORIES.map((c) => [c.key, c.offerBm]),
+);
 const BAMBARA_HOLISTIC = 'Nin yɔrɔ bɛ dɛmɛ bɛɛ di: furakɛli, hakili dɛmɛ ani sariya dɛmɛ.';
 // A dash between words is heard as a pause, like a comma.
 const spoken = (text: string) => text.replace(/\s*[—–]\s*/g, ', ');
@@ -121,22 +124,46 @@ export interface ManagedOrganization {
 
 // ---- Request schemas of the studio's endpoints (under /api/console/content) ----
 
-export const clipParams = { type: 'object', required: ['clipId'], properties: { clipId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,200}$' } } } as const;
+export const clipParams = {
+  type: 'object',
+  required: ['clipId'],
+  properties: { clipId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,200}$' } },
+} as const;
 export type ClipParams = { clipId: string };
 
-export const takeParams = { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } } } as const;
+export const takeParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } },
+} as const;
 export type TakeParams = { id: string };
 
-export const organizationIdParams = { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } } as const;
+export const organizationIdParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', minLength: 1, maxLength: 200 } },
+} as const;
 export type OrganizationIdParams = { id: string };
 
 /** The record is checked by the directory's validator, which names every field at fault. */
-export const organizationBody = { type: 'object', required: ['organization'], properties: { organization: { type: 'object' } } } as const;
+export const organizationBody = {
+  type: 'object',
+  required: ['organization'],
+  properties: { organization: { type: 'object' } },
+} as const;
 export type OrganizationBody = { organization: unknown };
 
-export const disabledBody = { type: 'object', required: ['disabled'], properties: { disabled: { type: 'boolean' } } } as const;
+export const disabledBody = {
+  type: 'object',
+  required: ['disabled'],
+  properties: { disabled: { type: 'boolean' } },
+} as const;
 export type DisabledBody = { disabled: boolean };
 
 /** The directory file's text, as read from the file the editor chose. */
-export const directoryImportBody = { type: 'object', required: ['file'], properties: { file: { type: 'string', minLength: 1 } } } as const;
+export const directoryImportBody = {
+  type: 'object',
+  required: ['file'],
+  properties: { file: { type: 'string', minLength: 1 } },
+} as const;
 export type DirectoryImportBody = { file: string };

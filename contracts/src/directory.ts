@@ -21,8 +21,7 @@ export interface Directory {
 }
 
 export type DirectoryResult =
-  | { ok: true; directory: Directory }
-  | { ok: false; problems: DirectoryProblem[] };
+  { ok: true; directory: Directory } | { ok: false; problems: DirectoryProblem[] };
 
 const ID = /^[a-z0-9]+(-[a-z0-9]+)*$/;
 // Eight digits in a row, or four pairs separated by single spaces.
@@ -95,7 +94,8 @@ export function recordProblems(value: unknown): Array<{ field: string; message: 
     add('greenNumber', 'must be a number of digits');
   }
   for (const field of ['isHolistique', 'is24h']) {
-    if (r[field] !== undefined && typeof r[field] !== 'boolean') add(field, 'must be true or false');
+    if (r[field] !== undefined && typeof r[field] !== 'boolean')
+      add(field, 'must be true or false');
   }
   for (const field of Object.keys(r)) {
     if (!FIELDS.has(field)) add(field, 'is not a field of an organization record');
@@ -120,7 +120,8 @@ export function validateDirectory(data: unknown): DirectoryResult {
     }
     sample = o.sample === true;
   }
-  if (!Array.isArray(list)) return file('expected a list of organizations or {"organizations": [...]}');
+  if (!Array.isArray(list))
+    return file('expected a list of organizations or {"organizations": [...]}');
 
   const problems: DirectoryProblem[] = [];
   const ids = new Map<string, string>();
@@ -138,7 +139,8 @@ export function validateDirectory(data: unknown): DirectoryResult {
     }
     if (typeof r.id === 'string') {
       const first = ids.get(r.id);
-      if (first) problems.push({ record, field: 'id', message: `"${r.id}" is also the id of ${first}` });
+      if (first)
+        problems.push({ record, field: 'id', message: `"${r.id}" is also the id of ${first}` });
       else ids.set(r.id, record);
     }
   });
@@ -172,7 +174,10 @@ export function parseDirectoryFile(text: string): DirectoryResult {
     data = JSON.parse(text);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    return { ok: false, problems: [{ record: 'file', field: '(file)', message: `is not JSON: ${reason}` }] };
+    return {
+      ok: false,
+      problems: [{ record: 'file', field: '(file)', message: `is not JSON: ${reason}` }],
+    };
   }
   return validateDirectory(data);
 }

@@ -1,7 +1,12 @@
 // What the app and the server exchange: records, request schemas and the answer of each endpoint.
 export * from './records.ts';
 export type * from './answers.ts';
-export { DATABASE_UNAVAILABLE, MEDIA_LINK_EXPIRED, PHONE_TAKEN, SESSION_EXPIRED } from './answers.ts';
+export {
+  DATABASE_UNAVAILABLE,
+  MEDIA_LINK_EXPIRED,
+  PHONE_TAKEN,
+  SESSION_EXPIRED,
+} from './answers.ts';
 export type { FromSchema } from './schema.ts';
 export * from './requests.ts';
 export * from './console.ts';

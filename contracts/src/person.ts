@@ -22,9 +22,10 @@ type AlwaysKey = Exclude<Field, { stored: 'optionalText' }>['key'];
 
 export const userRecordSchema = {
   type: 'object',
-  required: ['id', ...PROFILE_FIELDS.flatMap((f) => (f.stored === 'optionalText' ? [] : [f.key]))] as Array<
-    'id' | AlwaysKey
-  >,
+  required: [
+    'id',
+    ...PROFILE_FIELDS.flatMap((f) => (f.stored === 'optionalText' ? [] : [f.key])),
+  ] as Array<'id' | AlwaysKey>,
   properties: {
     id: { type: 'integer' },
     ...(Object.fromEntries(PROFILE_FIELDS.map((f) => [f.key, f.record])) as RecordProperties),
@@ -48,7 +49,9 @@ export type ConversationProfile = { id: number } & {
 
 /** The fields that say who the person is, as the app holds them. */
 export type PersonField = Extract<Field, { person: true }>['key'];
-export const PERSON_FIELDS = PROFILE_FIELDS.flatMap((f) => ('person' in f ? [f.key] : [])) as PersonField[];
+export const PERSON_FIELDS = PROFILE_FIELDS.flatMap((f) =>
+  'person' in f ? [f.key] : [],
+) as PersonField[];
 export type PersonFields = Partial<Pick<UserRecord, PersonField>>;
 
 /** The person's fields of any record, request or profile: those it has, empty texts left out. */

@@ -36,12 +36,18 @@ export type AgeBand = (typeof AGE_BANDS)[number]['id'];
 export type RegionId = (typeof REGIONS)[number]['id'];
 
 /** The ids of a table, as a JSON schema's enum wants them. */
-export function choiceIds<const T extends readonly ChoiceWords[]>(table: T): Array<T[number]['id']> {
+export function choiceIds<const T extends readonly ChoiceWords[]>(
+  table: T,
+): Array<T[number]['id']> {
   return table.map((c) => c.id);
 }
 
 /** The words of an id in a language (Bambara for anything but "fr"); undefined for an id not in the table. */
-export function choiceWords(table: readonly ChoiceWords[], id: string | null | undefined, language: string): string | undefined {
+export function choiceWords(
+  table: readonly ChoiceWords[],
+  id: string | null | undefined,
+  language: string,
+): string | undefined {
   const entry = table.find((c) => c.id === id);
   return entry ? (language === 'fr' ? entry.fr : entry.bm) : undefined;
 }

@@ -38,7 +38,11 @@ const messageBase = {
 export const textMessageRecordSchema = {
   type: 'object',
   required: ['id', 'sender', 'timestamp', 'type', 'text'],
-  properties: { ...messageBase, type: { type: 'string', enum: ['text'] }, text: { type: 'string' } },
+  properties: {
+    ...messageBase,
+    type: { type: 'string', enum: ['text'] },
+    text: { type: 'string' },
+  },
 } as const;
 
 export const voiceMessageRecordSchema = {
@@ -52,7 +56,9 @@ export const voiceMessageRecordSchema = {
   },
 } as const;
 
-export const messageRecordSchema = { anyOf: [textMessageRecordSchema, voiceMessageRecordSchema] } as const;
+export const messageRecordSchema = {
+  anyOf: [textMessageRecordSchema, voiceMessageRecordSchema],
+} as const;
 
 /**
  * Every field of either kind of message in one object schema: what a compiled serializer writes a

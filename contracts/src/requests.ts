@@ -12,14 +12,20 @@ export const cursorSchema = { type: 'string', pattern: '^[0-9]{1,15}$' } as cons
 export const messageTextSchema = { type: 'string', minLength: 1, maxLength: 4000 } as const;
 export const userIdTextSchema = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
 
-const phoneOnly = { type: 'object', required: ['phone'], properties: { phone: phoneSchema } } as const;
+const phoneOnly = {
+  type: 'object',
+  required: ['phone'],
+  properties: { phone: phoneSchema },
+} as const;
 
 const registerProperties = { colorCode: colorCodeSchema, ...requestProperties };
 
 /** A new account (or one reset by an SMS proof) sends at least these fields. */
 export const newAccountBody = {
   type: 'object',
-  required: ['colorCode', ...NEW_ACCOUNT_KEYS] as Array<'colorCode' | (typeof NEW_ACCOUNT_KEYS)[number]>,
+  required: ['colorCode', ...NEW_ACCOUNT_KEYS] as Array<
+    'colorCode' | (typeof NEW_ACCOUNT_KEYS)[number]
+  >,
   properties: registerProperties,
 } as const;
 export type RegisterBody = FromSchema<typeof newAccountBody>;
@@ -29,7 +35,11 @@ export type RegisterBody = FromSchema<typeof newAccountBody>;
  * fields that change (a new `colorCode` ends the account's other sessions). Without a session the
  * fields of `newAccountBody` are all required.
  */
-export const registerBody = { type: 'object', required: ['phone'], properties: registerProperties } as const;
+export const registerBody = {
+  type: 'object',
+  required: ['phone'],
+  properties: registerProperties,
+} as const;
 export type RegisterUpdateBody = FromSchema<typeof registerBody>;
 
 export const loginBody = {

@@ -10,7 +10,8 @@ export const SMS_STATES = ['queued', 'sent', 'delivered', 'failed'] as const;
 export type SmsState = (typeof SMS_STATES)[number];
 
 /** The error of an answer refused because she ended the SMS conversation (until she writes again). */
-export const SMS_STOPPED = 'She asked for no more SMS: nothing is sent to this number until she writes again';
+export const SMS_STOPPED =
+  'She asked for no more SMS: nothing is sent to this number until she writes again';
 
 /** The user type of a number that only ever wrote by SMS: a conversation without an app account. */
 export const SMS_ONLY_USER_TYPE = 'sms';
@@ -55,7 +56,13 @@ export function smsSegments(text: string): SmsCount {
   const multi = gsm ? 153 : 67;
   const segments = units === 0 ? 1 : units <= single ? 1 : Math.ceil(units / multi);
   const perSegment = segments === 1 ? single : multi;
-  return { encoding: gsm ? 'gsm7' : 'ucs2', units, segments, perSegment, remaining: segments * perSegment - units };
+  return {
+    encoding: gsm ? 'gsm7' : 'ucs2',
+    units,
+    segments,
+    perSegment,
+    remaining: segments * perSegment - units,
+  };
 }
 
 /**
@@ -65,7 +72,12 @@ export function smsSegments(text: string): SmsCount {
 export const SMS_STOP_WORDS = ['stop', 'arret', 'arrete', 'dabila', 'a dabila'] as const;
 
 function folded(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .trim();
 }
 
 /** Whether the whole text asks for no more SMS ("Stop", "ARRÊT !", "a dabila"): a word inside a sentence does not. */
@@ -77,12 +89,33 @@ export function isSmsStop(text: string): boolean {
  * Ready replies for SMS: they stay in her inbox and may be read by someone else, so none names the
  * organisation's work, violence or help. The Bambara ones are to be checked by a speaker.
  */
-export const SMS_READY_REPLIES: ReadonlyArray<{ id: string; language: 'fr' | 'bm'; text: string }> = [
-  { id: 'received', language: 'fr', text: 'Bonjour, nous avons bien reçu votre message. Nous vous répondons bientôt.' },
-  { id: 'safe-time', language: 'fr', text: 'Quand pouvez-vous écrire sans risque ? Répondez avec une heure.' },
-  { id: 'delete', language: 'fr', text: 'Pensez à effacer nos messages si quelqu\'un peut lire votre téléphone.' },
-  { id: 'stop', language: 'fr', text: 'Pour ne plus recevoir de SMS, répondez STOP.' },
-  { id: 'received', language: 'bm', text: 'I ni ce, an ye i ka cikan sɔrɔ. An bɛna i jaabi sɔɔni.' },
-  { id: 'safe-time', language: 'bm', text: 'I bɛ se ka sɛbɛnni kɛ waati jumɛn na ni farati t\'a la? Waati fɔ an ye.' },
-  { id: 'stop', language: 'bm', text: 'Ni i t\'a fɛ ka SMS wɛrɛ sɔrɔ, STOP ci an ma.' },
-];
+export const SMS_READY_REPLIES: ReadonlyArray<{ id: string; language: 'fr' | 'bm'; text: string }> =
+  [
+    {
+      id: 'received',
+      language: 'fr',
+      text: 'Bonjour, nous avons bien reçu votre message. Nous vous répondons bientôt.',
+    },
+    {
+      id: 'safe-time',
+      language: 'fr',
+      text: 'Quand pouvez-vous écrire sans risque ? Répondez avec une heure.',
+    },
+    {
+      id: 'delete',
+      language: 'fr',
+      text: "Pensez à effacer nos messages si quelqu'un peut lire votre téléphone.",
+    },
+    { id: 'stop', language: 'fr', text: 'Pour ne plus recevoir de SMS, répondez STOP.' },
+    {
+      id: 'received',
+      language: 'bm',
+      text: 'I ni ce, an ye i ka cikan sɔrɔ. An bɛna i jaabi sɔɔni.',
+    },
+    {
+      id: 'safe-time',
+      language: 'bm',
+      text: "I bɛ se ka sɛbɛnni kɛ waati jumɛn na ni farati t'a la? Waati fɔ an ye.",
+    },
+    { id: 'stop', language: 'bm', text: "Ni i t'a fɛ ka SMS wɛrɛ sɔrɔ, STOP ci an ma." },
+  ];

@@ -28,13 +28,21 @@ type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
 export interface ScreenReport {
   screen: string;
   url: string;
-  violations: { id: string; impact: Impact | null; targets: string[]; summary: string; html: string[] }[];
+  violations: {
+    id: string;
+    impact: Impact | null;
+    targets: string[];
+    summary: string;
+    html: string[];
+  }[];
   tolerated: { fg: string; bg: string; ratio: number; target: string }[];
 }
 
 const BLOCKING: readonly (Impact | null | undefined)[] = ['serious', 'critical'];
 
-function fixedPair(data: { fgColor?: string; bgColor?: string } | undefined): FixedPair | undefined {
+function fixedPair(
+  data: { fgColor?: string; bgColor?: string } | undefined,
+): FixedPair | undefined {
   if (!data?.fgColor || !data.bgColor) return undefined;
   const fg = data.fgColor.toLowerCase();
   const bg = data.bgColor.toLowerCase();
@@ -51,7 +59,8 @@ export async function auditScreen(page: Page, screen: string): Promise<ScreenRep
   for (const v of results.violations) {
     const nodes = v.nodes.filter((node) => {
       if (v.id !== 'color-contrast') return true;
-      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+      const data = node.any[0]?.data as
+        { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
       if (!fixedPair(data)) return true;
       report.tolerated.push({
         fg: data!.fgColor!,
@@ -66,7 +75,10 @@ export async function auditScreen(page: Page, screen: string): Promise<ScreenRep
       id: v.id,
       impact: (v.impact ?? null) as Impact | null,
       targets: nodes.map((n) => n.target.join(' ')),
-      summary: nodes.map((n) => n.failureSummary ?? '').join(' | ').slice(0, 600),
+      summary: nodes
+        .map((n) => n.failureSummary ?? '')
+        .join(' | ')
+        .slice(0, 600),
       html: nodes.map((n) => n.html.slice(0, 300)),
     });
   }
@@ -82,8 +94,10 @@ export async function checkScreen(page: Page, screen: string): Promise<string> {
   const report = await auditScreen(page, screen);
   const blocking = report.violations.filter((v) => BLOCKING.includes(v.impact));
   const count = (impact: Impact) => report.violations.filter((v) => v.impact === impact).length;
-  console.log(`[axe] ${screen}: ${count('serious')} serious, ${count('critical')} critical, ` +
-    `${count('moderate') + count('minor')} minor/moderate, ${report.tolerated.length} fixed-pair contrast`);
+  console.log(
+    `[axe] ${screen}: ${count('serious')} serious, ${count('critical')} critical, ` +
+      `${count('moderate') + count('minor')} minor/moderate, ${report.tolerated.length} fixed-pair contrast`,
+  );
   assert.deepEqual(
     blocking.map((v) => `${v.impact} ${v.id}: ${v.targets.join(', ')} — ${v.summary}`),
     [],

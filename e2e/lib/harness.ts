@@ -107,12 +107,23 @@ export async function startServer(env: Record<string, string> = {}) {
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify(body),
         });
-        return (await r.json()) as { success?: boolean; token?: string; user?: Record<string, unknown> };
+        return (await r.json()) as {
+          success?: boolean;
+          token?: string;
+          user?: Record<string, unknown>;
+        };
       };
       await call('PUT', '/verify-sms', { phone });
-      if (!(await this.sendVerificationSms(phone))) throw new Error(`the gateway did not verify ${phone}`);
+      if (!(await this.sendVerificationSms(phone)))
+        throw new Error(`the gateway did not verify ${phone}`);
       const answer = await call('POST', '/register', {
-        phone, colorCode: '123', firstName: 'Nouveau', lastName: '', language: 'fr', mode: 'visual', ...fields,
+        phone,
+        colorCode: '123',
+        firstName: 'Nouveau',
+        lastName: '',
+        language: 'fr',
+        mode: 'visual',
+        ...fields,
       });
       if (answer.success !== true) throw new Error(`registration of ${phone} refused`);
       return answer;
@@ -124,10 +135,16 @@ export async function startServer(env: Record<string, string> = {}) {
         database.db.selectFrom('phone_verifications').select('phone').execute(),
         database.db.selectFrom('messages').select('text').where('text', 'is not', null).execute(),
       ]);
-      fs.appendFileSync(SERVER_VALUES, JSON.stringify({
-        phones: [...users.map((u) => u.phone), ...asked.map((v) => v.phone)],
-        texts: [...messages.map((m) => m.text!), ...users.flatMap((u) => [u.first_name, u.last_name])].filter((t) => t.trim().length >= 4),
-      }) + '\n');
+      fs.appendFileSync(
+        SERVER_VALUES,
+        JSON.stringify({
+          phones: [...users.map((u) => u.phone), ...asked.map((v) => v.phone)],
+          texts: [
+            ...messages.map((m) => m.text!),
+            ...users.flatMap((u) => [u.first_name, u.last_name]),
+          ].filter((t) => t.trim().length >= 4),
+        }) + '\n',
+      );
       await push.close();
       await database.destroy();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -140,12 +157,19 @@ export function chromiumPath(): string {
   for (const name of ['chromium', 'chromium-browser']) {
     try {
       return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch { /* try the next name */ }
+    } catch {
+      /* try the next name */
+    }
   }
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-export type App = { context: BrowserContext; page: Page; errors: string[]; close: () => Promise<void> };
+export type App = {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  close: () => Promise<void>;
+};
 
 const PHONE = { width: 390, height: 844 };
 const DESK = { width: 1280, height: 800 };
@@ -155,7 +179,11 @@ export function openConsole(server: { url: string }): Promise<App> {
   return openApp(server, '/agent/', DESK);
 }
 
-export async function openApp(server: { url: string }, urlPath = '/', viewport = PHONE): Promise<App> {
+export async function openApp(
+  server: { url: string },
+  urlPath = '/',
+  viewport = PHONE,
+): Promise<App> {
   const phone = viewport === PHONE;
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -167,22 +195,34 @@ export async function openApp(server: { url: string }, urlPath = '/', viewport =
     hasTouch: phone,
     locale: 'fr-FR',
     args: [
-      '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-      '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
     ],
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
   // A failed load is reported with its address; the console's own line for it says nothing more.
-  page.on('response', (r) => { if (r.status() >= 400) errors.push(`${r.status()} ${r.request().method()} ${new URL(r.url()).pathname}`); });
+  page.on('response', (r) => {
+    if (r.status() >= 400)
+      errors.push(`${r.status()} ${r.request().method()} ${new URL(r.url()).pathname}`);
+  });
   page.on('console', (msg) => {
-    if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) errors.push(`console: ${msg.text()}`);
+    if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource'))
+      errors.push(`console: ${msg.text()}`);
   });
   await page.goto(server.url + urlPath);
   let closed = false;
   return {
-    context, page, errors,
+    context,
+    page,
+    errors,
     // Safe to call again: a test closes its page, and its after-each hook closes it when the test failed first.
     async close() {
       if (closed) return;

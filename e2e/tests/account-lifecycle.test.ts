@@ -9,7 +9,8 @@ const PHONE = '77000031';
 const CODE = ['ROUGE', 'JAUNE', 'VERT'];
 
 function helpers(page: Page) {
-  const visible = (t: string | RegExp) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
+  const visible = (t: string | RegExp) =>
+    page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
   const press = (name: string) => page.getByRole('button', { name, exact: true }).last().click();
   return { visible, press };
 }
@@ -49,7 +50,13 @@ describe('account lifecycle', () => {
   let app: App | undefined;
   before(async () => {
     server = await startServer();
-    await server.registerAccount(PHONE, { colorCode: '123', firstName: 'Awa', lastName: 'Traoré', gender: 'female', region: 'gao' });
+    await server.registerAccount(PHONE, {
+      colorCode: '123',
+      firstName: 'Awa',
+      lastName: 'Traoré',
+      gender: 'female',
+      region: 'gao',
+    });
   });
   afterEach(async () => {
     await app?.close();
@@ -71,7 +78,11 @@ describe('account lifecycle', () => {
     await press('Valider, Prénom');
     await visible('Mariam');
     await screenshot(page, 'lifecycle-name-edited');
-    const row = await server.db.selectFrom('users').selectAll().where('phone', '=', PHONE).executeTakeFirstOrThrow();
+    const row = await server.db
+      .selectFrom('users')
+      .selectAll()
+      .where('phone', '=', PHONE)
+      .executeTakeFirstOrThrow();
     assert.equal(row.first_name, 'Mariam');
     // Only the first name was sent: the rest of the account is as it was.
     assert.equal(row.last_name, 'Traoré');
@@ -99,7 +110,14 @@ describe('account lifecycle', () => {
     await press('Supprimer');
     await visible('Choisissez votre langue');
 
-    assert.equal(await server.db.selectFrom('users').select('id').where('phone', '=', PHONE).executeTakeFirst(), undefined);
+    assert.equal(
+      await server.db
+        .selectFrom('users')
+        .select('id')
+        .where('phone', '=', PHONE)
+        .executeTakeFirst(),
+      undefined,
+    );
     const answer = await login(server, '123');
     assert.equal(answer.status, 401);
     assert.equal(answer.body.success, false);
@@ -109,7 +127,11 @@ describe('account lifecycle', () => {
     await visible('Code incorrect. Réessaie.');
     await screenshot(page, 'lifecycle-deleted-login-refused');
     // The refused login is the only failure: its answer and the app's own lines about it.
-    const refusal = /^(401 POST \/api\/mobile\/login|console: (API request failed: \/login|Login error:) Error: Invalid phone number or colour code)/;
-    assert.deepEqual(app.errors.filter((e) => !refusal.test(e)), []);
+    const refusal =
+      /^(401 POST \/api\/mobile\/login|console: (API request failed: \/login|Login error:) Error: Invalid phone number or colour code)/;
+    assert.deepEqual(
+      app.errors.filter((e) => !refusal.test(e)),
+      [],
+    );
   });
 });

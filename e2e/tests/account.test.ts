@@ -87,9 +87,11 @@ for (const [language, text] of Object.entries(TEXTS)) {
     it('new account: the colour code is set, confirmed, and the account is created on the server', async () => {
       app = await openApp(server);
       const { page } = app;
-      const visible = (t: string | RegExp) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
+      const visible = (t: string | RegExp) =>
+        page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
       const touch = async (...keys: Key[]) => {
-        for (const key of keys) await page.getByRole('button', { name: text.keys[key], exact: true }).click();
+        for (const key of keys)
+          await page.getByRole('button', { name: text.keys[key], exact: true }).click();
       };
       const validate = () => page.getByRole('button', { name: text.validate, exact: true }).click();
       const phone = language === 'fr' ? '76123456' : '66123456';
@@ -131,30 +133,46 @@ for (const [language, text] of Object.entries(TEXTS)) {
       await checkScreen(page, `account-created-${language}`);
       await visible(text.profileSetup);
 
-      const row = await server.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+      const row = await server.db
+        .selectFrom('users')
+        .selectAll()
+        .where('phone', '=', phone)
+        .executeTakeFirst();
       assert.equal(row?.first_name, 'Nouveau');
       assert.equal(row?.language, language);
       // The code chosen on the keypad is the one the server now accepts.
-      assert.equal((await api(server, '/login', 'POST', { phone, colorCode: '434' })).success, true);
+      assert.equal(
+        (await api(server, '/login', 'POST', { phone, colorCode: '434' })).success,
+        true,
+      );
       assert.deepEqual(app.errors, []);
       await app.close();
     });
 
     it('login: a wrong code shows the error, the right one opens the main menu', async () => {
       const phone = language === 'fr' ? '77000011' : '77000012';
-      await server.registerAccount(phone, { colorCode: '123', firstName: 'Awa', lastName: 'Traoré', gender: 'female' });
+      await server.registerAccount(phone, {
+        colorCode: '123',
+        firstName: 'Awa',
+        lastName: 'Traoré',
+        gender: 'female',
+      });
       app = await openApp(server);
       const { page } = app;
-      const visible = (t: string) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
+      const visible = (t: string) =>
+        page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
       const touch = async (...keys: Key[]) => {
-        for (const key of keys) await page.getByRole('button', { name: text.keys[key], exact: true }).click();
+        for (const key of keys)
+          await page.getByRole('button', { name: text.keys[key], exact: true }).click();
       };
 
       await page.getByRole('button', { name: text.language, exact: true }).click();
       await page.getByRole('button', { name: text.loginChoice }).click();
       await visible(text.loginTitle);
       // Typed key by key, blanks and hyphens included, as a user would.
-      await page.getByLabel(text.loginField).pressSequentially(`${phone.slice(0, 2)} ${phone.slice(2, 4)}-${phone.slice(4)}`);
+      await page
+        .getByLabel(text.loginField)
+        .pressSequentially(`${phone.slice(0, 2)} ${phone.slice(2, 4)}-${phone.slice(4)}`);
       assert.equal(await page.getByLabel(text.loginField).inputValue(), phone);
       await checkScreen(page, `color-code-login-${language}`);
 
@@ -168,7 +186,8 @@ for (const [language, text] of Object.entries(TEXTS)) {
       await checkScreen(page, `color-code-login-error-${language}`);
       // The failed login is the only thing that went wrong on the page.
       assert.ok(app.errors.length > 0);
-      for (const error of app.errors) assert.match(error, /401 POST \/api\/mobile\/login|API request failed|Login error/);
+      for (const error of app.errors)
+        assert.match(error, /401 POST \/api\/mobile\/login|API request failed|Login error/);
       app.errors.length = 0;
 
       await touch('red', 'yellow', 'green');

@@ -12,28 +12,40 @@ import { openApp, screenshot, startServer, type App, type Server } from '../lib/
 // the history keeps no entry per screen, and after the quick exit back never returns to the app.
 const PHONE = '77000071';
 const NEUTRAL = 'https://www.bbc.com/afrique';
-const NEUTRAL_PAGE = '<!doctype html><html lang="fr"><title>Météo</title><h1>Météo de Bamako</h1></html>';
+const NEUTRAL_PAGE =
+  '<!doctype html><html lang="fr"><title>Météo</title><h1>Météo de Bamako</h1></html>';
 const MENU = 'Que souhaitez-vous faire ?';
 // Only an organization without a presentation clip opens its page at the first press.
 const SERVER_ONLY = {
-  id: 'centre-serveur-retour', name: 'Centre du retour', category: 'legal', phones: ['00 77 00 02'],
-  address: 'Commune II, exemple', description: 'Aide juridique, exemple importé sur le serveur.', color: 'red', number: 37,
+  id: 'centre-serveur-retour',
+  name: 'Centre du retour',
+  category: 'legal',
+  phones: ['00 77 00 02'],
+  address: 'Commune II, exemple',
+  description: 'Aide juridique, exemple importé sur le serveur.',
+  color: 'red',
+  number: 37,
 };
 
 function importDirectory(server: Server) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-orgs-'));
   const file = path.join(dir, 'directory.json');
   fs.writeFileSync(file, JSON.stringify({ organizations: [SERVER_ONLY] }));
-  const cli = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../server/src/cli/orgs-import.ts');
+  const cli = path.join(
+    path.dirname(fileURLToPath(import.meta.url)),
+    '../../server/src/cli/orgs-import.ts',
+  );
   const r = spawnSync(process.execPath, ['--import', 'tsx', cli, file], {
-    env: { ...process.env, SQLITE_PATH: server.config.sqlitePath, DATABASE_URL: '' }, encoding: 'utf8',
+    env: { ...process.env, SQLITE_PATH: server.config.sqlitePath, DATABASE_URL: '' },
+    encoding: 'utf8',
   });
   fs.rmSync(dir, { recursive: true, force: true });
   assert.equal(r.status, 0, r.stderr);
 }
 
 function helpers(page: Page) {
-  const visible = (t: string) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
+  const visible = (t: string) =>
+    page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
   const press = (name: string) => page.getByRole('button', { name, exact: true }).last().click();
   const historyLength = () => page.evaluate(() => history.length);
   /** The browser's back, then the screen it must land on, still inside the app. */
@@ -66,7 +78,12 @@ describe('the browser back on the web build', () => {
   let app: App | undefined;
   before(async () => {
     server = await startServer();
-    await server.registerAccount(PHONE, { colorCode: '123', firstName: 'Awa', lastName: 'Traoré', region: 'gao' });
+    await server.registerAccount(PHONE, {
+      colorCode: '123',
+      firstName: 'Awa',
+      lastName: 'Traoré',
+      region: 'gao',
+    });
     importDirectory(server);
   });
   after(async () => {
@@ -120,7 +137,8 @@ describe('the browser back on the web build', () => {
     const { page, context } = app;
     const { visible, press, historyLength } = helpers(page);
     await context.route(`${NEUTRAL}**`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: NEUTRAL_PAGE }));
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: NEUTRAL_PAGE }),
+    );
     await login(page);
     await press('Services Aide disponible Noir');
     await visible('Services de prise en charge');
@@ -148,7 +166,12 @@ describe('the page speaks its language', () => {
   let app: App | undefined;
   before(async () => {
     server = await startServer();
-    await server.registerAccount(PHONE, { colorCode: '123', firstName: 'Awa', lastName: 'Traoré', region: 'gao' });
+    await server.registerAccount(PHONE, {
+      colorCode: '123',
+      firstName: 'Awa',
+      lastName: 'Traoré',
+      region: 'gao',
+    });
   });
   after(async () => {
     await app?.close();
@@ -166,7 +189,7 @@ describe('the page speaks its language', () => {
     await visible('Choisissez votre langue');
     assert.equal(await lang(), 'fr');
     // The Bambara lines of the bilingual first screen carry their own language.
-    assert.equal(await page.locator('[lang="bm"]').count() > 0, true);
+    assert.equal((await page.locator('[lang="bm"]').count()) > 0, true);
 
     await login(page, 'bm');
     await page.waitForFunction(() => document.documentElement.lang === 'bm');
@@ -177,7 +200,9 @@ describe('the page speaks its language', () => {
     await visible('Sariya dɛmɛ');
     const names = page.getByText(/^Exemple — /);
     await names.first().waitFor();
-    const langs = await names.evaluateAll((els) => els.map((el) => el.closest('[lang]')?.getAttribute('lang')));
+    const langs = await names.evaluateAll((els) =>
+      els.map((el) => el.closest('[lang]')?.getAttribute('lang')),
+    );
     assert.ok(langs.length > 0);
     assert.deepEqual([...new Set(langs)], ['fr']);
 
@@ -191,12 +216,21 @@ describe('the page speaks its language', () => {
       const floating = ['Ka bɔ', 'Couper la voix', 'Activer la voix']
         .flatMap((name) => [...document.querySelectorAll(`[aria-label="${name}"]`)])
         .map((el) => el.getBoundingClientRect().bottom);
-      let el = [...document.querySelectorAll('[lang="fr"]')].find((e) => e.getBoundingClientRect().height > 0) ?? null;
+      let el =
+        [...document.querySelectorAll('[lang="fr"]')].find(
+          (e) => e.getBoundingClientRect().height > 0,
+        ) ?? null;
       while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
-      return { viewportTop: el?.getBoundingClientRect().top ?? -1, floatingBottom: Math.max(...floating) };
+      return {
+        viewportTop: el?.getBoundingClientRect().top ?? -1,
+        floatingBottom: Math.max(...floating),
+      };
     });
     assert.ok(floatingBottom > 0, 'the floating buttons are drawn');
-    assert.ok(viewportTop >= floatingBottom, `the list's viewport starts at ${viewportTop}, under buttons ending at ${floatingBottom}`);
+    assert.ok(
+      viewportTop >= floatingBottom,
+      `the list's viewport starts at ${viewportTop}, under buttons ending at ${floatingBottom}`,
+    );
     assert.deepEqual(app.errors, []);
   });
 });

@@ -9,8 +9,10 @@ const ADMIN = { username: 'mariam.admin', password: 'console-e2e-password-02', n
 const AGENT = { username: 'awa.k', password: 'awa-first-password', name: 'Awa K.' };
 const CHOSEN = 'awa-chosen-password';
 
-const visible = (page: Page, t: string | RegExp, timeout = 15000) => page.getByText(t, { exact: true }).last().waitFor({ timeout });
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const visible = (page: Page, t: string | RegExp, timeout = 15000) =>
+  page.getByText(t, { exact: true }).last().waitFor({ timeout });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
@@ -18,7 +20,10 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 async function signIn(page: Page, username: string, password: string): Promise<number> {
   await field(page, "Nom d'utilisateur").fill(username);
   await field(page, 'Mot de passe').fill(password);
-  const [answer] = await Promise.all([page.waitForResponse((r) => r.url().endsWith('/api/console/login')), button(page, 'Se connecter').click()]);
+  const [answer] = await Promise.all([
+    page.waitForResponse((r) => r.url().endsWith('/api/console/login')),
+    button(page, 'Se connecter').click(),
+  ]);
   return answer.status();
 }
 
@@ -27,7 +32,11 @@ describe("agents' logins in the console", () => {
   let boss: App | undefined;
   let agent: App | undefined;
   before(async () => {
-    server = await startServer({ AGENT_USERNAME: ADMIN.username, AGENT_PASSWORD: ADMIN.password, AGENT_NAME: ADMIN.name });
+    server = await startServer({
+      AGENT_USERNAME: ADMIN.username,
+      AGENT_PASSWORD: ADMIN.password,
+      AGENT_NAME: ADMIN.name,
+    });
   });
   afterEach(async () => {
     await boss?.close();
@@ -52,7 +61,8 @@ describe("agents' logins in the console", () => {
     // Five wrong passwords lock her address; the admin sees it and unlocks it.
     agent = await openConsole(server);
     const a = agent.page;
-    for (let i = 0; i < 5; i++) assert.equal(await signIn(a, AGENT.username, 'a wrong password'), 401);
+    for (let i = 0; i < 5; i++)
+      assert.equal(await signIn(a, AGENT.username, 'a wrong password'), 401);
     await visible(a, "Nom d'utilisateur ou mot de passe incorrect.");
     assert.equal(await signIn(a, AGENT.username, AGENT.password), 429);
     await visible(a, 'Trop de tentatives. Réessayez dans 60 s.');
@@ -106,18 +116,36 @@ describe("agents' logins in the console", () => {
     // The admin's trail holds each step, with the address, and no password anywhere on the page.
     await b.getByRole('link', { name: 'Audit', exact: true }).click();
     const audit = b.getByTestId('audit');
-    for (const action of ['Connexion refusée', 'Connexion bloquée', 'A débloqué un agent', "A réinitialisé le mot de passe d'un agent", 'A changé son mot de passe']) {
+    for (const action of [
+      'Connexion refusée',
+      'Connexion bloquée',
+      'A débloqué un agent',
+      "A réinitialisé le mot de passe d'un agent",
+      'A changé son mot de passe',
+    ]) {
       await audit.getByText(action, { exact: true }).first().waitFor();
     }
-    assert.equal(await audit.getByText('Connexion refusée', { exact: true }).count(), 6, 'five wrong passwords, and the wrong current one');
+    assert.equal(
+      await audit.getByText('Connexion refusée', { exact: true }).count(),
+      6,
+      'five wrong passwords, and the wrong current one',
+    );
     assert.ok((await audit.getByText('127.0.0.1', { exact: true }).count()) >= 8);
     const page = await b.content();
-    for (const secret of [AGENT.password, CHOSEN, oneTime, 'awa-third-password']) assert.ok(!page.includes(secret), secret);
+    for (const secret of [AGENT.password, CHOSEN, oneTime, 'awa-third-password'])
+      assert.ok(!page.includes(secret), secret);
     await screenshot(b, 'console-admin-logins');
 
     // The refusals the test asked for are the only failed requests.
-    const expected = /^(401 POST \/api\/console\/login|429 POST \/api\/console\/login|401 GET \/api\/console\/me|401 GET \/api\/console\/conversations|401 GET \/api\/console\/events|403 POST \/api\/console\/password)$/;
-    assert.deepEqual(agent.errors.filter((e) => !expected.test(e)), []);
-    assert.deepEqual(boss.errors.filter((e) => !e.endsWith('/api/console/me')), []);
+    const expected =
+      /^(401 POST \/api\/console\/login|429 POST \/api\/console\/login|401 GET \/api\/console\/me|401 GET \/api\/console\/conversations|401 GET \/api\/console\/events|403 POST \/api\/console\/password)$/;
+    assert.deepEqual(
+      agent.errors.filter((e) => !expected.test(e)),
+      [],
+    );
+    assert.deepEqual(
+      boss.errors.filter((e) => !e.endsWith('/api/console/me')),
+      [],
+    );
   });
 });

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { checkScreen } from '../lib/a11y.ts';
-import { openApp, openConsole, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
+import {
+  openApp,
+  openConsole,
+  screenshot,
+  startServer,
+  type App,
+  type Server,
+} from '../lib/harness.ts';
 
 // A survivor writes and speaks from the phone while an agent, in the console on a desk, sees both arrive,
 // listens, and answers by text and by voice; the phone shows both answers and gets one neutral push each.
@@ -10,24 +17,45 @@ const AGENT = { username: 'mariam.admin', password: 'console-e2e-password-01', n
 const PHONE = '76990011';
 const TOKEN = 'ExponentPushToken[e2e-survivor-phone]';
 const APP = {
-  language: 'FR Français Noir', loginChoice: "CONNEXION J'ai déjà un compte", loginField: 'Ton numéro', keys: ['ROUGE', 'JAUNE', 'VERT'],
-  menuTitle: 'Que souhaitez-vous faire ?', talk: 'Discuter Messagerie Rouge', contactTitle: 'NOUS PARLER', chatButton: 'MESSAGE TEXTE Noir',
-  chatTitle: 'Message Texte', placeholder: 'Écris ton message...', send: 'Envoyer', back: 'Retour', voice: /^MESSAGE VOCAL/,
-  voiceTitle: 'Message Vocal', record: 'Appuyer pour enregistrer', stop: "Arrêter l'enregistrement", recorded: 'Message enregistré',
-  sendVoice: 'ENVOYER', play: 'Écouter le message', stopPlaying: 'Arrêter la lecture',
+  language: 'FR Français Noir',
+  loginChoice: "CONNEXION J'ai déjà un compte",
+  loginField: 'Ton numéro',
+  keys: ['ROUGE', 'JAUNE', 'VERT'],
+  menuTitle: 'Que souhaitez-vous faire ?',
+  talk: 'Discuter Messagerie Rouge',
+  contactTitle: 'NOUS PARLER',
+  chatButton: 'MESSAGE TEXTE Noir',
+  chatTitle: 'Message Texte',
+  placeholder: 'Écris ton message...',
+  send: 'Envoyer',
+  back: 'Retour',
+  voice: /^MESSAGE VOCAL/,
+  voiceTitle: 'Message Vocal',
+  record: 'Appuyer pour enregistrer',
+  stop: "Arrêter l'enregistrement",
+  recorded: 'Message enregistré',
+  sendVoice: 'ENVOYER',
+  play: 'Écouter le message',
+  stopPlaying: 'Arrêter la lecture',
 };
 const SURVIVOR_TEXT = "J'ai besoin d'aide, je suis à Ségou";
 const AGENT_TEXT = 'Nous sommes là. Pouvez-vous parler en sécurité maintenant ?';
 
-const visible = (page: Page, t: string | RegExp, timeout = 15000) => page.getByText(t, { exact: true }).last().waitFor({ timeout });
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const visible = (page: Page, t: string | RegExp, timeout = 15000) =>
+  page.getByText(t, { exact: true }).last().waitFor({ timeout });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
 
 describe("agents' console", () => {
   let server: Server;
   let phone: App | undefined;
   let desk: App | undefined;
   before(async () => {
-    server = await startServer({ AGENT_USERNAME: AGENT.username, AGENT_PASSWORD: AGENT.password, AGENT_NAME: AGENT.name });
+    server = await startServer({
+      AGENT_USERNAME: AGENT.username,
+      AGENT_PASSWORD: AGENT.password,
+      AGENT_NAME: AGENT.name,
+    });
   });
   afterEach(async () => {
     await phone?.close();
@@ -38,10 +66,25 @@ describe("agents' console", () => {
   });
 
   it('answers a survivor by text and by voice, live, with one neutral push per answer', async () => {
-    await server.registerAccount(PHONE, { firstName: 'Awa', lastName: 'Traoré', gender: 'female', age: '26-35', region: 'segou', hasDisability: false });
-    const user = await server.db.selectFrom('users').select('id').where('phone', '=', PHONE).executeTakeFirstOrThrow();
+    await server.registerAccount(PHONE, {
+      firstName: 'Awa',
+      lastName: 'Traoré',
+      gender: 'female',
+      age: '26-35',
+      region: 'segou',
+      hasDisability: false,
+    });
+    const user = await server.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', PHONE)
+      .executeTakeFirstOrThrow();
     // A browser build has no push token of its own: the phone's registration is stood in for.
-    await server.db.updateTable('users').set({ push_token: TOKEN }).where('id', '=', user.id).execute();
+    await server.db
+      .updateTable('users')
+      .set({ push_token: TOKEN })
+      .where('id', '=', user.id)
+      .execute();
 
     // The agent signs in first and waits with an empty list.
     desk = await openConsole(server);
@@ -95,7 +138,17 @@ describe("agents' console", () => {
     const history = c.getByTestId('history');
     await history.getByText(SURVIVOR_TEXT).waitFor();
     const profile = c.getByTestId('profile');
-    for (const shown of [PHONE, 'Awa', 'Traoré', 'Femme', '26-35 ans', 'Ségou', 'Non', 'Enregistré']) await profile.getByText(shown, { exact: true }).first().waitFor();
+    for (const shown of [
+      PHONE,
+      'Awa',
+      'Traoré',
+      'Femme',
+      '26-35 ans',
+      'Ségou',
+      'Non',
+      'Enregistré',
+    ])
+      await profile.getByText(shown, { exact: true }).first().waitFor();
     const userVoice = history.locator('.bubble.from-user audio');
     await userVoice.waitFor({ state: 'attached' });
     // Through the console's own session, not a survivor's signed address.
@@ -107,7 +160,13 @@ describe("agents' console", () => {
     });
     assert.ok(played, 'the survivor’s recording played in the console');
     // Opening read the messages: the app's unread rule sees it on the server.
-    const unread = await server.db.selectFrom('messages').select('id').where('user_id', '=', user.id).where('sender', '=', 'user').where('read_at', 'is', null).execute();
+    const unread = await server.db
+      .selectFrom('messages')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .where('sender', '=', 'user')
+      .where('read_at', 'is', null)
+      .execute();
     assert.deepEqual(unread, []);
 
     // Claim it, answer by text.
@@ -120,17 +179,28 @@ describe("agents' console", () => {
     // And by a recording from the microphone, with its level meter and preview.
     await button(c, 'Enregistrer un message vocal').click();
     await c.getByText('Enregistrement…').waitFor();
-    await c.waitForFunction(() => Number(document.querySelector('[role=meter]')?.getAttribute('aria-valuenow')) > 0, undefined, { timeout: 5000 });
+    await c.waitForFunction(
+      () => Number(document.querySelector('[role=meter]')?.getAttribute('aria-valuenow')) > 0,
+      undefined,
+      { timeout: 5000 },
+    );
     await c.waitForTimeout(2200);
     await screenshot(c, 'console-recording');
     await button(c, 'Arrêter').click();
     await c.getByTestId('voice-preview').waitFor();
     await button(c, 'Envoyer le message vocal').click();
-    await history.locator('.bubble.from-agent audio').waitFor({ state: 'attached', timeout: 10000 });
+    await history
+      .locator('.bubble.from-agent audio')
+      .waitFor({ state: 'attached', timeout: 10000 });
     await screenshot(c, 'console-conversation');
 
-    const reply = await server.db.selectFrom('messages').innerJoin('media', 'media.id', 'messages.media_id')
-      .select(['messages.duration', 'media.mime']).where('messages.user_id', '=', user.id).where('messages.sender', '=', 'agent').where('messages.kind', '=', 'voice')
+    const reply = await server.db
+      .selectFrom('messages')
+      .innerJoin('media', 'media.id', 'messages.media_id')
+      .select(['messages.duration', 'media.mime'])
+      .where('messages.user_id', '=', user.id)
+      .where('messages.sender', '=', 'agent')
+      .where('messages.kind', '=', 'voice')
       .executeTakeFirstOrThrow();
     assert.equal(reply.mime, 'audio/webm');
     assert.ok(reply.duration! >= 2, `recorded ${reply.duration} s`);
@@ -167,6 +237,11 @@ describe("agents' console", () => {
     await screenshot(c, 'console-admin');
 
     assert.deepEqual(phone.errors, []);
-    assert.deepEqual(desk.errors.filter((e) => !e.endsWith('/api/console/me') && !e.endsWith('/api/console/login')), []);
+    assert.deepEqual(
+      desk.errors.filter(
+        (e) => !e.endsWith('/api/console/me') && !e.endsWith('/api/console/login'),
+      ),
+      [],
+    );
   });
 });

@@ -9,15 +9,18 @@ import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 const PHONE = '77000031';
 // The build's quick exit setting; the test answers it with a stand-in of a neutral public site.
 const NEUTRAL = 'https://www.bbc.com/afrique';
-const NEUTRAL_PAGE = '<!doctype html><html lang="fr"><title>Météo</title><h1>Météo de Bamako</h1></html>';
+const NEUTRAL_PAGE =
+  '<!doctype html><html lang="fr"><title>Météo</title><h1>Météo de Bamako</h1></html>';
 
 async function login(page: Page) {
-  const visible = (t: string) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
+  const visible = (t: string) =>
+    page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
   await page.getByRole('button', { name: 'FR Français Noir', exact: true }).click();
   await page.getByRole('button', { name: "CONNEXION J'ai déjà un compte" }).click();
   await visible('Ton code couleur');
   await page.getByLabel('Ton numéro').fill(PHONE);
-  for (const key of ['ROUGE', 'JAUNE', 'VERT']) await page.getByRole('button', { name: key, exact: true }).click();
+  for (const key of ['ROUGE', 'JAUNE', 'VERT'])
+    await page.getByRole('button', { name: key, exact: true }).click();
   await visible('Que souhaitez-vous faire ?');
 }
 
@@ -26,7 +29,12 @@ describe('discretion and large text', () => {
   let app: App | undefined;
   before(async () => {
     server = await startServer();
-    await server.registerAccount(PHONE, { colorCode: '123', firstName: 'Awa', lastName: 'Traoré', region: 'gao' });
+    await server.registerAccount(PHONE, {
+      colorCode: '123',
+      firstName: 'Awa',
+      lastName: 'Traoré',
+      region: 'gao',
+    });
   });
   after(async () => {
     await app?.close();
@@ -37,10 +45,15 @@ describe('discretion and large text', () => {
     app = await openApp(server);
     const { page, context } = app;
     await context.route(`${NEUTRAL}**`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: NEUTRAL_PAGE }));
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: NEUTRAL_PAGE }),
+    );
 
     await page.getByText('Choisissez votre langue').waitFor();
-    assert.equal(await page.getByRole('button', { name: 'Quitter' }).count(), 0, 'not offered before the onboarding');
+    assert.equal(
+      await page.getByRole('button', { name: 'Quitter' }).count(),
+      0,
+      'not offered before the onboarding',
+    );
     await login(page);
 
     // Tab through the page until the quick exit has the focus, as a keyboard user would.
@@ -65,7 +78,8 @@ describe('discretion and large text', () => {
     const { page } = app;
     await page.setViewportSize({ width: 360, height: 640 });
     await setFontScale(page, 2);
-    const visible = (t: string) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
+    const visible = (t: string) =>
+      page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
     const noFaults = async (screen: string) => {
       await checkScreen(page, `font-200-${screen}`);
       assert.deepEqual(await layoutFaults(page), [], `layout at 200 % on ${screen}`);
@@ -77,12 +91,15 @@ describe('discretion and large text', () => {
     await page.getByLabel('Ton numéro').fill(PHONE);
     await noFaults('color-code-login');
 
-    for (const key of ['ROUGE', 'JAUNE', 'VERT']) await page.getByRole('button', { name: key, exact: true }).click();
+    for (const key of ['ROUGE', 'JAUNE', 'VERT'])
+      await page.getByRole('button', { name: key, exact: true }).click();
     await visible('Que souhaitez-vous faire ?');
     await noFaults('main-menu');
 
     await page.getByRole('button', { name: 'PARAMÈTRES Jaune', exact: true }).click();
-    await page.getByRole('button', { name: 'MES INFOS Modifier mes informations Rouge', exact: true }).click();
+    await page
+      .getByRole('button', { name: 'MES INFOS Modifier mes informations Rouge', exact: true })
+      .click();
     await visible('Prénom');
     await noFaults('settings-my-information');
   });

@@ -15,7 +15,11 @@ describe('the language screen drawn ahead of the app', () => {
   let browser: Browser;
   before(async () => {
     server = await startServer();
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu'],
+    });
   });
   after(async () => {
     await browser?.close();
@@ -23,13 +27,21 @@ describe('the language screen drawn ahead of the app', () => {
   });
 
   /** A fresh phone-sized page with no service worker; `hold` keeps the app's scripts back until released. */
-  async function open(options: { javaScript?: boolean; hold?: boolean; stored?: object; wait?: boolean } = {}) {
+  async function open(
+    options: { javaScript?: boolean; hold?: boolean; stored?: object; wait?: boolean } = {},
+  ) {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'fr-FR',
-      javaScriptEnabled: options.javaScript ?? true, serviceWorkers: 'block',
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'fr-FR',
+      javaScriptEnabled: options.javaScript ?? true,
+      serviceWorkers: 'block',
     });
     if (options.stored) {
-      await context.addInitScript((s) => localStorage.setItem('secure:rivirivi-state', s), JSON.stringify(options.stored));
+      await context.addInitScript(
+        (s) => localStorage.setItem('secure:rivirivi-state', s),
+        JSON.stringify(options.stored),
+      );
     }
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -55,7 +67,9 @@ describe('the language screen drawn ahead of the app', () => {
 
   const live = (page: Page) =>
     page.waitForFunction(
-      ([cover, heading]) => !document.querySelector(cover) && (document.getElementById('root')?.innerText ?? '').includes(heading),
+      ([cover, heading]) =>
+        !document.querySelector(cover) &&
+        (document.getElementById('root')?.innerText ?? '').includes(heading),
       [COVER, HEADING] as const,
       { timeout: 30000 },
     );
@@ -69,7 +83,10 @@ describe('the language screen drawn ahead of the app', () => {
       const a = await shot(drawn.page, 'first-screen-drawn');
       const b = await shot(app.page, 'first-screen-live');
       // One encoder, the same pixels: the same bytes.
-      assert.ok(a.equals(b), 'the drawn and the live language screen differ (see first-screen-drawn.png and first-screen-live.png)');
+      assert.ok(
+        a.equals(b),
+        'the drawn and the live language screen differ (see first-screen-drawn.png and first-screen-live.png)',
+      );
     } finally {
       await drawn.close();
       await app.close();
@@ -89,7 +106,9 @@ describe('the language screen drawn ahead of the app', () => {
         await held.page.getByText(next, { exact: false }).first().waitFor({ timeout: 30000 });
         assert.equal(await held.page.locator(COVER).count(), 0);
         await screenshot(held.page, `login-choice-after-early-${language}`);
-        const prefs = await held.page.waitForFunction(() => localStorage.getItem('secure:rivirivi-state'));
+        const prefs = await held.page.waitForFunction(() =>
+          localStorage.getItem('secure:rivirivi-state'),
+        );
         assert.equal(JSON.parse((await prefs.jsonValue()) as string).language, language);
       } finally {
         await held.close();
@@ -98,7 +117,13 @@ describe('the language screen drawn ahead of the app', () => {
   }
 
   it('is not shown when the stored preferences mute the narration (its mute button would differ)', async () => {
-    const muted = { language: 'fr', mode: 'visual', profile: null, hasCompletedOnboarding: false, voiceMuted: true };
+    const muted = {
+      language: 'fr',
+      mode: 'visual',
+      profile: null,
+      hasCompletedOnboarding: false,
+      voiceMuted: true,
+    };
     const held = await open({ hold: true, stored: muted, wait: false });
     try {
       // The cover's own script runs before the parser reaches the app's root.

@@ -30,9 +30,14 @@ describe('first screen', () => {
   });
 
   it('verifies, through the gateway helper, a number the page asked to verify', async () => {
-    const poll = () => app.page.evaluate(async () => (await fetch('/api/mobile/verify-sms?phone=76123456')).json());
+    const poll = () =>
+      app.page.evaluate(async () => (await fetch('/api/mobile/verify-sms?phone=76123456')).json());
     await app.page.evaluate(() =>
-      fetch('/api/mobile/verify-sms', { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '76123456' }) }),
+      fetch('/api/mobile/verify-sms', {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: '76123456' }),
+      }),
     );
     assert.equal((await poll()).verified, false);
     assert.equal(await server.sendVerificationSms('76123456'), true);
@@ -41,14 +46,19 @@ describe('first screen', () => {
 
   it('opens without a network after a first visit, from what the service worker kept', async () => {
     const { page, context } = app;
-    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 60000 });
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+      timeout: 60000,
+    });
     // The first screen narrates itself: its first clip is kept once played.
     await page.waitForFunction(
-      async () => (await (await caches.open('clips-v1')).keys()).some((r) => r.url.endsWith('.mp3')),
+      async () =>
+        (await (await caches.open('clips-v1')).keys()).some((r) => r.url.endsWith('.mp3')),
       undefined,
       { timeout: 60000 },
     );
-    const clips = await page.evaluate(async () => (await (await caches.open('clips-v1')).keys()).length);
+    const clips = await page.evaluate(
+      async () => (await (await caches.open('clips-v1')).keys()).length,
+    );
     assert.ok(clips < 10, `only the clips played so far are kept, not ${clips}`);
 
     await context.setOffline(true);
@@ -93,13 +103,24 @@ describe('first screen', () => {
         await page.keyboard.press('Tab');
         const focused = await page.evaluate(() => {
           const el = document.activeElement;
-          return { text: el?.textContent ?? '', hidden: el?.closest('[aria-hidden="true"]') != null };
+          return {
+            text: el?.textContent ?? '',
+            hidden: el?.closest('[aria-hidden="true"]') != null,
+          };
         });
-        assert.equal(focused.hidden, false, `the focus went into the screen drawn ahead: ${focused.text}`);
+        assert.equal(
+          focused.hidden,
+          false,
+          `the focus went into the screen drawn ahead: ${focused.text}`,
+        );
         focusedTexts.push(focused.text);
         if (/fran[cç]ais/i.test(focused.text)) break;
       }
-      assert.match(focusedTexts.at(-1) ?? '', /fran[cç]ais/i, `reached by Tab: ${focusedTexts.join(' | ')}`);
+      assert.match(
+        focusedTexts.at(-1) ?? '',
+        /fran[cç]ais/i,
+        `reached by Tab: ${focusedTexts.join(' | ')}`,
+      );
       await page.keyboard.press('Enter');
       await ahead.waitFor({ state: 'visible', timeout: 10000 });
       assert.equal(await page.getByText('Choisissez votre langue').isVisible(), false);

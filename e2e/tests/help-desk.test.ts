@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, openConsole, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
+import {
+  openApp,
+  openConsole,
+  screenshot,
+  startServer,
+  type App,
+  type Server,
+} from '../lib/harness.ts';
 
 // A desk in shifts: an admin and an agent in two consoles, a survivor who speaks Bambara and uses the app
 // by voice. The agent is called by the tab's title and a neutral notification, the admin hands the case
@@ -11,7 +18,8 @@ const AGENT = { username: 'fatou.agent', password: 'help-desk-e2e-password-2', n
 const PHONE = '76995566';
 const FIRST = 'N bɛ dɛmɛ fɛ';
 
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
 const link = (page: Page, name: string) => page.getByRole('link', { name, exact: true });
 
 async function signIn(page: Page, who: { username: string; password: string }) {
@@ -51,7 +59,11 @@ describe('help desk', () => {
   let agent: App | undefined;
   let phone: App | undefined;
   before(async () => {
-    server = await startServer({ AGENT_USERNAME: ADMIN.username, AGENT_PASSWORD: ADMIN.password, AGENT_NAME: ADMIN.name });
+    server = await startServer({
+      AGENT_USERNAME: ADMIN.username,
+      AGENT_PASSWORD: ADMIN.password,
+      AGENT_NAME: ADMIN.name,
+    });
   });
   afterEach(async () => {
     await boss?.close();
@@ -63,10 +75,30 @@ describe('help desk', () => {
   });
 
   it('calls the agent back, transfers, sends a Bambara voice reply, and counts it in the report and the audit', async () => {
-    const account = await server.registerAccount(PHONE, { firstName: 'Kadi', lastName: 'Coulibaly', language: 'bm', mode: 'vocal', region: 'mopti', age: '18-25', gender: 'female', hasDisability: true });
-    const user = await server.db.selectFrom('users').select('id').where('phone', '=', PHONE).executeTakeFirstOrThrow();
+    const account = await server.registerAccount(PHONE, {
+      firstName: 'Kadi',
+      lastName: 'Coulibaly',
+      language: 'bm',
+      mode: 'vocal',
+      region: 'mopti',
+      age: '18-25',
+      gender: 'female',
+      hasDisability: true,
+    });
+    const user = await server.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', PHONE)
+      .executeTakeFirstOrThrow();
     const survivor = (path: string, init: RequestInit = {}) =>
-      fetch(`${server.url}/api/mobile${path}`, { ...init, headers: { authorization: `Bearer ${account.token}`, 'content-type': 'application/json', ...init.headers } });
+      fetch(`${server.url}/api/mobile${path}`, {
+        ...init,
+        headers: {
+          authorization: `Bearer ${account.token}`,
+          'content-type': 'application/json',
+          ...init.headers,
+        },
+      });
 
     // The admin creates the agent, and records a ready voice reply in Bambara.
     boss = await openConsole(server);
@@ -81,7 +113,9 @@ describe('help desk', () => {
     const voiceForm = b.getByTestId('new-voice-reply');
     await voiceForm.locator('select[name=voice-language]').selectOption('bm');
     await voiceForm.locator('input[name=voice-title]').fill('I ni ce');
-    await voiceForm.locator('textarea[name=voice-text]').fill('Salutations et présentation, en bambara');
+    await voiceForm
+      .locator('textarea[name=voice-text]')
+      .fill('Salutations et présentation, en bambara');
     await voiceForm.getByRole('button', { name: 'Enregistrer un message vocal' }).click();
     await b.waitForTimeout(2200);
     await voiceForm.getByRole('button', { name: 'Arrêter' }).click();
@@ -102,11 +136,29 @@ describe('help desk', () => {
     await button(a, 'Couper les notifications').waitFor();
 
     // The survivor writes: a new conversation calls the agent, with no content in the notification.
-    assert.equal((await survivor('/message', { method: 'POST', body: JSON.stringify({ phone: PHONE, text: FIRST }) })).status, 200);
-    await a.waitForFunction(() => document.title === '(1) Console des agents', undefined, { timeout: 10000 });
-    const shown = await a.waitForFunction(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications.length > 0 && (window as unknown as { shownNotifications: unknown[] }).shownNotifications, undefined, { timeout: 10000 });
+    assert.equal(
+      (
+        await survivor('/message', {
+          method: 'POST',
+          body: JSON.stringify({ phone: PHONE, text: FIRST }),
+        })
+      ).status,
+      200,
+    );
+    await a.waitForFunction(() => document.title === '(1) Console des agents', undefined, {
+      timeout: 10000,
+    });
+    const shown = await a.waitForFunction(
+      () =>
+        (window as unknown as { shownNotifications: unknown[] }).shownNotifications.length > 0 &&
+        (window as unknown as { shownNotifications: unknown[] }).shownNotifications,
+      undefined,
+      { timeout: 10000 },
+    );
     const notes = (await shown.jsonValue()) as Array<{ title: string; body?: string }>;
-    assert.deepEqual(notes, [{ title: 'Nouveau message', body: 'Une personne attend une réponse dans la console.' }]);
+    assert.deepEqual(notes, [
+      { title: 'Nouveau message', body: 'Une personne attend une réponse dans la console.' },
+    ]);
     assert.ok(!JSON.stringify(notes).match(/Kadi|Coulibaly|5566|dɛmɛ/));
     await a.getByTestId(`conversation-${user.id}`).getByTestId('waiting').waitFor();
     await screenshot(a, 'help-desk-inbox');
@@ -131,25 +183,46 @@ describe('help desk', () => {
     await reader.getByText('Bambara').waitFor();
     await reader.getByText('Par la voix (peut ne pas lire)').waitFor();
     const profile = a.getByTestId('profile');
-    for (const words of ['Mopti', '18-25 ans', 'Femme', 'Oui']) await profile.getByText(words, { exact: true }).waitFor();
-    await a.waitForFunction(() => document.title === 'Console des agents', undefined, { timeout: 10000 });
+    for (const words of ['Mopti', '18-25 ans', 'Femme', 'Oui'])
+      await profile.getByText(words, { exact: true }).waitFor();
+    await a.waitForFunction(() => document.title === 'Console des agents', undefined, {
+      timeout: 10000,
+    });
     await screenshot(a, 'help-desk-conversation');
 
     // A message in a conversation she holds calls her too.
-    await survivor('/message', { method: 'POST', body: JSON.stringify({ phone: PHONE, text: 'I ni ce' }) });
-    await a.waitForFunction(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications.length === 2, undefined, { timeout: 10000 });
+    await survivor('/message', {
+      method: 'POST',
+      body: JSON.stringify({ phone: PHONE, text: 'I ni ce' }),
+    });
+    await a.waitForFunction(
+      () =>
+        (window as unknown as { shownNotifications: unknown[] }).shownNotifications.length === 2,
+      undefined,
+      { timeout: 10000 },
+    );
 
     // Her language's voice reply is offered first, and one click sends it.
     const chips = a.getByRole('group', { name: 'Réponses prêtes' }).getByRole('button');
     assert.match((await chips.first().textContent()) ?? '', /I ni ce/);
     await chips.first().click();
-    await a.getByTestId('history').locator('.bubble.from-agent audio').waitFor({ state: 'attached', timeout: 10000 });
+    await a
+      .getByTestId('history')
+      .locator('.bubble.from-agent audio')
+      .waitFor({ state: 'attached', timeout: 10000 });
 
     // It reaches the app as a voice message whose recording plays.
-    const sent = await server.db.selectFrom('messages').select(['id', 'kind', 'duration']).where('user_id', '=', user.id).where('sender', '=', 'agent').executeTakeFirstOrThrow();
+    const sent = await server.db
+      .selectFrom('messages')
+      .select(['id', 'kind', 'duration'])
+      .where('user_id', '=', user.id)
+      .where('sender', '=', 'agent')
+      .executeTakeFirstOrThrow();
     assert.equal(sent.kind, 'voice');
     assert.ok((sent.duration ?? 0) >= 2);
-    const inbox = (await (await survivor(`/messages?phone=${PHONE}&type=voice`)).json()) as { messages: Array<{ id: number; audioUrl?: string }> };
+    const inbox = (await (await survivor(`/messages?phone=${PHONE}&type=voice`)).json()) as {
+      messages: Array<{ id: number; audioUrl?: string }>;
+    };
     const delivered = inbox.messages.find((m) => m.id === sent.id);
     assert.ok(delivered?.audioUrl, JSON.stringify(inbox));
     // In the app, in Bambara: her own voice screen lists the reply with its length and plays it to its end.
@@ -174,7 +247,10 @@ describe('help desk', () => {
     // Eleven other survivors, in French, write once each: with Kadi, a week of known counts.
     for (let i = 0; i < 11; i++) {
       const other = `7688${String(i).padStart(4, '0')}`;
-      const { token } = await server.registerAccount(other, { firstName: `Awa${i}`, language: 'fr' });
+      const { token } = await server.registerAccount(other, {
+        firstName: `Awa${i}`,
+        language: 'fr',
+      });
       const sentOther = await fetch(`${server.url}/api/mobile/message`, {
         method: 'POST',
         headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
@@ -186,19 +262,43 @@ describe('help desk', () => {
     // The three views of the agent's inbox: hers (Kadi's), nobody's (the eleven), everyone's.
     await a.goto(`${server.url}/agent/`);
     const views = a.getByRole('group', { name: 'Vues' });
-    for (const [view, count] of [['À moi', 1], ['Non attribuées', 11], ['Toutes', 12]] as const) {
+    for (const [view, count] of [
+      ['À moi', 1],
+      ['Non attribuées', 11],
+      ['Toutes', 12],
+    ] as const) {
       await views.getByRole('button', { name: view }).click();
-      await a.locator('.conv-item').nth(count - 1).waitFor();
+      await a
+        .locator('.conv-item')
+        .nth(count - 1)
+        .waitFor();
       assert.equal(await a.locator('.conv-item').count(), count, view);
-      await screenshot(a, `help-desk-inbox-${view === 'À moi' ? 'mine' : view === 'Toutes' ? 'all' : 'unassigned'}`);
+      await screenshot(
+        a,
+        `help-desk-inbox-${view === 'À moi' ? 'mine' : view === 'Toutes' ? 'all' : 'unassigned'}`,
+      );
     }
 
     // A French survivor's conversation: ready replies whose titles begin alike are told apart.
     for (const title of ['Accueil : écoute', 'Accueil : orientation', 'Accueil : sécurité']) {
-      const added = await b.evaluate(async (r) => (await fetch('/api/console/replies', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(r) })).status, { title, text: `${title}. Bonjour, nous sommes là pour vous.`, language: 'fr' });
+      const added = await b.evaluate(
+        async (r) =>
+          (
+            await fetch('/api/console/replies', {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify(r),
+            })
+          ).status,
+        { title, text: `${title}. Bonjour, nous sommes là pour vous.`, language: 'fr' },
+      );
       assert.equal(added, 200);
     }
-    const awa = await server.db.selectFrom('users').select('id').where('phone', '=', '76880000').executeTakeFirstOrThrow();
+    const awa = await server.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', '76880000')
+      .executeTakeFirstOrThrow();
     await a.goto(`${server.url}/agent/conversations/${awa.id}`);
     await a.getByTestId('reader').getByText('Français').waitFor();
     const frChips = a.getByRole('group', { name: 'Réponses prêtes' }).getByRole('button');
@@ -213,19 +313,37 @@ describe('help desk', () => {
     await week.waitFor();
     await screenshot(b, 'help-desk-reports');
     const csv = async (path: string) => b.evaluate(async (p) => (await fetch(p)).text(), path);
-    const [header, ...rows] = (await csv('/api/console/reports.csv?period=week')).trim().split(/\r?\n/).map((l) => l.split(','));
+    const [header, ...rows] = (await csv('/api/console/reports.csv?period=week'))
+      .trim()
+      .split(/\r?\n/)
+      .map((l) => l.split(','));
     const thisWeek = Object.fromEntries(header!.map((h, i) => [h, rows.at(-1)![i]]));
     assert.deepEqual(
       {
-        opened: thisWeek['conversations opened'], resolved: thisWeek['conversations resolved'],
-        text: thisWeek['received text'], voice: thisWeek['received voice'],
-        fr: thisWeek['received in French'], bm: thisWeek['received in Bambara'],
-        answersText: thisWeek['answers text'], answersVoice: thisWeek['answers voice'], waits: thisWeek.waits,
-        median: thisWeek['first answer median (min)'], withinHour: thisWeek['answered within an hour'],
+        opened: thisWeek['conversations opened'],
+        resolved: thisWeek['conversations resolved'],
+        text: thisWeek['received text'],
+        voice: thisWeek['received voice'],
+        fr: thisWeek['received in French'],
+        bm: thisWeek['received in Bambara'],
+        answersText: thisWeek['answers text'],
+        answersVoice: thisWeek['answers voice'],
+        waits: thisWeek.waits,
+        median: thisWeek['first answer median (min)'],
+        withinHour: thisWeek['answered within an hour'],
       },
       {
-        opened: '12', resolved: '0', text: '13', voice: '0', fr: '11', bm: '< 10',
-        answersText: '0', answersVoice: '< 10', waits: '12', median: '< 10', withinHour: '< 10',
+        opened: '12',
+        resolved: '0',
+        text: '13',
+        voice: '0',
+        fr: '11',
+        bm: '< 10',
+        answersText: '0',
+        answersVoice: '< 10',
+        waits: '12',
+        median: '< 10',
+        withinHour: '< 10',
       },
     );
     // Earlier weeks had nobody.
@@ -236,18 +354,31 @@ describe('help desk', () => {
     await b.getByLabel('Action').selectOption({ label: 'A transféré une conversation' });
     const audit = b.getByTestId('audit');
     // The list keeps its earlier rows until the filtered answer comes.
-    await b.waitForFunction(() => document.querySelectorAll('[data-testid=audit] tbody tr').length === 1);
+    await b.waitForFunction(
+      () => document.querySelectorAll('[data-testid=audit] tbody tr').length === 1,
+    );
     await audit.locator('tbody tr').getByText('Kadi Coulibaly •• 55 66').waitFor();
     await screenshot(b, 'help-desk-audit');
-    const exported = (await csv('/api/console/audit.csv?action=conversation.transfer')).trim().split(/\r?\n/);
+    const exported = (await csv('/api/console/audit.csv?action=conversation.transfer'))
+      .trim()
+      .split(/\r?\n/);
     assert.equal(exported.length, 2, exported.join('\n'));
     // The admin handed Kadi's conversation, named as the console names it, to the agent.
     const [, by, action, conversation, target] = exported[1]!.split(',');
-    assert.deepEqual([by, action, conversation, target], [ADMIN.name, 'conversation.transfer', 'Kadi Coulibaly •• 55 66', AGENT.name]);
+    assert.deepEqual(
+      [by, action, conversation, target],
+      [ADMIN.name, 'conversation.transfer', 'Kadi Coulibaly •• 55 66', AGENT.name],
+    );
 
     // Each console asks for its session before signing in, and is told there is none.
     const signedOut = (e: string) => e === '401 GET /api/console/me';
-    assert.deepEqual(agent.errors.filter((e) => !signedOut(e)), []);
-    assert.deepEqual(boss.errors.filter((e) => !signedOut(e)), []);
+    assert.deepEqual(
+      agent.errors.filter((e) => !signedOut(e)),
+      [],
+    );
+    assert.deepEqual(
+      boss.errors.filter((e) => !signedOut(e)),
+      [],
+    );
   });
 });

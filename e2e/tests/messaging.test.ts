@@ -56,7 +56,11 @@ async function agentSays(server: Server, phone: string, text: string) {
     body: JSON.stringify(AGENT),
   });
   const { token } = (await login.json()) as { token: string };
-  const user = await server.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
+  const user = await server.db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', phone)
+    .executeTakeFirstOrThrow();
   const r = await fetch(`${server.url}/api/agent/users/${user.id}/messages`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
@@ -81,7 +85,10 @@ for (const [language, text] of Object.entries(TEXTS)) {
     let server: Server;
     let app: App;
     before(async () => {
-      server = await startServer({ AGENT_USERNAME: AGENT.username, AGENT_PASSWORD: AGENT.password });
+      server = await startServer({
+        AGENT_USERNAME: AGENT.username,
+        AGENT_PASSWORD: AGENT.password,
+      });
     });
     after(async () => {
       await app?.close();
@@ -90,15 +97,21 @@ for (const [language, text] of Object.entries(TEXTS)) {
 
     it('the user writes, the agent answers within a poll, the unread count shows, a refused send goes at the next poll', async () => {
       const phone = language === 'fr' ? '76555001' : '76555002';
-      await server.registerAccount(phone, { firstName: 'Awa', lastName: 'Traoré', gender: 'female' });
+      await server.registerAccount(phone, {
+        firstName: 'Awa',
+        lastName: 'Traoré',
+        gender: 'female',
+      });
       app = await openApp(server);
       const { page } = app;
-      const visible = (t: string) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
+      const visible = (t: string) =>
+        page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
 
       await page.getByRole('button', { name: text.language, exact: true }).click();
       await page.getByRole('button', { name: text.loginChoice }).click();
       await page.getByLabel(text.loginField).fill(phone);
-      for (const key of text.keys) await page.getByRole('button', { name: key, exact: true }).click();
+      for (const key of text.keys)
+        await page.getByRole('button', { name: key, exact: true }).click();
       await visible(text.menuTitle);
 
       await page.getByRole('button', { name: text.talk }).click();
@@ -111,7 +124,8 @@ for (const [language, text] of Object.entries(TEXTS)) {
       await page.getByPlaceholder(text.placeholder).fill(text.mine);
       await page.getByRole('button', { name: text.send, exact: true }).click();
       await visible(text.mine);
-      for (let i = 0; i < 50 && (await userTexts(server, phone)).length === 0; i += 1) await page.waitForTimeout(100);
+      for (let i = 0; i < 50 && (await userTexts(server, phone)).length === 0; i += 1)
+        await page.waitForTimeout(100);
       assert.deepEqual(await userTexts(server, phone), [text.mine]);
 
       // The agent answers; the chat's next poll (10 s) brings the reply.
@@ -126,18 +140,23 @@ for (const [language, text] of Object.entries(TEXTS)) {
       await visible(text.notSent);
       await checkScreen(page, `chat-not-sent-${language}`);
       await page.unroute('**/api/mobile/message');
-      await page.getByText(text.notSent, { exact: true }).waitFor({ state: 'detached', timeout: 12_000 });
+      await page
+        .getByText(text.notSent, { exact: true })
+        .waitFor({ state: 'detached', timeout: 12_000 });
       assert.deepEqual(await userTexts(server, phone), [text.mine, text.offline]);
 
       // A reply that comes while the user is elsewhere is counted on the contact options.
       await page.getByRole('button', { name: text.back, exact: true }).click();
       await visible(text.contactTitle);
       await agentSays(server, phone, `${text.reply} 2`);
-      await page.getByRole('button', { name: text.unread, exact: true }).waitFor({ timeout: 12_000 });
+      await page
+        .getByRole('button', { name: text.unread, exact: true })
+        .waitFor({ timeout: 12_000 });
       await checkScreen(page, `contact-options-unread-${language}`);
 
       // The refused send is the only thing that went wrong on the page.
-      for (const error of app.errors) assert.match(error, /Send error|ERR_CONNECTION_REFUSED|Failed to load resource/);
+      for (const error of app.errors)
+        assert.match(error, /Send error|ERR_CONNECTION_REFUSED|Failed to load resource/);
     });
   });
 }

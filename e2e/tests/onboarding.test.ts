@@ -61,7 +61,8 @@ for (const [language, text] of Object.entries(ROADS)) {
 
     it('goes from the language choice to the colour code setup through a real SMS verification', async () => {
       const { page } = app;
-      const visible = (t: string) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
+      const visible = (t: string) =>
+        page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
       const phone = language === 'fr' ? '76123456' : '66123456';
 
       await visible('Choisissez votre langue');
@@ -90,7 +91,12 @@ for (const [language, text] of Object.entries(ROADS)) {
 
       // What a gateway does once the phone has sent the message: our own intake for one road, the
       // Android phone gateway's signed webhook for the other.
-      assert.equal(language === 'fr' ? await server.sendVerificationSms(phone) : await server.phoneGatewayReceives(phone), true);
+      assert.equal(
+        language === 'fr'
+          ? await server.sendVerificationSms(phone)
+          : await server.phoneGatewayReceives(phone),
+        true,
+      );
       await visible(text.verified);
       await checkScreen(page, `sms-verified-${language}`);
       await visible(text.codeSetupTitle);
@@ -103,7 +109,8 @@ for (const [language, text] of Object.entries(ROADS)) {
       await server.registerAccount(phone);
       await app.page.goto(server.url);
       const { page } = app;
-      const visible = (t: string) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
+      const visible = (t: string) =>
+        page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
       await page.getByRole('button', { name: text.languageAgain, exact: true }).click();
       await page.getByRole('button', { name: text.newAccount }).click();
       await page.getByRole('button', { name: text.skip }).click();
@@ -115,7 +122,9 @@ for (const [language, text] of Object.entries(ROADS)) {
       await page.getByRole('button', { name: text.login }).click();
       await visible(text.codeLoginLabel);
       // The login screen takes the number over from the phone entry.
-      const values = await page.$$eval('input', (inputs) => inputs.map((i) => (i as HTMLInputElement).value));
+      const values = await page.$$eval('input', (inputs) =>
+        inputs.map((i) => (i as HTMLInputElement).value),
+      );
       assert.equal(values.filter((v) => v === phone).length, 2);
       assert.deepEqual(app.errors, []);
     });

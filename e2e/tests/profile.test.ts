@@ -64,7 +64,8 @@ const TEXTS = {
 
 type Text = (typeof TEXTS)[keyof typeof TEXTS];
 
-const visible = (page: Page, t: string) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
+const visible = (page: Page, t: string) =>
+  page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
 const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 
 /** The new-account road, up to the profile setup. */
@@ -117,7 +118,10 @@ for (const [language, text] of Object.entries(TEXTS)) {
       await press(page, text.anonymous);
       await visible(page, language === 'fr' ? 'NOUS PARLER' : 'AN KUMA');
       const user = await account(server, phone);
-      assert.deepEqual([user.first_name, user.last_name, user.type, user.language], ['Anonyme', '', 'anonymous', language]);
+      assert.deepEqual(
+        [user.first_name, user.last_name, user.type, user.language],
+        ['Anonyme', '', 'anonymous', language],
+      );
       assert.deepEqual([user.gender, user.age, user.region], [null, null, null]);
       assert.deepEqual(app.errors, []);
       await app.close();

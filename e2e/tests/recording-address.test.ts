@@ -8,7 +8,10 @@ import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 // A recording's address ends. The app holds one the server no longer opens (410): pressing play
 // in the browser's real player fails, the app lists the messages again and plays the fresh address.
 const here = path.dirname(fileURLToPath(import.meta.url));
-const REPLY_FILE = path.resolve(here, '../../mobile/assets/audio/Nav-bm-visuel-v1/BM_VIS_06_04_saisir_numero_connexion.mp3');
+const REPLY_FILE = path.resolve(
+  here,
+  '../../mobile/assets/audio/Nav-bm-visuel-v1/BM_VIS_06_04_saisir_numero_connexion.mp3',
+);
 const AGENT = { username: 'agent.e2e', password: 'agent-e2e-password-0123' };
 const PHONE = '76543288';
 
@@ -28,14 +31,30 @@ describe('a recording whose address ended', () => {
 
   it('is asked for again when the player refuses it, and plays at its fresh address', async () => {
     await server.registerAccount(PHONE, { firstName: 'Awa' });
-    const user = await server.db.selectFrom('users').select(['id']).where('phone', '=', PHONE).executeTakeFirstOrThrow();
-    const login = await (await fetch(`${server.url}/api/agent/login`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(AGENT),
-    })).json() as { token: string };
+    const user = await server.db
+      .selectFrom('users')
+      .select(['id'])
+      .where('phone', '=', PHONE)
+      .executeTakeFirstOrThrow();
+    const login = (await (
+      await fetch(`${server.url}/api/agent/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(AGENT),
+      })
+    ).json()) as { token: string };
     const form = new FormData();
     form.append('duration', '2');
-    form.append('file', new Blob([fs.readFileSync(REPLY_FILE)], { type: 'audio/mpeg' }), 'reply.mp3');
-    const sent = await fetch(`${server.url}/api/agent/users/${user.id}/media`, { method: 'POST', headers: { authorization: `Bearer ${login.token}` }, body: form });
+    form.append(
+      'file',
+      new Blob([fs.readFileSync(REPLY_FILE)], { type: 'audio/mpeg' }),
+      'reply.mp3',
+    );
+    const sent = await fetch(`${server.url}/api/agent/users/${user.id}/media`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${login.token}` },
+      body: form,
+    });
     assert.equal(sent.status, 200);
 
     app = await openApp(server);
@@ -43,12 +62,13 @@ describe('a recording whose address ended', () => {
     // Until play is pressed, every listing hands the app the address as it was before addresses expired.
     let ended: string | undefined;
     let refusedLoads = 0;
-    const voiceListing = (url: URL) => url.pathname === '/api/mobile/messages' && url.searchParams.get('type') === 'voice';
+    const voiceListing = (url: URL) =>
+      url.pathname === '/api/mobile/messages' && url.searchParams.get('type') === 'voice';
     let rewrite = true;
     await page.route(voiceListing, async (route) => {
       if (!rewrite) return route.continue();
       const response = await route.fetch();
-      const body = await response.json() as { messages: Array<{ audioUrl?: string }> };
+      const body = (await response.json()) as { messages: Array<{ audioUrl?: string }> };
       for (const m of body.messages) {
         if (!m.audioUrl) continue;
         ended = m.audioUrl.replace(/\/\d+\.([A-Za-z0-9_-]{43})$/, '/$1');
@@ -63,8 +83,10 @@ describe('a recording whose address ended', () => {
       if (r.status() === 200 || r.status() === 206) servedLoads += 1;
     });
 
-    const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-    const visible = (t: string, timeout = 15000) => page.getByText(t, { exact: true }).last().waitFor({ timeout });
+    const button = (name: string | RegExp) =>
+      page.getByRole('button', { name, exact: typeof name === 'string' });
+    const visible = (t: string, timeout = 15000) =>
+      page.getByText(t, { exact: true }).last().waitFor({ timeout });
     await button('FR Français Noir').click();
     await page.getByRole('button', { name: "CONNEXION J'ai déjà un compte" }).click();
     await page.getByLabel('Ton numéro').fill(PHONE);
@@ -91,6 +113,9 @@ describe('a recording whose address ended', () => {
     const kept = await page.evaluate(() => localStorage.getItem('voice_messages'));
     assert.ok(kept && !kept.includes(ended!), 'the fresh address replaced the ended one');
     // The refusal is the one expected failure of the page.
-    assert.deepEqual(app.errors.filter((e) => !/^410 GET \/api\/mobile\/media\//.test(e)), []);
+    assert.deepEqual(
+      app.errors.filter((e) => !/^410 GET \/api\/mobile\/media\//.test(e)),
+      [],
+    );
   });
 });

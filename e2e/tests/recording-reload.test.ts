@@ -8,8 +8,10 @@ import { openApp, screenshot, startServer, type App, type Server } from '../lib/
 const PHONE = '76543299';
 
 function helpers(page: Page) {
-  const visible = (t: string | RegExp, timeout = 15000) => page.getByText(t, { exact: true }).last().waitFor({ timeout });
-  const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+  const visible = (t: string | RegExp, timeout = 15000) =>
+    page.getByText(t, { exact: true }).last().waitFor({ timeout });
+  const button = (name: string | RegExp) =>
+    page.getByRole('button', { name, exact: typeof name === 'string' });
   return { visible, button };
 }
 
@@ -75,19 +77,33 @@ describe('a recording waiting to be sent', () => {
     await page.unroute('**/api/mobile/media');
     await page.reload();
     await toVoiceScreen(page);
-    const user = await server.db.selectFrom('users').select(['id']).where('phone', '=', PHONE).executeTakeFirstOrThrow();
+    const user = await server.db
+      .selectFrom('users')
+      .select(['id'])
+      .where('phone', '=', PHONE)
+      .executeTakeFirstOrThrow();
     let stored: { client_id: string | null; duration: number | null }[] = [];
     for (let i = 0; i < 150 && stored.length === 0; i += 1) {
-      stored = await server.db.selectFrom('messages').select(['client_id', 'duration']).where('user_id', '=', user.id).where('kind', '=', 'voice').execute();
+      stored = await server.db
+        .selectFrom('messages')
+        .select(['client_id', 'duration'])
+        .where('user_id', '=', user.id)
+        .where('kind', '=', 'voice')
+        .execute();
       if (stored.length === 0) await page.waitForTimeout(100);
     }
     assert.equal(stored.length, 1, 'the kept recording reached the server once');
     assert.ok(stored[0].client_id);
     assert.ok((stored[0].duration ?? 0) >= 2);
-    await page.getByText('Pas encore envoyé', { exact: true }).waitFor({ state: 'detached', timeout: 15000 });
+    await page
+      .getByText('Pas encore envoyé', { exact: true })
+      .waitFor({ state: 'detached', timeout: 15000 });
     assert.equal(await keptCount(page), 0);
     await screenshot(page, 'recording-sent-after-reload');
     // The aborted uploads are the only failures the page saw.
-    assert.deepEqual(app.errors.filter((e) => !/^console: Upload failed:/.test(e)), []);
+    assert.deepEqual(
+      app.errors.filter((e) => !/^console: Upload failed:/.test(e)),
+      [],
+    );
   });
 });

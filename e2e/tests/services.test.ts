@@ -13,26 +13,52 @@ import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 // an organization that only the server knows (imported with orgs:import), and the links that dial it.
 const PHONE = '77000061';
 const here = path.dirname(fileURLToPath(import.meta.url));
-const directory = JSON.parse(fs.readFileSync(path.join(here, '../../mobile/src/data/directory.json'), 'utf8')) as {
+const directory = JSON.parse(
+  fs.readFileSync(path.join(here, '../../mobile/src/data/directory.json'), 'utf8'),
+) as {
   organizations: Array<{ id: string; name: string; number: number; phones: string[] }>;
 };
 const builtIn = (n: number) => directory.organizations.find((o) => o.number === n)!;
 const SERVER_ONLY = {
-  id: 'centre-serveur-c3', name: 'Centre connu du serveur', category: 'medical', phones: ['00 77 00 01'],
-  address: 'Commune III, exemple', description: 'Soins médicaux, exemple importé sur le serveur.', color: 'blue', number: 36,
+  id: 'centre-serveur-c3',
+  name: 'Centre connu du serveur',
+  category: 'medical',
+  phones: ['00 77 00 01'],
+  address: 'Commune III, exemple',
+  description: 'Soins médicaux, exemple importé sur le serveur.',
+  color: 'blue',
+  number: 36,
 };
 
 const TEXTS = {
   fr: {
-    choose: 'FR Français Noir', login: "CONNEXION J'ai déjà un compte Noir",
-    services: 'Services Aide disponible Noir', categories: 'Services de prise en charge', back: 'Retour', call: 'Appeler', count: 'services',
-    tiles: [['JUDICIAIRE', 'Services Judiciaires', 6], ['PSYCHO', 'Services Psychosociaux', 35], ['MÉDICAL', 'Services Médicaux', 5]],
+    choose: 'FR Français Noir',
+    login: "CONNEXION J'ai déjà un compte Noir",
+    services: 'Services Aide disponible Noir',
+    categories: 'Services de prise en charge',
+    back: 'Retour',
+    call: 'Appeler',
+    count: 'services',
+    tiles: [
+      ['JUDICIAIRE', 'Services Judiciaires', 6],
+      ['PSYCHO', 'Services Psychosociaux', 35],
+      ['MÉDICAL', 'Services Médicaux', 5],
+    ],
     colors: ['ROUGE', 'JAUNE', 'VERT'],
   },
   bm: {
-    choose: 'BM Bamanankan Rouge', login: 'KA DON N ka konti bɛ yen Finman',
-    services: 'Dɛmɛw Dɛmɛ bɛ sɔrɔ yen Finman', categories: 'Dɛmɛ yɔrɔw', back: 'Segin', call: 'Seli', count: 'dɛmɛw',
-    tiles: [['SARIYA', 'Sariya dɛmɛ', 6], ['HAKILI', 'Hakili dɛmɛ', 35], ['FURAKƐLI', 'Furakɛli yɔrɔw', 5]],
+    choose: 'BM Bamanankan Rouge',
+    login: 'KA DON N ka konti bɛ yen Finman',
+    services: 'Dɛmɛw Dɛmɛ bɛ sɔrɔ yen Finman',
+    categories: 'Dɛmɛ yɔrɔw',
+    back: 'Segin',
+    call: 'Seli',
+    count: 'dɛmɛw',
+    tiles: [
+      ['SARIYA', 'Sariya dɛmɛ', 6],
+      ['HAKILI', 'Hakili dɛmɛ', 35],
+      ['FURAKƐLI', 'Furakɛli yɔrɔw', 5],
+    ],
     colors: ['WULEN', 'NƐRƐMUGU', 'BINƐ'],
   },
 } as const;
@@ -45,21 +71,28 @@ async function watch(page: Page) {
     w.dialled = [];
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      this.addEventListener('playing', () => w.played.push(this.currentSrc || this.src), { once: true });
+      this.addEventListener('playing', () => w.played.push(this.currentSrc || this.src), {
+        once: true,
+      });
       return play.call(this);
     };
     // No dialler answers here: the browser would hold the tel: request behind a dialog that takes the
     // page's input, so the link is recorded and goes no further.
-    document.addEventListener('click', (e) => {
-      const link = e.target instanceof HTMLAnchorElement ? e.target : null;
-      if (link?.protocol !== 'tel:') return;
-      w.dialled.push(decodeURI(link.href));
-      e.preventDefault();
-    }, true);
+    document.addEventListener(
+      'click',
+      (e) => {
+        const link = e.target instanceof HTMLAnchorElement ? e.target : null;
+        if (link?.protocol !== 'tel:') return;
+        w.dialled.push(decodeURI(link.href));
+        e.preventDefault();
+      },
+      true,
+    );
   });
   const requested: string[] = [];
   page.on('request', (r) => requested.push(new URL(r.url()).pathname));
-  const read = <K extends 'played' | 'dialled'>(key: K) => page.evaluate((k) => (window as unknown as Record<string, string[]>)[k], key);
+  const read = <K extends 'played' | 'dialled'>(key: K) =>
+    page.evaluate((k) => (window as unknown as Record<string, string[]>)[k], key);
   return { requested, played: () => read('played'), dialled: () => read('dialled') };
 }
 
@@ -68,13 +101,24 @@ describe('help services', () => {
   let app: App | undefined;
   before(async () => {
     server = await startServer();
-    await server.registerAccount(PHONE, { colorCode: '123', firstName: 'Awa', lastName: 'Traoré', gender: 'female', region: 'bamako' });
+    await server.registerAccount(PHONE, {
+      colorCode: '123',
+      firstName: 'Awa',
+      lastName: 'Traoré',
+      gender: 'female',
+      region: 'bamako',
+    });
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-orgs-'));
     const file = path.join(dir, 'directory.json');
     fs.writeFileSync(file, JSON.stringify({ organizations: [SERVER_ONLY] }));
-    const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, '../../server/src/cli/orgs-import.ts'), file], {
-      env: { ...process.env, SQLITE_PATH: server.config.sqlitePath, DATABASE_URL: '' }, encoding: 'utf8',
-    });
+    const r = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(here, '../../server/src/cli/orgs-import.ts'), file],
+      {
+        env: { ...process.env, SQLITE_PATH: server.config.sqlitePath, DATABASE_URL: '' },
+        encoding: 'utf8',
+      },
+    );
     fs.rmSync(dir, { recursive: true, force: true });
     assert.equal(r.status, 0, r.stderr);
   });
@@ -90,10 +134,13 @@ describe('help services', () => {
       const { page } = app;
       const seen = await watch(page);
       await page.reload();
-      const visible = (t: string | RegExp) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
-      const press = (name: string | RegExp) => page.getByRole('button', { name, exact: true }).last().click();
+      const visible = (t: string | RegExp) =>
+        page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
+      const press = (name: string | RegExp) =>
+        page.getByRole('button', { name, exact: true }).last().click();
       // A card's button is named by all it shows: it is the one holding the organization's name.
-      const card = (name: string) => page.getByRole('button').filter({ has: page.getByText(name, { exact: true }) });
+      const card = (name: string) =>
+        page.getByRole('button').filter({ has: page.getByText(name, { exact: true }) });
 
       await press(text.choose);
       await press(text.login);
@@ -120,9 +167,14 @@ describe('help services', () => {
       assert.equal(await page.getByText('🔊').count(), 1);
       assert.equal(await card(cscom.name).getByText('🔊').count(), 1);
       const clip = new RegExp(`/services/${lang}/medical/${cscom.id}\\.[0-9a-f]+\\.mp3$`);
-      assert.ok(seen.requested.some((p) => clip.test(p)), seen.requested.filter((p) => p.endsWith('.mp3')).join('\n'));
+      assert.ok(
+        seen.requested.some((p) => clip.test(p)),
+        seen.requested.filter((p) => p.endsWith('.mp3')).join('\n'),
+      );
       // 'playing' comes after the card shows its mark, later still on a loaded machine.
-      await waitFor(async () => (await seen.played()).some((src) => clip.test(new URL(src).pathname)));
+      await waitFor(async () =>
+        (await seen.played()).some((src) => clip.test(new URL(src).pathname)),
+      );
       await checkScreen(page, `services-list-${lang}`);
 
       // The list dials without spaces; the page dials the number as written.
@@ -144,6 +196,7 @@ describe('help services', () => {
 });
 
 async function waitFor(condition: () => Promise<boolean>) {
-  for (let i = 0; i < 100 && !(await condition()); i += 1) await new Promise((r) => setTimeout(r, 100));
+  for (let i = 0; i < 100 && !(await condition()); i += 1)
+    await new Promise((r) => setTimeout(r, 100));
   assert.ok(await condition(), 'timed out');
 }

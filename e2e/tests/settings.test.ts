@@ -20,7 +20,8 @@ const COLORS = { red: 'ROUGE', yellow: 'JAUNE', green: 'VERT', blue: 'BLEU' } as
 type Key = keyof typeof COLORS;
 
 function helpers(page: Page) {
-  const visible = (t: string | RegExp) => page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
+  const visible = (t: string | RegExp) =>
+    page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
   const press = (name: string) => page.getByRole('button', { name, exact: true }).last().click();
   const touch = async (...keys: Key[]) => {
     for (const key of keys) await press(COLORS[key]);
@@ -40,14 +41,24 @@ async function login(page: Page, code: Key[]) {
 
 /** The keys of the page's storage that belong to the account. */
 const accountKeys = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((key) => key !== 'secure:rivirivi-state').sort());
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key !== 'secure:rivirivi-state')
+      .sort(),
+  );
 
 describe('settings', () => {
   let server: Server;
   let app: App;
   before(async () => {
     server = await startServer();
-    await server.registerAccount(PHONE, { colorCode: '123', firstName: 'Awa', lastName: 'Traoré', gender: 'female', region: 'gao' });
+    await server.registerAccount(PHONE, {
+      colorCode: '123',
+      firstName: 'Awa',
+      lastName: 'Traoré',
+      gender: 'female',
+      region: 'gao',
+    });
   });
   after(async () => {
     await app?.close();
@@ -110,14 +121,24 @@ describe('settings', () => {
     await visible('Supprimer compte');
     assert.equal(await page.getByText('TON COMPTE', { exact: true }).count(), 0);
 
-    const row = await server.db.selectFrom('users').selectAll().where('phone', '=', PHONE).executeTakeFirst();
+    const row = await server.db
+      .selectFrom('users')
+      .selectAll()
+      .where('phone', '=', PHONE)
+      .executeTakeFirst();
     // The account keeps its names (the edited one included) and its answers.
     assert.equal(row?.first_name, 'Awa');
     assert.equal(row?.last_name, 'Keita');
     assert.equal(row?.gender, 'female');
     assert.equal(row?.region, 'gao');
-    assert.equal((await api(server, '/login', 'POST', { phone: PHONE, colorCode: '123' })).success, false);
-    assert.deepEqual(app.errors.filter((e) => !/401 POST \/api\/mobile\/login/.test(e)), []);
+    assert.equal(
+      (await api(server, '/login', 'POST', { phone: PHONE, colorCode: '123' })).success,
+      false,
+    );
+    assert.deepEqual(
+      app.errors.filter((e) => !/401 POST \/api\/mobile\/login/.test(e)),
+      [],
+    );
     app.errors.length = 0;
 
     // The app always starts at the language choice: log in again, with the new code.
@@ -135,7 +156,9 @@ describe('settings', () => {
     await visible('Choisissez votre langue');
 
     assert.deepEqual(await accountKeys(page), []);
-    const prefs = JSON.parse((await page.evaluate(() => localStorage.getItem('secure:rivirivi-state'))) ?? '{}');
+    const prefs = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem('secure:rivirivi-state'))) ?? '{}',
+    );
     assert.equal(prefs.profile, null);
     assert.equal(prefs.hasCompletedOnboarding, false);
     assert.deepEqual(app.errors, []);

@@ -17,7 +17,10 @@ const NOTICE = /Les SMS restent dans la boîte de réception de son téléphone/
 const STOPPED = /Elle a demandé à ne plus recevoir de SMS/;
 
 const visible = (page: Page, t: string | RegExp, timeout = 15000) =>
-  page.getByText(t, typeof t === 'string' ? { exact: true } : {}).last().waitFor({ timeout });
+  page
+    .getByText(t, typeof t === 'string' ? { exact: true } : {})
+    .last()
+    .waitFor({ timeout });
 
 describe('a conversation by SMS', () => {
   let phoneApi: Awaited<ReturnType<typeof startPhoneApi>>;
@@ -26,8 +29,12 @@ describe('a conversation by SMS', () => {
   before(async () => {
     phoneApi = await startPhoneApi();
     server = await startServer({
-      AGENT_USERNAME: AGENT.username, AGENT_PASSWORD: AGENT.password, AGENT_NAME: AGENT.name,
-      SMS_PHONE_URL: phoneApi.url, SMS_PHONE_USER: PHONE_USER, SMS_PHONE_PASSWORD: PHONE_PASSWORD,
+      AGENT_USERNAME: AGENT.username,
+      AGENT_PASSWORD: AGENT.password,
+      AGENT_NAME: AGENT.name,
+      SMS_PHONE_URL: phoneApi.url,
+      SMS_PHONE_USER: PHONE_USER,
+      SMS_PHONE_PASSWORD: PHONE_PASSWORD,
     });
   });
   after(async () => {
@@ -45,7 +52,10 @@ describe('a conversation by SMS', () => {
     await visible(c, 'Aucune conversation.');
 
     // Her SMS, through the phone's signed webhook, from a number the server never saw.
-    const received = await deliver(server.url, smsReceived({ from: `+223${NUMBER}`, text: HER_TEXT }));
+    const received = await deliver(
+      server.url,
+      smsReceived({ from: `+223${NUMBER}`, text: HER_TEXT }),
+    );
     assert.equal(received.status, 200);
     const item = c.getByTestId('conversation-list').getByRole('link').filter({ hasText: 'SMS' });
     await item.waitFor({ timeout: 15000 });
@@ -65,18 +75,30 @@ describe('a conversation by SMS', () => {
 
     // A neutral ready reply fills the box; the counter counts it as the network will (its "ç" is not in
     // the GSM set, so the whole text goes as UCS-2).
-    await c.getByRole('group', { name: 'Réponses prêtes pour SMS' }).getByRole('button', { name: /nous avons bien reçu/ }).click();
+    await c
+      .getByRole('group', { name: 'Réponses prêtes pour SMS' })
+      .getByRole('button', { name: /nous avons bien reçu/ })
+      .click();
     assert.equal(await c.getByLabel('Écrire une réponse…').inputValue(), ANSWER);
-    assert.equal(await c.getByTestId('sms-counter').locator('strong').innerText(), `2 SMS · ${ANSWER.length}/134`);
+    assert.equal(
+      await c.getByTestId('sms-counter').locator('strong').innerText(),
+      `2 SMS · ${ANSWER.length}/134`,
+    );
     await screenshot(c, 'sms-before-answer');
 
     // Bambara letters take the 70-character segments, and a long text warns.
     const area = c.getByLabel('Écrire une réponse…');
     await area.fill('ɛ'.repeat(71));
-    assert.equal(await c.getByTestId('sms-counter').locator('strong').innerText(), '2 SMS · 71/134');
+    assert.equal(
+      await c.getByTestId('sms-counter').locator('strong').innerText(),
+      '2 SMS · 71/134',
+    );
     await visible(c, /Lettres spéciales/);
     await area.fill('a'.repeat(500));
-    assert.equal(await c.getByTestId('sms-counter').locator('strong').innerText(), '4 SMS · 500/612');
+    assert.equal(
+      await c.getByTestId('sms-counter').locator('strong').innerText(),
+      '4 SMS · 500/612',
+    );
     await visible(c, /Plus de 3 SMS/);
     await screenshot(c, 'sms-counter-warning');
 
@@ -94,16 +116,31 @@ describe('a conversation by SMS', () => {
     await c.getByTestId('sms-notice').waitFor({ state: 'detached' });
 
     // The phone reports it delivered: the bubble says "remis", live.
-    const delivered = await deliver(server.url, smsReceived({
-      from: '', text: '', event: 'sms:delivered',
-      payload: { messageId: phoneApi.sends[0].id, phoneNumber: `+223${NUMBER}`, deliveredAt: new Date().toISOString() },
-    }));
+    const delivered = await deliver(
+      server.url,
+      smsReceived({
+        from: '',
+        text: '',
+        event: 'sms:delivered',
+        payload: {
+          messageId: phoneApi.sends[0].id,
+          phoneNumber: `+223${NUMBER}`,
+          deliveredAt: new Date().toISOString(),
+        },
+      }),
+    );
     assert.equal(delivered.status, 200);
-    await bubble.getByTestId('sms-state').getByText('remis', { exact: true }).waitFor({ timeout: 15000 });
+    await bubble
+      .getByTestId('sms-state')
+      .getByText('remis', { exact: true })
+      .waitFor({ timeout: 15000 });
     await screenshot(c, 'sms-delivered');
 
     // She texts STOP: the console says so at once and sends nothing by SMS.
-    assert.equal((await deliver(server.url, smsReceived({ from: `+223${NUMBER}`, text: 'STOP' }))).status, 200);
+    assert.equal(
+      (await deliver(server.url, smsReceived({ from: `+223${NUMBER}`, text: 'STOP' }))).status,
+      200,
+    );
     await c.getByTestId('history').getByText('STOP', { exact: true }).waitFor();
     await c.getByTestId('sms-stopped').waitFor();
     assert.match(await c.getByTestId('sms-stopped').innerText(), STOPPED);
@@ -112,19 +149,26 @@ describe('a conversation by SMS', () => {
     await screenshot(c, 'sms-stopped');
 
     // The server refuses the same answer sent with the agent's own session, by the words the console shows.
-    const refused = await c.evaluate(async (id) => {
-      const r = await fetch(`/api/console/conversations/${id}/messages`, {
-        method: 'POST', headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ text: 'Êtes-vous en sécurité ?', clientId: 'e2e-after-stop' }),
-      });
-      return { status: r.status, body: (await r.json()) as { code?: string } };
-    }, await conversationId(c));
+    const refused = await c.evaluate(
+      async (id) => {
+        const r = await fetch(`/api/console/conversations/${id}/messages`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ text: 'Êtes-vous en sécurité ?', clientId: 'e2e-after-stop' }),
+        });
+        return { status: r.status, body: (await r.json()) as { code?: string } };
+      },
+      await conversationId(c),
+    );
     assert.equal(refused.status, 409);
     assert.equal(refused.body.code, 'sms_stopped');
     await new Promise((r) => setTimeout(r, 500));
     assert.equal(phoneApi.sends.length, 1);
     // Before sign-in the session check is refused, and the refusal just above: nothing else went wrong.
-    assert.deepEqual(desk.errors.filter((e) => !/^401 GET \/api\/console\/me$|^409 POST /.test(e)), []);
+    assert.deepEqual(
+      desk.errors.filter((e) => !/^401 GET \/api\/console\/me$|^409 POST /.test(e)),
+      [],
+    );
   });
 });
 

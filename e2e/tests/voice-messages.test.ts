@@ -8,7 +8,10 @@ import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 
 // A registered user records a voice message for the agent and hears the agent's recorded answer.
 const here = path.dirname(fileURLToPath(import.meta.url));
-const REPLY_FILE = path.resolve(here, '../../mobile/assets/audio/Nav-bm-visuel-v1/BM_VIS_06_04_saisir_numero_connexion.mp3');
+const REPLY_FILE = path.resolve(
+  here,
+  '../../mobile/assets/audio/Nav-bm-visuel-v1/BM_VIS_06_04_saisir_numero_connexion.mp3',
+);
 const AGENT = { username: 'agent.e2e', password: 'agent-e2e-password-0123' };
 
 const TEXTS = {
@@ -57,13 +60,17 @@ async function json(server: Server, urlPath: string, init: RequestInit) {
 
 async function agentReply(server: Server, userId: number, seconds: number) {
   const login = await json(server, '/agent/login', {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(AGENT),
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(AGENT),
   });
   const form = new FormData();
   form.append('duration', String(seconds));
   form.append('file', new Blob([fs.readFileSync(REPLY_FILE)], { type: 'audio/mpeg' }), 'reply.mp3');
   const answer = await json(server, `/agent/users/${userId}/media`, {
-    method: 'POST', headers: { authorization: `Bearer ${login.token}` }, body: form,
+    method: 'POST',
+    headers: { authorization: `Bearer ${login.token}` },
+    body: form,
   });
   assert.equal(answer.success, true);
 }
@@ -73,7 +80,10 @@ for (const [language, text] of Object.entries(TEXTS)) {
     let server: Server;
     let app: App;
     before(async () => {
-      server = await startServer({ AGENT_USERNAME: AGENT.username, AGENT_PASSWORD: AGENT.password });
+      server = await startServer({
+        AGENT_USERNAME: AGENT.username,
+        AGENT_PASSWORD: AGENT.password,
+      });
     });
     after(async () => {
       await app?.close();
@@ -86,11 +96,17 @@ for (const [language, text] of Object.entries(TEXTS)) {
 
     it('records and sends a message, the server keeps the webm file, and the agent recorded answer plays to its end', async () => {
       const phone = language === 'fr' ? '76543210' : '66543210';
-      await server.registerAccount(phone, { firstName: 'Awa', lastName: 'Traoré', gender: 'female' });
+      await server.registerAccount(phone, {
+        firstName: 'Awa',
+        lastName: 'Traoré',
+        gender: 'female',
+      });
       app = await openApp(server);
       const { page } = app;
-      const visible = (t: string | RegExp, timeout = 15000) => page.getByText(t, { exact: true }).last().waitFor({ timeout });
-      const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+      const visible = (t: string | RegExp, timeout = 15000) =>
+        page.getByText(t, { exact: true }).last().waitFor({ timeout });
+      const button = (name: string | RegExp) =>
+        page.getByRole('button', { name, exact: typeof name === 'string' });
 
       await button(text.language).click();
       await page.getByRole('button', { name: text.loginChoice }).click();
@@ -108,30 +124,48 @@ for (const [language, text] of Object.entries(TEXTS)) {
       await checkScreen(page, `voice-messages-recording-${language}`);
       await button(text.stop).click();
       await visible(text.recorded);
-      const shown = await page.getByText(/^0:0\d$/).last().textContent();
+      const shown = await page
+        .getByText(/^0:0\d$/)
+        .last()
+        .textContent();
       const seconds = Number(shown?.slice(2));
       assert.ok(seconds >= 3, `shown duration ${shown}`);
       await checkScreen(page, `voice-messages-recorded-${language}`);
       await button(text.send).click();
 
-      const user = await server.db.selectFrom('users').select(['id']).where('phone', '=', phone).executeTakeFirstOrThrow();
+      const user = await server.db
+        .selectFrom('users')
+        .select(['id'])
+        .where('phone', '=', phone)
+        .executeTakeFirstOrThrow();
       let stored;
       for (let i = 0; i < 50 && !stored; i += 1) {
-        stored = await server.db.selectFrom('messages').selectAll().where('user_id', '=', user.id).where('kind', '=', 'voice').executeTakeFirst();
+        stored = await server.db
+          .selectFrom('messages')
+          .selectAll()
+          .where('user_id', '=', user.id)
+          .where('kind', '=', 'voice')
+          .executeTakeFirst();
         if (!stored) await page.waitForTimeout(100);
       }
       assert.ok(stored, 'the upload reached the server');
       assert.equal(stored.sender, 'user');
       assert.equal(stored.duration, seconds);
       assert.ok(stored.client_id, 'stored with the local id');
-      const media = await server.db.selectFrom('media').selectAll().where('id', '=', stored.media_id!).executeTakeFirstOrThrow();
+      const media = await server.db
+        .selectFrom('media')
+        .selectAll()
+        .where('id', '=', stored.media_id!)
+        .executeTakeFirstOrThrow();
       assert.equal(media.mime, 'audio/webm');
       // The recording is kept in its row.
       const head = Buffer.from(media.data!).subarray(0, 4);
       assert.equal(head.toString('hex'), '1a45dfa3');
       await visible(`0:0${seconds}`);
       // Stored is not yet answered: the mark goes once the upload's answer reaches the app.
-      await page.getByText(text.notSent, { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
+      await page
+        .getByText(text.notSent, { exact: true })
+        .waitFor({ state: 'detached', timeout: 5000 });
 
       await agentReply(server, user.id, 2);
       // The reply comes with the next poll, at most ten seconds later.

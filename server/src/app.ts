@@ -29,7 +29,10 @@ import { randomId } from './services/secrets.ts';
 import { resolveSecrets } from './services/serverSecrets.ts';
 
 export type AppOptions = {
-  config: Config; database: Database; now?: () => number; log?: (line: string) => void;
+  config: Config;
+  database: Database;
+  now?: () => number;
+  log?: (line: string) => void;
   /** When the retention purge first runs and how often after (milliseconds); false: never. */
   purge?: { firstMs?: number; everyMs?: number } | false;
   /** How often the SMS answers due are sent (milliseconds); false: only when an answer is made. */
@@ -43,9 +46,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const log = opts.log ?? ((line: string) => console.log(line));
   const now = opts.now ?? (() => Date.now());
   const ctx: Ctx = {
-    config, db: database.db, now, secrets: await resolveSecrets(config, database.db, log), live: new LiveHub({ heartbeatMs: opts.liveHeartbeatMs }),
+    config,
+    db: database.db,
+    now,
+    secrets: await resolveSecrets(config, database.db, log),
+    live: new LiveHub({ heartbeatMs: opts.liveHeartbeatMs }),
   };
-  if (await ensureConfiguredAgent(ctx)) log(`[Server] agent account "${config.agent!.username}" created`);
+  if (await ensureConfiguredAgent(ctx))
+    log(`[Server] agent account "${config.agent!.username}" created`);
 
   const app = Fastify({
     // pino writes each line through `log`; what a line may hold is decided in routes/requestLog.ts.
@@ -76,7 +84,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const extra = err instanceof HttpError ? err.extra : {};
-      if (typeof extra.retryAfter === 'number') reply.header('retry-after', String(extra.retryAfter));
+      if (typeof extra.retryAfter === 'number')
+        reply.header('retry-after', String(extra.retryAfter));
       return reply.code(status).send({ success: false, error: err.message, ...extra });
     }
     if (isDatabaseUnavailable(err)) {
@@ -89,9 +98,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   // Plain HTML forms post urlencoded bodies (the development SMS page).
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
   // The poll stays out of the upload parser's scope, whose hooks would run on every poll.
   pollRoute(app, ctx);
   await app.register(async (scope) => {
@@ -106,7 +119,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.get('/api/health', async () => ({ success: true }));
 
-  const webDir = config.webDir && fs.existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : undefined;
+  const webDir =
+    config.webDir && fs.existsSync(path.join(config.webDir, 'index.html'))
+      ? config.webDir
+      : undefined;
   if (webDir) {
     await app.register(fastifyStatic, {
       root: webDir,
@@ -116,7 +132,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       cacheControl: false,
       setHeaders: (res, file) => {
         res.setHeader('cache-control', staticCacheControl(file));
-        if (/\.(br|gz)$/.test(file) || fs.existsSync(`${file}.br`)) res.setHeader('vary', 'accept-encoding');
+        if (/\.(br|gz)$/.test(file) || fs.existsSync(`${file}.br`))
+          res.setHeader('vary', 'accept-encoding');
       },
     });
   }
@@ -125,7 +142,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((req, reply) => {
     const isApi = req.url.startsWith('/api/') || req.url === '/api';
-    if (webDir && !isApi && (req.method === 'GET' || req.method === 'HEAD') && (req.headers.accept ?? '').includes('text/html')) {
+    if (
+      webDir &&
+      !isApi &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      (req.headers.accept ?? '').includes('text/html')
+    ) {
       return reply.type('text/html').sendFile('index.html');
     }
     return reply.code(404).send({ success: false, error: 'Not found' });
@@ -135,7 +157,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const follower = database.followChanges((ctx.pollCache = new PollCache()), now, log, ctx.live);
   app.addHook('onClose', () => follower.stop());
   if (config.sms.phone) {
-    const sends = scheduleSends(ctx, log, opts.smsSendEveryMs === false ? 2 ** 31 - 1 : opts.smsSendEveryMs);
+    const sends = scheduleSends(
+      ctx,
+      log,
+      opts.smsSendEveryMs === false ? 2 ** 31 - 1 : opts.smsSendEveryMs,
+    );
     ctx.smsSends = sends;
     app.addHook('onClose', () => sends.stop());
   }

@@ -77,7 +77,8 @@ export const EXIT_CONFIG = 78;
 function int(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new ConfigError(`${name} must be a non-negative integer`);
+  if (!Number.isInteger(n) || n < 0)
+    throw new ConfigError(`${name} must be a non-negative integer`);
   return n;
 }
 
@@ -86,7 +87,9 @@ function optionalUrl(value: string | undefined, name: string): URL | undefined {
   try {
     const url = new URL(value);
     if (url.protocol === 'http:' || url.protocol === 'https:') return url;
-  } catch { /* reported below */ }
+  } catch {
+    /* reported below */
+  }
   throw new ConfigError(`${name} must be an http(s) address`);
 }
 
@@ -97,18 +100,32 @@ export function isPrivateHost(hostname: string): boolean {
   const m = /^(\d+)\.(\d+)\.\d+\.\d+$/.exec(h);
   if (!m) return false;
   const [a, b] = [Number(m[1]), Number(m[2])];
-  return a === 10 || a === 127 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 100 && b >= 64 && b <= 127);
+  return (
+    a === 10 ||
+    a === 127 ||
+    (a === 172 && b >= 16 && b <= 31) ||
+    (a === 192 && b === 168) ||
+    (a === 100 && b >= 64 && b <= 127)
+  );
 }
 
 function smsPhone(env: NodeJS.ProcessEnv): Config['sms']['phone'] {
   const url = optionalUrl(env.SMS_PHONE_URL, 'SMS_PHONE_URL');
   if (!url) return undefined;
   if (url.protocol === 'http:' && !isPrivateHost(url.hostname)) {
-    throw new ConfigError('SMS_PHONE_URL must be https, or http to a private network address (10.x, 172.16-31.x, 192.168.x, 100.64-127.x, fc00::/7)');
+    throw new ConfigError(
+      'SMS_PHONE_URL must be https, or http to a private network address (10.x, 172.16-31.x, 192.168.x, 100.64-127.x, fc00::/7)',
+    );
   }
-  if (!env.SMS_PHONE_USER || !env.SMS_PHONE_PASSWORD) throw new ConfigError('SMS_PHONE_URL needs SMS_PHONE_USER and SMS_PHONE_PASSWORD');
-  if (env.SMS_PHONE_PASSWORD.length < 8) throw new ConfigError('SMS_PHONE_PASSWORD must be at least 8 characters');
-  return { url: url.href.replace(/\/$/, ''), user: env.SMS_PHONE_USER, password: env.SMS_PHONE_PASSWORD };
+  if (!env.SMS_PHONE_USER || !env.SMS_PHONE_PASSWORD)
+    throw new ConfigError('SMS_PHONE_URL needs SMS_PHONE_USER and SMS_PHONE_PASSWORD');
+  if (env.SMS_PHONE_PASSWORD.length < 8)
+    throw new ConfigError('SMS_PHONE_PASSWORD must be at least 8 characters');
+  return {
+    url: url.href.replace(/\/$/, ''),
+    user: env.SMS_PHONE_USER,
+    password: env.SMS_PHONE_PASSWORD,
+  };
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -119,21 +136,32 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   const gatewaySecret = env.GATEWAY_SECRET || undefined;
   const mediaSigningKey = env.MEDIA_SIGNING_KEY || undefined;
-  if (production && !gatewaySecret) throw new ConfigError('GATEWAY_SECRET is required in production');
-  if (production && !mediaSigningKey) throw new ConfigError('MEDIA_SIGNING_KEY is required in production');
-  if (gatewaySecret && gatewaySecret.length < 16) throw new ConfigError('GATEWAY_SECRET must be at least 16 characters');
-  if (mediaSigningKey && mediaSigningKey.length < 32) throw new ConfigError('MEDIA_SIGNING_KEY must be at least 32 characters');
+  if (production && !gatewaySecret)
+    throw new ConfigError('GATEWAY_SECRET is required in production');
+  if (production && !mediaSigningKey)
+    throw new ConfigError('MEDIA_SIGNING_KEY is required in production');
+  if (gatewaySecret && gatewaySecret.length < 16)
+    throw new ConfigError('GATEWAY_SECRET must be at least 16 characters');
+  if (mediaSigningKey && mediaSigningKey.length < 32)
+    throw new ConfigError('MEDIA_SIGNING_KEY must be at least 32 characters');
 
   let agent: Config['agent'];
   if (env.AGENT_USERNAME || env.AGENT_PASSWORD) {
-    if (!env.AGENT_USERNAME || !env.AGENT_PASSWORD) throw new ConfigError('AGENT_USERNAME and AGENT_PASSWORD go together');
-    agent = { username: env.AGENT_USERNAME, password: env.AGENT_PASSWORD, displayName: env.AGENT_NAME || env.AGENT_USERNAME };
+    if (!env.AGENT_USERNAME || !env.AGENT_PASSWORD)
+      throw new ConfigError('AGENT_USERNAME and AGENT_PASSWORD go together');
+    agent = {
+      username: env.AGENT_USERNAME,
+      password: env.AGENT_PASSWORD,
+      displayName: env.AGENT_NAME || env.AGENT_USERNAME,
+    };
   }
 
   const smsGateWebhookKey = env.SMSGATE_WEBHOOK_KEY || undefined;
-  if (smsGateWebhookKey && smsGateWebhookKey.length < 8) throw new ConfigError('SMSGATE_WEBHOOK_KEY must be at least 8 characters');
+  if (smsGateWebhookKey && smsGateWebhookKey.length < 8)
+    throw new ConfigError('SMSGATE_WEBHOOK_KEY must be at least 8 characters');
   const metricsToken = env.METRICS_TOKEN || undefined;
-  if (metricsToken && metricsToken.length < 16) throw new ConfigError('METRICS_TOKEN must be at least 16 characters');
+  if (metricsToken && metricsToken.length < 16)
+    throw new ConfigError('METRICS_TOKEN must be at least 16 characters');
   const retentionDays = int(env.RETENTION_DAYS, 0, 'RETENTION_DAYS') || undefined;
   const mediaLinkHours = int(env.MEDIA_LINK_HOURS, 24, 'MEDIA_LINK_HOURS');
   if (mediaLinkHours < 1) throw new ConfigError('MEDIA_LINK_HOURS must be at least 1');
@@ -152,7 +180,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mediaSigningKey,
     gatewayNumber: env.GATEWAY_NUMBER || PLACEHOLDER_GATEWAY_NUMBER,
     verificationMessage: env.VERIFICATION_MESSAGE || DEFAULT_VERIFICATION_MESSAGE,
-    trustProxy: trust === undefined || trust === '' || trust === 'false' ? false : trust === 'true' ? true : trust,
+    trustProxy:
+      trust === undefined || trust === '' || trust === 'false'
+        ? false
+        : trust === 'true'
+          ? true
+          : trust,
     mediaMaxBytes: int(env.MEDIA_MAX_BYTES, 10 * 1024 * 1024, 'MEDIA_MAX_BYTES'),
     checkPhoneLimitPerMinute: int(env.CHECK_PHONE_LIMIT, 30, 'CHECK_PHONE_LIMIT'),
     agentLoginLimitPerMinute: int(env.AGENT_LOGIN_LIMIT, 20, 'AGENT_LOGIN_LIMIT'),

@@ -17,8 +17,11 @@ async function main() {
   const app = await buildApp({ config, database });
   const where = config.databaseUrl ? 'PostgreSQL' : `SQLite ${config.sqlitePath}`;
   await app.listen({ port: config.port, host: config.host });
-  console.log(`[Server] listening on http://localhost:${config.port} (${where}; web app ${config.webDir ?? 'not served'})`);
-  if (!config.production) console.log(`[Server] development SMS gateway page: http://localhost:${config.port}/dev/sms`);
+  console.log(
+    `[Server] listening on http://localhost:${config.port} (${where}; web app ${config.webDir ?? 'not served'})`,
+  );
+  if (!config.production)
+    console.log(`[Server] development SMS gateway page: http://localhost:${config.port}/dev/sms`);
   if (database.dialect === 'pg') watchConnectionBudget(database);
 
   const stop = async () => {
@@ -40,8 +43,13 @@ function watchConnectionBudget(database: Database) {
     if (warned) return;
     try {
       const warning = budgetWarning(await readConnectionBudget(database.db), POOL_SIZE);
-      if (warning) { warned = true; console.log(warning); }
-    } catch { /* an advisory check; the database's own faults are reported where they matter */ }
+      if (warning) {
+        warned = true;
+        console.log(warning);
+      }
+    } catch {
+      /* an advisory check; the database's own faults are reported where they matter */
+    }
   };
   void check();
   setTimeout(check, 15_000).unref();
@@ -53,16 +61,27 @@ const during = () => {
   return ids.length ? ` (requests in flight: ${ids.join(', ')})` : ' (no request in flight)';
 };
 // Keep serving other requests if a promise's failure slips past a handler.
-process.on('unhandledRejection', (err) => console.error(`[Server] unhandled rejection${during()}:`, err instanceof Error ? err.message : err));
+process.on('unhandledRejection', (err) =>
+  console.error(
+    `[Server] unhandled rejection${during()}:`,
+    err instanceof Error ? err.message : err,
+  ),
+);
 // A throw nothing caught leaves the process in a state no one knows: say when, and end so that the
 // service manager starts a fresh one (database faults are all handled, and never come here).
 process.on('uncaughtException', (err) => {
-  console.error(`[Server] uncaught exception${during()}, exiting:`, err instanceof Error ? (err.stack ?? err.message) : err);
+  console.error(
+    `[Server] uncaught exception${during()}, exiting:`,
+    err instanceof Error ? (err.stack ?? err.message) : err,
+  );
   process.exit(1);
 });
 
 main().catch((err) => {
-  const line = err instanceof ConfigError ? `[Server] configuration: ${err.message}` : describeDatabaseFailure(err, config?.databaseUrl);
+  const line =
+    err instanceof ConfigError
+      ? `[Server] configuration: ${err.message}`
+      : describeDatabaseFailure(err, config?.databaseUrl);
   console.error(line ?? err);
   // A refused configuration fails the same way until someone changes it: the service unit does not restart
   // on this status (RestartPreventExitStatus), where a database not there yet is tried again.

@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { GATEWAY_SECRET, auth, newUser, registration, startApp, targets, verifyPhone, type Harness } from './helpers.ts';
+import {
+  GATEWAY_SECRET,
+  auth,
+  newUser,
+  registration,
+  startApp,
+  targets,
+  verifyPhone,
+  type Harness,
+} from './helpers.ts';
 
 for (const target of targets()) {
   describe(`accounts on ${target.name}`, () => {
@@ -8,14 +17,27 @@ for (const target of targets()) {
     let n = 0;
     // A fresh number per test, so tests do not share lockouts or verifications.
     let phone: string;
-    before(async () => { h = await startApp(target); });
-    after(async () => { await h.close(); });
-    beforeEach(() => { phone = `7${String(++n).padStart(7, '0')}`; });
+    before(async () => {
+      h = await startApp(target);
+    });
+    after(async () => {
+      await h.close();
+    });
+    beforeEach(() => {
+      phone = `7${String(++n).padStart(7, '0')}`;
+    });
 
-    const register = (body: object, headers: Record<string, string> = {}) => h.app.inject({ method: 'POST', url: '/api/mobile/register', payload: body, headers });
-    const login = (p: string, colorCode: string) => h.app.inject({ method: 'POST', url: '/api/mobile/login', payload: { phone: p, colorCode } });
+    const register = (body: object, headers: Record<string, string> = {}) =>
+      h.app.inject({ method: 'POST', url: '/api/mobile/register', payload: body, headers });
+    const login = (p: string, colorCode: string) =>
+      h.app.inject({ method: 'POST', url: '/api/mobile/login', payload: { phone: p, colorCode } });
     const sms = (from: string, text: string, secret = GATEWAY_SECRET) =>
-      h.app.inject({ method: 'POST', url: '/api/gateway/sms', headers: auth(secret), payload: { from, text } });
+      h.app.inject({
+        method: 'POST',
+        url: '/api/gateway/sms',
+        headers: auth(secret),
+        payload: { from, text },
+      });
 
     it('refuses to register a phone the gateway never verified', async () => {
       const r = await register(registration(phone));
@@ -28,9 +50,17 @@ for (const target of targets()) {
     });
 
     it('walks the SMS verification: requested, SMS received, polled, then registration with a token', async () => {
-      const poll = async () => (await h.app.inject({ method: 'GET', url: `/api/mobile/verify-sms?phone=${phone}` })).json();
+      const poll = async () =>
+        (
+          await h.app.inject({ method: 'GET', url: `/api/mobile/verify-sms?phone=${phone}` })
+        ).json();
       assert.deepEqual(await poll(), { success: true, verified: false });
-      assert.deepEqual((await h.app.inject({ method: 'PUT', url: '/api/mobile/verify-sms', payload: { phone } })).json(), { success: true });
+      assert.deepEqual(
+        (
+          await h.app.inject({ method: 'PUT', url: '/api/mobile/verify-sms', payload: { phone } })
+        ).json(),
+        { success: true },
+      );
       assert.equal((await poll()).verified, false);
       // Trimmed and case-insensitive text, sender with the country code.
       assert.deepEqual((await sms(`+223 ${phone}`, '  lyybtahy-uf \n')).json(), { success: true });
@@ -45,7 +75,12 @@ for (const target of targets()) {
       assert.equal(body.success, true);
       assert.equal(typeof body.token, 'string');
       assert.deepEqual(
-        { phone: body.user.phone, firstName: body.user.firstName, type: body.user.type, hasDisability: body.user.hasDisability },
+        {
+          phone: body.user.phone,
+          firstName: body.user.firstName,
+          type: body.user.type,
+          hasDisability: body.user.hasDisability,
+        },
         { phone, firstName: 'Nouveau', type: 'anonymous', hasDisability: false },
       );
       assert.equal('colorCode' in body.user || 'code_hash' in body.user, false);
@@ -54,13 +89,32 @@ for (const target of targets()) {
       assert.equal((await poll()).verified, false);
 
       // With the token: the later registrations update the same account, colour code included.
-      const full = registration(phone, '332', { firstName: 'Awa', lastName: 'Traoré', gender: 'female', age: '26-35', region: 'bamako', hasDisability: true });
+      const full = registration(phone, '332', {
+        firstName: 'Awa',
+        lastName: 'Traoré',
+        gender: 'female',
+        age: '26-35',
+        region: 'bamako',
+        hasDisability: true,
+      });
       const r2 = await register(full, auth(body.token));
       assert.equal(r2.statusCode, 200);
       assert.equal(r2.json().token, body.token);
       assert.deepEqual(
-        { id: r2.json().user.id, type: r2.json().user.type, gender: r2.json().user.gender, region: r2.json().user.region, hasDisability: r2.json().user.hasDisability },
-        { id: body.user.id, type: 'registered', gender: 'female', region: 'bamako', hasDisability: true },
+        {
+          id: r2.json().user.id,
+          type: r2.json().user.type,
+          gender: r2.json().user.gender,
+          region: r2.json().user.region,
+          hasDisability: r2.json().user.hasDisability,
+        },
+        {
+          id: body.user.id,
+          type: 'registered',
+          gender: 'female',
+          region: 'bamako',
+          hasDisability: true,
+        },
       );
       assert.equal((await login(phone, '214')).statusCode, 401);
       assert.equal((await login(phone, '332')).statusCode, 200);
@@ -78,28 +132,48 @@ for (const target of targets()) {
       const r = await register(registration(phone, '222'));
       assert.equal(r.statusCode, 200);
       assert.equal(r.json().user.id, first.id);
-      const old = await h.app.inject({ method: 'GET', url: `/api/mobile/messages/read?phone=${phone}`, headers: auth(first.token) });
+      const old = await h.app.inject({
+        method: 'GET',
+        url: `/api/mobile/messages/read?phone=${phone}`,
+        headers: auth(first.token),
+      });
       assert.equal(old.statusCode, 401);
       assert.equal((await login(phone, '222')).statusCode, 200);
     });
 
     it('marks a number verified only for the right text, a requested verification and the right secret', async () => {
-      assert.equal((await sms(phone, h.config.verificationMessage)).json().success, false, 'no verification requested');
+      assert.equal(
+        (await sms(phone, h.config.verificationMessage)).json().success,
+        false,
+        'no verification requested',
+      );
       await h.app.inject({ method: 'PUT', url: '/api/mobile/verify-sms', payload: { phone } });
       assert.equal((await sms(phone, 'HELLO')).json().success, false);
       assert.equal((await sms('12345', h.config.verificationMessage)).json().success, false);
       const wrong = await sms(phone, h.config.verificationMessage, 'not-the-secret-at-all');
       assert.equal(wrong.statusCode, 401);
-      const none = await h.app.inject({ method: 'POST', url: '/api/gateway/sms', payload: { from: phone, text: h.config.verificationMessage } });
+      const none = await h.app.inject({
+        method: 'POST',
+        url: '/api/gateway/sms',
+        payload: { from: phone, text: h.config.verificationMessage },
+      });
       assert.equal(none.statusCode, 401);
-      assert.equal((await h.app.inject({ method: 'GET', url: `/api/mobile/verify-sms?phone=${phone}` })).json().verified, false);
+      assert.equal(
+        (await h.app.inject({ method: 'GET', url: `/api/mobile/verify-sms?phone=${phone}` })).json()
+          .verified,
+        false,
+      );
       assert.equal((await sms(`00223${phone}`, h.config.verificationMessage)).json().success, true);
     });
 
     it('lets a verification lapse after 30 minutes', async () => {
       await verifyPhone(h, phone);
       h.clock.advance(31 * 60 * 1000);
-      assert.equal((await h.app.inject({ method: 'GET', url: `/api/mobile/verify-sms?phone=${phone}` })).json().verified, false);
+      assert.equal(
+        (await h.app.inject({ method: 'GET', url: `/api/mobile/verify-sms?phone=${phone}` })).json()
+          .verified,
+        false,
+      );
       assert.equal((await register(registration(phone))).statusCode, 403);
     });
 
@@ -124,7 +198,10 @@ for (const target of targets()) {
       const statuses = [];
       for (const code of codes) statuses.push((await login(phone, code)).statusCode);
       assert.deepEqual(statuses.slice(0, 5), [401, 401, 401, 401, 401]);
-      assert.ok(statuses.slice(5).every((s) => s === 429), 'every later attempt, the right code too, is refused');
+      assert.ok(
+        statuses.slice(5).every((s) => s === 429),
+        'every later attempt, the right code too, is refused',
+      );
 
       const locked = await login(phone, '444');
       assert.equal(locked.headers['retry-after'], '60');
@@ -141,7 +218,9 @@ for (const target of targets()) {
 
     it('counts parallel attempts before checking them', async () => {
       await newUser(h, phone, '444');
-      const results = await Promise.all(['111', '112', '113', '114', '121', '122', '123', '124', '444'].map((c) => login(phone, c)));
+      const results = await Promise.all(
+        ['111', '112', '113', '114', '121', '122', '123', '124', '444'].map((c) => login(phone, c)),
+      );
       assert.ok(results.filter((r) => r.statusCode !== 429).length <= 5);
     });
 
@@ -149,14 +228,23 @@ for (const target of targets()) {
       const h2 = await startApp(target, { checkPhoneLimitPerMinute: 3 });
       try {
         await newUser(h2, phone);
-        const check = (p: string, ip = '10.0.0.1') => h2.app.inject({ method: 'GET', url: `/api/mobile/check-phone?phone=${p}`, remoteAddress: ip });
+        const check = (p: string, ip = '10.0.0.1') =>
+          h2.app.inject({
+            method: 'GET',
+            url: `/api/mobile/check-phone?phone=${p}`,
+            remoteAddress: ip,
+          });
         assert.deepEqual((await check(phone)).json(), { success: true, exists: true });
         assert.deepEqual((await check('60000000')).json(), { success: true, exists: false });
         assert.equal((await check(phone)).statusCode, 200);
         const limited = await check(phone);
         assert.equal(limited.statusCode, 429);
         assert.equal(limited.json().exists, false);
-        assert.equal((await check(phone, '10.0.0.2')).statusCode, 200, 'another address has its own count');
+        assert.equal(
+          (await check(phone, '10.0.0.2')).statusCode,
+          200,
+          'another address has its own count',
+        );
         h2.clock.advance(60 * 1000);
         assert.equal((await check(phone)).statusCode, 200, 'the window moves on');
       } finally {
@@ -166,7 +254,10 @@ for (const target of targets()) {
 
     it('serves the mobile configuration from the settings', async () => {
       const r = await h.app.inject({ method: 'GET', url: '/api/mobile/config' });
-      assert.deepEqual(r.json(), { success: true, config: { gatewayNumber: h.config.gatewayNumber, verificationMessage: 'LYYBTAHY-UF' } });
+      assert.deepEqual(r.json(), {
+        success: true,
+        config: { gatewayNumber: h.config.gatewayNumber, verificationMessage: 'LYYBTAHY-UF' },
+      });
     });
 
     const badRegistrations: Array<[string, object]> = [
@@ -181,7 +272,10 @@ for (const target of targets()) {
       ['text as boolean', registration('76123456', '123', { hasDisability: 'true' })],
       ['very long first name', registration('76123456', '123', { firstName: 'a'.repeat(101) })],
       ['unknown language', registration('76123456', '123', { language: 'en' })],
-      ['missing mode', { phone: '76123456', colorCode: '123', firstName: '', lastName: '', language: 'fr' }],
+      [
+        'missing mode',
+        { phone: '76123456', colorCode: '123', firstName: '', lastName: '', language: 'fr' },
+      ],
     ];
     for (const [label, body] of badRegistrations) {
       it(`refuses a registration with ${label} (400)`, async () => {

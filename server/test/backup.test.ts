@@ -22,17 +22,31 @@ describe('SQLite backup while the server runs', () => {
       const takeBackup = async () => {
         ackedBefore = new Set(acked);
         // The command as an operator runs it, beside the live server.
-        const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/backup.ts', backupFile], {
-          cwd: path.resolve(import.meta.dirname, '..'), env: { ...process.env, SQLITE_PATH: db.env.SQLITE_PATH, DATABASE_URL: '' }, encoding: 'utf8',
-        });
+        const r = spawnSync(
+          process.execPath,
+          ['--import', 'tsx', 'src/cli/backup.ts', backupFile],
+          {
+            cwd: path.resolve(import.meta.dirname, '..'),
+            env: { ...process.env, SQLITE_PATH: db.env.SQLITE_PATH, DATABASE_URL: '' },
+            encoding: 'utf8',
+          },
+        );
         assert.equal(r.status, 0, r.stderr);
       };
-      await Promise.all(Array.from({ length: 400 }, async (_, i) => {
-        const r = await call(server.url, 'POST', '/api/mobile/message', { phone, text: `m${i}`, type: 'text', clientId: `b-${i}` }, { authorization: `Bearer ${token}` });
-        assert.equal(r.status, 200);
-        acked.add(`b-${i}`);
-        if (acked.size === 150) backup = takeBackup();
-      }));
+      await Promise.all(
+        Array.from({ length: 400 }, async (_, i) => {
+          const r = await call(
+            server.url,
+            'POST',
+            '/api/mobile/message',
+            { phone, text: `m${i}`, type: 'text', clientId: `b-${i}` },
+            { authorization: `Bearer ${token}` },
+          );
+          assert.equal(r.status, 200);
+          acked.add(`b-${i}`);
+          if (acked.size === 150) backup = takeBackup();
+        }),
+      );
       await backup;
       assert.ok(ackedBefore && ackedBefore.size >= 150);
 
@@ -40,7 +54,13 @@ describe('SQLite backup while the server runs', () => {
       fs.copyFileSync(backupFile, restoredDb.env.SQLITE_PATH!);
       const restored = await startServer(restoredDb);
       try {
-        const r = await call(restored.url, 'GET', `/api/mobile/messages?phone=${phone}&type=text`, undefined, { authorization: `Bearer ${token}` });
+        const r = await call(
+          restored.url,
+          'GET',
+          `/api/mobile/messages?phone=${phone}&type=text`,
+          undefined,
+          { authorization: `Bearer ${token}` },
+        );
         assert.equal(r.status, 200, 'the session is in the backup too');
         const texts = new Set(r.body.messages.map((m: { text: string }) => m.text));
         const missing = [...ackedBefore].filter((c) => !texts.has(`m${c.slice(2)}`));

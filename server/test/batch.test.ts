@@ -23,7 +23,10 @@ describe('batched lookups', () => {
       return new Map(keys.map((k) => [k, k]));
     });
     const failed = await Promise.allSettled([lookup('a'), lookup('b')]);
-    assert.deepEqual(failed.map((r) => r.status === 'rejected' && (r.reason as Error).message), ['connection lost', 'connection lost']);
+    assert.deepEqual(
+      failed.map((r) => r.status === 'rejected' && (r.reason as Error).message),
+      ['connection lost', 'connection lost'],
+    );
     fail = false;
     assert.equal(await lookup('a'), 'a');
   });

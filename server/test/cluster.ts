@@ -27,7 +27,12 @@ export async function startCluster(database = 'rivirivi_test'): Promise<Cluster>
   const port = await freePort();
   const password = crypto.randomBytes(12).toString('hex');
   const pg = new EmbeddedPostgres({
-    databaseDir: path.join(dir, 'data'), port, user: 'rivirivi', password, persistent: true, onLog: () => {},
+    databaseDir: path.join(dir, 'data'),
+    port,
+    user: 'rivirivi',
+    password,
+    persistent: true,
+    onLog: () => {},
     // Loopback only; PostgreSQL refuses to run as root, so a root run uses (or makes) a postgres user.
     postgresFlags: ['-c', 'listen_addresses=127.0.0.1', '-c', 'max_connections=300'],
     createPostgresUser: process.getuid?.() === 0,

@@ -17,11 +17,22 @@ for (const target of targets()) {
     let awa: { token: string; id: number };
     const AWA = '76100001';
 
-    type Opts = { cookie?: string; origin?: string | null; payload?: unknown; headers?: Record<string, string> };
+    type Opts = {
+      cookie?: string;
+      origin?: string | null;
+      payload?: unknown;
+      headers?: Record<string, string>;
+    };
     const req = (method: 'GET' | 'POST', url: string, o: Opts = {}) =>
       h.app.inject({
-        method, url: `/api/console${url}`, payload: o.payload as object | undefined,
-        headers: { ...(o.cookie ? { cookie: o.cookie } : {}), ...(o.origin === null || method === 'GET' ? {} : { origin: o.origin ?? ORIGIN }), ...o.headers },
+        method,
+        url: `/api/console${url}`,
+        payload: o.payload as object | undefined,
+        headers: {
+          ...(o.cookie ? { cookie: o.cookie } : {}),
+          ...(o.origin === null || method === 'GET' ? {} : { origin: o.origin ?? ORIGIN }),
+          ...o.headers,
+        },
       });
     async function login(username: string, password = PASSWORD): Promise<string> {
       const r = await req('POST', '/login', { payload: { username, password } });
@@ -29,8 +40,14 @@ for (const target of targets()) {
       return String(r.headers['set-cookie']).split(';')[0]!;
     }
     const userSays = (text: string) =>
-      h.app.inject({ method: 'POST', url: '/api/mobile/message', headers: auth(awa.token), payload: { phone: AWA, text, type: 'text' } });
-    const answer = (cookie: string, userId: number, text: string) => req('POST', `/conversations/${userId}/messages`, { cookie, payload: { text } });
+      h.app.inject({
+        method: 'POST',
+        url: '/api/mobile/message',
+        headers: auth(awa.token),
+        payload: { phone: AWA, text, type: 'text' },
+      });
+    const answer = (cookie: string, userId: number, text: string) =>
+      req('POST', `/conversations/${userId}/messages`, { cookie, payload: { text } });
 
     before(async () => {
       push = await startPushStandIn();
@@ -50,12 +67,19 @@ for (const target of targets()) {
     });
 
     it('sets an HttpOnly, SameSite=Strict cookie whose token is stored only as its hash', async () => {
-      const r = await req('POST', '/login', { payload: { username: 'agent.a', password: PASSWORD } });
+      const r = await req('POST', '/login', {
+        payload: { username: 'agent.a', password: PASSWORD },
+      });
       const header = String(r.headers['set-cookie']);
       assert.match(header, /^agent_session=[A-Za-z0-9_-]{40,}; /);
-      for (const attr of ['HttpOnly', 'SameSite=Strict', 'Path=/api/console', 'Max-Age=43200']) assert.ok(header.includes(attr), attr);
+      for (const attr of ['HttpOnly', 'SameSite=Strict', 'Path=/api/console', 'Max-Age=43200'])
+        assert.ok(header.includes(attr), attr);
       assert.ok(!header.includes('Secure'), 'not Secure outside production');
-      assert.equal(JSON.stringify(r.json()).includes(header.split(';')[0]!.split('=')[1]!), false, 'the token is not in the body');
+      assert.equal(
+        JSON.stringify(r.json()).includes(header.split(';')[0]!.split('=')[1]!),
+        false,
+        'the token is not in the body',
+      );
       const token = header.split(';')[0]!.split('=')[1]!;
       const rows = await h.database.db.selectFrom('agent_sessions').select('token_hash').execute();
       assert.ok(rows.some((s) => s.token_hash === tokenHash(token)));
@@ -66,7 +90,12 @@ for (const target of targets()) {
       const prod = await startApp(target, { production: true, gatewayNumber: '+22370000009' });
       try {
         await createAgent(prod.app.ctx, 'agent.p', PASSWORD);
-        const r = await prod.app.inject({ method: 'POST', url: '/api/console/login', headers: { origin: ORIGIN }, payload: { username: 'agent.p', password: PASSWORD } });
+        const r = await prod.app.inject({
+          method: 'POST',
+          url: '/api/console/login',
+          headers: { origin: ORIGIN },
+          payload: { username: 'agent.p', password: PASSWORD },
+        });
         assert.match(String(r.headers['set-cookie']), /; Secure/);
       } finally {
         await prod.close();
@@ -74,7 +103,12 @@ for (const target of targets()) {
     });
 
     it('refuses missing, forged and idle sessions, and ends a session at logout', async () => {
-      for (const cookie of [undefined, 'agent_session=forged-forged-forged-forged-forged', 'agent_session=<script>', 'other=1']) {
+      for (const cookie of [
+        undefined,
+        'agent_session=forged-forged-forged-forged-forged',
+        'agent_session=<script>',
+        'other=1',
+      ]) {
         const r = await req('GET', '/me', { cookie });
         assert.equal(r.statusCode, 401, String(cookie));
         assert.equal(r.json().success, false);
@@ -87,7 +121,9 @@ for (const target of targets()) {
       assert.equal((await req('GET', '/me', { cookie })).statusCode, 200);
       h.clock.advance(12 * 3600_000 + 1000);
       assert.equal((await req('GET', '/me', { cookie })).statusCode, 401);
-      admin = await login('boss'); agentA = await login('agent.a'); agentB = await login('agent.b');
+      admin = await login('boss');
+      agentA = await login('agent.a');
+      agentB = await login('agent.b');
 
       const other = await login('agent.a');
       const out = await req('POST', '/logout', { cookie: other, payload: {} });
@@ -97,67 +133,171 @@ for (const target of targets()) {
 
     it('refuses state changes whose Origin is not this server, before anything is stored', async () => {
       const before = await h.database.db.selectFrom('conversation_notes').selectAll().execute();
-      for (const origin of [null, 'https://evil.example', 'http://localhost:8080', 'https://localhost:80', 'null']) {
-        for (const [url, payload] of [['/login', { username: 'boss', password: PASSWORD }], [`/conversations/${awa.id}/notes`, { text: 'x' }], ['/logout', {}]] as const) {
+      for (const origin of [
+        null,
+        'https://evil.example',
+        'http://localhost:8080',
+        'https://localhost:80',
+        'null',
+      ]) {
+        for (const [url, payload] of [
+          ['/login', { username: 'boss', password: PASSWORD }],
+          [`/conversations/${awa.id}/notes`, { text: 'x' }],
+          ['/logout', {}],
+        ] as const) {
           const r = await req('POST', url, { cookie: admin, origin, payload });
           assert.equal(r.statusCode, 403, `${url} from ${origin}`);
           assert.equal(r.json().error, 'Cross-site request refused');
         }
       }
-      assert.deepEqual(await h.database.db.selectFrom('conversation_notes').selectAll().execute(), before);
-      assert.equal((await req('GET', '/me', { cookie: admin })).statusCode, 200, 'the refused logout did not end the session');
+      assert.deepEqual(
+        await h.database.db.selectFrom('conversation_notes').selectAll().execute(),
+        before,
+      );
+      assert.equal(
+        (await req('GET', '/me', { cookie: admin })).statusCode,
+        200,
+        'the refused logout did not end the session',
+      );
     });
 
     it('slows and locks failed logins with the lockout of the app', async () => {
       await createAgent(h.app.ctx, 'agent.lock', PASSWORD);
       const statuses = [];
-      for (let i = 0; i < 6; i++) statuses.push((await req('POST', '/login', { payload: { username: 'agent.lock', password: 'wrong password' } })).statusCode);
+      for (let i = 0; i < 6; i++)
+        statuses.push(
+          (
+            await req('POST', '/login', {
+              payload: { username: 'agent.lock', password: 'wrong password' },
+            })
+          ).statusCode,
+        );
       assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429]);
-      const locked = await req('POST', '/login', { payload: { username: 'agent.lock', password: PASSWORD } });
+      const locked = await req('POST', '/login', {
+        payload: { username: 'agent.lock', password: PASSWORD },
+      });
       assert.equal(locked.statusCode, 429);
       assert.ok(Number(locked.headers['retry-after']) > 0);
       // The bearer API shares the counter.
-      assert.equal((await h.app.inject({ method: 'POST', url: '/api/agent/login', payload: { username: 'agent.lock', password: PASSWORD } })).statusCode, 429);
+      assert.equal(
+        (
+          await h.app.inject({
+            method: 'POST',
+            url: '/api/agent/login',
+            payload: { username: 'agent.lock', password: PASSWORD },
+          })
+        ).statusCode,
+        429,
+      );
     });
 
     it('keeps agent management, ready-reply editing and the audit to admins', async () => {
       const adminOnly: Array<['GET' | 'POST', string, unknown]> = [
-        ['GET', '/agents', undefined], ['GET', '/audit', undefined],
+        ['GET', '/agents', undefined],
+        ['GET', '/audit', undefined],
         ['POST', '/agents', { username: 'x.agent', password: PASSWORD, role: 'agent' }],
-        ['POST', '/agents/1', { disabled: true }], ['POST', '/replies', { text: 'Bonjour' }], ['POST', '/replies/1/delete', {}],
+        ['POST', '/agents/1', { disabled: true }],
+        ['POST', '/replies', { text: 'Bonjour' }],
+        ['POST', '/replies/1/delete', {}],
       ];
       for (const [method, url, payload] of adminOnly) {
         const r = await req(method, url, { cookie: agentA, payload });
         assert.equal(r.statusCode, 403, `${method} ${url}`);
       }
       assert.equal((await req('GET', '/agents', { cookie: admin })).statusCode, 200);
-      const replies = await req('POST', '/replies', { cookie: admin, payload: { text: 'Nous sommes là pour vous.' } });
-      assert.deepEqual(replies.json().replies.map((r: { text: string }) => r.text), ['Nous sommes là pour vous.']);
-      assert.deepEqual((await req('GET', '/replies', { cookie: agentA })).json().replies, replies.json().replies);
-      assert.equal((await h.database.db.selectFrom('agents').select('id').where('username', '=', 'x.agent').execute()).length, 0);
+      const replies = await req('POST', '/replies', {
+        cookie: admin,
+        payload: { text: 'Nous sommes là pour vous.' },
+      });
+      assert.deepEqual(
+        replies.json().replies.map((r: { text: string }) => r.text),
+        ['Nous sommes là pour vous.'],
+      );
+      assert.deepEqual(
+        (await req('GET', '/replies', { cookie: agentA })).json().replies,
+        replies.json().replies,
+      );
+      assert.equal(
+        (
+          await h.database.db
+            .selectFrom('agents')
+            .select('id')
+            .where('username', '=', 'x.agent')
+            .execute()
+        ).length,
+        0,
+      );
     });
 
     it('ends a disabled agent’s sessions at once, cookie and bearer, and refuses its login', async () => {
-      const created = await req('POST', '/agents', { cookie: admin, payload: { username: 'agent.c', password: PASSWORD, displayName: 'Coumba', role: 'agent' } });
+      const created = await req('POST', '/agents', {
+        cookie: admin,
+        payload: { username: 'agent.c', password: PASSWORD, displayName: 'Coumba', role: 'agent' },
+      });
       assert.equal(created.statusCode, 200, created.body);
-      const id = created.json().agents.find((a: { username: string }) => a.username === 'agent.c').id;
+      const id = created
+        .json()
+        .agents.find((a: { username: string }) => a.username === 'agent.c').id;
       const cookie = await login('agent.c');
-      const bearer = (await h.app.inject({ method: 'POST', url: '/api/agent/login', payload: { username: 'agent.c', password: PASSWORD } })).json().token;
+      const bearer = (
+        await h.app.inject({
+          method: 'POST',
+          url: '/api/agent/login',
+          payload: { username: 'agent.c', password: PASSWORD },
+        })
+      ).json().token;
       assert.equal((await req('GET', '/conversations', { cookie })).statusCode, 200);
 
-      const off = await req('POST', `/agents/${id}`, { cookie: admin, payload: { disabled: true } });
+      const off = await req('POST', `/agents/${id}`, {
+        cookie: admin,
+        payload: { disabled: true },
+      });
       assert.equal(off.json().agents.find((a: { id: number }) => a.id === id).disabled, true);
       assert.equal((await req('GET', '/conversations', { cookie })).statusCode, 401);
-      assert.equal((await h.app.inject({ method: 'GET', url: '/api/agent/conversations', headers: auth(bearer) })).statusCode, 401);
-      assert.equal((await req('POST', '/login', { payload: { username: 'agent.c', password: PASSWORD } })).statusCode, 403);
-      assert.equal((await h.app.inject({ method: 'POST', url: '/api/agent/login', payload: { username: 'agent.c', password: PASSWORD } })).statusCode, 403);
+      assert.equal(
+        (
+          await h.app.inject({
+            method: 'GET',
+            url: '/api/agent/conversations',
+            headers: auth(bearer),
+          })
+        ).statusCode,
+        401,
+      );
+      assert.equal(
+        (await req('POST', '/login', { payload: { username: 'agent.c', password: PASSWORD } }))
+          .statusCode,
+        403,
+      );
+      assert.equal(
+        (
+          await h.app.inject({
+            method: 'POST',
+            url: '/api/agent/login',
+            payload: { username: 'agent.c', password: PASSWORD },
+          })
+        ).statusCode,
+        403,
+      );
 
       const self = await req('POST', '/agents/1', { cookie: admin, payload: { disabled: true } });
       assert.equal(self.statusCode, 400, 'an admin does not lock themself out');
-      for (const [payload, status] of [[{ username: 'agent.c', password: PASSWORD, role: 'agent' }, 409], [{ username: 'a b', password: PASSWORD, role: 'agent' }, 400], [{ username: 'agent.d', password: 'short', role: 'agent' }, 400]] as const) {
-        assert.equal((await req('POST', '/agents', { cookie: admin, payload })).statusCode, status, JSON.stringify(payload));
+      for (const [payload, status] of [
+        [{ username: 'agent.c', password: PASSWORD, role: 'agent' }, 409],
+        [{ username: 'a b', password: PASSWORD, role: 'agent' }, 400],
+        [{ username: 'agent.d', password: 'short', role: 'agent' }, 400],
+      ] as const) {
+        assert.equal(
+          (await req('POST', '/agents', { cookie: admin, payload })).statusCode,
+          status,
+          JSON.stringify(payload),
+        );
       }
-      assert.equal((await req('POST', '/agents/99999', { cookie: admin, payload: { disabled: true } })).statusCode, 404);
+      assert.equal(
+        (await req('POST', '/agents/99999', { cookie: admin, payload: { disabled: true } }))
+          .statusCode,
+        404,
+      );
     });
 
     it('lists conversations with last message and unread counts; opening marks the user’s messages read', async () => {
@@ -167,25 +307,57 @@ for (const target of targets()) {
       assert.equal(mine.unreadText, 1);
       assert.equal(mine.lastMessage.text, 'Bonjour, j’ai besoin d’aide');
       assert.equal(mine.status, 'open');
-      assert.deepEqual((await req('GET', '/conversations?phone=0001', { cookie: agentA })).json().conversations.map((c: { userId: number }) => c.userId), [awa.id]);
-      assert.deepEqual((await req('GET', '/conversations?phone=9999', { cookie: agentA })).json().conversations, []);
+      assert.deepEqual(
+        (await req('GET', '/conversations?phone=0001', { cookie: agentA }))
+          .json()
+          .conversations.map((c: { userId: number }) => c.userId),
+        [awa.id],
+      );
+      assert.deepEqual(
+        (await req('GET', '/conversations?phone=9999', { cookie: agentA })).json().conversations,
+        [],
+      );
 
       const opened = (await req('GET', `/conversations/${awa.id}`, { cookie: agentA })).json();
       assert.equal(opened.user.phone, AWA);
       assert.equal(opened.user.type, 'anonymous');
-      assert.deepEqual(opened.messages.map((m: { text: string }) => m.text), ['Bonjour, j’ai besoin d’aide']);
-      assert.equal((await req('GET', '/conversations?unread=1', { cookie: agentA })).json().conversations.some((c: { userId: number }) => c.userId === awa.id), false);
-      const stored = await h.database.db.selectFrom('messages').select('read_at').where('user_id', '=', awa.id).where('sender', '=', 'user').execute();
+      assert.deepEqual(
+        opened.messages.map((m: { text: string }) => m.text),
+        ['Bonjour, j’ai besoin d’aide'],
+      );
+      assert.equal(
+        (await req('GET', '/conversations?unread=1', { cookie: agentA }))
+          .json()
+          .conversations.some((c: { userId: number }) => c.userId === awa.id),
+        false,
+      );
+      const stored = await h.database.db
+        .selectFrom('messages')
+        .select('read_at')
+        .where('user_id', '=', awa.id)
+        .where('sender', '=', 'user')
+        .execute();
       assert.ok(stored.every((m) => m.read_at !== null));
 
-      for (const id of ['99999', '0', '4294967296']) assert.equal((await req('GET', `/conversations/${id}`, { cookie: agentA })).statusCode, 404, id);
+      for (const id of ['99999', '0', '4294967296'])
+        assert.equal(
+          (await req('GET', `/conversations/${id}`, { cookie: agentA })).statusCode,
+          404,
+          id,
+        );
       assert.equal((await answer(agentA, 99999, 'Bonjour')).statusCode, 404);
     });
 
     it('resolves and reopens on a new user message; notes stay with the agents', async () => {
-      const resolved = await req('POST', `/conversations/${awa.id}/status`, { cookie: agentA, payload: { status: 'resolved' } });
+      const resolved = await req('POST', `/conversations/${awa.id}/status`, {
+        cookie: agentA,
+        payload: { status: 'resolved' },
+      });
       assert.equal(resolved.json().status, 'resolved');
-      const openIds = async () => (await req('GET', '/conversations?open=1', { cookie: agentA })).json().conversations.map((c: { userId: number }) => c.userId);
+      const openIds = async () =>
+        (await req('GET', '/conversations?open=1', { cookie: agentA }))
+          .json()
+          .conversations.map((c: { userId: number }) => c.userId);
       assert.ok(!(await openIds()).includes(awa.id));
       // An agent's answer does not reopen it; the user's next message does.
       await answer(agentA, awa.id, 'Toujours là si besoin.');
@@ -194,14 +366,36 @@ for (const target of targets()) {
       assert.ok((await openIds()).includes(awa.id));
 
       const note = 'NOTE-SECRETE: voisine à contacter';
-      const notes = await req('POST', `/conversations/${awa.id}/notes`, { cookie: agentA, payload: { text: note } });
-      assert.deepEqual(notes.json().notes.map((n: { text: string; author: string }) => [n.text, n.author]), [[note, 'Awa K.']]);
-      assert.equal((await req('POST', `/conversations/${awa.id}/notes`, { cookie: agentA, payload: { text: '   ' } })).statusCode, 400);
-      assert.deepEqual((await req('GET', `/conversations/${awa.id}`, { cookie: agentB })).json().notes.map((n: { text: string }) => n.text), [note]);
+      const notes = await req('POST', `/conversations/${awa.id}/notes`, {
+        cookie: agentA,
+        payload: { text: note },
+      });
+      assert.deepEqual(
+        notes.json().notes.map((n: { text: string; author: string }) => [n.text, n.author]),
+        [[note, 'Awa K.']],
+      );
+      assert.equal(
+        (
+          await req('POST', `/conversations/${awa.id}/notes`, {
+            cookie: agentA,
+            payload: { text: '   ' },
+          })
+        ).statusCode,
+        400,
+      );
+      assert.deepEqual(
+        (await req('GET', `/conversations/${awa.id}`, { cookie: agentB }))
+          .json()
+          .notes.map((n: { text: string }) => n.text),
+        [note],
+      );
 
       const appSide = [
-        `/api/mobile/messages?phone=${AWA}&type=text`, `/api/mobile/messages?phone=${AWA}&type=voice`,
-        `/api/mobile/messages/read?phone=${AWA}`, `/api/mobile/message?userId=${awa.id}`, '/api/mobile/config',
+        `/api/mobile/messages?phone=${AWA}&type=text`,
+        `/api/mobile/messages?phone=${AWA}&type=voice`,
+        `/api/mobile/messages/read?phone=${AWA}`,
+        `/api/mobile/message?userId=${awa.id}`,
+        '/api/mobile/config',
       ];
       for (const url of appSide) {
         const r = await h.app.inject({ method: 'GET', url, headers: auth(awa.token) });
@@ -211,26 +405,83 @@ for (const target of targets()) {
     });
 
     it('lets one agent hold a conversation and shows the others who holds it', async () => {
-      assert.equal((await req('POST', `/conversations/${awa.id}/claim`, { cookie: agentA, payload: { claim: true } })).json().claimedBy.displayName, 'Awa K.');
-      const taken = await req('POST', `/conversations/${awa.id}/claim`, { cookie: agentB, payload: { claim: true } });
+      assert.equal(
+        (
+          await req('POST', `/conversations/${awa.id}/claim`, {
+            cookie: agentA,
+            payload: { claim: true },
+          })
+        ).json().claimedBy.displayName,
+        'Awa K.',
+      );
+      const taken = await req('POST', `/conversations/${awa.id}/claim`, {
+        cookie: agentB,
+        payload: { claim: true },
+      });
       assert.equal(taken.statusCode, 409);
       assert.equal(taken.json().claimedBy.displayName, 'Awa K.');
-      assert.equal((await req('POST', `/conversations/${awa.id}/claim`, { cookie: agentB, payload: { claim: false } })).statusCode, 409);
-      const seen = (await req('GET', '/conversations', { cookie: agentB })).json().conversations.find((c: { userId: number }) => c.userId === awa.id);
+      assert.equal(
+        (
+          await req('POST', `/conversations/${awa.id}/claim`, {
+            cookie: agentB,
+            payload: { claim: false },
+          })
+        ).statusCode,
+        409,
+      );
+      const seen = (await req('GET', '/conversations', { cookie: agentB }))
+        .json()
+        .conversations.find((c: { userId: number }) => c.userId === awa.id);
       assert.equal(seen.claimedBy.displayName, 'Awa K.');
-      assert.equal((await req('POST', `/conversations/${awa.id}/claim`, { cookie: admin, payload: { claim: false } })).json().claimedBy, null);
+      assert.equal(
+        (
+          await req('POST', `/conversations/${awa.id}/claim`, {
+            cookie: admin,
+            payload: { claim: false },
+          })
+        ).json().claimedBy,
+        null,
+      );
     });
 
     it('takes voice answers as audio only, within the size cap, storing nothing else', async () => {
-      const count = async () => (await h.database.db.selectFrom('messages').select('id').where('user_id', '=', awa.id).execute()).length;
+      const count = async () =>
+        (
+          await h.database.db
+            .selectFrom('messages')
+            .select('id')
+            .where('user_id', '=', awa.id)
+            .execute()
+        ).length;
       const n = await count();
       const send = (file: Buffer, name: string, type: string, duration = '3') => {
-        const form = multipart([['duration', duration], ['file', file, name, type]]);
-        return req('POST', `/conversations/${awa.id}/media`, { cookie: agentA, payload: form.payload, headers: form.headers });
+        const form = multipart([
+          ['duration', duration],
+          ['file', file, name, type],
+        ]);
+        return req('POST', `/conversations/${awa.id}/media`, {
+          cookie: agentA,
+          payload: form.payload,
+          headers: form.headers,
+        });
       };
       const cases: Array<[string, Buffer, string, string, string, number]> = [
-        ['a text file', Buffer.from('hello world, not audio at all'), 'x.txt', 'text/plain', '3', 400],
-        ['text disguised as audio', Buffer.from('hello world, not audio at all'), 'x.m4a', 'audio/m4a', '3', 400],
+        [
+          'a text file',
+          Buffer.from('hello world, not audio at all'),
+          'x.txt',
+          'text/plain',
+          '3',
+          400,
+        ],
+        [
+          'text disguised as audio',
+          Buffer.from('hello world, not audio at all'),
+          'x.m4a',
+          'audio/m4a',
+          '3',
+          400,
+        ],
         ['a bad duration', m4a(), 'x.m4a', 'audio/m4a', 'long', 400],
         ['a file over the cap', m4a(h.config.mediaMaxBytes + 10), 'x.m4a', 'audio/m4a', '3', 413],
       ];
@@ -240,39 +491,97 @@ for (const target of targets()) {
         assert.equal(r.json().success, false, label);
       }
       assert.equal(await count(), n);
-      const forged = multipart([['duration', '3'], ['file', m4a(), 'x.m4a', 'audio/m4a']]);
-      assert.equal((await req('POST', `/conversations/${awa.id}/media`, { cookie: 'agent_session=forged-forged-forged-forged', payload: forged.payload, headers: forged.headers })).statusCode, 401);
+      const forged = multipart([
+        ['duration', '3'],
+        ['file', m4a(), 'x.m4a', 'audio/m4a'],
+      ]);
+      assert.equal(
+        (
+          await req('POST', `/conversations/${awa.id}/media`, {
+            cookie: 'agent_session=forged-forged-forged-forged',
+            payload: forged.payload,
+            headers: forged.headers,
+          })
+        ).statusCode,
+        401,
+      );
 
       const ok = await send(m4a(), 'reply.m4a', 'audio/m4a');
       assert.equal(ok.statusCode, 200, ok.body);
       assert.equal(ok.json().message.audioUrl, `/api/console/recordings/${ok.json().message.id}`);
-      assert.equal((await h.app.inject({ method: 'GET', url: ok.json().message.audioUrl, headers: { cookie: agentA } })).statusCode, 200);
-      const app = await h.app.inject({ method: 'GET', url: `/api/mobile/messages?phone=${AWA}&type=voice`, headers: auth(awa.token) });
-      assert.deepEqual(app.json().messages.map((m: { sender: string; duration: number }) => [m.sender, m.duration]), [['agent', 3]]);
+      assert.equal(
+        (
+          await h.app.inject({
+            method: 'GET',
+            url: ok.json().message.audioUrl,
+            headers: { cookie: agentA },
+          })
+        ).statusCode,
+        200,
+      );
+      const app = await h.app.inject({
+        method: 'GET',
+        url: `/api/mobile/messages?phone=${AWA}&type=voice`,
+        headers: auth(awa.token),
+      });
+      assert.deepEqual(
+        app
+          .json()
+          .messages.map((m: { sender: string; duration: number }) => [m.sender, m.duration]),
+        [['agent', 3]],
+      );
     });
 
-    it('plays recordings through the agent\'s own session, never through the users\' signed addresses', async () => {
-      const form = multipart([['phone', AWA], ['duration', '2'], ['file', m4a(900), 'v.m4a', 'audio/m4a']]);
-      const sent = await h.app.inject({ method: 'POST', url: '/api/mobile/media', payload: form.payload, headers: { ...form.headers, ...auth(awa.token) } });
+    it("plays recordings through the agent's own session, never through the users' signed addresses", async () => {
+      const form = multipart([
+        ['phone', AWA],
+        ['duration', '2'],
+        ['file', m4a(900), 'v.m4a', 'audio/m4a'],
+      ]);
+      const sent = await h.app.inject({
+        method: 'POST',
+        url: '/api/mobile/media',
+        payload: form.payload,
+        headers: { ...form.headers, ...auth(awa.token) },
+      });
       const id = sent.json().id;
       const opened = (await req('GET', `/conversations/${awa.id}`, { cookie: agentB })).json();
-      assert.doesNotMatch(JSON.stringify(opened), /\/media\//, 'no signed address reaches the console');
+      assert.doesNotMatch(
+        JSON.stringify(opened),
+        /\/media\//,
+        'no signed address reaches the console',
+      );
       const url = opened.messages.find((m: { id: number }) => m.id === id).audioUrl;
       assert.equal(url, `/api/console/recordings/${id}`);
 
       const play = (cookie?: string, range?: string) =>
-        h.app.inject({ method: 'GET', url, headers: { ...(cookie ? { cookie } : {}), ...(range ? { range } : {}) } });
+        h.app.inject({
+          method: 'GET',
+          url,
+          headers: { ...(cookie ? { cookie } : {}), ...(range ? { range } : {}) },
+        });
       const whole = await play(agentB);
       assert.equal(whole.statusCode, 200);
       assert.deepEqual(whole.rawPayload, m4a(900));
       assert.equal(whole.headers['cache-control'], 'no-store');
       assert.equal((await play(agentB, 'bytes=0-99')).statusCode, 206);
-      for (const cookie of [undefined, 'agent_session=forged-forged-forged-forged']) assert.equal((await play(cookie)).statusCode, 401);
+      for (const cookie of [undefined, 'agent_session=forged-forged-forged-forged'])
+        assert.equal((await play(cookie)).statusCode, 401);
       // A text message has no recording; nor has a message that does not exist.
       const text = (await userSays('sans voix')).json().id;
-      for (const other of [text, 99999999, 9999999999]) assert.equal((await req('GET', `/recordings/${other}`, { cookie: agentB })).statusCode, 404, String(other));
+      for (const other of [text, 99999999, 9999999999])
+        assert.equal(
+          (await req('GET', `/recordings/${other}`, { cookie: agentB })).statusCode,
+          404,
+          String(other),
+        );
       // The user's deleting it keeps it for the agents, as its text would be.
-      await h.app.inject({ method: 'POST', url: '/api/mobile/messages/delete', headers: auth(awa.token), payload: { phone: AWA, messageId: id, type: 'voice' } });
+      await h.app.inject({
+        method: 'POST',
+        url: '/api/mobile/messages/delete',
+        headers: auth(awa.token),
+        payload: { phone: AWA, messageId: id, type: 'voice' },
+      });
       assert.equal((await play(agentB)).statusCode, 200);
     });
 
@@ -281,30 +590,54 @@ for (const target of targets()) {
       await req('GET', `/conversations/${awa.id}`, { cookie: agentB });
       await req('GET', `/conversations/${awa.id}?since=1`, { cookie: agentB }); // a poll of the open view is no new opening
       await answer(agentB, awa.id, 'Bonjour');
-      const created = await req('POST', '/agents', { cookie: admin, payload: { username: 'agent.e', password: PASSWORD, role: 'agent' } });
-      const id = created.json().agents.find((a: { username: string }) => a.username === 'agent.e').id;
+      const created = await req('POST', '/agents', {
+        cookie: admin,
+        payload: { username: 'agent.e', password: PASSWORD, role: 'agent' },
+      });
+      const id = created
+        .json()
+        .agents.find((a: { username: string }) => a.username === 'agent.e').id;
       await req('POST', `/agents/${id}`, { cookie: admin, payload: { role: 'admin' } });
       await req('POST', `/agents/${id}`, { cookie: admin, payload: { disabled: true } });
       const entries = (await req('GET', '/audit', { cookie: admin })).json().entries.reverse();
-      assert.deepEqual(entries.map((e: any) => [e.agent.displayName, e.action, e.userId, e.targetAgent?.id ?? null]), [
-        ['Binta S.', 'conversation.open', awa.id, null],
-        ['Binta S.', 'conversation.answer', awa.id, null],
-        ['Mariam', 'agent.create', null, id],
-        ['Mariam', 'agent.role', null, id],
-        ['Mariam', 'agent.disable', null, id],
-      ]);
+      assert.deepEqual(
+        entries.map((e: any) => [
+          e.agent.displayName,
+          e.action,
+          e.userId,
+          e.targetAgent?.id ?? null,
+        ]),
+        [
+          ['Binta S.', 'conversation.open', awa.id, null],
+          ['Binta S.', 'conversation.answer', awa.id, null],
+          ['Mariam', 'agent.create', null, id],
+          ['Mariam', 'agent.role', null, id],
+          ['Mariam', 'agent.disable', null, id],
+        ],
+      );
       assert.ok(entries.every((e: { at: number }) => e.at === h.clock.now));
     });
 
     it('notifies the user’s phone with neutral words in her language, and drops a token the service no longer knows', async () => {
       const notifier = pushNotifier(h.app.ctx, () => {});
       const setToken = (userId: number, token: string | null, language = 'fr') =>
-        h.database.db.updateTable('users').set({ push_token: token, language }).where('id', '=', userId).execute();
+        h.database.db
+          .updateTable('users')
+          .set({ push_token: token, language })
+          .where('id', '=', userId)
+          .execute();
       push.received.length = 0;
       await setToken(awa.id, 'ExponentPushToken[awa-phone]');
       await answer(agentA, awa.id, 'Le centre de Bamako peut vous recevoir demain');
-      const form = multipart([['duration', '2'], ['file', m4a(), 'r.m4a', 'audio/m4a']]);
-      await req('POST', `/conversations/${awa.id}/media`, { cookie: agentA, payload: form.payload, headers: form.headers });
+      const form = multipart([
+        ['duration', '2'],
+        ['file', m4a(), 'r.m4a', 'audio/m4a'],
+      ]);
+      await req('POST', `/conversations/${awa.id}/media`, {
+        cookie: agentA,
+        payload: form.payload,
+        headers: form.headers,
+      });
       await notifier.idle();
       assert.equal(push.received.length, 2);
       for (const p of push.received) {
@@ -313,7 +646,10 @@ for (const target of targets()) {
         assert.equal(p.title, 'Nouveau message');
         assert.equal(p.body, PUSH_TEXT.fr.body);
         assert.equal(p.data, undefined);
-        assert.ok(!JSON.stringify(p).match(/Bamako|centre|agent|aide|violence/i), JSON.stringify(p));
+        assert.ok(
+          !JSON.stringify(p).match(/Bamako|centre|agent|aide|violence/i),
+          JSON.stringify(p),
+        );
       }
 
       const bm = await newUser(h, '66100002');
@@ -322,7 +658,11 @@ for (const target of targets()) {
       await answer(agentA, bm.id, 'I ni ce');
       await notifier.idle();
       assert.equal(push.received.at(-1)!.title, 'Cikan kura');
-      const row = await h.database.db.selectFrom('users').select('push_token').where('id', '=', bm.id).executeTakeFirstOrThrow();
+      const row = await h.database.db
+        .selectFrom('users')
+        .select('push_token')
+        .where('id', '=', bm.id)
+        .executeTakeFirstOrThrow();
       assert.equal(row.push_token, null);
       // Without a token there is nothing to send.
       const before = push.received.length;
@@ -338,17 +678,38 @@ for (const target of targets()) {
       try {
         await createAgent(d.app.ctx, 'agent.d', PASSWORD);
         const user = await newUser(d, '76100009');
-        await d.database.db.updateTable('users').set({ push_token: 'ExponentPushToken[secret-token]' }).where('id', '=', user.id).execute();
-        const r = await d.app.inject({ method: 'POST', url: '/api/console/login', headers: { origin: ORIGIN }, payload: { username: 'agent.d', password: PASSWORD } });
+        await d.database.db
+          .updateTable('users')
+          .set({ push_token: 'ExponentPushToken[secret-token]' })
+          .where('id', '=', user.id)
+          .execute();
+        const r = await d.app.inject({
+          method: 'POST',
+          url: '/api/console/login',
+          headers: { origin: ORIGIN },
+          payload: { username: 'agent.d', password: PASSWORD },
+        });
         const cookie = String(r.headers['set-cookie']).split(';')[0]!;
-        const sent = await d.app.inject({ method: 'POST', url: `/api/console/conversations/${user.id}/messages`, headers: { cookie, origin: ORIGIN }, payload: { text: 'Message confidentiel' } });
+        const sent = await d.app.inject({
+          method: 'POST',
+          url: `/api/console/conversations/${user.id}/messages`,
+          headers: { cookie, origin: ORIGIN },
+          payload: { text: 'Message confidentiel' },
+        });
         assert.equal(sent.statusCode, 200);
         await pushNotifier(d.app.ctx, (l) => d.logs.push(l)).idle();
         const pushLines = d.logs.filter((l) => l.startsWith('[Push]'));
         assert.equal(pushLines.length, 1, d.logs.join('\n'));
         assert.ok(!/confidentiel|secret-token|76100009/.test(pushLines[0]!), pushLines[0]);
-        const stored = await d.database.db.selectFrom('messages').select('text').where('user_id', '=', user.id).execute();
-        assert.deepEqual(stored.map((m) => m.text), ['Message confidentiel']);
+        const stored = await d.database.db
+          .selectFrom('messages')
+          .select('text')
+          .where('user_id', '=', user.id)
+          .execute();
+        assert.deepEqual(
+          stored.map((m) => m.text),
+          ['Message confidentiel'],
+        );
       } finally {
         await d.close();
       }

@@ -16,30 +16,55 @@ const url = process.env.TEST_DATABASE_URL;
 
 function startWith(databaseUrl: string) {
   const r = spawnSync(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { PATH: process.env.PATH, HOME: process.env.HOME, DATABASE_URL: databaseUrl, PORT: '0', HOST: '127.0.0.1', LOG_REQUESTS: 'false' },
-    encoding: 'utf8', timeout: 30_000,
+    env: {
+      PATH: process.env.PATH,
+      HOME: process.env.HOME,
+      DATABASE_URL: databaseUrl,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_REQUESTS: 'false',
+    },
+    encoding: 'utf8',
+    timeout: 30_000,
   });
-  return { status: r.status, lines: (r.stdout + r.stderr).split('\n').filter((l) => l.trim() !== '') };
+  return {
+    status: r.status,
+    lines: (r.stdout + r.stderr).split('\n').filter((l) => l.trim() !== ''),
+  };
 }
 
-describe('a database that is not there at start', { skip: !url && 'no PostgreSQL in this run' }, () => {
-  it('a wrong password is one line naming the server, database and role, never the password', () => {
-    const u = new URL(url!);
-    u.password = 'not-the-password-4q7z';
-    const { status, lines } = startWith(u.href);
-    assert.equal(status, 1);
-    assert.equal(lines.length, 1, lines.join('\n'));
-    assert.match(lines[0]!, new RegExp(`^\\[Server\\] database: cannot use PostgreSQL at ${u.hostname}:${u.port}, database ".+" as "${u.username}": password authentication failed .*\\(28P01\\)$`));
-    assert.ok(!lines[0]!.includes('not-the-password'));
-  });
+describe(
+  'a database that is not there at start',
+  { skip: !url && 'no PostgreSQL in this run' },
+  () => {
+    it('a wrong password is one line naming the server, database and role, never the password', () => {
+      const u = new URL(url!);
+      u.password = 'not-the-password-4q7z';
+      const { status, lines } = startWith(u.href);
+      assert.equal(status, 1);
+      assert.equal(lines.length, 1, lines.join('\n'));
+      assert.match(
+        lines[0]!,
+        new RegExp(
+          `^\\[Server\\] database: cannot use PostgreSQL at ${u.hostname}:${u.port}, database ".+" as "${u.username}": password authentication failed .*\\(28P01\\)$`,
+        ),
+      );
+      assert.ok(!lines[0]!.includes('not-the-password'));
+    });
 
-  it('a closed port is one line', async () => {
-    const { status, lines } = startWith(`postgres://rivirivi:pw@localhost:${await freePort()}/rivirivi`);
-    assert.equal(status, 1);
-    assert.equal(lines.length, 1, lines.join('\n'));
-    assert.match(lines[0]!, /^\[Server\] database: cannot use PostgreSQL at localhost:\d+, .*ECONNREFUSED/);
-  });
-});
+    it('a closed port is one line', async () => {
+      const { status, lines } = startWith(
+        `postgres://rivirivi:pw@localhost:${await freePort()}/rivirivi`,
+      );
+      assert.equal(status, 1);
+      assert.equal(lines.length, 1, lines.join('\n'));
+      assert.match(
+        lines[0]!,
+        /^\[Server\] database: cannot use PostgreSQL at localhost:\d+, .*ECONNREFUSED/,
+      );
+    });
+  },
+);
 
 describe('the connection budget', () => {
   it('warns when processes × (pool + 1) exceeds what ordinary roles may open', () => {
@@ -53,16 +78,24 @@ describe('the connection budget', () => {
     ];
     for (const [processes, maxConnections, reserved, warns] of cases) {
       const warning = budgetWarning({ processes, maxConnections, reserved }, POOL_SIZE);
-      assert.equal(warning !== undefined, warns, `${processes} processes, max ${maxConnections}: ${warning}`);
+      assert.equal(
+        warning !== undefined,
+        warns,
+        `${processes} processes, max ${maxConnections}: ${warning}`,
+      );
     }
-    assert.equal(budgetWarning({ processes: 9, maxConnections: 100, reserved: 3 }, 10),
-      '[DB] WARNING 9 server processes × (pool 10 + 1 listener) = 99 connections, more than PostgreSQL\'s max_connections 100 less 3 reserved = 97: run at most 8 processes or raise max_connections');
+    assert.equal(
+      budgetWarning({ processes: 9, maxConnections: 100, reserved: 3 }, 10),
+      "[DB] WARNING 9 server processes × (pool 10 + 1 listener) = 99 connections, more than PostgreSQL's max_connections 100 less 3 reserved = 97: run at most 8 processes or raise max_connections",
+    );
   });
 
   describe('read from PostgreSQL', { skip: !url && 'no PostgreSQL in this run' }, () => {
     let database: Database;
     const listeners: pg.Client[] = [];
-    before(async () => { database = await openDatabase({ databaseUrl: url }); });
+    before(async () => {
+      database = await openDatabase({ databaseUrl: url });
+    });
     after(async () => {
       await Promise.all(listeners.map((c) => c.end()));
       await database.destroy();

@@ -7,7 +7,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { DIRECTORY_MAX_BYTES, parseDirectoryFile, validateDirectory, type Organization } from '@rivirivi/contracts';
+import {
+  DIRECTORY_MAX_BYTES,
+  parseDirectoryFile,
+  validateDirectory,
+  type Organization,
+} from '@rivirivi/contracts';
 import { hasSampleRows } from '../src/db/organizations.ts';
 import { importOrganizations } from '../src/services/directory.ts';
 import { startApp, targets, type Harness } from './helpers.ts';
@@ -17,10 +22,18 @@ const SAMPLE = path.join(here, '../../mobile/src/data/directory.json');
 const IMPORT = path.join(here, '../src/cli/orgs-import.ts');
 
 const record = (number: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
-  id: `centre-${number}`, name: `Centre ${number}`, category: 'medical', phones: ['00000001'], address: 'Commune I',
-  description: 'Des soins.', color: 'green', number, ...extra,
+  id: `centre-${number}`,
+  name: `Centre ${number}`,
+  category: 'medical',
+  phones: ['00000001'],
+  address: 'Commune I',
+  description: 'Des soins.',
+  color: 'green',
+  number,
+  ...extra,
 });
-const without = (r: Record<string, unknown>, field: string) => Object.fromEntries(Object.entries(r).filter(([k]) => k !== field));
+const without = (r: Record<string, unknown>, field: string) =>
+  Object.fromEntries(Object.entries(r).filter(([k]) => k !== field));
 const problemsOf = (data: unknown) => {
   const result = validateDirectory(data);
   return result.ok ? [] : result.problems.map((p) => `${p.record} ${p.field}`);
@@ -28,10 +41,31 @@ const problemsOf = (data: unknown) => {
 
 describe('the directory validator', () => {
   const cases: Array<[string, unknown[], string[]]> = [
-    ['a valid file', [record(1), record(2, { phones: ['00 00 00 02', '00000003'], email: 'a@example.org', isHolistique: true, is24h: true, greenNumber: '80333' })], []],
+    [
+      'a valid file',
+      [
+        record(1),
+        record(2, {
+          phones: ['00 00 00 02', '00000003'],
+          email: 'a@example.org',
+          isHolistique: true,
+          is24h: true,
+          greenNumber: '80333',
+        }),
+      ],
+      [],
+    ],
     ['a phone of seven digits', [record(1, { phones: ['0000001'] })], ['number 1 phones[0]']],
-    ['a phone in pairs of the wrong shape', [record(1), record(2, { phones: ['00000001', '0000 0002'] })], ['number 2 phones[1]']],
-    ['a phone with the country code', [record(1, { phones: ['+22300000001'] })], ['number 1 phones[0]']],
+    [
+      'a phone in pairs of the wrong shape',
+      [record(1), record(2, { phones: ['00000001', '0000 0002'] })],
+      ['number 2 phones[1]'],
+    ],
+    [
+      'a phone with the country code',
+      [record(1, { phones: ['+22300000001'] })],
+      ['number 1 phones[0]'],
+    ],
     ['no phone at all', [record(1, { phones: [] })], ['number 1 phones']],
     ['a duplicate id', [record(1), record(2, { id: 'centre-1' })], ['number 2 id']],
     ['a duplicate number', [record(1), record(1, { id: 'other' })], ['number 1 number']],
@@ -53,8 +87,17 @@ describe('the directory validator', () => {
   }
 
   it('lists the problems of every record, not only the first', () => {
-    const list = [record(1, { color: 'pink', phones: ['1'] }), record(2, { category: 'shelter' }), record(3, { id: 'centre-2' })];
-    assert.deepEqual(problemsOf(list), ['number 1 color', 'number 1 phones[0]', 'number 2 category', 'number 3 id']);
+    const list = [
+      record(1, { color: 'pink', phones: ['1'] }),
+      record(2, { category: 'shelter' }),
+      record(3, { id: 'centre-2' }),
+    ];
+    assert.deepEqual(problemsOf(list), [
+      'number 1 color',
+      'number 1 phones[0]',
+      'number 2 category',
+      'number 3 id',
+    ]);
   });
 
   it('refuses a file that is not JSON, too large, or not a directory', () => {
@@ -63,7 +106,10 @@ describe('the directory validator', () => {
       return r.ok ? 'ok' : r.problems.map((p) => p.message).join('; ');
     };
     assert.match(file('{"organizations": ['), /^is not JSON/);
-    assert.match(file(JSON.stringify([record(1)]) + ' '.repeat(DIRECTORY_MAX_BYTES)), /more than 1048576/);
+    assert.match(
+      file(JSON.stringify([record(1)]) + ' '.repeat(DIRECTORY_MAX_BYTES)),
+      /more than 1048576/,
+    );
     assert.match(file('{"x": 1}'), /expected a list/);
     assert.match(file('{"sample": "yes", "organizations": []}'), /"sample" must be true or false/);
     assert.equal(file(JSON.stringify({ sample: true, organizations: [record(1)] })), 'ok');
@@ -81,10 +127,18 @@ describe('the directory validator', () => {
 for (const target of targets()) {
   describe(`importing a directory on ${target.name}`, () => {
     let h: Harness;
-    before(async () => { h = await startApp(target); });
-    after(async () => { await h.close(); });
-    const rows = () => h.database.db.selectFrom('organizations').selectAll().orderBy('id').execute();
-    const directory = (sample: boolean, organizations: Record<string, unknown>[]) => ({ sample, organizations: organizations as unknown as Organization[] });
+    before(async () => {
+      h = await startApp(target);
+    });
+    after(async () => {
+      await h.close();
+    });
+    const rows = () =>
+      h.database.db.selectFrom('organizations').selectAll().orderBy('id').execute();
+    const directory = (sample: boolean, organizations: Record<string, unknown>[]) => ({
+      sample,
+      organizations: organizations as unknown as Organization[],
+    });
 
     it('leaves the same rows when the same file is imported twice', async () => {
       const file = directory(true, [record(1), record(2, { isHolistique: true })]);
@@ -92,32 +146,72 @@ for (const target of targets()) {
       const first = await rows();
       await importOrganizations(h.app.ctx, file);
       assert.deepEqual(await rows(), first);
-      assert.deepEqual(first.map((r) => [r.id, r.sample, r.is_holistique]), [['centre-1', 1, 0], ['centre-2', 1, 1]]);
+      assert.deepEqual(
+        first.map((r) => [r.id, r.sample, r.is_holistique]),
+        [
+          ['centre-1', 1, 0],
+          ['centre-2', 1, 1],
+        ],
+      );
       assert.equal(await hasSampleRows(h.database.db), true);
     });
 
     it('a real directory replaces the sample rows, so the two never mix', async () => {
       await importOrganizations(h.app.ctx, directory(false, [record(7, { id: 'real-c1' })]));
-      assert.deepEqual((await rows()).map((r) => [r.id, r.sample]), [['real-c1', 0]]);
+      assert.deepEqual(
+        (await rows()).map((r) => [r.id, r.sample]),
+        [['real-c1', 0]],
+      );
       assert.equal(await hasSampleRows(h.database.db), false);
-      const listed = (await h.app.inject({ method: 'GET', url: '/api/mobile/organizations?category=medical' })).json();
-      assert.deepEqual(listed.organizations.map((o: Organization) => o.id), ['real-c1']);
+      const listed = (
+        await h.app.inject({ method: 'GET', url: '/api/mobile/organizations?category=medical' })
+      ).json();
+      assert.deepEqual(
+        listed.organizations.map((o: Organization) => o.id),
+        ['real-c1'],
+      );
     });
   });
 }
 
 describe('orgs:import', () => {
   let dir: string;
-  before(() => { dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-orgs-')); });
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-orgs-'));
+  });
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
-  const env = () => ({ ...process.env, SQLITE_PATH: path.join(dir, 'app.db'), DATABASE_URL: '', INIT_CWD: dir });
-  const run = (...args: string[]) => spawnSync(process.execPath, ['--import', 'tsx', IMPORT, ...args], { env: env(), encoding: 'utf8' });
-  const count = () => spawnSync(process.execPath, ['-e', `
+  const env = () => ({
+    ...process.env,
+    SQLITE_PATH: path.join(dir, 'app.db'),
+    DATABASE_URL: '',
+    INIT_CWD: dir,
+  });
+  const run = (...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', IMPORT, ...args], {
+      env: env(),
+      encoding: 'utf8',
+    });
+  const count = () =>
+    spawnSync(
+      process.execPath,
+      [
+        '-e',
+        `
     const db = require('better-sqlite3')(${JSON.stringify(path.join(dir, 'app.db'))});
-    process.stdout.write(String(db.prepare('select count(*) n from organizations').get().n));`], { encoding: 'utf8', cwd: here }).stdout;
+    process.stdout.write(String(db.prepare('select count(*) n from organizations').get().n));`,
+      ],
+      { encoding: 'utf8', cwd: here },
+    ).stdout;
 
   it('refuses a file with any faulty record, lists each problem, and imports nothing from it', () => {
-    fs.writeFileSync(path.join(dir, 'bad.json'), JSON.stringify([record(1), record(2, { color: 'pink', phones: ['123'] }), record(3, { id: 'centre-1' })]));
+    fs.writeFileSync(
+      path.join(dir, 'bad.json'),
+      JSON.stringify([
+        record(1),
+        record(2, { color: 'pink', phones: ['123'] }),
+        record(3, { id: 'centre-1' }),
+      ]),
+    );
     const r = run('bad.json');
     assert.equal(r.status, 1);
     assert.deepEqual(r.stderr.trim().split('\n'), [
@@ -136,7 +230,7 @@ describe('orgs:import', () => {
     assert.match(r.stderr, /file: is 1048577 bytes, more than 1048576/);
   });
 
-  it('imports the app\'s sample directory as the sample, and checks without importing', () => {
+  it("imports the app's sample directory as the sample, and checks without importing", () => {
     const check = run('--check', SAMPLE);
     assert.equal(check.status, 0, check.stderr);
     assert.match(check.stdout, /40 organizations, no problem \(sample directory/);

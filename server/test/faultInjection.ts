@@ -3,4 +3,7 @@
 // listener did.
 import { EventEmitter } from 'node:events';
 
-if (process.env.FAULT) process.on('SIGUSR2', () => setImmediate(() => new EventEmitter().emit('error', new Error('injected fault'))));
+if (process.env.FAULT)
+  process.on('SIGUSR2', () =>
+    setImmediate(() => new EventEmitter().emit('error', new Error('injected fault'))),
+  );

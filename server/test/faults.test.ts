@@ -38,7 +38,7 @@ describe('which database errors mean the database is away', () => {
   });
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  it('tells SQLite\'s locked file from its faults of the query', async () => {
+  it("tells SQLite's locked file from its faults of the query", async () => {
     const file = path.join(dir, 'lock.db');
     const holder = new BetterSqlite3(file);
     holder.exec('CREATE TABLE t (id INTEGER PRIMARY KEY)');
@@ -46,8 +46,16 @@ describe('which database errors mean the database is away', () => {
     other.pragma('busy_timeout = 0');
     holder.exec('BEGIN IMMEDIATE');
     const cases: Array<[string, unknown, boolean]> = [
-      ['write while another connection holds the write lock', await failure(() => other.exec('INSERT INTO t VALUES (1)')), true],
-      ['duplicate key', await failure(() => holder.exec('INSERT INTO t VALUES (1); INSERT INTO t VALUES (1)')), false],
+      [
+        'write while another connection holds the write lock',
+        await failure(() => other.exec('INSERT INTO t VALUES (1)')),
+        true,
+      ],
+      [
+        'duplicate key',
+        await failure(() => holder.exec('INSERT INTO t VALUES (1); INSERT INTO t VALUES (1)')),
+        false,
+      ],
       ['no such table', await failure(() => holder.exec('SELECT * FROM missing')), false],
       ['a refusal of the request', new HttpError(400, 'phone must be 8 digits'), false],
       ['a plain error', new Error('something else'), false],
@@ -55,37 +63,58 @@ describe('which database errors mean the database is away', () => {
     holder.exec('ROLLBACK');
     holder.close();
     other.close();
-    for (const [what, err, away] of cases) assert.equal(isDatabaseUnavailable(err), away, `${what}: ${(err as Error).message}`);
+    for (const [what, err, away] of cases)
+      assert.equal(isDatabaseUnavailable(err), away, `${what}: ${(err as Error).message}`);
   });
 
-  it('tells PostgreSQL going away from its faults of the query', { skip: url ? false : 'no PostgreSQL for this run' }, async () => {
-    const closedPort = await freePort();
-    const refused = new pg.Client({ connectionString: `postgres://nobody:x@127.0.0.1:${closedPort}/none` });
-    const victim = new pg.Client({ connectionString: url });
-    const admin = new pg.Client({ connectionString: url });
-    // The ended session also reports on the client itself: heard here, as the pool's clients are.
-    victim.on('error', () => {});
-    await Promise.all([victim.connect(), admin.connect()]);
-    try {
-      const pid = (await victim.query<{ pid: number }>('SELECT pg_backend_pid() AS pid')).rows[0]!.pid;
-      const sleeping = failure(() => victim.query('SELECT pg_sleep(10)'));
-      // What a shutdown does to every session (57P01), then what the next query on that client meets.
-      while ((await admin.query('SELECT 1 FROM pg_stat_activity WHERE pid = $1 AND state = $2', [pid, 'active'])).rowCount === 0) await new Promise((r) => setTimeout(r, 10));
-      await admin.query('SELECT pg_terminate_backend($1)', [pid]);
-      const cases: Array<[string, unknown, boolean]> = [
-        ['nothing listens on the port', await failure(() => refused.connect()), true],
-        ['session ended by the server', await sleeping, true],
-        ['query on the lost connection', await failure(() => victim.query('SELECT 1')), true],
-        ['syntax error', await failure(() => admin.query('SELEC 1')), false],
-        ['no such table', await failure(() => admin.query('SELECT * FROM no_such_table_here')), false],
-        ['division by zero', await failure(() => admin.query('SELECT 1 / 0')), false],
-      ];
-      for (const [what, err, away] of cases) assert.equal(isDatabaseUnavailable(err), away, `${what}: ${(err as Error).message}`);
-      assert.equal((cases[1]![1] as { code?: string }).code, '57P01');
-    } finally {
-      await Promise.all([victim.end().catch(() => {}), admin.end()]);
-    }
-  });
+  it(
+    'tells PostgreSQL going away from its faults of the query',
+    { skip: url ? false : 'no PostgreSQL for this run' },
+    async () => {
+      const closedPort = await freePort();
+      const refused = new pg.Client({
+        connectionString: `postgres://nobody:x@127.0.0.1:${closedPort}/none`,
+      });
+      const victim = new pg.Client({ connectionString: url });
+      const admin = new pg.Client({ connectionString: url });
+      // The ended session also reports on the client itself: heard here, as the pool's clients are.
+      victim.on('error', () => {});
+      await Promise.all([victim.connect(), admin.connect()]);
+      try {
+        const pid = (await victim.query<{ pid: number }>('SELECT pg_backend_pid() AS pid')).rows[0]!
+          .pid;
+        const sleeping = failure(() => victim.query('SELECT pg_sleep(10)'));
+        // What a shutdown does to every session (57P01), then what the next query on that client meets.
+        while (
+          (
+            await admin.query('SELECT 1 FROM pg_stat_activity WHERE pid = $1 AND state = $2', [
+              pid,
+              'active',
+            ])
+          ).rowCount === 0
+        )
+          await new Promise((r) => setTimeout(r, 10));
+        await admin.query('SELECT pg_terminate_backend($1)', [pid]);
+        const cases: Array<[string, unknown, boolean]> = [
+          ['nothing listens on the port', await failure(() => refused.connect()), true],
+          ['session ended by the server', await sleeping, true],
+          ['query on the lost connection', await failure(() => victim.query('SELECT 1')), true],
+          ['syntax error', await failure(() => admin.query('SELEC 1')), false],
+          [
+            'no such table',
+            await failure(() => admin.query('SELECT * FROM no_such_table_here')),
+            false,
+          ],
+          ['division by zero', await failure(() => admin.query('SELECT 1 / 0')), false],
+        ];
+        for (const [what, err, away] of cases)
+          assert.equal(isDatabaseUnavailable(err), away, `${what}: ${(err as Error).message}`);
+        assert.equal((cases[1]![1] as { code?: string }).code, '57P01');
+      } finally {
+        await Promise.all([victim.end().catch(() => {}), admin.end()]);
+      }
+    },
+  );
 });
 
 describe('a request that meets a locked SQLite file', () => {
@@ -94,16 +123,33 @@ describe('a request that meets a locked SQLite file', () => {
     const file = path.join(dir, 'app.db');
     const database = await openDatabase({ sqlitePath: file });
     const logs: string[] = [];
-    const app = await buildApp({ config: { ...loadConfig({ GATEWAY_SECRET }), mediaDir: path.join(dir, 'media') }, database, log: (l) => logs.push(l), purge: false });
+    const app = await buildApp({
+      config: { ...loadConfig({ GATEWAY_SECRET }), mediaDir: path.join(dir, 'media') },
+      database,
+      log: (l) => logs.push(l),
+      purge: false,
+    });
     const holder = new BetterSqlite3(file);
     try {
-      const verify = () => app.inject({ method: 'PUT', url: '/api/mobile/verify-sms', payload: { phone: '76500001' } });
+      const verify = () =>
+        app.inject({
+          method: 'PUT',
+          url: '/api/mobile/verify-sms',
+          payload: { phone: '76500001' },
+        });
       // Another program (a backup, the sqlite3 shell) holds the write lock longer than the server waits.
       holder.exec('BEGIN IMMEDIATE');
       const r = await verify();
       holder.exec('ROLLBACK');
-      assert.deepEqual([r.statusCode, r.json(), r.headers['retry-after']], [503, { success: false, error: DATABASE_UNAVAILABLE }, '5']);
-      assert.equal(logs.filter((l) => l.includes('[Server] database unavailable')).length, 1, logs.join('\n'));
+      assert.deepEqual(
+        [r.statusCode, r.json(), r.headers['retry-after']],
+        [503, { success: false, error: DATABASE_UNAVAILABLE }, '5'],
+      );
+      assert.equal(
+        logs.filter((l) => l.includes('[Server] database unavailable')).length,
+        1,
+        logs.join('\n'),
+      );
       assert.ok(!logs.some((l) => l.startsWith('[Server] error')), logs.join('\n'));
       assert.equal((await verify()).statusCode, 200);
     } finally {
@@ -117,18 +163,29 @@ describe('a request that meets a locked SQLite file', () => {
 
 describe('an error nothing caught', () => {
   /** Opens a request whose body never ends, so that it stays in flight. */
-  const heldRequest = (base: string) => new Promise<net.Socket>((resolve, reject) => {
-    const { port } = new URL(base);
-    const socket = net.connect(Number(port), '127.0.0.1', () => {
-      socket.write('PUT /api/mobile/verify-sms HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{"phone":');
-      resolve(socket);
+  const heldRequest = (base: string) =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const { port } = new URL(base);
+      const socket = net.connect(Number(port), '127.0.0.1', () => {
+        socket.write(
+          'PUT /api/mobile/verify-sms HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{"phone":',
+        );
+        resolve(socket);
+      });
+      socket.on('error', () => {});
+      socket.once('error', reject);
     });
-    socket.on('error', () => {});
-    socket.once('error', reject);
-  });
   const cases: Array<{ when: string; hold: boolean; line: RegExp }> = [
-    { when: 'no request in flight', hold: false, line: /\[Server\] uncaught exception \(no request in flight\), exiting: Error: injected fault/ },
-    { when: 'a request in flight', hold: true, line: /\[Server\] uncaught exception \(requests in flight: [0-9a-f]{8}-b\), exiting: Error: injected fault/ },
+    {
+      when: 'no request in flight',
+      hold: false,
+      line: /\[Server\] uncaught exception \(no request in flight\), exiting: Error: injected fault/,
+    },
+    {
+      when: 'a request in flight',
+      hold: true,
+      line: /\[Server\] uncaught exception \(requests in flight: [0-9a-f]{8}-b\), exiting: Error: injected fault/,
+    },
   ];
   for (const c of cases) {
     it(`ends the process with status 1 and a line saying what and when (${c.when})`, async () => {
@@ -136,7 +193,9 @@ describe('an error nothing caught', () => {
       const server = await startServer(db, { FAULT: '1' }, [path.join(here, 'faultInjection.ts')]);
       let socket: net.Socket | undefined;
       try {
-        const exited = new Promise<number | null>((resolve) => server.proc.once('exit', (code) => resolve(code)));
+        const exited = new Promise<number | null>((resolve) =>
+          server.proc.once('exit', (code) => resolve(code)),
+        );
         // A request answered is no longer in flight.
         assert.equal((await fetch(`${server.url}/healthz`)).status, 200);
         if (c.hold) {

@@ -10,7 +10,10 @@ import { openDatabase, type Database } from '../src/db/connection.ts';
 
 export const GATEWAY_SECRET = 'test-gateway-secret-0123456789';
 
-export type Target = { name: string; open: () => Promise<Database & { dispose: () => Promise<void> }> };
+export type Target = {
+  name: string;
+  open: () => Promise<Database & { dispose: () => Promise<void> }>;
+};
 
 /** A fresh schema name; under the test runner it carries the run's prefix, for the drop at the end. */
 export function testSchemaName(kind: string): string {
@@ -35,14 +38,23 @@ export async function dropTestSchema(url: string, schema: string): Promise<void>
 /** SQLite always; PostgreSQL when TEST_DATABASE_URL is set, and required under CI. */
 export function targets(): Target[] {
   const url = process.env.TEST_DATABASE_URL;
-  if (!url && process.env.CI) throw new Error('TEST_DATABASE_URL must be set under CI: the PostgreSQL run may not be skipped');
+  if (!url && process.env.CI)
+    throw new Error(
+      'TEST_DATABASE_URL must be set under CI: the PostgreSQL run may not be skipped',
+    );
   const list: Target[] = [
     {
       name: 'sqlite',
       open: async () => {
         const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-test-'));
         const db = await openDatabase({ sqlitePath: path.join(dir, 'app.db') });
-        return { ...db, dispose: async () => { await db.destroy(); fs.rmSync(dir, { recursive: true, force: true }); } };
+        return {
+          ...db,
+          dispose: async () => {
+            await db.destroy();
+            fs.rmSync(dir, { recursive: true, force: true });
+          },
+        };
       },
     },
   ];
@@ -53,7 +65,13 @@ export function targets(): Target[] {
         // A schema per suite keeps parallel test files apart in one database.
         const schema = testSchemaName('t');
         const db = await openDatabase({ databaseUrl: url, pgSchema: schema });
-        return { ...db, dispose: async () => { await db.destroy(); await dropTestSchema(url, schema); } };
+        return {
+          ...db,
+          dispose: async () => {
+            await db.destroy();
+            await dropTestSchema(url, schema);
+          },
+        };
       },
     });
   }
@@ -69,36 +87,69 @@ export type Harness = {
   close: () => Promise<void>;
 };
 
-export async function startApp(target: Target, overrides: Partial<Config> = {}, appOptions: Pick<AppOptions, 'purge' | 'liveHeartbeatMs' | 'smsSendEveryMs'> = {}): Promise<Harness> {
+export async function startApp(
+  target: Target,
+  overrides: Partial<Config> = {},
+  appOptions: Pick<AppOptions, 'purge' | 'liveHeartbeatMs' | 'smsSendEveryMs'> = {},
+): Promise<Harness> {
   const database = await target.open();
   const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-media-'));
-  const config: Config = { ...loadConfig({ GATEWAY_SECRET }), mediaDir, logRequests: true, ...overrides };
-  const clock = { now: 1_750_000_000_000, advance(ms: number) { clock.now += ms; } };
+  const config: Config = {
+    ...loadConfig({ GATEWAY_SECRET }),
+    mediaDir,
+    logRequests: true,
+    ...overrides,
+  };
+  const clock = {
+    now: 1_750_000_000_000,
+    advance(ms: number) {
+      clock.now += ms;
+    },
+  };
   const logs: string[] = [];
-  const app = await buildApp({ config, database, now: () => clock.now, log: (l) => logs.push(l), ...appOptions });
+  const app = await buildApp({
+    config,
+    database,
+    now: () => clock.now,
+    log: (l) => logs.push(l),
+    ...appOptions,
+  });
   return {
-    app, config, database, clock, logs,
+    app,
+    config,
+    database,
+    clock,
+    logs,
     close: async () => {
       // No request of a suite may have ended in a server error.
       // A 503 from the readiness check is its answer, not a fault.
-      const failures = logs.filter((l) => (/"status":5\d\d\b/.test(l) && !l.includes('"route":"/readyz"')) || l.startsWith('[Server] error'));
+      const failures = logs.filter(
+        (l) =>
+          (/"status":5\d\d\b/.test(l) && !l.includes('"route":"/readyz"')) ||
+          l.startsWith('[Server] error'),
+      );
       await app.close();
       await database.dispose();
       fs.rmSync(mediaDir, { recursive: true, force: true });
-      if (failures.length) throw new Error(`server errors during the suite:\n${failures.join('\n')}`);
+      if (failures.length)
+        throw new Error(`server errors during the suite:\n${failures.join('\n')}`);
     },
   };
 }
 
 /** Lets the request lines of answered requests reach the log: they are written once the response has gone. */
 export async function logged(logs: string[], lines: number): Promise<void> {
-  for (let i = 0; i < 400 && logs.length < lines; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let i = 0; i < 400 && logs.length < lines; i++)
+    await new Promise((resolve) => setTimeout(resolve, 5));
   await new Promise((resolve) => setImmediate(resolve));
 }
 
 /** The request lines of the log, parsed. */
 export function requestLines(logs: string[]): Array<Record<string, any>> {
-  return logs.filter((l) => l.startsWith('{')).map((l) => JSON.parse(l)).filter((l) => l.msg === 'request');
+  return logs
+    .filter((l) => l.startsWith('{'))
+    .map((l) => JSON.parse(l))
+    .filter((l) => l.msg === 'request');
 }
 
 export const auth = (token: string) => ({ authorization: `Bearer ${token}` });
@@ -106,46 +157,90 @@ export const auth = (token: string) => ({ authorization: `Bearer ${token}` });
 export async function verifyPhone(h: Harness, phone: string): Promise<void> {
   await h.app.inject({ method: 'PUT', url: '/api/mobile/verify-sms', payload: { phone } });
   const r = await h.app.inject({
-    method: 'POST', url: '/api/gateway/sms', headers: auth(GATEWAY_SECRET),
+    method: 'POST',
+    url: '/api/gateway/sms',
+    headers: auth(GATEWAY_SECRET),
     payload: { from: `+223${phone}`, text: h.config.verificationMessage },
   });
   if (r.json().success !== true) throw new Error(`gateway refused: ${r.body}`);
 }
 
-export const registration = (phone: string, colorCode = '123', extra: Record<string, unknown> = {}) => ({
-  phone, colorCode, firstName: 'Nouveau', lastName: '', language: 'fr', mode: 'visual', ...extra,
+export const registration = (
+  phone: string,
+  colorCode = '123',
+  extra: Record<string, unknown> = {},
+) => ({
+  phone,
+  colorCode,
+  firstName: 'Nouveau',
+  lastName: '',
+  language: 'fr',
+  mode: 'visual',
+  ...extra,
 });
 
 /** A verified, registered user with a session. */
-export async function newUser(h: Harness, phone: string, colorCode = '123'): Promise<{ token: string; id: number }> {
+export async function newUser(
+  h: Harness,
+  phone: string,
+  colorCode = '123',
+): Promise<{ token: string; id: number }> {
   await verifyPhone(h, phone);
-  const r = await h.app.inject({ method: 'POST', url: '/api/mobile/register', payload: registration(phone, colorCode) });
+  const r = await h.app.inject({
+    method: 'POST',
+    url: '/api/mobile/register',
+    payload: registration(phone, colorCode),
+  });
   if (r.statusCode !== 200) throw new Error(`register failed: ${r.body}`);
   const body = r.json();
   return { token: body.token, id: body.user.id };
 }
 
-export async function newAgent(h: Harness, username = 'agent.one', password = 'correct horse battery'): Promise<string> {
+export async function newAgent(
+  h: Harness,
+  username = 'agent.one',
+  password = 'correct horse battery',
+): Promise<string> {
   const { createAgent } = await import('../src/services/agents.ts');
   await createAgent(h.app.ctx, username, password);
-  const r = await h.app.inject({ method: 'POST', url: '/api/agent/login', payload: { username, password } });
+  const r = await h.app.inject({
+    method: 'POST',
+    url: '/api/agent/login',
+    payload: { username, password },
+  });
   return r.json().token;
 }
 
 /** A multipart body as the app builds it: phone, duration, then the file. */
-export function multipart(fields: Array<[string, string] | [string, Buffer, string, string]>): { payload: Buffer; headers: Record<string, string> } {
+export function multipart(fields: Array<[string, string] | [string, Buffer, string, string]>): {
+  payload: Buffer;
+  headers: Record<string, string>;
+} {
   const boundary = '----rivirivi' + crypto.randomBytes(6).toString('hex');
   const chunks: Buffer[] = [];
   for (const f of fields) {
     if (f.length === 2) {
-      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${f[0]}"\r\n\r\n${f[1]}\r\n`));
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${f[0]}"\r\n\r\n${f[1]}\r\n`,
+        ),
+      );
     } else {
       const [name, data, filename, type] = f;
-      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`), data, Buffer.from('\r\n'));
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+        ),
+        data,
+        Buffer.from('\r\n'),
+      );
     }
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 /** The first bytes of an m4a file (ftyp box) padded with data: enough for the container check. */

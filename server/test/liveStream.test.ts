@@ -4,14 +4,22 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createAgent } from '../src/services/agents.ts';
 import { auth, newUser, startApp, targets, type Harness } from './helpers.ts';
-import { postgresProcessDb, registerOver, startServer, type ProcessDb, type ServerProcess } from './processes.ts';
+import {
+  postgresProcessDb,
+  registerOver,
+  startServer,
+  type ProcessDb,
+  type ServerProcess,
+} from './processes.ts';
 import { openSse, type SseStream } from './sseClient.ts';
 
 const PASSWORD = 'correct horse battery';
 
 async function consoleLogin(base: string, username: string): Promise<string> {
   const res = await fetch(`${base}/api/console/login`, {
-    method: 'POST', headers: { 'content-type': 'application/json', origin: base }, body: JSON.stringify({ username, password: PASSWORD }),
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin: base },
+    body: JSON.stringify({ username, password: PASSWORD }),
   });
   assert.equal(res.status, 200, await res.clone().text());
   return res.headers.get('set-cookie')!.split(';')[0]!;
@@ -30,9 +38,18 @@ for (const target of targets()) {
       return s;
     };
     const userSays = (text: string) =>
-      h.app.inject({ method: 'POST', url: '/api/mobile/message', headers: auth(awa.token), payload: { phone: '76200001', text, type: 'text' } });
+      h.app.inject({
+        method: 'POST',
+        url: '/api/mobile/message',
+        headers: auth(awa.token),
+        payload: { phone: '76200001', text, type: 'text' },
+      });
     const post = (url: string, payload: object, c = cookie) =>
-      fetch(`${base}/api/console${url}`, { method: 'POST', headers: { cookie: c, origin: base, 'content-type': 'application/json' }, body: JSON.stringify(payload) });
+      fetch(`${base}/api/console${url}`, {
+        method: 'POST',
+        headers: { cookie: c, origin: base, 'content-type': 'application/json' },
+        body: JSON.stringify(payload),
+      });
 
     before(async () => {
       h = await startApp(target, {}, { liveHeartbeatMs: 100 });
@@ -52,16 +69,25 @@ for (const target of targets()) {
       await s.next((e) => e.event === 'resync');
       const sent = (await userSays('un secret de Awa')).json();
       const message = await s.next((e) => e.event === 'message');
-      assert.deepEqual(message.data, { kind: 'message', userId: awa.id, messageId: sent.id, sender: 'user' });
+      assert.deepEqual(message.data, {
+        kind: 'message',
+        userId: awa.id,
+        messageId: sent.id,
+        sender: 'user',
+      });
       assert.equal((await post(`/conversations/${awa.id}/claim`, { claim: true })).status, 200);
       await s.next((e) => e.event === 'case' && e.data.userId === awa.id);
-      assert.equal((await post(`/conversations/${awa.id}/notes`, { text: 'note privée' })).status, 200);
+      assert.equal(
+        (await post(`/conversations/${awa.id}/notes`, { text: 'note privée' })).status,
+        200,
+      );
       await s.next((e) => e.event === 'note');
       // Opening the conversation marks her message read: the inbox's counts changed.
       await fetch(`${base}/api/console/conversations/${awa.id}`, { headers: { cookie } });
       await s.next((e) => e.event === 'changed');
       const all = JSON.stringify(s.events);
-      for (const secret of ['secret', 'note privée', '76200001']) assert.ok(!all.includes(secret), secret);
+      for (const secret of ['secret', 'note privée', '76200001'])
+        assert.ok(!all.includes(secret), secret);
       s.close();
     });
 
@@ -86,46 +112,57 @@ for (const target of targets()) {
       const other = await consoleLogin(base, 'agent.live');
       const s = await openSse(`${base}/api/console/events`, { cookie: other });
       open.push(s);
-      for (let i = 0; i < 50 && !s.comments.includes('heartbeat'); i++) await new Promise((r) => setTimeout(r, 20));
+      for (let i = 0; i < 50 && !s.comments.includes('heartbeat'); i++)
+        await new Promise((r) => setTimeout(r, 20));
       assert.ok(s.comments.includes('heartbeat'));
       assert.equal((await post('/logout', {}, other)).status, 200);
-      await Promise.race([s.ended, new Promise((_, reject) => setTimeout(() => reject(new Error('stream still open after logout')), 2000))]);
+      await Promise.race([
+        s.ended,
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error('stream still open after logout')), 2000),
+        ),
+      ]);
     });
   });
 }
 
 const url = process.env.TEST_DATABASE_URL;
 
-describe('console live stream across two server processes on PostgreSQL', { skip: url ? false : 'no PostgreSQL for this run' }, () => {
-  let db: ProcessDb;
-  const servers: ServerProcess[] = [];
-  const env = { AGENT_USERNAME: 'agent.multi', AGENT_PASSWORD: PASSWORD };
-  before(async () => {
-    db = postgresProcessDb(url!);
-    servers.push(await startServer(db, env));
-    servers.push(await startServer(db, env));
-  });
-  after(async () => {
-    await Promise.all(servers.map((s) => s.stop()));
-    await db.dispose();
-  });
+describe(
+  'console live stream across two server processes on PostgreSQL',
+  { skip: url ? false : 'no PostgreSQL for this run' },
+  () => {
+    let db: ProcessDb;
+    const servers: ServerProcess[] = [];
+    const env = { AGENT_USERNAME: 'agent.multi', AGENT_PASSWORD: PASSWORD };
+    before(async () => {
+      db = postgresProcessDb(url!);
+      servers.push(await startServer(db, env));
+      servers.push(await startServer(db, env));
+    });
+    after(async () => {
+      await Promise.all(servers.map((s) => s.stop()));
+      await db.dispose();
+    });
 
-  it('brings to a console connected to one process a message stored through the other', async () => {
-    const [a, b] = servers.map((s) => s.url) as [string, string];
-    const cookie = await consoleLogin(b, 'agent.multi');
-    const s = await openSse(`${b}/api/console/events`, { cookie });
-    try {
-      await s.next((e) => e.event === 'resync');
-      const token = await registerOver([a], '76200009');
-      const res = await fetch(`${a}/api/mobile/message`, {
-        method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({ phone: '76200009', text: 'par A', type: 'text' }),
-      });
-      const sent = await res.json();
-      const e = await s.next((ev) => ev.event === 'message' && ev.data.messageId === sent.id);
-      assert.equal(e.data.sender, 'user');
-    } finally {
-      s.close();
-    }
-  });
-});
+    it('brings to a console connected to one process a message stored through the other', async () => {
+      const [a, b] = servers.map((s) => s.url) as [string, string];
+      const cookie = await consoleLogin(b, 'agent.multi');
+      const s = await openSse(`${b}/api/console/events`, { cookie });
+      try {
+        await s.next((e) => e.event === 'resync');
+        const token = await registerOver([a], '76200009');
+        const res = await fetch(`${a}/api/mobile/message`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify({ phone: '76200009', text: 'par A', type: 'text' }),
+        });
+        const sent = await res.json();
+        const e = await s.next((ev) => ev.event === 'message' && ev.data.messageId === sent.id);
+        assert.equal(e.data.sender, 'user');
+      } finally {
+        s.close();
+      }
+    });
+  },
+);

@@ -3,8 +3,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { PollCache, type RememberedSession } from '../src/db/pollCache.ts';
 
-const session = (userId: number, phone = `7000000${userId}`, lastMessageId = 0): RememberedSession => ({
-  user: { id: userId, phone, last_message_id: lastMessageId } as RememberedSession['user'], lastUsedAt: 0,
+const session = (
+  userId: number,
+  phone = `7000000${userId}`,
+  lastMessageId = 0,
+): RememberedSession => ({
+  user: { id: userId, phone, last_message_id: lastMessageId } as RememberedSession['user'],
+  lastUsedAt: 0,
 });
 
 function liveCache(opts?: ConstructorParameters<typeof PollCache>[0]) {
@@ -13,7 +18,7 @@ function liveCache(opts?: ConstructorParameters<typeof PollCache>[0]) {
   return cache;
 }
 
-describe('the poll\'s memory of sessions', () => {
+describe("the poll's memory of sessions", () => {
   it('answers what a lookup kept, and nothing while the notices are not known to flow', () => {
     const cache = new PollCache();
     cache.keep(cache.begin(0), 'h1', session(1), 0);
@@ -31,7 +36,14 @@ describe('the poll\'s memory of sessions', () => {
   const races: Array<[string, (c: PollCache) => void, boolean]> = [
     ['her user changed', (c) => c.forgetUser(1, 1), false],
     ['her session changed', (c) => c.forgetSession('h1', 1), false],
-    ['the notices were lost and came back', (c) => { c.setLive(false); c.setLive(true); }, false],
+    [
+      'the notices were lost and came back',
+      (c) => {
+        c.setLive(false);
+        c.setLive(true);
+      },
+      false,
+    ],
     ['everything was forgotten', (c) => c.reset(), false],
     ['another user changed', (c) => c.forgetUser(2, 1), true],
     ['another session changed', (c) => c.forgetSession('h2', 1), true],
@@ -51,9 +63,17 @@ describe('the poll\'s memory of sessions', () => {
 
   it('forgets every session of a changed user and only hers', () => {
     const cache = liveCache();
-    for (const [hash, user] of [['a1', 1], ['a2', 1], ['b1', 2]] as const) cache.keep(cache.begin(0), hash, session(user), 0);
+    for (const [hash, user] of [
+      ['a1', 1],
+      ['a2', 1],
+      ['b1', 2],
+    ] as const)
+      cache.keep(cache.begin(0), hash, session(user), 0);
     cache.forgetUser(1, 1);
-    assert.deepEqual(['a1', 'a2', 'b1'].map((h) => cache.get(h, 1) !== undefined), [false, false, true]);
+    assert.deepEqual(
+      ['a1', 'a2', 'b1'].map((h) => cache.get(h, 1) !== undefined),
+      [false, false, true],
+    );
     cache.forgetSession('b1', 2);
     assert.equal(cache.get('b1', 2), undefined);
     assert.equal(cache.size, 0);
@@ -79,12 +99,15 @@ describe('the poll\'s memory of sessions', () => {
     assert.equal(cache.get('h1', 20_000), undefined);
   });
 
-  it('lets the oldest entry go when full, and a session moved to another user leaves the first one\'s list', () => {
+  it("lets the oldest entry go when full, and a session moved to another user leaves the first one's list", () => {
     const cache = liveCache({ maxEntries: 2 });
     cache.keep(cache.begin(0), 'h1', session(1), 0);
     cache.keep(cache.begin(0), 'h2', session(2), 0);
     cache.keep(cache.begin(0), 'h3', session(3), 0);
-    assert.deepEqual(['h1', 'h2', 'h3'].map((h) => cache.get(h, 0) !== undefined), [false, true, true]);
+    assert.deepEqual(
+      ['h1', 'h2', 'h3'].map((h) => cache.get(h, 0) !== undefined),
+      [false, true, true],
+    );
     cache.keep(cache.begin(0), 'h2', session(4), 0);
     cache.forgetUser(2, 1);
     assert.equal(cache.get('h2', 1)?.user.id, 4);

@@ -24,17 +24,42 @@ async function freePort(): Promise<number> {
   });
 }
 
-type Started = { child: ChildProcess; port: number; output: () => string; exited: Promise<number | null> };
+type Started = {
+  child: ChildProcess;
+  port: number;
+  output: () => string;
+  exited: Promise<number | null>;
+};
 
 function startServer(env: Record<string, string>, port: number): Started {
-  const child = spawn(process.execPath, ['--import', 'tsx', '--import', path.join(here, 'startBarrier.ts'), path.join(here, '..', 'src', 'main.ts')], {
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_REQUESTS: 'false', NODE_ENV: '', WEB_DIR: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--import',
+      path.join(here, 'startBarrier.ts'),
+      path.join(here, '..', 'src', 'main.ts'),
+    ],
+    {
+      env: {
+        ...process.env,
+        ...env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        LOG_REQUESTS: 'false',
+        NODE_ENV: '',
+        WEB_DIR: '',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let out = '';
   child.stdout!.on('data', (d) => (out += d));
   child.stderr!.on('data', (d) => (out += d));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
   return { child, port, output: () => out, exited };
 }
 
@@ -48,27 +73,38 @@ async function readyz(port: number): Promise<number | undefined> {
 
 /** Waits until each process answers /readyz or exits; answers the statuses. */
 async function whenUp(servers: Started[]): Promise<Array<number | 'exited'>> {
-  return Promise.all(servers.map(async (s) => {
-    let gone = false;
-    void s.exited.then(() => (gone = true));
-    for (let i = 0; i < 600; i++) {
-      if (gone) return 'exited' as const;
-      const status = await readyz(s.port);
-      if (status === 200) return status;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    return (await readyz(s.port)) ?? ('exited' as const);
-  }));
+  return Promise.all(
+    servers.map(async (s) => {
+      let gone = false;
+      void s.exited.then(() => (gone = true));
+      for (let i = 0; i < 600; i++) {
+        if (gone) return 'exited' as const;
+        const status = await readyz(s.port);
+        if (status === 200) return status;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      return (await readyz(s.port)) ?? ('exited' as const);
+    }),
+  );
 }
 
-type Target = { name: string; env: () => Promise<Record<string, string>>; dispose: () => Promise<void> };
+type Target = {
+  name: string;
+  env: () => Promise<Record<string, string>>;
+  dispose: () => Promise<void>;
+};
 
 const targets: Target[] = [];
 {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-procs-'));
   targets.push({
     name: 'sqlite',
-    env: async () => ({ SQLITE_PATH: path.join(dir, 'app.db'), DATABASE_URL: '', MEDIA_DIR: path.join(dir, 'media'), GATEWAY_SECRET: 'g'.repeat(20) }),
+    env: async () => ({
+      SQLITE_PATH: path.join(dir, 'app.db'),
+      DATABASE_URL: '',
+      MEDIA_DIR: path.join(dir, 'media'),
+      GATEWAY_SECRET: 'g'.repeat(20),
+    }),
     dispose: async () => fs.rmSync(dir, { recursive: true, force: true }),
   });
 }
@@ -80,7 +116,11 @@ if (url) {
   const admin = async <T>(fn: (c: pg.Client) => Promise<T>): Promise<T> => {
     const c = new pg.Client({ connectionString: url });
     await c.connect();
-    try { return await fn(c); } finally { await c.end(); }
+    try {
+      return await fn(c);
+    } finally {
+      await c.end();
+    }
   };
   targets.push({
     name: 'postgres',
@@ -88,7 +128,11 @@ if (url) {
       await admin((c) => c.query(`CREATE SCHEMA ${schema}`));
       const u = new URL(url);
       u.searchParams.set('options', `-c search_path=${schema}`);
-      return { DATABASE_URL: u.toString(), MEDIA_DIR: path.join(dir, 'media'), GATEWAY_SECRET: 'g'.repeat(20) };
+      return {
+        DATABASE_URL: u.toString(),
+        MEDIA_DIR: path.join(dir, 'media'),
+        GATEWAY_SECRET: 'g'.repeat(20),
+      };
     },
     dispose: async () => {
       await dropTestSchema(url, schema);
@@ -112,8 +156,14 @@ for (const target of targets) {
       const ports = await Promise.all(Array.from({ length: PROCESSES }, freePort));
       servers.push(...ports.map((port) => startServer(env, port)));
       // Every process waits at the barrier (or has died); then all are let go at once.
-      const waiting = () => fs.readdirSync(path.dirname(gate)).filter((f) => f.startsWith('go.')).length;
-      for (let i = 0; i < 600 && waiting() < PROCESSES && servers.every((s) => s.child.exitCode === null); i++) await new Promise((r) => setTimeout(r, 50));
+      const waiting = () =>
+        fs.readdirSync(path.dirname(gate)).filter((f) => f.startsWith('go.')).length;
+      for (
+        let i = 0;
+        i < 600 && waiting() < PROCESSES && servers.every((s) => s.child.exitCode === null);
+        i++
+      )
+        await new Promise((r) => setTimeout(r, 50));
       fs.writeFileSync(gate, '');
       const statuses = await whenUp(servers);
       const outputs = servers.map((s) => s.output());
@@ -121,18 +171,48 @@ for (const target of targets) {
 
       const applied = outputs.join('\n').match(/\[DB\] migration \S+ applied/g) ?? [];
       const names = applied.map((l) => l.split(' ')[2]);
-      assert.ok(names.includes('001_initial') && names.includes('003_ops'), outputs.join('\n---\n'));
-      assert.equal(new Set(names).size, names.length, `a migration ran twice:\n${applied.join('\n')}`);
+      assert.ok(
+        names.includes('001_initial') && names.includes('003_ops'),
+        outputs.join('\n---\n'),
+      );
+      assert.equal(
+        new Set(names).size,
+        names.length,
+        `a migration ran twice:\n${applied.join('\n')}`,
+      );
 
       // They share one database: an account made through one process logs in through another.
-      const api = (port: number, p: string, body: unknown, method = 'POST') => fetch(`http://127.0.0.1:${port}/api${p}`, {
-        method, headers: { 'content-type': 'application/json', authorization: `Bearer ${'g'.repeat(20)}` }, body: JSON.stringify(body),
-      });
+      const api = (port: number, p: string, body: unknown, method = 'POST') =>
+        fetch(`http://127.0.0.1:${port}/api${p}`, {
+          method,
+          headers: {
+            'content-type': 'application/json',
+            authorization: `Bearer ${'g'.repeat(20)}`,
+          },
+          body: JSON.stringify(body),
+        });
       await api(ports[0]!, '/mobile/verify-sms', { phone: '76400001' }, 'PUT');
-      assert.equal((await (await api(ports[1]!, '/gateway/sms', { from: '76400001', text: 'LYYBTAHY-UF' })).json() as any).success, true);
-      const reg = await api(ports[2]!, '/mobile/register', { phone: '76400001', colorCode: '123', firstName: 'A', lastName: '', language: 'fr', mode: 'visual' });
+      assert.equal(
+        (
+          (await (
+            await api(ports[1]!, '/gateway/sms', { from: '76400001', text: 'LYYBTAHY-UF' })
+          ).json()) as any
+        ).success,
+        true,
+      );
+      const reg = await api(ports[2]!, '/mobile/register', {
+        phone: '76400001',
+        colorCode: '123',
+        firstName: 'A',
+        lastName: '',
+        language: 'fr',
+        mode: 'visual',
+      });
       assert.equal(reg.status, 200);
-      assert.equal((await api(ports[3]!, '/mobile/login', { phone: '76400001', colorCode: '123' })).status, 200);
+      assert.equal(
+        (await api(ports[3]!, '/mobile/login', { phone: '76400001', colorCode: '123' })).status,
+        200,
+      );
     });
   });
 }

@@ -23,7 +23,12 @@ export async function freePort(): Promise<number> {
 }
 
 /** Where spawned servers keep their data: the environment that names it, and how to remove it. */
-export type ProcessDb = { name: string; env: Record<string, string>; open: () => Promise<Database>; dispose: () => Promise<void> };
+export type ProcessDb = {
+  name: string;
+  env: Record<string, string>;
+  open: () => Promise<Database>;
+  dispose: () => Promise<void>;
+};
 
 export function sqliteProcessDb(): ProcessDb {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-proc-'));
@@ -55,40 +60,82 @@ export function processDbs(): Array<() => ProcessDb> {
   return [sqliteProcessDb, ...(url ? [() => postgresProcessDb(url)] : [])];
 }
 
-export type ServerProcess = { url: string; proc: ChildProcess; output: () => string; stop: () => Promise<void>; kill: () => Promise<void> };
+export type ServerProcess = {
+  url: string;
+  proc: ChildProcess;
+  output: () => string;
+  stop: () => Promise<void>;
+  kill: () => Promise<void>;
+};
 
 /** `preload`: modules node imports before the server (a test's fault injection). */
-export async function startServer(db: ProcessDb, extraEnv: Record<string, string> = {}, preload: string[] = []): Promise<ServerProcess> {
+export async function startServer(
+  db: ProcessDb,
+  extraEnv: Record<string, string> = {},
+  preload: string[] = [],
+): Promise<ServerProcess> {
   const port = await freePort();
   const env = {
-    PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', PORT: String(port), HOST: '127.0.0.1',
-    GATEWAY_SECRET, MEDIA_SIGNING_KEY: 'test-media-signing-key-0123456789abcdef', LOG_REQUESTS: 'false',
-    ...db.env, ...extraEnv,
+    PATH: process.env.PATH ?? '',
+    HOME: process.env.HOME ?? '',
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    GATEWAY_SECRET,
+    MEDIA_SIGNING_KEY: 'test-media-signing-key-0123456789abcdef',
+    LOG_REQUESTS: 'false',
+    ...db.env,
+    ...extraEnv,
   };
   // node itself runs the server (tsx as a loader), so a SIGKILL reaches the server and not a wrapper.
-  const proc = spawn(process.execPath, ['--import', 'tsx', ...preload.flatMap((m) => ['--import', m]), 'src/main.ts'], { cwd: SERVER_DIR, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const proc = spawn(
+    process.execPath,
+    ['--import', 'tsx', ...preload.flatMap((m) => ['--import', m]), 'src/main.ts'],
+    { cwd: SERVER_DIR, env, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
   let out = '';
-  proc.stdout!.on('data', (d) => { out += d; });
-  proc.stderr!.on('data', (d) => { out += d; });
+  proc.stdout!.on('data', (d) => {
+    out += d;
+  });
+  proc.stderr!.on('data', (d) => {
+    out += d;
+  });
   const exited = new Promise<void>((resolve) => proc.once('exit', () => resolve()));
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 20000);
     const check = () => {
-      if (out.includes('[Server] listening')) { clearTimeout(timer); resolve(); }
+      if (out.includes('[Server] listening')) {
+        clearTimeout(timer);
+        resolve();
+      }
     };
     proc.stdout!.on('data', check);
-    proc.once('exit', () => { clearTimeout(timer); reject(new Error(`server exited:\n${out}`)); });
+    proc.once('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`server exited:\n${out}`));
+    });
   });
   const end = async (signal: NodeJS.Signals) => {
     if (proc.exitCode === null && proc.signalCode === null) proc.kill(signal);
     await exited;
   };
-  return { url: `http://127.0.0.1:${port}`, proc, output: () => out, stop: () => end('SIGTERM'), kill: () => end('SIGKILL') };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    proc,
+    output: () => out,
+    stop: () => end('SIGTERM'),
+    kill: () => end('SIGKILL'),
+  };
 }
 
 export type Answer = { status: number; body: any };
 
-export async function call(base: string, method: string, url: string, body?: object, headers: Record<string, string> = {}): Promise<Answer> {
+export async function call(
+  base: string,
+  method: string,
+  url: string,
+  body?: object,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const res = await fetch(base + url, {
     method,
     headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...headers },
@@ -98,19 +145,44 @@ export async function call(base: string, method: string, url: string, body?: obj
   return { status: res.status, body: text.startsWith('{') ? JSON.parse(text) : text };
 }
 
-export async function upload(base: string, token: string, parts: Parameters<typeof multipart>[0]): Promise<Answer> {
+export async function upload(
+  base: string,
+  token: string,
+  parts: Parameters<typeof multipart>[0],
+): Promise<Answer> {
   const form = multipart(parts);
-  const res = await fetch(`${base}/api/mobile/media`, { method: 'POST', headers: { ...form.headers, authorization: `Bearer ${token}` }, body: new Uint8Array(form.payload) });
+  const res = await fetch(`${base}/api/mobile/media`, {
+    method: 'POST',
+    headers: { ...form.headers, authorization: `Bearer ${token}` },
+    body: new Uint8Array(form.payload),
+  });
   return { status: res.status, body: await res.json() };
 }
 
 /** Registers a phone through the servers given (one per step, to show they share the verification). */
-export async function registerOver(bases: string[], phone: string, colorCode = '123'): Promise<string> {
+export async function registerOver(
+  bases: string[],
+  phone: string,
+  colorCode = '123',
+): Promise<string> {
   const at = (i: number) => bases[i % bases.length]!;
   await call(at(0), 'PUT', '/api/mobile/verify-sms', { phone });
-  const sms = await call(at(1), 'POST', '/api/gateway/sms', { from: `+223${phone}`, text: 'LYYBTAHY-UF' }, { authorization: `Bearer ${GATEWAY_SECRET}` });
+  const sms = await call(
+    at(1),
+    'POST',
+    '/api/gateway/sms',
+    { from: `+223${phone}`, text: 'LYYBTAHY-UF' },
+    { authorization: `Bearer ${GATEWAY_SECRET}` },
+  );
   if (sms.body.success !== true) throw new Error(`gateway refused: ${JSON.stringify(sms.body)}`);
-  const r = await call(at(2), 'POST', '/api/mobile/register', { phone, colorCode, firstName: 'P', lastName: '', language: 'fr', mode: 'visual' });
+  const r = await call(at(2), 'POST', '/api/mobile/register', {
+    phone,
+    colorCode,
+    firstName: 'P',
+    lastName: '',
+    language: 'fr',
+    mode: 'visual',
+  });
   if (r.status !== 200) throw new Error(`register failed: ${JSON.stringify(r.body)}`);
   return r.body.token;
 }

@@ -9,7 +9,13 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { EXIT_CONFIG, loadConfig } from '../src/config.ts';
-import { estimatedBits, MIN_SECRET_BITS, publishedTexts, SECRET_SETTINGS, secretProblems } from '../src/services/secretChecks.ts';
+import {
+  estimatedBits,
+  MIN_SECRET_BITS,
+  publishedTexts,
+  SECRET_SETTINGS,
+  secretProblems,
+} from '../src/services/secretChecks.ts';
 import { GATEWAY_SECRET } from './helpers.ts';
 import { SMSGATE_KEY } from './smsGatePhone.ts';
 
@@ -25,31 +31,63 @@ const fresh = () => crypto.randomBytes(32).toString('hex');
 // Runs of letters: guessable, and made here so that it is not also published.
 const guessable = Array.from({ length: 40 }, (_, i) => String.fromCharCode(97 + (i % 20))).join('');
 const realSecrets = () => ({
-  GATEWAY_SECRET: fresh(), MEDIA_SIGNING_KEY: fresh(), SMSGATE_WEBHOOK_KEY: fresh(), METRICS_TOKEN: fresh(),
-  SMS_PHONE_URL: 'https://phone.example.org', SMS_PHONE_USER: 'sms', SMS_PHONE_PASSWORD: fresh(),
+  GATEWAY_SECRET: fresh(),
+  MEDIA_SIGNING_KEY: fresh(),
+  SMSGATE_WEBHOOK_KEY: fresh(),
+  METRICS_TOKEN: fresh(),
+  SMS_PHONE_URL: 'https://phone.example.org',
+  SMS_PHONE_USER: 'sms',
+  SMS_PHONE_PASSWORD: fresh(),
 });
-const template = Object.fromEntries([...fs.readFileSync(path.join(ROOT, 'deploy/rivirivi.env.example'), 'utf8')
-  .matchAll(/^([A-Z][A-Z0-9_]*)=(.*)$/gm)].map((m) => [m[1]!, m[2]!]));
+const template = Object.fromEntries(
+  [
+    ...fs
+      .readFileSync(path.join(ROOT, 'deploy/rivirivi.env.example'), 'utf8')
+      .matchAll(/^([A-Z][A-Z0-9_]*)=(.*)$/gm),
+  ].map((m) => [m[1]!, m[2]!]),
+);
 
 describe('secrets fit for production', () => {
   const published = publishedTexts(ROOT);
 
-  it('the repository\'s published text includes the template, the guides, the CI and the tests\' fixtures', () => {
+  it("the repository's published text includes the template, the guides, the CI and the tests' fixtures", () => {
     const files = new Set(published.map((p) => p.file));
-    for (const f of ['README.md', 'docs/deploy.md', 'deploy/rivirivi.env.example', '.ci/run', 'server/test/helpers.ts', 'server/test/smsGatePhone.ts', 'e2e/lib/harness.ts']) {
+    for (const f of [
+      'README.md',
+      'docs/deploy.md',
+      'deploy/rivirivi.env.example',
+      '.ci/run',
+      'server/test/helpers.ts',
+      'server/test/smsGatePhone.ts',
+      'e2e/lib/harness.ts',
+    ]) {
       assert.ok(files.has(f), f);
     }
   });
 
-  it('leaves out installed packages, builds, tools\' state, recordings and an operator\'s own settings file', () => {
+  it("leaves out installed packages, builds, tools' state, recordings and an operator's own settings file", () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-published-'));
     try {
-      const files = ['README.md', 'deploy/x.env.example', '.ci/run', 'node_modules/p/index.js', 'mobile/dist/index.html', '.git/config', 'assets/a.mp3', 'my.env'];
+      const files = [
+        'README.md',
+        'deploy/x.env.example',
+        '.ci/run',
+        'node_modules/p/index.js',
+        'mobile/dist/index.html',
+        '.git/config',
+        'assets/a.mp3',
+        'my.env',
+      ];
       for (const f of files) {
         fs.mkdirSync(path.dirname(path.join(root, f)), { recursive: true });
         fs.writeFileSync(path.join(root, f), f);
       }
-      assert.deepEqual(publishedTexts(root).map((p) => p.file.split(path.sep).join('/')).sort(), ['.ci/run', 'README.md', 'deploy/x.env.example']);
+      assert.deepEqual(
+        publishedTexts(root)
+          .map((p) => p.file.split(path.sep).join('/'))
+          .sort(),
+        ['.ci/run', 'README.md', 'deploy/x.env.example'],
+      );
     } finally {
       fs.rmSync(root, { recursive: true, force: true });
     }
@@ -57,23 +95,60 @@ describe('secrets fit for production', () => {
 
   it('refuses placeholders, published values and guessable ones, naming each setting', () => {
     const config = loadConfig({
-      GATEWAY_SECRET: template.GATEWAY_SECRET, MEDIA_SIGNING_KEY: template.MEDIA_SIGNING_KEY, SMSGATE_WEBHOOK_KEY: SMSGATE_KEY,
-      METRICS_TOKEN: 'k'.repeat(40), DATABASE_URL: template.DATABASE_URL, AGENT_USERNAME: 'a', AGENT_PASSWORD: 'abcdefghijklmnopqrstuvwxyz',
+      GATEWAY_SECRET: template.GATEWAY_SECRET,
+      MEDIA_SIGNING_KEY: template.MEDIA_SIGNING_KEY,
+      SMSGATE_WEBHOOK_KEY: SMSGATE_KEY,
+      METRICS_TOKEN: 'k'.repeat(40),
+      DATABASE_URL: template.DATABASE_URL,
+      AGENT_USERNAME: 'a',
+      AGENT_PASSWORD: 'abcdefghijklmnopqrstuvwxyz',
     });
     const problems = secretProblems(config, published);
-    assert.deepEqual(problems.map((p) => p.split(' ')[0]), ['GATEWAY_SECRET', 'MEDIA_SIGNING_KEY', 'SMSGATE_WEBHOOK_KEY', 'METRICS_TOKEN', 'AGENT_PASSWORD', 'DATABASE_URL\'s']);
+    assert.deepEqual(
+      problems.map((p) => p.split(' ')[0]),
+      [
+        'GATEWAY_SECRET',
+        'MEDIA_SIGNING_KEY',
+        'SMSGATE_WEBHOOK_KEY',
+        'METRICS_TOKEN',
+        'AGENT_PASSWORD',
+        "DATABASE_URL's",
+      ],
+    );
     assert.match(problems[0]!, /template's placeholder/);
-    assert.match(problems[2]!, /published value \(it is written in server\/test\/smsGatePhone\.ts\)/);
+    assert.match(
+      problems[2]!,
+      /published value \(it is written in server\/test\/smsGatePhone\.ts\)/,
+    );
     assert.match(problems[3]!, /too little entropy \(about 0 bits/);
     assert.match(problems[5]!, /template's placeholder/);
-    for (const p of problems) for (const value of [SMSGATE_KEY, GATEWAY_SECRET, 'k'.repeat(40)]) assert.ok(!p.includes(value), 'a secret is never repeated');
+    for (const p of problems)
+      for (const value of [SMSGATE_KEY, GATEWAY_SECRET, 'k'.repeat(40)])
+        assert.ok(!p.includes(value), 'a secret is never repeated');
   });
 
   it('accepts fresh random secrets and leaves unset ones alone', () => {
-    const config = loadConfig({ ...realSecrets(), DATABASE_URL: `postgres://rivirivi:${fresh()}@127.0.0.1/rivirivi` });
+    const config = loadConfig({
+      ...realSecrets(),
+      DATABASE_URL: `postgres://rivirivi:${fresh()}@127.0.0.1/rivirivi`,
+    });
     assert.deepEqual(secretProblems(config, published), []);
     assert.deepEqual(secretProblems(loadConfig({}), published), []);
-    assert.equal(SECRET_SETTINGS.filter((s) => s.value(loadConfig({ ...realSecrets(), DATABASE_URL: 'postgres://u:p@h/d', AGENT_USERNAME: 'a', AGENT_PASSWORD: 'b' })) === undefined).length, 0, 'every secret setting is read');
+    assert.equal(
+      SECRET_SETTINGS.filter(
+        (s) =>
+          s.value(
+            loadConfig({
+              ...realSecrets(),
+              DATABASE_URL: 'postgres://u:p@h/d',
+              AGENT_USERNAME: 'a',
+              AGENT_PASSWORD: 'b',
+            }),
+          ) === undefined,
+      ).length,
+      0,
+      'every secret setting is read',
+    );
   });
 
   const cases: Array<[string, string, boolean]> = [
@@ -88,22 +163,34 @@ describe('secrets fit for production', () => {
   ];
   for (const [name, secret, fit] of cases) {
     it(`entropy: ${name} is ${fit ? 'enough' : 'too little'}`, () => {
-      assert.equal(estimatedBits(secret) >= MIN_SECRET_BITS, fit, `${Math.round(estimatedBits(secret))} bits`);
+      assert.equal(
+        estimatedBits(secret) >= MIN_SECRET_BITS,
+        fit,
+        `${Math.round(estimatedBits(secret))} bits`,
+      );
     });
   }
 });
 
 describe('a production start', () => {
   let dir: string;
-  before(() => { dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-prod-')); });
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-prod-'));
+  });
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   /** Starts the server; answers its exit code and output, or 'listening' once it serves (then stops it). */
   const start = (db: string, extra: Record<string, string>) =>
     new Promise<{ outcome: number | 'listening'; out: string }>((resolve) => {
       const env: NodeJS.ProcessEnv = {
-        PATH: process.env.PATH, HOME: process.env.HOME, SQLITE_PATH: path.join(dir, db), MEDIA_DIR: path.join(dir, 'media'),
-        PORT: '0', HOST: '127.0.0.1', NODE_ENV: 'production', ...extra,
+        PATH: process.env.PATH,
+        HOME: process.env.HOME,
+        SQLITE_PATH: path.join(dir, db),
+        MEDIA_DIR: path.join(dir, 'media'),
+        PORT: '0',
+        HOST: '127.0.0.1',
+        NODE_ENV: 'production',
+        ...extra,
       };
       const child = spawn(process.execPath, ['--import', 'tsx', MAIN], { env });
       let out = '';
@@ -113,10 +200,15 @@ describe('a production start', () => {
       };
       child.stdout.on('data', seen);
       child.stderr.on('data', seen);
-      child.on('exit', (code) => resolve({ outcome: out.includes('[Server] listening') ? 'listening' : code ?? -1, out }));
+      child.on('exit', (code) =>
+        resolve({ outcome: out.includes('[Server] listening') ? 'listening' : (code ?? -1), out }),
+      );
     });
   const importDirectory = (db: string, file: string) => {
-    const r = spawnSync(process.execPath, ['--import', 'tsx', IMPORT, file], { env: { PATH: process.env.PATH, SQLITE_PATH: path.join(dir, db) }, encoding: 'utf8' });
+    const r = spawnSync(process.execPath, ['--import', 'tsx', IMPORT, file], {
+      env: { PATH: process.env.PATH, SQLITE_PATH: path.join(dir, db) },
+      encoding: 'utf8',
+    });
     assert.equal(r.status, 0, r.stderr);
   };
   const OWN_NUMBER = { GATEWAY_NUMBER: '+22370000009' };
@@ -128,19 +220,34 @@ describe('a production start', () => {
   });
 
   it('refuses the template as shipped, naming every secret still its placeholder, in one line', async () => {
-    const fromTemplate = Object.fromEntries(['GATEWAY_SECRET', 'MEDIA_SIGNING_KEY', 'SMSGATE_WEBHOOK_KEY', 'METRICS_TOKEN'].map((k) => [k, template[k]!]));
+    const fromTemplate = Object.fromEntries(
+      ['GATEWAY_SECRET', 'MEDIA_SIGNING_KEY', 'SMSGATE_WEBHOOK_KEY', 'METRICS_TOKEN'].map((k) => [
+        k,
+        template[k]!,
+      ]),
+    );
     const { outcome, out } = await start('own.db', { ...fromTemplate, ...OWN_NUMBER });
     assert.equal(outcome, EXIT_CONFIG);
     assert.equal(refusal(out).length, 1, out);
-    for (const k of Object.keys(fromTemplate)) assert.match(out, new RegExp(`${k} is still the template's placeholder`));
+    for (const k of Object.keys(fromTemplate))
+      assert.match(out, new RegExp(`${k} is still the template's placeholder`));
     assert.match(out, /openssl rand -hex 32/);
   });
 
-  it('refuses the tests\' own fixtures and a guessable secret, DEMO=1 or not', async () => {
+  it("refuses the tests' own fixtures and a guessable secret, DEMO=1 or not", async () => {
     for (const demo of [{}, { DEMO: '1' }] as Array<Record<string, string>>) {
-      const { outcome, out } = await start('own.db', { ...realSecrets(), GATEWAY_SECRET, METRICS_TOKEN: guessable, ...OWN_NUMBER, ...demo });
+      const { outcome, out } = await start('own.db', {
+        ...realSecrets(),
+        GATEWAY_SECRET,
+        METRICS_TOKEN: guessable,
+        ...OWN_NUMBER,
+        ...demo,
+      });
       assert.equal(outcome, EXIT_CONFIG, out);
-      assert.match(refusal(out)[0] ?? '', /GATEWAY_SECRET is a published value .*; METRICS_TOKEN has too little entropy/);
+      assert.match(
+        refusal(out)[0] ?? '',
+        /GATEWAY_SECRET is a published value .*; METRICS_TOKEN has too little entropy/,
+      );
       assert.ok(!out.includes(GATEWAY_SECRET));
     }
   });
@@ -148,9 +255,21 @@ describe('a production start', () => {
   it('refuses the placeholder gateway number, the sample directory and an empty one, naming the setting or the command', async () => {
     const cases: Array<[string, Record<string, string>, RegExp]> = [
       ['own.db', {}, /GATEWAY_NUMBER is the placeholder \+22300000001/],
-      ['sample.db', OWN_NUMBER, /the organization directory is the sample: import the service's own with "npm run -w server orgs:import -- directory\.json"/],
-      ['empty.db', OWN_NUMBER, /no organization directory is imported: import the service's own with "npm run -w server orgs:import -- directory\.json"/],
-      ['sample.db', { GATEWAY_NUMBER: '+223 00 00 00 07' }, /GATEWAY_NUMBER is the placeholder .*; the organization directory is the sample/],
+      [
+        'sample.db',
+        OWN_NUMBER,
+        /the organization directory is the sample: import the service's own with "npm run -w server orgs:import -- directory\.json"/,
+      ],
+      [
+        'empty.db',
+        OWN_NUMBER,
+        /no organization directory is imported: import the service's own with "npm run -w server orgs:import -- directory\.json"/,
+      ],
+      [
+        'sample.db',
+        { GATEWAY_NUMBER: '+223 00 00 00 07' },
+        /GATEWAY_NUMBER is the placeholder .*; the organization directory is the sample/,
+      ],
     ];
     for (const [db, extra, expected] of cases) {
       const { outcome, out } = await start(db, { ...realSecrets(), ...extra });

@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { PROFILE_FIELDS, messageRecordFields, type ProfileField } from '@rivirivi/contracts';
 import { createAgent } from '../src/services/agents.ts';
-import { auth, m4a, multipart, registration, startApp, targets, verifyPhone, type Harness } from './helpers.ts';
+import {
+  auth,
+  m4a,
+  multipart,
+  registration,
+  startApp,
+  targets,
+  verifyPhone,
+  type Harness,
+} from './helpers.ts';
 
 const PASSWORD = 'correct horse battery';
 const ORIGIN = 'http://localhost:80';
@@ -26,28 +35,55 @@ for (const target of targets()) {
     before(async () => {
       h = await startApp(target);
       await createAgent(h.app.ctx, 'records', PASSWORD);
-      const r = await h.app.inject({ method: 'POST', url: '/api/console/login', headers: { origin: ORIGIN }, payload: { username: 'records', password: PASSWORD } });
+      const r = await h.app.inject({
+        method: 'POST',
+        url: '/api/console/login',
+        headers: { origin: ORIGIN },
+        payload: { username: 'records', password: PASSWORD },
+      });
       agent = String(r.headers['set-cookie']).split(';')[0]!;
     });
-    after(async () => { await h.close(); });
+    after(async () => {
+      await h.close();
+    });
 
-    const register = (body: object, headers: Record<string, string> = {}) => h.app.inject({ method: 'POST', url: '/api/mobile/register', payload: body, headers });
-    const consoleProfile = async (userId: number) => (await h.app.inject({ method: 'GET', url: `/api/console/conversations/${userId}`, headers: { cookie: agent } })).json().user;
+    const register = (body: object, headers: Record<string, string> = {}) =>
+      h.app.inject({ method: 'POST', url: '/api/mobile/register', payload: body, headers });
+    const consoleProfile = async (userId: number) =>
+      (
+        await h.app.inject({
+          method: 'GET',
+          url: `/api/console/conversations/${userId}`,
+          headers: { cookie: agent },
+        })
+      ).json().user;
 
     it('keeps every field of the table from registration to the record, the login and the console', async () => {
       const phone = '75500001';
-      const sent = Object.fromEntries(PROFILE_FIELDS.flatMap((f) => ('request' in f ? [[f.key, sample(f, phone)]] : [])));
+      const sent = Object.fromEntries(
+        PROFILE_FIELDS.flatMap((f) => ('request' in f ? [[f.key, sample(f, phone)]] : [])),
+      );
       await verifyPhone(h, phone);
       const r = await register({ ...sent, colorCode: '234' });
       assert.equal(r.statusCode, 200, r.body);
       const { user, token } = r.json();
-      const loggedIn = (await h.app.inject({ method: 'POST', url: '/api/mobile/login', payload: { phone, colorCode: '234' } })).json().user;
+      const loggedIn = (
+        await h.app.inject({
+          method: 'POST',
+          url: '/api/mobile/login',
+          payload: { phone, colorCode: '234' },
+        })
+      ).json().user;
       const profile = await consoleProfile(user.id);
       assert.deepEqual(loggedIn, user);
-      assert.deepEqual(Object.keys(user).sort(), ['id', ...PROFILE_FIELDS.map((f) => f.key)].sort());
+      assert.deepEqual(
+        Object.keys(user).sort(),
+        ['id', ...PROFILE_FIELDS.map((f) => f.key)].sort(),
+      );
       assert.deepEqual(Object.keys(profile).sort(), Object.keys(user).sort());
       for (const f of PROFILE_FIELDS) {
-        const expected = f.key === 'type' ? 'registered' : f.key === 'createdAt' ? user.createdAt : sent[f.key];
+        const expected =
+          f.key === 'type' ? 'registered' : f.key === 'createdAt' ? user.createdAt : sent[f.key];
         assert.equal(user[f.key], expected, f.key);
         assert.equal(profile[f.key], expected, f.key);
       }
@@ -55,11 +91,24 @@ for (const target of targets()) {
 
       // With the session, each field changes alone and the others stay.
       for (const f of PROFILE_FIELDS.filter((x) => x.set === 'body')) {
-        const schema = ('request' in f ? f.request : {}) as { type?: string; enum?: readonly string[] };
-        const other = 'choices' in f ? f.choices[0]!.id : schema.enum ? schema.enum[0] : schema.type === 'boolean' ? false : 'changed';
+        const schema = ('request' in f ? f.request : {}) as {
+          type?: string;
+          enum?: readonly string[];
+        };
+        const other =
+          'choices' in f
+            ? f.choices[0]!.id
+            : schema.enum
+              ? schema.enum[0]
+              : schema.type === 'boolean'
+                ? false
+                : 'changed';
         const u = await register({ phone, [f.key]: other }, auth(token));
         assert.equal(u.statusCode, 200, u.body);
-        const stored = 'storedAs' in f ? (f.storedAs as Record<string, string>)[other as string] ?? other : other;
+        const stored =
+          'storedAs' in f
+            ? ((f.storedAs as Record<string, string>)[other as string] ?? other)
+            : other;
         assert.equal(u.json().user[f.key], stored, f.key);
         assert.equal((await consoleProfile(user.id))[f.key], stored, f.key);
       }
@@ -68,7 +117,14 @@ for (const target of targets()) {
     it('empties the optional fields of an account reset by a new SMS proof: left out of the record, null in the console', async () => {
       const phone = '75500002';
       await verifyPhone(h, phone);
-      await register(registration(phone, '123', { gender: 'female', age: '18-25', region: 'kayes', hasDisability: true }));
+      await register(
+        registration(phone, '123', {
+          gender: 'female',
+          age: '18-25',
+          region: 'kayes',
+          hasDisability: true,
+        }),
+      );
       await verifyPhone(h, phone);
       const { user } = (await register(registration(phone, '123'))).json();
       const profile = await consoleProfile(user.id);
@@ -88,15 +144,48 @@ for (const target of targets()) {
       const phone = '75500003';
       await verifyPhone(h, phone);
       const { token } = (await register(registration(phone))).json();
-      const text = (await h.app.inject({ method: 'POST', url: '/api/mobile/message', headers: auth(token), payload: { phone, text: 'bonjour', type: 'text', clientId: 'c1' } })).json().message;
-      const form = multipart([['phone', phone], ['duration', '4'], ['file', m4a(), 'voice_1.m4a', 'audio/m4a']]);
-      const voice = (await h.app.inject({ method: 'POST', url: '/api/mobile/media', payload: form.payload, headers: { ...form.headers, ...auth(token) } })).json().message;
-      const polled = async (type: string) => (await h.app.inject({ method: 'GET', url: `/api/mobile/messages?phone=${phone}&type=${type}`, headers: auth(token) })).json().messages;
-      const withoutExpiry = (m: Record<string, unknown>) => ({ ...m, ...(typeof m.audioUrl === 'string' ? { audioUrl: m.audioUrl.replace(/\/[0-9]+\.[^/]+$/, '') } : {}) });
+      const text = (
+        await h.app.inject({
+          method: 'POST',
+          url: '/api/mobile/message',
+          headers: auth(token),
+          payload: { phone, text: 'bonjour', type: 'text', clientId: 'c1' },
+        })
+      ).json().message;
+      const form = multipart([
+        ['phone', phone],
+        ['duration', '4'],
+        ['file', m4a(), 'voice_1.m4a', 'audio/m4a'],
+      ]);
+      const voice = (
+        await h.app.inject({
+          method: 'POST',
+          url: '/api/mobile/media',
+          payload: form.payload,
+          headers: { ...form.headers, ...auth(token) },
+        })
+      ).json().message;
+      const polled = async (type: string) =>
+        (
+          await h.app.inject({
+            method: 'GET',
+            url: `/api/mobile/messages?phone=${phone}&type=${type}`,
+            headers: auth(token),
+          })
+        ).json().messages;
+      const withoutExpiry = (m: Record<string, unknown>) => ({
+        ...m,
+        ...(typeof m.audioUrl === 'string'
+          ? { audioUrl: m.audioUrl.replace(/\/[0-9]+\.[^/]+$/, '') }
+          : {}),
+      });
       assert.deepEqual((await polled('text')).map(withoutExpiry), [withoutExpiry(text)]);
       assert.deepEqual((await polled('voice')).map(withoutExpiry), [withoutExpiry(voice)]);
       // The two messages hold every field the record has, so a field the poll dropped shows above.
-      assert.deepEqual([...new Set([...Object.keys(text), ...Object.keys(voice)])].sort(), Object.keys(messageRecordFields.properties).sort());
+      assert.deepEqual(
+        [...new Set([...Object.keys(text), ...Object.keys(voice)])].sort(),
+        Object.keys(messageRecordFields.properties).sort(),
+      );
     });
   });
 }

@@ -2,7 +2,17 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { SESSION_EXPIRED } from '@rivirivi/contracts';
-import { auth, m4a, multipart, newUser, registration, startApp, targets, verifyPhone, type Harness } from './helpers.ts';
+import {
+  auth,
+  m4a,
+  multipart,
+  newUser,
+  registration,
+  startApp,
+  targets,
+  verifyPhone,
+  type Harness,
+} from './helpers.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -11,16 +21,44 @@ for (const target of targets()) {
     let h: Harness;
     let n = 0;
     let phone: string;
-    before(async () => { h = await startApp(target); });
-    after(async () => { await h.close(); });
-    beforeEach(() => { phone = `6${String(++n).padStart(7, '0')}`; });
+    before(async () => {
+      h = await startApp(target);
+    });
+    after(async () => {
+      await h.close();
+    });
+    beforeEach(() => {
+      phone = `6${String(++n).padStart(7, '0')}`;
+    });
 
-    const post = (url: string, payload: object, headers: Record<string, string> = {}, remoteAddress?: string) =>
-      h.app.inject({ method: 'POST', url, payload, headers, ...(remoteAddress ? { remoteAddress } : {}) });
-    const login = (p: string, colorCode: string, ip = '10.1.0.1') => post('/api/mobile/login', { phone: p, colorCode }, {}, ip);
-    const unread = (p: string, token: string) => h.app.inject({ method: 'GET', url: `/api/mobile/messages/read?phone=${p}`, headers: auth(token) });
-    const count = async (table: 'users' | 'sessions' | 'messages' | 'media', where: { user_id?: number; id?: number }) => {
-      let q = h.database.db.selectFrom(table as 'messages').select((eb) => eb.fn.countAll<number>().as('n'));
+    const post = (
+      url: string,
+      payload: object,
+      headers: Record<string, string> = {},
+      remoteAddress?: string,
+    ) =>
+      h.app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers,
+        ...(remoteAddress ? { remoteAddress } : {}),
+      });
+    const login = (p: string, colorCode: string, ip = '10.1.0.1') =>
+      post('/api/mobile/login', { phone: p, colorCode }, {}, ip);
+    const unread = (p: string, token: string) =>
+      h.app.inject({
+        method: 'GET',
+        url: `/api/mobile/messages/read?phone=${p}`,
+        headers: auth(token),
+      });
+    const count = async (
+      table: 'users' | 'sessions' | 'messages' | 'media',
+      where: { user_id?: number; id?: number },
+    ) => {
+      let q = h.database.db
+        .selectFrom(table as 'messages')
+        .select((eb) => eb.fn.countAll<number>().as('n'));
       if (where.user_id !== undefined) q = q.where('user_id', '=', where.user_id);
       if (where.id !== undefined) q = q.where('id', '=', where.id);
       return Number((await q.executeTakeFirstOrThrow()).n);
@@ -33,27 +71,65 @@ for (const target of targets()) {
     };
 
     // Each way a session ends, and which of the two sessions (the one that asked, the other one) survives.
-    const endings: Array<[string, (p: string, asking: string) => Promise<void>, { asking: boolean; other: boolean }]> = [
-      ['logout', async (_p, asking) => { assert.equal((await post('/api/mobile/logout', {}, auth(asking))).statusCode, 200); }, { asking: false, other: true }],
-      ['a new colour code', async (p, asking) => {
-        assert.equal((await post('/api/mobile/register', { phone: p, colorCode: '432' }, auth(asking))).statusCode, 200);
-      }, { asking: true, other: false }],
-      ['the same colour code sent again', async (p, asking) => {
-        assert.equal((await post('/api/mobile/register', { phone: p, colorCode: '123' }, auth(asking))).statusCode, 200);
-      }, { asking: true, other: true }],
-      ['account deletion', async (p, asking) => {
-        assert.equal((await post('/api/mobile/account/delete', { phone: p }, auth(asking))).statusCode, 200);
-      }, { asking: false, other: false }],
+    const endings: Array<
+      [string, (p: string, asking: string) => Promise<void>, { asking: boolean; other: boolean }]
+    > = [
+      [
+        'logout',
+        async (_p, asking) => {
+          assert.equal((await post('/api/mobile/logout', {}, auth(asking))).statusCode, 200);
+        },
+        { asking: false, other: true },
+      ],
+      [
+        'a new colour code',
+        async (p, asking) => {
+          assert.equal(
+            (await post('/api/mobile/register', { phone: p, colorCode: '432' }, auth(asking)))
+              .statusCode,
+            200,
+          );
+        },
+        { asking: true, other: false },
+      ],
+      [
+        'the same colour code sent again',
+        async (p, asking) => {
+          assert.equal(
+            (await post('/api/mobile/register', { phone: p, colorCode: '123' }, auth(asking)))
+              .statusCode,
+            200,
+          );
+        },
+        { asking: true, other: true },
+      ],
+      [
+        'account deletion',
+        async (p, asking) => {
+          assert.equal(
+            (await post('/api/mobile/account/delete', { phone: p }, auth(asking))).statusCode,
+            200,
+          );
+        },
+        { asking: false, other: false },
+      ],
     ];
     for (const [label, end, survives] of endings) {
       it(`after ${label}: the asking session ${survives.asking ? 'lives' : 'ends'}, the other ${survives.other ? 'lives' : 'ends'}`, async () => {
         const { token: asking } = await newUser(h, phone);
         const other = await secondSession(phone);
         await end(phone, asking);
-        for (const [token, alive] of [[asking, survives.asking], [other, survives.other]] as const) {
+        for (const [token, alive] of [
+          [asking, survives.asking],
+          [other, survives.other],
+        ] as const) {
           const r = await unread(phone, token);
           if (alive) assert.equal(r.statusCode, 200);
-          else assert.deepEqual([r.statusCode, r.json()], [401, { success: false, error: SESSION_EXPIRED }]);
+          else
+            assert.deepEqual(
+              [r.statusCode, r.json()],
+              [401, { success: false, error: SESSION_EXPIRED }],
+            );
         }
       });
     }
@@ -63,11 +139,15 @@ for (const target of targets()) {
       const b = await newUser(h, `5${phone.slice(1)}`);
       const cases: Array<[string, Record<string, string>, string]> = [
         ['no token', {}, 'Authentication required'],
-        ['another phone\'s live session', auth(b.token), 'Authentication required'],
+        ["another phone's live session", auth(b.token), 'Authentication required'],
         ['a token that names no session', auth('never-issued-token-0123456789'), SESSION_EXPIRED],
       ];
       for (const [label, headers, error] of cases) {
-        const r = await h.app.inject({ method: 'GET', url: `/api/mobile/messages/read?phone=${phone}`, headers });
+        const r = await h.app.inject({
+          method: 'GET',
+          url: `/api/mobile/messages/read?phone=${phone}`,
+          headers,
+        });
         assert.deepEqual([r.statusCode, r.json().error], [401, error], label);
       }
       assert.equal((await unread(phone, a.token)).statusCode, 200);
@@ -103,7 +183,11 @@ for (const target of targets()) {
       try {
         const { token } = await newUser(h2, phone);
         h2.clock.advance(8 * DAY);
-        const r = await h2.app.inject({ method: 'GET', url: `/api/mobile/messages/read?phone=${phone}`, headers: auth(token) });
+        const r = await h2.app.inject({
+          method: 'GET',
+          url: `/api/mobile/messages/read?phone=${phone}`,
+          headers: auth(token),
+        });
         assert.deepEqual([r.statusCode, r.json().error], [401, SESSION_EXPIRED]);
       } finally {
         await h2.close();
@@ -113,33 +197,102 @@ for (const target of targets()) {
     it('deletes the account with its sessions, messages and recordings, and nothing of another user', async () => {
       const a = await newUser(h, phone);
       const b = await newUser(h, `5${phone.slice(1)}`);
-      for (const u of [{ p: phone, t: a.token }, { p: `5${phone.slice(1)}`, t: b.token }]) {
-        await post('/api/mobile/message', { phone: u.p, text: 'hello', type: 'text', clientId: 'c1' }, auth(u.t));
-        const form = multipart([['phone', u.p], ['duration', '3'], ['file', m4a(), 'v.m4a', 'audio/m4a']]);
-        const up = await h.app.inject({ method: 'POST', url: '/api/mobile/media', payload: form.payload, headers: { ...form.headers, ...auth(u.t) } });
+      for (const u of [
+        { p: phone, t: a.token },
+        { p: `5${phone.slice(1)}`, t: b.token },
+      ]) {
+        await post(
+          '/api/mobile/message',
+          { phone: u.p, text: 'hello', type: 'text', clientId: 'c1' },
+          auth(u.t),
+        );
+        const form = multipart([
+          ['phone', u.p],
+          ['duration', '3'],
+          ['file', m4a(), 'v.m4a', 'audio/m4a'],
+        ]);
+        const up = await h.app.inject({
+          method: 'POST',
+          url: '/api/mobile/media',
+          payload: form.payload,
+          headers: { ...form.headers, ...auth(u.t) },
+        });
         assert.equal(up.statusCode, 200);
       }
-      const before = { messages: await count('messages', { user_id: b.id }), media: await count('media', { user_id: b.id }) };
+      const before = {
+        messages: await count('messages', { user_id: b.id }),
+        media: await count('media', { user_id: b.id }),
+      };
       assert.deepEqual(before, { messages: 2, media: 1 });
 
       // Only the phone's own session may delete it.
-      assert.equal((await post('/api/mobile/account/delete', { phone }, auth(b.token))).statusCode, 401);
-      assert.equal((await post('/api/mobile/account/delete', { phone }, auth(a.token))).statusCode, 200);
-      for (const table of ['messages', 'media', 'sessions'] as const) assert.equal(await count(table, { user_id: a.id }), 0, table);
+      assert.equal(
+        (await post('/api/mobile/account/delete', { phone }, auth(b.token))).statusCode,
+        401,
+      );
+      assert.equal(
+        (await post('/api/mobile/account/delete', { phone }, auth(a.token))).statusCode,
+        200,
+      );
+      for (const table of ['messages', 'media', 'sessions'] as const)
+        assert.equal(await count(table, { user_id: a.id }), 0, table);
       assert.equal(await count('users', { id: a.id }), 0);
-      assert.deepEqual({ messages: await count('messages', { user_id: b.id }), media: await count('media', { user_id: b.id }) }, before);
+      assert.deepEqual(
+        {
+          messages: await count('messages', { user_id: b.id }),
+          media: await count('media', { user_id: b.id }),
+        },
+        before,
+      );
       assert.equal((await login(phone, '123')).statusCode, 401);
-      assert.equal((await h.app.inject({ method: 'GET', url: `/api/mobile/check-phone?phone=${phone}` })).json().exists, false);
+      assert.equal(
+        (
+          await h.app.inject({ method: 'GET', url: `/api/mobile/check-phone?phone=${phone}` })
+        ).json().exists,
+        false,
+      );
     });
 
     // A registration update with the session: the fields sent, then the record answered.
     const updates: Array<[string, Record<string, unknown>, object, Record<string, unknown>]> = [
-      ['names only keep the profile answers', { gender: 'female', age: '26-35', region: 'bamako', hasDisability: true }, { firstName: 'Awa', lastName: 'K' },
-        { firstName: 'Awa', lastName: 'K', gender: 'female', age: '26-35', region: 'bamako', hasDisability: true, type: 'registered' }],
-      ['a missing disability stays as it was', { hasDisability: true }, { region: 'kayes' }, { hasDisability: true, region: 'kayes', type: 'registered' }],
-      ['region and disability are stored', {}, { region: 'sikasso', hasDisability: true }, { region: 'sikasso', hasDisability: true, type: 'registered' }],
-      ['language and mode alone', {}, { language: 'bm', mode: 'vocal' }, { language: 'bm', mode: 'vocal', firstName: 'Nouveau', type: 'anonymous' }],
-      ['a colour code alone changes nothing else', { gender: 'male' }, { colorCode: '341' }, { gender: 'male', firstName: 'Nouveau', type: 'registered' }],
+      [
+        'names only keep the profile answers',
+        { gender: 'female', age: '26-35', region: 'bamako', hasDisability: true },
+        { firstName: 'Awa', lastName: 'K' },
+        {
+          firstName: 'Awa',
+          lastName: 'K',
+          gender: 'female',
+          age: '26-35',
+          region: 'bamako',
+          hasDisability: true,
+          type: 'registered',
+        },
+      ],
+      [
+        'a missing disability stays as it was',
+        { hasDisability: true },
+        { region: 'kayes' },
+        { hasDisability: true, region: 'kayes', type: 'registered' },
+      ],
+      [
+        'region and disability are stored',
+        {},
+        { region: 'sikasso', hasDisability: true },
+        { region: 'sikasso', hasDisability: true, type: 'registered' },
+      ],
+      [
+        'language and mode alone',
+        {},
+        { language: 'bm', mode: 'vocal' },
+        { language: 'bm', mode: 'vocal', firstName: 'Nouveau', type: 'anonymous' },
+      ],
+      [
+        'a colour code alone changes nothing else',
+        { gender: 'male' },
+        { colorCode: '341' },
+        { gender: 'male', firstName: 'Nouveau', type: 'registered' },
+      ],
     ];
     for (const [label, start, body, expected] of updates) {
       it(`updates only the fields sent: ${label}`, async () => {
@@ -150,7 +303,10 @@ for (const target of targets()) {
         const r = await post('/api/mobile/register', { phone, ...body }, auth(token));
         assert.equal(r.statusCode, 200, r.body);
         const user = r.json().user;
-        assert.deepEqual(Object.fromEntries(Object.keys(expected).map((k) => [k, user[k]])), expected);
+        assert.deepEqual(
+          Object.fromEntries(Object.keys(expected).map((k) => [k, user[k]])),
+          expected,
+        );
         // The answer is what is stored: a new login reads the same record.
         const again = await login(phone, (body as { colorCode?: string }).colorCode ?? '123');
         assert.deepEqual(again.json().user, user);
@@ -167,30 +323,75 @@ for (const target of targets()) {
     // Moving to a new number: what was done to the new number first, then the answer.
     const moves: Array<[string, (to: string) => Promise<void>, number]> = [
       ['a number never verified', async () => {}, 403],
-      ['a verification older than 30 minutes', async (to) => { await verifyPhone(h, to); h.clock.advance(31 * 60 * 1000); }, 403],
-      ['a number with an account', async (to) => { await newUser(h, to); await verifyPhone(h, to); }, 409],
-      ['a number verified just now', async (to) => { await verifyPhone(h, to); }, 200],
+      [
+        'a verification older than 30 minutes',
+        async (to) => {
+          await verifyPhone(h, to);
+          h.clock.advance(31 * 60 * 1000);
+        },
+        403,
+      ],
+      [
+        'a number with an account',
+        async (to) => {
+          await newUser(h, to);
+          await verifyPhone(h, to);
+        },
+        409,
+      ],
+      [
+        'a number verified just now',
+        async (to) => {
+          await verifyPhone(h, to);
+        },
+        200,
+      ],
     ];
     for (const [label, prepare, status] of moves) {
       it(`moves the account to ${label}: ${status}`, async () => {
         const to = `9${phone.slice(1)}`;
         const a = await newUser(h, phone, '214');
-        await post('/api/mobile/message', { phone, text: 'before the move', type: 'text', clientId: 'm1' }, auth(a.token));
+        await post(
+          '/api/mobile/message',
+          { phone, text: 'before the move', type: 'text', clientId: 'm1' },
+          auth(a.token),
+        );
         await prepare(to);
         const r = await post('/api/mobile/account/phone', { phone, newPhone: to }, auth(a.token));
         assert.equal(r.statusCode, status, r.body);
         const [stays, leaves] = status === 200 ? [to, phone] : [phone, to];
-        const list = await h.app.inject({ method: 'GET', url: `/api/mobile/messages?phone=${stays}&type=text`, headers: auth(a.token) });
+        const list = await h.app.inject({
+          method: 'GET',
+          url: `/api/mobile/messages?phone=${stays}&type=text`,
+          headers: auth(a.token),
+        });
         assert.equal(list.statusCode, 200, 'the session follows the account');
-        assert.deepEqual(list.json().messages.map((m: { text: string }) => m.text), ['before the move']);
-        assert.equal((await h.app.inject({ method: 'GET', url: `/api/mobile/messages?phone=${leaves}&type=text`, headers: auth(a.token) })).statusCode, 401);
+        assert.deepEqual(
+          list.json().messages.map((m: { text: string }) => m.text),
+          ['before the move'],
+        );
+        assert.equal(
+          (
+            await h.app.inject({
+              method: 'GET',
+              url: `/api/mobile/messages?phone=${leaves}&type=text`,
+              headers: auth(a.token),
+            })
+          ).statusCode,
+          401,
+        );
         if (status === 200) {
           assert.equal(r.json().user.phone, to);
           assert.equal(r.json().token, a.token);
           assert.equal((await login(to, '214')).statusCode, 200);
           assert.equal((await login(phone, '214')).statusCode, 401);
           // The proof was used up with the move.
-          assert.equal((await h.app.inject({ method: 'GET', url: `/api/mobile/verify-sms?phone=${to}` })).json().verified, false);
+          assert.equal(
+            (
+              await h.app.inject({ method: 'GET', url: `/api/mobile/verify-sms?phone=${to}` })
+            ).json().verified,
+            false,
+          );
         }
         if (status === 409) assert.equal(r.json().error, 'phone_taken');
       });
@@ -202,7 +403,11 @@ for (const target of targets()) {
       for (let i = 0; i < 8; i++) stranger.push((await login(phone, '111', '10.9.9.9')).statusCode);
       assert.deepEqual(stranger, [401, 401, 401, 401, 401, 429, 429, 429]);
       assert.equal((await login(phone, '222', '10.1.0.1')).statusCode, 200);
-      assert.equal((await login(phone, '222', '10.9.9.9')).statusCode, 429, 'the stranger\'s address stays locked');
+      assert.equal(
+        (await login(phone, '222', '10.9.9.9')).statusCode,
+        429,
+        "the stranger's address stays locked",
+      );
     });
 
     it('only slows the phone, 15 minutes at most, when the failures come from many addresses', async () => {
@@ -222,7 +427,11 @@ for (const target of targets()) {
         assert.ok(Number(owner.headers['retry-after']) <= 15 * 60);
         h.clock.advance(15 * 60 * 1000);
       }
-      assert.equal((await login(phone, '222', '10.1.0.1')).statusCode, 200, 'the owner gets in from her own address');
+      assert.equal(
+        (await login(phone, '222', '10.1.0.1')).statusCode,
+        200,
+        'the owner gets in from her own address',
+      );
     });
 
     it('answers a wrong code for a known and an unknown phone alike, through the lockout', async () => {
@@ -237,7 +446,10 @@ for (const target of targets()) {
         }
       }
       assert.deepEqual(seen[phone], seen[unknown]);
-      assert.deepEqual(seen[phone]!.map(([s]) => s), [401, 401, 401, 401, 401, 429, 429]);
+      assert.deepEqual(
+        seen[phone]!.map(([s]) => s),
+        [401, 401, 401, 401, 401, 429, 429],
+      );
     });
 
     // Polls that arrive together are looked up in one query: each must still get its own session's answer.
@@ -246,12 +458,22 @@ for (const target of targets()) {
       for (let i = 0; i < 3; i++) {
         const p = `${phone.slice(0, 7)}${i}`;
         const u = await newUser(h, p);
-        for (let j = 0; j <= i; j++) await post('/api/mobile/message', { phone: p, text: `from ${p} #${j}`, type: 'text', clientId: `c${j}` }, auth(u.token));
+        for (let j = 0; j <= i; j++)
+          await post(
+            '/api/mobile/message',
+            { phone: p, text: `from ${p} #${j}`, type: 'text', clientId: `c${j}` },
+            auth(u.token),
+          );
         users.push({ p, ...u });
       }
       const [a, b, c] = users as [(typeof users)[0], (typeof users)[0], (typeof users)[0]];
       assert.equal((await post('/api/mobile/logout', {}, auth(c.token))).statusCode, 200);
-      const poll = (p: string, token: string) => h.app.inject({ method: 'GET', url: `/api/mobile/messages?phone=${p}&type=text`, headers: auth(token) });
+      const poll = (p: string, token: string) =>
+        h.app.inject({
+          method: 'GET',
+          url: `/api/mobile/messages?phone=${p}&type=text`,
+          headers: auth(token),
+        });
       const asked: Array<[string, string, number, string[] | string]> = [
         [a.p, a.token, 200, [`from ${a.p} #0`]],
         [b.p, b.token, 200, [`from ${b.p} #0`, `from ${b.p} #1`]],
@@ -262,7 +484,12 @@ for (const target of targets()) {
       ];
       const answers = await Promise.all(asked.map(([p, token]) => poll(p, token)));
       assert.deepEqual(
-        answers.map((r) => [r.statusCode, r.statusCode === 200 ? r.json().messages.map((m: { text: string }) => m.text) : r.json().error]),
+        answers.map((r) => [
+          r.statusCode,
+          r.statusCode === 200
+            ? r.json().messages.map((m: { text: string }) => m.text)
+            : r.json().error,
+        ]),
         asked.map(([, , status, expected]) => [status, expected]),
       );
     });

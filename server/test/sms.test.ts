@@ -40,28 +40,81 @@ for (const target of targets()) {
     let agent: string;
     before(async () => {
       phone = await startPhoneApi();
-      const base = await import('../src/config.ts').then((m) => m.loadConfig({ GATEWAY_SECRET: 'x'.repeat(20) }));
-      h = await startApp(target, {
-        smsGateWebhookKey: SMSGATE_KEY,
-        sms: { ...base.sms, phone: { url: phone.url, user: PHONE_USER, password: PHONE_PASSWORD }, sendAttempts: 3, sendTimeoutMs: 300, inPerHour: 3, outPerHour: 4 },
-      }, { smsSendEveryMs: false });
+      const base = await import('../src/config.ts').then((m) =>
+        m.loadConfig({ GATEWAY_SECRET: 'x'.repeat(20) }),
+      );
+      h = await startApp(
+        target,
+        {
+          smsGateWebhookKey: SMSGATE_KEY,
+          sms: {
+            ...base.sms,
+            phone: { url: phone.url, user: PHONE_USER, password: PHONE_PASSWORD },
+            sendAttempts: 3,
+            sendTimeoutMs: 300,
+            inPerHour: 3,
+            outPerHour: 4,
+          },
+        },
+        { smsSendEveryMs: false },
+      );
       const { createAgent } = await import('../src/services/agents.ts');
       await createAgent(h.app.ctx, 'agent.sms', 'correct horse battery');
-      const login = await h.app.inject({ method: 'POST', url: '/api/console/login', headers: { origin: ORIGIN }, payload: { username: 'agent.sms', password: 'correct horse battery' } });
+      const login = await h.app.inject({
+        method: 'POST',
+        url: '/api/console/login',
+        headers: { origin: ORIGIN },
+        payload: { username: 'agent.sms', password: 'correct horse battery' },
+      });
       agent = String(login.headers['set-cookie']).split(';')[0]!;
     });
-    after(async () => { await h.close(); await phone.close(); });
+    after(async () => {
+      await h.close();
+      await phone.close();
+    });
 
-    const deliver = (d: { body: string; headers: Record<string, string> }) => h.app.inject({ method: 'POST', url: '/api/gateway/smsgate', headers: d.headers, payload: d.body });
-    const text = (from: string, body: string) => smsReceived({ from, text: body, nowMs: h.clock.now });
-    const state = (event: string, messageId: string) => smsReceived({ from: '', text: '', nowMs: h.clock.now, event, payload: { messageId, phoneNumber: '+22376000000' } });
+    const deliver = (d: { body: string; headers: Record<string, string> }) =>
+      h.app.inject({
+        method: 'POST',
+        url: '/api/gateway/smsgate',
+        headers: d.headers,
+        payload: d.body,
+      });
+    const text = (from: string, body: string) =>
+      smsReceived({ from, text: body, nowMs: h.clock.now });
+    const state = (event: string, messageId: string) =>
+      smsReceived({
+        from: '',
+        text: '',
+        nowMs: h.clock.now,
+        event,
+        payload: { messageId, phoneNumber: '+22376000000' },
+      });
     const conversationOf = async (phoneEnd: string) => {
-      const list = (await h.app.inject({ method: 'GET', url: `/api/console/conversations?phone=${phoneEnd}`, headers: { cookie: agent } })).json().conversations;
+      const list = (
+        await h.app.inject({
+          method: 'GET',
+          url: `/api/console/conversations?phone=${phoneEnd}`,
+          headers: { cookie: agent },
+        })
+      ).json().conversations;
       return list[0];
     };
-    const view = async (userId: number) => (await h.app.inject({ method: 'GET', url: `/api/console/conversations/${userId}`, headers: { cookie: agent } })).json();
+    const view = async (userId: number) =>
+      (
+        await h.app.inject({
+          method: 'GET',
+          url: `/api/console/conversations/${userId}`,
+          headers: { cookie: agent },
+        })
+      ).json();
     const answer = (userId: number, body: Record<string, unknown>) =>
-      h.app.inject({ method: 'POST', url: `/api/console/conversations/${userId}/messages`, headers: { cookie: agent, origin: ORIGIN }, payload: body });
+      h.app.inject({
+        method: 'POST',
+        url: `/api/console/conversations/${userId}/messages`,
+        headers: { cookie: agent, origin: ORIGIN },
+        payload: body,
+      });
     /** Lets the send started by the answer finish, then runs one more round as the timer would. */
     const settle = async () => {
       await new Promise((r) => setTimeout(r, 50));
@@ -77,9 +130,15 @@ for (const target of targets()) {
       const c = await conversationOf('76500001');
       assert.equal(c.type, 'sms');
       const v = await view(c.userId);
-      assert.deepEqual(v.messages.map((m: any) => [m.sender, m.channel, m.text]), [['user', 'sms', 'Bonjour, je veux parler']]);
+      assert.deepEqual(
+        v.messages.map((m: any) => [m.sender, m.channel, m.text]),
+        [['user', 'sms', 'Bonjour, je veux parler']],
+      );
       // Nobody can log in to a conversation that only came by SMS, and the app offers to register the number.
-      const check = await h.app.inject({ method: 'GET', url: '/api/mobile/check-phone?phone=76500001' });
+      const check = await h.app.inject({
+        method: 'GET',
+        url: '/api/mobile/check-phone?phone=76500001',
+      });
       if (check.statusCode === 200) assert.equal(check.json().exists, false);
     });
 
@@ -91,7 +150,10 @@ for (const target of targets()) {
       await settle();
       assert.equal(phone.sends.length, 1);
       const sent = phone.sends[0]!;
-      assert.deepEqual([sent.phoneNumbers, sent.text, sent.withDeliveryReport], [['+22376500001'], 'Nous avons reçu votre message.', true]);
+      assert.deepEqual(
+        [sent.phoneNumbers, sent.text, sent.withDeliveryReport],
+        [['+22376500001'], 'Nous avons reçu votre message.', true],
+      );
       assert.equal(phone.unauthorized, 0);
       const stateOf = async () => (await view(c.userId)).messages.at(-1).smsState;
       assert.equal(await stateOf(), 'queued');
@@ -101,7 +163,10 @@ for (const target of targets()) {
       // A late or repeated "sent" does not undo "delivered".
       await deliver(state('sms:sent', sent.id));
       assert.equal(await stateOf(), 'delivered');
-      assert.equal((await deliver(state('sms:delivered', 'not-ours'))).json().ignored, 'unknown_message');
+      assert.equal(
+        (await deliver(state('sms:delivered', 'not-ours'))).json().ignored,
+        'unknown_message',
+      );
       h.clock.advance(3_600_000);
       await sendDue(h.app.ctx, () => {});
       assert.equal(phone.sends.length, 1, 'an accepted answer is never sent again');
@@ -158,7 +223,8 @@ for (const target of targets()) {
     it('limits SMS per number per hour without losing one: the phone brings it again later', async () => {
       h.clock.advance(60 * 60_000);
       const from = '+22366500002';
-      for (let i = 0; i < 3; i++) assert.equal((await deliver(text(from, `message ${i}`))).statusCode, 200);
+      for (let i = 0; i < 3; i++)
+        assert.equal((await deliver(text(from, `message ${i}`))).statusCode, 200);
       const fourth = text(from, 'message 3');
       assert.equal((await deliver(fourth)).statusCode, 429);
       h.clock.advance(60 * 60_000);
@@ -168,23 +234,43 @@ for (const target of targets()) {
       assert.equal((await view(c.userId)).messages.length, 4);
     });
 
-    it('keeps an app user\'s SMS out of her app, and answers her in the app unless SMS is asked', async () => {
+    it("keeps an app user's SMS out of her app, and answers her in the app unless SMS is asked", async () => {
       const user = await newUser(h, '76500003');
       await deliver(text('+22376500003', 'Depuis un autre téléphone'));
-      const first = await h.app.inject({ method: 'GET', url: '/api/mobile/messages?phone=76500003&type=text', headers: auth(user.token) });
+      const first = await h.app.inject({
+        method: 'GET',
+        url: '/api/mobile/messages?phone=76500003&type=text',
+        headers: auth(user.token),
+      });
       assert.equal(first.statusCode, 200, first.body);
       assert.equal(first.json().messages.length, 0);
-      const inApp = await answer(user.id, { text: 'Réponse dans l\'application' });
+      const inApp = await answer(user.id, { text: "Réponse dans l'application" });
       assert.equal(inApp.json().message.channel, 'app');
       const bySms = await answer(user.id, { text: 'Réponse par SMS', channel: 'sms' });
       assert.equal(bySms.json().message.channel, 'sms');
-      const listed = (await h.app.inject({ method: 'GET', url: '/api/mobile/messages?phone=76500003&type=text', headers: auth(user.token) })).json();
-      assert.deepEqual(listed.messages.map((m: any) => m.text), ['Réponse dans l\'application']);
+      const listed = (
+        await h.app.inject({
+          method: 'GET',
+          url: '/api/mobile/messages?phone=76500003&type=text',
+          headers: auth(user.token),
+        })
+      ).json();
+      assert.deepEqual(
+        listed.messages.map((m: any) => m.text),
+        ["Réponse dans l'application"],
+      );
     });
 
     it('writes no SMS text and no whole number to the log', () => {
       const all = h.logs.join('\n');
-      for (const secret of ['76500001', '66500002', 'Bonjour, je veux parler', 'Deuxième réponse', 'Arrêt', PHONE_PASSWORD]) {
+      for (const secret of [
+        '76500001',
+        '66500002',
+        'Bonjour, je veux parler',
+        'Deuxième réponse',
+        'Arrêt',
+        PHONE_PASSWORD,
+      ]) {
         assert.ok(!all.includes(secret), `the log shows ${secret}`);
       }
     });

@@ -11,8 +11,15 @@ export type Delivery = { body: string; headers: Record<string, string> };
  * `payload` replaces the SMS's own fields (other events carry others).
  */
 export function smsReceived(opts: {
-  from: string; text: string; key?: string; id?: string | null; nowMs?: number; timestamp?: string; event?: string;
-  messageId?: string; payload?: Record<string, unknown>;
+  from: string;
+  text: string;
+  key?: string;
+  id?: string | null;
+  nowMs?: number;
+  timestamp?: string;
+  event?: string;
+  messageId?: string;
+  payload?: Record<string, unknown>;
 }): Delivery {
   const body = JSON.stringify({
     deviceId: 'ffffffffceb0b1db0000018e937c815b',
@@ -27,7 +34,11 @@ export function smsReceived(opts: {
     },
     webhookId: 'rivirivi-verification',
   });
-  return signed(body, opts.key ?? SMSGATE_KEY, opts.timestamp ?? String(Math.floor((opts.nowMs ?? Date.now()) / 1000)));
+  return signed(
+    body,
+    opts.key ?? SMSGATE_KEY,
+    opts.timestamp ?? String(Math.floor((opts.nowMs ?? Date.now()) / 1000)),
+  );
 }
 
 /** The app's retry of a delivery: the same body, signed again at a later time. */
@@ -36,12 +47,29 @@ export function retried(d: Delivery, key: string, nowMs: number): Delivery {
 }
 
 export function signed(body: string, key: string, timestamp: string): Delivery {
-  const signature = crypto.createHmac('sha256', key).update(body + timestamp).digest('hex');
-  return { body, headers: { 'content-type': 'application/json', 'x-signature': signature, 'x-timestamp': timestamp } };
+  const signature = crypto
+    .createHmac('sha256', key)
+    .update(body + timestamp)
+    .digest('hex');
+  return {
+    body,
+    headers: {
+      'content-type': 'application/json',
+      'x-signature': signature,
+      'x-timestamp': timestamp,
+    },
+  };
 }
 
 /** Posts the delivery to a running server, as the phone does. */
-export async function deliver(baseUrl: string, d: Delivery): Promise<{ status: number; body: Record<string, unknown> }> {
-  const r = await fetch(`${baseUrl}/api/gateway/smsgate`, { method: 'POST', headers: d.headers, body: d.body });
+export async function deliver(
+  baseUrl: string,
+  d: Delivery,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const r = await fetch(`${baseUrl}/api/gateway/smsgate`, {
+    method: 'POST',
+    headers: d.headers,
+    body: d.body,
+  });
   return { status: r.status, body: (await r.json()) as Record<string, unknown> };
 }

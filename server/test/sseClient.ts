@@ -13,9 +13,15 @@ export type SseStream = {
   close: () => void;
 };
 
-export async function openSse(url: string, headers: Record<string, string> = {}): Promise<SseStream> {
+export async function openSse(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<SseStream> {
   const abort = new AbortController();
-  const res = await fetch(url, { headers: { accept: 'text/event-stream', ...headers }, signal: abort.signal });
+  const res = await fetch(url, {
+    headers: { accept: 'text/event-stream', ...headers },
+    signal: abort.signal,
+  });
   const events: SseEvent[] = [];
   const comments: string[] = [];
   const waiters = new Set<() => void>();
@@ -68,7 +74,11 @@ export async function openSse(url: string, headers: Record<string, string> = {})
       };
       const timer = setTimeout(() => {
         waiters.delete(check);
-        reject(new Error(`no such event within ${ms} ms; had ${JSON.stringify(events.map((e) => e.event))}`));
+        reject(
+          new Error(
+            `no such event within ${ms} ms; had ${JSON.stringify(events.map((e) => e.event))}`,
+          ),
+        );
       }, ms);
       waiters.add(check);
       check();

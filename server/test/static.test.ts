@@ -28,7 +28,10 @@ describe('web build files', () => {
       fs.mkdirSync(path.dirname(path.join(dir, rel)), { recursive: true });
       fs.writeFileSync(path.join(dir, rel), data);
     };
-    write('index.html', `<!DOCTYPE html><html><head><title>t</title></head><body><div id="root"></div><script src="/${BUNDLE}" defer></script></body></html>`);
+    write(
+      'index.html',
+      `<!DOCTYPE html><html><head><title>t</title></head><body><div id="root"></div><script src="/${BUNDLE}" defer></script></body></html>`,
+    );
     write(BUNDLE, js);
     write(FONT, crypto.randomBytes(2000));
     write(CLIP, mp3);
@@ -43,9 +46,13 @@ describe('web build files', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  const get = (url: string, headers: Record<string, string> = {}) => h.app.inject({ method: 'GET', url, headers });
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    h.app.inject({ method: 'GET', url, headers });
 
-  for (const [encoding, decode] of [['br', zlib.brotliDecompressSync], ['gzip', zlib.gunzipSync]] as const) {
+  for (const [encoding, decode] of [
+    ['br', zlib.brotliDecompressSync],
+    ['gzip', zlib.gunzipSync],
+  ] as const) {
     it(`sends the bundle ${encoding}-compressed for good, the same bytes as the file`, async () => {
       const r = await get(`/${BUNDLE}`, { 'accept-encoding': `${encoding}, deflate` });
       assert.equal(r.statusCode, 200);

@@ -19,9 +19,11 @@ async function main() {
   const out = process.argv[2];
   if (!out) throw new Error('usage: backup -- <file.db>');
   const config = loadConfig();
-  if (config.databaseUrl) throw new Error('DATABASE_URL is set: back PostgreSQL up with pg_dump (see the README)');
+  if (config.databaseUrl)
+    throw new Error('DATABASE_URL is set: back PostgreSQL up with pg_dump (see the README)');
   const destination = userPath(out);
-  if (path.resolve(destination) === path.resolve(config.sqlitePath)) throw new Error('the backup must go to another file');
+  if (path.resolve(destination) === path.resolve(config.sqlitePath))
+    throw new Error('the backup must go to another file');
   await backupSqlite(config.sqlitePath, destination);
   console.log(`[Backup] ${config.sqlitePath} -> ${destination}`);
 }

@@ -4,5 +4,10 @@ import type { Database } from '../db/connection.ts';
 import type { Ctx } from '../services/context.ts';
 
 export function offlineContext(config: Config, database: Database): Ctx {
-  return { config, db: database.db, now: Date.now, secrets: { gatewaySecret: '', mediaSigningKey: '' } };
+  return {
+    config,
+    db: database.db,
+    now: Date.now,
+    secrets: { gatewaySecret: '', mediaSigningKey: '' },
+  };
 }

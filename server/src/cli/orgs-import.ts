@@ -3,7 +3,12 @@
 // imported. --check only checks. Records are matched by id, so importing the same file again changes nothing.
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { formatProblem, parseDirectoryFile, sizeProblem, type DirectoryResult } from '@rivirivi/contracts';
+import {
+  formatProblem,
+  parseDirectoryFile,
+  sizeProblem,
+  type DirectoryResult,
+} from '@rivirivi/contracts';
 import { loadConfig, userPath } from '../config.ts';
 import { databaseOptions, openDatabase } from '../db/connection.ts';
 import { importOrganizations } from '../services/directory.ts';
@@ -21,13 +26,17 @@ async function main(args: string[]) {
   const result = readDirectoryFile(userPath(file));
   if (!result.ok) {
     for (const p of result.problems) console.error(formatProblem(p));
-    console.error(`[Import] refused, nothing imported: ${result.problems.length} problem(s) in ${file}`);
+    console.error(
+      `[Import] refused, nothing imported: ${result.problems.length} problem(s) in ${file}`,
+    );
     process.exit(1);
   }
   const { directory } = result;
   const kind = directory.sample ? 'sample directory, whose numbers ring no one' : 'directory';
   if (checkOnly) {
-    console.log(`[Import] ${file}: ${directory.organizations.length} organizations, no problem (${kind})`);
+    console.log(
+      `[Import] ${file}: ${directory.organizations.length} organizations, no problem (${kind})`,
+    );
     return;
   }
   const config = loadConfig();

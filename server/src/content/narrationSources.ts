@@ -10,8 +10,13 @@ export const AUDIO_DIR = path.join(MOBILE, 'assets', 'audio');
 export const GENERATED_FILE = fileURLToPath(new URL('./narration.generated.ts', import.meta.url));
 
 function filesUnder(dir: string, prefix = ''): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? filesUnder(path.join(dir, e.name), `${prefix}${e.name}/`) : [`${prefix}${e.name}`]);
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((e) =>
+      e.isDirectory()
+        ? filesUnder(path.join(dir, e.name), `${prefix}${e.name}/`)
+        : [`${prefix}${e.name}`],
+    );
 }
 
 export function readNarrationTable() {

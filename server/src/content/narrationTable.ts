@@ -1,7 +1,14 @@
 // Builds the server's table of narration clips from the app's own sources: the sequence tables (which
 // clips each narration key plays, in order), the screen manifest (which screen asks for which key),
 // the clip texts and the bundled files. Pure: the writer and its test hand it the files' contents.
-import { ONBOARDING, SCREENS, type ContentMode, type Language, type NarrationKey, type ScreenRoute } from '@rivirivi/contracts';
+import {
+  ONBOARDING,
+  SCREENS,
+  type ContentMode,
+  type Language,
+  type NarrationKey,
+  type ScreenRoute,
+} from '@rivirivi/contracts';
 
 export interface NarrationClip {
   /** The clip's file stem, e.g. FR_VIS_01_01_bienvenue. */
@@ -29,7 +36,9 @@ export interface NarrationSources {
 
 /** Screens in the order a new person meets them: the onboarding, then the others as the manifest lists them. */
 export function screenOrder(): ScreenRoute[] {
-  const rest = (Object.keys(SCREENS) as ScreenRoute[]).filter((r) => !(ONBOARDING as readonly ScreenRoute[]).includes(r));
+  const rest = (Object.keys(SCREENS) as ScreenRoute[]).filter(
+    (r) => !(ONBOARDING as readonly ScreenRoute[]).includes(r),
+  );
   return [...ONBOARDING, ...rest];
 }
 
@@ -40,22 +49,33 @@ function sequenceTable(source: string, name: string): Map<string, string[]> {
   const body = source.slice(source.indexOf('{', start) + 1, source.indexOf('\n};', start));
   const table = new Map<string, string[]>();
   for (const m of body.matchAll(/^\s*(\w+):\s*pairs\(([^)]*)\)/gm)) {
-    table.set(m[1]!, [...m[2]!.matchAll(/'(\d{2}\/\d{2}[a-z]?)'/g)].map((p) => p[1]!));
+    table.set(
+      m[1]!,
+      [...m[2]!.matchAll(/'(\d{2}\/\d{2}[a-z]?)'/g)].map((p) => p[1]!),
+    );
   }
   return table;
 }
 
-export function buildNarrationTable(src: NarrationSources): { clips: NarrationClip[]; bundledPresentations: Record<string, string> } {
+export function buildNarrationTable(src: NarrationSources): {
+  clips: NarrationClip[];
+  bundledPresentations: Record<string, string>;
+} {
   // Audio id (FR_VIS_01_01) → file stem and words.
   const texts = new Map<string, { stem: string; words: string }>();
   for (const line of src.texts.split('\n')) {
     if (!line.trim() || line.startsWith('#')) continue;
     const [stem, words] = line.split('\t');
     const id = /^([A-Z]{2}_[A-Z]{3}_\d{2}_\d{2}[a-z]?)(_|$)/.exec(stem!)?.[1];
-    if (!id || words === undefined) throw new Error(`narration texts: unreadable line "${line.slice(0, 40)}"`);
+    if (!id || words === undefined)
+      throw new Error(`narration texts: unreadable line "${line.slice(0, 40)}"`);
     texts.set(id, { stem: stem!, words: words.trim() });
   }
-  const bundledStems = new Set(src.files.filter((f) => f.startsWith('Nav-') && f.endsWith('.mp3')).map((f) => f.slice(f.lastIndexOf('/') + 1, -4)));
+  const bundledStems = new Set(
+    src.files
+      .filter((f) => f.startsWith('Nav-') && f.endsWith('.mp3'))
+      .map((f) => f.slice(f.lastIndexOf('/') + 1, -4)),
+  );
 
   const tables: Record<ContentMode, Map<string, string[]>> = {
     visual: sequenceTable(src.sequences, 'VISUAL_SEQUENCES'),
@@ -76,7 +96,16 @@ export function buildNarrationTable(src: NarrationSources): { clips: NarrationCl
             const id = text?.stem ?? audioId;
             if (seen.has(id)) return;
             seen.add(id);
-            clips.push({ id, screen, key, position: i + 1, language, mode, words: text?.words ?? '', bundled: bundledStems.has(id) });
+            clips.push({
+              id,
+              screen,
+              key,
+              position: i + 1,
+              language,
+              mode,
+              words: text?.words ?? '',
+              bundled: bundledStems.has(id),
+            });
           });
         }
       }
@@ -88,7 +117,8 @@ export function buildNarrationTable(src: NarrationSources): { clips: NarrationCl
   const synthetic = JSON.parse(src.synthetic) as Record<string, { words: string }>;
   for (const [file, { words }] of Object.entries(synthetic)) {
     const m = /^services\/(fr|bm)\/[^/]+\/(.+)\.mp3$/.exec(file);
-    if (m && src.files.includes(file)) bundledPresentations[`ORG_${m[1]!.toUpperCase()}_${m[2]}`] = words;
+    if (m && src.files.includes(file))
+      bundledPresentations[`ORG_${m[1]!.toUpperCase()}_${m[2]}`] = words;
   }
   return { clips, bundledPresentations };
 }
@@ -96,7 +126,7 @@ export function buildNarrationTable(src: NarrationSources): { clips: NarrationCl
 /** The generated module's text. */
 export function narrationModule(table: ReturnType<typeof buildNarrationTable>): string {
   return [
-    '// Written by src/content/write-narration-table.ts from the app\'s sequences, screens, clip texts and bundled files. Do not edit by hand.',
+    "// Written by src/content/write-narration-table.ts from the app's sequences, screens, clip texts and bundled files. Do not edit by hand.",
     "import type { NarrationClip } from './narrationTable.ts';",
     '',
     `export const NARRATION_CLIPS: readonly NarrationClip[] = ${JSON.stringify(table.clips, null, 1)};`,

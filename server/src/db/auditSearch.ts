@@ -10,8 +10,21 @@ export async function searchAudit(db: Db, filter: AuditFilter, limit: number) {
     .leftJoin('agents as actor', 'actor.id', 'audit_log.agent_id')
     .leftJoin('agents as target', 'target.id', 'audit_log.target_agent_id')
     .leftJoin('users', 'users.id', 'audit_log.user_id')
-    .select(['audit_log.id', 'audit_log.action', 'audit_log.user_id', 'audit_log.created_at', 'audit_log.agent_id', 'audit_log.target_agent_id', 'audit_log.address', 'audit_log.detail',
-      'actor.display_name as actor_name', 'target.display_name as target_name', 'users.first_name', 'users.last_name', 'users.phone']);
+    .select([
+      'audit_log.id',
+      'audit_log.action',
+      'audit_log.user_id',
+      'audit_log.created_at',
+      'audit_log.agent_id',
+      'audit_log.target_agent_id',
+      'audit_log.address',
+      'audit_log.detail',
+      'actor.display_name as actor_name',
+      'target.display_name as target_name',
+      'users.first_name',
+      'users.last_name',
+      'users.phone',
+    ]);
   if (filter.agentId !== undefined) q = q.where('audit_log.agent_id', '=', filter.agentId);
   if (filter.action !== undefined) q = q.where('audit_log.action', '=', filter.action);
   if (filter.from !== undefined) q = q.where('audit_log.created_at', '>=', filter.from);

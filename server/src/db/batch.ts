@@ -4,8 +4,11 @@
  * its own key's value (undefined when `run` found none). Under load the server parses many requests per
  * turn, so one database round trip then serves them all; alone, a lookup waits only for the turn's end.
  */
-export function batchedLookup<K, V>(run: (keys: K[]) => Promise<Map<K, V>>): (key: K) => Promise<V | undefined> {
-  let waiting: Map<K, { resolve: (v: V | undefined) => void; reject: (err: unknown) => void }[]> | undefined;
+export function batchedLookup<K, V>(
+  run: (keys: K[]) => Promise<Map<K, V>>,
+): (key: K) => Promise<V | undefined> {
+  let waiting:
+    Map<K, { resolve: (v: V | undefined) => void; reject: (err: unknown) => void }[]> | undefined;
 
   const flush = async (batch: NonNullable<typeof waiting>) => {
     try {

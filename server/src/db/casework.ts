@@ -7,24 +7,44 @@ export async function casesOf(db: Db, userIds: number[]) {
   return db
     .selectFrom('conversations')
     .leftJoin('agents', 'agents.id', 'conversations.claimed_by')
-    .select(['conversations.user_id', 'conversations.resolved_through', 'conversations.claimed_by', 'agents.display_name'])
+    .select([
+      'conversations.user_id',
+      'conversations.resolved_through',
+      'conversations.claimed_by',
+      'agents.display_name',
+    ])
     .where('conversations.user_id', 'in', userIds)
     .execute();
 }
 
 /** The row appears once an agent first acts on the conversation. */
 export async function ensureCase(db: Db, userId: number, now: number): Promise<void> {
-  await db.insertInto('conversations').values({ user_id: userId, resolved_through: null, claimed_by: null, updated_at: now })
-    .onConflict((oc) => oc.column('user_id').doNothing()).execute();
+  await db
+    .insertInto('conversations')
+    .values({ user_id: userId, resolved_through: null, claimed_by: null, updated_at: now })
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .execute();
 }
 
 /**
  * Sets who holds the conversation. With `unlessHeldByOther` it changes nothing while another agent holds it;
  * answers whether it changed the row.
  */
-export async function setClaimedBy(db: Db, userId: number, agentId: number | null, now: number, unlessHeldByOther?: number): Promise<boolean> {
-  let q = db.updateTable('conversations').set({ claimed_by: agentId, updated_at: now }).where('user_id', '=', userId);
-  if (unlessHeldByOther !== undefined) q = q.where((eb) => eb.or([eb('claimed_by', 'is', null), eb('claimed_by', '=', unlessHeldByOther)]));
+export async function setClaimedBy(
+  db: Db,
+  userId: number,
+  agentId: number | null,
+  now: number,
+  unlessHeldByOther?: number,
+): Promise<boolean> {
+  let q = db
+    .updateTable('conversations')
+    .set({ claimed_by: agentId, updated_at: now })
+    .where('user_id', '=', userId);
+  if (unlessHeldByOther !== undefined)
+    q = q.where((eb) =>
+      eb.or([eb('claimed_by', 'is', null), eb('claimed_by', '=', unlessHeldByOther)]),
+    );
   const res = await q.executeTakeFirst();
   return res.numUpdatedRows > 0n;
 }
@@ -33,9 +53,19 @@ export async function setClaimedBy(db: Db, userId: number, agentId: number | nul
  * Moves the conversation from one holder (null: nobody) to another, only if `from` still holds it;
  * answers whether it did, so that two agents acting at once cannot both win.
  */
-export async function moveClaim(db: Db, userId: number, from: number | null, to: number | null, now: number): Promise<boolean> {
-  const res = await db.updateTable('conversations').set({ claimed_by: to, updated_at: now }).where('user_id', '=', userId)
-    .where('claimed_by', from === null ? 'is' : '=', from).executeTakeFirst();
+export async function moveClaim(
+  db: Db,
+  userId: number,
+  from: number | null,
+  to: number | null,
+  now: number,
+): Promise<boolean> {
+  const res = await db
+    .updateTable('conversations')
+    .set({ claimed_by: to, updated_at: now })
+    .where('user_id', '=', userId)
+    .where('claimed_by', from === null ? 'is' : '=', from)
+    .executeTakeFirst();
   return res.numUpdatedRows > 0n;
 }
 
@@ -43,7 +73,10 @@ export async function moveClaim(db: Db, userId: number, from: number | null, to:
  * Per user who waits: when her oldest message after the agents' last answer came. A user nobody ever
  * answered waits since her first message.
  */
-export async function waitingSince(db: Db, userIds: number[]): Promise<Array<{ user_id: number; since: number }>> {
+export async function waitingSince(
+  db: Db,
+  userIds: number[],
+): Promise<Array<{ user_id: number; since: number }>> {
   if (!userIds.length) return [];
   const { rows } = await sql<{ user_id: number; since: number }>`
     SELECT m.user_id, min(m.created_at) AS since FROM messages m
@@ -53,12 +86,30 @@ export async function waitingSince(db: Db, userIds: number[]): Promise<Array<{ u
   return rows.map((r) => ({ user_id: Number(r.user_id), since: Number(r.since) }));
 }
 
-export async function setResolvedThrough(db: Db, userId: number, messageId: number | null, now: number): Promise<void> {
-  await db.updateTable('conversations').set({ resolved_through: messageId, updated_at: now }).where('user_id', '=', userId).execute();
+export async function setResolvedThrough(
+  db: Db,
+  userId: number,
+  messageId: number | null,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('conversations')
+    .set({ resolved_through: messageId, updated_at: now })
+    .where('user_id', '=', userId)
+    .execute();
 }
 
-export async function insertNote(db: Db, userId: number, agentId: number, text: string, now: number): Promise<void> {
-  await db.insertInto('conversation_notes').values({ user_id: userId, agent_id: agentId, text, created_at: now }).execute();
+export async function insertNote(
+  db: Db,
+  userId: number,
+  agentId: number,
+  text: string,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('conversation_notes')
+    .values({ user_id: userId, agent_id: agentId, text, created_at: now })
+    .execute();
 }
 
 /** Oldest first, with the author's name as it is now. */
@@ -66,7 +117,12 @@ export async function notesOf(db: Db, userId: number) {
   return db
     .selectFrom('conversation_notes')
     .leftJoin('agents', 'agents.id', 'conversation_notes.agent_id')
-    .select(['conversation_notes.id', 'conversation_notes.text', 'conversation_notes.created_at', 'agents.display_name'])
+    .select([
+      'conversation_notes.id',
+      'conversation_notes.text',
+      'conversation_notes.created_at',
+      'agents.display_name',
+    ])
     .where('conversation_notes.user_id', '=', userId)
     .orderBy('conversation_notes.id', 'asc')
     .execute();

@@ -55,7 +55,10 @@ export function followUserChanges(opts: ChangeFeedOptions): ChangeFeed {
     old?.removeAllListeners('notification');
     old?.end().catch(() => {});
     if (stopped) return;
-    if (failures++ === 0) log(`[DB] change notices lost (${why}); sessions are read from the database until they return`);
+    if (failures++ === 0)
+      log(
+        `[DB] change notices lost (${why}); sessions are read from the database until they return`,
+      );
     // Tried again soon and often: until the notices return every poll reads the database, which costs far
     // more than one connection attempt per process every two seconds.
     retry = setTimeout(connect, Math.min(2000, 250 * 2 ** Math.min(failures, 3)));
@@ -76,7 +79,8 @@ export function followUserChanges(opts: ChangeFeedOptions): ChangeFeed {
     c.on('end', () => client === c && lost('connection ended'));
     try {
       await c.connect();
-      const schema = opts.schema ?? (await c.query<{ s: string }>('select current_schema() as s')).rows[0]!.s;
+      const schema =
+        opts.schema ?? (await c.query<{ s: string }>('select current_schema() as s')).rows[0]!.s;
       const deskChannel = deskChangesChannel(schema);
       c.on('notification', (n) => {
         if (n.channel === deskChannel) return void opts.desk?.change(n.payload ?? '');

@@ -15,12 +15,19 @@ import { migrateToLatest } from './migrations.ts';
 import { faultLog } from './unavailable.ts';
 
 export type Database = {
-  db: Kysely<DB>; dialect: Dialect; destroy: () => Promise<void>;
+  db: Kysely<DB>;
+  dialect: Dialect;
+  destroy: () => Promise<void>;
   /**
    * Keeps `cache` true to the database until stopped: told of every changed user, emptied when in doubt;
    * `desk` hears of every changed conversation.
    */
-  followChanges: (cache: PollCache, now: () => number, log: (line: string) => void, desk?: DeskListener) => { stop: () => Promise<void> };
+  followChanges: (
+    cache: PollCache,
+    now: () => number,
+    log: (line: string) => void,
+    desk?: DeskListener,
+  ) => { stop: () => Promise<void> };
 };
 
 // SQLite tells this connection of its own changes through these (temporary: other connections, the
@@ -100,7 +107,9 @@ function preparing(pool: pg.Pool): pg.Pool {
           get(c, p, r) {
             if (p !== 'query') return Reflect.get(c, p, r);
             return (text: unknown, values?: unknown) =>
-              typeof text === 'string' && Array.isArray(values) && values.length > 0 ? query({ name: nameOf(text), text, values }) : query(text, values);
+              typeof text === 'string' && Array.isArray(values) && values.length > 0
+                ? query({ name: nameOf(text), text, values })
+                : query(text, values);
           },
         });
       };
@@ -111,16 +120,29 @@ function preparing(pool: pg.Pool): pg.Pool {
 /** Connections of one process's pool (it holds one more: the change-notice listener). */
 export const POOL_SIZE = 10;
 
-export type DatabaseOptions = { sqlitePath?: string; databaseUrl?: string; pgSchema?: string; mediaDir?: string; log?: (line: string) => void };
+export type DatabaseOptions = {
+  sqlitePath?: string;
+  databaseUrl?: string;
+  pgSchema?: string;
+  mediaDir?: string;
+  log?: (line: string) => void;
+};
 
 export function databaseOptions(config: Config, log?: (line: string) => void): DatabaseOptions {
-  return { sqlitePath: config.sqlitePath, databaseUrl: config.databaseUrl, pgSchema: config.databaseSchema, mediaDir: config.mediaDir, log };
+  return {
+    sqlitePath: config.sqlitePath,
+    databaseUrl: config.databaseUrl,
+    pgSchema: config.databaseSchema,
+    mediaDir: config.mediaDir,
+    log,
+  };
 }
 
 export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   let database: Database;
   if (opts.databaseUrl) {
-    if (opts.pgSchema && !/^[a-z_][a-z0-9_]*$/.test(opts.pgSchema)) throw new Error('bad schema name');
+    if (opts.pgSchema && !/^[a-z_][a-z0-9_]*$/.test(opts.pgSchema))
+      throw new Error('bad schema name');
     if (opts.pgSchema) {
       const client = new pg.Client({ connectionString: opts.databaseUrl });
       // Its failures reach the calls below; a loss between them must not be an unhandled event.
@@ -149,8 +171,11 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: preparing(pool) }) });
     const source = { connectionString: opts.databaseUrl, schema: opts.pgSchema };
     database = {
-      db, dialect: 'pg', destroy: () => db.destroy(),
-      followChanges: (cache, now, log, desk) => followUserChanges({ ...source, cache, now, log, desk }),
+      db,
+      dialect: 'pg',
+      destroy: () => db.destroy(),
+      followChanges: (cache, now, log, desk) =>
+        followUserChanges({ ...source, cache, now, log, desk }),
     };
   } else {
     const file = opts.sqlitePath ?? './var/app.db';
@@ -175,10 +200,23 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
         return stmt;
       },
     };
-    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cached as unknown as BetterSqlite3.Database }) });
-    database = { db, dialect: 'sqlite', destroy: () => db.destroy(), followChanges: followSqliteChanges(sqlite) };
+    const db = new Kysely<DB>({
+      dialect: new SqliteDialect({ database: cached as unknown as BetterSqlite3.Database }),
+    });
+    database = {
+      db,
+      dialect: 'sqlite',
+      destroy: () => db.destroy(),
+      followChanges: followSqliteChanges(sqlite),
+    };
   }
-  await migrateToLatest(database.db as Kysely<any>, database.dialect, opts.databaseUrl ? opts.pgSchema : undefined, opts.log, opts.mediaDir);
+  await migrateToLatest(
+    database.db as Kysely<any>,
+    database.dialect,
+    opts.databaseUrl ? opts.pgSchema : undefined,
+    opts.log,
+    opts.mediaDir,
+  );
   // Only once the migrations committed: a file goes when its bytes are stored.
   if (opts.mediaDir) await removeImportedMediaFiles(database.db as Kysely<any>, opts.mediaDir);
   return database;

@@ -14,12 +14,20 @@ export type ConnectionBudget = {
 
 export async function readConnectionBudget(db: Db): Promise<ConnectionBudget> {
   const setting = async (name: string) =>
-    (await sql<{ setting: string }>`SELECT setting FROM pg_settings WHERE name = ${name}`.execute(db)).rows[0]?.setting;
+    (
+      await sql<{ setting: string }>`SELECT setting FROM pg_settings WHERE name = ${name}`.execute(
+        db,
+      )
+    ).rows[0]?.setting;
   const listeners = await sql<{ n: string }>`
-    SELECT count(*) AS n FROM pg_stat_activity WHERE datname = current_database() AND application_name = ${FEED_APPLICATION_NAME}`.execute(db);
+    SELECT count(*) AS n FROM pg_stat_activity WHERE datname = current_database() AND application_name = ${FEED_APPLICATION_NAME}`.execute(
+    db,
+  );
   return {
     maxConnections: Number(await setting('max_connections')),
-    reserved: Number(await setting('superuser_reserved_connections') ?? 0) + Number(await setting('reserved_connections') ?? 0),
+    reserved:
+      Number((await setting('superuser_reserved_connections')) ?? 0) +
+      Number((await setting('reserved_connections')) ?? 0),
     processes: Number(listeners.rows[0]?.n ?? 0),
   };
 }
@@ -32,7 +40,9 @@ export function budgetWarning(b: ConnectionBudget, poolSize: number): string | u
   const available = b.maxConnections - b.reserved;
   const fit = Math.floor(available / (poolSize + 1));
   if (needed <= available) return undefined;
-  return `[DB] WARNING ${processes} server ${processes === 1 ? 'process' : 'processes'} × (pool ${poolSize} + 1 listener) = ${needed} connections, `
-    + `more than PostgreSQL's max_connections ${b.maxConnections} less ${b.reserved} reserved = ${available}: `
-    + `run at most ${fit} ${fit === 1 ? 'process' : 'processes'} or raise max_connections`;
+  return (
+    `[DB] WARNING ${processes} server ${processes === 1 ? 'process' : 'processes'} × (pool ${poolSize} + 1 listener) = ${needed} connections, ` +
+    `more than PostgreSQL's max_connections ${b.maxConnections} less ${b.reserved} reserved = ${available}: ` +
+    `run at most ${fit} ${fit === 1 ? 'process' : 'processes'} or raise max_connections`
+  );
 }

@@ -1,12 +1,36 @@
 // Queries on the takes recorded for the app's clips; the bytes stay in the row and are read only to be sent.
 import type { Db } from './schema.ts';
 
-const META = ['content_takes.id', 'clip_id', 'status', 'words', 'sha256', 'size', 'recorded_by', 'recorded_at', 'published_at', 'publish_seq'] as const;
+const META = [
+  'content_takes.id',
+  'clip_id',
+  'status',
+  'words',
+  'sha256',
+  'size',
+  'recorded_by',
+  'recorded_at',
+  'published_at',
+  'publish_seq',
+] as const;
 
 export async function insertTake(
-  db: Db, take: { clip_id: string; words: string; sha256: string; size: number; data: Buffer; recorded_by: number; recorded_at: number },
+  db: Db,
+  take: {
+    clip_id: string;
+    words: string;
+    sha256: string;
+    size: number;
+    data: Buffer;
+    recorded_by: number;
+    recorded_at: number;
+  },
 ): Promise<number> {
-  const row = await db.insertInto('content_takes').values({ ...take, status: 'draft' }).returning('id').executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('content_takes')
+    .values({ ...take, status: 'draft' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
@@ -40,21 +64,39 @@ export async function takeById(db: Db, id: number) {
 }
 
 export async function takeData(db: Db, id: number): Promise<Buffer | undefined> {
-  return (await db.selectFrom('content_takes').select('data').where('id', '=', id).executeTakeFirst())?.data;
+  return (
+    await db.selectFrom('content_takes').select('data').where('id', '=', id).executeTakeFirst()
+  )?.data;
 }
 
 /** A published file by its hash (current or an earlier publication still kept for undo). */
 export async function publishedDataBySha(db: Db, sha256: string): Promise<Buffer | undefined> {
-  return (await db.selectFrom('content_takes').select('data').where('sha256', '=', sha256).where('status', '=', 'published').limit(1).executeTakeFirst())?.data;
+  return (
+    await db
+      .selectFrom('content_takes')
+      .select('data')
+      .where('sha256', '=', sha256)
+      .where('status', '=', 'published')
+      .limit(1)
+      .executeTakeFirst()
+  )?.data;
 }
 
 export async function maxPublishSeq(db: Db): Promise<number> {
-  const row = await db.selectFrom('content_takes').select((eb) => eb.fn.max('publish_seq').as('seq')).executeTakeFirst();
+  const row = await db
+    .selectFrom('content_takes')
+    .select((eb) => eb.fn.max('publish_seq').as('seq'))
+    .executeTakeFirst();
   return Number(row?.seq ?? 0);
 }
 
 export async function markPublished(db: Db, id: number, at: number, seq: number): Promise<void> {
-  await db.updateTable('content_takes').set({ status: 'published', published_at: at, publish_seq: seq }).where('id', '=', id).where('status', '=', 'draft').execute();
+  await db
+    .updateTable('content_takes')
+    .set({ status: 'published', published_at: at, publish_seq: seq })
+    .where('id', '=', id)
+    .where('status', '=', 'draft')
+    .execute();
 }
 
 export async function markWithdrawn(db: Db, id: number): Promise<void> {

@@ -3,8 +3,15 @@
 import type { Kysely } from 'kysely';
 import type { Dialect } from './schema.ts';
 
-export async function contentMigration(db: Kysely<any>, dialect: Dialect, idColumn: <T extends { addColumn: (...args: never[]) => unknown }>(t: T) => T): Promise<void> {
-  await db.schema.alterTable('agents').addColumn('editor', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+export async function contentMigration(
+  db: Kysely<any>,
+  dialect: Dialect,
+  idColumn: <T extends { addColumn: (...args: never[]) => unknown }>(t: T) => T,
+): Promise<void> {
+  await db.schema
+    .alterTable('agents')
+    .addColumn('editor', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   await db.schema.alterTable('audit_log').addColumn('detail', 'text').execute();
   await db.schema.alterTable('organizations').addColumn('disabled_at', 'bigint').execute();
 
@@ -22,6 +29,10 @@ export async function contentMigration(db: Kysely<any>, dialect: Dialect, idColu
     .addColumn('published_at', 'bigint')
     .addColumn('publish_seq', 'integer')
     .execute();
-  await db.schema.createIndex('content_takes_clip').on('content_takes').columns(['clip_id', 'status']).execute();
+  await db.schema
+    .createIndex('content_takes_clip')
+    .on('content_takes')
+    .columns(['clip_id', 'status'])
+    .execute();
   await db.schema.createIndex('content_takes_sha').on('content_takes').column('sha256').execute();
 }

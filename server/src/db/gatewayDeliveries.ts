@@ -13,6 +13,9 @@ export async function recordDelivery(db: Db, id: string, now: number): Promise<b
 }
 
 export async function forgetDeliveriesBefore(db: Db, before: number): Promise<number> {
-  const res = await db.deleteFrom('gateway_deliveries').where('received_at', '<', before).executeTakeFirst();
+  const res = await db
+    .deleteFrom('gateway_deliveries')
+    .where('received_at', '<', before)
+    .executeTakeFirst();
   return Number(res.numDeletedRows);
 }

@@ -31,13 +31,25 @@ export const SQLITE_DESK_TRIGGERS = [
  */
 export async function helpDeskMigration(db: Kysely<any>, dialect: Dialect): Promise<void> {
   // This schema's table only: other schemas of the database may hold their own.
-  const columns = dialect === 'pg'
-    ? sql<{ name: string }>`SELECT column_name AS name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = 'ready_replies'`
-    : sql<{ name: string }>`SELECT name FROM pragma_table_info('ready_replies')`;
+  const columns =
+    dialect === 'pg'
+      ? sql<{
+          name: string;
+        }>`SELECT column_name AS name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = 'ready_replies'`
+      : sql<{ name: string }>`SELECT name FROM pragma_table_info('ready_replies')`;
   const has = new Set((await columns.execute(db)).rows.map((c) => c.name));
-  const add = async (name: string, type: 'text' | 'bigint' | 'integer' | 'bytea' | 'blob', notNullDefault?: string) => {
+  const add = async (
+    name: string,
+    type: 'text' | 'bigint' | 'integer' | 'bytea' | 'blob',
+    notNullDefault?: string,
+  ) => {
     if (has.has(name)) return;
-    await db.schema.alterTable('ready_replies').addColumn(name, type, (c) => (notNullDefault === undefined ? c : c.notNull().defaultTo(notNullDefault))).execute();
+    await db.schema
+      .alterTable('ready_replies')
+      .addColumn(name, type, (c) =>
+        notNullDefault === undefined ? c : c.notNull().defaultTo(notNullDefault),
+      )
+      .execute();
   };
   // Existing replies were written in French; their title is their beginning until an admin names them.
   await add('language', 'text', 'fr');
@@ -47,11 +59,23 @@ export async function helpDeskMigration(db: Kysely<any>, dialect: Dialect): Prom
   await add('duration', 'integer');
   await add('mime', 'text');
   await add('audio', dialect === 'pg' ? 'bytea' : 'blob');
-  await sql`UPDATE ready_replies SET title = substr(text, 1, 40), updated_at = created_at WHERE title = ''`.execute(db);
+  await sql`UPDATE ready_replies SET title = substr(text, 1, 40), updated_at = created_at WHERE title = ''`.execute(
+    db,
+  );
 
   // The report and the audit filters read these.
-  await db.schema.createIndex('messages_created').ifNotExists().on('messages').column('created_at').execute();
-  await db.schema.createIndex('audit_log_created').ifNotExists().on('audit_log').column('created_at').execute();
+  await db.schema
+    .createIndex('messages_created')
+    .ifNotExists()
+    .on('messages')
+    .column('created_at')
+    .execute();
+  await db.schema
+    .createIndex('audit_log_created')
+    .ifNotExists()
+    .on('audit_log')
+    .column('created_at')
+    .execute();
 
   if (dialect !== 'pg') return;
   // One branch per table: a statement naming a column the row lacks fails only if it runs.
@@ -66,12 +90,20 @@ export async function helpDeskMigration(db: Kysely<any>, dialect: Dialect): Prom
       RETURN NULL;
     END $$`.execute(db);
   await sql`DROP TRIGGER IF EXISTS desk_message ON messages`.execute(db);
-  await sql`CREATE TRIGGER desk_message AFTER INSERT ON messages FOR EACH ROW EXECUTE FUNCTION desk_changed('message')`.execute(db);
+  await sql`CREATE TRIGGER desk_message AFTER INSERT ON messages FOR EACH ROW EXECUTE FUNCTION desk_changed('message')`.execute(
+    db,
+  );
   // Identical notices of one transaction are delivered once: marking fifty messages read sends one.
   await sql`DROP TRIGGER IF EXISTS desk_changed ON messages`.execute(db);
-  await sql`CREATE TRIGGER desk_changed AFTER UPDATE OF read_at, deleted_at ON messages FOR EACH ROW EXECUTE FUNCTION desk_changed('changed')`.execute(db);
+  await sql`CREATE TRIGGER desk_changed AFTER UPDATE OF read_at, deleted_at ON messages FOR EACH ROW EXECUTE FUNCTION desk_changed('changed')`.execute(
+    db,
+  );
   await sql`DROP TRIGGER IF EXISTS desk_case ON conversations`.execute(db);
-  await sql`CREATE TRIGGER desk_case AFTER INSERT OR UPDATE ON conversations FOR EACH ROW EXECUTE FUNCTION desk_changed('case')`.execute(db);
+  await sql`CREATE TRIGGER desk_case AFTER INSERT OR UPDATE ON conversations FOR EACH ROW EXECUTE FUNCTION desk_changed('case')`.execute(
+    db,
+  );
   await sql`DROP TRIGGER IF EXISTS desk_note ON conversation_notes`.execute(db);
-  await sql`CREATE TRIGGER desk_note AFTER INSERT ON conversation_notes FOR EACH ROW EXECUTE FUNCTION desk_changed('note')`.execute(db);
+  await sql`CREATE TRIGGER desk_note AFTER INSERT ON conversation_notes FOR EACH ROW EXECUTE FUNCTION desk_changed('note')`.execute(
+    db,
+  );
 }

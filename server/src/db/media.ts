@@ -25,8 +25,17 @@ export async function mediaById(db: Db, id: string): Promise<MediaInfo | undefin
 export async function listedMediaById(db: Db, id: string): Promise<MediaInfo | undefined> {
   return db
     .selectFrom('media')
-    .innerJoin('messages', (j) => j.onRef('messages.user_id', '=', 'media.user_id').onRef('messages.media_id', '=', 'media.id'))
-    .select(['media.id', 'media.user_id', 'media.file_name', 'media.mime', 'media.size', 'media.created_at'])
+    .innerJoin('messages', (j) =>
+      j.onRef('messages.user_id', '=', 'media.user_id').onRef('messages.media_id', '=', 'media.id'),
+    )
+    .select([
+      'media.id',
+      'media.user_id',
+      'media.file_name',
+      'media.mime',
+      'media.size',
+      'media.created_at',
+    ])
     .where('media.id', '=', id)
     .where('media.data', 'is not', null)
     .where('messages.deleted_at', 'is', null)
@@ -34,7 +43,12 @@ export async function listedMediaById(db: Db, id: string): Promise<MediaInfo | u
 }
 
 /** `length` bytes from `start` (0-based); substr works on BLOB and bytea alike. */
-export async function mediaSlice(db: Db, id: string, start: number, length: number): Promise<Buffer | undefined> {
+export async function mediaSlice(
+  db: Db,
+  id: string,
+  start: number,
+  length: number,
+): Promise<Buffer | undefined> {
   const row = await db
     .selectFrom('media')
     .select(sql<Buffer>`substr(data, ${start + 1}, ${length})`.as('part'))

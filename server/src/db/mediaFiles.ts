@@ -11,13 +11,22 @@ const MEDIA_ID = /^[a-f0-9]{32}$/;
  */
 export async function importMediaFiles(db: Kysely<any>, mediaDir: string): Promise<number> {
   if (!fs.existsSync(mediaDir)) return 0;
-  const rows: Array<{ id: string; file_name: string }> = await db.selectFrom('media').select(['id', 'file_name']).where('data', 'is', null).execute();
+  const rows: Array<{ id: string; file_name: string }> = await db
+    .selectFrom('media')
+    .select(['id', 'file_name'])
+    .where('data', 'is', null)
+    .execute();
   let moved = 0;
   for (const row of rows) {
     const file = path.join(mediaDir, path.basename(row.file_name));
     if (!fs.existsSync(file)) continue;
     const data = fs.readFileSync(file);
-    await db.updateTable('media').set({ data, size: data.length }).where('id', '=', row.id).where('data', 'is', null).execute();
+    await db
+      .updateTable('media')
+      .set({ data, size: data.length })
+      .where('id', '=', row.id)
+      .where('data', 'is', null)
+      .execute();
     moved++;
   }
   return moved;
@@ -36,7 +45,12 @@ export async function removeImportedMediaFiles(db: Kysely<any>, mediaDir: string
       continue;
     }
     if (!MEDIA_ID.test(name)) continue;
-    const row = await db.selectFrom('media').select('id').where('file_name', '=', name).where('data', 'is not', null).executeTakeFirst();
+    const row = await db
+      .selectFrom('media')
+      .select('id')
+      .where('file_name', '=', name)
+      .where('data', 'is not', null)
+      .executeTakeFirst();
     if (row) fs.rmSync(file, { force: true });
   }
 }

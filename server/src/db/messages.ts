@@ -5,8 +5,17 @@ import { MAX_INT4, type Db, type MessageRow, type MessagesTable } from './schema
 
 export type MessageValues = Omit<MessagesTable, 'id' | 'channel'> & { channel?: 'app' | 'sms' };
 
-export async function messageByClientId(db: Db, userId: number, clientId: string): Promise<MessageRow | undefined> {
-  return (await db.selectFrom('messages').selectAll().where('user_id', '=', userId).where('client_id', '=', clientId).executeTakeFirst()) as MessageRow | undefined;
+export async function messageByClientId(
+  db: Db,
+  userId: number,
+  clientId: string,
+): Promise<MessageRow | undefined> {
+  return (await db
+    .selectFrom('messages')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst()) as MessageRow | undefined;
 }
 
 /**
@@ -15,7 +24,10 @@ export async function messageByClientId(db: Db, userId: number, clientId: string
  * in id order: a poll whose cursor passed an id can never see a smaller one commit later. (SQLite writes
  * one transaction at a time already.)
  */
-export async function insertMessage(db: Db, values: MessageValues): Promise<MessageRow | undefined> {
+export async function insertMessage(
+  db: Db,
+  values: MessageValues,
+): Promise<MessageRow | undefined> {
   if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return insertRow(db, values);
   if (!db.isTransaction) return db.transaction().execute((trx) => insertMessage(trx, values));
   // NO KEY UPDATE: it serializes a user's inserts, yet does not wait on the key-share locks that the
@@ -34,7 +46,12 @@ async function insertRow(db: Db, values: MessageValues): Promise<MessageRow | un
 }
 
 /** The poll's query, in plain SQL (prepared once), along the (user_id, kind, id) index. */
-export async function messagesAfter(db: Db, userId: number, after: number, opts: { kind?: MessageKind; includeDeleted: boolean; limit: number; appOnly?: boolean }): Promise<MessageRow[]> {
+export async function messagesAfter(
+  db: Db,
+  userId: number,
+  after: number,
+  opts: { kind?: MessageKind; includeDeleted: boolean; limit: number; appOnly?: boolean },
+): Promise<MessageRow[]> {
   const { rows } = await sql<MessageRow>`
     SELECT * FROM messages
     WHERE user_id = ${userId} AND id > ${after}${opts.kind ? sql` AND kind = ${opts.kind}` : sql``}${opts.includeDeleted ? sql`` : sql` AND deleted_at IS NULL`}${opts.appOnly ? sql` AND channel = 'app'` : sql``}
@@ -43,19 +60,36 @@ export async function messagesAfter(db: Db, userId: number, after: number, opts:
 }
 
 /** Marks read the user's unread messages from `sender`; answers how many. */
-export async function markRead(db: Db, userId: number, sender: Sender, now: number, kind?: MessageKind): Promise<number> {
-  let q = db.updateTable('messages').set({ read_at: now }).where('user_id', '=', userId).where('sender', '=', sender).where('read_at', 'is', null);
+export async function markRead(
+  db: Db,
+  userId: number,
+  sender: Sender,
+  now: number,
+  kind?: MessageKind,
+): Promise<number> {
+  let q = db
+    .updateTable('messages')
+    .set({ read_at: now })
+    .where('user_id', '=', userId)
+    .where('sender', '=', sender)
+    .where('read_at', 'is', null);
   if (kind) q = q.where('kind', '=', kind);
   const res = await q.executeTakeFirst();
   return Number(res.numUpdatedRows);
 }
 
 /** Unread, undeleted agent messages of the user in the app, per kind. */
-export async function unreadFromAgents(db: Db, userId: number): Promise<Record<MessageKind, number>> {
+export async function unreadFromAgents(
+  db: Db,
+  userId: number,
+): Promise<Record<MessageKind, number>> {
   const rows = await db
     .selectFrom('messages')
     .select(['kind', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('user_id', '=', userId).where('sender', '=', 'agent').where('read_at', 'is', null).where('deleted_at', 'is', null)
+    .where('user_id', '=', userId)
+    .where('sender', '=', 'agent')
+    .where('read_at', 'is', null)
+    .where('deleted_at', 'is', null)
     .where('channel', '=', 'app')
     .groupBy('kind')
     .execute();
@@ -64,10 +98,25 @@ export async function unreadFromAgents(db: Db, userId: number): Promise<Record<M
 }
 
 /** Marks deleted the user's message that has this client id, or this server id; answers whether one was. */
-export async function markDeleted(db: Db, userId: number, clientId: string, now: number, kind?: MessageKind): Promise<boolean> {
-  const asId = /^\d{1,10}$/.test(clientId) && Number(clientId) <= MAX_INT4 ? Number(clientId) : undefined;
-  let q = db.updateTable('messages').set({ deleted_at: now }).where('user_id', '=', userId).where('deleted_at', 'is', null)
-    .where((eb) => (asId === undefined ? eb('client_id', '=', clientId) : eb.or([eb('id', '=', asId), eb('client_id', '=', clientId)])));
+export async function markDeleted(
+  db: Db,
+  userId: number,
+  clientId: string,
+  now: number,
+  kind?: MessageKind,
+): Promise<boolean> {
+  const asId =
+    /^\d{1,10}$/.test(clientId) && Number(clientId) <= MAX_INT4 ? Number(clientId) : undefined;
+  let q = db
+    .updateTable('messages')
+    .set({ deleted_at: now })
+    .where('user_id', '=', userId)
+    .where('deleted_at', 'is', null)
+    .where((eb) =>
+      asId === undefined
+        ? eb('client_id', '=', clientId)
+        : eb.or([eb('id', '=', asId), eb('client_id', '=', clientId)]),
+    );
   if (kind) q = q.where('kind', '=', kind);
   const res = await q.executeTakeFirst();
   return res.numUpdatedRows > 0n;
@@ -81,7 +130,11 @@ export async function conversations(db: Db) {
     .selectFrom('messages')
     .innerJoin('users', 'users.id', 'messages.user_id')
     .select(['users.id', 'users.phone', 'users.first_name', 'users.last_name'])
-    .select((eb) => [eb.fn.max('messages.created_at').as('last_at'), unread('text').as('unread_text'), unread('voice').as('unread_voice')])
+    .select((eb) => [
+      eb.fn.max('messages.created_at').as('last_at'),
+      unread('text').as('unread_text'),
+      unread('voice').as('unread_voice'),
+    ])
     .groupBy(['users.id', 'users.phone', 'users.first_name', 'users.last_name'])
     .orderBy('last_at', 'desc')
     .execute();
@@ -94,18 +147,31 @@ export async function conversationTotals(db: Db) {
   const lastUser = sql<number>`max(case when sender = 'user' then id else 0 end)`;
   return db
     .selectFrom('messages')
-    .select((eb) => ['user_id', eb.fn.max('id').as('last_id'), unread('text').as('unread_text'), unread('voice').as('unread_voice'), lastUser.as('last_user_id')])
+    .select((eb) => [
+      'user_id',
+      eb.fn.max('id').as('last_id'),
+      unread('text').as('unread_text'),
+      unread('voice').as('unread_voice'),
+      lastUser.as('last_user_id'),
+    ])
     .groupBy('user_id')
     .execute();
 }
 
 export async function messagesByIds(db: Db, ids: number[]): Promise<MessageRow[]> {
-  return (await db.selectFrom('messages').selectAll().where('id', 'in', ids).execute()) as MessageRow[];
+  return (await db
+    .selectFrom('messages')
+    .selectAll()
+    .where('id', 'in', ids)
+    .execute()) as MessageRow[];
 }
 
 /** The id of the user's last message, only of those from `sender` if given; 0 when there is none. */
 export async function lastMessageId(db: Db, userId: number, sender?: Sender): Promise<number> {
-  let q = db.selectFrom('messages').select((eb) => eb.fn.max('id').as('id')).where('user_id', '=', userId);
+  let q = db
+    .selectFrom('messages')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .where('user_id', '=', userId);
   if (sender) q = q.where('sender', '=', sender);
   const row = await q.executeTakeFirst();
   return Number(row?.id ?? 0);

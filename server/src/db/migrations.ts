@@ -41,7 +41,9 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
         await db.schema
           .createTable('sessions')
           .addColumn('token_hash', 'text', (c) => c.primaryKey())
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
           .addColumn('created_at', 'bigint', (c) => c.notNull())
           .addColumn('last_used_at', 'bigint', (c) => c.notNull())
           .execute();
@@ -78,7 +80,9 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
         await db.schema
           .createTable('agent_sessions')
           .addColumn('token_hash', 'text', (c) => c.primaryKey())
-          .addColumn('agent_id', 'integer', (c) => c.notNull().references('agents.id').onDelete('cascade'))
+          .addColumn('agent_id', 'integer', (c) =>
+            c.notNull().references('agents.id').onDelete('cascade'),
+          )
           .addColumn('created_at', 'bigint', (c) => c.notNull())
           .addColumn('last_used_at', 'bigint', (c) => c.notNull())
           .execute();
@@ -86,7 +90,9 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
         await db.schema
           .createTable('media')
           .addColumn('id', 'text', (c) => c.primaryKey())
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
           .addColumn('file_name', 'text', (c) => c.notNull())
           .addColumn('mime', 'text', (c) => c.notNull())
           .addColumn('size', 'integer', (c) => c.notNull())
@@ -94,7 +100,9 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
           .execute();
 
         await idColumn(db.schema.createTable('messages'))
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
           .addColumn('kind', 'text', (c) => c.notNull())
           .addColumn('sender', 'text', (c) => c.notNull())
           .addColumn('agent_id', 'integer', (c) => c.references('agents.id').onDelete('set null'))
@@ -107,8 +115,17 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
           .addColumn('deleted_at', 'bigint')
           .execute();
         // NULL client ids are distinct in both databases, so only messages that carry one are deduplicated.
-        await db.schema.createIndex('messages_user_client').on('messages').columns(['user_id', 'client_id']).unique().execute();
-        await db.schema.createIndex('messages_user_kind_id').on('messages').columns(['user_id', 'kind', 'id']).execute();
+        await db.schema
+          .createIndex('messages_user_client')
+          .on('messages')
+          .columns(['user_id', 'client_id'])
+          .unique()
+          .execute();
+        await db.schema
+          .createIndex('messages_user_kind_id')
+          .on('messages')
+          .columns(['user_id', 'kind', 'id'])
+          .execute();
 
         await db.schema
           .createTable('organizations')
@@ -130,7 +147,10 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
     '003_ops': { up: opsMigration },
     '004_user_last_message': {
       async up(db: Kysely<any>) {
-        await db.schema.alterTable('users').addColumn('last_message_id', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema
+          .alterTable('users')
+          .addColumn('last_message_id', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
         // Every insert, from any path, keeps the user's highest message id; a message is never renumbered.
         if (dialect === 'pg') {
           await sql`CREATE FUNCTION messages_last_id() RETURNS trigger LANGUAGE plpgsql AS $$
@@ -138,24 +158,34 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
               UPDATE users SET last_message_id = NEW.id WHERE id = NEW.user_id AND last_message_id < NEW.id;
               RETURN NULL;
             END $$`.execute(db);
-          await sql`CREATE TRIGGER messages_last_id AFTER INSERT ON messages FOR EACH ROW EXECUTE FUNCTION messages_last_id()`.execute(db);
+          await sql`CREATE TRIGGER messages_last_id AFTER INSERT ON messages FOR EACH ROW EXECUTE FUNCTION messages_last_id()`.execute(
+            db,
+          );
         } else {
           await sql`CREATE TRIGGER messages_last_id AFTER INSERT ON messages BEGIN
               UPDATE users SET last_message_id = NEW.id WHERE id = NEW.user_id AND last_message_id < NEW.id;
             END`.execute(db);
         }
-        await sql`UPDATE users SET last_message_id = coalesce((SELECT max(id) FROM messages WHERE messages.user_id = users.id), 0)`.execute(db);
+        await sql`UPDATE users SET last_message_id = coalesce((SELECT max(id) FROM messages WHERE messages.user_id = users.id), 0)`.execute(
+          db,
+        );
       },
     },
     '005_organization_sample': {
       async up(db: Kysely<any>) {
-        await db.schema.alterTable('organizations').addColumn('sample', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema
+          .alterTable('organizations')
+          .addColumn('sample', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
       },
     },
     // Recordings are kept in the database, written in the transaction of their message.
     '006_media_in_database': {
       async up(db: Kysely<any>) {
-        await db.schema.alterTable('media').addColumn('data', dialect === 'pg' ? 'bytea' : 'blob').execute();
+        await db.schema
+          .alterTable('media')
+          .addColumn('data', dialect === 'pg' ? 'bytea' : 'blob')
+          .execute();
         if (opts.mediaDir) await importMediaFiles(db, opts.mediaDir);
       },
     },
@@ -180,7 +210,10 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
     // A password an admin reset must be changed at the next login; the audit keeps the address of each login.
     '008_agent_logins': {
       async up(db: Kysely<any>) {
-        await db.schema.alterTable('agents').addColumn('must_change_password', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema
+          .alterTable('agents')
+          .addColumn('must_change_password', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
         await db.schema.alterTable('audit_log').addColumn('address', 'text').execute();
       },
     },
@@ -194,11 +227,26 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
  * Applies the pending migrations once, even when several processes start together: PostgreSQL takes
  * Kysely's advisory lock; SQLite takes none, so the whole run holds the file's write lock.
  */
-export async function migrateToLatest(db: Kysely<any>, dialect: Dialect, schema?: string, log?: (line: string) => void, mediaDir?: string): Promise<void> {
+export async function migrateToLatest(
+  db: Kysely<any>,
+  dialect: Dialect,
+  schema?: string,
+  log?: (line: string) => void,
+  mediaDir?: string,
+): Promise<void> {
   // The migrator looks for its tables in every schema unless told which one is ours.
-  const ownSchema = dialect === 'pg' ? (schema ?? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s) : undefined;
-  const provider: MigrationProvider = { getMigrations: async () => migrations(dialect, { mediaDir }) };
-  const migrator = new Migrator({ db, provider, ...(ownSchema ? { migrationTableSchema: ownSchema } : {}) });
+  const ownSchema =
+    dialect === 'pg'
+      ? (schema ?? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s)
+      : undefined;
+  const provider: MigrationProvider = {
+    getMigrations: async () => migrations(dialect, { mediaDir }),
+  };
+  const migrator = new Migrator({
+    db,
+    provider,
+    ...(ownSchema ? { migrationTableSchema: ownSchema } : {}),
+  });
   const run = async () => {
     const { error, results } = await migrator.migrateToLatest();
     for (const r of results ?? []) {
@@ -224,10 +272,19 @@ export async function migrateToLatest(db: Kysely<any>, dialect: Dialect, schema?
 
 /** Whether every migration this code knows has been applied (the readiness check). */
 export async function migrationsApplied(db: Kysely<any>, dialect: Dialect): Promise<boolean> {
-  const ownSchema = dialect === 'pg' ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s : undefined;
+  const ownSchema =
+    dialect === 'pg'
+      ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s
+      : undefined;
   const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
-  const migrator = new Migrator({ db, provider, ...(ownSchema ? { migrationTableSchema: ownSchema } : {}) });
-  const list = await (dialect === 'pg' ? pastVanishedSchemas(() => migrator.getMigrations()) : migrator.getMigrations());
+  const migrator = new Migrator({
+    db,
+    provider,
+    ...(ownSchema ? { migrationTableSchema: ownSchema } : {}),
+  });
+  const list = await (dialect === 'pg'
+    ? pastVanishedSchemas(() => migrator.getMigrations())
+    : migrator.getMigrations());
   return list.every((m) => m.executedAt !== undefined);
 }
 
@@ -243,7 +300,8 @@ async function pastVanishedSchemas<T>(step: () => Promise<T>): Promise<T> {
     try {
       return await step();
     } catch (err) {
-      if (!OTHER_SCHEMA_CHANGING.has((err as { code?: string }).code ?? '') || attempt === 5) throw err;
+      if (!OTHER_SCHEMA_CHANGING.has((err as { code?: string }).code ?? '') || attempt === 5)
+        throw err;
       await new Promise((r) => setTimeout(r, 50 * attempt));
     }
   }

@@ -7,7 +7,11 @@ export async function opsMigration(db: Kysely<any>): Promise<void> {
     .addColumn('id', 'text', (c) => c.primaryKey())
     .addColumn('received_at', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('gateway_deliveries_received').on('gateway_deliveries').column('received_at').execute();
+  await db.schema
+    .createIndex('gateway_deliveries_received')
+    .on('gateway_deliveries')
+    .column('received_at')
+    .execute();
 
   await db.schema
     .createTable('leases')
@@ -17,6 +21,14 @@ export async function opsMigration(db: Kysely<any>): Promise<void> {
     .execute();
 
   // The retention purge looks for conversations by their last message.
-  await db.schema.createIndex('messages_user_created').on('messages').columns(['user_id', 'created_at']).execute();
-  await db.schema.createIndex('media_user').on('media').columns(['user_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('messages_user_created')
+    .on('messages')
+    .columns(['user_id', 'created_at'])
+    .execute();
+  await db.schema
+    .createIndex('media_user')
+    .on('media')
+    .columns(['user_id', 'created_at'])
+    .execute();
 }

@@ -14,24 +14,49 @@ export async function readyReplyById(db: Db, id: number) {
 
 /** A voice reply's recording, for sending or for agents to listen to. */
 export async function readyReplyAudio(db: Db, id: number) {
-  return db.selectFrom('ready_replies').select(['mime', 'audio', 'duration']).where('id', '=', id).where('audio', 'is not', null).executeTakeFirst();
+  return db
+    .selectFrom('ready_replies')
+    .select(['mime', 'audio', 'duration'])
+    .where('id', '=', id)
+    .where('audio', 'is not', null)
+    .executeTakeFirst();
 }
 
 export async function countReadyReplies(db: Db, language: string): Promise<number> {
-  const row = await db.selectFrom('ready_replies').select((eb) => eb.fn.countAll<number>().as('n')).where('language', '=', language).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('ready_replies')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('language', '=', language)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
-export type NewReadyReply = Pick<ReadyRepliesTable, 'text' | 'duration' | 'mime' | 'audio'> & { language: string; title: string };
+export type NewReadyReply = Pick<ReadyRepliesTable, 'text' | 'duration' | 'mime' | 'audio'> & {
+  language: string;
+  title: string;
+};
 
 export async function insertReadyReply(db: Db, reply: NewReadyReply, now: number): Promise<number> {
-  const row = await db.insertInto('ready_replies').values({ ...reply, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('ready_replies')
+    .values({ ...reply, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
 /** Answers whether there was one. */
-export async function updateReadyReply(db: Db, id: number, change: { text?: string; title?: string; language?: string }, now: number): Promise<boolean> {
-  const res = await db.updateTable('ready_replies').set({ ...change, updated_at: now }).where('id', '=', id).executeTakeFirst();
+export async function updateReadyReply(
+  db: Db,
+  id: number,
+  change: { text?: string; title?: string; language?: string },
+  now: number,
+): Promise<boolean> {
+  const res = await db
+    .updateTable('ready_replies')
+    .set({ ...change, updated_at: now })
+    .where('id', '=', id)
+    .executeTakeFirst();
   return res.numUpdatedRows > 0n;
 }
 

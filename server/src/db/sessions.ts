@@ -3,8 +3,16 @@ import { PostgresAdapter, sql } from 'kysely';
 import { batchedLookup } from './batch.ts';
 import type { Db, UserRow } from './schema.ts';
 
-export async function insertSession(db: Db, tokenHash: string, userId: number, now: number): Promise<void> {
-  await db.insertInto('sessions').values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now }).execute();
+export async function insertSession(
+  db: Db,
+  tokenHash: string,
+  userId: number,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now })
+    .execute();
 }
 
 /**
@@ -28,29 +36,48 @@ export type PollUser = Pick<UserRow, 'id' | 'phone' | 'last_message_id'>;
  * The poll's lookup: the same as sessionWithUser, with only the columns an idle poll reads. Every open
  * conversation polls every few seconds, so the lookups of one turn of the event loop share one query.
  */
-export function sessionWithPollUser(db: Db, tokenHash: string): Promise<{ user: PollUser; lastUsedAt: number } | undefined> {
+export function sessionWithPollUser(
+  db: Db,
+  tokenHash: string,
+): Promise<{ user: PollUser; lastUsedAt: number } | undefined> {
   if (db.isTransaction) return pollUsers(db, [tokenHash]).then((found) => found.get(tokenHash));
   let lookup = pollLookups.get(db);
   if (!lookup) pollLookups.set(db, (lookup = batchedLookup((hashes) => pollUsers(db, hashes))));
   return lookup(tokenHash);
 }
 
-const pollLookups = new WeakMap<Db, (tokenHash: string) => Promise<{ user: PollUser; lastUsedAt: number } | undefined>>();
+const pollLookups = new WeakMap<
+  Db,
+  (tokenHash: string) => Promise<{ user: PollUser; lastUsedAt: number } | undefined>
+>();
 
 async function pollUsers(db: Db, hashes: string[]) {
   // One statement text whatever the number of hashes, so that it is prepared once.
-  const among = db.getExecutor().adapter instanceof PostgresAdapter
-    ? sql`sessions.token_hash = ANY(${hashes}::text[])`
-    : sql`sessions.token_hash IN (SELECT value FROM json_each(${JSON.stringify(hashes)}))`;
+  const among =
+    db.getExecutor().adapter instanceof PostgresAdapter
+      ? sql`sessions.token_hash = ANY(${hashes}::text[])`
+      : sql`sessions.token_hash IN (SELECT value FROM json_each(${JSON.stringify(hashes)}))`;
   const { rows } = await sql<PollUser & { token_hash: string; session_used_at: number }>`
     SELECT sessions.token_hash, users.id, users.phone, users.last_message_id, sessions.last_used_at AS session_used_at
     FROM sessions INNER JOIN users ON users.id = sessions.user_id
     WHERE ${among}`.execute(db);
-  return new Map(rows.map((r) => [r.token_hash, { user: { id: r.id, phone: r.phone, last_message_id: r.last_message_id }, lastUsedAt: r.session_used_at }]));
+  return new Map(
+    rows.map((r) => [
+      r.token_hash,
+      {
+        user: { id: r.id, phone: r.phone, last_message_id: r.last_message_id },
+        lastUsedAt: r.session_used_at,
+      },
+    ]),
+  );
 }
 
 export async function touchSession(db: Db, tokenHash: string, now: number): Promise<void> {
-  await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
+  await db
+    .updateTable('sessions')
+    .set({ last_used_at: now })
+    .where('token_hash', '=', tokenHash)
+    .execute();
 }
 
 /** Ends the user's sessions, all or all but `except`. */
@@ -64,8 +91,16 @@ export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
 }
 
-export async function insertAgentSession(db: Db, tokenHash: string, agentId: number, now: number): Promise<void> {
-  await db.insertInto('agent_sessions').values({ token_hash: tokenHash, agent_id: agentId, created_at: now, last_used_at: now }).execute();
+export async function insertAgentSession(
+  db: Db,
+  tokenHash: string,
+  agentId: number,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('agent_sessions')
+    .values({ token_hash: tokenHash, agent_id: agentId, created_at: now, last_used_at: now })
+    .execute();
 }
 
 /** The agent of a session, with the account's state and the session's last use. */
@@ -73,13 +108,26 @@ export async function agentBySession(db: Db, tokenHash: string) {
   return db
     .selectFrom('agent_sessions')
     .innerJoin('agents', 'agents.id', 'agent_sessions.agent_id')
-    .select(['agents.id', 'agents.username', 'agents.display_name', 'agents.role', 'agents.disabled_at', 'agents.must_change_password', 'agents.editor', 'agent_sessions.last_used_at'])
+    .select([
+      'agents.id',
+      'agents.username',
+      'agents.display_name',
+      'agents.role',
+      'agents.disabled_at',
+      'agents.must_change_password',
+      'agents.editor',
+      'agent_sessions.last_used_at',
+    ])
     .where('agent_sessions.token_hash', '=', tokenHash)
     .executeTakeFirst();
 }
 
 export async function touchAgentSession(db: Db, tokenHash: string, now: number): Promise<void> {
-  await db.updateTable('agent_sessions').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
+  await db
+    .updateTable('agent_sessions')
+    .set({ last_used_at: now })
+    .where('token_hash', '=', tokenHash)
+    .execute();
 }
 
 export async function deleteAgentSession(db: Db, tokenHash: string): Promise<void> {

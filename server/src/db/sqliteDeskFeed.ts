@@ -13,7 +13,9 @@ export type DeskListener = {
 // A writer that keeps the connection in one transaction after another still lets its notices out after this long.
 const MAX_HOLD_MS = 200;
 
-export function sqliteDeskFeed(sqlite: BetterSqlite3.Database): (listener: DeskListener) => () => void {
+export function sqliteDeskFeed(
+  sqlite: BetterSqlite3.Database,
+): (listener: DeskListener) => () => void {
   const listeners = new Set<DeskListener>();
   let pending: string[] = [];
   let since = 0;

@@ -1,7 +1,17 @@
 // A database that cannot be reached or refuses us at start is the operator's to fix: one line saying
 // where, as whom and why (never the password), instead of the driver's stack and fields.
 
-const NETWORK_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ECONNRESET', 'EACCES', 'ENOENT']);
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ECONNRESET',
+  'EACCES',
+  'ENOENT',
+]);
 // SQLSTATE classes and codes that mean "not let in": authorization (28), no such database, too many
 // connections, starting up or shutting down.
 const REFUSALS = /^(28|3D000$|53300$|57P0[1-3]$)/;
@@ -17,7 +27,10 @@ function cause(err: unknown): Failure | undefined {
 }
 
 /** The line to print when `err` is the database being unreachable or refusing; undefined for anything else. */
-export function describeDatabaseFailure(err: unknown, databaseUrl: string | undefined): string | undefined {
+export function describeDatabaseFailure(
+  err: unknown,
+  databaseUrl: string | undefined,
+): string | undefined {
   if (!databaseUrl) return undefined;
   const f = cause(err);
   if (!f) return undefined;
@@ -29,7 +42,9 @@ export function describeDatabaseFailure(err: unknown, databaseUrl: string | unde
   try {
     const u = new URL(databaseUrl);
     where = `PostgreSQL at ${u.hostname || 'the local socket'}:${u.port || 5432}, database "${decodeURIComponent(u.pathname.slice(1))}" as "${decodeURIComponent(u.username)}"`;
-  } catch { /* the address is checked when the configuration is read */ }
+  } catch {
+    /* the address is checked when the configuration is read */
+  }
   const why = f.message || f.code || 'no answer';
   return `[Server] database: cannot use ${where}: ${why}${f.code && !why.includes(f.code) ? ` (${f.code})` : ''}`;
 }

@@ -5,7 +5,16 @@
 export const DATABASE_RETRY_AFTER_SECONDS = 5;
 
 // The socket to PostgreSQL could not be opened or was cut.
-const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
 
 // pg's own errors for a connection that is lost, closed under it, or not made in time (they carry no code).
 const PG_CONNECTION_MESSAGES = [
@@ -20,8 +29,14 @@ const PG_CONNECTION_MESSAGES = [
  * connection (class 08); SQLite's busy or locked file (its busy timeout ran out) and failed disk reads or writes.
  */
 function unavailableCode(code: string): boolean {
-  return code.startsWith('08') || code === '57P01' || code === '57P02' || code === '57P03' || code === '53300'
-    || /^SQLITE_(BUSY|LOCKED|IOERR)/.test(code);
+  return (
+    code.startsWith('08') ||
+    code === '57P01' ||
+    code === '57P02' ||
+    code === '57P03' ||
+    code === '53300' ||
+    /^SQLITE_(BUSY|LOCKED|IOERR)/.test(code)
+  );
 }
 
 export function isDatabaseUnavailable(err: unknown, depth = 0): boolean {
@@ -30,7 +45,8 @@ export function isDatabaseUnavailable(err: unknown, depth = 0): boolean {
   if (typeof code === 'string' && (NETWORK_CODES.has(code) || unavailableCode(code))) return true;
   if (PG_CONNECTION_MESSAGES.some((m) => err.message.includes(m))) return true;
   // A connection to a name with several addresses fails with each address's error.
-  if (err instanceof AggregateError && err.errors.some((e) => isDatabaseUnavailable(e, depth + 1))) return true;
+  if (err instanceof AggregateError && err.errors.some((e) => isDatabaseUnavailable(e, depth + 1)))
+    return true;
   return isDatabaseUnavailable(err.cause, depth + 1);
 }
 
@@ -38,7 +54,11 @@ export function isDatabaseUnavailable(err: unknown, depth = 0): boolean {
  * One log line for a run of database faults rather than one per request: the first is written at once,
  * the others are counted and summed up at most every `everyMs`.
  */
-export function faultLog(log: (line: string) => void, prefix: string, everyMs = 10_000): (err: unknown) => void {
+export function faultLog(
+  log: (line: string) => void,
+  prefix: string,
+  everyMs = 10_000,
+): (err: unknown) => void {
   let last = -Infinity;
   let quiet = 0;
   return (err) => {
@@ -48,7 +68,12 @@ export function faultLog(log: (line: string) => void, prefix: string, everyMs = 
       return;
     }
     const e = err as { code?: unknown; message?: unknown };
-    const what = [typeof e?.code === 'string' ? e.code : '', typeof e?.message === 'string' ? e.message : String(err)].filter(Boolean).join(' ');
+    const what = [
+      typeof e?.code === 'string' ? e.code : '',
+      typeof e?.message === 'string' ? e.message : String(err),
+    ]
+      .filter(Boolean)
+      .join(' ');
     log(`${prefix}: ${what}${quiet ? ` (and ${quiet} more since the last line)` : ''}`);
     last = now;
     quiet = 0;

@@ -11,11 +11,20 @@ export async function requestVerification(db: Db, phone: string, now: number): P
 }
 
 export async function verificationOf(db: Db, phone: string) {
-  return db.selectFrom('phone_verifications').selectAll().where('phone', '=', phone).executeTakeFirst();
+  return db
+    .selectFrom('phone_verifications')
+    .selectAll()
+    .where('phone', '=', phone)
+    .executeTakeFirst();
 }
 
 /** Marks the number verified when it asked since `requestedSince`; answers whether it had. */
-export async function markVerified(db: Db, phone: string, now: number, requestedSince: number): Promise<boolean> {
+export async function markVerified(
+  db: Db,
+  phone: string,
+  now: number,
+  requestedSince: number,
+): Promise<boolean> {
   const res = await db
     .updateTable('phone_verifications')
     .set({ verified_at: now })

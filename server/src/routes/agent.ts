@@ -1,26 +1,56 @@
 // The agents' endpoints: login, the conversation list, and reading and answering one user's messages.
 import type { FastifyInstance } from 'fastify';
-import { agentLoginBody, clientIdSchema, cursorSchema, kindSchema, messageTextSchema, userIdTextSchema, type FromSchema } from '@rivirivi/contracts';
+import {
+  agentLoginBody,
+  clientIdSchema,
+  cursorSchema,
+  kindSchema,
+  messageTextSchema,
+  userIdTextSchema,
+  type FromSchema,
+} from '@rivirivi/contracts';
 import { agentLogin, conversationList, conversationUser } from '../services/agents.ts';
 import { answer } from '../services/casework.ts';
 import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
-import { listMessages, markRead, messageRecord, parseDuration, typedText } from '../services/messaging.ts';
+import {
+  listMessages,
+  markRead,
+  messageRecord,
+  parseDuration,
+  typedText,
+} from '../services/messaging.ts';
 import { requireAgent } from '../services/sessions.ts';
 import { readUpload } from './upload.ts';
 
 const userParams = { type: 'object', properties: { userId: userIdTextSchema } } as const;
-const messagesQuery = { type: 'object', properties: { type: kindSchema, since: cursorSchema } } as const;
-const sendBody = { type: 'object', required: ['text'], properties: { text: messageTextSchema, clientId: clientIdSchema } } as const;
+const messagesQuery = {
+  type: 'object',
+  properties: { type: kindSchema, since: cursorSchema },
+} as const;
+const sendBody = {
+  type: 'object',
+  required: ['text'],
+  properties: { text: messageTextSchema, clientId: clientIdSchema },
+} as const;
 type UserParams = { userId: string };
 
 // The console answers through the same services with a cookie session (routes/console.ts).
-export function agentRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string) => void = () => {}) {
-  app.post<{ Body: FromSchema<typeof agentLoginBody> }>('/api/agent/login', { schema: { body: agentLoginBody } }, async (req, reply) => {
-    const session = await agentLogin(ctx, req.body.username, req.body.password, req.ip);
-    if (!session) return reply.code(401).send({ success: false, error: 'Invalid username or password' });
-    return { success: true, ...session };
-  });
+export function agentRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  log: (line: string) => void = () => {},
+) {
+  app.post<{ Body: FromSchema<typeof agentLoginBody> }>(
+    '/api/agent/login',
+    { schema: { body: agentLoginBody } },
+    async (req, reply) => {
+      const session = await agentLogin(ctx, req.body.username, req.body.password, req.ip);
+      if (!session)
+        return reply.code(401).send({ success: false, error: 'Invalid username or password' });
+      return { success: true, ...session };
+    },
+  );
 
   app.get('/api/agent/conversations', async (req) => {
     await requireAgent(ctx, req.headers.authorization);
@@ -33,10 +63,18 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string) 
     async (req) => {
       await requireAgent(ctx, req.headers.authorization);
       const user = await conversationUser(ctx, req.params.userId);
-      const { rows, lastSync } = await listMessages(ctx, user.id, { kind: req.query.type, since: req.query.since, includeDeleted: true });
+      const { rows, lastSync } = await listMessages(ctx, user.id, {
+        kind: req.query.type,
+        since: req.query.since,
+        includeDeleted: true,
+      });
       return {
         success: true,
-        messages: rows.map((r) => ({ ...messageRecord(ctx, r), read: r.read_at !== null, deletedByUser: r.deleted_at !== null })),
+        messages: rows.map((r) => ({
+          ...messageRecord(ctx, r),
+          read: r.read_at !== null,
+          deletedByUser: r.deleted_at !== null,
+        })),
         lastSync,
       };
     },
@@ -49,7 +87,11 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string) 
       const agent = await requireAgent(ctx, req.headers.authorization);
       const user = await conversationUser(ctx, req.params.userId);
       const text = typedText(req.body.text);
-      const m = await answer(ctx, agent, user.id, log, { kind: 'text', text, clientId: req.body.clientId });
+      const m = await answer(ctx, agent, user.id, log, {
+        kind: 'text',
+        text,
+        clientId: req.body.clientId,
+      });
       return { success: true, id: m.id, message: messageRecord(ctx, m) };
     },
   );
@@ -66,17 +108,27 @@ export function agentRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string) 
       if (duration === undefined) {
         throw new HttpError(400, 'duration must be whole seconds from 0 to 3600');
       }
-      const m = await answer(ctx, agent, user.id, log, { kind: 'voice', duration, clientId: upload.fields.clientId?.slice(0, 64), file: upload.file });
+      const m = await answer(ctx, agent, user.id, log, {
+        kind: 'voice',
+        duration,
+        clientId: upload.fields.clientId?.slice(0, 64),
+        file: upload.file,
+      });
       return { success: true, id: m.id, message: messageRecord(ctx, m) };
     },
   );
 
   // The body is optional here ({"type": "text"|"voice"} limits the kind).
-  app.post<{ Params: UserParams; Body: unknown }>('/api/agent/users/:userId/read', { schema: { params: userParams } }, async (req) => {
-    await requireAgent(ctx, req.headers.authorization);
-    const type = (req.body as { type?: unknown } | undefined)?.type;
-    if (type !== undefined && type !== 'text' && type !== 'voice') throw new HttpError(400, 'type must be "text" or "voice"');
-    const user = await conversationUser(ctx, req.params.userId);
-    return { success: true, updated: await markRead(ctx, user.id, 'user', type) };
-  });
+  app.post<{ Params: UserParams; Body: unknown }>(
+    '/api/agent/users/:userId/read',
+    { schema: { params: userParams } },
+    async (req) => {
+      await requireAgent(ctx, req.headers.authorization);
+      const type = (req.body as { type?: unknown } | undefined)?.type;
+      if (type !== undefined && type !== 'text' && type !== 'voice')
+        throw new HttpError(400, 'type must be "text" or "voice"');
+      const user = await conversationUser(ctx, req.params.userId);
+      return { success: true, updated: await markRead(ctx, user.id, 'user', type) };
+    },
+  );
 }

@@ -2,78 +2,174 @@
 // and the manifest, clips and directory that installed apps download.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
-  CONTENT_MANIFEST_PATH, clipParams, directoryImportBody, disabledBody, DIRECTORY_MAX_BYTES, organizationBody, organizationIdParams, takeParams,
-  type AgentRecord, type ClipParams, type DirectoryImportBody, type DisabledBody, type OrganizationBody, type OrganizationIdParams, type TakeParams,
+  CONTENT_MANIFEST_PATH,
+  clipParams,
+  directoryImportBody,
+  disabledBody,
+  DIRECTORY_MAX_BYTES,
+  organizationBody,
+  organizationIdParams,
+  takeParams,
+  type AgentRecord,
+  type ClipParams,
+  type DirectoryImportBody,
+  type DisabledBody,
+  type OrganizationBody,
+  type OrganizationIdParams,
+  type TakeParams,
 } from '@rivirivi/contracts';
 import { requireEditor } from '../services/agentAccounts.ts';
 import {
-  addTake, contentCoverage, contentManifest, directoryFile, discardTake, editorScript, publishedClip, publishTake, takeAudio, undoPublication,
+  addTake,
+  contentCoverage,
+  contentManifest,
+  directoryFile,
+  discardTake,
+  editorScript,
+  publishedClip,
+  publishTake,
+  takeAudio,
+  undoPublication,
 } from '../services/content.ts';
 import type { Ctx } from '../services/context.ts';
-import { exportDirectoryFile, importDirectoryFile, managedOrganizations, saveOrganization, setOrganizationDisabled } from '../services/directory.ts';
+import {
+  exportDirectoryFile,
+  importDirectoryFile,
+  managedOrganizations,
+  saveOrganization,
+  setOrganizationDisabled,
+} from '../services/directory.ts';
 import { HttpError } from '../services/errors.ts';
 import { readUpload } from './upload.ts';
 
 const FOR_GOOD = 'public, max-age=31536000, immutable';
 
 /** The studio, under /api/console/content: `scope` is the console's, with its same-origin rule and no-store. */
-export function contentConsoleRoutes(scope: FastifyInstance, ctx: Ctx, agentOf: (req: FastifyRequest) => Promise<AgentRecord>) {
-  scope.get('/content/script', async (req) => ({ success: true, clips: await editorScript(ctx, await agentOf(req)) }));
+export function contentConsoleRoutes(
+  scope: FastifyInstance,
+  ctx: Ctx,
+  agentOf: (req: FastifyRequest) => Promise<AgentRecord>,
+) {
+  scope.get('/content/script', async (req) => ({
+    success: true,
+    clips: await editorScript(ctx, await agentOf(req)),
+  }));
 
-  scope.get('/content/coverage', async (req) => ({ success: true, ...(await contentCoverage(ctx, await agentOf(req))) }));
+  scope.get('/content/coverage', async (req) => ({
+    success: true,
+    ...(await contentCoverage(ctx, await agentOf(req))),
+  }));
 
   // A take of one clip: the file field "file", an MP3 in one channel.
-  scope.post<{ Params: ClipParams }>('/content/clips/:clipId/takes', { schema: { params: clipParams }, bodyLimit: ctx.config.mediaMaxBytes + 65536 }, async (req) => {
-    let agent: AgentRecord | undefined;
-    const upload = await readUpload(ctx, req, async () => {
-      agent = await agentOf(req);
-      requireEditor(agent);
-    });
-    if (!upload.file || !agent) throw new HttpError(400, 'file is required');
-    return { success: true, clip: await addTake(ctx, agent, req.params.clipId, upload.file.data) };
-  });
+  scope.post<{ Params: ClipParams }>(
+    '/content/clips/:clipId/takes',
+    { schema: { params: clipParams }, bodyLimit: ctx.config.mediaMaxBytes + 65536 },
+    async (req) => {
+      let agent: AgentRecord | undefined;
+      const upload = await readUpload(ctx, req, async () => {
+        agent = await agentOf(req);
+        requireEditor(agent);
+      });
+      if (!upload.file || !agent) throw new HttpError(400, 'file is required');
+      return {
+        success: true,
+        clip: await addTake(ctx, agent, req.params.clipId, upload.file.data),
+      };
+    },
+  );
 
-  scope.post<{ Params: ClipParams }>('/content/clips/:clipId/undo', { schema: { params: clipParams } }, async (req) => ({
-    success: true, clip: await undoPublication(ctx, await agentOf(req), req.params.clipId),
+  scope.post<{ Params: ClipParams }>(
+    '/content/clips/:clipId/undo',
+    { schema: { params: clipParams } },
+    async (req) => ({
+      success: true,
+      clip: await undoPublication(ctx, await agentOf(req), req.params.clipId),
+    }),
+  );
+
+  scope.get<{ Params: TakeParams }>(
+    '/content/takes/:id/audio',
+    { schema: { params: takeParams } },
+    async (req, reply) =>
+      reply.type('audio/mpeg').send(await takeAudio(ctx, await agentOf(req), req.params.id)),
+  );
+
+  scope.post<{ Params: TakeParams }>(
+    '/content/takes/:id/publish',
+    { schema: { params: takeParams } },
+    async (req) => ({
+      success: true,
+      clip: await publishTake(ctx, await agentOf(req), req.params.id),
+    }),
+  );
+
+  scope.post<{ Params: TakeParams }>(
+    '/content/takes/:id/discard',
+    { schema: { params: takeParams } },
+    async (req) => ({
+      success: true,
+      clip: await discardTake(ctx, await agentOf(req), req.params.id),
+    }),
+  );
+
+  scope.get('/content/organizations', async (req) => ({
+    success: true,
+    organizations: await managedOrganizations(ctx, await agentOf(req)),
   }));
 
-  scope.get<{ Params: TakeParams }>('/content/takes/:id/audio', { schema: { params: takeParams } }, async (req, reply) =>
-    reply.type('audio/mpeg').send(await takeAudio(ctx, await agentOf(req), req.params.id)));
-
-  scope.post<{ Params: TakeParams }>('/content/takes/:id/publish', { schema: { params: takeParams } }, async (req) => ({
-    success: true, clip: await publishTake(ctx, await agentOf(req), req.params.id),
-  }));
-
-  scope.post<{ Params: TakeParams }>('/content/takes/:id/discard', { schema: { params: takeParams } }, async (req) => ({
-    success: true, clip: await discardTake(ctx, await agentOf(req), req.params.id),
-  }));
-
-  scope.get('/content/organizations', async (req) => ({ success: true, organizations: await managedOrganizations(ctx, await agentOf(req)) }));
-
-  scope.post<{ Body: OrganizationBody }>('/content/organizations', { schema: { body: organizationBody } }, async (req) => ({
-    success: true, organizations: await saveOrganization(ctx, await agentOf(req), req.body.organization),
-  }));
+  scope.post<{ Body: OrganizationBody }>(
+    '/content/organizations',
+    { schema: { body: organizationBody } },
+    async (req) => ({
+      success: true,
+      organizations: await saveOrganization(ctx, await agentOf(req), req.body.organization),
+    }),
+  );
 
   scope.post<{ Params: OrganizationIdParams; Body: OrganizationBody }>(
     '/content/organizations/:id',
     { schema: { params: organizationIdParams, body: organizationBody } },
-    async (req) => ({ success: true, organizations: await saveOrganization(ctx, await agentOf(req), req.body.organization, req.params.id) }),
+    async (req) => ({
+      success: true,
+      organizations: await saveOrganization(
+        ctx,
+        await agentOf(req),
+        req.body.organization,
+        req.params.id,
+      ),
+    }),
   );
 
   scope.post<{ Params: OrganizationIdParams; Body: DisabledBody }>(
     '/content/organizations/:id/disabled',
     { schema: { params: organizationIdParams, body: disabledBody } },
-    async (req) => ({ success: true, organizations: await setOrganizationDisabled(ctx, await agentOf(req), req.params.id, req.body.disabled) }),
+    async (req) => ({
+      success: true,
+      organizations: await setOrganizationDisabled(
+        ctx,
+        await agentOf(req),
+        req.params.id,
+        req.body.disabled,
+      ),
+    }),
   );
 
   // The file's text travels as a JSON string: escaping may make it up to six times longer.
-  scope.post<{ Body: DirectoryImportBody }>('/content/directory/import', { schema: { body: directoryImportBody }, bodyLimit: DIRECTORY_MAX_BYTES * 6 + 1024 }, async (req) => ({
-    success: true, organizations: await importDirectoryFile(ctx, await agentOf(req), req.body.file),
-  }));
+  scope.post<{ Body: DirectoryImportBody }>(
+    '/content/directory/import',
+    { schema: { body: directoryImportBody }, bodyLimit: DIRECTORY_MAX_BYTES * 6 + 1024 },
+    async (req) => ({
+      success: true,
+      organizations: await importDirectoryFile(ctx, await agentOf(req), req.body.file),
+    }),
+  );
 
   scope.get('/content/directory.json', async (req, reply) => {
     const file = await exportDirectoryFile(ctx, await agentOf(req));
-    return reply.type('application/json; charset=utf-8').header('content-disposition', 'attachment; filename="directory.json"').send(file);
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="directory.json"')
+      .send(file);
   });
 }
 
@@ -85,20 +181,36 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx) {
     const etag = `"${manifest.version}"`;
     reply.header('etag', etag).header('cache-control', 'no-cache');
     const asked = req.headers['if-none-match'];
-    if (asked !== undefined && asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) return reply.code(304).send();
+    if (
+      asked !== undefined &&
+      asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)
+    )
+      return reply.code(304).send();
     return manifest;
   });
 
-  app.get<{ Params: { file: string } }>(`${CONTENT_MANIFEST_PATH}/clips/:file`, async (req, reply) => {
-    const sha = /^([0-9a-f]{64})\.mp3$/.exec(req.params.file)?.[1];
-    if (!sha) throw new HttpError(404, 'Not found');
-    return reply.type('audio/mpeg').header('cache-control', FOR_GOOD).send(await publishedClip(ctx, sha));
-  });
+  app.get<{ Params: { file: string } }>(
+    `${CONTENT_MANIFEST_PATH}/clips/:file`,
+    async (req, reply) => {
+      const sha = /^([0-9a-f]{64})\.mp3$/.exec(req.params.file)?.[1];
+      if (!sha) throw new HttpError(404, 'Not found');
+      return reply
+        .type('audio/mpeg')
+        .header('cache-control', FOR_GOOD)
+        .send(await publishedClip(ctx, sha));
+    },
+  );
 
   // Only the current version is kept: an app that asks for an older one fetches the manifest again.
-  app.get<{ Params: { file: string } }>(`${CONTENT_MANIFEST_PATH}/directory/:file`, async (req, reply) => {
-    const directory = await directoryFile(ctx);
-    if (req.params.file !== `${directory.version}.json`) throw new HttpError(404, 'Not found');
-    return reply.type('application/json; charset=utf-8').header('cache-control', FOR_GOOD).send(directory.body);
-  });
+  app.get<{ Params: { file: string } }>(
+    `${CONTENT_MANIFEST_PATH}/directory/:file`,
+    async (req, reply) => {
+      const directory = await directoryFile(ctx);
+      if (req.params.file !== `${directory.version}.json`) throw new HttpError(404, 'Not found');
+      return reply
+        .type('application/json; charset=utf-8')
+        .header('cache-control', FOR_GOOD)
+        .send(directory.body);
+    },
+  );
 }

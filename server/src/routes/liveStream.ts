@@ -17,7 +17,9 @@ const frame = (e: Sent) => `id: ${e.id}\nevent: ${e.name}\ndata: ${JSON.stringif
 export function streamLive(req: FastifyRequest, reply: FastifyReply, opts: StreamOptions): void {
   const { hub } = opts;
   const header = req.headers['last-event-id'];
-  const lastId = (Array.isArray(header) ? header[0] : header) ?? (req.query as { lastEventId?: string }).lastEventId;
+  const lastId =
+    (Array.isArray(header) ? header[0] : header) ??
+    (req.query as { lastEventId?: string }).lastEventId;
   reply.hijack();
   const res = reply.raw;
   res.writeHead(200, {

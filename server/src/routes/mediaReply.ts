@@ -5,16 +5,25 @@ import type { Ctx } from '../services/context.ts';
 import { readMedia } from '../services/media.ts';
 
 /** `maxAge`: seconds a browser may keep it (a signed address's time left); without it, nothing is kept. */
-export function sendMedia(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, media: Pick<MediaInfo, 'id' | 'mime' | 'size'>, maxAge?: number) {
+export function sendMedia(
+  ctx: Ctx,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  media: Pick<MediaInfo, 'id' | 'mime' | 'size'>,
+  maxAge?: number,
+) {
   reply.header('content-type', media.mime);
   reply.header('accept-ranges', 'bytes');
   reply.header('cache-control', maxAge ? `private, max-age=${maxAge}` : 'no-store');
   reply.header('x-content-type-options', 'nosniff');
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
-  let start = 0, end = media.size - 1;
+  let start = 0,
+    end = media.size - 1;
   if (range && (range[1] || range[2])) {
-    if (range[1]) { start = Number(range[1]); if (range[2]) end = Math.min(Number(range[2]), end); }
-    else start = Math.max(0, media.size - Number(range[2]));
+    if (range[1]) {
+      start = Number(range[1]);
+      if (range[2]) end = Math.min(Number(range[2]), end);
+    } else start = Math.max(0, media.size - Number(range[2]));
     if (start > end || start >= media.size) {
       reply.header('content-range', `bytes */${media.size}`).type('application/json');
       return reply.code(416).send({ success: false, error: 'Range not satisfiable' });

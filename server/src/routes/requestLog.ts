@@ -10,13 +10,25 @@ const PLAIN_QUERY = new Set(['type', 'since', 'category', 'limit']);
 /** The request line as logged: signed media paths and phone numbers masked, query values other than plain ones dropped. */
 export function loggableUrl(url: string): string {
   const q = url.indexOf('?');
-  const pathPart = (q < 0 ? url : url.slice(0, q)).replace(/(\/media\/[a-f0-9]{32}\/)[^/?#]+/i, '$1***');
-  const query = q < 0 ? '' : url.slice(q + 1).split('&').map((field) => {
-    const eq = field.indexOf('=');
-    if (eq < 0) return field.slice(0, 40);
-    const name = field.slice(0, eq);
-    return PLAIN_QUERY.has(name) && /^[\w.-]{0,40}$/.test(field.slice(eq + 1)) ? field : `${name.slice(0, 40)}=***`;
-  }).join('&');
+  const pathPart = (q < 0 ? url : url.slice(0, q)).replace(
+    /(\/media\/[a-f0-9]{32}\/)[^/?#]+/i,
+    '$1***',
+  );
+  const query =
+    q < 0
+      ? ''
+      : url
+          .slice(q + 1)
+          .split('&')
+          .map((field) => {
+            const eq = field.indexOf('=');
+            if (eq < 0) return field.slice(0, 40);
+            const name = field.slice(0, eq);
+            return PLAIN_QUERY.has(name) && /^[\w.-]{0,40}$/.test(field.slice(eq + 1))
+              ? field
+              : `${name.slice(0, 40)}=***`;
+          })
+          .join('&');
   return maskDigits(q < 0 ? pathPart : `${pathPart}?${query}`);
 }
 
@@ -31,7 +43,11 @@ export function noteInLog(req: FastifyRequest, fields: Record<string, unknown>):
 export function requestLogController(enabled: boolean): LogController {
   return new (class SafeRequestLog extends LogController {
     override incomingRequest(): void {}
-    override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    override requestCompleted(
+      error: Error | null | undefined,
+      req: FastifyRequest,
+      reply: FastifyReply,
+    ): void {
       if (!enabled) return;
       const line = {
         method: req.method,

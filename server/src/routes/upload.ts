@@ -10,14 +10,27 @@ export type Upload = { fields: Record<string, string>; file?: ReceivedFile };
  * Fields up to the file are handed to `beforeFile` (which checks the session), the file is read into
  * memory (its size capped), later fields are kept too. Nothing is stored here.
  */
-export async function readUpload(ctx: Ctx, req: FastifyRequest, beforeFile: (fields: Record<string, string>) => Promise<void>): Promise<Upload> {
+export async function readUpload(
+  ctx: Ctx,
+  req: FastifyRequest,
+  beforeFile: (fields: Record<string, string>) => Promise<void>,
+): Promise<Upload> {
   if (!req.isMultipart()) throw new HttpError(400, 'Expected multipart form data');
   const upload: Upload = { fields: {} };
   try {
-    const parts = req.parts({ limits: { fileSize: ctx.config.mediaMaxBytes, files: 1, fields: 10, fieldSize: 1000, parts: 12 } });
+    const parts = req.parts({
+      limits: {
+        fileSize: ctx.config.mediaMaxBytes,
+        files: 1,
+        fields: 10,
+        fieldSize: 1000,
+        parts: 12,
+      },
+    });
     for await (const part of parts) {
       if (part.type === 'field') {
-        if (typeof part.value === 'string' && !(part.fieldname in upload.fields)) upload.fields[part.fieldname] = part.value;
+        if (typeof part.value === 'string' && !(part.fieldname in upload.fields))
+          upload.fields[part.fieldname] = part.value;
         continue;
       }
       if (part.fieldname !== 'file') throw new HttpError(400, 'Unexpected file field');
@@ -26,7 +39,8 @@ export async function readUpload(ctx: Ctx, req: FastifyRequest, beforeFile: (fie
       } catch (err) {
         throw Object.assign(err as Error, { fromHandler: true });
       }
-      if (!declaredAsAudio(part.mimetype)) throw new HttpError(400, 'Only audio files are accepted');
+      if (!declaredAsAudio(part.mimetype))
+        throw new HttpError(400, 'Only audio files are accepted');
       upload.file = await receiveRecording(part.file as AsyncIterable<Buffer>);
     }
   } catch (err) {

@@ -1,6 +1,14 @@
 // Accounts: registration proved by SMS or updated with the phone's session, login by colour code,
 // deletion, the move to a new number, push tokens.
-import { PHONE_TAKEN, SMS_ONLY_USER_TYPE, accountType, newAccountBody, type RegisterBody, type RegisterUpdateBody, type UserRecord } from '@rivirivi/contracts';
+import {
+  PHONE_TAKEN,
+  SMS_ONLY_USER_TYPE,
+  accountType,
+  newAccountBody,
+  type RegisterBody,
+  type RegisterUpdateBody,
+  type UserRecord,
+} from '@rivirivi/contracts';
 import * as media from '../db/media.ts';
 import * as messages from '../db/messages.ts';
 import type { UserRow } from '../db/schema.ts';
@@ -8,9 +16,21 @@ import * as users from '../db/users.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './errors.ts';
 import { sentColumns, userRecord } from './profileRows.ts';
-import { clearAccountAttempts, clearLoginAttempts, phoneAccount, takeLoginAttempt } from './lockout.ts';
+import {
+  clearAccountAttempts,
+  clearLoginAttempts,
+  phoneAccount,
+  takeLoginAttempt,
+} from './lockout.ts';
 import { hashSecret, secretMatches } from './secrets.ts';
-import { endOtherSessions, endUserSessions, openSession, presentedToken, sessionOf, sessionRefusal } from './sessions.ts';
+import {
+  endOtherSessions,
+  endUserSessions,
+  openSession,
+  presentedToken,
+  sessionOf,
+  sessionRefusal,
+} from './sessions.ts';
 import { consumeVerification, isVerified } from './verification.ts';
 
 /** `type` always follows the stored answers, by the rule the app applies too. */
@@ -18,13 +38,23 @@ const typeOf = (u: Pick<UserRow, 'gender' | 'age' | 'region'>): string => accoun
 
 async function profileOf(b: RegisterBody, now: number): Promise<users.Profile> {
   const columns = sentColumns(b, true) as Omit<users.Profile, 'code_hash' | 'type' | 'updated_at'>;
-  return { ...columns, code_hash: await hashSecret(b.colorCode), type: typeOf(columns), updated_at: now };
+  return {
+    ...columns,
+    code_hash: await hashSecret(b.colorCode),
+    type: typeOf(columns),
+    updated_at: now,
+  };
 }
 
 /** The columns an update sets: only the fields the body carries (a colour code only when it differs). */
-async function changesOf(current: UserRow, b: RegisterUpdateBody, now: number): Promise<{ changes: Partial<users.Profile>; newCode: boolean }> {
+async function changesOf(
+  current: UserRow,
+  b: RegisterUpdateBody,
+  now: number,
+): Promise<{ changes: Partial<users.Profile>; newCode: boolean }> {
   const changes: Partial<users.Profile> = { ...sentColumns(b, false), updated_at: now };
-  const newCode = b.colorCode !== undefined && !(await secretMatches(b.colorCode, current.code_hash));
+  const newCode =
+    b.colorCode !== undefined && !(await secretMatches(b.colorCode, current.code_hash));
   if (newCode) changes.code_hash = await hashSecret(b.colorCode!);
   changes.type = typeOf({ ...current, ...changes });
   return { changes, newCode };
@@ -39,7 +69,11 @@ function missingField(b: RegisterUpdateBody): string | undefined {
  * session; a new colour code ends the account's other sessions. Otherwise only a fresh SMS proof opens
  * (or resets) the account, with every field of a new account; the proof is used up.
  */
-export async function register(ctx: Ctx, b: RegisterUpdateBody, authorization: string | undefined): Promise<{ user: UserRecord; token: string }> {
+export async function register(
+  ctx: Ctx,
+  b: RegisterUpdateBody,
+  authorization: string | undefined,
+): Promise<{ user: UserRecord; token: string }> {
   const session = await sessionOf(ctx, authorization);
   if (session.state === 'live' && session.user.phone === b.phone) {
     const { changes, newCode } = await changesOf(session.user, b, ctx.now());
@@ -52,8 +86,14 @@ export async function register(ctx: Ctx, b: RegisterUpdateBody, authorization: s
   }
   // A client holding an ended session learns that first: it is what it must act on.
   const missing = missingField(b);
-  if (missing) throw session.state === 'gone' ? sessionRefusal(session) : new HttpError(400, `Invalid request: body must have required property '${missing}'`);
-  if (!(await isVerified(ctx, b.phone))) throw session.state === 'gone' ? sessionRefusal(session) : new HttpError(403, 'Phone number not verified');
+  if (missing)
+    throw session.state === 'gone'
+      ? sessionRefusal(session)
+      : new HttpError(400, `Invalid request: body must have required property '${missing}'`);
+  if (!(await isVerified(ctx, b.phone)))
+    throw session.state === 'gone'
+      ? sessionRefusal(session)
+      : new HttpError(403, 'Phone number not verified');
   const profile = await profileOf(b as RegisterBody, ctx.now());
   const user = await users.upsertUser(ctx.db, b.phone, profile, ctx.now());
   await consumeVerification(ctx, b.phone);
@@ -64,7 +104,12 @@ export async function register(ctx: Ctx, b: RegisterUpdateBody, authorization: s
 }
 
 /** A new session for the phone's colour code, or undefined for a wrong code or an unknown number. */
-export async function login(ctx: Ctx, phone: string, colorCode: string, ip: string): Promise<{ user: UserRecord; token: string } | undefined> {
+export async function login(
+  ctx: Ctx,
+  phone: string,
+  colorCode: string,
+  ip: string,
+): Promise<{ user: UserRecord; token: string } | undefined> {
   await takeLoginAttempt(ctx, phoneAccount(phone), ip);
   const user = await users.userByPhone(ctx.db, phone);
   const ok = await secretMatches(colorCode, user?.code_hash);
@@ -91,7 +136,12 @@ export async function deleteAccount(ctx: Ctx, user: UserRow): Promise<void> {
  * Moves the account, its messages and its sessions to a number proved by SMS in the last 30 minutes.
  * The proof is checked first, so only the holder of the new number learns whether it has an account.
  */
-export async function changePhone(ctx: Ctx, user: UserRow, newPhone: string, authorization: string | undefined): Promise<{ user: UserRecord; token: string }> {
+export async function changePhone(
+  ctx: Ctx,
+  user: UserRow,
+  newPhone: string,
+  authorization: string | undefined,
+): Promise<{ user: UserRecord; token: string }> {
   if (!(await isVerified(ctx, newPhone))) throw new HttpError(403, 'Phone number not verified');
   const taken = () => new HttpError(409, PHONE_TAKEN);
   if (await users.phoneTaken(ctx.db, newPhone)) throw taken();

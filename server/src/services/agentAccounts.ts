@@ -23,24 +23,41 @@ export function requireEditor(agent: AgentRecord): void {
 export async function listAgents(ctx: Ctx): Promise<ManagedAgent[]> {
   const locks = await agentLocks(ctx);
   return (await agents.allAgents(ctx.db)).map((a) => ({
-    ...agentRecord(a), disabled: a.disabled_at !== null, createdAt: Number(a.created_at), lock: locks.get(agentAccount(a.username)) ?? null,
+    ...agentRecord(a),
+    disabled: a.disabled_at !== null,
+    createdAt: Number(a.created_at),
+    lock: locks.get(agentAccount(a.username)) ?? null,
   }));
 }
 
 async function targetAgent(ctx: Ctx, idParam: string) {
   const id = Number(idParam);
-  const target = Number.isInteger(id) && id > 0 && id <= MAX_INT4 ? await agents.agentById(ctx.db, id) : undefined;
+  const target =
+    Number.isInteger(id) && id > 0 && id <= MAX_INT4
+      ? await agents.agentById(ctx.db, id)
+      : undefined;
   if (!target) throw new HttpError(404, 'Agent not found');
   return target;
 }
 
-export async function addAgent(ctx: Ctx, admin: AgentRecord, fields: { username: string; password: string; displayName?: string; role: AgentRole }) {
+export async function addAgent(
+  ctx: Ctx,
+  admin: AgentRecord,
+  fields: { username: string; password: string; displayName?: string; role: AgentRole },
+) {
   requireAdmin(admin);
-  if (await agents.agentByUsername(ctx.db, fields.username)) throw new HttpError(409, 'That username is taken');
+  if (await agents.agentByUsername(ctx.db, fields.username))
+    throw new HttpError(409, 'That username is taken');
   try {
     await ctx.db.transaction().execute(async (trx) => {
       const tctx = { ...ctx, db: trx };
-      const created = await createAgent(tctx, fields.username, fields.password, fields.displayName || fields.username, fields.role);
+      const created = await createAgent(
+        tctx,
+        fields.username,
+        fields.password,
+        fields.displayName || fields.username,
+        fields.role,
+      );
       await audit(tctx, { agentId: admin.id, action: 'agent.create', targetAgentId: created.id });
     });
   } catch (err) {
@@ -53,17 +70,27 @@ export async function addAgent(ctx: Ctx, admin: AgentRecord, fields: { username:
 }
 
 /** Disabling ends the agent's sessions at once; an admin cannot lock themself out. */
-export async function changeAgent(ctx: Ctx, admin: AgentRecord, idParam: string, change: { disabled?: boolean; role?: AgentRole; editor?: boolean }) {
+export async function changeAgent(
+  ctx: Ctx,
+  admin: AgentRecord,
+  idParam: string,
+  change: { disabled?: boolean; role?: AgentRole; editor?: boolean },
+) {
   requireAdmin(admin);
   const target = await targetAgent(ctx, idParam);
   const id = target.id;
-  if (target.id === admin.id && (change.disabled === true || change.role === 'agent')) throw new HttpError(400, 'An admin cannot disable or demote themself');
+  if (target.id === admin.id && (change.disabled === true || change.role === 'agent'))
+    throw new HttpError(400, 'An admin cannot disable or demote themself');
   await ctx.db.transaction().execute(async (trx) => {
     const tctx = { ...ctx, db: trx };
     if (change.disabled !== undefined && change.disabled !== (target.disabled_at !== null)) {
       await agents.setDisabledAt(trx, id, change.disabled ? ctx.now() : null);
       if (change.disabled) await sessions.deleteAgentSessions(trx, id);
-      await audit(tctx, { agentId: admin.id, action: change.disabled ? 'agent.disable' : 'agent.enable', targetAgentId: id });
+      await audit(tctx, {
+        agentId: admin.id,
+        action: change.disabled ? 'agent.disable' : 'agent.enable',
+        targetAgentId: id,
+      });
     }
     if (change.role !== undefined && change.role !== target.role) {
       await agents.setRole(trx, id, change.role);
@@ -71,7 +98,12 @@ export async function changeAgent(ctx: Ctx, admin: AgentRecord, idParam: string,
     }
     if (change.editor !== undefined && change.editor !== (target.editor === 1)) {
       await agents.setEditor(trx, id, change.editor);
-      await audit(tctx, { agentId: admin.id, action: 'agent.editor', targetAgentId: id, detail: change.editor ? 'granted' : 'removed' });
+      await audit(tctx, {
+        agentId: admin.id,
+        action: 'agent.editor',
+        targetAgentId: id,
+        detail: change.editor ? 'granted' : 'removed',
+      });
     }
   });
   return listAgents(ctx);
@@ -90,7 +122,11 @@ export async function unlockAgent(ctx: Ctx, admin: AgentRecord, idParam: string)
  * Gives the agent a one-time password, answered once to the admin and kept only as its hash, which the
  * agent must replace at the next login. The agent's sessions end and the account is unlocked.
  */
-export async function resetPassword(ctx: Ctx, admin: AgentRecord, idParam: string): Promise<{ password: string; agents: ManagedAgent[] }> {
+export async function resetPassword(
+  ctx: Ctx,
+  admin: AgentRecord,
+  idParam: string,
+): Promise<{ password: string; agents: ManagedAgent[] }> {
   requireAdmin(admin);
   const target = await targetAgent(ctx, idParam);
   if (target.id === admin.id) throw new HttpError(400, 'Change your own password instead');
@@ -99,7 +135,10 @@ export async function resetPassword(ctx: Ctx, admin: AgentRecord, idParam: strin
   await ctx.db.transaction().execute(async (trx) => {
     await agents.setPassword(trx, target.id, hash, true);
     await sessions.deleteAgentSessions(trx, target.id);
-    await audit({ ...ctx, db: trx }, { agentId: admin.id, action: 'agent.password_reset', targetAgentId: target.id });
+    await audit(
+      { ...ctx, db: trx },
+      { agentId: admin.id, action: 'agent.password_reset', targetAgentId: target.id },
+    );
   });
   await clearAccountAttempts(ctx, agentAccount(target.username));
   return { password, agents: await listAgents(ctx) };
@@ -110,18 +149,26 @@ export async function resetPassword(ctx: Ctx, admin: AgentRecord, idParam: strin
  * `ip`). The agent's other sessions end; the one that asked (`sessionToken`) goes on.
  */
 export async function changeOwnPassword(
-  ctx: Ctx, agent: AgentRecord, change: { currentPassword: string; newPassword: string }, ip: string, sessionToken: string,
+  ctx: Ctx,
+  agent: AgentRecord,
+  change: { currentPassword: string; newPassword: string },
+  ip: string,
+  sessionToken: string,
 ): Promise<AgentRecord> {
   const problem = passwordProblem(change.newPassword);
   if (problem) throw new HttpError(400, problem);
   const row = await checkAgentPassword(ctx, agent.username, change.currentPassword, ip, agent.id);
   if (!row) throw new HttpError(403, 'The current password is wrong');
-  if (await verifySecret(change.newPassword, row.password_hash)) throw new HttpError(400, 'password: the new password must differ from the current one');
+  if (await verifySecret(change.newPassword, row.password_hash))
+    throw new HttpError(400, 'password: the new password must differ from the current one');
   const hash = await hashSecret(change.newPassword);
   await ctx.db.transaction().execute(async (trx) => {
     await agents.setPassword(trx, agent.id, hash, false);
     await sessions.deleteAgentSessions(trx, agent.id, tokenHash(sessionToken));
-    await audit({ ...ctx, db: trx }, { agentId: agent.id, action: 'agent.password_change', address: ip });
+    await audit(
+      { ...ctx, db: trx },
+      { agentId: agent.id, action: 'agent.password_change', address: ip },
+    );
   });
   return { ...agent, mustChangePassword: false };
 }

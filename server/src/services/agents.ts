@@ -14,14 +14,30 @@ import { agentRecord, openAgentSession } from './sessions.ts';
 
 /** Why a new password is refused, or undefined when it will do. */
 export function passwordProblem(password: string): string | undefined {
-  return password.length < MIN_PASSWORD_LENGTH ? `password: at least ${MIN_PASSWORD_LENGTH} characters` : undefined;
+  return password.length < MIN_PASSWORD_LENGTH
+    ? `password: at least ${MIN_PASSWORD_LENGTH} characters`
+    : undefined;
 }
 
-export async function createAgent(ctx: Ctx, username: string, password: string, displayName = username, role: AgentRole = 'agent') {
-  if (!/^[A-Za-z0-9._@-]{3,64}$/.test(username)) throw new Error('username: 3 to 64 letters, digits or . _ @ -');
+export async function createAgent(
+  ctx: Ctx,
+  username: string,
+  password: string,
+  displayName = username,
+  role: AgentRole = 'agent',
+) {
+  if (!/^[A-Za-z0-9._@-]{3,64}$/.test(username))
+    throw new Error('username: 3 to 64 letters, digits or . _ @ -');
   const problem = passwordProblem(password);
   if (problem) throw new Error(problem);
-  return agents.insertAgent(ctx.db, username, await hashSecret(password), displayName, role, ctx.now());
+  return agents.insertAgent(
+    ctx.db,
+    username,
+    await hashSecret(password),
+    displayName,
+    role,
+    ctx.now(),
+  );
 }
 
 /**
@@ -30,7 +46,11 @@ export async function createAgent(ctx: Ctx, username: string, password: string, 
  * count and the name's. `actorId`: the signed-in agent who asked, when one did (a change of password).
  */
 export async function checkAgentPassword(
-  ctx: Ctx, username: string, password: string, ip: string, actorId: number | null = null,
+  ctx: Ctx,
+  username: string,
+  password: string,
+  ip: string,
+  actorId: number | null = null,
 ): Promise<Awaited<ReturnType<typeof agents.agentByUsername>> | undefined> {
   const account = agentAccount(username);
   const locks = await takeLoginAttempt(ctx, account, ip);
@@ -41,8 +61,19 @@ export async function checkAgentPassword(
   }
   // The name tried is not kept: an unknown one may be a password typed in the wrong field.
   const target = agent?.id;
-  await audit(ctx, { agentId: actorId, action: 'agent.login_failed', targetAgentId: target, address: ip });
-  if (locks.address || locks.account) await audit(ctx, { agentId: actorId, action: 'agent.lockout', targetAgentId: target, address: locks.address ? ip : undefined });
+  await audit(ctx, {
+    agentId: actorId,
+    action: 'agent.login_failed',
+    targetAgentId: target,
+    address: ip,
+  });
+  if (locks.address || locks.account)
+    await audit(ctx, {
+      agentId: actorId,
+      action: 'agent.lockout',
+      targetAgentId: target,
+      address: locks.address ? ip : undefined,
+    });
   return undefined;
 }
 
@@ -58,12 +89,25 @@ export async function ensureConfiguredAgent(ctx: Ctx): Promise<boolean> {
  * A new session for the agent's password from client address `ip`, or undefined for a wrong password or
  * an unknown name. A disabled account is told apart (403) only once its password is right.
  */
-export async function agentLogin(ctx: Ctx, username: string, password: string, ip: string): Promise<{ token: string; agent: AgentRecord } | undefined> {
-  if (await agentLoginOverLimit(ctx, ip)) throw new HttpError(429, 'Too many attempts, try again later', { retryAfter: RATE_WINDOW_SECONDS });
+export async function agentLogin(
+  ctx: Ctx,
+  username: string,
+  password: string,
+  ip: string,
+): Promise<{ token: string; agent: AgentRecord } | undefined> {
+  if (await agentLoginOverLimit(ctx, ip))
+    throw new HttpError(429, 'Too many attempts, try again later', {
+      retryAfter: RATE_WINDOW_SECONDS,
+    });
   const agent = await checkAgentPassword(ctx, username, password, ip);
   if (!agent) return undefined;
   if (agent.disabled_at !== null) {
-    await audit(ctx, { agentId: null, action: 'agent.login_failed', targetAgentId: agent.id, address: ip });
+    await audit(ctx, {
+      agentId: null,
+      action: 'agent.login_failed',
+      targetAgentId: agent.id,
+      address: ip,
+    });
     throw new HttpError(403, 'This account is disabled');
   }
   const token = await openAgentSession(ctx, agent.id);
@@ -74,7 +118,8 @@ export async function agentLogin(ctx: Ctx, username: string, password: string, i
 /** The user a conversation is with, by the id in the agent's address. */
 export async function conversationUser(ctx: Ctx, userId: string | number): Promise<UserRow> {
   const id = Number(userId);
-  const user = Number.isInteger(id) && id > 0 && id <= MAX_INT4 ? await users.userById(ctx.db, id) : undefined;
+  const user =
+    Number.isInteger(id) && id > 0 && id <= MAX_INT4 ? await users.userById(ctx.db, id) : undefined;
   if (!user) throw new HttpError(404, 'User not found');
   return user;
 }
@@ -82,7 +127,12 @@ export async function conversationUser(ctx: Ctx, userId: string | number): Promi
 /** Every conversation, the latest first, with the counts of what the agents have not read yet. */
 export async function conversationList(ctx: Ctx) {
   return (await messages.conversations(ctx.db)).map((r) => ({
-    userId: r.id, phone: r.phone, firstName: r.first_name, lastName: r.last_name,
-    lastMessageAt: Number(r.last_at), unreadText: Number(r.unread_text), unreadVoice: Number(r.unread_voice),
+    userId: r.id,
+    phone: r.phone,
+    firstName: r.first_name,
+    lastName: r.last_name,
+    lastMessageAt: Number(r.last_at),
+    unreadText: Number(r.unread_text),
+    unreadVoice: Number(r.unread_voice),
   }));
 }

@@ -13,13 +13,28 @@ export function audit(ctx: Ctx, entry: AuditValues): Promise<void> {
 }
 
 /** Newest first, with the agents' names as they are now and each conversation named as agents see it. */
-export async function listAudit(ctx: Ctx, filter: AuditFilter = {}, limit = 200): Promise<AuditEntry[]> {
+export async function listAudit(
+  ctx: Ctx,
+  filter: AuditFilter = {},
+  limit = 200,
+): Promise<AuditEntry[]> {
   return (await searchAudit(ctx.db, filter, limit)).map((r) => ({
-    id: r.id, action: r.action as AuditEntry['action'], at: Number(r.created_at),
+    id: r.id,
+    action: r.action as AuditEntry['action'],
+    at: Number(r.created_at),
     agent: r.agent_id === null ? null : { id: r.agent_id, displayName: r.actor_name ?? null },
     userId: r.user_id,
-    conversation: r.phone ? conversationLabel({ firstName: r.first_name ?? '', lastName: r.last_name ?? '', phone: r.phone }) : null,
-    targetAgent: r.target_agent_id === null ? null : { id: r.target_agent_id, displayName: r.target_name ?? null },
+    conversation: r.phone
+      ? conversationLabel({
+          firstName: r.first_name ?? '',
+          lastName: r.last_name ?? '',
+          phone: r.phone,
+        })
+      : null,
+    targetAgent:
+      r.target_agent_id === null
+        ? null
+        : { id: r.target_agent_id, displayName: r.target_name ?? null },
     address: r.address,
     detail: r.detail,
   }));
@@ -31,6 +46,13 @@ export async function auditCsv(ctx: Ctx, filter: AuditFilter): Promise<string> {
   const entries = await listAudit(ctx, filter, AUDIT_EXPORT_LIMIT);
   return toCsv(
     ['time (UTC)', 'agent', 'action', 'conversation', 'target agent', 'address'],
-    entries.map((e) => [new Date(e.at).toISOString(), e.agent?.displayName ?? '', e.action, e.conversation ?? '', e.targetAgent?.displayName ?? '', e.address ?? '']),
+    entries.map((e) => [
+      new Date(e.at).toISOString(),
+      e.agent?.displayName ?? '',
+      e.action,
+      e.conversation ?? '',
+      e.targetAgent?.displayName ?? '',
+      e.address ?? '',
+    ]),
   );
 }

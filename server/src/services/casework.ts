@@ -1,7 +1,17 @@
 // The agents' side of the conversations: the list, one conversation with the user's profile, answers,
 // claims, takeovers and transfers, open/resolved status and internal notes; every change is audited.
 import { SMS_ONLY_USER_TYPE, type MessageChannel } from '@rivirivi/contracts';
-import type { AgentRecord, AuditAction, CaseState, CaseStatus, ConsoleMessage, ConversationAnswer, ConversationSummary, ConversationView, Note } from '@rivirivi/contracts';
+import type {
+  AgentRecord,
+  AuditAction,
+  CaseState,
+  CaseStatus,
+  ConsoleMessage,
+  ConversationAnswer,
+  ConversationSummary,
+  ConversationView,
+  Note,
+} from '@rivirivi/contracts';
 import * as agents from '../db/agents.ts';
 import * as casework from '../db/casework.ts';
 import * as messages from '../db/messages.ts';
@@ -18,20 +28,31 @@ import { conversationProfile } from './profileRows.ts';
 import { pushNotifier } from './push.ts';
 import { checkSmsAnswer, enqueueAnswer, smsStopped } from './sms.ts';
 
-export type ConversationFilter = { view?: ConversationView; unreadOnly?: boolean; openOnly?: boolean; phoneEnd?: string };
+export type ConversationFilter = {
+  view?: ConversationView;
+  unreadOnly?: boolean;
+  openOnly?: boolean;
+  phoneEnd?: string;
+};
 type CaseRow = Awaited<ReturnType<typeof casework.casesOf>>[number];
 
 /** Resolved holds up to the message it was set at: a later message from the user reopens the conversation. */
 function caseState(row: CaseRow | undefined, lastUserMessageId: number): CaseState {
   const resolved = row?.resolved_through;
   return {
-    status: resolved === null || resolved === undefined || lastUserMessageId > resolved ? 'open' : 'resolved',
+    status:
+      resolved === null || resolved === undefined || lastUserMessageId > resolved
+        ? 'open'
+        : 'resolved',
     claimedBy: row?.claimed_by ? { id: row.claimed_by, displayName: row.display_name ?? '' } : null,
   };
 }
 
 async function caseOf(ctx: Ctx, userId: number): Promise<CaseState> {
-  const [[row], lastUser] = await Promise.all([casework.casesOf(ctx.db, [userId]), messages.lastMessageId(ctx.db, userId, 'user')]);
+  const [[row], lastUser] = await Promise.all([
+    casework.casesOf(ctx.db, [userId]),
+    messages.lastMessageId(ctx.db, userId, 'user'),
+  ]);
   return caseState(row, lastUser);
 }
 
@@ -39,18 +60,25 @@ async function caseOf(ctx: Ctx, userId: number): Promise<CaseState> {
  * The conversations of a view: those who wait first, the longest-waiting at the top, then the others by
  * their last message. `agent` is whose "mine" is.
  */
-export async function listConversations(ctx: Ctx, agent: AgentRecord, filter: ConversationFilter = {}): Promise<ConversationSummary[]> {
+export async function listConversations(
+  ctx: Ctx,
+  agent: AgentRecord,
+  filter: ConversationFilter = {},
+): Promise<ConversationSummary[]> {
   const totals = await messages.conversationTotals(ctx.db);
   if (!totals.length) return [];
   const userIds = totals.map((t) => t.user_id);
   const [listed, lastMessages, cases, waits] = await Promise.all([
     users.listedUsers(ctx.db, userIds),
-    messages.messagesByIds(ctx.db, totals.map((t) => Number(t.last_id))),
+    messages.messagesByIds(
+      ctx.db,
+      totals.map((t) => Number(t.last_id)),
+    ),
     casework.casesOf(ctx.db, userIds),
     casework.waitingSince(ctx.db, userIds),
   ]);
   const waitMap = new Map(waits.map((w) => [w.user_id, w.since]));
-  const byId = <T,>(rows: T[], key: (r: T) => number) => new Map(rows.map((r) => [key(r), r]));
+  const byId = <T>(rows: T[], key: (r: T) => number) => new Map(rows.map((r) => [key(r), r]));
   const userMap = byId(listed, (u) => u.id);
   const lastMap = byId(lastMessages, (m) => m.id);
   const caseMap = byId(cases, (c) => c.user_id);
@@ -59,27 +87,38 @@ export async function listConversations(ctx: Ctx, agent: AgentRecord, filter: Co
     const last = lastMap.get(Number(t.last_id));
     if (!user || !last) return [];
     const state = caseState(caseMap.get(t.user_id), Number(t.last_user_id ?? 0));
-    return [{
-      userId: user.id,
-      phone: user.phone,
-      firstName: user.first_name,
-      lastName: user.last_name,
-      type: user.type,
-      lastMessage: {
-        id: last.id, sender: last.sender, type: last.kind, at: last.created_at,
-        ...(last.kind === 'text' ? { text: last.deleted_at === null ? (last.text ?? '') : '' } : { duration: last.duration ?? 0 }),
-        deletedByUser: last.deleted_at !== null,
+    return [
+      {
+        userId: user.id,
+        phone: user.phone,
+        firstName: user.first_name,
+        lastName: user.last_name,
+        type: user.type,
+        lastMessage: {
+          id: last.id,
+          sender: last.sender,
+          type: last.kind,
+          at: last.created_at,
+          ...(last.kind === 'text'
+            ? { text: last.deleted_at === null ? (last.text ?? '') : '' }
+            : { duration: last.duration ?? 0 }),
+          deletedByUser: last.deleted_at !== null,
+        },
+        lastMessageAt: last.created_at,
+        unreadText: Number(t.unread_text ?? 0),
+        unreadVoice: Number(t.unread_voice ?? 0),
+        // A resolved conversation waits for nobody until she writes again (which reopens it).
+        waitingSince: state.status === 'open' ? (waitMap.get(user.id) ?? null) : null,
+        ...state,
       },
-      lastMessageAt: last.created_at,
-      unreadText: Number(t.unread_text ?? 0),
-      unreadVoice: Number(t.unread_voice ?? 0),
-      // A resolved conversation waits for nobody until she writes again (which reopens it).
-      waitingSince: state.status === 'open' ? (waitMap.get(user.id) ?? null) : null,
-      ...state,
-    }];
+    ];
   });
   const inView = (c: ConversationSummary) =>
-    filter.view === 'mine' ? c.claimedBy?.id === agent.id : filter.view === 'unassigned' ? c.claimedBy === null : true;
+    filter.view === 'mine'
+      ? c.claimedBy?.id === agent.id
+      : filter.view === 'unassigned'
+        ? c.claimedBy === null
+        : true;
   return list
     .filter(inView)
     .filter((c) => !filter.unreadOnly || c.unreadText + c.unreadVoice > 0)
@@ -123,18 +162,35 @@ export function consoleMessage(ctx: Ctx, r: MessageRow): ConsoleMessage {
 }
 
 export async function listNotes(ctx: Ctx, userId: number): Promise<Note[]> {
-  return (await casework.notesOf(ctx.db, userId)).map((n) => ({ id: n.id, text: n.text, at: Number(n.created_at), author: n.display_name ?? null }));
+  return (await casework.notesOf(ctx.db, userId)).map((n) => ({
+    id: n.id,
+    text: n.text,
+    at: Number(n.created_at),
+    author: n.display_name ?? null,
+  }));
 }
 
 /**
  * One conversation. `opened` is the agent opening it (audited); polls of an open view pass `since`
  * and only get what is newer. Either way the user's messages shown are marked read.
  */
-export async function conversation(ctx: Ctx, agent: AgentRecord, userIdParam: string, opts: { since?: string; opened: boolean }): Promise<Omit<ConversationAnswer, 'success'>> {
+export async function conversation(
+  ctx: Ctx,
+  agent: AgentRecord,
+  userIdParam: string,
+  opts: { since?: string; opened: boolean },
+): Promise<Omit<ConversationAnswer, 'success'>> {
   const user = await conversationUser(ctx, userIdParam);
-  const { rows, lastSync } = await listMessages(ctx, user.id, { since: opts.since, includeDeleted: true, limit: 2000, allChannels: true });
-  if (rows.some((r) => r.sender === 'user' && r.read_at === null)) await markRead(ctx, user.id, 'user');
-  if (opts.opened) await audit(ctx, { agentId: agent.id, action: 'conversation.open', userId: user.id });
+  const { rows, lastSync } = await listMessages(ctx, user.id, {
+    since: opts.since,
+    includeDeleted: true,
+    limit: 2000,
+    allChannels: true,
+  });
+  if (rows.some((r) => r.sender === 'user' && r.read_at === null))
+    await markRead(ctx, user.id, 'user');
+  if (opts.opened)
+    await audit(ctx, { agentId: agent.id, action: 'conversation.open', userId: user.id });
   return {
     user: { ...conversationProfile(user), smsStopped: await smsStopped(ctx, user.phone) },
     ...(await caseOf(ctx, user.id)),
@@ -152,11 +208,20 @@ export type AgentReply =
  * Stores an agent's answer and its audit row together; the push goes out after the commit and cannot fail it.
  * Agent client ids live apart from the user's, so neither side can answer the other's retry.
  */
-export async function answer(ctx: Ctx, agent: AgentRecord, userId: number, log: (line: string) => void, reply: AgentReply): Promise<MessageRow> {
+export async function answer(
+  ctx: Ctx,
+  agent: AgentRecord,
+  userId: number,
+  log: (line: string) => void,
+  reply: AgentReply,
+): Promise<MessageRow> {
   const user = await users.userById(ctx.db, userId);
   // A conversation that only ever came by SMS is answered by SMS; an app user's by SMS only when asked.
-  const bySms = reply.kind === 'text' && (reply.channel ?? (user?.type === SMS_ONLY_USER_TYPE ? 'sms' : 'app')) === 'sms';
-  if (!bySms && reply.kind === 'voice' && user?.type === SMS_ONLY_USER_TYPE) throw new HttpError(400, 'A conversation by SMS takes text answers only');
+  const bySms =
+    reply.kind === 'text' &&
+    (reply.channel ?? (user?.type === SMS_ONLY_USER_TYPE ? 'sms' : 'app')) === 'sms';
+  if (!bySms && reply.kind === 'voice' && user?.type === SMS_ONLY_USER_TYPE)
+    throw new HttpError(400, 'A conversation by SMS takes text answers only');
   const clientId = reply.clientId ? `agent:${reply.clientId}` : undefined;
   if (bySms && clientId) {
     // A retry of an answer that was stored already is answered with it, not refused by the checks below.
@@ -166,9 +231,29 @@ export async function answer(ctx: Ctx, agent: AgentRecord, userId: number, log: 
   if (bySms) await checkSmsAnswer(ctx, user!);
   const message = await ctx.db.transaction().execute(async (trx) => {
     const tctx = { ...ctx, db: trx };
-    const m = reply.kind === 'text'
-      ? await addMessage(tctx, { userId, kind: 'text', sender: 'agent', agentId: agent.id, text: reply.text, clientId, ...(bySms ? { channel: 'sms', smsState: 'queued' } : {}) })
-      : await addMessage(tctx, { userId, kind: 'voice', sender: 'agent', agentId: agent.id, duration: reply.duration, clientId }, reply.file);
+    const m =
+      reply.kind === 'text'
+        ? await addMessage(tctx, {
+            userId,
+            kind: 'text',
+            sender: 'agent',
+            agentId: agent.id,
+            text: reply.text,
+            clientId,
+            ...(bySms ? { channel: 'sms', smsState: 'queued' } : {}),
+          })
+        : await addMessage(
+            tctx,
+            {
+              userId,
+              kind: 'voice',
+              sender: 'agent',
+              agentId: agent.id,
+              duration: reply.duration,
+              clientId,
+            },
+            reply.file,
+          );
     if (bySms) await enqueueAnswer(trx, m.id, user!.phone, ctx.now());
     await audit(tctx, { agentId: agent.id, action: 'conversation.answer', userId });
     return m;
@@ -181,10 +266,21 @@ export async function answer(ctx: Ctx, agent: AgentRecord, userId: number, log: 
 const HELD = 'Another agent holds this conversation';
 
 /** Changes the holder from `from` to `to` with its audit row, or answers false when someone else moved it first. */
-async function moveClaim(ctx: Ctx, agent: AgentRecord, userId: number, from: number | null, to: number | null, action: AuditAction, target?: number | null): Promise<boolean> {
+async function moveClaim(
+  ctx: Ctx,
+  agent: AgentRecord,
+  userId: number,
+  from: number | null,
+  to: number | null,
+  action: AuditAction,
+  target?: number | null,
+): Promise<boolean> {
   return ctx.db.transaction().execute(async (trx) => {
     if (!(await casework.moveClaim(trx, userId, from, to, ctx.now()))) return false;
-    await audit({ ...ctx, db: trx }, { agentId: agent.id, action, userId, targetAgentId: target ?? undefined });
+    await audit(
+      { ...ctx, db: trx },
+      { agentId: agent.id, action, userId, targetAgentId: target ?? undefined },
+    );
     return true;
   });
 }
@@ -193,7 +289,13 @@ async function moveClaim(ctx: Ctx, agent: AgentRecord, userId: number, from: num
  * Claims for the agent, or releases. Another agent's claim is kept (409) unless `takeOver` (a claim) or the
  * agent is an admin (a release). Claiming what she holds or releasing what nobody holds changes nothing.
  */
-export async function setClaim(ctx: Ctx, agent: AgentRecord, userIdParam: string, claim: boolean, takeOver = false): Promise<CaseState> {
+export async function setClaim(
+  ctx: Ctx,
+  agent: AgentRecord,
+  userIdParam: string,
+  claim: boolean,
+  takeOver = false,
+): Promise<CaseState> {
   const user = await conversationUser(ctx, userIdParam);
   await casework.ensureCase(ctx.db, user.id, ctx.now());
   const holder = (await caseOf(ctx, user.id)).claimedBy?.id ?? null;
@@ -201,10 +303,28 @@ export async function setClaim(ctx: Ctx, agent: AgentRecord, userIdParam: string
   let moved = true;
   if (claim && holder !== agent.id) {
     if (byOther && !takeOver) moved = false;
-    else moved = await moveClaim(ctx, agent, user.id, holder, agent.id, byOther ? 'conversation.takeover' : 'conversation.claim', holder);
+    else
+      moved = await moveClaim(
+        ctx,
+        agent,
+        user.id,
+        holder,
+        agent.id,
+        byOther ? 'conversation.takeover' : 'conversation.claim',
+        holder,
+      );
   } else if (!claim && holder !== null) {
     if (byOther && agent.role !== 'admin') moved = false;
-    else moved = await moveClaim(ctx, agent, user.id, holder, null, 'conversation.release', byOther ? holder : undefined);
+    else
+      moved = await moveClaim(
+        ctx,
+        agent,
+        user.id,
+        holder,
+        null,
+        'conversation.release',
+        byOther ? holder : undefined,
+      );
   }
   const state = await caseOf(ctx, user.id);
   if (!moved) throw new HttpError(409, HELD, { claimedBy: state.claimedBy });
@@ -215,41 +335,85 @@ export async function setClaim(ctx: Ctx, agent: AgentRecord, userIdParam: string
  * Hands the conversation to another enabled agent. The agent may hand what she holds or what nobody holds;
  * an admin may hand any; another agent's needs taking it over first.
  */
-export async function transfer(ctx: Ctx, agent: AgentRecord, userIdParam: string, toAgentId: string): Promise<CaseState> {
+export async function transfer(
+  ctx: Ctx,
+  agent: AgentRecord,
+  userIdParam: string,
+  toAgentId: string,
+): Promise<CaseState> {
   const user = await conversationUser(ctx, userIdParam);
   const id = Number(toAgentId);
   const target = id <= MAX_INT4 ? await agents.agentById(ctx.db, id) : undefined;
-  if (!target || target.disabled_at !== null) throw new HttpError(404, 'No such agent, or the account is disabled');
+  if (!target || target.disabled_at !== null)
+    throw new HttpError(404, 'No such agent, or the account is disabled');
   await casework.ensureCase(ctx.db, user.id, ctx.now());
   const holder = (await caseOf(ctx, user.id)).claimedBy?.id ?? null;
   const mayHand = holder === null || holder === agent.id || agent.role === 'admin';
-  const moved = mayHand && (holder === target.id || (await moveClaim(ctx, agent, user.id, holder, target.id, 'conversation.transfer', target.id)));
+  const moved =
+    mayHand &&
+    (holder === target.id ||
+      (await moveClaim(
+        ctx,
+        agent,
+        user.id,
+        holder,
+        target.id,
+        'conversation.transfer',
+        target.id,
+      )));
   const state = await caseOf(ctx, user.id);
-  if (!moved) throw new HttpError(409, `${HELD}: take it over before transferring it`, { claimedBy: state.claimedBy });
+  if (!moved)
+    throw new HttpError(409, `${HELD}: take it over before transferring it`, {
+      claimedBy: state.claimedBy,
+    });
   return state;
 }
 
 /** Resolves or reopens; a conversation another agent holds must be taken over first (409). */
-export async function setStatus(ctx: Ctx, agent: AgentRecord, userIdParam: string, status: CaseStatus): Promise<CaseState> {
+export async function setStatus(
+  ctx: Ctx,
+  agent: AgentRecord,
+  userIdParam: string,
+  status: CaseStatus,
+): Promise<CaseState> {
   const user = await conversationUser(ctx, userIdParam);
   await casework.ensureCase(ctx.db, user.id, ctx.now());
   const before = await caseOf(ctx, user.id);
   if (before.claimedBy && before.claimedBy.id !== agent.id) {
-    throw new HttpError(409, `${HELD}: take it over before ${status === 'resolved' ? 'resolving' : 'reopening'} it`, { claimedBy: before.claimedBy });
+    throw new HttpError(
+      409,
+      `${HELD}: take it over before ${status === 'resolved' ? 'resolving' : 'reopening'} it`,
+      { claimedBy: before.claimedBy },
+    );
   }
   const through = status === 'resolved' ? await messages.lastMessageId(ctx.db, user.id) : null;
   await ctx.db.transaction().execute(async (trx) => {
     await casework.setResolvedThrough(trx, user.id, through, ctx.now());
-    await audit({ ...ctx, db: trx }, { agentId: agent.id, action: status === 'resolved' ? 'conversation.resolve' : 'conversation.reopen', userId: user.id });
+    await audit(
+      { ...ctx, db: trx },
+      {
+        agentId: agent.id,
+        action: status === 'resolved' ? 'conversation.resolve' : 'conversation.reopen',
+        userId: user.id,
+      },
+    );
   });
   return caseOf(ctx, user.id);
 }
 
-export async function addNote(ctx: Ctx, agent: AgentRecord, userIdParam: string, text: string): Promise<Note[]> {
+export async function addNote(
+  ctx: Ctx,
+  agent: AgentRecord,
+  userIdParam: string,
+  text: string,
+): Promise<Note[]> {
   const user = await conversationUser(ctx, userIdParam);
   await ctx.db.transaction().execute(async (trx) => {
     await casework.insertNote(trx, user.id, agent.id, text, ctx.now());
-    await audit({ ...ctx, db: trx }, { agentId: agent.id, action: 'conversation.note', userId: user.id });
+    await audit(
+      { ...ctx, db: trx },
+      { agentId: agent.id, action: 'conversation.note', userId: user.id },
+    );
   });
   return listNotes(ctx, user.id);
 }

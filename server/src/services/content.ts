@@ -4,8 +4,16 @@
 // bundled clips stay as they are and remain every phone's fallback.
 import { createHash } from 'node:crypto';
 import {
-  CONTENT_LANGUAGES, contentClipPath, contentDirectoryPath, presentationClipId, presentationWords,
-  type AgentRecord, type ClipTake, type ContentManifest, type CoverageRow, type ScriptClip,
+  CONTENT_LANGUAGES,
+  contentClipPath,
+  contentDirectoryPath,
+  presentationClipId,
+  presentationWords,
+  type AgentRecord,
+  type ClipTake,
+  type ContentManifest,
+  type CoverageRow,
+  type ScriptClip,
 } from '@rivirivi/contracts';
 import { BUNDLED_PRESENTATIONS, NARRATION_CLIPS } from '../content/narration.generated.ts';
 import * as content from '../db/content.ts';
@@ -23,27 +31,48 @@ const sha256 = (data: Buffer | string) => createHash('sha256').update(data).dige
 
 function clipTake(t: Take): ClipTake {
   return {
-    takeId: t.id, by: t.recorded_by === null ? null : { id: t.recorded_by, displayName: t.display_name ?? null },
-    at: Number(t.recorded_at), size: t.size, sha256: t.sha256, audioUrl: takeAudioPath(t.id),
+    takeId: t.id,
+    by: t.recorded_by === null ? null : { id: t.recorded_by, displayName: t.display_name ?? null },
+    at: Number(t.recorded_at),
+    size: t.size,
+    sha256: t.sha256,
+    audioUrl: takeAudioPath(t.id),
   };
 }
 
-
-type Line = Omit<ScriptClip, 'source' | 'recorded' | 'stale' | 'drafts' | 'previous'> & { bundledWords: string | null };
+type Line = Omit<ScriptClip, 'source' | 'recorded' | 'stale' | 'drafts' | 'previous'> & {
+  bundledWords: string | null;
+};
 
 /** Every clip the app plays, in screen order, then each listed organization's presentations. */
 async function scriptLines(ctx: Ctx): Promise<Line[]> {
   const narration: Line[] = NARRATION_CLIPS.map((c) => ({
-    id: c.id, kind: 'narration', screen: c.screen, organizationId: null, position: c.position, language: c.language, mode: c.mode,
-    words: c.words, bundledWords: c.bundled ? c.words : null,
+    id: c.id,
+    kind: 'narration',
+    screen: c.screen,
+    organizationId: null,
+    position: c.position,
+    language: c.language,
+    mode: c.mode,
+    words: c.words,
+    bundledWords: c.bundled ? c.words : null,
   }));
-  const presentations: Line[] = (await listedDirectory(ctx)).organizations.flatMap((o) => CONTENT_LANGUAGES.map((language): Line => {
-    const id = presentationClipId(o.id, language);
-    return {
-      id, kind: 'presentation', screen: null, organizationId: o.id, position: 0, language, mode: null,
-      words: presentationWords(o, language), bundledWords: BUNDLED_PRESENTATIONS[id] ?? null,
-    };
-  }));
+  const presentations: Line[] = (await listedDirectory(ctx)).organizations.flatMap((o) =>
+    CONTENT_LANGUAGES.map((language): Line => {
+      const id = presentationClipId(o.id, language);
+      return {
+        id,
+        kind: 'presentation',
+        screen: null,
+        organizationId: o.id,
+        position: 0,
+        language,
+        mode: null,
+        words: presentationWords(o, language),
+        bundledWords: BUNDLED_PRESENTATIONS[id] ?? null,
+      };
+    }),
+  );
   return [...narration, ...presentations];
 }
 
@@ -53,14 +82,19 @@ export async function contentScript(ctx: Ctx): Promise<ScriptClip[]> {
   for (const t of takes) byClip.set(t.clip_id, [...(byClip.get(t.clip_id) ?? []), t]);
   return (await scriptLines(ctx)).map(({ bundledWords, ...line }) => {
     const own = byClip.get(line.id) ?? [];
-    const published = own.filter((t) => t.status === 'published').sort((a, b) => (b.publish_seq ?? 0) - (a.publish_seq ?? 0) || b.id - a.id);
+    const published = own
+      .filter((t) => t.status === 'published')
+      .sort((a, b) => (b.publish_seq ?? 0) - (a.publish_seq ?? 0) || b.id - a.id);
     const current = published[0];
     const source = current ? 'recorded' : bundledWords !== null ? 'bundled' : 'missing';
     // A narration clip's words live in the app's text table: a change there ships with a new build.
     const said = current ? current.words : bundledWords;
     return {
-      ...line, source,
-      recorded: current ? { ...clipTake(current), publishedAt: Number(current.published_at) } : null,
+      ...line,
+      source,
+      recorded: current
+        ? { ...clipTake(current), publishedAt: Number(current.published_at) }
+        : null,
       stale: line.kind === 'presentation' && said !== null && said !== line.words,
       drafts: own.filter((t) => t.status === 'draft').map(clipTake),
       previous: Math.max(0, published.length - 1),
@@ -68,15 +102,26 @@ export async function contentScript(ctx: Ctx): Promise<ScriptClip[]> {
   });
 }
 
-export async function contentCoverage(ctx: Ctx, agent: AgentRecord): Promise<{ rows: CoverageRow[]; toRecord: ScriptClip[] }> {
+export async function contentCoverage(
+  ctx: Ctx,
+  agent: AgentRecord,
+): Promise<{ rows: CoverageRow[]; toRecord: ScriptClip[] }> {
   requireEditor(agent);
   const clips = await contentScript(ctx);
   const rows: CoverageRow[] = [];
   for (const mode of ['visual', 'vocal', null] as const) {
     for (const language of CONTENT_LANGUAGES) {
       const group = clips.filter((c) => c.language === language && c.mode === mode);
-      const count = (source: ScriptClip['source']) => group.filter((c) => c.source === source).length;
-      rows.push({ language, mode, recorded: count('recorded'), bundled: count('bundled'), missing: count('missing'), stale: group.filter((c) => c.stale).length });
+      const count = (source: ScriptClip['source']) =>
+        group.filter((c) => c.source === source).length;
+      rows.push({
+        language,
+        mode,
+        recorded: count('recorded'),
+        bundled: count('bundled'),
+        missing: count('missing'),
+        stale: group.filter((c) => c.stale).length,
+      });
     }
   }
   return { rows, toRecord: clips.filter((c) => c.source !== 'recorded' || c.stale) };
@@ -88,15 +133,31 @@ export async function editorScript(ctx: Ctx, agent: AgentRecord): Promise<Script
 }
 
 /** Stores an uploaded take of `clipId` as a draft, with the words the clip says now. */
-export async function addTake(ctx: Ctx, agent: AgentRecord, clipId: string, data: Buffer): Promise<ScriptClip> {
+export async function addTake(
+  ctx: Ctx,
+  agent: AgentRecord,
+  clipId: string,
+  data: Buffer,
+): Promise<ScriptClip> {
   requireEditor(agent);
   const line = (await scriptLines(ctx)).find((l) => l.id === clipId);
   if (!line) throw new HttpError(404, 'No such clip');
   const problem = mp3Problem(data);
   if (problem) throw new HttpError(415, problem);
   await ctx.db.transaction().execute(async (trx) => {
-    await content.insertTake(trx, { clip_id: clipId, words: line.words, sha256: sha256(data), size: data.length, data, recorded_by: agent.id, recorded_at: ctx.now() });
-    await audit({ ...ctx, db: trx }, { agentId: agent.id, action: 'content.record', detail: clipId });
+    await content.insertTake(trx, {
+      clip_id: clipId,
+      words: line.words,
+      sha256: sha256(data),
+      size: data.length,
+      data,
+      recorded_by: agent.id,
+      recorded_at: ctx.now(),
+    });
+    await audit(
+      { ...ctx, db: trx },
+      { agentId: agent.id, action: 'content.record', detail: clipId },
+    );
   });
   return clipOf(ctx, clipId);
 }
@@ -114,28 +175,46 @@ async function draft(ctx: Ctx, takeIdParam: string) {
   return take;
 }
 
-export async function publishTake(ctx: Ctx, agent: AgentRecord, takeIdParam: string): Promise<ScriptClip> {
+export async function publishTake(
+  ctx: Ctx,
+  agent: AgentRecord,
+  takeIdParam: string,
+): Promise<ScriptClip> {
   requireEditor(agent);
   const take = await draft(ctx, takeIdParam);
   await ctx.db.transaction().execute(async (trx) => {
     await content.markPublished(trx, take.id, ctx.now(), (await content.maxPublishSeq(trx)) + 1);
-    await audit({ ...ctx, db: trx }, { agentId: agent.id, action: 'content.publish', detail: take.clip_id });
+    await audit(
+      { ...ctx, db: trx },
+      { agentId: agent.id, action: 'content.publish', detail: take.clip_id },
+    );
   });
   return clipOf(ctx, take.clip_id);
 }
 
-export async function discardTake(ctx: Ctx, agent: AgentRecord, takeIdParam: string): Promise<ScriptClip> {
+export async function discardTake(
+  ctx: Ctx,
+  agent: AgentRecord,
+  takeIdParam: string,
+): Promise<ScriptClip> {
   requireEditor(agent);
   const take = await draft(ctx, takeIdParam);
   await ctx.db.transaction().execute(async (trx) => {
     await content.deleteDraft(trx, take.id);
-    await audit({ ...ctx, db: trx }, { agentId: agent.id, action: 'content.discard', detail: take.clip_id });
+    await audit(
+      { ...ctx, db: trx },
+      { agentId: agent.id, action: 'content.discard', detail: take.clip_id },
+    );
   });
   return clipOf(ctx, take.clip_id);
 }
 
 /** Withdraws the clip's current publication: the one before it plays again, or the bundled clip after the first. */
-export async function undoPublication(ctx: Ctx, agent: AgentRecord, clipId: string): Promise<ScriptClip> {
+export async function undoPublication(
+  ctx: Ctx,
+  agent: AgentRecord,
+  clipId: string,
+): Promise<ScriptClip> {
   requireEditor(agent);
   const current = (await content.currentPublications(ctx.db)).find((p) => p.clip_id === clipId);
   if (!current) throw new HttpError(409, 'Nothing published to undo');
@@ -147,7 +226,11 @@ export async function undoPublication(ctx: Ctx, agent: AgentRecord, clipId: stri
 }
 
 /** A take's bytes for the console's player (drafts and publications alike). */
-export async function takeAudio(ctx: Ctx, agent: AgentRecord, takeIdParam: string): Promise<Buffer> {
+export async function takeAudio(
+  ctx: Ctx,
+  agent: AgentRecord,
+  takeIdParam: string,
+): Promise<Buffer> {
   requireEditor(agent);
   const data = await content.takeData(ctx.db, Number(takeIdParam));
   if (!data) throw new HttpError(404, 'No such take');
@@ -164,15 +247,32 @@ export async function directoryFile(ctx: Ctx): Promise<{ version: string; body: 
 
 /** Each clip of the script with a publication in force; a clip of a disabled organization is left out. */
 export async function contentManifest(ctx: Ctx): Promise<ContentManifest> {
-  const [publications, lines, directory] = await Promise.all([content.currentPublications(ctx.db), scriptLines(ctx), directoryFile(ctx)]);
+  const [publications, lines, directory] = await Promise.all([
+    content.currentPublications(ctx.db),
+    scriptLines(ctx),
+    directoryFile(ctx),
+  ]);
   const ids = new Set(lines.map((l) => l.id));
-  const clips = publications.filter((p) => ids.has(p.clip_id)).map((p) => ({ id: p.clip_id, sha256: p.sha256, size: p.size, url: contentClipPath(p.sha256) }));
-  const dir = { version: directory.version, url: contentDirectoryPath(directory.version), size: Buffer.byteLength(directory.body) };
+  const clips = publications
+    .filter((p) => ids.has(p.clip_id))
+    .map((p) => ({
+      id: p.clip_id,
+      sha256: p.sha256,
+      size: p.size,
+      url: contentClipPath(p.sha256),
+    }));
+  const dir = {
+    version: directory.version,
+    url: contentDirectoryPath(directory.version),
+    size: Buffer.byteLength(directory.body),
+  };
   return { version: sha256(JSON.stringify({ clips, dir })).slice(0, 16), clips, directory: dir };
 }
 
 export async function publishedClip(ctx: Ctx, sha: string): Promise<Buffer> {
-  const data = /^[0-9a-f]{64}$/.test(sha) ? await content.publishedDataBySha(ctx.db, sha) : undefined;
+  const data = /^[0-9a-f]{64}$/.test(sha)
+    ? await content.publishedDataBySha(ctx.db, sha)
+    : undefined;
   if (!data) throw new HttpError(404, 'Not found');
   return data;
 }

@@ -6,7 +6,10 @@ import type { LiveHub } from './live.ts';
 
 export type Secrets = { gatewaySecret: string; mediaSigningKey: string };
 export type Ctx = {
-  config: Config; db: Db; now: () => number; secrets: Secrets;
+  config: Config;
+  db: Db;
+  now: () => number;
+  secrets: Secrets;
   /** The poll's memory of sessions, kept true by the database's reports of changed users (set by the app). */
   pollCache?: PollCache;
   /** The console's live stream of conversation changes (set by the app). */

@@ -16,28 +16,46 @@ const IMPORT_COMMAND = '"npm run -w server orgs:import -- directory.json"';
 export async function deploymentProblems(config: Config, db: Db): Promise<string[]> {
   const problems: string[] = [];
   if (isPlaceholderNumber(config.gatewayNumber)) {
-    problems.push(`GATEWAY_NUMBER is the placeholder ${config.gatewayNumber}: set the number of the service's SMS gateway`);
+    problems.push(
+      `GATEWAY_NUMBER is the placeholder ${config.gatewayNumber}: set the number of the service's SMS gateway`,
+    );
   }
   if (await hasSampleRows(db)) {
-    problems.push(`the organization directory is the sample: import the service's own with ${IMPORT_COMMAND}`);
+    problems.push(
+      `the organization directory is the sample: import the service's own with ${IMPORT_COMMAND}`,
+    );
   } else if (!(await hasOrganizations(db))) {
-    problems.push(`no organization directory is imported: import the service's own with ${IMPORT_COMMAND}`);
+    problems.push(
+      `no organization directory is imported: import the service's own with ${IMPORT_COMMAND}`,
+    );
   }
   return problems;
 }
 
-export async function checkDeployment(config: Config, db: Db, log: (line: string) => void, root = REPO_ROOT): Promise<void> {
+export async function checkDeployment(
+  config: Config,
+  db: Db,
+  log: (line: string) => void,
+  root = REPO_ROOT,
+): Promise<void> {
   if (!config.production) return;
   const secrets = secretProblems(config, publishedTexts(root));
   const problems = await deploymentProblems(config, db);
   const refused = [...secrets, ...(config.demo ? [] : problems)];
   if (refused.length === 0) {
-    if (problems.length) log(`[Server] WARNING DEMO=1: demonstration with placeholders that ring no one; ${problems.join('; ')}`);
+    if (problems.length)
+      log(
+        `[Server] WARNING DEMO=1: demonstration with placeholders that ring no one; ${problems.join('; ')}`,
+      );
     return;
   }
   const hints = [
     ...(secrets.length ? ['generate each secret with "openssl rand -hex 32"'] : []),
-    ...(refused.length > secrets.length ? ['DEMO=1 runs a demonstration with the placeholders anyway'] : []),
+    ...(refused.length > secrets.length
+      ? ['DEMO=1 runs a demonstration with the placeholders anyway']
+      : []),
   ];
-  throw new ConfigError(`refusing to start in production: ${refused.join('; ')} (${hints.join('; ')})`);
+  throw new ConfigError(
+    `refusing to start in production: ${refused.join('; ')} (${hints.join('; ')})`,
+  );
 }

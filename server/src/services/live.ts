@@ -15,7 +15,8 @@ export function parseNotice(payload: string): LiveEvent | undefined {
     const n = JSON.parse(payload) as { u?: unknown; k?: unknown; m?: unknown; s?: unknown };
     if (!Number.isSafeInteger(n.u) || typeof n.k !== 'string' || !KINDS.has(n.k)) return undefined;
     const event: LiveEvent = { kind: n.k as LiveEventKind, userId: n.u as number };
-    if (n.k === 'message' && Number.isSafeInteger(n.m) && (n.s === 'user' || n.s === 'agent')) Object.assign(event, { messageId: n.m, sender: n.s });
+    if (n.k === 'message' && Number.isSafeInteger(n.m) && (n.s === 'user' || n.s === 'agent'))
+      Object.assign(event, { messageId: n.m, sender: n.s });
     return event;
   } catch {
     return undefined;

@@ -12,9 +12,17 @@ export type LockPolicy = { free: number; baseMs: number; maxMs: number };
 export const FREE_ATTEMPTS = 5;
 const MINUTE = 60 * 1000;
 /** One client address trying one account. */
-export const ADDRESS_POLICY: LockPolicy = { free: FREE_ATTEMPTS, baseMs: MINUTE, maxMs: 24 * 60 * MINUTE };
+export const ADDRESS_POLICY: LockPolicy = {
+  free: FREE_ATTEMPTS,
+  baseMs: MINUTE,
+  maxMs: 24 * 60 * MINUTE,
+};
 /** An account across all addresses: more free attempts (a family or an office shares one address), never more than 15 minutes. */
-export const ACCOUNT_POLICY: LockPolicy = { free: 2 * FREE_ATTEMPTS, baseMs: MINUTE, maxMs: 15 * MINUTE };
+export const ACCOUNT_POLICY: LockPolicy = {
+  free: 2 * FREE_ATTEMPTS,
+  baseMs: MINUTE,
+  maxMs: 15 * MINUTE,
+};
 
 /**
  * The counter keys of accounts. An account key never holds "@", which starts the address of its
@@ -22,7 +30,8 @@ export const ACCOUNT_POLICY: LockPolicy = { free: 2 * FREE_ATTEMPTS, baseMs: MIN
  */
 export const phoneAccount = (phone: string) => `user:${phone}`;
 const AGENT_PREFIX = 'agent:';
-export const agentAccount = (username: string) => `${AGENT_PREFIX}${encodeURIComponent(username.toLowerCase())}`;
+export const agentAccount = (username: string) =>
+  `${AGENT_PREFIX}${encodeURIComponent(username.toLowerCase())}`;
 const addressKey = (account: string, ip: string) => `${account}@${ip}`;
 
 export function lockDelay(failures: number, policy: LockPolicy = ADDRESS_POLICY): number {
@@ -35,7 +44,11 @@ export function lockDelay(failures: number, policy: LockPolicy = ADDRESS_POLICY)
  * Compare-and-set on `failures` keeps it atomic on both databases and across processes without row locks.
  * `locks`: whether this attempt, should it fail, leaves the key locked.
  */
-export async function reserveAttempt(ctx: Ctx, key: string, policy: LockPolicy = ADDRESS_POLICY): Promise<{ ok: true; locks: boolean } | { ok: false; retryAfterMs: number }> {
+export async function reserveAttempt(
+  ctx: Ctx,
+  key: string,
+  policy: LockPolicy = ADDRESS_POLICY,
+): Promise<{ ok: true; locks: boolean } | { ok: false; retryAfterMs: number }> {
   for (let i = 0; i < 10; i++) {
     const now = ctx.now();
     const row = await attempts.attemptsOf(ctx.db, key);
@@ -43,20 +56,28 @@ export async function reserveAttempt(ctx: Ctx, key: string, policy: LockPolicy =
       await attempts.insertAttempts(ctx.db, key);
       continue;
     }
-    if (row.locked_until !== null && row.locked_until > now) return { ok: false, retryAfterMs: row.locked_until - now };
+    if (row.locked_until !== null && row.locked_until > now)
+      return { ok: false, retryAfterMs: row.locked_until - now };
     const failures = row.failures + 1;
     const lockedUntil = failures >= policy.free ? now + lockDelay(failures, policy) : null;
-    if (await attempts.compareAndSetFailures(ctx.db, key, row.failures, failures, lockedUntil)) return { ok: true, locks: lockedUntil !== null };
+    if (await attempts.compareAndSetFailures(ctx.db, key, row.failures, failures, lockedUntil))
+      return { ok: true, locks: lockedUntil !== null };
   }
   return { ok: false, retryAfterMs: 1000 };
 }
 
 function tooMany(retryAfterMs: number): HttpError {
-  return new HttpError(429, 'Too many attempts, try again later', { retryAfter: Math.ceil(retryAfterMs / 1000) });
+  return new HttpError(429, 'Too many attempts, try again later', {
+    retryAfter: Math.ceil(retryAfterMs / 1000),
+  });
 }
 
 /** Takes an attempt on one key or refuses with the wait left; answers whether a failure leaves it locked. */
-export async function takeAttempt(ctx: Ctx, key: string, policy: LockPolicy = ADDRESS_POLICY): Promise<boolean> {
+export async function takeAttempt(
+  ctx: Ctx,
+  key: string,
+  policy: LockPolicy = ADDRESS_POLICY,
+): Promise<boolean> {
   const attempt = await reserveAttempt(ctx, key, policy);
   if (!attempt.ok) throw tooMany(attempt.retryAfterMs);
   return attempt.locks;
@@ -69,7 +90,11 @@ export type FailureLocks = { address: boolean; account: boolean };
  * An attempt on `account` from `ip`. An address already locked is refused before it counts against
  * the account, so the owner's own address keeps its free attempts while a stranger is refused.
  */
-export async function takeLoginAttempt(ctx: Ctx, account: string, ip: string): Promise<FailureLocks> {
+export async function takeLoginAttempt(
+  ctx: Ctx,
+  account: string,
+  ip: string,
+): Promise<FailureLocks> {
   const own = await attempts.attemptsOf(ctx.db, addressKey(account, ip));
   const now = ctx.now();
   if (own?.locked_until != null && own.locked_until > now) throw tooMany(own.locked_until - now);

@@ -7,7 +7,8 @@ import type { Ctx } from './context.ts';
 import { HttpError } from './errors.ts';
 import { hmac, randomId, safeEqual } from './secrets.ts';
 
-const DECLARED_TYPES = /^(audio\/[a-z0-9.+-]+|video\/(webm|mp4|3gpp)|application\/octet-stream)(;.*)?$/i;
+const DECLARED_TYPES =
+  /^(audio\/[a-z0-9.+-]+|video\/(webm|mp4|3gpp)|application\/octet-stream)(;.*)?$/i;
 
 /** A recording received and checked, held in memory until it is stored with its message. */
 export type ReceivedFile = { data: Buffer; size: number; mime: string };
@@ -20,14 +21,16 @@ export function declaredAsAudio(mimetype: string): boolean {
 /** The container from the first bytes; the declared type is only the client's word. */
 export function sniffAudio(head: Buffer): string | undefined {
   const ascii = (from: number, to: number) => head.subarray(from, to).toString('latin1');
-  if (head.length >= 12 && ascii(4, 8) === 'ftyp') return ascii(8, 11) === '3gp' ? 'audio/3gpp' : 'audio/mp4';
+  if (head.length >= 12 && ascii(4, 8) === 'ftyp')
+    return ascii(8, 11) === '3gp' ? 'audio/3gpp' : 'audio/mp4';
   if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return 'audio/webm';
   if (ascii(0, 4) === 'OggS') return 'audio/ogg';
   if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WAVE') return 'audio/wav';
   if (ascii(0, 5) === '#!AMR') return 'audio/amr';
   if (ascii(0, 4) === 'fLaC') return 'audio/flac';
   if (ascii(0, 3) === 'ID3') return 'audio/mpeg';
-  if (head.length >= 2 && head[0] === 0xff && (head[1]! & 0xe0) === 0xe0) return (head[1]! & 0x06) === 0 ? 'audio/aac' : 'audio/mpeg';
+  if (head.length >= 2 && head[0] === 0xff && (head[1]! & 0xe0) === 0xe0)
+    return (head[1]! & 0x06) === 0 ? 'audio/aac' : 'audio/mpeg';
   return undefined;
 }
 
@@ -42,9 +45,22 @@ export async function receiveRecording(stream: AsyncIterable<Buffer>): Promise<R
 }
 
 /** Stores the recording's row and bytes with `db`, the transaction of its message; answers the media id. */
-export async function storeMedia(ctx: Ctx, db: Db, userId: number, file: ReceivedFile): Promise<string> {
+export async function storeMedia(
+  ctx: Ctx,
+  db: Db,
+  userId: number,
+  file: ReceivedFile,
+): Promise<string> {
   const id = randomId(16);
-  await media.insertMedia(db, { id, user_id: userId, file_name: id, mime: file.mime, size: file.size, created_at: ctx.now(), data: file.data });
+  await media.insertMedia(db, {
+    id,
+    user_id: userId,
+    file_name: id,
+    mime: file.mime,
+    size: file.size,
+    created_at: ctx.now(),
+    data: file.data,
+  });
   return id;
 }
 
@@ -75,12 +91,17 @@ export function audioPath(ctx: Ctx, mediaId: string, userId: number): string {
  * an address from before addresses expired. One signed for longer than this server now signs (the
  * setting was lowered) ends with the shorter time.
  */
-export async function signedMedia(ctx: Ctx, id: string, token: string): Promise<media.MediaInfo & { secondsLeft: number }> {
+export async function signedMedia(
+  ctx: Ctx,
+  id: string,
+  token: string,
+): Promise<media.MediaInfo & { secondsLeft: number }> {
   const parts = SIGNED.exec(token);
   if (!parts) throw new HttpError(410, MEDIA_LINK_EXPIRED);
   const expires = Number(parts[1]);
   const found = await media.listedMediaById(ctx.db, id);
-  if (!found || !safeEqual(parts[2]!, mediaSignature(ctx, found.id, found.user_id, expires))) throw new HttpError(404, 'Not found');
+  if (!found || !safeEqual(parts[2]!, mediaSignature(ctx, found.id, found.user_id, expires)))
+    throw new HttpError(404, 'Not found');
   const now = Math.floor(ctx.now() / 1000);
   const longest = ctx.config.mediaLinkHours * 3600 + CLOCK_SLACK_S;
   if (expires <= now || expires - now > longest) throw new HttpError(410, MEDIA_LINK_EXPIRED);
@@ -97,7 +118,12 @@ export async function messageMedia(ctx: Ctx, mediaId: string | null): Promise<me
 const READ_CHUNK = 256 * 1024;
 
 /** The bytes `start` to `end` (inclusive) of a stored recording, read from the database a chunk at a time. */
-export function readMedia(ctx: Ctx, found: Pick<media.MediaInfo, 'id'>, start: number, end: number): Readable {
+export function readMedia(
+  ctx: Ctx,
+  found: Pick<media.MediaInfo, 'id'>,
+  start: number,
+  end: number,
+): Readable {
   async function* chunks() {
     for (let at = start; at <= end; at += READ_CHUNK) {
       const part = await media.mediaSlice(ctx.db, found.id, at, Math.min(READ_CHUNK, end - at + 1));

@@ -1,5 +1,11 @@
 // Conversations between a user and the agents: storing once per client id, listing after a cursor, read marks, deletion.
-import type { MessageChannel, MessageKind, MessageRecord, Sender, SmsState } from '@rivirivi/contracts';
+import type {
+  MessageChannel,
+  MessageKind,
+  MessageRecord,
+  Sender,
+  SmsState,
+} from '@rivirivi/contracts';
 import * as messages from '../db/messages.ts';
 import { MAX_INT4, type Db, type MessageRow, type UserRow } from '../db/schema.ts';
 import type { Ctx } from './context.ts';
@@ -8,16 +14,27 @@ import { metricsOf } from './metrics.ts';
 import { audioPath, removeMedia, storeMedia, type ReceivedFile } from './media.ts';
 
 export type NewMessage = {
-  userId: number; kind: MessageKind; sender: Sender; agentId?: number;
-  text?: string; duration?: number; clientId?: string;
+  userId: number;
+  kind: MessageKind;
+  sender: Sender;
+  agentId?: number;
+  text?: string;
+  duration?: number;
+  clientId?: string;
   /** Default "app"; an SMS answer starts "queued". */
-  channel?: MessageChannel; smsState?: SmsState;
+  channel?: MessageChannel;
+  smsState?: SmsState;
 };
 
 export function messageRecord(ctx: Ctx, m: MessageRow): MessageRecord {
   const base = { id: m.id, sender: m.sender, timestamp: m.created_at };
   if (m.kind === 'text') return { ...base, type: 'text', text: m.text ?? '' };
-  return { ...base, type: 'voice', duration: m.duration ?? 0, ...(m.media_id ? { audioUrl: audioPath(ctx, m.media_id, m.user_id) } : {}) };
+  return {
+    ...base,
+    type: 'voice',
+    duration: m.duration ?? 0,
+    ...(m.media_id ? { audioUrl: audioPath(ctx, m.media_id, m.user_id) } : {}),
+  };
 }
 
 export function messageRecords(ctx: Ctx, rows: MessageRow[]): MessageRecord[] {
@@ -29,22 +46,39 @@ export function messageRecords(ctx: Ctx, rows: MessageRow[]): MessageRecord[] {
  * copy back. A recording is written in the same transaction as its message (the caller's, when it
  * runs in one), so neither is ever kept without the other, and the caller answers only after the commit.
  */
-export async function addMessage(ctx: Ctx, m: NewMessage, file?: ReceivedFile): Promise<MessageRow> {
-  const firstCopy = async () => (m.clientId ? messages.messageByClientId(ctx.db, m.userId, m.clientId) : undefined);
+export async function addMessage(
+  ctx: Ctx,
+  m: NewMessage,
+  file?: ReceivedFile,
+): Promise<MessageRow> {
+  const firstCopy = async () =>
+    m.clientId ? messages.messageByClientId(ctx.db, m.userId, m.clientId) : undefined;
   const existing = await firstCopy();
   if (existing) return existing;
   const store = async (db: Db) => {
     const mediaId = file ? await storeMedia(ctx, db, m.userId, file) : null;
     const row = await messages.insertMessage(db, {
-      user_id: m.userId, kind: m.kind, sender: m.sender, agent_id: m.agentId ?? null, text: m.text ?? null,
-      duration: m.duration ?? null, media_id: mediaId, client_id: m.clientId ?? null,
-      created_at: ctx.now(), read_at: null, deleted_at: null, channel: m.channel ?? 'app', sms_state: m.smsState ?? null,
+      user_id: m.userId,
+      kind: m.kind,
+      sender: m.sender,
+      agent_id: m.agentId ?? null,
+      text: m.text ?? null,
+      duration: m.duration ?? null,
+      media_id: mediaId,
+      client_id: m.clientId ?? null,
+      created_at: ctx.now(),
+      read_at: null,
+      deleted_at: null,
+      channel: m.channel ?? 'app',
+      sms_state: m.smsState ?? null,
     });
     // Lost a race with a concurrent retry of the same message: its recording goes too.
     if (!row && mediaId) await removeMedia(db, mediaId);
     return row;
   };
-  const row = ctx.db.isTransaction ? await store(ctx.db) : await ctx.db.transaction().execute(store);
+  const row = ctx.db.isTransaction
+    ? await store(ctx.db)
+    : await ctx.db.transaction().execute(store);
   if (row) {
     // The next poll of this process sees it; others learn of it from the database's notice.
     ctx.pollCache?.forgetUser(row.user_id, ctx.now());
@@ -73,12 +107,24 @@ export function typedText(raw: string): string {
 export async function listMessages(
   ctx: Ctx,
   userId: number,
-  opts: { kind?: MessageKind; since?: string; includeDeleted?: boolean; limit?: number; seenUpTo?: number; allChannels?: boolean },
+  opts: {
+    kind?: MessageKind;
+    since?: string;
+    includeDeleted?: boolean;
+    limit?: number;
+    seenUpTo?: number;
+    allChannels?: boolean;
+  },
 ) {
   const since = opts.since ? Number(opts.since) : 0;
   if (since >= MAX_INT4) return { rows: [] as MessageRow[], lastSync: opts.since ?? '' };
   const limit = opts.limit ?? 500;
-  const rows = await messages.messagesAfter(ctx.db, userId, since, { kind: opts.kind, includeDeleted: opts.includeDeleted ?? false, limit, appOnly: !opts.allChannels });
+  const rows = await messages.messagesAfter(ctx.db, userId, since, {
+    kind: opts.kind,
+    includeDeleted: opts.includeDeleted ?? false,
+    limit,
+    appOnly: !opts.allChannels,
+  });
   const last = rows.at(-1);
   if (opts.seenUpTo !== undefined && rows.length < limit) {
     return { rows, lastSync: String(Math.max(since, last?.id ?? 0, opts.seenUpTo)) };
@@ -87,12 +133,20 @@ export async function listMessages(
 }
 
 /** Nothing after the cursor: the user row's highest message id says so without reading a message. */
-export function nothingAfter(user: Pick<UserRow, 'last_message_id'>, since: string | undefined): since is string {
+export function nothingAfter(
+  user: Pick<UserRow, 'last_message_id'>,
+  since: string | undefined,
+): since is string {
   return since !== undefined && since !== '' && Number(since) >= user.last_message_id;
 }
 
 /** Marks read what `sender` sent to the other side; answers how many were unread. */
-export function markRead(ctx: Ctx, userId: number, sender: Sender, kind?: MessageKind): Promise<number> {
+export function markRead(
+  ctx: Ctx,
+  userId: number,
+  sender: Sender,
+  kind?: MessageKind,
+): Promise<number> {
   return messages.markRead(ctx.db, userId, sender, ctx.now(), kind);
 }
 
@@ -101,8 +155,14 @@ export function unreadFromAgents(ctx: Ctx, userId: number): Promise<Record<Messa
 }
 
 /** The app may hold its own id for a message it sent (the client id) or the server's id. */
-export async function deleteMessage(ctx: Ctx, userId: number, messageId: string | number, kind?: MessageKind): Promise<void> {
-  if (!(await messages.markDeleted(ctx.db, userId, String(messageId), ctx.now(), kind))) throw new HttpError(404, 'Message not found');
+export async function deleteMessage(
+  ctx: Ctx,
+  userId: number,
+  messageId: string | number,
+  kind?: MessageKind,
+): Promise<void> {
+  if (!(await messages.markDeleted(ctx.db, userId, String(messageId), ctx.now(), kind)))
+    throw new HttpError(404, 'Message not found');
 }
 
 /** A recording's length as the upload states it: whole seconds up to an hour, else undefined. */

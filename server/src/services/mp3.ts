@@ -4,7 +4,11 @@
 // Bit rates of layer III in kbit/s by index: MPEG-1, then MPEG-2 and 2.5.
 const BITRATES_V1 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
 const BITRATES_V2 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
-const SAMPLE_RATES: Record<number, number[]> = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000], 0: [11025, 12000, 8000] };
+const SAMPLE_RATES: Record<number, number[]> = {
+  3: [44100, 48000, 32000],
+  2: [22050, 24000, 16000],
+  0: [11025, 12000, 8000],
+};
 
 type Frame = { length: number; mono: boolean };
 
@@ -14,7 +18,8 @@ function frameAt(data: Buffer, at: number): Frame | null {
   const layer = (data[at + 1]! >> 1) & 3; // 1: layer III
   const bitrateIndex = data[at + 2]! >> 4;
   const rateIndex = (data[at + 2]! >> 2) & 3;
-  if (version === 1 || layer !== 1 || bitrateIndex === 0 || bitrateIndex === 15 || rateIndex === 3) return null;
+  if (version === 1 || layer !== 1 || bitrateIndex === 0 || bitrateIndex === 15 || rateIndex === 3)
+    return null;
   const bitrate = (version === 3 ? BITRATES_V1 : BITRATES_V2)[bitrateIndex]! * 1000;
   const rate = SAMPLE_RATES[version]![rateIndex]!;
   const padding = (data[at + 2]! >> 1) & 1;
@@ -26,7 +31,11 @@ function frameAt(data: Buffer, at: number): Frame | null {
 export function mp3Problem(data: Buffer): string | null {
   let at = 0;
   if (data.subarray(0, 3).toString('latin1') === 'ID3' && data.length >= 10) {
-    const size = ((data[6]! & 0x7f) << 21) | ((data[7]! & 0x7f) << 14) | ((data[8]! & 0x7f) << 7) | (data[9]! & 0x7f);
+    const size =
+      ((data[6]! & 0x7f) << 21) |
+      ((data[7]! & 0x7f) << 14) |
+      ((data[8]! & 0x7f) << 7) |
+      (data[9]! & 0x7f);
     at = 10 + size + (data[5]! & 0x10 ? 10 : 0);
   }
   const first = frameAt(data, at);

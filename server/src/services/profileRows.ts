@@ -1,6 +1,12 @@
 // The account's row and its records, by the fields' table: what a registration writes, what the app
 // and the console are answered.
-import { PROFILE_FIELDS, type ConversationProfile, type ProfileField, type RegisterUpdateBody, type UserRecord } from '@rivirivi/contracts';
+import {
+  PROFILE_FIELDS,
+  type ConversationProfile,
+  type ProfileField,
+  type RegisterUpdateBody,
+  type UserRecord,
+} from '@rivirivi/contracts';
 import type { UserRow } from '../db/schema.ts';
 import type { Profile } from '../db/users.ts';
 
@@ -8,7 +14,8 @@ type Row = Record<string, unknown>;
 
 /** The column's value as the records hold it; null for a field left empty. */
 function fromColumn(f: ProfileField, value: unknown): unknown {
-  if (value === null || value === undefined || (f.stored === 'optionalText' && value === '')) return null;
+  if (value === null || value === undefined || (f.stored === 'optionalText' && value === ''))
+    return null;
   return f.stored === 'flag' ? value === 1 : value;
 }
 

@@ -17,9 +17,15 @@ class RedirectingAgent extends Agent {
   constructor(private base: URL) {
     super();
   }
-  override dispatch(opts: Dispatcher.DispatchOptions, handler: Dispatcher.DispatchHandler): boolean {
+  override dispatch(
+    opts: Dispatcher.DispatchOptions,
+    handler: Dispatcher.DispatchHandler,
+  ): boolean {
     const prefix = this.base.pathname.replace(/\/$/, '');
-    return super.dispatch({ ...opts, origin: this.base.origin, path: `${prefix}${opts.path}` }, handler);
+    return super.dispatch(
+      { ...opts, origin: this.base.origin, path: `${prefix}${opts.path}` },
+      handler,
+    );
   }
 }
 
@@ -42,7 +48,9 @@ export function pushNotifier(ctx: Ctx, log: (line: string) => void): PushNotifie
 }
 
 function createNotifier(ctx: Ctx, log: (line: string) => void): PushNotifier {
-  const expo = new Expo(ctx.config.pushUrl ? { httpAgent: new RedirectingAgent(new URL(ctx.config.pushUrl)) } : {});
+  const expo = new Expo(
+    ctx.config.pushUrl ? { httpAgent: new RedirectingAgent(new URL(ctx.config.pushUrl)) } : {},
+  );
   const pending = new Set<Promise<void>>();
 
   async function send(userId: number): Promise<void> {
@@ -50,7 +58,14 @@ function createNotifier(ctx: Ctx, log: (line: string) => void): PushNotifier {
     const token = user?.push_token;
     if (!token || !Expo.isExpoPushToken(token)) return;
     const words = user.language === 'bm' ? PUSH_TEXT.bm : PUSH_TEXT.fr;
-    const message: ExpoPushMessage = { to: token, title: words.title, body: words.body, sound: 'default', channelId: 'messages', priority: 'high' };
+    const message: ExpoPushMessage = {
+      to: token,
+      title: words.title,
+      body: words.body,
+      sound: 'default',
+      channelId: 'messages',
+      priority: 'high',
+    };
     const [ticket] = await expo.sendPushNotificationsAsync([message]);
     metricsOf(ctx).pushes.inc({ result: ticket?.status === 'error' ? 'failed' : 'sent' });
     if (ticket?.status === 'error') {
@@ -70,7 +85,9 @@ function createNotifier(ctx: Ctx, log: (line: string) => void): PushNotifier {
         metricsOf(ctx).pushes.inc({ result: 'failed' });
         // The error's name and status only: a message could echo the token.
         const e = err as { name?: string; statusCode?: number; code?: string };
-        log(`[Push] user ${userId}: not sent (${e.name ?? 'Error'}${e.statusCode ? ` ${e.statusCode}` : ''}${e.code ? ` ${e.code}` : ''})`);
+        log(
+          `[Push] user ${userId}: not sent (${e.name ?? 'Error'}${e.statusCode ? ` ${e.statusCode}` : ''}${e.code ? ` ${e.code}` : ''})`,
+        );
       });
       pending.add(p);
       void p.finally(() => pending.delete(p));

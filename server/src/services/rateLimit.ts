@@ -9,7 +9,12 @@ const HOUR_MS = 3600000;
 const KEEP_MS = 2 * HOUR_MS;
 
 /** Counts the request; answers true when the key has gone over `limit` in this window. */
-async function hitRateLimit(ctx: Ctx, key: string, limit: number, windowMs = WINDOW_MS): Promise<boolean> {
+async function hitRateLimit(
+  ctx: Ctx,
+  key: string,
+  limit: number,
+  windowMs = WINDOW_MS,
+): Promise<boolean> {
   const now = ctx.now();
   const windowStart = now - (now % windowMs);
   const count = await countRequest(ctx.db, key, windowStart);

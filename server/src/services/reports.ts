@@ -1,6 +1,12 @@
 // Reports for the organisation and its funders: per week or month, counts only, and every count too small
 // to hide a person shown as "< 10". Periods are in UTC (Mali's time, all year round).
-import { REPORT_MIN_COUNT, SMALL_COUNT, type ReportCount, type ReportPeriod, type ReportRow } from '@rivirivi/contracts';
+import {
+  REPORT_MIN_COUNT,
+  SMALL_COUNT,
+  type ReportCount,
+  type ReportPeriod,
+  type ReportRow,
+} from '@rivirivi/contracts';
 import * as reports from '../db/reports.ts';
 import type { Ctx } from './context.ts';
 import { toCsv } from './csv.ts';
@@ -20,13 +26,16 @@ export function periodStart(period: ReportPeriod, ms: number): number {
 
 export function nextPeriod(period: ReportPeriod, start: number): number {
   const d = new Date(start);
-  return period === 'month' ? Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 1) : start + 7 * DAY_MS;
+  return period === 'month'
+    ? Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 1)
+    : start + 7 * DAY_MS;
 }
 
 /** "2025-06" for a month; the ISO week, "2025-W24", for a week (its Thursday says which year it is in). */
 export function periodLabel(period: ReportPeriod, start: number): string {
   const d = new Date(start);
-  if (period === 'month') return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
+  if (period === 'month')
+    return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
   const thursday = new Date(start + 3 * DAY_MS);
   const jan1 = Date.UTC(thursday.getUTCFullYear(), 0, 1);
   const week = Math.floor((thursday.getTime() - jan1) / (7 * DAY_MS)) + 1;
@@ -47,14 +56,29 @@ export function shown(n: number): ReportCount {
 }
 
 type Bucket = {
-  start: number; end: number; opened: number; resolved: Set<number>;
-  received: { text: number; voice: number; fr: number; bm: number }; answers: { text: number; voice: number };
-  waits: number; delays: number[]; shareBase: number; withinHour: number;
+  start: number;
+  end: number;
+  opened: number;
+  resolved: Set<number>;
+  received: { text: number; voice: number; fr: number; bm: number };
+  answers: { text: number; voice: number };
+  waits: number;
+  delays: number[];
+  shareBase: number;
+  withinHour: number;
 };
 
-export async function buildReport(ctx: Ctx, period: ReportPeriod, fromMs?: number, toMs?: number): Promise<ReportRow[]> {
+export async function buildReport(
+  ctx: Ctx,
+  period: ReportPeriod,
+  fromMs?: number,
+  toMs?: number,
+): Promise<ReportRow[]> {
   const now = ctx.now();
-  const end = nextPeriod(period, periodStart(period, toMs !== undefined ? Math.max(0, toMs - 1) : now));
+  const end = nextPeriod(
+    period,
+    periodStart(period, toMs !== undefined ? Math.max(0, toMs - 1) : now),
+  );
   let start = periodStart(period, fromMs ?? 0);
   if (fromMs === undefined) {
     start = periodStart(period, end - 1);
@@ -63,20 +87,33 @@ export async function buildReport(ctx: Ctx, period: ReportPeriod, fromMs?: numbe
   if (start >= end) throw new HttpError(400, 'from must come before to');
   const buckets: Bucket[] = [];
   for (let s = start; s < end; s = nextPeriod(period, s)) {
-    if (buckets.length === MAX_PERIODS) throw new HttpError(400, `At most ${MAX_PERIODS} periods at once`);
+    if (buckets.length === MAX_PERIODS)
+      throw new HttpError(400, `At most ${MAX_PERIODS} periods at once`);
     buckets.push({
-      start: s, end: nextPeriod(period, s), opened: 0, resolved: new Set(), received: { text: 0, voice: 0, fr: 0, bm: 0 },
-      answers: { text: 0, voice: 0 }, waits: 0, delays: [], shareBase: 0, withinHour: 0,
+      start: s,
+      end: nextPeriod(period, s),
+      opened: 0,
+      resolved: new Set(),
+      received: { text: 0, voice: 0, fr: 0, bm: 0 },
+      answers: { text: 0, voice: 0 },
+      waits: 0,
+      delays: [],
+      shareBase: 0,
+      withinHour: 0,
     });
   }
-  const bucketOf = (ms: number) => (ms < start || ms >= end ? undefined : buckets.find((b) => ms >= b.start && ms < b.end));
+  const bucketOf = (ms: number) =>
+    ms < start || ms >= end ? undefined : buckets.find((b) => ms >= b.start && ms < b.end);
 
   const [rows, before, starts, resolved] = await Promise.all([
-    reports.messagesSince(ctx.db, start), reports.lastSenderBefore(ctx.db, start),
-    reports.conversationStarts(ctx.db, start, end), reports.resolutions(ctx.db, start, end),
+    reports.messagesSince(ctx.db, start),
+    reports.lastSenderBefore(ctx.db, start),
+    reports.conversationStarts(ctx.db, start, end),
+    reports.resolutions(ctx.db, start, end),
   ]);
   for (const s of starts) bucketOf(Number(s.first))!.opened++;
-  for (const r of resolved) if (r.user_id !== null) bucketOf(Number(r.created_at))!.resolved.add(r.user_id);
+  for (const r of resolved)
+    if (r.user_id !== null) bucketOf(Number(r.created_at))!.resolved.add(r.user_id);
 
   // A wait begins with a survivor's message that follows an answer (or opens her conversation) and ends at
   // the next answer. A wait begun before the report's start belongs to an earlier period.
@@ -120,16 +157,33 @@ export async function buildReport(ctx: Ctx, period: ReportPeriod, fromMs?: numbe
   return buckets.map((b): ReportRow => {
     const delays = b.delays.sort((x, y) => x - y);
     const timing = (q: number) =>
-      delays.length === 0 ? null : delays.length < REPORT_MIN_COUNT ? SMALL_COUNT : Math.round(percentile(delays, q) / 6000) / 10;
+      delays.length === 0
+        ? null
+        : delays.length < REPORT_MIN_COUNT
+          ? SMALL_COUNT
+          : Math.round(percentile(delays, q) / 6000) / 10;
     return {
-      period: periodLabel(period, b.start), from: b.start, to: b.end,
-      conversationsOpened: shown(b.opened), conversationsResolved: shown(b.resolved.size),
-      received: { text: shown(b.received.text), voice: shown(b.received.voice), fr: shown(b.received.fr), bm: shown(b.received.bm) },
+      period: periodLabel(period, b.start),
+      from: b.start,
+      to: b.end,
+      conversationsOpened: shown(b.opened),
+      conversationsResolved: shown(b.resolved.size),
+      received: {
+        text: shown(b.received.text),
+        voice: shown(b.received.voice),
+        fr: shown(b.received.fr),
+        bm: shown(b.received.bm),
+      },
       answers: { text: shown(b.answers.text), voice: shown(b.answers.voice) },
       waits: shown(b.waits),
       firstAnswerMedianMin: timing(0.5),
       firstAnswerP90Min: timing(0.9),
-      answeredWithinHour: b.shareBase === 0 ? null : b.shareBase < REPORT_MIN_COUNT ? SMALL_COUNT : Math.round((b.withinHour / b.shareBase) * 1000) / 1000,
+      answeredWithinHour:
+        b.shareBase === 0
+          ? null
+          : b.shareBase < REPORT_MIN_COUNT
+            ? SMALL_COUNT
+            : Math.round((b.withinHour / b.shareBase) * 1000) / 1000,
     };
   });
 }
@@ -137,11 +191,41 @@ export async function buildReport(ctx: Ctx, period: ReportPeriod, fromMs?: numbe
 export function reportCsv(rows: ReportRow[]): string {
   const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
   return toCsv(
-    ['period', 'from', 'to (exclusive)', 'conversations opened', 'conversations resolved', 'received text', 'received voice',
-      'received in French', 'received in Bambara', 'answers text', 'answers voice', 'waits', 'first answer median (min)',
-      'first answer 90th percentile (min)', 'answered within an hour'],
-    rows.map((r) => [r.period, day(r.from), day(r.to), r.conversationsOpened, r.conversationsResolved, r.received.text, r.received.voice,
-      r.received.fr, r.received.bm, r.answers.text, r.answers.voice, r.waits, r.firstAnswerMedianMin, r.firstAnswerP90Min,
-      typeof r.answeredWithinHour === 'number' ? `${(r.answeredWithinHour * 100).toFixed(1)}%` : r.answeredWithinHour]),
+    [
+      'period',
+      'from',
+      'to (exclusive)',
+      'conversations opened',
+      'conversations resolved',
+      'received text',
+      'received voice',
+      'received in French',
+      'received in Bambara',
+      'answers text',
+      'answers voice',
+      'waits',
+      'first answer median (min)',
+      'first answer 90th percentile (min)',
+      'answered within an hour',
+    ],
+    rows.map((r) => [
+      r.period,
+      day(r.from),
+      day(r.to),
+      r.conversationsOpened,
+      r.conversationsResolved,
+      r.received.text,
+      r.received.voice,
+      r.received.fr,
+      r.received.bm,
+      r.answers.text,
+      r.answers.voice,
+      r.waits,
+      r.firstAnswerMedianMin,
+      r.firstAnswerP90Min,
+      typeof r.answeredWithinHour === 'number'
+        ? `${(r.answeredWithinHour * 100).toFixed(1)}%`
+        : r.answeredWithinHour,
+    ]),
   );
 }

@@ -13,10 +13,18 @@ export const PURGE_LEASE = 'retention-purge';
 const LEASE_MS = 10 * 60 * 1000;
 const BATCH = 500;
 
-export type PurgeResult = { ran: boolean; messages: number; recordings: number; conversations: number };
+export type PurgeResult = {
+  ran: boolean;
+  messages: number;
+  recordings: number;
+  conversations: number;
+};
 
 /** One purge run; `ran` is false when another process holds the lease. */
-export async function purgeExpired(ctx: Ctx, holder = `${process.pid}-${crypto.randomBytes(4).toString('hex')}`): Promise<PurgeResult> {
+export async function purgeExpired(
+  ctx: Ctx,
+  holder = `${process.pid}-${crypto.randomBytes(4).toString('hex')}`,
+): Promise<PurgeResult> {
   const result: PurgeResult = { ran: false, messages: 0, recordings: 0, conversations: 0 };
   if (!(await acquireLease(ctx.db, PURGE_LEASE, holder, ctx.now(), LEASE_MS))) return result;
   result.ran = true;
@@ -27,16 +35,26 @@ export async function purgeExpired(ctx: Ctx, holder = `${process.pid}-${crypto.r
     const done = new Set<number>();
     for (;;) {
       // A conversation that came back to life between the listing and the deletion is listed no more.
-      const users = (await idleConversations(ctx.db, before, 100 + done.size)).filter((id) => !done.has(id));
+      const users = (await idleConversations(ctx.db, before, 100 + done.size)).filter(
+        (id) => !done.has(id),
+      );
       if (!users.length) break;
       for (const userId of users) {
         done.add(userId);
         // Recordings first: a run cut short leaves messages behind, so the next run finds the conversation again.
-        for (let ids = await idleRecordings(ctx.db, userId, before, BATCH); ids.length; ids = await idleRecordings(ctx.db, userId, before, BATCH)) {
+        for (
+          let ids = await idleRecordings(ctx.db, userId, before, BATCH);
+          ids.length;
+          ids = await idleRecordings(ctx.db, userId, before, BATCH)
+        ) {
           for (const id of ids) await removeMedia(ctx.db, id);
           result.recordings += ids.length;
         }
-        for (let n = await deleteIdleMessages(ctx.db, userId, before, BATCH); n > 0; n = await deleteIdleMessages(ctx.db, userId, before, BATCH)) {
+        for (
+          let n = await deleteIdleMessages(ctx.db, userId, before, BATCH);
+          n > 0;
+          n = await deleteIdleMessages(ctx.db, userId, before, BATCH)
+        ) {
           result.messages += n;
         }
         result.conversations++;
@@ -52,18 +70,30 @@ export async function purgeExpired(ctx: Ctx, holder = `${process.pid}-${crypto.r
 export type Schedule = { stop: () => void };
 
 /** Runs the purge shortly after start, then every `everyMs`; a failed run is logged and the next one tries again. */
-export function schedulePurge(ctx: Ctx, log: (line: string) => void, opts: { firstMs?: number; everyMs?: number } = {}): Schedule {
+export function schedulePurge(
+  ctx: Ctx,
+  log: (line: string) => void,
+  opts: { firstMs?: number; everyMs?: number } = {},
+): Schedule {
   let timer: NodeJS.Timeout | undefined;
   let stopped = false;
   const run = async () => {
     try {
       const r = await purgeExpired(ctx);
-      if (r.messages || r.recordings) log(`[Retention] ${r.messages} messages and ${r.recordings} recordings of ${r.conversations} idle conversations deleted`);
+      if (r.messages || r.recordings)
+        log(
+          `[Retention] ${r.messages} messages and ${r.recordings} recordings of ${r.conversations} idle conversations deleted`,
+        );
     } catch (err) {
       log(`[Retention] purge failed: ${err instanceof Error ? err.name : 'Error'}`);
     }
     if (!stopped) timer = setTimeout(run, opts.everyMs ?? 60 * 60 * 1000).unref();
   };
   timer = setTimeout(run, opts.firstMs ?? 60 * 1000).unref();
-  return { stop: () => { stopped = true; clearTimeout(timer); } };
+  return {
+    stop: () => {
+      stopped = true;
+      clearTimeout(timer);
+    },
+  };
 }

@@ -8,7 +8,10 @@ import zlib from 'node:zlib';
 import type { Config } from '../config.ts';
 
 /** Every setting that holds a secret, and where the loaded configuration keeps it. */
-export const SECRET_SETTINGS: ReadonlyArray<{ name: string; value: (c: Config) => string | undefined }> = [
+export const SECRET_SETTINGS: ReadonlyArray<{
+  name: string;
+  value: (c: Config) => string | undefined;
+}> = [
   { name: 'GATEWAY_SECRET', value: (c) => c.gatewaySecret },
   { name: 'MEDIA_SIGNING_KEY', value: (c) => c.mediaSigningKey },
   { name: 'SMSGATE_WEBHOOK_KEY', value: (c) => c.smsGateWebhookKey },
@@ -56,9 +59,18 @@ export function estimatedBits(secret: string): number {
 }
 
 // Built output, installed packages and machine state are not what the project publishes.
-const SKIPPED_DIRS = new Set(['node_modules', 'dist', 'var', 'build', 'android', 'ios', 'coverage']);
+const SKIPPED_DIRS = new Set([
+  'node_modules',
+  'dist',
+  'var',
+  'build',
+  'android',
+  'ios',
+  'coverage',
+]);
 // A settings file an operator keeps in the checkout (*.env) is theirs, not published.
-const SKIPPED_FILES = /\.(mp3|wav|ogg|m4a|png|jpe?g|gif|webp|ico|ttf|otf|woff2?|db|sqlite|zip|gz|tgz|node|env)$|^package-lock\.json$/i;
+const SKIPPED_FILES =
+  /\.(mp3|wav|ogg|m4a|png|jpe?g|gif|webp|ico|ttf|otf|woff2?|db|sqlite|zip|gz|tgz|node|env)$|^package-lock\.json$/i;
 
 /** The repository's published text, file by file (relative path, content). */
 export function publishedTexts(root: string): Array<{ file: string; text: string }> {
@@ -86,12 +98,15 @@ export function publishedTexts(root: string): Array<{ file: string; text: string
 }
 
 /** Each secret setting that may not be used, with why; empty when every secret is fit for production. */
-export function secretProblems(config: Config, published: ReadonlyArray<{ file: string; text: string }>): string[] {
+export function secretProblems(
+  config: Config,
+  published: ReadonlyArray<{ file: string; text: string }>,
+): string[] {
   const problems: string[] = [];
   for (const { name, value } of SECRET_SETTINGS) {
     const secret = value(config);
     if (secret === undefined) continue;
-    const what = name === 'DATABASE_URL' ? 'DATABASE_URL\'s password' : name;
+    const what = name === 'DATABASE_URL' ? "DATABASE_URL's password" : name;
     if (PLACEHOLDER.test(secret)) {
       problems.push(`${what} is still the template's placeholder`);
       continue;
@@ -102,7 +117,10 @@ export function secretProblems(config: Config, published: ReadonlyArray<{ file: 
       continue;
     }
     const bits = estimatedBits(secret);
-    if (bits < MIN_SECRET_BITS) problems.push(`${what} has too little entropy (about ${Math.floor(bits)} bits, at least ${MIN_SECRET_BITS})`);
+    if (bits < MIN_SECRET_BITS)
+      problems.push(
+        `${what} has too little entropy (about ${Math.floor(bits)} bits, at least ${MIN_SECRET_BITS})`,
+      );
   }
   return problems;
 }

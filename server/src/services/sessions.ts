@@ -17,10 +17,14 @@ export const AGENT_IDLE_MS = 12 * 60 * 60 * 1000;
 const AGENT_TOUCH_MS = 5 * 60 * 1000;
 
 /** What the request's token names: no token, a session that is gone, or a live session. */
-export type SessionState<U = UserRow> = { state: 'none' } | { state: 'gone' } | { state: 'live'; user: U; tokenHash: string };
+export type SessionState<U = UserRow> =
+  { state: 'none' } | { state: 'gone' } | { state: 'live'; user: U; tokenHash: string };
 
 /** A lookup of the session by its token hash, reading the user as the caller needs her. */
-type Lookup<U> = (db: Ctx['db'], tokenHash: string) => Promise<{ user: U; lastUsedAt: number } | undefined>;
+type Lookup<U> = (
+  db: Ctx['db'],
+  tokenHash: string,
+) => Promise<{ user: U; lastUsedAt: number } | undefined>;
 
 /** Opens a session for the user; answers its token. */
 export async function openSession(ctx: Ctx, userId: number): Promise<string> {
@@ -34,7 +38,11 @@ export function sessionOf(ctx: Ctx, authorization: string | undefined): Promise<
   return findSession(ctx, authorization, sessions.sessionWithUser);
 }
 
-async function findSession<U>(ctx: Ctx, authorization: string | undefined, find: Lookup<U>): Promise<SessionState<U>> {
+async function findSession<U>(
+  ctx: Ctx,
+  authorization: string | undefined,
+  find: Lookup<U>,
+): Promise<SessionState<U>> {
   const token = bearerToken(authorization);
   if (!token) return { state: 'none' };
   const hash = tokenHash(token);
@@ -42,7 +50,11 @@ async function findSession<U>(ctx: Ctx, authorization: string | undefined, find:
 }
 
 /** What a session read from the database is worth: gone, ended here for disuse, or live (renewed when due). */
-async function sessionRules<U>(ctx: Ctx, hash: string, found: { user: U; lastUsedAt: number } | undefined): Promise<SessionState<U>> {
+async function sessionRules<U>(
+  ctx: Ctx,
+  hash: string,
+  found: { user: U; lastUsedAt: number } | undefined,
+): Promise<SessionState<U>> {
   if (!found) return { state: 'gone' };
   const now = ctx.now();
   if (now - found.lastUsedAt > ctx.config.sessionIdleDays * DAY_MS) {
@@ -62,13 +74,21 @@ export function sessionRefusal(s: SessionState<unknown>): HttpError {
 }
 
 /** Every request about a phone's data needs that phone's live session. */
-export async function requirePhoneSession(ctx: Ctx, authorization: string | undefined, phone: string) {
+export async function requirePhoneSession(
+  ctx: Ctx,
+  authorization: string | undefined,
+  phone: string,
+) {
   const s = await sessionOf(ctx, authorization);
   if (s.state !== 'live' || s.user.phone !== phone) throw sessionRefusal(s);
   return s;
 }
 
-export async function requireUser(ctx: Ctx, authorization: string | undefined, phone: string): Promise<UserRow> {
+export async function requireUser(
+  ctx: Ctx,
+  authorization: string | undefined,
+  phone: string,
+): Promise<UserRow> {
   return (await requirePhoneSession(ctx, authorization, phone)).user;
 }
 
@@ -79,7 +99,10 @@ export async function requireUser(ctx: Ctx, authorization: string | undefined, p
  * refuses: a session not remembered, or remembered with another phone, is read again.
  */
 export async function requirePollUser(
-  ctx: Ctx, authorization: string | undefined, phone: string, opts: { fresh?: boolean } = {},
+  ctx: Ctx,
+  authorization: string | undefined,
+  phone: string,
+  opts: { fresh?: boolean } = {},
 ): Promise<{ user: sessions.PollUser; remembered: boolean }> {
   const token = bearerToken(authorization);
   if (!token) throw sessionRefusal({ state: 'none' });
@@ -88,7 +111,8 @@ export async function requirePollUser(
   if (cache && !opts.fresh) {
     const known = cache.get(hash, ctx.now());
     // A session due for its stamp goes through the database, which renews it.
-    if (known && known.user.phone === phone && ctx.now() - known.lastUsedAt <= SESSION_TOUCH_MS) return { user: known.user, remembered: true };
+    if (known && known.user.phone === phone && ctx.now() - known.lastUsedAt <= SESSION_TOUCH_MS)
+      return { user: known.user, remembered: true };
   }
   const ticket = cache?.begin(ctx.now());
   const found = await sessions.sessionWithPollUser(ctx.db, hash);
@@ -110,7 +134,11 @@ export async function endUserSessions(ctx: Ctx, userId: number): Promise<void> {
 }
 
 /** Ends every session of the user but the one that asked. */
-export async function endOtherSessions(ctx: Ctx, userId: number, keepTokenHash: string): Promise<void> {
+export async function endOtherSessions(
+  ctx: Ctx,
+  userId: number,
+  keepTokenHash: string,
+): Promise<void> {
   await sessions.deleteUserSessions(ctx.db, userId, keepTokenHash);
   ctx.pollCache?.forgetUser(userId, ctx.now());
 }
@@ -133,16 +161,30 @@ export async function openAgentSession(ctx: Ctx, agentId: number): Promise<strin
   return token;
 }
 
-type AgentFields = { id: number; username: string; display_name: string; role: AgentRecord['role']; must_change_password: number; editor: number };
+type AgentFields = {
+  id: number;
+  username: string;
+  display_name: string;
+  role: AgentRecord['role'];
+  must_change_password: number;
+  editor: number;
+};
 export function agentRecord(row: AgentFields): AgentRecord {
   return {
-    id: row.id, username: row.username, displayName: row.display_name, role: row.role, editor: row.role === 'admin' || row.editor === 1,
+    id: row.id,
+    username: row.username,
+    displayName: row.display_name,
+    role: row.role,
+    editor: row.role === 'admin' || row.editor === 1,
     mustChangePassword: row.must_change_password === 1,
   };
 }
 
 /** The enabled agent behind a session token (bearer or cookie), or undefined; an idle session is removed. */
-export async function sessionAgent(ctx: Ctx, token: string | undefined): Promise<AgentRecord | undefined> {
+export async function sessionAgent(
+  ctx: Ctx,
+  token: string | undefined,
+): Promise<AgentRecord | undefined> {
   if (!token) return undefined;
   const hash = tokenHash(token);
   const row = await sessions.agentBySession(ctx.db, hash);
@@ -160,10 +202,15 @@ export async function sessionAgent(ctx: Ctx, token: string | undefined): Promise
  * The session's agent, or 401. An agent whose password an admin reset may do nothing else until it is
  * changed (403): the admin has seen that password. `pendingChange` lets through what the change needs.
  */
-export async function requireAgentToken(ctx: Ctx, token: string | undefined, opts: { pendingChange?: boolean } = {}): Promise<AgentRecord> {
+export async function requireAgentToken(
+  ctx: Ctx,
+  token: string | undefined,
+  opts: { pendingChange?: boolean } = {},
+): Promise<AgentRecord> {
   const agent = await sessionAgent(ctx, token);
   if (!agent) throw new HttpError(401, 'Authentication required');
-  if (agent.mustChangePassword && !opts.pendingChange) throw new HttpError(403, PASSWORD_CHANGE_REQUIRED);
+  if (agent.mustChangePassword && !opts.pendingChange)
+    throw new HttpError(403, PASSWORD_CHANGE_REQUIRED);
   return agent;
 }
 

@@ -24,21 +24,46 @@ const SMS_ONLY_CODE_HASH = 'sms-only';
 async function conversationOf(db: Db, phone: string, now: number): Promise<UserRow> {
   const known = await users.userByPhone(db, phone);
   if (known) return known;
-  return users.upsertUser(db, phone, {
-    code_hash: SMS_ONLY_CODE_HASH, type: SMS_ONLY_USER_TYPE, first_name: '', last_name: '', gender: null, age: null, region: null,
-    has_disability: null, language: 'fr', mode: 'visual', updated_at: now,
-  }, now);
+  return users.upsertUser(
+    db,
+    phone,
+    {
+      code_hash: SMS_ONLY_CODE_HASH,
+      type: SMS_ONLY_USER_TYPE,
+      first_name: '',
+      last_name: '',
+      gender: null,
+      age: null,
+      region: null,
+      has_disability: null,
+      language: 'fr',
+      mode: 'visual',
+      updated_at: now,
+    },
+    now,
+  );
 }
 
 /** Stores her SMS in her number's conversation; `db` is the transaction that recorded the delivery. */
-export async function receiveConversationSms(ctx: Ctx, db: Db, phone: string, text: string): Promise<void> {
+export async function receiveConversationSms(
+  ctx: Ctx,
+  db: Db,
+  phone: string,
+  text: string,
+): Promise<void> {
   const tctx = { ...ctx, db };
   if (await smsInOverLimit(tctx, phone)) throw new SmsLimited();
   const user = await conversationOf(db, phone, ctx.now());
   // STOP ends the SMS; anything else she writes opens them again.
   if (isSmsStop(text)) await sms.setStopped(db, phone, ctx.now());
   else await sms.clearStopped(db, phone);
-  await addMessage(tctx, { userId: user.id, kind: 'text', sender: 'user', text: text.trim() || text, channel: 'sms' });
+  await addMessage(tctx, {
+    userId: user.id,
+    kind: 'text',
+    sender: 'user',
+    text: text.trim() || text,
+    channel: 'sms',
+  });
   metricsOf(ctx).smsReceived.inc();
 }
 
@@ -48,36 +73,64 @@ export function smsStopped(ctx: Ctx, phone: string): Promise<boolean> {
 
 /** Refuses an SMS answer that may not leave now; the console shows the error. */
 export async function checkSmsAnswer(ctx: Ctx, user: UserRow): Promise<void> {
-  if (!ctx.config.sms.phone) throw new HttpError(409, 'Answers by SMS are not set up on this server (SMS_PHONE_URL)');
-  if (await sms.isStopped(ctx.db, user.phone)) throw new HttpError(409, SMS_STOPPED, { code: 'sms_stopped' });
-  if (await smsOutOverLimit(ctx, user.id)) throw new HttpError(429, 'Too many SMS to this conversation this hour', { retryAfter: 3600 });
+  if (!ctx.config.sms.phone)
+    throw new HttpError(409, 'Answers by SMS are not set up on this server (SMS_PHONE_URL)');
+  if (await sms.isStopped(ctx.db, user.phone))
+    throw new HttpError(409, SMS_STOPPED, { code: 'sms_stopped' });
+  if (await smsOutOverLimit(ctx, user.id))
+    throw new HttpError(429, 'Too many SMS to this conversation this hour', { retryAfter: 3600 });
 }
 
 /** The send job of an answer stored in the same transaction. */
-export async function enqueueAnswer(db: Db, messageId: number, phone: string, now: number): Promise<void> {
-  await sms.enqueue(db, { message_id: messageId, phone_message_id: `rv-${messageId}-${randomId(8)}`, phone, next_attempt_at: now, created_at: now });
+export async function enqueueAnswer(
+  db: Db,
+  messageId: number,
+  phone: string,
+  now: number,
+): Promise<void> {
+  await sms.enqueue(db, {
+    message_id: messageId,
+    phone_message_id: `rv-${messageId}-${randomId(8)}`,
+    phone,
+    next_attempt_at: now,
+    created_at: now,
+  });
 }
 
 /** The wait after the n-th failed attempt: 30 s, 1 min, 2 min … at most 30 min. */
 export const retryDelayMs = (attempt: number) => Math.min(30_000 * 2 ** (attempt - 1), 30 * 60_000);
 
-type Outcome = { kind: 'accepted'; state?: SmsState } | { kind: 'refused'; status: number } | { kind: 'retry'; why: string };
+type Outcome =
+  | { kind: 'accepted'; state?: SmsState }
+  | { kind: 'refused'; status: number }
+  | { kind: 'retry'; why: string };
 
 async function post(ctx: Ctx, body: unknown): Promise<Outcome> {
   const phone = ctx.config.sms.phone!;
   try {
     const res = await fetch(`${phone.url}/message`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Basic ${Buffer.from(`${phone.user}:${phone.password}`).toString('base64')}` },
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Basic ${Buffer.from(`${phone.user}:${phone.password}`).toString('base64')}`,
+      },
       body: JSON.stringify(body),
       signal: AbortSignal.timeout(ctx.config.sms.sendTimeoutMs),
     });
     const answer = (await res.json().catch(() => ({}))) as { state?: string };
-    if (res.ok) return { kind: 'accepted', state: answer.state === 'Failed' ? 'failed' : answer.state === 'Sent' ? 'sent' : undefined };
-    if (res.status >= 500 || res.status === 429 || res.status === 408) return { kind: 'retry', why: `HTTP ${res.status}` };
+    if (res.ok)
+      return {
+        kind: 'accepted',
+        state: answer.state === 'Failed' ? 'failed' : answer.state === 'Sent' ? 'sent' : undefined,
+      };
+    if (res.status >= 500 || res.status === 429 || res.status === 408)
+      return { kind: 'retry', why: `HTTP ${res.status}` };
     return { kind: 'refused', status: res.status };
   } catch (err) {
-    return { kind: 'retry', why: (err as Error).name === 'TimeoutError' ? 'timeout' : 'unreachable' };
+    return {
+      kind: 'retry',
+      why: (err as Error).name === 'TimeoutError' ? 'timeout' : 'unreachable',
+    };
   }
 }
 
@@ -91,16 +144,28 @@ export async function sendDue(ctx: Ctx, log: (line: string) => void): Promise<nu
   let handled = 0;
   for (const id of await sms.dueIds(ctx.db, ctx.now(), 20)) {
     // Room beyond the send's own time: no lease may run out while its send is under way.
-    const job = await sms.claim(ctx.db, id, ctx.now(), ctx.now() + 4 * ctx.config.sms.sendTimeoutMs);
+    const job = await sms.claim(
+      ctx.db,
+      id,
+      ctx.now(),
+      ctx.now() + 4 * ctx.config.sms.sendTimeoutMs,
+    );
     if (!job) continue;
     handled++;
-    const message = await ctx.db.selectFrom('messages').select(['text', 'sms_state']).where('id', '=', id).executeTakeFirst();
+    const message = await ctx.db
+      .selectFrom('messages')
+      .select(['text', 'sms_state'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!message || message.sms_state !== 'queued') {
       await sms.settle(ctx.db, id, 'accepted');
       continue;
     }
     const outcome = await post(ctx, {
-      id: job.phone_message_id, textMessage: { text: message.text ?? '' }, phoneNumbers: [`+223${job.phone}`], withDeliveryReport: true,
+      id: job.phone_message_id,
+      textMessage: { text: message.text ?? '' },
+      phoneNumbers: [`+223${job.phone}`],
+      withDeliveryReport: true,
     });
     if (outcome.kind === 'accepted') {
       await sms.settle(ctx.db, id, 'accepted');
@@ -109,17 +174,26 @@ export async function sendDue(ctx: Ctx, log: (line: string) => void): Promise<nu
     } else if (outcome.kind === 'refused' || job.attempts >= ctx.config.sms.sendAttempts) {
       await sms.settle(ctx.db, id, 'given_up');
       await setState(ctx, id, 'failed', 'send');
-      log(`[SMS] answer ${id} not sent (${outcome.kind === 'refused' ? `HTTP ${outcome.status}` : outcome.why}, attempt ${job.attempts} of ${ctx.config.sms.sendAttempts}): marked failed`);
+      log(
+        `[SMS] answer ${id} not sent (${outcome.kind === 'refused' ? `HTTP ${outcome.status}` : outcome.why}, attempt ${job.attempts} of ${ctx.config.sms.sendAttempts}): marked failed`,
+      );
     } else {
       const wait = retryDelayMs(job.attempts);
       await sms.settle(ctx.db, id, 'pending', ctx.now() + wait);
-      log(`[SMS] answer ${id} not sent (${outcome.why}, attempt ${job.attempts} of ${ctx.config.sms.sendAttempts}): again in ${Math.round(wait / 1000)} s`);
+      log(
+        `[SMS] answer ${id} not sent (${outcome.why}, attempt ${job.attempts} of ${ctx.config.sms.sendAttempts}): again in ${Math.round(wait / 1000)} s`,
+      );
     }
   }
   return handled;
 }
 
-async function setState(ctx: Ctx, messageId: number, to: SmsState, where: 'phone' | 'send'): Promise<void> {
+async function setState(
+  ctx: Ctx,
+  messageId: number,
+  to: SmsState,
+  where: 'phone' | 'send',
+): Promise<void> {
   if (!(await sms.advanceState(ctx.db, messageId, to))) return;
   const m = metricsOf(ctx);
   if (to === 'sent') m.smsSent.inc();
@@ -128,10 +202,18 @@ async function setState(ctx: Ctx, messageId: number, to: SmsState, where: 'phone
 }
 
 /** The webhook events of an answer's progress, and the state each one reports. */
-export const STATE_EVENTS: Readonly<Record<string, SmsState>> = { 'sms:sent': 'sent', 'sms:delivered': 'delivered', 'sms:failed': 'failed' };
+export const STATE_EVENTS: Readonly<Record<string, SmsState>> = {
+  'sms:sent': 'sent',
+  'sms:delivered': 'delivered',
+  'sms:failed': 'failed',
+};
 
 /** A state the phone reports for one of our answers; answers false for a message that is none of ours. */
-export async function reportedState(ctx: Ctx, phoneMessageId: string, to: SmsState): Promise<boolean> {
+export async function reportedState(
+  ctx: Ctx,
+  phoneMessageId: string,
+  to: SmsState,
+): Promise<boolean> {
   const job = await sms.jobByPhoneId(ctx.db, phoneMessageId);
   if (!job) return false;
   // The phone has it, whatever became of our request: it is never handed over again.
@@ -141,7 +223,11 @@ export async function reportedState(ctx: Ctx, phoneMessageId: string, to: SmsSta
 }
 
 /** Runs the sends now and then; a restart picks up what the database still holds as due. */
-export function scheduleSends(ctx: Ctx, log: (line: string) => void, everyMs = 10_000): { kick: () => void; stop: () => Promise<void> } {
+export function scheduleSends(
+  ctx: Ctx,
+  log: (line: string) => void,
+  everyMs = 10_000,
+): { kick: () => void; stop: () => Promise<void> } {
   let running: Promise<unknown> | undefined;
   let again = false;
   let stopped = false;
@@ -163,5 +249,12 @@ export function scheduleSends(ctx: Ctx, log: (line: string) => void, everyMs = 1
   };
   const timer = setInterval(run, everyMs);
   timer.unref();
-  return { kick: run, stop: async () => { stopped = true; clearInterval(timer); await running; } };
+  return {
+    kick: run,
+    stop: async () => {
+      stopped = true;
+      clearInterval(timer);
+      await running;
+    },
+  };
 }

@@ -19,10 +19,22 @@ export const DELIVERY_MEMORY_MS = 3 * 24 * 60 * 60 * 1000;
 export const SMS_RECEIVED = 'sms:received';
 
 /** The envelope of every event; `id` is missing from older versions of the app. */
-export type Envelope = { id?: string; event: string; deviceId?: string; webhookId?: string; payload: Record<string, unknown> };
+export type Envelope = {
+  id?: string;
+  event: string;
+  deviceId?: string;
+  webhookId?: string;
+  payload: Record<string, unknown>;
+};
 
 export type SmsReceived = Envelope & {
-  payload: { messageId?: string; message: string; phoneNumber: string; simNumber?: number | null; receivedAt?: string };
+  payload: {
+    messageId?: string;
+    message: string;
+    phoneNumber: string;
+    simNumber?: number | null;
+    receivedAt?: string;
+  };
 };
 
 export const envelopeSchema = {
@@ -42,7 +54,11 @@ export const smsStateSchema = {
   ...envelopeSchema,
   properties: {
     ...envelopeSchema.properties,
-    payload: { type: 'object', required: ['messageId'], properties: { messageId: { type: 'string', minLength: 1, maxLength: 100 } } },
+    payload: {
+      type: 'object',
+      required: ['messageId'],
+      properties: { messageId: { type: 'string', minLength: 1, maxLength: 100 } },
+    },
   },
 } as const;
 export type SmsStateEvent = Envelope & { payload: { messageId: string } };
@@ -81,15 +97,31 @@ export const IGNORED = {
 export type Ignored = (typeof IGNORED)[keyof typeof IGNORED];
 
 export function signDelivery(key: string, rawBody: string | Buffer, timestamp: string): string {
-  return crypto.createHmac('sha256', key).update(Buffer.concat([Buffer.from(rawBody), Buffer.from(timestamp)])).digest('hex');
+  return crypto
+    .createHmac('sha256', key)
+    .update(Buffer.concat([Buffer.from(rawBody), Buffer.from(timestamp)]))
+    .digest('hex');
 }
 
 /** Checks the signature and the timestamp; answers the refusal, or undefined when the delivery is genuine and fresh. */
-export function checkSignature(ctx: Ctx, key: string, rawBody: Buffer, signature: string | undefined, timestamp: string | undefined): Refusal | undefined {
-  if (!signature || !timestamp || !/^\d{1,12}$/.test(timestamp) || !/^[0-9a-f]{64}$/i.test(signature)) return 'signature';
+export function checkSignature(
+  ctx: Ctx,
+  key: string,
+  rawBody: Buffer,
+  signature: string | undefined,
+  timestamp: string | undefined,
+): Refusal | undefined {
+  if (
+    !signature ||
+    !timestamp ||
+    !/^\d{1,12}$/.test(timestamp) ||
+    !/^[0-9a-f]{64}$/i.test(signature)
+  )
+    return 'signature';
   const expected = Buffer.from(signDelivery(key, rawBody, timestamp), 'hex');
   if (!crypto.timingSafeEqual(expected, Buffer.from(signature, 'hex'))) return 'signature';
-  if (Math.abs(Math.floor(ctx.now() / 1000) - Number(timestamp)) > TIMESTAMP_WINDOW_S) return 'timestamp';
+  if (Math.abs(Math.floor(ctx.now() / 1000) - Number(timestamp)) > TIMESTAMP_WINDOW_S)
+    return 'timestamp';
   return undefined;
 }
 
@@ -112,18 +144,32 @@ export function ignore(ctx: Ctx, reason: Ignored): Ignored {
  */
 export function deliveryKey(key: string, d: SmsReceived, phone: string): string {
   if (d.id) return `smsgate:${d.id}`;
-  const signed = JSON.stringify([d.deviceId ?? '', d.payload.messageId ?? '', d.payload.receivedAt ?? '', phone, d.payload.message]);
+  const signed = JSON.stringify([
+    d.deviceId ?? '',
+    d.payload.messageId ?? '',
+    d.payload.receivedAt ?? '',
+    phone,
+    d.payload.message,
+  ]);
   return `smsgate:content:${crypto.createHmac('sha256', key).update(signed).digest('base64url')}`;
 }
 
-export type DeliveryOutcome = { verified: boolean; duplicate: boolean } | { stored: true; duplicate: boolean } | { ignored: Ignored } | { limited: true };
+export type DeliveryOutcome =
+  | { verified: boolean; duplicate: boolean }
+  | { stored: true; duplicate: boolean }
+  | { ignored: Ignored }
+  | { limited: true };
 
 /**
  * Takes a genuine `sms:received` delivery once: its key and what it made (a verification, or a message of her
  * conversation) are stored together. Over the number's hourly limit nothing is kept, not even the key, so the
  * phone's later retry is taken then.
  */
-export async function receiveDelivery(ctx: Ctx, key: string, delivery: SmsReceived): Promise<DeliveryOutcome> {
+export async function receiveDelivery(
+  ctx: Ctx,
+  key: string,
+  delivery: SmsReceived,
+): Promise<DeliveryOutcome> {
   const phone = nationalNumber(delivery.payload.phoneNumber);
   if (!phone) return { ignored: ignore(ctx, IGNORED.sender) };
   const verification = isVerificationText(ctx, delivery.payload.message);
@@ -132,9 +178,15 @@ export async function receiveDelivery(ctx: Ctx, key: string, delivery: SmsReceiv
     return await ctx.db.transaction().execute(async (trx): Promise<DeliveryOutcome> => {
       if (!(await recordDelivery(trx, deliveryKey(key, delivery, phone), ctx.now()))) {
         metricsOf(ctx).smsVerifications.inc({ result: 'duplicate' });
-        return verification ? { verified: false, duplicate: true } : { stored: true, duplicate: true };
+        return verification
+          ? { verified: false, duplicate: true }
+          : { stored: true, duplicate: true };
       }
-      if (verification) return { verified: await receiveVerificationSms(ctx, phone, delivery.payload.message, trx), duplicate: false };
+      if (verification)
+        return {
+          verified: await receiveVerificationSms(ctx, phone, delivery.payload.message, trx),
+          duplicate: false,
+        };
       await receiveConversationSms(ctx, trx, phone, delivery.payload.message);
       return { stored: true, duplicate: false };
     });

@@ -28,10 +28,17 @@ export function isVerificationText(ctx: Ctx, text: string): boolean {
 }
 
 /** The verification SMS, from a gateway or the development page; `db` may be the caller's transaction. */
-export async function receiveVerificationSms(ctx: Ctx, phone: string | undefined, text: string, db: Db = ctx.db): Promise<boolean> {
+export async function receiveVerificationSms(
+  ctx: Ctx,
+  phone: string | undefined,
+  text: string,
+  db: Db = ctx.db,
+): Promise<boolean> {
   const now = ctx.now();
-  const verified = Boolean(phone) && isVerificationText(ctx, text)
-    && (await verifications.markVerified(db, phone!, now, now - VERIFICATION_WINDOW_MS));
+  const verified =
+    Boolean(phone) &&
+    isVerificationText(ctx, text) &&
+    (await verifications.markVerified(db, phone!, now, now - VERIFICATION_WINDOW_MS));
   metricsOf(ctx).smsVerifications.inc({ result: verified ? 'verified' : 'not_verified' });
   return verified;
 }
