@@ -80,7 +80,9 @@ for (const target of targets()) {
         Object.keys(user).sort(),
         ['id', ...PROFILE_FIELDS.map((f) => f.key)].sort(),
       );
-      assert.deepEqual(Object.keys(profile).sort(), Object.keys(user).sort());
+      // The console's profile is the record's fields, and whether she stopped SMS.
+      assert.deepEqual(Object.keys(profile).sort(), [...Object.keys(user), 'smsStopped'].sort());
+      assert.equal(profile.smsStopped, false);
       for (const f of PROFILE_FIELDS) {
         const expected =
           f.key === 'type' ? 'registered' : f.key === 'createdAt' ? user.createdAt : sent[f.key];
