@@ -42,7 +42,7 @@ export function useOrganizationList(
     await dispose(clip);
   }, []);
 
-  // The directory published with the clips in use wins over the backend's live list, so the list
+  // The directory published with the clips in use stands for the backend's live list, so the list
   // and its presentations always come from one version.
   const downloaded = useContentDirectory();
   const directory = useRef(downloaded);
@@ -51,7 +51,14 @@ export function useOrganizationList(
   useFirstShow(() => {
     const records = directory.current;
     const listing: Promise<Organization[]> = records
-      ? Promise.resolve(getOrganizationsByCategory(category, records))
+      ? // Read as the backend's own answer would be: the same merge with the built-in records.
+        Promise.resolve(
+          organizationList(category, {
+            ok: true,
+            success: true,
+            organizations: getOrganizationsByCategory(category, records),
+          }),
+        )
       : api
           .getOrganizations(category)
           .then((data): ListReply => ({ ok: true, ...data }))
