@@ -43,7 +43,8 @@ async function login(page: Page, code: Key[]) {
 const accountKeys = (page: Page) =>
   page.evaluate(() =>
     Object.keys(localStorage)
-      .filter((key) => key !== 'secure:rivirivi-state')
+      // The preferences, and the published clips in use: the organisation's content, nobody's data.
+      .filter((key) => key !== 'secure:rivirivi-state' && key !== 'content_active_set')
       .sort(),
   );
 
