@@ -32,7 +32,10 @@ export async function prepareFile(file: Blob): Promise<PreparedTake | null> {
     );
     const samples = prepareTake(channels, buffer.sampleRate);
     if (samples.length === 0) return null;
-    return { mp3: encodeMp3(samples, buffer.sampleRate), seconds: samples.length / buffer.sampleRate };
+    return {
+      mp3: encodeMp3(samples, buffer.sampleRate),
+      seconds: samples.length / buffer.sampleRate,
+    };
   } finally {
     void ctx.close().catch(() => {});
   }
