@@ -133,19 +133,29 @@ describe('content studio', () => {
     await screenshot(page, 'content-studio-coverage');
 
     await page.getByRole('button', { name: 'Annuaire' }).click();
-    const firstRow = page.getByTestId('organizations').locator('tbody tr').first();
-    await firstRow.getByRole('button', { name: 'Modifier' }).click();
+    await page.getByRole('button', { name: 'Nouvelle organisation' }).click();
     const form = page.getByTestId('org-form');
-    const phones = form.locator('input[name="phones"]');
-    await phones.fill('12');
+    const field = (name: string) => form.locator(`input[name="${name}"]`);
+    await field('id').fill('centre-ecoute-e2e');
+    await field('name').fill("Centre d'écoute de Kati");
+    await field('number').fill('1');
+    await field('phones').fill('12');
+    await field('address').fill('Kati, quartier Malibougou');
+    await field('description').fill('Écoute et orientation des femmes.');
     await form.getByRole('button', { name: 'Enregistrer' }).click();
+    // The server's validator names the field at fault.
     await form.getByTestId('problem-phones').first().waitFor();
     await screenshot(page, 'content-studio-directory');
-    await phones.fill(NEW_PHONE);
+    await field('phones').fill('20 20 20 20');
     await form.getByRole('button', { name: 'Enregistrer' }).click();
     await form.waitFor({ state: 'detached' });
-    await page.getByText(NEW_PHONE).waitFor();
-
+    const row = page.getByTestId('org-centre-ecoute-e2e');
+    await row.getByRole('button', { name: 'Modifier' }).click();
+    await field('phones').fill(NEW_PHONE);
+    await form.getByRole('button', { name: 'Enregistrer' }).click();
+    await form.waitFor({ state: 'detached' });
+    await row.getByText(NEW_PHONE).waitFor();
+    await screenshot(page, 'content-studio-directory-saved');
     const manifest = (await (
       await fetch(`${server.url}/api/mobile/content`)
     ).json()) as ContentManifest;

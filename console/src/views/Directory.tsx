@@ -91,7 +91,10 @@ export function Directory() {
     }
   };
   const fieldProblems = (field: string) =>
-    problems.filter((p) => p.field === field && (!p.record || !editing));
+    problems.filter(
+      // A list's item is named "phones[0]": its fault shows under the list's field.
+      (p) => (p.field === field || p.field.startsWith(`${field}[`)) && (!p.record || !editing),
+    );
 
   return (
     <section className="card directory" data-testid="directory">
