@@ -68,6 +68,7 @@ const fr = {
   orgName: 'Nom',
   orgCategory: 'Catégorie',
   orgPhones: 'Téléphones (séparés par des virgules)',
+  orgPhonesShort: 'Téléphones',
   orgAddress: 'Adresse',
   orgEmail: 'E-mail',
   orgDescription: 'Description',

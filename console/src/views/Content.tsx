@@ -16,7 +16,7 @@ export function Content() {
   const [part, setPart] = useState<Part>('script');
   return (
     <div className="admin content-studio">
-      <nav className="tabs sub-tabs">
+      <nav className="sub-tabs">
         {(['script', 'coverage', 'directory'] as const).map((p) => (
           <button
             key={p}

@@ -229,7 +229,7 @@ export function Directory() {
             <th>{t('orgNumber')}</th>
             <th>{t('orgName')}</th>
             <th>{t('orgCategory')}</th>
-            <th>{t('orgPhones')}</th>
+            <th>{t('orgPhonesShort')}</th>
             <th />
           </tr>
         </thead>
