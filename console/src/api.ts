@@ -24,6 +24,10 @@ import type {
   AuditAction,
   Language,
   MessageChannel,
+  ContentCoverageAnswer,
+  ContentScriptAnswer,
+  ManagedOrganization,
+  ScriptClip,
 } from '@rivirivi/contracts';
 
 export { MIN_PASSWORD_LENGTH } from '@rivirivi/contracts';
@@ -44,6 +48,11 @@ export type {
   Claim,
   MessageChannel,
   SmsState,
+  ScriptClip,
+  CoverageRow,
+  ManagedOrganization,
+  Organization,
+  DirectoryProblem,
 } from '@rivirivi/contracts';
 export type Role = AgentRole;
 export type Agent = AgentRecord;
@@ -72,6 +81,8 @@ export const auditCsvUrl = (f: AuditFilter) => `/api/console/audit.csv${query(f)
 export const reportsCsvUrl = (period: ReportPeriod) =>
   `/api/console/reports.csv${query({ period })}`;
 /** The live stream of changes. */
+/** The directory file as the app bundles it. */
+export const DIRECTORY_EXPORT_URL = '/api/console/content/directory.json';
 export const EVENTS_URL = '/api/console/events';
 
 export class ApiError extends Error {
@@ -81,6 +92,8 @@ export class ApiError extends Error {
     public retryAfter?: number,
     /** The server's name for a refusal the console treats apart ("sms_stopped"). */
     public code?: string,
+    /** A refused record's faults, by field (and by record for a file). */
+    public problems: Array<{ field: string; message: string; record?: string }> = [],
   ) {
     super(message);
   }
@@ -111,11 +124,18 @@ async function call<T>(method: string, path: string, body?: unknown | FormData):
     error?: string;
     retryAfter?: number;
     code?: string;
+    problems?: Array<{ field: string; message: string; record?: string }>;
   };
   if (!res.ok || data.success !== true) {
     // Only a session that was there ends: the first check at load and a failed login are no such news.
     if (res.status === 401 && path !== '/login' && path !== '/me') onSignedOut();
-    throw new ApiError(res.status, data.error ?? `HTTP ${res.status}`, data.retryAfter, data.code);
+    throw new ApiError(
+      res.status,
+      data.error ?? `HTTP ${res.status}`,
+      data.retryAfter,
+      data.code,
+      data.problems,
+    );
   }
   return data as T;
 }
@@ -195,6 +215,37 @@ export const api = {
   unlockAgent: (id: number) => call<AgentsAnswer>('POST', `/agents/${id}/unlock`, {}),
   resetPassword: (id: number) =>
     call<PasswordResetAnswer>('POST', `/agents/${id}/reset-password`, {}),
+};
+
+type ClipAnswer = { clip: ScriptClip };
+type OrganizationsAnswer = { organizations: ManagedOrganization[] };
+
+export const contentApi = {
+  script: () => call<ContentScriptAnswer>('GET', '/content/script'),
+  coverage: () => call<ContentCoverageAnswer>('GET', '/content/coverage'),
+  addTake: (clipId: string, mp3: Blob) => {
+    const form = new FormData();
+    form.append('file', mp3, `${clipId}.mp3`);
+    return call<ClipAnswer>('POST', `/content/clips/${encodeURIComponent(clipId)}/takes`, form);
+  },
+  publish: (takeId: number) => call<ClipAnswer>('POST', `/content/takes/${takeId}/publish`, {}),
+  discard: (takeId: number) => call<ClipAnswer>('POST', `/content/takes/${takeId}/discard`, {}),
+  undo: (clipId: string) =>
+    call<ClipAnswer>('POST', `/content/clips/${encodeURIComponent(clipId)}/undo`, {}),
+  organizations: () => call<OrganizationsAnswer>('GET', '/content/organizations'),
+  /** A new record without `id`; a change names the record it replaces. */
+  saveOrganization: (organization: unknown, id?: string) =>
+    call<OrganizationsAnswer>(
+      'POST',
+      id ? `/content/organizations/${encodeURIComponent(id)}` : '/content/organizations',
+      { organization },
+    ),
+  setDisabled: (id: string, disabled: boolean) =>
+    call<OrganizationsAnswer>('POST', `/content/organizations/${encodeURIComponent(id)}/disabled`, {
+      disabled,
+    }),
+  importDirectory: (file: string) =>
+    call<OrganizationsAnswer>('POST', '/content/directory/import', { file }),
 };
 
 export function newClientId(): string {

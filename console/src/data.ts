@@ -5,6 +5,7 @@ import { createContext, useContext } from 'react';
 import {
   ApiError,
   api,
+  contentApi,
   type AuditFilter,
   type Conversation,
   type InboxFilter,
@@ -24,6 +25,10 @@ export const keys = {
   agents: ['agents'] as const,
   audit: (f: AuditFilter) => ['audit', f] as const,
   reports: (p: ReportPeriod) => ['reports', p] as const,
+  content: ['content'] as const,
+  script: ['content', 'script'] as const,
+  coverage: ['content', 'coverage'] as const,
+  organizations: ['content', 'organizations'] as const,
 };
 
 export function newQueryClient() {
@@ -129,3 +134,18 @@ export const useAudit = (f: AuditFilter) =>
   });
 export const useReports = (p: ReportPeriod) =>
   useQuery({ queryKey: keys.reports(p), queryFn: async () => (await api.reports(p)).rows });
+
+// The studio's reads: a publish, an undo or a directory change rereads all three.
+export const useScript = () =>
+  useQuery({ queryKey: keys.script, queryFn: async () => (await contentApi.script()).clips });
+export const useCoverage = () =>
+  useQuery({ queryKey: keys.coverage, queryFn: async () => await contentApi.coverage() });
+export const useOrganizations = () =>
+  useQuery({
+    queryKey: keys.organizations,
+    queryFn: async () => (await contentApi.organizations()).organizations,
+  });
+export function useContentChanged() {
+  const client = useQueryClient();
+  return () => void client.invalidateQueries({ queryKey: keys.content });
+}

@@ -7,12 +7,13 @@ export type Route =
   | { name: 'admin' }
   | { name: 'reports' }
   | { name: 'audit' }
-  | { name: 'password' };
+  | { name: 'password' }
+  | { name: 'content' };
 
 /** Where the server serves the console (the build's base). */
 export const BASE = '/agent';
 
-const PAGES = ['admin', 'reports', 'audit', 'password'] as const;
+const PAGES = ['admin', 'reports', 'audit', 'password', 'content'] as const;
 
 export function parseRoute(pathname: string): Route {
   const rest = pathname.startsWith(BASE) ? pathname.slice(BASE.length) : pathname;

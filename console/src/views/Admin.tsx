@@ -62,6 +62,7 @@ export function Admin({ agent }: { agent: Agent }) {
                 <th>{t('displayName')}</th>
                 <th>{t('username')}</th>
                 <th>{t('role')}</th>
+                <th>{t('editor')}</th>
                 <th>{t('accountState')}</th>
                 <th />
               </tr>
@@ -78,6 +79,21 @@ export function Admin({ agent }: { agent: Agent }) {
                   <td>
                     {a.role === 'admin' ? t('roleAdmin') : t('roleAgent')}
                     {a.disabled ? ` · ${t('disabled')}` : ''}
+                  </td>
+                  <td>
+                    <input
+                      type="checkbox"
+                      aria-label={t('editorOn')}
+                      data-testid={`editor-${a.username}`}
+                      checked={a.editor}
+                      // Every admin is an editor.
+                      disabled={a.role === 'admin'}
+                      onChange={() =>
+                        guard(async () =>
+                          setAgents((await api.changeAgent(a.id, { editor: !a.editor })).agents),
+                        )
+                      }
+                    />
                   </td>
                   <td className="account-state">
                     {a.lock?.addresses.map((l) => (

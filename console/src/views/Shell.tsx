@@ -14,6 +14,7 @@ import { navigate, routePath, useRoute, type Route } from '../router.ts';
 import { callsAttention, titleFor } from '../rules.ts';
 import { Admin } from './Admin.tsx';
 import { Audit } from './Audit.tsx';
+import { Content } from './Content.tsx';
 import { Inbox } from './Inbox.tsx';
 import { PasswordForm } from './PasswordForm.tsx';
 import { Reports } from './Reports.tsx';
@@ -34,7 +35,9 @@ export function Shell({ agent, onSignOut }: { agent: Agent; onSignOut: () => voi
     alertAgent();
   });
   const isAdmin = agent.role === 'admin';
-  const shown: Route = ADMIN_ONLY.includes(route.name) && !isAdmin ? { name: 'inbox' } : route;
+  const refused =
+    (ADMIN_ONLY.includes(route.name) && !isAdmin) || (route.name === 'content' && !agent.editor);
+  const shown: Route = refused ? { name: 'inbox' } : route;
 
   return (
     <LiveContext.Provider value={live}>
@@ -53,6 +56,9 @@ export function Shell({ agent, onSignOut }: { agent: Agent; onSignOut: () => voi
               on={shown.name === 'inbox' || shown.name === 'conversation'}
               label={t('tabConversations')}
             />
+            {agent.editor ? (
+              <Tab to={{ name: 'content' }} on={shown.name === 'content'} label={t('tabContent')} />
+            ) : null}
             {isAdmin ? (
               <>
                 <Tab to={{ name: 'admin' }} on={shown.name === 'admin'} label={t('tabAdmin')} />
@@ -99,6 +105,8 @@ export function Shell({ agent, onSignOut }: { agent: Agent; onSignOut: () => voi
           <Reports />
         ) : shown.name === 'audit' ? (
           <Audit />
+        ) : shown.name === 'content' ? (
+          <Content />
         ) : (
           <div className="admin">
             <PasswordForm

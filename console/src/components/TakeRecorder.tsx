@@ -1,0 +1,147 @@
+// A clip's take: recorded with a level meter, or chosen from a file; either way prepared and encoded
+// in the browser (content/encode.ts) before it is handed on as a mono MP3.
+import { useEffect, useRef, useState } from 'react';
+import { prepareFile } from '../content/encode.ts';
+import { formatDuration, t } from '../i18n.ts';
+
+type Props = { disabled: boolean; onTake: (mp3: Blob) => Promise<void> };
+
+function pickMime(): string {
+  for (const m of ['audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus'])
+    if (MediaRecorder.isTypeSupported(m)) return m;
+  return '';
+}
+
+export function TakeRecorder({ disabled, onTake }: Props) {
+  const [recording, setRecording] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [level, setLevel] = useState(0);
+  const [elapsed, setElapsed] = useState(0);
+  const [error, setError] = useState('');
+  const recorder = useRef<MediaRecorder | null>(null);
+  const stopAll = useRef<() => void>(() => {});
+  const fileInput = useRef<HTMLInputElement>(null);
+  useEffect(() => () => stopAll.current(), []);
+
+  async function handOn(file: Blob) {
+    setBusy(true);
+    setError('');
+    try {
+      const prepared = await prepareFile(file).catch(() => undefined);
+      if (prepared === undefined) setError(t('undecodable'));
+      else if (prepared === null) setError(t('silentTake'));
+      else await onTake(prepared.mp3);
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function start() {
+    setError('');
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    } catch {
+      setError(t('micDenied'));
+      return;
+    }
+    const mime = pickMime();
+    const rec = new MediaRecorder(stream, mime ? { mimeType: mime } : undefined);
+    const chunks: Blob[] = [];
+    const audioCtx = new AudioContext();
+    const analyser = audioCtx.createAnalyser();
+    analyser.fftSize = 512;
+    audioCtx.createMediaStreamSource(stream).connect(analyser);
+    const samples = new Uint8Array(analyser.fftSize);
+    const startedAt = Date.now();
+    let frame = 0;
+    const tick = () => {
+      analyser.getByteTimeDomainData(samples);
+      let peak = 0;
+      for (const s of samples) peak = Math.max(peak, Math.abs(s - 128) / 128);
+      setLevel(peak);
+      setElapsed(Math.floor((Date.now() - startedAt) / 1000));
+      frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    stopAll.current = () => {
+      cancelAnimationFrame(frame);
+      stream.getTracks().forEach((tr) => tr.stop());
+      void audioCtx.close().catch(() => {});
+    };
+    rec.ondataavailable = (e) => {
+      if (e.data.size) chunks.push(e.data);
+    };
+    rec.onstop = () => {
+      stopAll.current();
+      setRecording(false);
+      setLevel(0);
+      void handOn(new Blob(chunks, { type: (rec.mimeType || 'audio/webm').split(';')[0] }));
+    };
+    recorder.current = rec;
+    rec.start(250);
+    setElapsed(0);
+    setRecording(true);
+  }
+
+  if (recording) {
+    return (
+      <div className="recorder recording" data-testid="take-recorder">
+        <span className="rec-dot" aria-hidden />
+        <span className="rec-label">{t('recording')}</span>
+        <div
+          className="meter"
+          role="meter"
+          aria-label="niveau"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(level * 100)}
+        >
+          <div
+            className="meter-fill"
+            style={{ width: `${Math.min(100, Math.round(level * 140))}%` }}
+          />
+        </div>
+        <span className="rec-time">{formatDuration(elapsed)}</span>
+        <button className="btn primary" onClick={() => recorder.current?.stop()}>
+          {t('stop')}
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="recorder idle" data-testid="take-recorder">
+      <button className="btn" onClick={start} disabled={disabled || busy}>
+        <span className="mic" aria-hidden>
+          ●
+        </span>{' '}
+        {t('recordTake')}
+      </button>
+      <button
+        className="btn ghost"
+        onClick={() => fileInput.current?.click()}
+        disabled={disabled || busy}
+      >
+        {t('uploadTake')}
+      </button>
+      <input
+        ref={fileInput}
+        type="file"
+        accept="audio/*"
+        hidden
+        data-testid="take-file"
+        onChange={(e) => {
+          const file = e.target.files?.[0];
+          e.target.value = '';
+          if (file) void handOn(file);
+        }}
+      />
+      {busy ? <span className="hint">{t('preparing')}</span> : null}
+      {error ? (
+        <span className="error-text" role="alert">
+          {error}
+        </span>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,238 @@
+// The organisation's content: the script of every clip with where its sound comes from, the walk
+// through what is left to record, the coverage, and the directory.
+import { useState } from 'react';
+import { contentApi, type ScriptClip } from '../api.ts';
+import { AudioPlayer } from '../components/AudioPlayer.tsx';
+import { TakeRecorder } from '../components/TakeRecorder.tsx';
+import { modeText, sourceText } from '../content/words.ts';
+import { useContentChanged, useCoverage, useScript } from '../data.ts';
+import { errorText } from '../errors.ts';
+import { t } from '../i18n.ts';
+import { Directory } from './Directory.tsx';
+
+type Part = 'script' | 'coverage' | 'directory';
+
+export function Content() {
+  const [part, setPart] = useState<Part>('script');
+  return (
+    <div className="admin content-studio">
+      <nav className="sub-tabs">
+        {(['script', 'coverage', 'directory'] as const).map((p) => (
+          <button
+            key={p}
+            className={part === p ? 'btn ghost on' : 'btn ghost'}
+            aria-pressed={part === p}
+            onClick={() => setPart(p)}
+          >
+            {t(
+              p === 'script'
+                ? 'contentScript'
+                : p === 'coverage'
+                  ? 'contentCoverage'
+                  : 'contentDirectory',
+            )}
+          </button>
+        ))}
+      </nav>
+      {part === 'script' ? <Script /> : part === 'coverage' ? <Coverage /> : <Directory />}
+    </div>
+  );
+}
+
+function Script() {
+  const all = useScript().data ?? [];
+  const toRecord = useCoverage().data?.toRecord ?? [];
+  const [onlyToRecord, setOnlyToRecord] = useState(false);
+  const [openId, setOpenId] = useState<string | null>(null);
+  const list = onlyToRecord ? toRecord : all;
+  const at = openId ? list.findIndex((c) => c.id === openId) : -1;
+  // The open clip as the script now says (it changes when a take is published).
+  const open = all.find((c) => c.id === openId) ?? (at >= 0 ? list[at] : undefined);
+  return (
+    <section className="card">
+      <div className="filters">
+        <label>
+          <input
+            type="checkbox"
+            checked={onlyToRecord}
+            onChange={(e) => {
+              setOnlyToRecord(e.target.checked);
+              if (e.target.checked) setOpenId(toRecord[0]?.id ?? null);
+            }}
+          />{' '}
+          {t('toRecordFilter')} ({toRecord.length})
+        </label>
+      </div>
+      {open ? (
+        <ClipStudio
+          key={open.id}
+          clip={open}
+          place={at >= 0 ? { i: at + 1, n: list.length } : null}
+          onMove={(d) => setOpenId(list[at + d]?.id ?? null)}
+          onClose={() => setOpenId(null)}
+        />
+      ) : onlyToRecord && toRecord.length === 0 ? (
+        <p className="hint">{t('nothingToRecord')}</p>
+      ) : null}
+      <table className="table" data-testid="script">
+        <thead>
+          <tr>
+            <th>{t('screen')}</th>
+            <th>{t('position')}</th>
+            <th>{t('language')}</th>
+            <th>{t('mode')}</th>
+            <th>{t('words')}</th>
+            <th>{t('source')}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {list.map((c) => (
+            <tr
+              key={c.id}
+              data-testid={`clip-${c.id}`}
+              className={c.id === openId ? 'selected' : ''}
+              onClick={() => setOpenId(c.id)}
+            >
+              <td>{c.screen ?? c.organizationId}</td>
+              <td>{c.kind === 'narration' ? c.position : ''}</td>
+              <td>{c.language.toUpperCase()}</td>
+              <td>{modeText(c.mode)}</td>
+              <td className="words">{c.words}</td>
+              <td className={c.stale ? 'stale' : ''}>
+                {sourceText(c)}
+                {c.drafts.length ? ` · ${t('draftsCount', { n: c.drafts.length })}` : ''}
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </section>
+  );
+}
+
+function ClipStudio({
+  clip,
+  place,
+  onMove,
+  onClose,
+}: {
+  clip: ScriptClip;
+  place: { i: number; n: number } | null;
+  onMove: (delta: number) => void;
+  onClose: () => void;
+}) {
+  const changed = useContentChanged();
+  const [error, setError] = useState('');
+  const act = async (fn: () => Promise<unknown>) => {
+    try {
+      await fn();
+      setError('');
+    } catch (err) {
+      setError(errorText(err));
+    }
+    changed();
+  };
+  const draft = clip.drafts[0];
+  return (
+    <div className="card clip-studio" data-testid="clip-studio">
+      <div className="clip-head">
+        <strong>{clip.id}</strong>
+        <span className="hint">
+          {clip.screen ?? clip.organizationId} · {clip.language.toUpperCase()} ·{' '}
+          {modeText(clip.mode)}
+        </span>
+        {place ? (
+          <span className="walk">
+            <button className="btn small" disabled={place.i <= 1} onClick={() => onMove(-1)}>
+              {t('previousClip')}
+            </button>
+            {t('clipOf', place)}
+            <button className="btn small" disabled={place.i >= place.n} onClick={() => onMove(1)}>
+              {t('nextClip')}
+            </button>
+          </span>
+        ) : null}
+        <button className="btn small ghost" onClick={onClose}>
+          {t('close')}
+        </button>
+      </div>
+      <p className="clip-words" lang={clip.language}>
+        {clip.words}
+      </p>
+      <div className="clip-compare">
+        <div>
+          <h3>{t('currentClip')}</h3>
+          <p className="hint" data-testid="clip-source">
+            {sourceText(clip)}
+          </p>
+          {clip.recorded ? <AudioPlayer item={{ audioUrl: clip.recorded.audioUrl }} /> : null}
+          {clip.source === 'recorded' ? (
+            <button className="btn small" onClick={() => act(() => contentApi.undo(clip.id))}>
+              {t('undoPublication')}
+            </button>
+          ) : null}
+        </div>
+        <div>
+          <h3>{t('newTake')}</h3>
+          {draft ? (
+            <div className="draft" data-testid="draft">
+              <audio controls src={draft.audioUrl} data-testid="draft-audio" />
+              <div className="row-actions">
+                <button
+                  className="btn primary"
+                  onClick={() => act(() => contentApi.publish(draft.takeId))}
+                >
+                  {t('publish')}
+                </button>
+                <button className="btn" onClick={() => act(() => contentApi.discard(draft.takeId))}>
+                  {t('discard')}
+                </button>
+              </div>
+            </div>
+          ) : null}
+          <TakeRecorder
+            disabled={false}
+            onTake={(mp3) => act(() => contentApi.addTake(clip.id, mp3))}
+          />
+        </div>
+      </div>
+      {error ? (
+        <p className="error-text" role="alert">
+          {error}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+function Coverage() {
+  const rows = useCoverage().data?.rows ?? [];
+  return (
+    <section className="card">
+      <table className="table" data-testid="coverage">
+        <thead>
+          <tr>
+            <th>{t('language')}</th>
+            <th>{t('mode')}</th>
+            <th>{t('recordedCount')}</th>
+            <th>{t('bundledCount')}</th>
+            <th>{t('missingCount')}</th>
+            <th>{t('staleCount')}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((r) => (
+            <tr key={`${r.language}-${r.mode}`} data-testid={`coverage-${r.language}-${r.mode}`}>
+              <td>{r.language.toUpperCase()}</td>
+              <td>{modeText(r.mode)}</td>
+              <td>{r.recorded}</td>
+              <td>{r.bundled}</td>
+              <td>{r.missing}</td>
+              <td>{r.stale}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </section>
+  );
+}

@@ -1,0 +1,272 @@
+// The directory the app lists: add, edit and disable organizations, import and export its file.
+// Every check is the server's (the one validator); its faults are shown beside their fields.
+import { useState } from 'react';
+import { CATEGORY_KEYS, ORGANIZATION_COLORS } from '@rivirivi/contracts';
+import { ApiError, DIRECTORY_EXPORT_URL, contentApi, type Organization } from '../api.ts';
+import { useContentChanged, useOrganizations } from '../data.ts';
+import { errorText } from '../errors.ts';
+import { t, type TextKey } from '../i18n.ts';
+
+type Flag = 'isHolistique' | 'is24h';
+type Form = Record<Exclude<keyof Organization, Flag>, string> & Record<Flag, boolean>;
+type Problem = { field: string; message: string; record?: string };
+
+const TEXT_FIELDS: Array<[Exclude<keyof Organization, Flag | 'category' | 'color'>, TextKey]> = [
+  ['id', 'orgId'],
+  ['name', 'orgName'],
+  ['number', 'orgNumber'],
+  ['phones', 'orgPhones'],
+  ['greenNumber', 'orgGreen'],
+  ['address', 'orgAddress'],
+  ['email', 'orgEmail'],
+  ['description', 'orgDescription'],
+];
+
+const EMPTY: Form = {
+  id: '',
+  name: '',
+  category: CATEGORY_KEYS[0],
+  phones: '',
+  address: '',
+  email: '',
+  description: '',
+  color: ORGANIZATION_COLORS[0],
+  number: '',
+  greenNumber: '',
+  isHolistique: false,
+  is24h: false,
+};
+
+const toForm = (o: Organization): Form => ({
+  ...EMPTY,
+  ...o,
+  phones: o.phones.join(', '),
+  number: String(o.number),
+  email: o.email ?? '',
+  greenNumber: o.greenNumber ?? '',
+  isHolistique: o.isHolistique ?? false,
+  is24h: o.is24h ?? false,
+});
+
+/** The record as typed; what is wrong with it is for the server to say. */
+function toRecord(f: Form): Record<string, unknown> {
+  const r: Record<string, unknown> = {
+    id: f.id.trim(),
+    name: f.name,
+    category: f.category,
+    phones: f.phones
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean),
+    address: f.address,
+    description: f.description,
+    color: f.color,
+    number: f.number.trim() === '' ? f.number : Number(f.number),
+  };
+  if (f.email.trim()) r.email = f.email.trim();
+  if (f.greenNumber.trim()) r.greenNumber = f.greenNumber.trim();
+  if (f.isHolistique) r.isHolistique = true;
+  if (f.is24h) r.is24h = true;
+  return r;
+}
+
+export function Directory() {
+  const list = useOrganizations().data ?? [];
+  const changed = useContentChanged();
+  const [editing, setEditing] = useState<{ id: string | null; form: Form } | null>(null);
+  const [problems, setProblems] = useState<Problem[]>([]);
+  const [error, setError] = useState('');
+
+  const act = async (fn: () => Promise<unknown>) => {
+    try {
+      await fn();
+      setError('');
+      setProblems([]);
+      changed();
+      return true;
+    } catch (err) {
+      setProblems(err instanceof ApiError ? err.problems : []);
+      setError(errorText(err));
+      return false;
+    }
+  };
+  const fieldProblems = (field: string) =>
+    problems.filter(
+      // A list's item is named "phones[0]": its fault shows under the list's field.
+      (p) => (p.field === field || p.field.startsWith(`${field}[`)) && (!p.record || !editing),
+    );
+
+  return (
+    <section className="card directory" data-testid="directory">
+      <div className="row-actions">
+        <button className="btn primary" onClick={() => setEditing({ id: null, form: EMPTY })}>
+          {t('newOrganization')}
+        </button>
+        <label className="btn ghost">
+          {t('importDirectory')}
+          <input
+            type="file"
+            accept="application/json,.json"
+            hidden
+            data-testid="directory-file"
+            onChange={async (e) => {
+              const file = e.target.files?.[0];
+              e.target.value = '';
+              if (file) await act(async () => contentApi.importDirectory(await file.text()));
+            }}
+          />
+        </label>
+        <a className="btn ghost" href={DIRECTORY_EXPORT_URL} download="directory.json">
+          {t('exportDirectory')}
+        </a>
+      </div>
+      {error ? (
+        <div className="error-text" role="alert">
+          <p>{error}</p>
+          {editing ? null : (
+            <ul>
+              {problems.map((p, i) => (
+                <li key={i}>
+                  {p.record ? `${p.record} · ` : ''}
+                  {t('fieldProblem', p)}
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      ) : null}
+      {editing ? (
+        <form
+          className="org-form"
+          data-testid="org-form"
+          onSubmit={async (e) => {
+            e.preventDefault();
+            const ok = await act(() =>
+              contentApi.saveOrganization(toRecord(editing.form), editing.id ?? undefined),
+            );
+            if (ok) setEditing(null);
+          }}
+        >
+          {TEXT_FIELDS.map(([field, label]) => (
+            <label key={field} className={fieldProblems(field).length ? 'field bad' : 'field'}>
+              <span>{t(label)}</span>
+              <input
+                name={field}
+                value={editing.form[field]}
+                onChange={(e) =>
+                  setEditing({ ...editing, form: { ...editing.form, [field]: e.target.value } })
+                }
+              />
+              {fieldProblems(field).map((p, i) => (
+                <span key={i} className="field-problem" data-testid={`problem-${field}`}>
+                  {p.message}
+                </span>
+              ))}
+            </label>
+          ))}
+          {(
+            [
+              ['category', 'orgCategory', CATEGORY_KEYS],
+              ['color', 'orgColor', ORGANIZATION_COLORS],
+            ] as const
+          ).map(([field, label, options]) => (
+            <label key={field} className="field">
+              <span>{t(label)}</span>
+              <select
+                name={field}
+                value={editing.form[field]}
+                onChange={(e) =>
+                  setEditing({ ...editing, form: { ...editing.form, [field]: e.target.value } })
+                }
+              >
+                {options.map((o) => (
+                  <option key={o}>{o}</option>
+                ))}
+              </select>
+              {fieldProblems(field).map((p, i) => (
+                <span key={i} className="field-problem">
+                  {p.message}
+                </span>
+              ))}
+            </label>
+          ))}
+          {(
+            [
+              ['isHolistique', 'orgHolistic'],
+              ['is24h', 'org24h'],
+            ] as const
+          ).map(([field, label]) => (
+            <label key={field} className="field check">
+              <input
+                type="checkbox"
+                checked={editing.form[field]}
+                onChange={(e) =>
+                  setEditing({ ...editing, form: { ...editing.form, [field]: e.target.checked } })
+                }
+              />{' '}
+              {t(label)}
+            </label>
+          ))}
+          <div className="row-actions">
+            <button className="btn primary">{t('save')}</button>
+            <button
+              type="button"
+              className="btn"
+              onClick={() => {
+                setEditing(null);
+                setProblems([]);
+                setError('');
+              }}
+            >
+              {t('cancel')}
+            </button>
+          </div>
+        </form>
+      ) : null}
+      <table className="table" data-testid="organizations">
+        <thead>
+          <tr>
+            <th>{t('orgNumber')}</th>
+            <th>{t('orgName')}</th>
+            <th>{t('orgCategory')}</th>
+            <th>{t('orgPhonesShort')}</th>
+            <th />
+          </tr>
+        </thead>
+        <tbody>
+          {list.map(({ organization: o, disabled }) => (
+            <tr key={o.id} className={disabled ? 'muted' : ''} data-testid={`org-${o.id}`}>
+              <td>{o.number}</td>
+              <td>
+                {o.name}
+                {disabled ? ` · ${t('disabled')}` : ''}
+              </td>
+              <td>{o.category}</td>
+              <td>{o.phones.join(', ')}</td>
+              <td>
+                <div className="row-actions">
+                  <button
+                    className="btn small"
+                    onClick={() => {
+                      setProblems([]);
+                      setError('');
+                      setEditing({ id: o.id, form: toForm(o) });
+                    }}
+                  >
+                    {t('edit')}
+                  </button>
+                  <button
+                    className={disabled ? 'btn small' : 'btn small danger'}
+                    onClick={() => act(() => contentApi.setDisabled(o.id, !disabled))}
+                  >
+                    {disabled ? t('enable') : t('disable')}
+                  </button>
+                </div>
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </section>
+  );
+}

@@ -1,0 +1,168 @@
+// An editor records the language screen's first prompt in the console with Chromium's fake microphone and
+// publishes it; the app, reloaded, downloads that very file by its hash. A number changed in the directory
+// editor reaches the directory file the manifest points to.
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { ContentManifest, ScriptClip } from '@rivirivi/contracts';
+import {
+  openApp,
+  openConsole,
+  screenshot,
+  startServer,
+  type App,
+  type Server,
+} from '../lib/harness.ts';
+
+const EDITOR = { username: 'awa.editor', password: 'content-e2e-password-01', name: 'Awa K.' };
+const NEW_PHONE = '70 11 22 33';
+
+async function signIn(page: Page) {
+  await page.getByLabel("Nom d'utilisateur").fill(EDITOR.username);
+  await page.getByLabel('Mot de passe').fill(EDITOR.password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByRole('link', { name: 'Contenu' }).click();
+}
+
+const consoleJson = <T>(page: Page, path: string) =>
+  page.evaluate(async (p) => (await fetch(p)).json(), path) as Promise<T>;
+
+describe('content studio', () => {
+  let server: Server;
+  let desk: App;
+  let phone: App | undefined;
+  let clip: ScriptClip;
+  let published = '';
+
+  before(async () => {
+    server = await startServer({
+      AGENT_USERNAME: EDITOR.username,
+      AGENT_PASSWORD: EDITOR.password,
+      AGENT_NAME: EDITOR.name,
+    });
+    desk = await openConsole(server);
+    await signIn(desk.page);
+  });
+  after(async () => {
+    await phone?.close();
+    await desk?.close();
+    await server?.close();
+  });
+
+  it('records the language screen prompt, publishes it, and the manifest answers 304 when nothing changed', async () => {
+    const page = desk.page;
+    const { clips } = await consoleJson<{ clips: ScriptClip[] }>(
+      page,
+      '/api/console/content/script',
+    );
+    // The first clip the app plays: the language screen's welcome, in Bambara, read aloud.
+    const first = clips.find(
+      (c) => c.kind === 'narration' && c.position === 1 && c.language === 'bm',
+    );
+    assert.ok(first, 'no narration clip in the script');
+    clip = first;
+    await page.getByTestId('script').waitFor();
+    await screenshot(page, 'content-studio-script');
+
+    await page.getByTestId(`clip-${clip.id}`).click();
+    const studio = page.getByTestId('clip-studio');
+    await studio.getByRole('button', { name: /Enregistrer/ }).click();
+    await studio.getByRole('meter').waitFor();
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'content-studio-recording');
+    await studio.getByRole('button', { name: 'Arrêter' }).click();
+    await studio.getByTestId('draft').waitFor({ timeout: 15000 });
+    await studio.getByRole('button', { name: 'Publier' }).click();
+    await studio
+      .getByTestId('clip-source')
+      .getByText(/enregistré par Awa K\./)
+      .waitFor({ timeout: 10000 });
+    await screenshot(page, 'content-studio-published');
+
+    const after = await consoleJson<{ clips: ScriptClip[] }>(page, '/api/console/content/script');
+    const mine = after.clips.find((c) => c.id === clip.id)!;
+    assert.equal(mine.source, 'recorded');
+    published = mine.recorded!.sha256;
+
+    const res = await fetch(`${server.url}/api/mobile/content`);
+    const manifest = (await res.json()) as ContentManifest;
+    const entry = manifest.clips.find((c) => c.id === clip.id);
+    assert.equal(entry?.sha256, published);
+    const mp3 = Buffer.from(await (await fetch(`${server.url}${entry!.url}`)).arrayBuffer());
+    assert.equal(createHash('sha256').update(mp3).digest('hex'), published);
+    // An MPEG audio frame, one channel (channel mode bits 11).
+    const frame = mp3.findIndex((b, i) => b === 0xff && (mp3[i + 1] & 0xe0) === 0xe0);
+    assert.ok(frame >= 0, 'no MPEG frame in the published file');
+    assert.equal(mp3[frame + 3] >> 6, 3, 'the published clip is not mono');
+
+    const etag = res.headers.get('etag')!;
+    const again = await fetch(`${server.url}/api/mobile/content`, {
+      headers: { 'if-none-match': etag },
+    });
+    assert.equal(again.status, 304);
+    const head = [`HTTP/1.1 304 Not Modified`, ...[...again.headers].map(([k, v]) => `${k}: ${v}`)];
+    const bytes = Buffer.byteLength(head.join('\r\n') + '\r\n\r\n');
+    console.log(`304 answer (${bytes} bytes of headers):\n${head.join('\n')}`);
+  });
+
+  it('the app, reloaded, downloads the published clip by its hash', async () => {
+    const asked: string[] = [];
+    phone = await openApp(server, '/');
+    phone.page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    const response = phone.page.waitForResponse(
+      (r) => new URL(r.url()).pathname === `/api/mobile/content/clips/${published}.mp3`,
+      { timeout: 30000 },
+    );
+    await phone.page.reload();
+    const body = await (await response).body();
+    assert.equal(createHash('sha256').update(body).digest('hex'), published);
+    assert.ok(asked.includes('/api/mobile/content'), 'the app did not ask for the manifest');
+  });
+
+  it('shows the coverage and saves a new number in the directory, with faults by field', async () => {
+    const page = desk.page;
+    await page.getByRole('button', { name: 'Couverture' }).click();
+    await page.getByTestId('coverage').waitFor();
+    const rows = await page.getByTestId('coverage').locator('tbody tr').allInnerTexts();
+    console.log(`coverage:\n${rows.join('\n')}`);
+    assert.ok(
+      rows.some((r) => r.startsWith('BM') && /\t1\t/.test(r)),
+      'the recording is not counted',
+    );
+    await screenshot(page, 'content-studio-coverage');
+
+    await page.getByRole('button', { name: 'Annuaire' }).click();
+    await page.getByRole('button', { name: 'Nouvelle organisation' }).click();
+    const form = page.getByTestId('org-form');
+    const field = (name: string) => form.locator(`input[name="${name}"]`);
+    await field('id').fill('centre-ecoute-e2e');
+    await field('name').fill("Centre d'écoute de Kati");
+    await field('number').fill('1');
+    await field('phones').fill('12');
+    await field('address').fill('Kati, quartier Malibougou');
+    await field('description').fill('Écoute et orientation des femmes.');
+    await form.getByRole('button', { name: 'Enregistrer' }).click();
+    // The server's validator names the field at fault.
+    await form.getByTestId('problem-phones').first().waitFor();
+    await screenshot(page, 'content-studio-directory');
+    await field('phones').fill('20 20 20 20');
+    await form.getByRole('button', { name: 'Enregistrer' }).click();
+    await form.waitFor({ state: 'detached' });
+    const row = page.getByTestId('org-centre-ecoute-e2e');
+    await row.getByRole('button', { name: 'Modifier' }).click();
+    await field('phones').fill(NEW_PHONE);
+    await form.getByRole('button', { name: 'Enregistrer' }).click();
+    await form.waitFor({ state: 'detached' });
+    await row.getByText(NEW_PHONE).waitFor();
+    await screenshot(page, 'content-studio-directory-saved');
+    const manifest = (await (
+      await fetch(`${server.url}/api/mobile/content`)
+    ).json()) as ContentManifest;
+    const directory = await (await fetch(`${server.url}${manifest.directory.url}`)).json();
+    assert.ok(
+      JSON.stringify(directory).includes(NEW_PHONE),
+      'the new number is not in the directory file',
+    );
+  });
+});
