@@ -48,7 +48,7 @@ export function Shell({ agent, onSignOut }: { agent: Agent; onSignOut: () => voi
             <span className="brand-mark small" aria-hidden>
               ●
             </span>
-            {t('appTitle')}
+            <span className="brand-name">{t('appTitle')}</span>
           </div>
           <nav className="tabs">
             <Tab
