@@ -327,6 +327,10 @@ describe('phone numbers and log lines', () => {
       `/api/mobile/media/${'a'.repeat(32)}/SIGNATURE_abc`,
       `/api/mobile/media/${'a'.repeat(32)}/***`,
     ],
+    [
+      `/api/mobile/content/clips/${'ab12cd34ef56'}${'f'.repeat(52)}.mp3`,
+      '/api/mobile/content/clips/ab12cd34ef56….mp3',
+    ],
     ['/x?token=abc&pushToken=def&signature=0a1b', '/x?token=***&pushToken=***&signature=***'],
     ['/x?type=<script>&since=1', '/x?type=***&since=1'],
   ];

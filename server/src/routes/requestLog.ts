@@ -10,10 +10,10 @@ const PLAIN_QUERY = new Set(['type', 'since', 'category', 'limit']);
 /** The request line as logged: signed media paths and phone numbers masked, query values other than plain ones dropped. */
 export function loggableUrl(url: string): string {
   const q = url.indexOf('?');
-  const pathPart = (q < 0 ? url : url.slice(0, q)).replace(
-    /(\/media\/[a-f0-9]{32}\/)[^/?#]+/i,
-    '$1***',
-  );
+  const pathPart = (q < 0 ? url : url.slice(0, q))
+    .replace(/(\/media\/[a-f0-9]{32}\/)[^/?#]+/i, '$1***')
+    // A published clip's address is its sha-256: public, but a long run like a token; its start names it.
+    .replace(/(\/content\/clips\/[a-f0-9]{12})[a-f0-9]{52}/i, '$1…');
   const query =
     q < 0
       ? ''
