@@ -3,14 +3,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { prepareFile } from '../content/encode.ts';
 import { formatDuration, t } from '../i18n.ts';
+import { openMicrophone } from './microphone.ts';
 
 type Props = { disabled: boolean; onTake: (mp3: Blob) => Promise<void> };
-
-function pickMime(): string {
-  for (const m of ['audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus'])
-    if (MediaRecorder.isTypeSupported(m)) return m;
-  return '';
-}
 
 export function TakeRecorder({ disabled, onTake }: Props) {
   const [recording, setRecording] = useState(false);
@@ -38,37 +33,17 @@ export function TakeRecorder({ disabled, onTake }: Props) {
 
   async function start() {
     setError('');
-    let stream: MediaStream;
-    try {
-      stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-    } catch {
+    const capture = await openMicrophone((peak, seconds) => {
+      setLevel(peak);
+      setElapsed(seconds);
+    });
+    if (!capture) {
       setError(t('micDenied'));
       return;
     }
-    const mime = pickMime();
-    const rec = new MediaRecorder(stream, mime ? { mimeType: mime } : undefined);
+    const rec = capture.recorder;
     const chunks: Blob[] = [];
-    const audioCtx = new AudioContext();
-    const analyser = audioCtx.createAnalyser();
-    analyser.fftSize = 512;
-    audioCtx.createMediaStreamSource(stream).connect(analyser);
-    const samples = new Uint8Array(analyser.fftSize);
-    const startedAt = Date.now();
-    let frame = 0;
-    const tick = () => {
-      analyser.getByteTimeDomainData(samples);
-      let peak = 0;
-      for (const s of samples) peak = Math.max(peak, Math.abs(s - 128) / 128);
-      setLevel(peak);
-      setElapsed(Math.floor((Date.now() - startedAt) / 1000));
-      frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    stopAll.current = () => {
-      cancelAnimationFrame(frame);
-      stream.getTracks().forEach((tr) => tr.stop());
-      void audioCtx.close().catch(() => {});
-    };
+    stopAll.current = capture.release;
     rec.ondataavailable = (e) => {
       if (e.data.size) chunks.push(e.data);
     };
