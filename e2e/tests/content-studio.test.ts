@@ -1,6 +1,6 @@
 // An editor records the language screen's first prompt in the console with Chromium's fake microphone and
-// publishes it; the app, reloaded, downloads that very file by its hash. A number changed in the directory
-// editor reaches the directory file the manifest points to.
+// publishes it; the app, reloaded, downloads that very file by its hash and then plays it on that screen.
+// An organization added and given a new number in the directory editor shows in the app's list with it.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
@@ -14,9 +14,12 @@ import {
   type App,
   type Server,
 } from '../lib/harness.ts';
+import { waitFor, watch } from '../lib/watch.ts';
 
 const EDITOR = { username: 'awa.editor', password: 'content-e2e-password-01', name: 'Awa K.' };
 const NEW_PHONE = '70 11 22 33';
+const USER = { phone: '77000071', colors: ['ROUGE', 'JAUNE', 'VERT'] };
+const ACTIVE_SET_KEY = 'content_active_set';
 
 async function signIn(page: Page) {
   await page.getByLabel("Nom d'utilisateur").fill(EDITOR.username);
@@ -24,6 +27,29 @@ async function signIn(page: Page) {
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.getByRole('link', { name: 'Contenu' }).click();
 }
+
+/** Waits until the app has switched to a content set that names `text` (a clip's hash, a directory version). */
+const switchedTo = (page: Page, text: string) =>
+  waitFor(async () =>
+    page.evaluate(
+      ([key, t]) => (localStorage.getItem(key) ?? '').includes(t),
+      [ACTIVE_SET_KEY, text],
+    ),
+  );
+
+/** The hex sha-256 of what each `blob:` address the page played holds. */
+const playedHashes = (page: Page, played: string[]) =>
+  page.evaluate(
+    (srcs) =>
+      Promise.all(
+        srcs.map(async (src) => {
+          const bytes = await (await fetch(src)).arrayBuffer();
+          const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+          return Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
+        }),
+      ),
+    played.filter((src) => src.startsWith('blob:')),
+  );
 
 const consoleJson = <T>(page: Page, path: string) =>
   page.evaluate(async (p) => (await fetch(p)).json(), path) as Promise<T>;
@@ -40,6 +66,14 @@ describe('content studio', () => {
       AGENT_USERNAME: EDITOR.username,
       AGENT_PASSWORD: EDITOR.password,
       AGENT_NAME: EDITOR.name,
+    });
+    // A registered profile: an anonymous one has no services on its menu.
+    await server.registerAccount(USER.phone, {
+      colorCode: '123',
+      firstName: 'Awa',
+      lastName: 'Traoré',
+      gender: 'female',
+      region: 'bamako',
     });
     desk = await openConsole(server);
     await signIn(desk.page);
@@ -106,18 +140,34 @@ describe('content studio', () => {
     console.log(`304 answer (${bytes} bytes of headers):\n${head.join('\n')}`);
   });
 
-  it('the app, reloaded, downloads the published clip by its hash', async () => {
-    const asked: string[] = [];
+  it('the app, reloaded, downloads the published clip by its hash and plays it on the language screen', async () => {
     phone = await openApp(server, '/');
-    phone.page.on('request', (r) => asked.push(new URL(r.url()).pathname));
-    const response = phone.page.waitForResponse(
+    const { page } = phone;
+    const seen = await watch(page);
+    const response = page.waitForResponse(
       (r) => new URL(r.url()).pathname === `/api/mobile/content/clips/${published}.mp3`,
       { timeout: 30000 },
     );
-    await phone.page.reload();
+    await page.reload();
     const body = await (await response).body();
     assert.equal(createHash('sha256').update(body).digest('hex'), published);
-    assert.ok(asked.includes('/api/mobile/content'), 'the app did not ask for the manifest');
+    assert.ok(
+      seen.requested.includes('/api/mobile/content'),
+      'the app did not ask for the manifest',
+    );
+
+    // The set is switched to once all of it arrived; the next start narrates with it from its first clip.
+    await switchedTo(page, published);
+    await page.reload();
+    await page.getByText('Choisissez votre langue').waitFor({ timeout: 30000 });
+    await waitFor(async () => (await seen.played()).length > 0);
+    const [first] = await seen.played();
+    assert.ok(
+      first?.startsWith('blob:'),
+      `the screen first played ${first}, not the published clip`,
+    );
+    assert.equal((await playedHashes(page, [first!]))[0], published);
+    await screenshot(page, 'content-studio-app-language');
   });
 
   it('shows the coverage and saves a new number in the directory, with faults by field', async () => {
@@ -164,5 +214,23 @@ describe('content studio', () => {
       JSON.stringify(directory).includes(NEW_PHONE),
       'the new number is not in the directory file',
     );
+
+    // The app, started again, takes that directory and lists the organization with its new number.
+    const app = phone!.page;
+    await app.reload();
+    await switchedTo(app, manifest.directory.version);
+    const press = (name: string) => app.getByRole('button', { name, exact: true }).last().click();
+    await press('FR Français Noir');
+    await press("CONNEXION J'ai déjà un compte Noir");
+    await app.getByLabel(/Ton numéro/).fill(USER.phone);
+    for (const c of USER.colors) await press(c);
+    await press('Services Aide disponible Noir');
+    await press('JUDICIAIRE');
+    await app.getByText('Services Judiciaires', { exact: true }).last().waitFor({ timeout: 15000 });
+    await app.getByText("Centre d'écoute de Kati", { exact: true }).waitFor({ timeout: 15000 });
+    const call = app.getByRole('link', { name: `Appeler ${NEW_PHONE}` });
+    await call.waitFor();
+    await call.scrollIntoViewIfNeeded();
+    await screenshot(app, 'content-studio-app-list');
   });
 });

@@ -7,18 +7,20 @@ import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 // A shared phone: the quick exit that leaves no trace of the app in the tab, and the app read with
 // the system font at 200 % on a small screen.
 const PHONE = '77000031';
+// An account with a first name only: its main menu has no services, so talking to an agent stands alone.
+const ANONYMOUS_PHONE = '77000032';
 // The build's quick exit setting; the test answers it with a stand-in of a neutral public site.
 const NEUTRAL = 'https://www.bbc.com/afrique';
 const NEUTRAL_PAGE =
   '<!doctype html><html lang="fr"><title>Météo</title><h1>Météo de Bamako</h1></html>';
 
-async function login(page: Page) {
+async function login(page: Page, phone = PHONE) {
   const visible = (t: string) =>
     page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
   await page.getByRole('button', { name: 'FR Français Noir', exact: true }).click();
   await page.getByRole('button', { name: "CONNEXION J'ai déjà un compte" }).click();
   await visible('Ton code couleur');
-  await page.getByLabel('Ton numéro').fill(PHONE);
+  await page.getByLabel('Ton numéro').fill(phone);
   for (const key of ['ROUGE', 'JAUNE', 'VERT'])
     await page.getByRole('button', { name: key, exact: true }).click();
   await visible('Que souhaitez-vous faire ?');
@@ -35,6 +37,7 @@ describe('discretion and large text', () => {
       lastName: 'Traoré',
       region: 'gao',
     });
+    await server.registerAccount(ANONYMOUS_PHONE, { colorCode: '123', firstName: 'Awa' });
   });
   after(async () => {
     await app?.close();
@@ -70,6 +73,19 @@ describe('discretion and large text', () => {
     await page.goBack().catch(() => null);
     assert.ok(!page.url().startsWith(server.url), `back returned to ${page.url()}`);
     assert.equal(await page.getByText('Que souhaitez-vous faire ?').count(), 0);
+    await app.close();
+  });
+
+  it('an anonymous account: the main menu draws its one large choice whole', async () => {
+    app = await openApp(server);
+    const { page } = app;
+    await login(page, ANONYMOUS_PHONE);
+    assert.equal(await page.getByText('Services', { exact: true }).count(), 0);
+    const chat = await page.getByRole('button', { name: /^Discuter/ }).boundingBox();
+    // It once shrank to a 48 px strip with its words spilling out on the web.
+    assert.ok(chat && chat.width > 390 / 2, `the choice is ${chat?.width} px wide`);
+    assert.deepEqual(await layoutFaults(page), []);
+    await checkScreen(page, 'main-menu-anonymous');
     await app.close();
   });
 

@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
 import { checkScreen } from '../lib/a11y.ts';
 import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
+import { waitFor, watch } from '../lib/watch.ts';
 
 // A registered user's road to help: the three categories, a built-in organization's presentation,
 // an organization that only the server knows (imported with orgs:import), and the links that dial it.
@@ -62,39 +62,6 @@ const TEXTS = {
     colors: ['WULEN', 'NƐRƐMUGU', 'BINƐ'],
   },
 } as const;
-
-/** Records each media element the page plays and each phone link it hands to the browser. */
-async function watch(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { played: string[]; dialled: string[] };
-    w.played = [];
-    w.dialled = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      this.addEventListener('playing', () => w.played.push(this.currentSrc || this.src), {
-        once: true,
-      });
-      return play.call(this);
-    };
-    // No dialler answers here: the browser would hold the tel: request behind a dialog that takes the
-    // page's input, so the link is recorded and goes no further.
-    document.addEventListener(
-      'click',
-      (e) => {
-        const link = e.target instanceof HTMLAnchorElement ? e.target : null;
-        if (link?.protocol !== 'tel:') return;
-        w.dialled.push(decodeURI(link.href));
-        e.preventDefault();
-      },
-      true,
-    );
-  });
-  const requested: string[] = [];
-  page.on('request', (r) => requested.push(new URL(r.url()).pathname));
-  const read = <K extends 'played' | 'dialled'>(key: K) =>
-    page.evaluate((k) => (window as unknown as Record<string, string[]>)[k], key);
-  return { requested, played: () => read('played'), dialled: () => read('dialled') };
-}
 
 describe('help services', () => {
   let server: Server;
@@ -194,9 +161,3 @@ describe('help services', () => {
     });
   }
 });
-
-async function waitFor(condition: () => Promise<boolean>) {
-  for (let i = 0; i < 100 && !(await condition()); i += 1)
-    await new Promise((r) => setTimeout(r, 100));
-  assert.ok(await condition(), 'timed out');
-}

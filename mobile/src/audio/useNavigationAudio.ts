@@ -6,7 +6,7 @@ import { speak, stopSpeaking } from '../platform/speech';
 import { useApp } from '../state/AppContext';
 import { setAudioModeForPlayback, setAudioModeForRecording } from './audioModes';
 import { getAudioAsset, getPromptAudio } from './catalogue';
-import { clipSource } from '../content/activeSet';
+import { clipSource, loadActiveSet } from '../content/activeSet';
 import { setGlobalIsPlaying } from './playingFlag';
 import { getScreenSequence } from './sequences';
 import type { AudioClip } from './types';
@@ -103,6 +103,8 @@ export function useNavigationAudio(): NavigationAudio {
   const playClip = useCallback(
     async (asset: AudioClip) => {
       const s = stateRef.current;
+      // The published set is read once per run; the first screen's first clip must not beat it.
+      await loadActiveSet();
       if (s.stopRequested) return;
 
       let finish!: (error?: Error) => void;

@@ -77,6 +77,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 16, marginBottom: 20 },
   rowCentred: { justifyContent: 'center' },
   big: { flex: 1, minHeight: 190 },
-  alone: { flex: 0, width: '62%' },
+  // A basis, not a width: the web gives `flex` a zero basis that a width does not override.
+  alone: { flexGrow: 0, flexBasis: '62%' },
   small: { flex: 1, minHeight: 96 },
 });
