@@ -88,13 +88,14 @@ export function isSmsStop(text: string): boolean {
 /**
  * Ready replies for SMS: they stay in her inbox and may be read by someone else, so none names the
  * organisation's work, violence or help. The Bambara ones are to be checked by a speaker.
+ * Each is one SMS: French within GSM-7 (no "ç", "ê" or "ô", any of which would cut the limit to 70).
  */
 export const SMS_READY_REPLIES: ReadonlyArray<{ id: string; language: 'fr' | 'bm'; text: string }> =
   [
     {
       id: 'received',
       language: 'fr',
-      text: 'Bonjour, nous avons bien reçu votre message. Nous vous répondons bientôt.',
+      text: 'Bonjour, votre message est bien arrivé. Nous vous répondons au plus vite.',
     },
     {
       id: 'safe-time',

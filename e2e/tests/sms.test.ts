@@ -12,7 +12,7 @@ import { openConsole, screenshot, startServer, type App, type Server } from '../
 const AGENT = { username: 'fanta.sms', password: 'console-e2e-password-02', name: 'Fanta K.' };
 const NUMBER = '76554433';
 const HER_TEXT = 'Bonjour, je veux parler à quelqu’un';
-const ANSWER = 'Bonjour, nous avons bien reçu votre message. Nous vous répondons bientôt.';
+const ANSWER = 'Bonjour, votre message est bien arrivé. Nous vous répondons au plus vite.';
 const NOTICE = /Les SMS restent dans la boîte de réception de son téléphone/;
 const STOPPED = /Elle a demandé à ne plus recevoir de SMS/;
 
@@ -73,16 +73,16 @@ describe('a conversation by SMS', () => {
     assert.match(await c.getByTestId('sms-notice').innerText(), NOTICE);
     assert.equal(await c.getByRole('button', { name: 'Enregistrer un message vocal' }).count(), 0);
 
-    // A neutral ready reply fills the box; the counter counts it as the network will (its "ç" is not in
-    // the GSM set, so the whole text goes as UCS-2).
+    // A neutral ready reply fills the box; the counter counts it as the network will: one SMS, since
+    // every letter of it is in the GSM set.
     await c
       .getByRole('group', { name: 'Réponses prêtes pour SMS' })
-      .getByRole('button', { name: /nous avons bien reçu/ })
+      .getByRole('button', { name: /votre message est bien arrivé/ })
       .click();
     assert.equal(await c.getByLabel('Écrire une réponse…').inputValue(), ANSWER);
     assert.equal(
       await c.getByTestId('sms-counter').locator('strong').innerText(),
-      `2 SMS · ${ANSWER.length}/134`,
+      `1 SMS · ${ANSWER.length}/160`,
     );
     await screenshot(c, 'sms-before-answer');
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { SMS_STOPPED, smsSegments } from '@rivirivi/contracts';
+import { SMS_READY_REPLIES, SMS_STOPPED, smsSegments } from '@rivirivi/contracts';
 import { sendDue } from '../src/services/sms.ts';
 import { auth, newUser, startApp, targets, type Harness } from './helpers.ts';
 import { PHONE_PASSWORD, PHONE_USER, startPhoneApi } from './smsPhoneApi.ts';
@@ -31,6 +31,14 @@ describe('SMS segments as the network counts them', () => {
       assert.equal(c.remaining, c.segments * c.perSegment - c.units);
     });
   }
+
+  it('every ready reply is one SMS, and a French one stays GSM-7', () => {
+    const over = SMS_READY_REPLIES.filter((r) => {
+      const c = smsSegments(r.text);
+      return c.segments > 1 || (r.language === 'fr' && c.encoding !== 'gsm7');
+    });
+    assert.deepEqual(over, []);
+  });
 });
 
 for (const target of targets()) {
