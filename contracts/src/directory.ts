@@ -15,7 +15,8 @@ export type DirectoryFault =
   | { code: 'idFormat' }
   | { code: 'notOneOf'; value: string; options: readonly string[] }
   | { code: 'phoneCount'; max: number }
-  | { code: 'phoneFormat'; value: unknown }
+  /** `value` as JSON writes it: "12" with its quotation marks for a text. */
+  | { code: 'phoneFormat'; value: string }
   | { code: 'wholeNumber' }
   | { code: 'email' }
   | { code: 'digits' }
