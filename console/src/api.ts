@@ -26,7 +26,9 @@ import type {
   MessageChannel,
   ContentCoverageAnswer,
   ContentScriptAnswer,
+  FieldProblem,
   ManagedOrganization,
+  RecordPlace,
   ScriptClip,
 } from '@rivirivi/contracts';
 
@@ -64,6 +66,8 @@ export type TeamMember = { id: number; displayName: string };
 export type InboxFilter = { view: ConversationView; unread: boolean; open: boolean; phone: string };
 export type AuditFilter = { agent?: number; action?: AuditAction; from?: number; to?: number };
 export type NewReply = { text: string; title?: string; language?: Language };
+/** A refused record's fault; a file's faults also name their record. */
+export type Problem = FieldProblem & { record?: string; place?: RecordPlace };
 
 /** A query string of the set values only. */
 export function query(values: Record<string, string | number | boolean | undefined>): string {
@@ -93,7 +97,7 @@ export class ApiError extends Error {
     /** The server's name for a refusal the console treats apart ("sms_stopped"). */
     public code?: string,
     /** A refused record's faults, by field (and by record for a file). */
-    public problems: Array<{ field: string; message: string; record?: string }> = [],
+    public problems: Problem[] = [],
   ) {
     super(message);
   }
@@ -124,7 +128,7 @@ async function call<T>(method: string, path: string, body?: unknown | FormData):
     error?: string;
     retryAfter?: number;
     code?: string;
-    problems?: Array<{ field: string; message: string; record?: string }>;
+    problems?: Problem[];
   };
   if (!res.ok || data.success !== true) {
     // Only a session that was there ends: the first check at load and a failed login are no such news.

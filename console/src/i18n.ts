@@ -1,5 +1,11 @@
 // Every text of the console, by language: a second language is one more column of this table.
-import type { AuditAction, MessageChannel, SmsState } from '@rivirivi/contracts';
+import type {
+  AuditAction,
+  FaultWords,
+  MessageChannel,
+  Organization,
+  SmsState,
+} from '@rivirivi/contracts';
 
 const fr = {
   appTitle: 'Console des agents',
@@ -64,11 +70,17 @@ const fr = {
   importDirectory: 'Importer un fichier',
   exportDirectory: 'Exporter',
   fieldProblem: '{field} : {message}',
+  placeNumber: 'N° {n}',
+  placePosition: 'Position {n} du fichier',
+  placeFile: 'Le fichier',
+  orgRefused: 'L’organisation n’est pas enregistrée : corrigez ce qui est signalé.',
+  importRefused: 'Le fichier n’est pas importé, l’annuaire n’a pas changé :',
   orgId: 'Identifiant',
   orgName: 'Nom',
   orgCategory: 'Catégorie',
   orgPhones: 'Téléphones (séparés par des virgules)',
   orgPhonesShort: 'Téléphones',
+  orgPhoneAt: 'Téléphone {n}',
   orgAddress: 'Adresse',
   orgEmail: 'E-mail',
   orgDescription: 'Description',
@@ -298,6 +310,56 @@ export const AUDIT_ACTION_WORDS: Record<AuditAction, string> = {
   'directory.disable': 'A désactivé une organisation',
   'directory.enable': 'A réactivé une organisation',
   'directory.import': "A importé l'annuaire",
+};
+/** The label of each field of an organization, in the form and beside its faults. */
+export const ORGANIZATION_FIELD_WORDS: Record<keyof Organization, TextKey> = {
+  id: 'orgId',
+  name: 'orgName',
+  category: 'orgCategory',
+  phones: 'orgPhones',
+  address: 'orgAddress',
+  email: 'orgEmail',
+  description: 'orgDescription',
+  color: 'orgColor',
+  number: 'orgNumber',
+  isHolistique: 'orgHolistic',
+  is24h: 'org24h',
+  greenNumber: 'orgGreen',
+};
+const quoted = (value: string) => `« ${value} »`;
+const kb = (bytes: number) => `${Math.ceil(bytes / 1024).toLocaleString('fr-FR')} Ko`;
+/** The words of each fault of a directory record or file: a new fault without its words does not compile. */
+export const DIRECTORY_FAULT_WORDS: FaultWords = {
+  notObject: () => 'n’est pas une organisation (un objet entre accolades)',
+  missing: () => 'à remplir',
+  textLength: ({ max }) => `doit être un texte de 1 à ${max} caractères`,
+  idFormat: () =>
+    'doit être fait de mots en minuscules, sans accents, reliés par des tirets (comme « centre-ecoute-kati »)',
+  notOneOf: ({ value, options }) =>
+    `${quoted(value)} n’est pas prévu ; au choix : ${options.join(', ')}`,
+  phoneCount: ({ max }) => `doit compter de 1 à ${max} numéros`,
+  // The value as JSON has it: a text loses its quotation marks.
+  phoneFormat: ({ value }) =>
+    `${quoted(value.startsWith('"') ? (JSON.parse(value) as string) : value)} n’est pas un numéro de huit chiffres (écrit 12345678 ou 12 34 56 78)`,
+  wholeNumber: () => 'doit être un nombre entier à partir de 1',
+  email: () => 'n’est pas une adresse e-mail',
+  digits: () => 'ne doit contenir que des chiffres',
+  boolean: () => 'doit être vrai ou faux (true ou false)',
+  unknownField: () => 'n’est pas un champ d’une organisation',
+  duplicateNumber: () => 'est déjà celui d’une autre organisation',
+  duplicateId: ({ value, other }) =>
+    `${quoted(value)} est déjà l’identifiant ${
+      other?.by === 'number'
+        ? `du n° ${other.n}`
+        : other?.by === 'position'
+          ? `de l’organisation en position ${other.n} du fichier`
+          : 'd’une autre organisation'
+    }`,
+  idChange: () => 'ne peut pas changer : ajoutez plutôt une nouvelle organisation',
+  notJson: ({ reason }) => `n’est pas du JSON valide (${reason})`,
+  tooLarge: ({ bytes, max }) => `pèse ${kb(bytes)}, plus que les ${kb(max)} permis`,
+  notDirectory: () => 'doit être une liste d’organisations, ou {"organizations": [...]}',
+  sampleFlag: () => '« sample » doit valoir true ou false',
 };
 /** The words of each state of an answer sent as SMS. */
 export const SMS_STATE_WORDS: Record<SmsState, TextKey> = {

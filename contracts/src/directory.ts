@@ -7,12 +7,42 @@ export const ORGANIZATION_COLORS = ['yellow', 'red', 'blue', 'purple', 'green'] 
 /** A directory file larger than this is refused before it is parsed. */
 export const DIRECTORY_MAX_BYTES = 1024 * 1024;
 
-export interface DirectoryProblem {
-  /** Which record: "number 12", or "position 3" when the record has no usable number; "file" for the whole file. */
+/** What is wrong, as a stable code with what the words of it need; the console words each one. */
+export type DirectoryFault =
+  | { code: 'notObject' }
+  | { code: 'missing' }
+  | { code: 'textLength'; max: number }
+  | { code: 'idFormat' }
+  | { code: 'notOneOf'; value: string; options: readonly string[] }
+  | { code: 'phoneCount'; max: number }
+  /** `value` as JSON writes it: "12" with its quotation marks for a text. */
+  | { code: 'phoneFormat'; value: string }
+  | { code: 'wholeNumber' }
+  | { code: 'email' }
+  | { code: 'digits' }
+  | { code: 'boolean' }
+  | { code: 'unknownField' }
+  | { code: 'duplicateNumber' }
+  /** `other`: the record that has the id first; absent when it is a record already saved. */
+  | { code: 'duplicateId'; value: string; other?: RecordPlace }
+  | { code: 'idChange' }
+  | { code: 'notJson'; reason: string }
+  | { code: 'tooLarge'; bytes: number; max: number }
+  | { code: 'notDirectory' }
+  | { code: 'sampleFlag' };
+export type DirectoryFaultCode = DirectoryFault['code'];
+
+/** Which record: by its number, by its position when it has no usable number, or the whole file. */
+export type RecordPlace = { by: 'number' | 'position'; n: number } | { by: 'file' };
+
+/** A fault of one field, with its English words for the command line and the logs. */
+export type FieldProblem = DirectoryFault & { field: string; message: string };
+
+export type DirectoryProblem = FieldProblem & {
+  /** The English name of `place`: "number 12", "position 3", "file". */
   record: string;
-  field: string;
-  message: string;
-}
+  place: RecordPlace;
+};
 
 export interface Directory {
   /** The file says it is the sample directory, whose numbers ring no one. */
@@ -48,66 +78,113 @@ const FIELDS = new Set([
 const isText = (v: unknown): v is string =>
   typeof v === 'string' && v.trim().length > 0 && v.length <= MAX_TEXT;
 
+/** The English name of a place: "number 12", "position 3", "file". */
+export const placeName = (p: RecordPlace): string => (p.by === 'file' ? 'file' : `${p.by} ${p.n}`);
+
+/** Words for every fault code: a new code does not compile until each table words it. */
+export type FaultWords<T = string> = {
+  [C in DirectoryFaultCode]: (fault: Extract<DirectoryFault, { code: C }>) => T;
+};
+const ENGLISH: FaultWords = {
+  notObject: () => 'is not an object',
+  missing: () => 'is missing',
+  textLength: ({ max }) => `must be a text of 1 to ${max} characters`,
+  idFormat: () => 'must be lower-case words joined by hyphens',
+  notOneOf: ({ value, options }) => `"${value}" is not one of ${options.join(', ')}`,
+  phoneCount: ({ max }) => `must be a list of 1 to ${max} numbers`,
+  phoneFormat: ({ value }) => `${value} is not eight digits (written "12345678" or "12 34 56 78")`,
+  wholeNumber: () => 'must be a whole number from 1',
+  email: () => 'must be an e-mail address',
+  digits: () => 'must be a number of digits',
+  boolean: () => 'must be true or false',
+  unknownField: () => 'is not a field of an organization record',
+  duplicateNumber: () => 'is used by another organization',
+  duplicateId: ({ value, other }) =>
+    other
+      ? `"${value}" is also the id of ${placeName(other)}`
+      : `"${value}" is the id of another organization`,
+  idChange: () => 'cannot be changed; add a new organization instead',
+  notJson: ({ reason }) => `is not JSON: ${reason}`,
+  tooLarge: ({ bytes, max }) => `is ${bytes} bytes, more than ${max}`,
+  notDirectory: () => 'expected a list of organizations or {"organizations": [...]}',
+  sampleFlag: () => '"sample" must be true or false',
+};
+
+/** Words one fault from a table of words by code (the console has its own in French). */
+export function wordFault<T>(words: FaultWords<T>, fault: DirectoryFault): T {
+  return (words[fault.code] as (f: DirectoryFault) => T)(fault);
+}
+
+/** A fault of `field`, with its English words. */
+export const fieldProblem = (field: string, fault: DirectoryFault): FieldProblem => ({
+  field,
+  ...fault,
+  message: wordFault(ENGLISH, fault),
+});
+
+const FILE: RecordPlace = { by: 'file' };
+const fileProblem = (fault: DirectoryFault): DirectoryProblem => ({
+  record: placeName(FILE),
+  place: FILE,
+  ...fieldProblem('(file)', fault),
+});
+
 /** The problems of one record, each naming its field. */
-export function recordProblems(value: unknown): Array<{ field: string; message: string }> {
+export function recordProblems(value: unknown): FieldProblem[] {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return [{ field: '(record)', message: 'is not an object' }];
+    return [fieldProblem('(record)', { code: 'notObject' })];
   }
   const r = value as Record<string, unknown>;
-  const out: Array<{ field: string; message: string }> = [];
-  const add = (field: string, message: string) => out.push({ field, message });
+  const out: FieldProblem[] = [];
+  const add = (field: string, fault: DirectoryFault) => out.push(fieldProblem(field, fault));
 
   for (const field of ['id', 'name', 'category', 'address', 'description', 'color']) {
-    if (r[field] === undefined) add(field, 'is missing');
-    else if (!isText(r[field])) add(field, `must be a text of 1 to ${MAX_TEXT} characters`);
+    if (r[field] === undefined) add(field, { code: 'missing' });
+    else if (!isText(r[field])) add(field, { code: 'textLength', max: MAX_TEXT });
   }
-  if (isText(r.id) && !ID.test(r.id)) add('id', 'must be lower-case words joined by hyphens');
+  if (isText(r.id) && !ID.test(r.id)) add('id', { code: 'idFormat' });
   if (isText(r.category) && !(CATEGORY_KEYS as readonly string[]).includes(r.category)) {
-    add('category', `"${r.category}" is not one of ${CATEGORY_KEYS.join(', ')}`);
+    add('category', { code: 'notOneOf', value: r.category, options: CATEGORY_KEYS });
   }
   if (isText(r.color) && !(ORGANIZATION_COLORS as readonly string[]).includes(r.color)) {
-    add('color', `"${r.color}" is not one of ${ORGANIZATION_COLORS.join(', ')}`);
+    add('color', { code: 'notOneOf', value: r.color, options: ORGANIZATION_COLORS });
   }
 
-  if (r.phones === undefined) add('phones', 'is missing');
+  if (r.phones === undefined) add('phones', { code: 'missing' });
   else if (!Array.isArray(r.phones) || r.phones.length === 0 || r.phones.length > MAX_PHONES) {
-    add('phones', `must be a list of 1 to ${MAX_PHONES} numbers`);
+    add('phones', { code: 'phoneCount', max: MAX_PHONES });
   } else {
     r.phones.forEach((phone, i) => {
       if (typeof phone !== 'string' || !PHONE.test(phone)) {
-        add(
-          `phones[${i}]`,
-          `${JSON.stringify(phone)} is not eight digits (written "12345678" or "12 34 56 78")`,
-        );
+        add(`phones[${i}]`, { code: 'phoneFormat', value: JSON.stringify(phone) ?? String(phone) });
       }
     });
   }
 
-  if (r.number === undefined) add('number', 'is missing');
+  if (r.number === undefined) add('number', { code: 'missing' });
   else if (!Number.isInteger(r.number) || (r.number as number) < 1) {
-    add('number', 'must be a whole number from 1');
+    add('number', { code: 'wholeNumber' });
   }
   if (r.email !== undefined && !(isText(r.email) && EMAIL.test(r.email))) {
-    add('email', 'must be an e-mail address');
+    add('email', { code: 'email' });
   }
   if (r.greenNumber !== undefined && !(isText(r.greenNumber) && GREEN_NUMBER.test(r.greenNumber))) {
-    add('greenNumber', 'must be a number of digits');
+    add('greenNumber', { code: 'digits' });
   }
   for (const field of ['isHolistique', 'is24h']) {
-    if (r[field] !== undefined && typeof r[field] !== 'boolean')
-      add(field, 'must be true or false');
+    if (r[field] !== undefined && typeof r[field] !== 'boolean') add(field, { code: 'boolean' });
   }
   for (const field of Object.keys(r)) {
-    if (!FIELDS.has(field)) add(field, 'is not a field of an organization record');
+    if (!FIELDS.has(field)) add(field, { code: 'unknownField' });
   }
   return out;
 }
 
 /** Checks a parsed directory: `[...]` or `{"sample"?: boolean, "organizations": [...]}`. */
 export function validateDirectory(data: unknown): DirectoryResult {
-  const file = (message: string): DirectoryResult => ({
+  const file = (fault: DirectoryFault): DirectoryResult => ({
     ok: false,
-    problems: [{ record: 'file', field: '(file)', message }],
+    problems: [fileProblem(fault)],
   });
   let list: unknown;
   let sample = false;
@@ -116,32 +193,35 @@ export function validateDirectory(data: unknown): DirectoryResult {
     const o = data as Record<string, unknown>;
     list = o.organizations;
     if (o.sample !== undefined && typeof o.sample !== 'boolean') {
-      return file('"sample" must be true or false');
+      return file({ code: 'sampleFlag' });
     }
     sample = o.sample === true;
   }
-  if (!Array.isArray(list))
-    return file('expected a list of organizations or {"organizations": [...]}');
+  if (!Array.isArray(list)) return file({ code: 'notDirectory' });
 
   const problems: DirectoryProblem[] = [];
-  const ids = new Map<string, string>();
+  const ids = new Map<string, RecordPlace>();
   const numbers = new Set<number>();
   list.forEach((value, i) => {
     const r = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
     const hasNumber = Number.isInteger(r.number) && (r.number as number) >= 1;
-    const record = hasNumber ? `number ${r.number}` : `position ${i + 1}`;
-    for (const p of recordProblems(value)) problems.push({ record, ...p });
+    const place: RecordPlace = hasNumber
+      ? { by: 'number', n: r.number as number }
+      : { by: 'position', n: i + 1 };
+    const at = { record: placeName(place), place };
+    for (const p of recordProblems(value)) problems.push({ ...at, ...p });
     if (hasNumber) {
       if (numbers.has(r.number as number)) {
-        problems.push({ record, field: 'number', message: 'is used by another record' });
+        problems.push({ ...at, ...fieldProblem('number', { code: 'duplicateNumber' }) });
       }
       numbers.add(r.number as number);
     }
     if (typeof r.id === 'string') {
       const first = ids.get(r.id);
-      if (first)
-        problems.push({ record, field: 'id', message: `"${r.id}" is also the id of ${first}` });
-      else ids.set(r.id, record);
+      if (first) {
+        const fault: DirectoryFault = { code: 'duplicateId', value: r.id, other: first };
+        problems.push({ ...at, ...fieldProblem('id', fault) });
+      } else ids.set(r.id, place);
     }
   });
   if (problems.length > 0) return { ok: false, problems };
@@ -161,8 +241,10 @@ function utf8Length(text: string): number {
 /** The refusal of a file of `bytes` bytes, or null when it is small enough to read. */
 export function sizeProblem(bytes: number): DirectoryResult | null {
   if (bytes <= DIRECTORY_MAX_BYTES) return null;
-  const message = `is ${bytes} bytes, more than ${DIRECTORY_MAX_BYTES}`;
-  return { ok: false, problems: [{ record: 'file', field: '(file)', message }] };
+  return {
+    ok: false,
+    problems: [fileProblem({ code: 'tooLarge', bytes, max: DIRECTORY_MAX_BYTES })],
+  };
 }
 
 /** Checks a directory file's text: its size first, then that it is JSON, then every record. */
@@ -174,14 +256,11 @@ export function parseDirectoryFile(text: string): DirectoryResult {
     data = JSON.parse(text);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    return {
-      ok: false,
-      problems: [{ record: 'file', field: '(file)', message: `is not JSON: ${reason}` }],
-    };
+    return { ok: false, problems: [fileProblem({ code: 'notJson', reason })] };
   }
   return validateDirectory(data);
 }
 
 export function formatProblem(p: DirectoryProblem): string {
-  return p.record === 'file' ? `file: ${p.message}` : `${p.record}: ${p.field} ${p.message}`;
+  return p.place.by === 'file' ? `file: ${p.message}` : `${p.record}: ${p.field} ${p.message}`;
 }

@@ -107,11 +107,20 @@ describe('content studio', () => {
     await screenshot(page, 'content-studio-recording');
     await studio.getByRole('button', { name: 'Arrêter' }).click();
     await studio.getByTestId('draft').waitFor({ timeout: 15000 });
+    // The take's record has no length: the player shows the one the browser reads from the MP3.
+    const known = /^0:0[1-9]$/;
+    await studio
+      .getByTestId('draft-audio')
+      .locator('.voice-duration')
+      .filter({ hasText: known })
+      .waitFor();
+    await screenshot(page, 'content-studio-draft');
     await studio.getByRole('button', { name: 'Publier' }).click();
     await studio
       .getByTestId('clip-source')
       .getByText(/enregistré par Awa K\./)
       .waitFor({ timeout: 10000 });
+    await studio.locator('.voice-duration').filter({ hasText: known }).waitFor();
     await screenshot(page, 'content-studio-published');
 
     const after = await consoleJson<{ clips: ScriptClip[] }>(page, '/api/console/content/script');
@@ -206,6 +215,24 @@ describe('content studio', () => {
     await form.waitFor({ state: 'detached' });
     await row.getByText(NEW_PHONE).waitFor();
     await screenshot(page, 'content-studio-directory-saved');
+
+    // A faulty file is refused whole, its faults in French by record and field.
+    const bad = [{ id: 'centre-ecoute-e2e', number: 1, phones: ['123'] }];
+    await page.getByTestId('directory-file').setInputFiles({
+      name: 'annuaire.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(bad)),
+    });
+    const faults = page.getByTestId('file-problem');
+    await faults.first().waitFor();
+    const lines = await faults.allInnerTexts();
+    console.log(`refused file:\n${lines.join('\n')}`);
+    assert.ok(
+      lines.includes('N° 1 · Nom : à remplir') &&
+        lines.some((l) => l.startsWith('N° 1 · Téléphone 1 : « 123 » n’est pas un numéro')),
+      'the faults are not worded in French',
+    );
+    await screenshot(page, 'content-studio-directory-refused');
     const manifest = (await (
       await fetch(`${server.url}/api/mobile/content`)
     ).json()) as ContentManifest;

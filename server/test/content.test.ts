@@ -403,16 +403,30 @@ for (const target of targets()) {
       assert.equal(bad.statusCode, 400);
       const fields = bad
         .json()
-        .problems.map((p: { field: string }) => p.field)
+        .problems.map((p: { field: string; code: string }) => `${p.field} ${p.code}`)
         .sort();
-      assert.deepEqual(fields, ['color', 'id', 'phones[0]']);
+      assert.deepEqual(fields, ['color notOneOf', 'id idFormat', 'phones[0] phoneFormat']);
       const taken = await req('POST', '/content/organizations', {
         cookie: editor,
         payload: { organization: { ...org, id: 'exemple-nouveau' } },
       });
       assert.deepEqual(taken.json().problems, [
-        { field: 'number', message: 'is used by another organization' },
+        { field: 'number', code: 'duplicateNumber', message: 'is used by another organization' },
       ]);
+      const again = await req('POST', '/content/organizations', {
+        cookie: editor,
+        payload: { organization: { ...org, number: 999 } },
+      });
+      const renamed = await req('POST', `/content/organizations/${org.id}`, {
+        cookie: editor,
+        payload: { organization: { ...org, id: 'autre-id' } },
+      });
+      assert.deepEqual(
+        [again, renamed].map((r) =>
+          r.json().problems.map((p: { field: string; code: string }) => `${p.field} ${p.code}`),
+        ),
+        [['id duplicateId'], ['id idChange']],
+      );
 
       const before = await manifest();
       const edited = await req('POST', `/content/organizations/${org.id}`, {

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import {
   DIRECTORY_MAX_BYTES,
   parseDirectoryFile,
+  sizeProblem,
   validateDirectory,
   type Organization,
 } from '@rivirivi/contracts';
@@ -36,7 +37,7 @@ const without = (r: Record<string, unknown>, field: string) =>
   Object.fromEntries(Object.entries(r).filter(([k]) => k !== field));
 const problemsOf = (data: unknown) => {
   const result = validateDirectory(data);
-  return result.ok ? [] : result.problems.map((p) => `${p.record} ${p.field}`);
+  return result.ok ? [] : result.problems.map((p) => `${p.record} ${p.field} ${p.code}`);
 };
 
 describe('the directory validator', () => {
@@ -55,29 +56,54 @@ describe('the directory validator', () => {
       ],
       [],
     ],
-    ['a phone of seven digits', [record(1, { phones: ['0000001'] })], ['number 1 phones[0]']],
+    [
+      'a phone of seven digits',
+      [record(1, { phones: ['0000001'] })],
+      ['number 1 phones[0] phoneFormat'],
+    ],
     [
       'a phone in pairs of the wrong shape',
       [record(1), record(2, { phones: ['00000001', '0000 0002'] })],
-      ['number 2 phones[1]'],
+      ['number 2 phones[1] phoneFormat'],
     ],
     [
       'a phone with the country code',
       [record(1, { phones: ['+22300000001'] })],
-      ['number 1 phones[0]'],
+      ['number 1 phones[0] phoneFormat'],
     ],
-    ['no phone at all', [record(1, { phones: [] })], ['number 1 phones']],
-    ['a duplicate id', [record(1), record(2, { id: 'centre-1' })], ['number 2 id']],
-    ['a duplicate number', [record(1), record(1, { id: 'other' })], ['number 1 number']],
-    ['an unknown colour', [record(1, { color: 'pink' })], ['number 1 color']],
-    ['a missing field', [without(record(1), 'address')], ['number 1 address']],
-    ['a missing number', [record(1), without(record(2), 'number')], ['position 2 number']],
-    ['an unknown category', [record(1, { category: 'shelter' })], ['number 1 category']],
-    ['an id that is not lower-case words', [record(1, { id: 'Centre 1' })], ['number 1 id']],
-    ['a misspelt flag', [record(1, { isHolistic: true })], ['number 1 isHolistic']],
-    ['a flag that is not a boolean', [record(1, { is24h: 'yes' })], ['number 1 is24h']],
-    ['an e-mail that is not one', [record(1, { email: 'nobody' })], ['number 1 email']],
-    ['a record that is not an object', [record(1), 'text'], ['position 2 (record)']],
+    ['no phone at all', [record(1, { phones: [] })], ['number 1 phones phoneCount']],
+    [
+      'six phones',
+      [record(1, { phones: Array(6).fill('00000001') })],
+      ['number 1 phones phoneCount'],
+    ],
+    ['a duplicate id', [record(1), record(2, { id: 'centre-1' })], ['number 2 id duplicateId']],
+    [
+      'a duplicate number',
+      [record(1), record(1, { id: 'other' })],
+      ['number 1 number duplicateNumber'],
+    ],
+    ['an unknown colour', [record(1, { color: 'pink' })], ['number 1 color notOneOf']],
+    ['a missing field', [without(record(1), 'address')], ['number 1 address missing']],
+    ['a blank name', [record(1, { name: '  ' })], ['number 1 name textLength']],
+    ['a name too long', [record(1, { name: 'a'.repeat(1001) })], ['number 1 name textLength']],
+    ['a missing number', [record(1), without(record(2), 'number')], ['position 2 number missing']],
+    ['a number from 0', [record(0)], ['position 1 number wholeNumber']],
+    ['an unknown category', [record(1, { category: 'shelter' })], ['number 1 category notOneOf']],
+    [
+      'an id that is not lower-case words',
+      [record(1, { id: 'Centre 1' })],
+      ['number 1 id idFormat'],
+    ],
+    ['a misspelt flag', [record(1, { isHolistic: true })], ['number 1 isHolistic unknownField']],
+    ['a flag that is not a boolean', [record(1, { is24h: 'yes' })], ['number 1 is24h boolean']],
+    ['an e-mail that is not one', [record(1, { email: 'nobody' })], ['number 1 email email']],
+    [
+      'a green number of letters',
+      [record(1, { greenNumber: 'vert' })],
+      ['number 1 greenNumber digits'],
+    ],
+    ['a record that is not an object', [record(1), 'text'], ['position 2 (record) notObject']],
   ];
   for (const [name, list, expected] of cases) {
     it(`lists every problem of ${name}`, () => {
@@ -86,6 +112,50 @@ describe('the directory validator', () => {
     });
   }
 
+  it('gives each fault what its words need, beside the English ones', () => {
+    const result = validateDirectory([
+      record(1, { color: 'pink', phones: [12] }),
+      record(2, { id: 'centre-1' }),
+      without(record(3), 'number'),
+    ]);
+    assert.ok(!result.ok);
+    assert.deepEqual(result.problems, [
+      {
+        record: 'number 1',
+        place: { by: 'number', n: 1 },
+        field: 'color',
+        code: 'notOneOf',
+        value: 'pink',
+        options: ['yellow', 'red', 'blue', 'purple', 'green'],
+        message: '"pink" is not one of yellow, red, blue, purple, green',
+      },
+      {
+        record: 'number 1',
+        place: { by: 'number', n: 1 },
+        field: 'phones[0]',
+        code: 'phoneFormat',
+        value: '12',
+        message: '12 is not eight digits (written "12345678" or "12 34 56 78")',
+      },
+      {
+        record: 'number 2',
+        place: { by: 'number', n: 2 },
+        field: 'id',
+        code: 'duplicateId',
+        value: 'centre-1',
+        other: { by: 'number', n: 1 },
+        message: '"centre-1" is also the id of number 1',
+      },
+      {
+        record: 'position 3',
+        place: { by: 'position', n: 3 },
+        field: 'number',
+        code: 'missing',
+        message: 'is missing',
+      },
+    ]);
+  });
+
   it('lists the problems of every record, not only the first', () => {
     const list = [
       record(1, { color: 'pink', phones: ['1'] }),
@@ -93,26 +163,49 @@ describe('the directory validator', () => {
       record(3, { id: 'centre-2' }),
     ];
     assert.deepEqual(problemsOf(list), [
-      'number 1 color',
-      'number 1 phones[0]',
-      'number 2 category',
-      'number 3 id',
+      'number 1 color notOneOf',
+      'number 1 phones[0] phoneFormat',
+      'number 2 category notOneOf',
+      'number 3 id duplicateId',
     ]);
   });
 
   it('refuses a file that is not JSON, too large, or not a directory', () => {
     const file = (text: string) => {
       const r = parseDirectoryFile(text);
-      return r.ok ? 'ok' : r.problems.map((p) => p.message).join('; ');
+      if (r.ok) return 'ok';
+      assert.deepEqual(
+        r.problems.map((p) => [p.record, p.place, p.field]),
+        [['file', { by: 'file' }, '(file)']],
+      );
+      return `${r.problems[0]!.code}: ${r.problems[0]!.message}`;
     };
-    assert.match(file('{"organizations": ['), /^is not JSON/);
+    assert.match(file('{"organizations": ['), /^notJson: is not JSON/);
     assert.match(
       file(JSON.stringify([record(1)]) + ' '.repeat(DIRECTORY_MAX_BYTES)),
-      /more than 1048576/,
+      /^tooLarge: .*more than 1048576/,
     );
-    assert.match(file('{"x": 1}'), /expected a list/);
-    assert.match(file('{"sample": "yes", "organizations": []}'), /"sample" must be true or false/);
+    assert.match(file('{"x": 1}'), /^notDirectory: expected a list/);
+    assert.match(
+      file('{"sample": "yes", "organizations": []}'),
+      /^sampleFlag: "sample" must be true or false/,
+    );
     assert.equal(file(JSON.stringify({ sample: true, organizations: [record(1)] })), 'ok');
+    assert.deepEqual(sizeProblem(DIRECTORY_MAX_BYTES + 1), {
+      ok: false,
+      problems: [
+        {
+          record: 'file',
+          place: { by: 'file' },
+          field: '(file)',
+          code: 'tooLarge',
+          bytes: DIRECTORY_MAX_BYTES + 1,
+          max: DIRECTORY_MAX_BYTES,
+          message: 'is 1048577 bytes, more than 1048576',
+        },
+      ],
+    });
+    assert.equal(sizeProblem(DIRECTORY_MAX_BYTES), null);
   });
 
   it('keeps the sample marker of the file', () => {

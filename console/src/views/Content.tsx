@@ -176,7 +176,7 @@ function ClipStudio({
           <h3>{t('newTake')}</h3>
           {draft ? (
             <div className="draft" data-testid="draft">
-              <audio controls src={draft.audioUrl} data-testid="draft-audio" />
+              <AudioPlayer item={{ audioUrl: draft.audioUrl }} testId="draft-audio" />
               <div className="row-actions">
                 <button
                   className="btn primary"

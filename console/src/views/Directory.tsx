@@ -2,24 +2,30 @@
 // Every check is the server's (the one validator); its faults are shown beside their fields.
 import { useState } from 'react';
 import { CATEGORY_KEYS, ORGANIZATION_COLORS } from '@rivirivi/contracts';
-import { ApiError, DIRECTORY_EXPORT_URL, contentApi, type Organization } from '../api.ts';
+import {
+  ApiError,
+  DIRECTORY_EXPORT_URL,
+  contentApi,
+  type Organization,
+  type Problem,
+} from '../api.ts';
+import { faultText, problemLine } from '../content/words.ts';
 import { useContentChanged, useOrganizations } from '../data.ts';
 import { errorText } from '../errors.ts';
-import { t, type TextKey } from '../i18n.ts';
+import { ORGANIZATION_FIELD_WORDS as LABEL, t, type TextKey } from '../i18n.ts';
 
 type Flag = 'isHolistique' | 'is24h';
 type Form = Record<Exclude<keyof Organization, Flag>, string> & Record<Flag, boolean>;
-type Problem = { field: string; message: string; record?: string };
 
-const TEXT_FIELDS: Array<[Exclude<keyof Organization, Flag | 'category' | 'color'>, TextKey]> = [
-  ['id', 'orgId'],
-  ['name', 'orgName'],
-  ['number', 'orgNumber'],
-  ['phones', 'orgPhones'],
-  ['greenNumber', 'orgGreen'],
-  ['address', 'orgAddress'],
-  ['email', 'orgEmail'],
-  ['description', 'orgDescription'],
+const TEXT_FIELDS: Array<Exclude<keyof Organization, Flag | 'category' | 'color'>> = [
+  'id',
+  'name',
+  'number',
+  'phones',
+  'greenNumber',
+  'address',
+  'email',
+  'description',
 ];
 
 const EMPTY: Form = {
@@ -77,7 +83,8 @@ export function Directory() {
   const [problems, setProblems] = useState<Problem[]>([]);
   const [error, setError] = useState('');
 
-  const act = async (fn: () => Promise<unknown>) => {
+  /** `refused`: what a refusal with faults says above them (the server's own words are English). */
+  const act = async (fn: () => Promise<unknown>, refused?: TextKey) => {
     try {
       await fn();
       setError('');
@@ -85,15 +92,16 @@ export function Directory() {
       changed();
       return true;
     } catch (err) {
-      setProblems(err instanceof ApiError ? err.problems : []);
-      setError(errorText(err));
+      const faults = err instanceof ApiError ? err.problems : [];
+      setProblems(faults);
+      setError(refused && faults.length ? t(refused) : errorText(err));
       return false;
     }
   };
   const fieldProblems = (field: string) =>
     problems.filter(
       // A list's item is named "phones[0]": its fault shows under the list's field.
-      (p) => (p.field === field || p.field.startsWith(`${field}[`)) && (!p.record || !editing),
+      (p) => (p.field === field || p.field.startsWith(`${field}[`)) && (!p.place || !editing),
     );
 
   return (
@@ -112,7 +120,11 @@ export function Directory() {
             onChange={async (e) => {
               const file = e.target.files?.[0];
               e.target.value = '';
-              if (file) await act(async () => contentApi.importDirectory(await file.text()));
+              if (file)
+                await act(
+                  async () => contentApi.importDirectory(await file.text()),
+                  'importRefused',
+                );
             }}
           />
         </label>
@@ -126,9 +138,8 @@ export function Directory() {
           {editing ? null : (
             <ul>
               {problems.map((p, i) => (
-                <li key={i}>
-                  {p.record ? `${p.record} · ` : ''}
-                  {t('fieldProblem', p)}
+                <li key={i} data-testid="file-problem">
+                  {problemLine(p)}
                 </li>
               ))}
             </ul>
@@ -141,15 +152,16 @@ export function Directory() {
           data-testid="org-form"
           onSubmit={async (e) => {
             e.preventDefault();
-            const ok = await act(() =>
-              contentApi.saveOrganization(toRecord(editing.form), editing.id ?? undefined),
+            const ok = await act(
+              () => contentApi.saveOrganization(toRecord(editing.form), editing.id ?? undefined),
+              'orgRefused',
             );
             if (ok) setEditing(null);
           }}
         >
-          {TEXT_FIELDS.map(([field, label]) => (
+          {TEXT_FIELDS.map((field) => (
             <label key={field} className={fieldProblems(field).length ? 'field bad' : 'field'}>
-              <span>{t(label)}</span>
+              <span>{t(LABEL[field])}</span>
               <input
                 name={field}
                 value={editing.form[field]}
@@ -159,19 +171,19 @@ export function Directory() {
               />
               {fieldProblems(field).map((p, i) => (
                 <span key={i} className="field-problem" data-testid={`problem-${field}`}>
-                  {p.message}
+                  {faultText(p)}
                 </span>
               ))}
             </label>
           ))}
           {(
             [
-              ['category', 'orgCategory', CATEGORY_KEYS],
-              ['color', 'orgColor', ORGANIZATION_COLORS],
+              ['category', CATEGORY_KEYS],
+              ['color', ORGANIZATION_COLORS],
             ] as const
-          ).map(([field, label, options]) => (
-            <label key={field} className="field">
-              <span>{t(label)}</span>
+          ).map(([field, options]) => (
+            <label key={field} className={fieldProblems(field).length ? 'field bad' : 'field'}>
+              <span>{t(LABEL[field])}</span>
               <select
                 name={field}
                 value={editing.form[field]}
@@ -184,18 +196,13 @@ export function Directory() {
                 ))}
               </select>
               {fieldProblems(field).map((p, i) => (
-                <span key={i} className="field-problem">
-                  {p.message}
+                <span key={i} className="field-problem" data-testid={`problem-${field}`}>
+                  {faultText(p)}
                 </span>
               ))}
             </label>
           ))}
-          {(
-            [
-              ['isHolistique', 'orgHolistic'],
-              ['is24h', 'org24h'],
-            ] as const
-          ).map(([field, label]) => (
+          {(['isHolistique', 'is24h'] as const).map((field) => (
             <label key={field} className="field check">
               <input
                 type="checkbox"
@@ -204,7 +211,7 @@ export function Directory() {
                   setEditing({ ...editing, form: { ...editing.form, [field]: e.target.checked } })
                 }
               />{' '}
-              {t(label)}
+              {t(LABEL[field])}
             </label>
           ))}
           <div className="row-actions">
@@ -226,9 +233,9 @@ export function Directory() {
       <table className="table" data-testid="organizations">
         <thead>
           <tr>
-            <th>{t('orgNumber')}</th>
-            <th>{t('orgName')}</th>
-            <th>{t('orgCategory')}</th>
+            <th>{t(LABEL.number)}</th>
+            <th>{t(LABEL.name)}</th>
+            <th>{t(LABEL.category)}</th>
             <th>{t('orgPhonesShort')}</th>
             <th />
           </tr>

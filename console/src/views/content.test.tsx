@@ -1,4 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import {
+  CATEGORY_KEYS,
+  ORGANIZATION_COLORS,
+  parseDirectoryFile,
+  recordProblems,
+} from '@rivirivi/contracts';
 import { describe, expect, it } from 'vitest';
 import type { ScriptClip } from '../api.ts';
 import { fakeServer, refusal, renderWithData } from '../test/server.tsx';
@@ -60,32 +66,114 @@ describe('the script', () => {
 });
 
 describe('the directory editor', () => {
-  it("shows the server's faults under their fields, a list item's under its list", async () => {
+  it("shows the validator's faults in French under their fields, a list item's under its list", async () => {
+    // The refusal is the contracts' validator's own answer to what the form sent.
     const asked = fakeServer({
       'GET /content/organizations': { organizations: [] },
-      'POST /content/organizations': refusal(400, {
-        error: 'Invalid organization',
-        problems: [
-          { field: 'phones[0]', message: '"12" is not eight digits' },
-          { field: 'name', message: 'is missing' },
-        ],
-      }),
+      'POST /content/organizations': (body: { organization: unknown }) =>
+        refusal(400, {
+          error: 'Invalid organization',
+          problems: recordProblems(body.organization),
+        }),
     });
     renderWithData(<Directory />);
     fireEvent.click(screen.getByRole('button', { name: 'Nouvelle organisation' }));
     const form = screen.getByTestId('org-form');
-    fireEvent.change(form.querySelector('input[name="phones"]')!, {
-      target: { value: '12, 20 20 20 20' },
-    });
-    fireEvent.change(form.querySelector('input[name="number"]')!, { target: { value: '4' } });
+    const type = (name: string, value: string) =>
+      fireEvent.change(form.querySelector(`input[name="${name}"]`)!, { target: { value } });
+    type('id', 'Centre Kati');
+    type('phones', '12, 20 20 20 20');
+    type('number', '4');
+    type('address', 'Kati');
+    type('description', 'Écoute.');
     fireEvent.click(within(form).getByRole('button', { name: 'Enregistrer' }));
     await waitFor(() => screen.getByTestId('problem-phones'));
-    expect(screen.getByTestId('problem-phones').textContent).toBe('"12" is not eight digits');
-    expect(screen.getByTestId('problem-name').textContent).toBe('is missing');
+    const shown = (field: string) =>
+      screen.getAllByTestId(`problem-${field}`).map((e) => e.textContent);
+    expect(shown('phones')).toEqual([
+      '« 12 » n’est pas un numéro de huit chiffres (écrit 12345678 ou 12 34 56 78)',
+    ]);
+    expect(shown('name')).toEqual(['doit être un texte de 1 à 1000 caractères']);
+    expect(shown('id')[0]).toMatch(/^doit être fait de mots en minuscules/);
+    // Under the field labelled as the form labels it.
+    expect(screen.getByTestId('problem-id').closest('label')!.textContent).toMatch(/^Identifiant/);
+    expect(screen.getByRole('alert').textContent).toBe(
+      'L’organisation n’est pas enregistrée : corrigez ce qui est signalé.',
+    );
+    expect(document.body.textContent).not.toMatch(/must be|is not|Invalid/);
     const sent = asked.find((a) => a.method === 'POST')!.body as {
       organization: Record<string, unknown>;
     };
     expect(sent.organization.phones).toEqual(['12', '20 20 20 20']);
     expect(sent.organization.number).toBe(4);
   });
+
+  const files: Array<[string, string, string[]]> = [
+    [
+      'faulty records',
+      JSON.stringify([
+        record(1),
+        record(3, { phones: ['00000001', '123'] }),
+        record(4, { id: 'centre-1' }),
+        'texte',
+        record(5, { isHolistic: true }),
+      ]),
+      [
+        'N° 3 · Téléphone 2 : « 123 » n’est pas un numéro de huit chiffres (écrit 12345678 ou 12 34 56 78)',
+        'N° 4 · Identifiant : « centre-1 » est déjà l’identifiant du n° 1',
+        'Position 4 du fichier · n’est pas une organisation (un objet entre accolades)',
+        'N° 5 · « isHolistic » : n’est pas un champ d’une organisation',
+      ],
+    ],
+    [
+      'a record without a number',
+      JSON.stringify({ organizations: [{ ...record(1), number: undefined }] }),
+      ['Position 1 du fichier · Numéro dans la liste : à remplir'],
+    ],
+    [
+      'a file that is not a directory',
+      '{"sample": true}',
+      ['Le fichier · doit être une liste d’organisations, ou {"organizations": [...]}'],
+    ],
+  ];
+  it.each(files)(
+    'lists the faults of %s in French, each by record and field',
+    async (_n, text, lines) => {
+      fakeServer({
+        'GET /content/organizations': { organizations: [] },
+        'POST /content/directory/import': (body: { file: string }) => {
+          const result = parseDirectoryFile(body.file);
+          return result.ok
+            ? { organizations: [] }
+            : refusal(400, { error: 'Invalid directory file', problems: result.problems });
+        },
+      });
+      renderWithData(<Directory />);
+      fireEvent.change(screen.getByTestId('directory-file'), {
+        // This jsdom's File has no text(): the browser's answer is given here.
+        target: {
+          files: [
+            Object.assign(new File([text], 'annuaire.json'), { text: () => Promise.resolve(text) }),
+          ],
+        },
+      });
+      await waitFor(() => screen.getByRole('alert'));
+      expect(screen.getByRole('alert').querySelector('p')!.textContent).toBe(
+        'Le fichier n’est pas importé, l’annuaire n’a pas changé :',
+      );
+      expect(screen.getAllByTestId('file-problem').map((e) => e.textContent)).toEqual(lines);
+    },
+  );
+});
+
+const record = (number: number, extra: Record<string, unknown> = {}) => ({
+  id: `centre-${number}`,
+  name: `Centre ${number}`,
+  category: CATEGORY_KEYS[0],
+  phones: ['00000001'],
+  address: 'Commune I',
+  description: 'Des soins.',
+  color: ORGANIZATION_COLORS[0],
+  number,
+  ...extra,
 });

@@ -164,6 +164,34 @@ describe('playing a recording', () => {
     expect(screen.getByText('0:07')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Écouter' })).toBeTruthy();
   });
+
+  // The element reports its length in steps: a webm recording says Infinity until it has been played.
+  const lengths: Array<[string, number | undefined, number[], string]> = [
+    ['the MP3 of a record without one', undefined, [83.2], '1:23'],
+    ['a webm recording, unknown at first', undefined, [Infinity], '0:00'],
+    ['a webm recording, once played', undefined, [Infinity, 12.6], '0:13'],
+    ['a clip under a second', undefined, [0.3], '0:01'],
+    ["the server's, whatever the element says", 7, [83.2], '0:07'],
+  ];
+  it.each(lengths)('shows the length of %s', (_name, duration, reported, shown) => {
+    const { container } = render(<AudioPlayer item={{ audioUrl: '/a/1', duration }} />);
+    const audio = container.querySelector('audio')!;
+    reported.forEach((value, i) => {
+      Object.defineProperty(audio, 'duration', { value, configurable: true });
+      fireEvent(audio, new Event(i === 0 ? 'loadedmetadata' : 'durationchange'));
+    });
+    expect(container.querySelector('.voice-duration')!.textContent).toBe(shown);
+  });
+
+  it('forgets the measured length when the player is given another recording', () => {
+    const { container, rerender } = render(<AudioPlayer item={{ audioUrl: '/a/1' }} />);
+    const audio = container.querySelector('audio')!;
+    Object.defineProperty(audio, 'duration', { value: 83, configurable: true });
+    fireEvent(audio, new Event('loadedmetadata'));
+    expect(container.querySelector('.voice-duration')!.textContent).toBe('1:23');
+    rerender(<AudioPlayer item={{ audioUrl: '/a/2' }} />);
+    expect(container.querySelector('.voice-duration')!.textContent).toBe('0:00');
+  });
 });
 
 describe('answering by SMS', () => {

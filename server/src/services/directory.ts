@@ -2,10 +2,16 @@
 import type {
   AgentRecord,
   Directory,
+  FieldProblem,
   ManagedOrganization,
   Organization,
 } from '@rivirivi/contracts';
-import { CARE_CATEGORIES, parseDirectoryFile, recordProblems } from '@rivirivi/contracts';
+import {
+  CARE_CATEGORIES,
+  fieldProblem,
+  parseDirectoryFile,
+  recordProblems,
+} from '@rivirivi/contracts';
 import * as organizations from '../db/organizations.ts';
 import { requireEditor } from './agentAccounts.ts';
 import { audit } from './audit.ts';
@@ -68,7 +74,7 @@ export async function managedOrganizations(
   }));
 }
 
-const invalid = (problems: Array<{ field: string; message: string }>) =>
+const invalid = (problems: FieldProblem[]) =>
   new HttpError(400, 'Invalid organization', { problems });
 
 /**
@@ -88,13 +94,12 @@ export async function saveOrganization(
   const rows = await organizations.allOrganizationRows(ctx.db);
   const existing = id === undefined ? undefined : rows.find((r) => r.id === id);
   if (id !== undefined && !existing) throw new HttpError(404, 'Organization not found');
-  if (id !== undefined && o.id !== id)
-    throw invalid([{ field: 'id', message: 'cannot be changed; add a new organization instead' }]);
+  if (id !== undefined && o.id !== id) throw invalid([fieldProblem('id', { code: 'idChange' })]);
   const others = rows.filter((r) => r.id !== id);
   if (id === undefined && rows.some((r) => r.id === o.id))
-    problems.push({ field: 'id', message: `"${o.id}" is the id of another organization` });
+    problems.push(fieldProblem('id', { code: 'duplicateId', value: o.id }));
   if (others.some((r) => r.number === o.number))
-    problems.push({ field: 'number', message: 'is used by another organization' });
+    problems.push(fieldProblem('number', { code: 'duplicateNumber' }));
   if (problems.length > 0) throw invalid(problems);
   await ctx.db.transaction().execute(async (trx) => {
     await organizations.upsertOrganization(trx, {
