@@ -1,10 +1,14 @@
 // Every text of the console, by language: a second language is one more column of this table.
-import type {
-  AuditAction,
-  FaultWords,
-  MessageChannel,
-  Organization,
-  SmsState,
+import {
+  categoryEntry,
+  type AuditAction,
+  type CategoryKey,
+  type FaultWords,
+  type MessageChannel,
+  type Organization,
+  type ORGANIZATION_COLORS,
+  type ScreenRoute,
+  type SmsState,
 } from '@rivirivi/contracts';
 
 const fr = {
@@ -371,6 +375,44 @@ export const SMS_STATE_WORDS: Record<SmsState, TextKey> = {
 export const CHANNEL_WORDS: Record<MessageChannel, TextKey> = {
   app: 'channelApp',
   sms: 'channelSms',
+};
+/** The app's screens as an editor knows them from the phone: a new screen does not compile until named. */
+export const SCREEN_WORDS: Record<ScreenRoute, string> = {
+  LanguageSelection: 'Choix de la langue',
+  LoginChoice: 'Nouveau compte ou connexion',
+  WelcomeSlides: 'Présentation de l’app',
+  ModeSelection: 'Choix du mode',
+  VoiceTutorial: 'Apprendre la voix',
+  PhoneEntry: 'Numéro de téléphone',
+  SMSVerification: 'Vérification par SMS',
+  ColorCodeSetup: 'Création du code couleur',
+  ColorCodeLogin: 'Connexion par code couleur',
+  AccountSummary: 'Compte créé',
+  ProfileSetup: 'Type de compte',
+  Registration: 'Inscription',
+  UserChoice: 'Menu principal',
+  Emergency: 'Urgence',
+  ServiceCategories: 'Services de prise en charge',
+  OrganizationList: 'Liste des organisations',
+  OrganizationDetail: 'Fiche d’une organisation',
+  ContactOptions: 'Moyens de contact',
+  Chat: 'Messagerie',
+  VoiceMessage: 'Message vocal',
+  Settings: 'Paramètres',
+};
+// The categories the app shows are named as its tiles name them; these two it does not show.
+const OTHER_CATEGORY_WORDS: Partial<Record<CategoryKey, string>> = {
+  housing: 'Hébergement',
+  complete: 'Prise en charge complète',
+};
+export const categoryText = (key: string): string =>
+  categoryEntry(key)?.shown?.fr ?? OTHER_CATEGORY_WORDS[key as CategoryKey] ?? key;
+export const ORGANIZATION_COLOR_WORDS: Record<(typeof ORGANIZATION_COLORS)[number], string> = {
+  yellow: 'Jaune',
+  red: 'Rouge',
+  blue: 'Bleu',
+  purple: 'Violet',
+  green: 'Vert',
 };
 const tables: Record<string, Record<TextKey, string>> = { fr };
 let current = tables.fr;

@@ -10,6 +10,7 @@ import {
 import {
   DIRECTORY_FAULT_WORDS,
   ORGANIZATION_FIELD_WORDS,
+  SCREEN_WORDS,
   formatDateTime,
   t,
   type TextKey,
@@ -21,6 +22,10 @@ export const MODE_WORDS: Record<ContentMode, TextKey> = {
 };
 export const modeText = (mode: ContentMode | null) =>
   mode ? t(MODE_WORDS[mode]) : t('modePresentation');
+
+/** The screen that plays a narration clip, by the name an editor knows it; an organization's id for a presentation. */
+export const placeOf = (clip: ScriptClip): string =>
+  clip.screen ? SCREEN_WORDS[clip.screen] : (clip.organizationId ?? '');
 
 /** "synthétique", "manquant", or "enregistré par Awa le 25 déc. 2026, 14:03"; "à refaire" added when stale. */
 export function sourceText(clip: ScriptClip): string {

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { contentApi, type ScriptClip } from '../api.ts';
 import { AudioPlayer } from '../components/AudioPlayer.tsx';
 import { TakeRecorder } from '../components/TakeRecorder.tsx';
-import { modeText, sourceText } from '../content/words.ts';
+import { modeText, placeOf, sourceText } from '../content/words.ts';
 import { useContentChanged, useCoverage, useScript } from '../data.ts';
 import { errorText } from '../errors.ts';
 import { t } from '../i18n.ts';
@@ -93,7 +93,7 @@ function Script() {
               className={c.id === openId ? 'selected' : ''}
               onClick={() => setOpenId(c.id)}
             >
-              <td>{c.screen ?? c.organizationId}</td>
+              <td title={c.screen ?? undefined}>{placeOf(c)}</td>
               <td>{c.kind === 'narration' ? c.position : ''}</td>
               <td>{c.language.toUpperCase()}</td>
               <td>{modeText(c.mode)}</td>
@@ -138,8 +138,7 @@ function ClipStudio({
       <div className="clip-head">
         <strong>{clip.id}</strong>
         <span className="hint">
-          {clip.screen ?? clip.organizationId} · {clip.language.toUpperCase()} ·{' '}
-          {modeText(clip.mode)}
+          {placeOf(clip)} · {clip.language.toUpperCase()} · {modeText(clip.mode)}
         </span>
         {place ? (
           <span className="walk">

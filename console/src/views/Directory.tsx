@@ -12,9 +12,16 @@ import {
 import { faultText, problemLine } from '../content/words.ts';
 import { useContentChanged, useOrganizations } from '../data.ts';
 import { errorText } from '../errors.ts';
-import { ORGANIZATION_FIELD_WORDS as LABEL, t, type TextKey } from '../i18n.ts';
+import {
+  ORGANIZATION_COLOR_WORDS,
+  ORGANIZATION_FIELD_WORDS as LABEL,
+  categoryText,
+  t,
+  type TextKey,
+} from '../i18n.ts';
 
 type Flag = 'isHolistique' | 'is24h';
+type Color = (typeof ORGANIZATION_COLORS)[number];
 type Form = Record<Exclude<keyof Organization, Flag>, string> & Record<Flag, boolean>;
 
 const TEXT_FIELDS: Array<Exclude<keyof Organization, Flag | 'category' | 'color'>> = [
@@ -178,10 +185,10 @@ export function Directory() {
           ))}
           {(
             [
-              ['category', CATEGORY_KEYS],
-              ['color', ORGANIZATION_COLORS],
+              ['category', CATEGORY_KEYS, categoryText],
+              ['color', ORGANIZATION_COLORS, (c: string) => ORGANIZATION_COLOR_WORDS[c as Color]],
             ] as const
-          ).map(([field, options]) => (
+          ).map(([field, options, word]) => (
             <label key={field} className={fieldProblems(field).length ? 'field bad' : 'field'}>
               <span>{t(LABEL[field])}</span>
               <select
@@ -192,7 +199,9 @@ export function Directory() {
                 }
               >
                 {options.map((o) => (
-                  <option key={o}>{o}</option>
+                  <option key={o} value={o}>
+                    {word(o)}
+                  </option>
                 ))}
               </select>
               {fieldProblems(field).map((p, i) => (
@@ -248,7 +257,7 @@ export function Directory() {
                 {o.name}
                 {disabled ? ` · ${t('disabled')}` : ''}
               </td>
-              <td>{o.category}</td>
+              <td>{categoryText(o.category)}</td>
               <td>{o.phones.join(', ')}</td>
               <td>
                 <div className="row-actions">
