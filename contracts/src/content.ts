@@ -16,6 +16,15 @@ export const contentClipPath = (sha256: string) => `${CONTENT_MANIFEST_PATH}/cli
 export const contentDirectoryPath = (version: string) =>
   `${CONTENT_MANIFEST_PATH}/directory/${version}.json`;
 
+/**
+ * The audio id a narration clip's file stem begins with ("FR_VOC_06_02" of "FR_VOC_06_02_epeler_numero"),
+ * or null when the stem is not a narration clip's. A bundled file may serve another id than this one:
+ * the app's catalogue says which file serves which id.
+ */
+export function narrationAudioId(stem: string): string | null {
+  return /^((?:FR|BM)_(?:VIS|VOC)_\d{2}_\d{2}[a-z]?)(?:_|$)/.exec(stem)?.[1] ?? null;
+}
+
 /** One clip that plays a recording in place of the bundled one. */
 export interface ManifestClip {
   /** A narration clip's file stem ("FR_VIS_01_01_bienvenue") or a presentation's `presentationClipId`. */
@@ -84,6 +93,8 @@ export interface ScriptClip {
   mode: ContentMode | null;
   words: string;
   source: ClipSource;
+  /** Where the console plays the synthetic clip shipped in the app, through its session; null when none ships. */
+  bundledAudioUrl: string | null;
   /** The published recording, when `source` is "recorded". */
   recorded: (ClipTake & { publishedAt: number }) | null;
   /** A presentation whose words changed since its clip (recorded or synthetic) was made. */

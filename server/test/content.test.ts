@@ -8,12 +8,14 @@ import { after, before, describe, it } from 'node:test';
 import {
   presentationClipId,
   presentationWords,
+  SCREENS,
   type ContentManifest,
   type Organization,
   type ScriptClip,
 } from '@rivirivi/contracts';
 import { BUNDLED_PRESENTATIONS, NARRATION_CLIPS } from '../src/content/narration.generated.ts';
 import { AUDIO_DIR, readNarrationTable } from '../src/content/narrationSources.ts';
+import { buildNarrationTable } from '../src/content/narrationTable.ts';
 import { createAgent } from '../src/services/agents.ts';
 import { mp3Problem } from '../src/services/mp3.ts';
 import { multipart, startApp, targets, type Harness } from './helpers.ts';
@@ -60,6 +62,87 @@ describe('the narration table the server reads', () => {
     );
     for (const c of NARRATION_CLIPS.filter((c) => c.language === 'fr' && c.mode === 'visual'))
       assert.ok(files.has(c.id), c.id);
+  });
+
+  describe('built from a small set of sources', () => {
+    const keys = [...new Set(Object.values(SCREENS).flatMap((s) => [...s.narration]))];
+    // Every key needs a row; only two vocal rows play anything.
+    const vocal: Record<string, string> = {
+      LanguageSelectionOptions: "'02/02', '02/03'",
+      PhoneEntryLogin: "'06/02'",
+    };
+    const sequences = ['VISUAL_SEQUENCES', 'VOCAL_SEQUENCES']
+      .map(
+        (name) =>
+          `export const ${name}: Table = {\n${keys
+            .map((k) => `  ${k}: pairs(${name === 'VOCAL_SEQUENCES' ? (vocal[k] ?? '') : ''}),`)
+            .join('\n')}\n};\n`,
+      )
+      .join('\n');
+    const entry = (id: string, file: string) =>
+      `  ${id}: { id: '${id}', file: 'Nav-vocal-FR-v1/${file}.mp3', module: require('x') },`;
+    const sources = (texts: string[]) => ({
+      texts: ['# words', ...texts].join('\n'),
+      sequences,
+      // The black file serves 02/02; the red one, whose name also begins with 02_02, serves 02/03.
+      catalogue: [
+        'export const FR_VOC_CLIPS = {',
+        entry('FR_VOC_02_02', 'FR_VOC_02_02_bambara_noir'),
+        entry('FR_VOC_02_03', 'FR_VOC_02_02_bambara_rouge'),
+        '};',
+      ].join('\n'),
+      files: [],
+      synthetic: '{}',
+    });
+    const TEXTS = [
+      'FR_VOC_02_02_bambara_noir\tPour le bambara, dis noir.',
+      'FR_VOC_02_02_bambara_rouge\tPour choisir le bambara, dis rouge.',
+      'FR_VOC_06_02_epeler_numero\tDis ton numéro chiffre par chiffre.',
+    ];
+
+    it('names each clip by the file the catalogue serves it from, and a clip with no file by its line of words', () => {
+      const { clips } = buildNarrationTable(sources(TEXTS));
+      assert.deepEqual(
+        clips.filter((c) => c.language === 'fr').map((c) => [c.id, c.position, c.words, c.file]),
+        [
+          [
+            'FR_VOC_02_02_bambara_noir',
+            1,
+            'Pour le bambara, dis noir.',
+            'Nav-vocal-FR-v1/FR_VOC_02_02_bambara_noir.mp3',
+          ],
+          [
+            'FR_VOC_02_02_bambara_rouge',
+            2,
+            'Pour choisir le bambara, dis rouge.',
+            'Nav-vocal-FR-v1/FR_VOC_02_02_bambara_rouge.mp3',
+          ],
+          ['FR_VOC_06_02_epeler_numero', 1, 'Dis ton numéro chiffre par chiffre.', null],
+        ],
+      );
+      // No file and no words: the audio id itself.
+      assert.deepEqual(
+        clips.find((c) => c.language === 'bm' && c.key === 'PhoneEntryLogin'),
+        {
+          id: 'BM_VOC_06_02',
+          screen: 'PhoneEntry',
+          key: 'PhoneEntryLogin',
+          position: 1,
+          language: 'bm',
+          mode: 'vocal',
+          words: '',
+          file: null,
+        },
+      );
+    });
+
+    it('refuses two lines of words for one clip that has no file, and a line it cannot read', () => {
+      assert.throws(
+        () => buildNarrationTable(sources([...TEXTS, 'FR_VOC_06_02_autre\tAutre chose.'])),
+        /FR_VOC_06_02_epeler_numero and FR_VOC_06_02_autre both say FR_VOC_06_02/,
+      );
+      assert.throws(() => buildNarrationTable(sources(['bienvenue\tBonjour.'])), /unreadable/);
+    });
   });
 
   it('says what the clip generator says for every organization of the sample directory', () => {
@@ -189,6 +272,7 @@ for (const target of targets()) {
         ['/content/directory.json', 'GET'],
         ['/content/takes/1/publish', 'POST'],
         [`/content/clips/${PROMPT}/undo`, 'POST'],
+        [`/content/clips/${PROMPT}/bundled`, 'GET'],
       ] as const) {
         assert.equal((await req(method, path, { cookie: plain })).statusCode, 403, path);
         assert.equal((await req(method, path)).statusCode, 401, path);
@@ -232,6 +316,44 @@ for (const target of targets()) {
         404,
       );
       assert.deepEqual((await clip(PROMPT)).drafts, []);
+    });
+
+    it('plays the synthetic clip the app ships, named by the script, and nothing for a clip with none', async () => {
+      const org = JSON.parse(SAMPLE_DIRECTORY).organizations[0] as Organization;
+      const shipped: Array<[string, string]> = [
+        [PROMPT, `Nav-fr-visuel-v1/${PROMPT}.mp3`],
+        // Served from a file named for another clip.
+        ['FR_VOC_02_02_bambara_rouge', 'Nav-vocal-FR-v1/FR_VOC_02_02_bambara_rouge.mp3'],
+        [presentationClipId(org.id, 'bm'), `services/bm/psycho/${org.id}.mp3`],
+      ];
+      for (const [id, file] of shipped) {
+        const { bundledAudioUrl } = await clip(id);
+        assert.equal(bundledAudioUrl, `/api/console/content/clips/${id}/bundled`);
+        const r = await req('GET', bundledAudioUrl!.replace('/api/console', ''), {
+          cookie: editor,
+        });
+        assert.equal(r.statusCode, 200, id);
+        assert.equal(r.headers['content-type'], 'audio/mpeg');
+        assert.ok(r.rawPayload.equals(fs.readFileSync(path.join(AUDIO_DIR, file))), id);
+      }
+
+      const missing = await clip('FR_VOC_06_02_epeler_numero');
+      assert.deepEqual(
+        [missing.source, missing.words, missing.bundledAudioUrl],
+        ['missing', 'Dis ton numéro chiffre par chiffre.', null],
+      );
+      for (const id of ['FR_VOC_06_02_epeler_numero', 'FR_VIS_99_99_nothing', 'FR_VOC_02_03'])
+        assert.equal(
+          (await req('GET', `/content/clips/${id}/bundled`, { cookie: editor })).statusCode,
+          404,
+          id,
+        );
+      assert.equal(
+        (await req('GET', '/content/clips/..%2F..%2Fpackage.json/bundled', { cookie: editor }))
+          .statusCode,
+        400,
+        'a path is not a clip id',
+      );
     });
 
     it('publishes, keeps the previous publication for undo, and an undo of the first returns to the bundled clip', async () => {

@@ -1,5 +1,5 @@
 import type { NarrationKey } from '@rivirivi/contracts';
-import { buildAudioId, getAudioAsset } from './catalogue';
+import { resolveClip } from './catalogue';
 import type { ResolvedEntry, SequencePair } from './types';
 import { log } from '../platform/log';
 
@@ -65,7 +65,7 @@ function debug(line: string) {
   if (__DEV__) log.info(line);
 }
 
-/** Turns pairs into clips; a missing clip falls back to Bambara (for French), else to visual (for vocal), else is left out. */
+/** Turns pairs into clips, each found by `resolveClip`; a pair with nothing to play is left out. */
 export function resolveSequence(
   list: readonly SequencePair[],
   language: string | null | undefined,
@@ -73,31 +73,8 @@ export function resolveSequence(
 ): ResolvedEntry[] {
   const resolved: ResolvedEntry[] = [];
   for (const [screen, action] of list) {
-    const id = buildAudioId(language, mode, screen, action);
-    const asset = getAudioAsset(id);
-    if (asset) {
-      debug(`[NavAudio] ✅ Resolved: ${id}`);
-      resolved.push({ id, asset });
-      continue;
-    }
-    debug(`[NavAudio] ❌ Missing: ${id} — trying fallback`);
-    if (language === 'fr') {
-      const bmId = buildAudioId('bm', mode, screen, action);
-      const bm = getAudioAsset(bmId);
-      if (bm) {
-        debug(`[NavAudio] ⚠️ Fallback to BM: ${bmId}`);
-        resolved.push({ id: bmId, asset: bm });
-        continue;
-      }
-    }
-    if (mode === 'vocal') {
-      const visId = buildAudioId(language, 'visual', screen, action);
-      const vis = getAudioAsset(visId);
-      if (vis) {
-        debug(`[NavAudio] ⚠️ Fallback to VIS: ${visId}`);
-        resolved.push({ id: visId, asset: vis });
-      }
-    }
+    const entry = resolveClip(language, mode, screen, action, debug);
+    if (entry) resolved.push(entry);
   }
   return resolved;
 }

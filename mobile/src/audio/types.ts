@@ -1,4 +1,8 @@
-/** One packaged narration clip: its audio ID, its file under assets/audio/, and the bundler's module for it. */
+/**
+ * One packaged narration clip: its audio ID, its file under assets/audio/, and the bundler's module for
+ * it. A recording published for an ID nothing bundled serves has its manifest name as `file` and its
+ * stand-in's module.
+ */
 export interface AudioClip {
   readonly id: string;
   readonly file: string;

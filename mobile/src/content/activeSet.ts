@@ -5,7 +5,7 @@ import type { ClipSource } from '../platform/audio';
 import { contentFiles } from '../platform/files';
 import { log } from '../platform/log';
 import { kv } from '../platform/storage';
-import { fileFor, parseActiveSet, withFilesPresent, type ActiveSet } from './rules';
+import { fileFor, parseActiveSet, publishedFor, withFilesPresent, type ActiveSet } from './rules';
 
 export const ACTIVE_SET_KEY = 'content_active_set';
 
@@ -66,6 +66,11 @@ export function bundledClipId(file: string): string {
 export function clipSource(clip: { file: string; module: number }): ClipSource {
   const name = fileFor(bundledClipId(clip.file), active);
   return (name && contentFiles.sourceOf(name)) || clip.module;
+}
+
+/** The manifest id of the set in use's recording for an audio id no bundled file serves, or null. */
+export function publishedClipFor(audioId: string, bundled: ReadonlySet<string>): string | null {
+  return publishedFor(audioId, active, bundled);
 }
 
 /** For tests: forget the set held in memory, as a new run of the app would. */

@@ -8,6 +8,7 @@ import {
   matches,
   parseManifest,
   planUpdate,
+  publishedFor,
   withFilesPresent,
   CHECK_EVERY_MS,
   type ActiveSet,
@@ -227,6 +228,42 @@ describe('which file a clip plays', () => {
     expect(fileFor(LANG, usable)).toBeNull();
     expect(fileFor(MODE, usable)).toBe(f(4));
     expect(withFilesPresent(both, [f(3), f(4)])).toBe(both);
+  });
+});
+
+describe('which recording stands for a clip no bundled file serves', () => {
+  // FR_VOC_02_02_bambara_rouge is bundled and serves FR_VOC_02_03, though its name begins with 02_02.
+  const bundled = new Set(['FR_VOC_02_02_bambara_rouge']);
+  it.each([
+    [
+      'the clip published under its stem',
+      'FR_VOC_06_02',
+      { FR_VOC_06_02_epeler_numero: 1 },
+      'FR_VOC_06_02_epeler_numero',
+    ],
+    ['the clip published under the bare id', 'FR_VOC_06_02', { FR_VOC_06_02: 1 }, 'FR_VOC_06_02'],
+    ['not another action that begins alike', 'FR_VOC_06_02', { FR_VOC_06_02b_autre: 1 }, null],
+    [
+      'not the same pair in the other language',
+      'FR_VOC_06_02',
+      { BM_VOC_06_02_epeler_numero: 1 },
+      null,
+    ],
+    [
+      'not a bundled clip whose name begins with the id',
+      'FR_VOC_02_02',
+      { FR_VOC_02_02_bambara_rouge: 1 },
+      null,
+    ],
+  ] as Array<[string, string, Record<string, number>, string | null]>)(
+    '%s',
+    (_, id, clips, expected) => {
+      expect(publishedFor(id, set(1, clips), bundled)).toBe(expected);
+    },
+  );
+
+  it('none without a set', () => {
+    expect(publishedFor('FR_VOC_06_02', null, bundled)).toBeNull();
   });
 });
 

@@ -1,6 +1,11 @@
 // What to do with a fetched content manifest, as plain functions: which files to download and to
 // delete, when a new set may be switched to, and which file a clip plays. No React, no platform.
-import type { ContentManifest, ManifestClip, Organization } from '@rivirivi/contracts';
+import {
+  narrationAudioId,
+  type ContentManifest,
+  type ManifestClip,
+  type Organization,
+} from '@rivirivi/contracts';
 
 /** How long the app waits between two questions for the manifest while it stays open. */
 export const CHECK_EVERY_MS = 60 * 60 * 1000;
@@ -123,6 +128,23 @@ export function withFilesPresent(active: ActiveSet, onDisk: readonly string[]): 
 export function fileFor(id: string, active: ActiveSet | null): string | null {
   if (!active || !Object.prototype.hasOwnProperty.call(active.clips, id)) return null;
   return active.clips[id];
+}
+
+/**
+ * The set's recording for an audio id that no bundled file serves: the clip published under that id's
+ * stem ("FR_VOC_06_02_epeler_numero" for FR_VOC_06_02), or null. `bundled` holds the ids of bundled
+ * clips: their recordings replace their own file and never stand for another id.
+ */
+export function publishedFor(
+  audioId: string,
+  active: ActiveSet | null,
+  bundled: ReadonlySet<string>,
+): string | null {
+  if (!active) return null;
+  const id = Object.keys(active.clips).find(
+    (clipId) => !bundled.has(clipId) && narrationAudioId(clipId) === audioId,
+  );
+  return id ?? null;
 }
 
 /** At start (never asked yet), then once the hour has passed. */

@@ -10,6 +10,7 @@ import { getServiceAudio, organizations } from '../data/organizations';
 import { useNavigationAudio, type NavigationAudio } from '../audio/useNavigationAudio';
 import { fakeAudio } from '../test/fakes/audio';
 import { fakeFiles } from '../test/fakes/files';
+import { setVoiceEnabled } from '../test/features';
 import { renderWithProviders } from '../test/render';
 import { fakeKv } from '../test/fakes/storage';
 import {
@@ -272,5 +273,43 @@ describe('the narration player', () => {
       act(() => fakeAudio.current!.finish());
     }
     expect(fakeAudio.clips.map((c) => c.source)).toEqual([fileOfTake('lang take'), MODE.module]);
+  });
+
+  it('plays a recording published for a clip no bundled file serves in place of its Bambara stand-in', async () => {
+    // French vocal 13/01 ships no file; its recording is published under the stem of its words.
+    publish(1, { FR_VOC_13_01_choisir_mot_de_passe: 'code take' });
+    await checkContent();
+    setVoiceEnabled(true);
+    let player!: NavigationAudio;
+    function Probe() {
+      player = useNavigationAudio();
+      return null;
+    }
+    const playSetup = async () => {
+      fakeAudio.clips = [];
+      let done = false;
+      act(
+        () =>
+          void player.playScreenAudio('ColorCodeSetup', 'fr', 'vocal').then(() => (done = true)),
+      );
+      for (let i = 0; i < 4; i++) {
+        await waitFor(() => expect(fakeAudio.current).toBeDefined());
+        act(() => fakeAudio.current!.finish());
+      }
+      await waitFor(() => expect(done).toBe(true));
+      return fakeAudio.clips.map((c) => [c.label, c.source]);
+    };
+    const bundled = (id: string) => [id, getAudioAsset(id)!.module];
+    await renderWithProviders(<Probe />);
+
+    expect(await playSetup()).toEqual([
+      bundled('FR_VIS_13_01'),
+      bundled('FR_VIS_13_03'),
+      ['FR_VOC_13_01', fileOfTake('code take')],
+      bundled('FR_VOC_13_02'),
+    ]);
+
+    restart();
+    expect((await playSetup())[2]).toEqual(bundled('BM_VOC_13_01'));
   });
 });

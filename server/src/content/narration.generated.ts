@@ -1,5 +1,5 @@
 // Written by src/content/write-narration-table.ts from the app's sequences, screens, clip texts and bundled files. Do not edit by hand.
-import type { NarrationClip } from './narrationTable.ts';
+import type { BundledPresentation, NarrationClip } from './narrationTable.ts';
 
 export const NARRATION_CLIPS: readonly NarrationClip[] = [
   {
@@ -10,7 +10,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Bienvenue sur RiviRivi, ton accompagnement solidaire.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_01_01_bienvenue.mp3',
   },
   {
     id: 'BM_VIS_01_01_bienvenue',
@@ -20,7 +20,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'I ni ce. {RiviRivi} bɛ i dɛmɛ.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_01_01_bienvenue.mp3',
   },
   {
     id: 'FR_VOC_01_01_bienvenue',
@@ -30,7 +30,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Bienvenue sur RiviRivi, ton accompagnement solidaire.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_01_01_bienvenue.mp3',
   },
   {
     id: 'BM_VOC_01_01_bienvenue',
@@ -40,7 +40,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I ni ce. {RiviRivi} bɛ i dɛmɛ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_01_01_bienvenue.mp3',
   },
   {
     id: 'FR_VIS_02_01_choisir_bambara_rouge',
@@ -50,7 +50,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour choisir le bambara, touche le bouton rouge.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_02_01_choisir_bambara_rouge.mp3',
   },
   {
     id: 'FR_VIS_02_02_choisir_francais_noir',
@@ -60,7 +60,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour choisir le français, touche le bouton noir.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_02_02_choisir_francais_noir.mp3',
   },
   {
     id: 'BM_VIS_02_01_choisir_bambara_rouge',
@@ -70,7 +70,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: "Ni i b'a fɛ Bamanankan na, butɔni bileman digi.",
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_02_01_choisir_bambara_rouge.mp3',
   },
   {
     id: 'BM_VIS_02_02_choisir_francais_noir',
@@ -80,17 +80,17 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: "Ni i b'a fɛ Faransikan na, butɔni finman digi.",
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_02_02_choisir_francais_noir.mp3',
   },
   {
-    id: 'FR_VOC_02_03',
+    id: 'FR_VOC_02_02_bambara_rouge',
     screen: 'LanguageSelection',
     key: 'LanguageSelectionOptions',
     position: 1,
     language: 'fr',
     mode: 'vocal',
-    words: '',
-    bundled: false,
+    words: 'Pour choisir le bambara, dis rouge.',
+    file: 'Nav-vocal-FR-v1/FR_VOC_02_02_bambara_rouge.mp3',
   },
   {
     id: 'FR_VOC_02_04_choisir_francais_noir',
@@ -100,7 +100,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour choisir le français, dis noir.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_02_04_choisir_francais_noir.mp3',
   },
   {
     id: 'BM_VOC_02_03_choisir_bambara_rouge',
@@ -110,7 +110,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: "Ni i b'a fɛ Bamanankan na, bileman fɔ.",
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_02_03_choisir_bambara_rouge.mp3',
   },
   {
     id: 'BM_VOC_02_04_choisir_francais_noir',
@@ -120,7 +120,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: "Ni i b'a fɛ Faransikan na, finman fɔ.",
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_02_04_choisir_francais_noir.mp3',
   },
   {
     id: 'FR_VIS_04_01_nouveau_ou_connexion',
@@ -130,7 +130,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Bienvenue. Tu as déjà un compte ?',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_04_01_nouveau_ou_connexion.mp3',
   },
   {
     id: 'FR_VIS_04_02_nouveau_compte_rouge',
@@ -140,7 +140,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour créer un nouveau compte, touche le bouton rouge.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_04_02_nouveau_compte_rouge.mp3',
   },
   {
     id: 'FR_VIS_04_03_connexion_noir',
@@ -150,7 +150,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Si tu as déjà un compte, touche le bouton noir pour te connecter.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_04_03_connexion_noir.mp3',
   },
   {
     id: 'BM_VIS_04_01_nouveau_ou_connexion',
@@ -160,7 +160,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'I ni ce. I ka konti bɛ yen wa?',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_04_01_nouveau_ou_connexion.mp3',
   },
   {
     id: 'BM_VIS_04_02_nouveau_compte_rouge',
@@ -170,7 +170,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Ka konti kura dilan, butɔni bileman digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_04_02_nouveau_compte_rouge.mp3',
   },
   {
     id: 'BM_VIS_04_03_connexion_noir',
@@ -180,7 +180,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Ni i ka konti bɛ yen, butɔni finman digi ka don.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_04_03_connexion_noir.mp3',
   },
   {
     id: 'FR_VOC_04_01_nouveau_ou_connexion',
@@ -190,7 +190,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Bienvenue. Tu as déjà un compte ?',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_04_01_nouveau_ou_connexion.mp3',
   },
   {
     id: 'FR_VOC_04_02_nouveau_compte_rouge',
@@ -200,7 +200,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour créer un nouveau compte, dis rouge.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_04_02_nouveau_compte_rouge.mp3',
   },
   {
     id: 'FR_VOC_04_03_connexion_noir',
@@ -210,7 +210,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Si tu as déjà un compte, dis noir pour te connecter.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_04_03_connexion_noir.mp3',
   },
   {
     id: 'BM_VOC_04_01_nouveau_ou_connexion',
@@ -220,7 +220,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I ni ce. I ka konti bɛ yen wa?',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_04_01_nouveau_ou_connexion.mp3',
   },
   {
     id: 'BM_VOC_04_02_nouveau_compte_rouge',
@@ -230,7 +230,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka konti kura dilan, bileman fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_04_02_nouveau_compte_rouge.mp3',
   },
   {
     id: 'BM_VOC_04_03_connexion_noir',
@@ -240,7 +240,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ni i ka konti bɛ yen, finman fɔ ka don.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_04_03_connexion_noir.mp3',
   },
   {
     id: 'FR_VIS_03_01_mode_vocal_rouge',
@@ -250,7 +250,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour le mode vocal, touche le bouton rouge.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_03_01_mode_vocal_rouge.mp3',
   },
   {
     id: 'FR_VIS_03_02_mode_visuel_noir',
@@ -260,7 +260,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour le mode visuel, touche le bouton noir.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_03_02_mode_visuel_noir.mp3',
   },
   {
     id: 'BM_VIS_03_01_mode_vocal_rouge',
@@ -270,7 +270,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Kumakan cogo kama, butɔni bileman digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_03_01_mode_vocal_rouge.mp3',
   },
   {
     id: 'BM_VIS_03_02_mode_visuel_noir',
@@ -280,7 +280,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Ɛɛjira cogo kama, butɔni finman digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_03_02_mode_visuel_noir.mp3',
   },
   {
     id: 'FR_VOC_03_01_explication_mode_vocal',
@@ -291,7 +291,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     mode: 'vocal',
     words:
       'En mode vocal, tu dis le nom de la couleur du bouton pour avancer. Pour le mode vocal, dis rouge.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_03_01_explication_mode_vocal.mp3',
   },
   {
     id: 'FR_VOC_03_02_explication_mode_visuel',
@@ -301,7 +301,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'En mode visuel, tu touches les boutons de couleur. Pour le mode visuel, dis noir.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_03_02_explication_mode_visuel.mp3',
   },
   {
     id: 'BM_VOC_03_01_explication_mode_vocal',
@@ -311,7 +311,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Kumakan cogo la, i bɛ butɔni kulɛri tɔgɔ fɔ ka taa ɲɛ. Kumakan cogo kama, bileman fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_03_01_explication_mode_vocal.mp3',
   },
   {
     id: 'BM_VOC_03_02_explication_mode_visuel',
@@ -321,7 +321,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ɛɛjira cogo la, i bɛ butɔni kulɛriw digi. Ɛɛjira cogo kama, finman fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_03_02_explication_mode_visuel.mp3',
   },
   {
     id: 'FR_VIS_06_01_saisir_numero_creation',
@@ -331,7 +331,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour commencer, entre ton numéro de téléphone, puis touche le bouton rouge, continuer.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_06_01_saisir_numero_creation.mp3',
   },
   {
     id: 'BM_VIS_06_01_saisir_numero_creation',
@@ -341,7 +341,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Ka daminɛ, i ka telefɔni nimɔrɔ sɛbɛn, ka butɔni bileman digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_06_01_saisir_numero_creation.mp3',
   },
   {
     id: 'FR_VOC_06_01_epeler_numero_creation',
@@ -351,7 +351,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour commencer, dis ton numéro de téléphone chiffre par chiffre.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_06_01_epeler_numero_creation.mp3',
   },
   {
     id: 'BM_VOC_06_01_epeler_numero_creation',
@@ -361,7 +361,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka daminɛ, i ka telefɔni nimɔrɔ fɔ jate kelen kelen.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_06_01_epeler_numero_creation.mp3',
   },
   {
     id: 'FR_VIS_06_04_saisir_numero_connexion',
@@ -371,7 +371,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Entre ton numéro de téléphone pour te connecter.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_06_04_saisir_numero_connexion.mp3',
   },
   {
     id: 'BM_VIS_06_04_saisir_numero_connexion',
@@ -381,17 +381,17 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'I ka nimɔrɔ sɛbɛn ka don.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_06_04_saisir_numero_connexion.mp3',
   },
   {
-    id: 'FR_VOC_06_02',
+    id: 'FR_VOC_06_02_epeler_numero',
     screen: 'PhoneEntry',
     key: 'PhoneEntryLogin',
     position: 1,
     language: 'fr',
     mode: 'vocal',
-    words: '',
-    bundled: false,
+    words: 'Dis ton numéro chiffre par chiffre.',
+    file: null,
   },
   {
     id: 'BM_VOC_06_02_epeler_numero',
@@ -401,7 +401,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I ka nimɔrɔ fɔ jate kelen kelen.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_06_02_epeler_numero.mp3',
   },
   {
     id: 'FR_VIS_07_01_verifier_numero_rouge_sms',
@@ -411,7 +411,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour vérifier ton numéro, touche le bouton rouge, envoyer SMS.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_07_01_verifier_numero_rouge_sms.mp3',
   },
   {
     id: 'BM_VIS_07_01_verifier_numero_rouge_sms',
@@ -421,7 +421,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Ka i ka nimɔrɔ sɛgɛsɛgɛ, butɔni bileman digi ka {SMS} ci.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_07_01_verifier_numero_rouge_sms.mp3',
   },
   {
     id: 'FR_VOC_07_01_verifier_numero_rouge_sms',
@@ -431,7 +431,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour vérifier ton numéro par SMS, dis rouge.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_07_01_verifier_numero_rouge_sms.mp3',
   },
   {
     id: 'BM_VOC_07_01_verifier_numero_rouge_sms',
@@ -441,7 +441,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka i ka nimɔrɔ sɛgɛsɛgɛ ni {SMS} ye, bileman fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_07_01_verifier_numero_rouge_sms.mp3',
   },
   {
     id: 'FR_VIS_13_01_choisir_mot_de_passe',
@@ -451,7 +451,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Choisis ton mot de passe.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_13_01_choisir_mot_de_passe.mp3',
   },
   {
     id: 'FR_VIS_13_03_creer_code_choisir_couleurs',
@@ -461,7 +461,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: "Pour créer ton code, touche trois couleurs. Mémorise bien l'ordre !",
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_13_03_creer_code_choisir_couleurs.mp3',
   },
   {
     id: 'BM_VIS_13_01_choisir_mot_de_passe',
@@ -471,7 +471,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'I ka gundo code sugandi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_13_01_choisir_mot_de_passe.mp3',
   },
   {
     id: 'BM_VIS_13_03_creer_code_choisir_couleurs',
@@ -481,17 +481,17 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Ka i ka code dilan, kulɛri saba digi. A janto ka ɲɛ!',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_13_03_creer_code_choisir_couleurs.mp3',
   },
   {
-    id: 'FR_VOC_13_01',
+    id: 'FR_VOC_13_01_choisir_mot_de_passe',
     screen: 'ColorCodeSetup',
     key: 'ColorCodeSetup',
     position: 1,
     language: 'fr',
     mode: 'vocal',
-    words: '',
-    bundled: false,
+    words: 'Choisis ton code secret.',
+    file: null,
   },
   {
     id: 'FR_VOC_13_02_creer_code_dire_couleurs',
@@ -501,7 +501,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour créer ton code, dis trois couleurs : rouge, jaune, vert ou bleu.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_13_02_creer_code_dire_couleurs.mp3',
   },
   {
     id: 'BM_VOC_13_01_choisir_mot_de_passe',
@@ -511,7 +511,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I ka gundo code sugandi.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_13_01_choisir_mot_de_passe.mp3',
   },
   {
     id: 'BM_VOC_13_02_creer_code_dire_couleurs',
@@ -521,7 +521,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka i ka code dilan, kulɛri saba fɔ: bileman, nèrè, binkɛnɛ walima bula.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_13_02_creer_code_dire_couleurs.mp3',
   },
   {
     id: 'FR_VIS_14_01_valider_creation_compte',
@@ -531,7 +531,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour créer ton compte, touche le bouton créer mon compte.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_14_01_valider_creation_compte.mp3',
   },
   {
     id: 'BM_VIS_14_01_valider_creation_compte',
@@ -541,7 +541,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Ka i ka konti dilan, butɔni n ka konti glan digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_14_01_valider_creation_compte.mp3',
   },
   {
     id: 'FR_VOC_14_01_valider_creation_compte',
@@ -551,7 +551,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Valide la création de ton compte.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_14_01_valider_creation_compte.mp3',
   },
   {
     id: 'BM_VOC_14_01_valider_creation_compte',
@@ -561,7 +561,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I ka konti dilanni sɛbɛn.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_14_01_valider_creation_compte.mp3',
   },
   {
     id: 'FR_VIS_05_01_choisir_type_compte',
@@ -571,7 +571,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Choisis ton type de compte.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_05_01_choisir_type_compte.mp3',
   },
   {
     id: 'FR_VIS_05_04_noir_enregistrer_infos',
@@ -581,7 +581,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour enregistrer tes informations, touche le bouton noir.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_05_04_noir_enregistrer_infos.mp3',
   },
   {
     id: 'FR_VIS_05_06_rouge_compte_anonyme',
@@ -591,7 +591,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour rester anonyme, touche le bouton rouge.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_05_06_rouge_compte_anonyme.mp3',
   },
   {
     id: 'BM_VIS_05_01_choisir_type_compte',
@@ -601,7 +601,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'I ka konti suguya sugandi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_05_01_choisir_type_compte.mp3',
   },
   {
     id: 'BM_VIS_05_04_noir_enregistrer_infos',
@@ -611,7 +611,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Ka i ka kunnafoniw sɛbɛn, butɔni finman digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_05_04_noir_enregistrer_infos.mp3',
   },
   {
     id: 'BM_VIS_05_06_rouge_compte_anonyme',
@@ -621,7 +621,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Ka to lakodonbali ye, butɔni bileman digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_05_06_rouge_compte_anonyme.mp3',
   },
   {
     id: 'FR_VOC_05_01_choisir_type_compte',
@@ -631,7 +631,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Choisis ton type de compte.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_05_01_choisir_type_compte.mp3',
   },
   {
     id: 'FR_VOC_05_04_noir_acces_vbg',
@@ -641,7 +641,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: "Pour donner tes informations et accéder aux services d'aide, dis noir.",
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_05_04_noir_acces_vbg.mp3',
   },
   {
     id: 'FR_VOC_05_05_rouge_compte_anonyme',
@@ -651,7 +651,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour rester anonyme, dis rouge.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_05_05_rouge_compte_anonyme.mp3',
   },
   {
     id: 'BM_VOC_05_01_choisir_type_compte',
@@ -661,7 +661,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I ka konti suguya sugandi.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_05_01_choisir_type_compte.mp3',
   },
   {
     id: 'BM_VOC_05_04_noir_acces_vbg',
@@ -671,7 +671,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka i ka kunnafoniw fɔ ka dɛmɛ sɔrɔ, finman fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_05_04_noir_acces_vbg.mp3',
   },
   {
     id: 'BM_VOC_05_05_rouge_compte_anonyme',
@@ -681,7 +681,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka to lakodonbali ye, bileman fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_05_05_rouge_compte_anonyme.mp3',
   },
   {
     id: 'FR_VIS_14_02_connecter_noir',
@@ -691,7 +691,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Touche tes trois couleurs pour te connecter. Pour effacer, touche le bouton noir.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_14_02_connecter_noir.mp3',
   },
   {
     id: 'FR_VIS_14_03_code_oublie_blanc',
@@ -701,7 +701,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Si tu as oublié ton code, touche le bouton blanc.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_14_03_code_oublie_blanc.mp3',
   },
   {
     id: 'BM_VIS_14_02_connecter_noir',
@@ -711,7 +711,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'I ka kulɛri saba digi ka don. Ka a josi, butɔni finman digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_14_02_connecter_noir.mp3',
   },
   {
     id: 'BM_VIS_14_03_code_oublie_blanc',
@@ -721,7 +721,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Ni i ɲinana i ka code kɔ, butɔni jɛman digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_14_03_code_oublie_blanc.mp3',
   },
   {
     id: 'FR_VOC_14_02_connecter_noir',
@@ -731,7 +731,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Dis tes trois couleurs pour te connecter. Pour effacer, dis noir.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_14_02_connecter_noir.mp3',
   },
   {
     id: 'FR_VOC_14_04_reecouter_rouge',
@@ -741,7 +741,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour réécouter, dis rouge.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_14_04_reecouter_rouge.mp3',
   },
   {
     id: 'BM_VOC_14_02_connecter_noir',
@@ -751,7 +751,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I ka kulɛri saba fɔ ka don. Ka a josi, finman fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_14_02_connecter_noir.mp3',
   },
   {
     id: 'BM_VOC_14_04_reecouter_rouge',
@@ -761,7 +761,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka a lamɛn tugun, bileman fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_14_04_reecouter_rouge.mp3',
   },
   {
     id: 'FR_VIS_12_01_saisir_nom',
@@ -771,7 +771,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Entre ton nom.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_12_01_saisir_nom.mp3',
   },
   {
     id: 'FR_VIS_12_02_saisir_prenom',
@@ -781,7 +781,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Entre ton prénom.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_12_02_saisir_prenom.mp3',
   },
   {
     id: 'BM_VIS_12_01_saisir_nom',
@@ -791,7 +791,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'I jamu sɛbɛn.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_12_01_saisir_nom.mp3',
   },
   {
     id: 'BM_VIS_12_02_saisir_prenom',
@@ -801,7 +801,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'I tɔgɔ sɛbɛn.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_12_02_saisir_prenom.mp3',
   },
   {
     id: 'FR_VOC_12_01_dire_nom',
@@ -811,7 +811,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Dis ton nom.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_12_01_dire_nom.mp3',
   },
   {
     id: 'FR_VOC_12_02_dire_prenom',
@@ -821,7 +821,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Dis ton prénom.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_12_02_dire_prenom.mp3',
   },
   {
     id: 'BM_VOC_12_01_dire_nom',
@@ -831,7 +831,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I jamu fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_12_01_dire_nom.mp3',
   },
   {
     id: 'BM_VOC_12_02_dire_prenom',
@@ -841,7 +841,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I tɔgɔ fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_12_02_dire_prenom.mp3',
   },
   {
     id: 'FR_VIS_10_01_choisir_region',
@@ -851,7 +851,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Choisis ta région.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_10_01_choisir_region.mp3',
   },
   {
     id: 'FR_VIS_10_02_bamako_rouge',
@@ -861,7 +861,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour Bamako, touche le bouton rouge.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_10_02_bamako_rouge.mp3',
   },
   {
     id: 'BM_VIS_10_01_choisir_region',
@@ -871,7 +871,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'I ka mara sugandi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_10_01_choisir_region.mp3',
   },
   {
     id: 'BM_VIS_10_02_bamako_rouge',
@@ -881,7 +881,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Bamakɔ kama, butɔni bileman digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_10_02_bamako_rouge.mp3',
   },
   {
     id: 'FR_VOC_10_01_choisir_region',
@@ -891,7 +891,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Dis ta région.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_10_01_choisir_region.mp3',
   },
   {
     id: 'FR_VOC_10_02_bamako_rouge',
@@ -901,7 +901,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour Bamako, dis rouge.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_10_02_bamako_rouge.mp3',
   },
   {
     id: 'BM_VOC_10_01_choisir_region',
@@ -911,7 +911,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I ka mara fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_10_01_choisir_region.mp3',
   },
   {
     id: 'BM_VOC_10_02_bamako_rouge',
@@ -921,7 +921,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Bamakɔ kama, bileman fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_10_02_bamako_rouge.mp3',
   },
   {
     id: 'FR_VIS_15_01_choisir_mode_discussion',
@@ -931,7 +931,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Que souhaites-tu faire ?',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_15_01_choisir_mode_discussion.mp3',
   },
   {
     id: 'FR_VIS_15_02_discuter_agent_rouge',
@@ -941,7 +941,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour discuter avec un agent, touche le bouton rouge.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_15_02_discuter_agent_rouge.mp3',
   },
   {
     id: 'FR_VIS_15_03_services_prise_en_charge_noir',
@@ -951,7 +951,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour les services de prise en charge, touche le bouton noir.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_15_03_services_prise_en_charge_noir.mp3',
   },
   {
     id: 'FR_VIS_15_04_parametres_jaune',
@@ -961,7 +961,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour les paramètres, touche le bouton jaune.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_15_04_parametres_jaune.mp3',
   },
   {
     id: 'BM_VIS_15_01_choisir_mode_discussion',
@@ -971,7 +971,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'I bɛ mun fɛ?',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_15_01_choisir_mode_discussion.mp3',
   },
   {
     id: 'BM_VIS_15_02_discuter_agent_rouge',
@@ -981,7 +981,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Ka kuma ni dɛmɛbaga ye, butɔni bileman digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_15_02_discuter_agent_rouge.mp3',
   },
   {
     id: 'BM_VIS_15_03_services_prise_en_charge_noir',
@@ -991,7 +991,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Dɛmɛw kama, butɔni finman digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_15_03_services_prise_en_charge_noir.mp3',
   },
   {
     id: 'BM_VIS_15_04_parametres_jaune',
@@ -1001,7 +1001,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Labɛnli kama, butɔni nèrè digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_15_04_parametres_jaune.mp3',
   },
   {
     id: 'FR_VOC_15_01_choisir_mode_discussion',
@@ -1011,7 +1011,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Que souhaites-tu faire ?',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_15_01_choisir_mode_discussion.mp3',
   },
   {
     id: 'FR_VOC_15_02_discuter_agent_rouge',
@@ -1021,7 +1021,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour discuter avec un agent, dis rouge.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_15_02_discuter_agent_rouge.mp3',
   },
   {
     id: 'FR_VOC_15_03_services_prise_en_charge_noir',
@@ -1031,7 +1031,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour les services de prise en charge, dis noir.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_15_03_services_prise_en_charge_noir.mp3',
   },
   {
     id: 'BM_VOC_15_01_choisir_mode_discussion',
@@ -1041,7 +1041,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I bɛ mun fɛ?',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_15_01_choisir_mode_discussion.mp3',
   },
   {
     id: 'BM_VOC_15_02_discuter_agent_rouge',
@@ -1051,7 +1051,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka kuma ni dɛmɛbaga ye, bileman fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_15_02_discuter_agent_rouge.mp3',
   },
   {
     id: 'BM_VOC_15_03_services_prise_en_charge_noir',
@@ -1061,7 +1061,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Dɛmɛw kama, finman fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_15_03_services_prise_en_charge_noir.mp3',
   },
   {
     id: 'FR_VIS_18_01_bienvenue_services_vbg',
@@ -1071,7 +1071,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: "Bienvenue dans les services d'aide contre les violences basées sur le genre.",
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_18_01_bienvenue_services_vbg.mp3',
   },
   {
     id: 'FR_VIS_18_02_services_medicale_noir',
@@ -1081,7 +1081,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour les services médicaux, touche le bouton noir.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_18_02_services_medicale_noir.mp3',
   },
   {
     id: 'FR_VIS_18_03_services_psychosociale_jaune',
@@ -1091,7 +1091,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour le soutien psychosocial, touche le bouton jaune.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_18_03_services_psychosociale_jaune.mp3',
   },
   {
     id: 'FR_VIS_18_04_services_judiciaire_rouge',
@@ -1101,7 +1101,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: "Pour l'aide judiciaire, touche le bouton rouge.",
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_18_04_services_judiciaire_rouge.mp3',
   },
   {
     id: 'BM_VIS_18_01_bienvenue_services_vbg',
@@ -1111,7 +1111,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'I ni ce dɛmɛw la, fariyakow kama.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_18_01_bienvenue_services_vbg.mp3',
   },
   {
     id: 'BM_VIS_18_02_services_medicale_noir',
@@ -1121,7 +1121,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Furakɛli dɛmɛw kama, butɔni finman digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_18_02_services_medicale_noir.mp3',
   },
   {
     id: 'BM_VIS_18_03_services_psychosociale_jaune',
@@ -1131,7 +1131,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Hakili dɛmɛ kama, butɔni nèrè digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_18_03_services_psychosociale_jaune.mp3',
   },
   {
     id: 'BM_VIS_18_04_services_judiciaire_rouge',
@@ -1141,7 +1141,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Sariya dɛmɛ kama, butɔni bileman digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_18_04_services_judiciaire_rouge.mp3',
   },
   {
     id: 'FR_VOC_18_01_services_medicale_noir',
@@ -1151,7 +1151,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour les services médicaux, dis noir.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_18_01_services_medicale_noir.mp3',
   },
   {
     id: 'FR_VOC_18_02_services_psychosociale_jaune',
@@ -1161,7 +1161,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour le soutien psychosocial, dis jaune.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_18_02_services_psychosociale_jaune.mp3',
   },
   {
     id: 'FR_VOC_18_03_services_judiciaire_rouge',
@@ -1171,7 +1171,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: "Pour l'aide judiciaire, dis rouge.",
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_18_03_services_judiciaire_rouge.mp3',
   },
   {
     id: 'BM_VOC_18_01_services_medicale_noir',
@@ -1181,7 +1181,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Furakɛli dɛmɛw kama, finman fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_18_01_services_medicale_noir.mp3',
   },
   {
     id: 'BM_VOC_18_02_services_psychosociale_jaune',
@@ -1191,7 +1191,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Hakili dɛmɛ kama, nèrè fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_18_02_services_psychosociale_jaune.mp3',
   },
   {
     id: 'BM_VOC_18_03_services_judiciaire_rouge',
@@ -1201,7 +1201,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Sariya dɛmɛ kama, bileman fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_18_03_services_judiciaire_rouge.mp3',
   },
   {
     id: 'FR_VIS_18_05_dans_services_medicale',
@@ -1211,7 +1211,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Tu es dans les services médicaux.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_18_05_dans_services_medicale.mp3',
   },
   {
     id: 'BM_VIS_18_05_dans_services_medicale',
@@ -1221,7 +1221,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'I bɛ furakɛli dɛmɛw la.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_18_05_dans_services_medicale.mp3',
   },
   {
     id: 'FR_VOC_18_04_dans_services_medicale',
@@ -1231,7 +1231,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Tu es dans les services médicaux.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_18_04_dans_services_medicale.mp3',
   },
   {
     id: 'BM_VOC_18_04_dans_services_medicale',
@@ -1241,7 +1241,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I bɛ furakɛli dɛmɛw la.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_18_04_dans_services_medicale.mp3',
   },
   {
     id: 'FR_VIS_18_06_dans_services_psychosociale',
@@ -1251,7 +1251,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Tu es dans le soutien psychosocial.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_18_06_dans_services_psychosociale.mp3',
   },
   {
     id: 'BM_VIS_18_06_dans_services_psychosociale',
@@ -1261,7 +1261,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'I bɛ hakili dɛmɛ la.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_18_06_dans_services_psychosociale.mp3',
   },
   {
     id: 'FR_VOC_18_05_dans_services_psychosociale',
@@ -1271,7 +1271,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Tu es dans le soutien psychosocial.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_18_05_dans_services_psychosociale.mp3',
   },
   {
     id: 'BM_VOC_18_05_dans_services_psychosociale',
@@ -1281,7 +1281,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I bɛ hakili dɛmɛ la.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_18_05_dans_services_psychosociale.mp3',
   },
   {
     id: 'FR_VIS_18_07_dans_services_judiciaire',
@@ -1291,7 +1291,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: "Tu es dans l'aide judiciaire.",
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_18_07_dans_services_judiciaire.mp3',
   },
   {
     id: 'BM_VIS_18_07_dans_services_judiciaire',
@@ -1301,7 +1301,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'I bɛ sariya dɛmɛ la.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_18_07_dans_services_judiciaire.mp3',
   },
   {
     id: 'FR_VOC_18_06_dans_services_judiciaire',
@@ -1311,7 +1311,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: "Tu es dans l'aide judiciaire.",
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_18_06_dans_services_judiciaire.mp3',
   },
   {
     id: 'BM_VOC_18_06_dans_services_judiciaire',
@@ -1321,7 +1321,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I bɛ sariya dɛmɛ la.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_18_06_dans_services_judiciaire.mp3',
   },
   {
     id: 'FR_VIS_16_01_message_texte_noir',
@@ -1331,7 +1331,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour envoyer un message texte, touche le bouton noir.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_16_01_message_texte_noir.mp3',
   },
   {
     id: 'FR_VIS_16_02_appeler_rouge',
@@ -1341,7 +1341,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour appeler, touche le bouton rouge.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_16_02_appeler_rouge.mp3',
   },
   {
     id: 'FR_VIS_16_03_whatsapp_vert',
@@ -1351,7 +1351,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour WhatsApp, touche le bouton vert.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_16_03_whatsapp_vert.mp3',
   },
   {
     id: 'BM_VIS_16_01_message_texte_noir',
@@ -1361,7 +1361,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Ka sɛbɛn cikan ci, butɔni finman digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_16_01_message_texte_noir.mp3',
   },
   {
     id: 'BM_VIS_16_02_appeler_rouge',
@@ -1371,7 +1371,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Ka weele, butɔni bileman digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_16_02_appeler_rouge.mp3',
   },
   {
     id: 'BM_VIS_16_03_whatsapp_vert',
@@ -1381,7 +1381,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: '{WhatsApp} kama, butɔni binkɛnɛ digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_16_03_whatsapp_vert.mp3',
   },
   {
     id: 'FR_VOC_16_01_message_vocal_jaune',
@@ -1391,7 +1391,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour envoyer un message vocal, dis jaune.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_16_01_message_vocal_jaune.mp3',
   },
   {
     id: 'FR_VOC_16_02_message_texte_noir',
@@ -1401,7 +1401,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour envoyer un message texte, dis noir.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_16_02_message_texte_noir.mp3',
   },
   {
     id: 'FR_VOC_16_03_appeler_rouge',
@@ -1411,7 +1411,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour appeler, dis rouge.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_16_03_appeler_rouge.mp3',
   },
   {
     id: 'FR_VOC_16_04_whatsapp_vert',
@@ -1421,7 +1421,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour WhatsApp, dis vert.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_16_04_whatsapp_vert.mp3',
   },
   {
     id: 'BM_VOC_16_01_message_vocal_jaune',
@@ -1431,7 +1431,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka kumakan cikan ci, nèrè fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_16_01_message_vocal_jaune.mp3',
   },
   {
     id: 'BM_VOC_16_02_message_texte_noir',
@@ -1441,7 +1441,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka sɛbɛn cikan ci, finman fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_16_02_message_texte_noir.mp3',
   },
   {
     id: 'BM_VOC_16_03_appeler_rouge',
@@ -1451,7 +1451,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka weele, bileman fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_16_03_appeler_rouge.mp3',
   },
   {
     id: 'BM_VOC_16_04_whatsapp_vert',
@@ -1461,7 +1461,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: '{WhatsApp} kama, binkɛnɛ fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_16_04_whatsapp_vert.mp3',
   },
   {
     id: 'FR_VIS_17_01_enregistrer_rouge',
@@ -1471,7 +1471,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour enregistrer ton message, touche le bouton rouge.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_17_01_enregistrer_rouge.mp3',
   },
   {
     id: 'BM_VIS_17_01_enregistrer_rouge',
@@ -1481,7 +1481,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Ka i ka cikan don, butɔni bileman digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_17_01_enregistrer_rouge.mp3',
   },
   {
     id: 'FR_VOC_17_01_enregistrer_rouge',
@@ -1491,7 +1491,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour enregistrer ton message, dis rouge.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_17_01_enregistrer_rouge.mp3',
   },
   {
     id: 'BM_VOC_17_01_enregistrer_rouge',
@@ -1501,7 +1501,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka i ka cikan don, bileman fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_17_01_enregistrer_rouge.mp3',
   },
   {
     id: 'FR_VIS_17_03_ecouter_vert',
@@ -1511,7 +1511,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour écouter ton message, touche le bouton vert.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_17_03_ecouter_vert.mp3',
   },
   {
     id: 'FR_VIS_17_04_supprimer_rouge',
@@ -1521,7 +1521,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour supprimer ton message, touche le bouton rouge.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_17_04_supprimer_rouge.mp3',
   },
   {
     id: 'FR_VIS_17_05_envoyer_bleu',
@@ -1531,7 +1531,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour envoyer ton message, touche le bouton bleu.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_17_05_envoyer_bleu.mp3',
   },
   {
     id: 'BM_VIS_17_03_ecouter_vert',
@@ -1541,7 +1541,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Ka i ka cikan lamɛn, butɔni binkɛnɛ digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_17_03_ecouter_vert.mp3',
   },
   {
     id: 'BM_VIS_17_04_supprimer_rouge',
@@ -1551,7 +1551,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Ka i ka cikan josi, butɔni bileman digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_17_04_supprimer_rouge.mp3',
   },
   {
     id: 'BM_VIS_17_05_envoyer_bleu',
@@ -1561,7 +1561,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Ka i ka cikan ci, butɔni bula digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_17_05_envoyer_bleu.mp3',
   },
   {
     id: 'FR_VOC_17_03_ecouter_vert',
@@ -1571,7 +1571,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour écouter ton message, dis vert.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_17_03_ecouter_vert.mp3',
   },
   {
     id: 'FR_VOC_17_04_supprimer_rouge',
@@ -1581,7 +1581,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour supprimer ton message, dis rouge.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_17_04_supprimer_rouge.mp3',
   },
   {
     id: 'FR_VOC_17_05_envoyer_bleu',
@@ -1591,7 +1591,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour envoyer ton message, dis bleu.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_17_05_envoyer_bleu.mp3',
   },
   {
     id: 'BM_VOC_17_03_ecouter_vert',
@@ -1601,7 +1601,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka i ka cikan lamɛn, binkɛnɛ fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_17_03_ecouter_vert.mp3',
   },
   {
     id: 'BM_VOC_17_04_supprimer_rouge',
@@ -1611,7 +1611,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka i ka cikan josi, bileman fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_17_04_supprimer_rouge.mp3',
   },
   {
     id: 'BM_VOC_17_05_envoyer_bleu',
@@ -1621,7 +1621,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka i ka cikan ci, bula fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_17_05_envoyer_bleu.mp3',
   },
   {
     id: 'FR_VIS_19_01_dans_parametres_app',
@@ -1631,7 +1631,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: "Tu es dans les paramètres de l'application.",
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_19_01_dans_parametres_app.mp3',
   },
   {
     id: 'FR_VIS_19_03_infos_rouge',
@@ -1641,7 +1641,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour tes informations, touche le bouton rouge.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_19_03_infos_rouge.mp3',
   },
   {
     id: 'FR_VIS_19_04_modifier_parametres_noir',
@@ -1651,7 +1651,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'visual',
     words: 'Pour modifier les paramètres, touche le bouton noir.',
-    bundled: true,
+    file: 'Nav-fr-visuel-v1/FR_VIS_19_04_modifier_parametres_noir.mp3',
   },
   {
     id: 'BM_VIS_19_01_dans_parametres_app',
@@ -1661,7 +1661,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'I bɛ porogaramu labɛnli la.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_19_01_dans_parametres_app.mp3',
   },
   {
     id: 'BM_VIS_19_03_infos_rouge',
@@ -1671,7 +1671,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'I ka kunnafoniw kama, butɔni bileman digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_19_03_infos_rouge.mp3',
   },
   {
     id: 'BM_VIS_19_04_modifier_parametres_noir',
@@ -1681,7 +1681,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'visual',
     words: 'Ka labɛnli falen, butɔni finman digi.',
-    bundled: true,
+    file: 'Nav-bm-visuel-v1/BM_VIS_19_04_modifier_parametres_noir.mp3',
   },
   {
     id: 'FR_VOC_19_01_dans_parametres_app',
@@ -1691,7 +1691,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: "Tu es dans les paramètres de l'application.",
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_19_01_dans_parametres_app.mp3',
   },
   {
     id: 'FR_VOC_19_03_infos_rouge',
@@ -1701,7 +1701,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour tes informations, dis rouge.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_19_03_infos_rouge.mp3',
   },
   {
     id: 'FR_VOC_19_04_modifier_parametres_noir',
@@ -1711,7 +1711,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour modifier les paramètres, dis noir.',
-    bundled: true,
+    file: 'Nav-vocal-FR-v1/FR_VOC_19_04_modifier_parametres_noir.mp3',
   },
   {
     id: 'BM_VOC_19_01_dans_parametres_app',
@@ -1721,7 +1721,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I bɛ porogaramu labɛnli la.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_19_01_dans_parametres_app.mp3',
   },
   {
     id: 'BM_VOC_19_03_infos_rouge',
@@ -1731,7 +1731,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I ka kunnafoniw kama, bileman fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_19_03_infos_rouge.mp3',
   },
   {
     id: 'BM_VOC_19_04_modifier_parametres_noir',
@@ -1741,170 +1741,376 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka labɛnli falen, finman fɔ.',
-    bundled: true,
+    file: 'Nav-vocal-BM-v1/BM_VOC_19_04_modifier_parametres_noir.mp3',
   },
 ];
 
-/** What each bundled presentation clip says, by presentation clip id. */
-export const BUNDLED_PRESENTATIONS: Readonly<Record<string, string>> = {
-  'ORG_FR_exemple-centre-ecoute-c5':
-    "Exemple, Centre d'écoute Badalabougou. Écoute confidentielle et soutien psychologique pour les personnes qui vivent des violences.",
-  'ORG_BM_exemple-centre-ecoute-c5':
-    "{Exemple, Centre d'écoute Badalabougou}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-cellule-ecoute-hamdallaye':
-    "Exemple, Cellule d'écoute Hamdallaye. Accueil, écoute et orientation des femmes et des filles qui subissent des violences.",
-  'ORG_BM_exemple-cellule-ecoute-hamdallaye':
-    "{Exemple, Cellule d'écoute Hamdallaye}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-espace-accueil-lafiabougou':
-    "Exemple, Espace d'accueil Lafiabougou. Soutien psychosocial et groupes de parole pour les personnes qui ont vécu des violences.",
-  'ORG_BM_exemple-espace-accueil-lafiabougou':
-    "{Exemple, Espace d'accueil Lafiabougou}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-maison-femmes-c6':
-    'Exemple, Maison des femmes Sogoniko. Accueil de jour, écoute et accompagnement des femmes en situation difficile.',
-  'ORG_BM_exemple-maison-femmes-c6':
-    '{Exemple, Maison des femmes Sogoniko}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.',
-  'ORG_FR_exemple-centre-ecoute-magnambougou':
-    "Exemple, Centre d'écoute Magnambougou. Écoute confidentielle et soutien psychologique pour les personnes qui vivent des violences.",
-  'ORG_BM_exemple-centre-ecoute-magnambougou':
-    "{Exemple, Centre d'écoute Magnambougou}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-cellule-ecoute-niamakoro':
-    "Exemple, Cellule d'écoute Niamakoro. Accueil, écoute et orientation des femmes et des filles qui subissent des violences.",
-  'ORG_BM_exemple-cellule-ecoute-niamakoro':
-    "{Exemple, Cellule d'écoute Niamakoro}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-espace-accueil-c4':
-    "Exemple, Espace d'accueil Djicoroni Para. Soutien psychosocial et groupes de parole pour les personnes qui ont vécu des violences.",
-  'ORG_BM_exemple-espace-accueil-c4':
-    "{Exemple, Espace d'accueil Djicoroni Para}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-maison-femmes-missira':
-    'Exemple, Maison des femmes Missira. Accueil de jour, écoute et accompagnement des femmes en situation difficile.',
-  'ORG_BM_exemple-maison-femmes-missira':
-    '{Exemple, Maison des femmes Missira}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.',
-  'ORG_FR_exemple-centre-ecoute-medina-coura':
-    "Exemple, Centre d'écoute Médina Coura. Écoute confidentielle et soutien psychologique pour les personnes qui vivent des violences.",
-  'ORG_BM_exemple-centre-ecoute-medina-coura':
-    "{Exemple, Centre d'écoute Médina Coura}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-cellule-ecoute-c2':
-    "Exemple, Cellule d'écoute Bagadadji. Accueil, écoute et orientation des femmes et des filles qui subissent des violences.",
-  'ORG_BM_exemple-cellule-ecoute-c2':
-    "{Exemple, Cellule d'écoute Bagadadji}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-espace-accueil-quinzambougou':
-    "Exemple, Espace d'accueil Quinzambougou. Soutien psychosocial et groupes de parole pour les personnes qui ont vécu des violences.",
-  'ORG_BM_exemple-espace-accueil-quinzambougou':
-    "{Exemple, Espace d'accueil Quinzambougou}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-maison-femmes-hippodrome':
-    'Exemple, Maison des femmes Hippodrome. Accueil de jour, écoute et accompagnement des femmes en situation difficile.',
-  'ORG_BM_exemple-maison-femmes-hippodrome':
-    '{Exemple, Maison des femmes Hippodrome}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.',
-  'ORG_FR_exemple-centre-ecoute-korofina-c1':
-    "Exemple, Centre d'écoute Korofina. Écoute confidentielle et soutien psychologique pour les personnes qui vivent des violences.",
-  'ORG_BM_exemple-centre-ecoute-korofina-c1':
-    "{Exemple, Centre d'écoute Korofina}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-cellule-ecoute-banconi':
-    "Exemple, Cellule d'écoute Banconi. Accueil, écoute et orientation des femmes et des filles qui subissent des violences.",
-  'ORG_BM_exemple-cellule-ecoute-banconi':
-    "{Exemple, Cellule d'écoute Banconi}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-espace-accueil-boulkassoumbougou':
-    "Exemple, Espace d'accueil Boulkassoumbougou. Soutien psychosocial et groupes de parole pour les personnes qui ont vécu des violences.",
-  'ORG_BM_exemple-espace-accueil-boulkassoumbougou':
-    "{Exemple, Espace d'accueil Boulkassoumbougou}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-maison-femmes-sebenikoro-c4':
-    'Exemple, Maison des femmes Sébénikoro. Accueil de jour, écoute et accompagnement des femmes en situation difficile.',
-  'ORG_BM_exemple-maison-femmes-sebenikoro-c4':
-    '{Exemple, Maison des femmes Sébénikoro}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.',
-  'ORG_FR_exemple-centre-ecoute-faladie':
-    "Exemple, Centre d'écoute Faladiè. Écoute confidentielle et soutien psychologique pour les personnes qui vivent des violences.",
-  'ORG_BM_exemple-centre-ecoute-faladie':
-    "{Exemple, Centre d'écoute Faladiè}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-cellule-ecoute-daoudabougou':
-    "Exemple, Cellule d'écoute Daoudabougou. Accueil, écoute et orientation des femmes et des filles qui subissent des violences.",
-  'ORG_BM_exemple-cellule-ecoute-daoudabougou':
-    "{Exemple, Cellule d'écoute Daoudabougou}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-espace-accueil-sabalibougou-c5':
-    "Exemple, Espace d'accueil Sabalibougou. Soutien psychosocial et groupes de parole pour les personnes qui ont vécu des violences.",
-  'ORG_BM_exemple-espace-accueil-sabalibougou-c5':
-    "{Exemple, Espace d'accueil Sabalibougou}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-maison-femmes-yirimadio':
-    'Exemple, Maison des femmes Yirimadio. Accueil de jour, écoute et accompagnement des femmes en situation difficile.',
-  'ORG_BM_exemple-maison-femmes-yirimadio':
-    '{Exemple, Maison des femmes Yirimadio}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.',
-  'ORG_FR_exemple-centre-ecoute-niarela':
-    "Exemple, Centre d'écoute Niaréla. Écoute confidentielle et soutien psychologique pour les personnes qui vivent des violences.",
-  'ORG_BM_exemple-centre-ecoute-niarela':
-    "{Exemple, Centre d'écoute Niaréla}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-cellule-ecoute-bozola-c2':
-    "Exemple, Cellule d'écoute Bozola. Accueil, écoute et orientation des femmes et des filles qui subissent des violences.",
-  'ORG_BM_exemple-cellule-ecoute-bozola-c2':
-    "{Exemple, Cellule d'écoute Bozola}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-espace-accueil-dravela':
-    "Exemple, Espace d'accueil Dravéla. Soutien psychosocial et groupes de parole pour les personnes qui ont vécu des violences.",
-  'ORG_BM_exemple-espace-accueil-dravela':
-    "{Exemple, Espace d'accueil Dravéla}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-maison-femmes-torokorobougou':
-    'Exemple, Maison des femmes Torokorobougou. Accueil de jour, écoute et accompagnement des femmes en situation difficile.',
-  'ORG_BM_exemple-maison-femmes-torokorobougou':
-    '{Exemple, Maison des femmes Torokorobougou}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.',
-  'ORG_FR_exemple-centre-ecoute-sikoroni-c1':
-    "Exemple, Centre d'écoute Sikoroni. Écoute confidentielle et soutien psychologique pour les personnes qui vivent des violences.",
-  'ORG_BM_exemple-centre-ecoute-sikoroni-c1':
-    "{Exemple, Centre d'écoute Sikoroni}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-cellule-ecoute-djelibougou':
-    "Exemple, Cellule d'écoute Djélibougou. Accueil, écoute et orientation des femmes et des filles qui subissent des violences.",
-  'ORG_BM_exemple-cellule-ecoute-djelibougou':
-    "{Exemple, Cellule d'écoute Djélibougou}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-espace-accueil-sotuba':
-    "Exemple, Espace d'accueil Sotuba. Soutien psychosocial et groupes de parole pour les personnes qui ont vécu des violences.",
-  'ORG_BM_exemple-espace-accueil-sotuba':
-    "{Exemple, Espace d'accueil Sotuba}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-maison-femmes-bacodjicoroni-c5':
-    'Exemple, Maison des femmes Bacodjicoroni. Accueil de jour, écoute et accompagnement des femmes en situation difficile.',
-  'ORG_BM_exemple-maison-femmes-bacodjicoroni-c5':
-    '{Exemple, Maison des femmes Bacodjicoroni}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.',
-  'ORG_FR_exemple-centre-ecoute-kalaban-coura':
-    "Exemple, Centre d'écoute Kalaban Coura. Écoute confidentielle et soutien psychologique pour les personnes qui vivent des violences.",
-  'ORG_BM_exemple-centre-ecoute-kalaban-coura':
-    "{Exemple, Centre d'écoute Kalaban Coura}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-cellule-ecoute-point-g':
-    "Exemple, Cellule d'écoute Point G. Accueil, écoute et orientation des femmes et des filles qui subissent des violences.",
-  'ORG_BM_exemple-cellule-ecoute-point-g':
-    "{Exemple, Cellule d'écoute Point G}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-espace-accueil-darsalam-c3':
-    "Exemple, Espace d'accueil Darsalam. Soutien psychosocial et groupes de parole pour les personnes qui ont vécu des violences.",
-  'ORG_BM_exemple-espace-accueil-darsalam-c3':
-    "{Exemple, Espace d'accueil Darsalam}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
-  'ORG_FR_exemple-clinique-juridique-ouolofobougou':
-    'Exemple, Clinique juridique Ouolofobougou. Conseil juridique gratuit et accompagnement des victimes dans leurs démarches auprès de la justice.',
-  'ORG_BM_exemple-clinique-juridique-ouolofobougou':
-    '{Exemple, Clinique juridique Ouolofobougou}. Nin yɔrɔ bɛ sariya dɛmɛ di.',
-  'ORG_FR_exemple-aide-juridique-c1':
-    "Exemple, Association d'aide juridique Titibougou. Information sur les droits et aide pour porter plainte ou saisir un tribunal.",
-  'ORG_BM_exemple-aide-juridique-c1':
-    "{Exemple, Association d'aide juridique Titibougou}. Nin yɔrɔ bɛ sariya dɛmɛ di.",
-  'ORG_FR_exemple-cscom-senou':
-    'Exemple, Centre de santé communautaire Senou. Soins médicaux et certificat médical pour les personnes qui ont subi des violences.',
-  'ORG_BM_exemple-cscom-senou':
-    '{Exemple, Centre de santé communautaire Senou}. Nin yɔrɔ bɛ furakɛli kɛ.',
-  'ORG_FR_exemple-cscom-kati-route':
-    'Exemple, Centre de santé communautaire Kati Route. Soins médicaux et certificat médical pour les personnes qui ont subi des violences.',
-  'ORG_BM_exemple-cscom-kati-route':
-    '{Exemple, Centre de santé communautaire Kati Route}. Nin yɔrɔ bɛ furakɛli kɛ.',
-  'ORG_FR_exemple-cscom-bamako-coura':
-    'Exemple, Centre de santé communautaire Bamako Coura. Soins médicaux et certificat médical pour les personnes qui ont subi des violences.',
-  'ORG_BM_exemple-cscom-bamako-coura':
-    '{Exemple, Centre de santé communautaire Bamako Coura}. Nin yɔrɔ bɛ furakɛli kɛ.',
-  'ORG_FR_exemple-prise-en-charge-integree-lassa':
-    'Exemple, Centre de prise en charge intégrée Lassa. Prise en charge complète jour et nuit : soins médicaux, soutien psychologique et accompagnement juridique. Ouvert jour et nuit.',
-  'ORG_BM_exemple-prise-en-charge-integree-lassa':
-    '{Exemple, Centre de prise en charge intégrée Lassa}. Nin yɔrɔ bɛ dɛmɛ bɛɛ di: furakɛli, hakili dɛmɛ ani sariya dɛmɛ. A bɛ yen su ni tile.',
-  'ORG_FR_exemple-prise-en-charge-integree-kalabambougou':
-    'Exemple, Centre de prise en charge intégrée Kalabambougou. Prise en charge complète jour et nuit : soins médicaux, soutien psychologique et accompagnement juridique. Ouvert jour et nuit.',
-  'ORG_BM_exemple-prise-en-charge-integree-kalabambougou':
-    '{Exemple, Centre de prise en charge intégrée Kalabambougou}. Nin yɔrɔ bɛ dɛmɛ bɛɛ di: furakɛli, hakili dɛmɛ ani sariya dɛmɛ. A bɛ yen su ni tile.',
-  'ORG_FR_exemple-prise-en-charge-integree-missabougou':
-    'Exemple, Centre de prise en charge intégrée Missabougou. Prise en charge complète jour et nuit : soins médicaux, soutien psychologique et accompagnement juridique. Ouvert jour et nuit.',
-  'ORG_BM_exemple-prise-en-charge-integree-missabougou':
-    '{Exemple, Centre de prise en charge intégrée Missabougou}. Nin yɔrɔ bɛ dɛmɛ bɛɛ di: furakɛli, hakili dɛmɛ ani sariya dɛmɛ. A bɛ yen su ni tile.',
-  'ORG_FR_exemple-prise-en-charge-integree-baco-djicoroni-aci':
-    'Exemple, Centre de prise en charge intégrée Baco Djicoroni ACI. Prise en charge complète jour et nuit : accompagnement juridique, soutien psychologique et soins médicaux. Ouvert jour et nuit.',
-  'ORG_BM_exemple-prise-en-charge-integree-baco-djicoroni-aci':
-    '{Exemple, Centre de prise en charge intégrée Baco Djicoroni ACI}. Nin yɔrɔ bɛ dɛmɛ bɛɛ di: furakɛli, hakili dɛmɛ ani sariya dɛmɛ. A bɛ yen su ni tile.',
+/** Each bundled presentation clip, by presentation clip id: its file and what it says. */
+export const BUNDLED_PRESENTATIONS: Readonly<Record<string, BundledPresentation>> = {
+  'ORG_FR_exemple-centre-ecoute-c5': {
+    file: 'services/fr/psycho/exemple-centre-ecoute-c5.mp3',
+    words:
+      "Exemple, Centre d'écoute Badalabougou. Écoute confidentielle et soutien psychologique pour les personnes qui vivent des violences.",
+  },
+  'ORG_BM_exemple-centre-ecoute-c5': {
+    file: 'services/bm/psycho/exemple-centre-ecoute-c5.mp3',
+    words: "{Exemple, Centre d'écoute Badalabougou}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-cellule-ecoute-hamdallaye': {
+    file: 'services/fr/psycho/exemple-cellule-ecoute-hamdallaye.mp3',
+    words:
+      "Exemple, Cellule d'écoute Hamdallaye. Accueil, écoute et orientation des femmes et des filles qui subissent des violences.",
+  },
+  'ORG_BM_exemple-cellule-ecoute-hamdallaye': {
+    file: 'services/bm/psycho/exemple-cellule-ecoute-hamdallaye.mp3',
+    words: "{Exemple, Cellule d'écoute Hamdallaye}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-espace-accueil-lafiabougou': {
+    file: 'services/fr/psycho/exemple-espace-accueil-lafiabougou.mp3',
+    words:
+      "Exemple, Espace d'accueil Lafiabougou. Soutien psychosocial et groupes de parole pour les personnes qui ont vécu des violences.",
+  },
+  'ORG_BM_exemple-espace-accueil-lafiabougou': {
+    file: 'services/bm/psycho/exemple-espace-accueil-lafiabougou.mp3',
+    words: "{Exemple, Espace d'accueil Lafiabougou}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-maison-femmes-c6': {
+    file: 'services/fr/psycho/exemple-maison-femmes-c6.mp3',
+    words:
+      'Exemple, Maison des femmes Sogoniko. Accueil de jour, écoute et accompagnement des femmes en situation difficile.',
+  },
+  'ORG_BM_exemple-maison-femmes-c6': {
+    file: 'services/bm/psycho/exemple-maison-femmes-c6.mp3',
+    words: '{Exemple, Maison des femmes Sogoniko}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.',
+  },
+  'ORG_FR_exemple-centre-ecoute-magnambougou': {
+    file: 'services/fr/psycho/exemple-centre-ecoute-magnambougou.mp3',
+    words:
+      "Exemple, Centre d'écoute Magnambougou. Écoute confidentielle et soutien psychologique pour les personnes qui vivent des violences.",
+  },
+  'ORG_BM_exemple-centre-ecoute-magnambougou': {
+    file: 'services/bm/psycho/exemple-centre-ecoute-magnambougou.mp3',
+    words: "{Exemple, Centre d'écoute Magnambougou}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-cellule-ecoute-niamakoro': {
+    file: 'services/fr/psycho/exemple-cellule-ecoute-niamakoro.mp3',
+    words:
+      "Exemple, Cellule d'écoute Niamakoro. Accueil, écoute et orientation des femmes et des filles qui subissent des violences.",
+  },
+  'ORG_BM_exemple-cellule-ecoute-niamakoro': {
+    file: 'services/bm/psycho/exemple-cellule-ecoute-niamakoro.mp3',
+    words: "{Exemple, Cellule d'écoute Niamakoro}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-espace-accueil-c4': {
+    file: 'services/fr/psycho/exemple-espace-accueil-c4.mp3',
+    words:
+      "Exemple, Espace d'accueil Djicoroni Para. Soutien psychosocial et groupes de parole pour les personnes qui ont vécu des violences.",
+  },
+  'ORG_BM_exemple-espace-accueil-c4': {
+    file: 'services/bm/psycho/exemple-espace-accueil-c4.mp3',
+    words: "{Exemple, Espace d'accueil Djicoroni Para}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-maison-femmes-missira': {
+    file: 'services/fr/psycho/exemple-maison-femmes-missira.mp3',
+    words:
+      'Exemple, Maison des femmes Missira. Accueil de jour, écoute et accompagnement des femmes en situation difficile.',
+  },
+  'ORG_BM_exemple-maison-femmes-missira': {
+    file: 'services/bm/psycho/exemple-maison-femmes-missira.mp3',
+    words: '{Exemple, Maison des femmes Missira}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.',
+  },
+  'ORG_FR_exemple-centre-ecoute-medina-coura': {
+    file: 'services/fr/psycho/exemple-centre-ecoute-medina-coura.mp3',
+    words:
+      "Exemple, Centre d'écoute Médina Coura. Écoute confidentielle et soutien psychologique pour les personnes qui vivent des violences.",
+  },
+  'ORG_BM_exemple-centre-ecoute-medina-coura': {
+    file: 'services/bm/psycho/exemple-centre-ecoute-medina-coura.mp3',
+    words: "{Exemple, Centre d'écoute Médina Coura}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-cellule-ecoute-c2': {
+    file: 'services/fr/psycho/exemple-cellule-ecoute-c2.mp3',
+    words:
+      "Exemple, Cellule d'écoute Bagadadji. Accueil, écoute et orientation des femmes et des filles qui subissent des violences.",
+  },
+  'ORG_BM_exemple-cellule-ecoute-c2': {
+    file: 'services/bm/psycho/exemple-cellule-ecoute-c2.mp3',
+    words: "{Exemple, Cellule d'écoute Bagadadji}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-espace-accueil-quinzambougou': {
+    file: 'services/fr/psycho/exemple-espace-accueil-quinzambougou.mp3',
+    words:
+      "Exemple, Espace d'accueil Quinzambougou. Soutien psychosocial et groupes de parole pour les personnes qui ont vécu des violences.",
+  },
+  'ORG_BM_exemple-espace-accueil-quinzambougou': {
+    file: 'services/bm/psycho/exemple-espace-accueil-quinzambougou.mp3',
+    words: "{Exemple, Espace d'accueil Quinzambougou}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-maison-femmes-hippodrome': {
+    file: 'services/fr/psycho/exemple-maison-femmes-hippodrome.mp3',
+    words:
+      'Exemple, Maison des femmes Hippodrome. Accueil de jour, écoute et accompagnement des femmes en situation difficile.',
+  },
+  'ORG_BM_exemple-maison-femmes-hippodrome': {
+    file: 'services/bm/psycho/exemple-maison-femmes-hippodrome.mp3',
+    words: '{Exemple, Maison des femmes Hippodrome}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.',
+  },
+  'ORG_FR_exemple-centre-ecoute-korofina-c1': {
+    file: 'services/fr/psycho/exemple-centre-ecoute-korofina-c1.mp3',
+    words:
+      "Exemple, Centre d'écoute Korofina. Écoute confidentielle et soutien psychologique pour les personnes qui vivent des violences.",
+  },
+  'ORG_BM_exemple-centre-ecoute-korofina-c1': {
+    file: 'services/bm/psycho/exemple-centre-ecoute-korofina-c1.mp3',
+    words: "{Exemple, Centre d'écoute Korofina}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-cellule-ecoute-banconi': {
+    file: 'services/fr/psycho/exemple-cellule-ecoute-banconi.mp3',
+    words:
+      "Exemple, Cellule d'écoute Banconi. Accueil, écoute et orientation des femmes et des filles qui subissent des violences.",
+  },
+  'ORG_BM_exemple-cellule-ecoute-banconi': {
+    file: 'services/bm/psycho/exemple-cellule-ecoute-banconi.mp3',
+    words: "{Exemple, Cellule d'écoute Banconi}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-espace-accueil-boulkassoumbougou': {
+    file: 'services/fr/psycho/exemple-espace-accueil-boulkassoumbougou.mp3',
+    words:
+      "Exemple, Espace d'accueil Boulkassoumbougou. Soutien psychosocial et groupes de parole pour les personnes qui ont vécu des violences.",
+  },
+  'ORG_BM_exemple-espace-accueil-boulkassoumbougou': {
+    file: 'services/bm/psycho/exemple-espace-accueil-boulkassoumbougou.mp3',
+    words:
+      "{Exemple, Espace d'accueil Boulkassoumbougou}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-maison-femmes-sebenikoro-c4': {
+    file: 'services/fr/psycho/exemple-maison-femmes-sebenikoro-c4.mp3',
+    words:
+      'Exemple, Maison des femmes Sébénikoro. Accueil de jour, écoute et accompagnement des femmes en situation difficile.',
+  },
+  'ORG_BM_exemple-maison-femmes-sebenikoro-c4': {
+    file: 'services/bm/psycho/exemple-maison-femmes-sebenikoro-c4.mp3',
+    words: '{Exemple, Maison des femmes Sébénikoro}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.',
+  },
+  'ORG_FR_exemple-centre-ecoute-faladie': {
+    file: 'services/fr/psycho/exemple-centre-ecoute-faladie.mp3',
+    words:
+      "Exemple, Centre d'écoute Faladiè. Écoute confidentielle et soutien psychologique pour les personnes qui vivent des violences.",
+  },
+  'ORG_BM_exemple-centre-ecoute-faladie': {
+    file: 'services/bm/psycho/exemple-centre-ecoute-faladie.mp3',
+    words: "{Exemple, Centre d'écoute Faladiè}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-cellule-ecoute-daoudabougou': {
+    file: 'services/fr/psycho/exemple-cellule-ecoute-daoudabougou.mp3',
+    words:
+      "Exemple, Cellule d'écoute Daoudabougou. Accueil, écoute et orientation des femmes et des filles qui subissent des violences.",
+  },
+  'ORG_BM_exemple-cellule-ecoute-daoudabougou': {
+    file: 'services/bm/psycho/exemple-cellule-ecoute-daoudabougou.mp3',
+    words: "{Exemple, Cellule d'écoute Daoudabougou}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-espace-accueil-sabalibougou-c5': {
+    file: 'services/fr/psycho/exemple-espace-accueil-sabalibougou-c5.mp3',
+    words:
+      "Exemple, Espace d'accueil Sabalibougou. Soutien psychosocial et groupes de parole pour les personnes qui ont vécu des violences.",
+  },
+  'ORG_BM_exemple-espace-accueil-sabalibougou-c5': {
+    file: 'services/bm/psycho/exemple-espace-accueil-sabalibougou-c5.mp3',
+    words: "{Exemple, Espace d'accueil Sabalibougou}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-maison-femmes-yirimadio': {
+    file: 'services/fr/psycho/exemple-maison-femmes-yirimadio.mp3',
+    words:
+      'Exemple, Maison des femmes Yirimadio. Accueil de jour, écoute et accompagnement des femmes en situation difficile.',
+  },
+  'ORG_BM_exemple-maison-femmes-yirimadio': {
+    file: 'services/bm/psycho/exemple-maison-femmes-yirimadio.mp3',
+    words: '{Exemple, Maison des femmes Yirimadio}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.',
+  },
+  'ORG_FR_exemple-centre-ecoute-niarela': {
+    file: 'services/fr/psycho/exemple-centre-ecoute-niarela.mp3',
+    words:
+      "Exemple, Centre d'écoute Niaréla. Écoute confidentielle et soutien psychologique pour les personnes qui vivent des violences.",
+  },
+  'ORG_BM_exemple-centre-ecoute-niarela': {
+    file: 'services/bm/psycho/exemple-centre-ecoute-niarela.mp3',
+    words: "{Exemple, Centre d'écoute Niaréla}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-cellule-ecoute-bozola-c2': {
+    file: 'services/fr/psycho/exemple-cellule-ecoute-bozola-c2.mp3',
+    words:
+      "Exemple, Cellule d'écoute Bozola. Accueil, écoute et orientation des femmes et des filles qui subissent des violences.",
+  },
+  'ORG_BM_exemple-cellule-ecoute-bozola-c2': {
+    file: 'services/bm/psycho/exemple-cellule-ecoute-bozola-c2.mp3',
+    words: "{Exemple, Cellule d'écoute Bozola}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-espace-accueil-dravela': {
+    file: 'services/fr/psycho/exemple-espace-accueil-dravela.mp3',
+    words:
+      "Exemple, Espace d'accueil Dravéla. Soutien psychosocial et groupes de parole pour les personnes qui ont vécu des violences.",
+  },
+  'ORG_BM_exemple-espace-accueil-dravela': {
+    file: 'services/bm/psycho/exemple-espace-accueil-dravela.mp3',
+    words: "{Exemple, Espace d'accueil Dravéla}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-maison-femmes-torokorobougou': {
+    file: 'services/fr/psycho/exemple-maison-femmes-torokorobougou.mp3',
+    words:
+      'Exemple, Maison des femmes Torokorobougou. Accueil de jour, écoute et accompagnement des femmes en situation difficile.',
+  },
+  'ORG_BM_exemple-maison-femmes-torokorobougou': {
+    file: 'services/bm/psycho/exemple-maison-femmes-torokorobougou.mp3',
+    words:
+      '{Exemple, Maison des femmes Torokorobougou}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.',
+  },
+  'ORG_FR_exemple-centre-ecoute-sikoroni-c1': {
+    file: 'services/fr/psycho/exemple-centre-ecoute-sikoroni-c1.mp3',
+    words:
+      "Exemple, Centre d'écoute Sikoroni. Écoute confidentielle et soutien psychologique pour les personnes qui vivent des violences.",
+  },
+  'ORG_BM_exemple-centre-ecoute-sikoroni-c1': {
+    file: 'services/bm/psycho/exemple-centre-ecoute-sikoroni-c1.mp3',
+    words: "{Exemple, Centre d'écoute Sikoroni}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-cellule-ecoute-djelibougou': {
+    file: 'services/fr/psycho/exemple-cellule-ecoute-djelibougou.mp3',
+    words:
+      "Exemple, Cellule d'écoute Djélibougou. Accueil, écoute et orientation des femmes et des filles qui subissent des violences.",
+  },
+  'ORG_BM_exemple-cellule-ecoute-djelibougou': {
+    file: 'services/bm/psycho/exemple-cellule-ecoute-djelibougou.mp3',
+    words: "{Exemple, Cellule d'écoute Djélibougou}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-espace-accueil-sotuba': {
+    file: 'services/fr/psycho/exemple-espace-accueil-sotuba.mp3',
+    words:
+      "Exemple, Espace d'accueil Sotuba. Soutien psychosocial et groupes de parole pour les personnes qui ont vécu des violences.",
+  },
+  'ORG_BM_exemple-espace-accueil-sotuba': {
+    file: 'services/bm/psycho/exemple-espace-accueil-sotuba.mp3',
+    words: "{Exemple, Espace d'accueil Sotuba}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-maison-femmes-bacodjicoroni-c5': {
+    file: 'services/fr/psycho/exemple-maison-femmes-bacodjicoroni-c5.mp3',
+    words:
+      'Exemple, Maison des femmes Bacodjicoroni. Accueil de jour, écoute et accompagnement des femmes en situation difficile.',
+  },
+  'ORG_BM_exemple-maison-femmes-bacodjicoroni-c5': {
+    file: 'services/bm/psycho/exemple-maison-femmes-bacodjicoroni-c5.mp3',
+    words: '{Exemple, Maison des femmes Bacodjicoroni}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.',
+  },
+  'ORG_FR_exemple-centre-ecoute-kalaban-coura': {
+    file: 'services/fr/psycho/exemple-centre-ecoute-kalaban-coura.mp3',
+    words:
+      "Exemple, Centre d'écoute Kalaban Coura. Écoute confidentielle et soutien psychologique pour les personnes qui vivent des violences.",
+  },
+  'ORG_BM_exemple-centre-ecoute-kalaban-coura': {
+    file: 'services/bm/psycho/exemple-centre-ecoute-kalaban-coura.mp3',
+    words: "{Exemple, Centre d'écoute Kalaban Coura}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-cellule-ecoute-point-g': {
+    file: 'services/fr/psycho/exemple-cellule-ecoute-point-g.mp3',
+    words:
+      "Exemple, Cellule d'écoute Point G. Accueil, écoute et orientation des femmes et des filles qui subissent des violences.",
+  },
+  'ORG_BM_exemple-cellule-ecoute-point-g': {
+    file: 'services/bm/psycho/exemple-cellule-ecoute-point-g.mp3',
+    words: "{Exemple, Cellule d'écoute Point G}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-espace-accueil-darsalam-c3': {
+    file: 'services/fr/psycho/exemple-espace-accueil-darsalam-c3.mp3',
+    words:
+      "Exemple, Espace d'accueil Darsalam. Soutien psychosocial et groupes de parole pour les personnes qui ont vécu des violences.",
+  },
+  'ORG_BM_exemple-espace-accueil-darsalam-c3': {
+    file: 'services/bm/psycho/exemple-espace-accueil-darsalam-c3.mp3',
+    words: "{Exemple, Espace d'accueil Darsalam}. Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.",
+  },
+  'ORG_FR_exemple-clinique-juridique-ouolofobougou': {
+    file: 'services/fr/legal/exemple-clinique-juridique-ouolofobougou.mp3',
+    words:
+      'Exemple, Clinique juridique Ouolofobougou. Conseil juridique gratuit et accompagnement des victimes dans leurs démarches auprès de la justice.',
+  },
+  'ORG_BM_exemple-clinique-juridique-ouolofobougou': {
+    file: 'services/bm/legal/exemple-clinique-juridique-ouolofobougou.mp3',
+    words: '{Exemple, Clinique juridique Ouolofobougou}. Nin yɔrɔ bɛ sariya dɛmɛ di.',
+  },
+  'ORG_FR_exemple-aide-juridique-c1': {
+    file: 'services/fr/legal/exemple-aide-juridique-c1.mp3',
+    words:
+      "Exemple, Association d'aide juridique Titibougou. Information sur les droits et aide pour porter plainte ou saisir un tribunal.",
+  },
+  'ORG_BM_exemple-aide-juridique-c1': {
+    file: 'services/bm/legal/exemple-aide-juridique-c1.mp3',
+    words: "{Exemple, Association d'aide juridique Titibougou}. Nin yɔrɔ bɛ sariya dɛmɛ di.",
+  },
+  'ORG_FR_exemple-cscom-senou': {
+    file: 'services/fr/medical/exemple-cscom-senou.mp3',
+    words:
+      'Exemple, Centre de santé communautaire Senou. Soins médicaux et certificat médical pour les personnes qui ont subi des violences.',
+  },
+  'ORG_BM_exemple-cscom-senou': {
+    file: 'services/bm/medical/exemple-cscom-senou.mp3',
+    words: '{Exemple, Centre de santé communautaire Senou}. Nin yɔrɔ bɛ furakɛli kɛ.',
+  },
+  'ORG_FR_exemple-cscom-kati-route': {
+    file: 'services/fr/medical/exemple-cscom-kati-route.mp3',
+    words:
+      'Exemple, Centre de santé communautaire Kati Route. Soins médicaux et certificat médical pour les personnes qui ont subi des violences.',
+  },
+  'ORG_BM_exemple-cscom-kati-route': {
+    file: 'services/bm/medical/exemple-cscom-kati-route.mp3',
+    words: '{Exemple, Centre de santé communautaire Kati Route}. Nin yɔrɔ bɛ furakɛli kɛ.',
+  },
+  'ORG_FR_exemple-cscom-bamako-coura': {
+    file: 'services/fr/medical/exemple-cscom-bamako-coura.mp3',
+    words:
+      'Exemple, Centre de santé communautaire Bamako Coura. Soins médicaux et certificat médical pour les personnes qui ont subi des violences.',
+  },
+  'ORG_BM_exemple-cscom-bamako-coura': {
+    file: 'services/bm/medical/exemple-cscom-bamako-coura.mp3',
+    words: '{Exemple, Centre de santé communautaire Bamako Coura}. Nin yɔrɔ bɛ furakɛli kɛ.',
+  },
+  'ORG_FR_exemple-prise-en-charge-integree-lassa': {
+    file: 'services/fr/medical/exemple-prise-en-charge-integree-lassa.mp3',
+    words:
+      'Exemple, Centre de prise en charge intégrée Lassa. Prise en charge complète jour et nuit : soins médicaux, soutien psychologique et accompagnement juridique. Ouvert jour et nuit.',
+  },
+  'ORG_BM_exemple-prise-en-charge-integree-lassa': {
+    file: 'services/bm/medical/exemple-prise-en-charge-integree-lassa.mp3',
+    words:
+      '{Exemple, Centre de prise en charge intégrée Lassa}. Nin yɔrɔ bɛ dɛmɛ bɛɛ di: furakɛli, hakili dɛmɛ ani sariya dɛmɛ. A bɛ yen su ni tile.',
+  },
+  'ORG_FR_exemple-prise-en-charge-integree-kalabambougou': {
+    file: 'services/fr/medical/exemple-prise-en-charge-integree-kalabambougou.mp3',
+    words:
+      'Exemple, Centre de prise en charge intégrée Kalabambougou. Prise en charge complète jour et nuit : soins médicaux, soutien psychologique et accompagnement juridique. Ouvert jour et nuit.',
+  },
+  'ORG_BM_exemple-prise-en-charge-integree-kalabambougou': {
+    file: 'services/bm/medical/exemple-prise-en-charge-integree-kalabambougou.mp3',
+    words:
+      '{Exemple, Centre de prise en charge intégrée Kalabambougou}. Nin yɔrɔ bɛ dɛmɛ bɛɛ di: furakɛli, hakili dɛmɛ ani sariya dɛmɛ. A bɛ yen su ni tile.',
+  },
+  'ORG_FR_exemple-prise-en-charge-integree-missabougou': {
+    file: 'services/fr/medical/exemple-prise-en-charge-integree-missabougou.mp3',
+    words:
+      'Exemple, Centre de prise en charge intégrée Missabougou. Prise en charge complète jour et nuit : soins médicaux, soutien psychologique et accompagnement juridique. Ouvert jour et nuit.',
+  },
+  'ORG_BM_exemple-prise-en-charge-integree-missabougou': {
+    file: 'services/bm/medical/exemple-prise-en-charge-integree-missabougou.mp3',
+    words:
+      '{Exemple, Centre de prise en charge intégrée Missabougou}. Nin yɔrɔ bɛ dɛmɛ bɛɛ di: furakɛli, hakili dɛmɛ ani sariya dɛmɛ. A bɛ yen su ni tile.',
+  },
+  'ORG_FR_exemple-prise-en-charge-integree-baco-djicoroni-aci': {
+    file: 'services/fr/legal/exemple-prise-en-charge-integree-baco-djicoroni-aci.mp3',
+    words:
+      'Exemple, Centre de prise en charge intégrée Baco Djicoroni ACI. Prise en charge complète jour et nuit : accompagnement juridique, soutien psychologique et soins médicaux. Ouvert jour et nuit.',
+  },
+  'ORG_BM_exemple-prise-en-charge-integree-baco-djicoroni-aci': {
+    file: 'services/bm/legal/exemple-prise-en-charge-integree-baco-djicoroni-aci.mp3',
+    words:
+      '{Exemple, Centre de prise en charge intégrée Baco Djicoroni ACI}. Nin yɔrɔ bɛ dɛmɛ bɛɛ di: furakɛli, hakili dɛmɛ ani sariya dɛmɛ. A bɛ yen su ni tile.',
+  },
 };

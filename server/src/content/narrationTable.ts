@@ -1,7 +1,9 @@
 // Builds the server's table of narration clips from the app's own sources: the sequence tables (which
 // clips each narration key plays, in order), the screen manifest (which screen asks for which key),
-// the clip texts and the bundled files. Pure: the writer and its test hand it the files' contents.
+// the clip texts, the app's catalogue (which bundled file serves which audio id) and the files of
+// the presentations. Pure: the writer and its test hand it the files' contents.
 import {
+  narrationAudioId,
   ONBOARDING,
   SCREENS,
   type ContentMode,
@@ -19,8 +21,15 @@ export interface NarrationClip {
   language: Language;
   mode: ContentMode;
   words: string;
-  /** A synthetic clip of it ships in the app. */
-  bundled: boolean;
+  /** The synthetic clip of it that ships in the app, under mobile/assets/audio/; null when none ships. */
+  file: string | null;
+}
+
+/** A synthetic presentation clip that ships in the app. */
+export interface BundledPresentation {
+  /** Under mobile/assets/audio/. */
+  file: string;
+  words: string;
 }
 
 export interface NarrationSources {
@@ -28,6 +37,8 @@ export interface NarrationSources {
   texts: string;
   /** mobile/src/audio/sequences.ts */
   sequences: string;
+  /** mobile/src/audio/catalogue.generated.ts: the audio id each bundled narration file serves. */
+  catalogue: string;
   /** Every file under mobile/assets/audio/, relative to it. */
   files: string[];
   /** mobile/assets/audio/services/synthetic.json */
@@ -57,25 +68,44 @@ function sequenceTable(source: string, name: string): Map<string, string[]> {
   return table;
 }
 
+/** The catalogue module's audio id → file (under mobile/assets/audio/). */
+function catalogueFiles(source: string): Map<string, string> {
+  const files = new Map<string, string>();
+  for (const m of source.matchAll(/^\s*(\w+): \{ id: '(\w+)', file: '([^']+)'/gm)) {
+    if (m[1] !== m[2]) throw new Error(`catalogue: ${m[1]} holds the clip of ${m[2]}`);
+    files.set(m[1]!, m[3]!);
+  }
+  if (files.size === 0) throw new Error('catalogue: no clip found');
+  return files;
+}
+
+const stemOf = (file: string) => file.slice(file.lastIndexOf('/') + 1, file.lastIndexOf('.'));
+
 export function buildNarrationTable(src: NarrationSources): {
   clips: NarrationClip[];
-  bundledPresentations: Record<string, string>;
+  bundledPresentations: Record<string, BundledPresentation>;
 } {
-  // Audio id (FR_VIS_01_01) → file stem and words.
-  const texts = new Map<string, { stem: string; words: string }>();
+  // Words by file stem: two stems may begin with one audio id when a file serves another id.
+  const words = new Map<string, string>();
   for (const line of src.texts.split('\n')) {
     if (!line.trim() || line.startsWith('#')) continue;
-    const [stem, words] = line.split('\t');
-    const id = /^([A-Z]{2}_[A-Z]{3}_\d{2}_\d{2}[a-z]?)(_|$)/.exec(stem!)?.[1];
-    if (!id || words === undefined)
+    const [stem, said] = line.split('\t');
+    if (!narrationAudioId(stem!) || said === undefined)
       throw new Error(`narration texts: unreadable line "${line.slice(0, 40)}"`);
-    texts.set(id, { stem: stem!, words: words.trim() });
+    words.set(stem!, said.trim());
   }
-  const bundledStems = new Set(
-    src.files
-      .filter((f) => f.startsWith('Nav-') && f.endsWith('.mp3'))
-      .map((f) => f.slice(f.lastIndexOf('/') + 1, -4)),
-  );
+  const bundled = catalogueFiles(src.catalogue);
+  const servedStems = new Set([...bundled.values()].map(stemOf));
+  // An audio id no bundled file serves is named by the stem of its line of words, as its file will be.
+  const unbundled = new Map<string, string>();
+  for (const stem of words.keys()) {
+    if (servedStems.has(stem)) continue;
+    const id = narrationAudioId(stem)!;
+    if (bundled.has(id)) continue;
+    if (unbundled.has(id))
+      throw new Error(`narration texts: ${unbundled.get(id)} and ${stem} both say ${id}`);
+    unbundled.set(id, stem);
+  }
 
   const tables: Record<ContentMode, Map<string, string[]>> = {
     visual: sequenceTable(src.sequences, 'VISUAL_SEQUENCES'),
@@ -92,8 +122,8 @@ export function buildNarrationTable(src: NarrationSources): {
           pairs.forEach((pair, i) => {
             const [s, a] = pair.split('/');
             const audioId = `${language.toUpperCase()}_${mode === 'vocal' ? 'VOC' : 'VIS'}_${s}_${a}`;
-            const text = texts.get(audioId);
-            const id = text?.stem ?? audioId;
+            const file = bundled.get(audioId) ?? null;
+            const id = file ? stemOf(file) : (unbundled.get(audioId) ?? audioId);
             if (seen.has(id)) return;
             seen.add(id);
             clips.push({
@@ -103,8 +133,8 @@ export function buildNarrationTable(src: NarrationSources): {
               position: i + 1,
               language,
               mode,
-              words: text?.words ?? '',
-              bundled: bundledStems.has(id),
+              words: words.get(id) ?? '',
+              file,
             });
           });
         }
@@ -113,12 +143,12 @@ export function buildNarrationTable(src: NarrationSources): {
   }
 
   // "services/fr/psycho/<id>.mp3" → what its synthetic clip says, by presentation clip id.
-  const bundledPresentations: Record<string, string> = {};
+  const bundledPresentations: Record<string, BundledPresentation> = {};
   const synthetic = JSON.parse(src.synthetic) as Record<string, { words: string }>;
   for (const [file, { words }] of Object.entries(synthetic)) {
     const m = /^services\/(fr|bm)\/[^/]+\/(.+)\.mp3$/.exec(file);
     if (m && src.files.includes(file))
-      bundledPresentations[`ORG_${m[1]!.toUpperCase()}_${m[2]}`] = words;
+      bundledPresentations[`ORG_${m[1]!.toUpperCase()}_${m[2]}`] = { file, words };
   }
   return { clips, bundledPresentations };
 }
@@ -127,12 +157,12 @@ export function buildNarrationTable(src: NarrationSources): {
 export function narrationModule(table: ReturnType<typeof buildNarrationTable>): string {
   return [
     "// Written by src/content/write-narration-table.ts from the app's sequences, screens, clip texts and bundled files. Do not edit by hand.",
-    "import type { NarrationClip } from './narrationTable.ts';",
+    "import type { BundledPresentation, NarrationClip } from './narrationTable.ts';",
     '',
     `export const NARRATION_CLIPS: readonly NarrationClip[] = ${JSON.stringify(table.clips, null, 1)};`,
     '',
-    '/** What each bundled presentation clip says, by presentation clip id. */',
-    `export const BUNDLED_PRESENTATIONS: Readonly<Record<string, string>> = ${JSON.stringify(table.bundledPresentations, null, 1)};`,
+    '/** Each bundled presentation clip, by presentation clip id: its file and what it says. */',
+    `export const BUNDLED_PRESENTATIONS: Readonly<Record<string, BundledPresentation>> = ${JSON.stringify(table.bundledPresentations, null, 1)};`,
     '',
   ].join('\n');
 }

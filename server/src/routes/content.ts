@@ -21,6 +21,7 @@ import {
 import { requireEditor } from '../services/agentAccounts.ts';
 import {
   addTake,
+  bundledAudio,
   contentCoverage,
   contentManifest,
   directoryFile,
@@ -92,6 +93,14 @@ export function contentConsoleRoutes(
     { schema: { params: takeParams } },
     async (req, reply) =>
       reply.type('audio/mpeg').send(await takeAudio(ctx, await agentOf(req), req.params.id)),
+  );
+
+  // The synthetic clip shipped in the app, for the studio's player.
+  scope.get<{ Params: ClipParams }>(
+    '/content/clips/:clipId/bundled',
+    { schema: { params: clipParams } },
+    async (req, reply) =>
+      reply.type('audio/mpeg').send(await bundledAudio(ctx, await agentOf(req), req.params.clipId)),
   );
 
   scope.post<{ Params: TakeParams }>(

@@ -3,6 +3,8 @@
 // installed apps download published clips by. Publishing writes only to the database: the app's
 // bundled clips stay as they are and remain every phone's fallback.
 import { createHash } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import {
   CONTENT_LANGUAGES,
   contentClipPath,
@@ -15,6 +17,7 @@ import {
   type CoverageRow,
   type ScriptClip,
 } from '@rivirivi/contracts';
+import { AUDIO_DIR } from '../content/audioDir.ts';
 import { BUNDLED_PRESENTATIONS, NARRATION_CLIPS } from '../content/narration.generated.ts';
 import * as content from '../db/content.ts';
 import { requireEditor } from './agentAccounts.ts';
@@ -27,6 +30,7 @@ import { mp3Problem } from './mp3.ts';
 type Take = Awaited<ReturnType<typeof content.liveTakes>>[number];
 
 const takeAudioPath = (id: number) => `/api/console/content/takes/${id}/audio`;
+const bundledAudioPath = (clipId: string) => `/api/console/content/clips/${clipId}/bundled`;
 const sha256 = (data: Buffer | string) => createHash('sha256').update(data).digest('hex');
 
 function clipTake(t: Take): ClipTake {
@@ -40,8 +44,12 @@ function clipTake(t: Take): ClipTake {
   };
 }
 
-type Line = Omit<ScriptClip, 'source' | 'recorded' | 'stale' | 'drafts' | 'previous'> & {
-  bundledWords: string | null;
+type Line = Omit<
+  ScriptClip,
+  'source' | 'recorded' | 'stale' | 'drafts' | 'previous' | 'bundledAudioUrl'
+> & {
+  /** The synthetic clip shipped in the app, under its audio folder, and what it says. */
+  bundled: { file: string; words: string } | null;
 };
 
 /** Every clip the app plays, in screen order, then each listed organization's presentations. */
@@ -55,7 +63,7 @@ async function scriptLines(ctx: Ctx): Promise<Line[]> {
     language: c.language,
     mode: c.mode,
     words: c.words,
-    bundledWords: c.bundled ? c.words : null,
+    bundled: c.file ? { file: c.file, words: c.words } : null,
   }));
   const presentations: Line[] = (await listedDirectory(ctx)).organizations.flatMap((o) =>
     CONTENT_LANGUAGES.map((language): Line => {
@@ -69,7 +77,7 @@ async function scriptLines(ctx: Ctx): Promise<Line[]> {
         language,
         mode: null,
         words: presentationWords(o, language),
-        bundledWords: BUNDLED_PRESENTATIONS[id] ?? null,
+        bundled: BUNDLED_PRESENTATIONS[id] ?? null,
       };
     }),
   );
@@ -80,18 +88,19 @@ export async function contentScript(ctx: Ctx): Promise<ScriptClip[]> {
   const takes = await content.liveTakes(ctx.db);
   const byClip = new Map<string, Take[]>();
   for (const t of takes) byClip.set(t.clip_id, [...(byClip.get(t.clip_id) ?? []), t]);
-  return (await scriptLines(ctx)).map(({ bundledWords, ...line }) => {
+  return (await scriptLines(ctx)).map(({ bundled, ...line }) => {
     const own = byClip.get(line.id) ?? [];
     const published = own
       .filter((t) => t.status === 'published')
       .sort((a, b) => (b.publish_seq ?? 0) - (a.publish_seq ?? 0) || b.id - a.id);
     const current = published[0];
-    const source = current ? 'recorded' : bundledWords !== null ? 'bundled' : 'missing';
+    const source = current ? 'recorded' : bundled ? 'bundled' : 'missing';
     // A narration clip's words live in the app's text table: a change there ships with a new build.
-    const said = current ? current.words : bundledWords;
+    const said = current ? current.words : (bundled?.words ?? null);
     return {
       ...line,
       source,
+      bundledAudioUrl: bundled ? bundledAudioPath(line.id) : null,
       recorded: current
         ? { ...clipTake(current), publishedAt: Number(current.published_at) }
         : null,
@@ -235,6 +244,23 @@ export async function takeAudio(
   const data = await content.takeData(ctx.db, Number(takeIdParam));
   if (!data) throw new HttpError(404, 'No such take');
   return data;
+}
+
+/**
+ * The synthetic clip the app ships for `clipId`, so an editor hears what a recording replaces. The
+ * file is the one the script names, never a path taken from the request.
+ */
+export async function bundledAudio(ctx: Ctx, agent: AgentRecord, clipId: string): Promise<Buffer> {
+  requireEditor(agent);
+  const line = (await scriptLines(ctx)).find((l) => l.id === clipId);
+  if (!line?.bundled) throw new HttpError(404, 'No bundled clip');
+  try {
+    return await fs.readFile(path.join(AUDIO_DIR, line.bundled.file));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+      throw new HttpError(404, 'No bundled clip');
+    throw error;
+  }
 }
 
 // ---- What installed apps read ----
