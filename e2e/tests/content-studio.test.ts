@@ -101,6 +101,13 @@ describe('content studio', () => {
 
     await page.getByTestId(`clip-${clip.id}`).click();
     const studio = page.getByTestId('clip-studio');
+    // Before anything is recorded, the editor hears the synthetic clip the app ships.
+    const known = /^0:0[1-9]$/;
+    await studio.locator('.voice-duration').filter({ hasText: known }).waitFor();
+    assert.equal(
+      await studio.locator('audio').first().getAttribute('src'),
+      `/api/console/content/clips/${clip.id}/bundled`,
+    );
     await studio.getByRole('button', { name: /Enregistrer/ }).click();
     await studio.getByRole('meter').waitFor();
     await page.waitForTimeout(1500);
@@ -108,7 +115,6 @@ describe('content studio', () => {
     await studio.getByRole('button', { name: 'Arrêter' }).click();
     await studio.getByTestId('draft').waitFor({ timeout: 15000 });
     // The take's record has no length: the player shows the one the browser reads from the MP3.
-    const known = /^0:0[1-9]$/;
     await studio
       .getByTestId('draft-audio')
       .locator('.voice-duration')

@@ -133,6 +133,7 @@ function ClipStudio({
     changed();
   };
   const draft = clip.drafts[0];
+  const current = clip.recorded?.audioUrl ?? clip.bundledAudioUrl;
   return (
     <div className="card clip-studio" data-testid="clip-studio">
       <div className="clip-head">
@@ -164,7 +165,7 @@ function ClipStudio({
           <p className="hint" data-testid="clip-source">
             {sourceText(clip)}
           </p>
-          {clip.recorded ? <AudioPlayer item={{ audioUrl: clip.recorded.audioUrl }} /> : null}
+          {current ? <AudioPlayer item={{ audioUrl: current }} /> : null}
           {clip.source === 'recorded' ? (
             <button className="btn small" onClick={() => act(() => contentApi.undo(clip.id))}>
               {t('undoPublication')}

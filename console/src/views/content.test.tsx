@@ -22,6 +22,7 @@ const clip = (id: string, c: Partial<ScriptClip> = {}): ScriptClip => ({
   words: `Les mots de ${id}`,
   source: 'bundled',
   recorded: null,
+  bundledAudioUrl: `/api/console/content/clips/${id}/bundled`,
   stale: false,
   drafts: [],
   previous: 0,
@@ -43,7 +44,7 @@ describe('the script', () => {
         audioUrl: '/api/console/content/takes/3/audio',
       },
     });
-    const missing = clip('C', { source: 'missing', mode: 'vocal' });
+    const missing = clip('C', { source: 'missing', mode: 'vocal', bundledAudioUrl: null });
     fakeServer({
       'GET /content/script': { clips: [clip('A'), recorded, missing] },
       'GET /content/coverage': { rows: [], toRecord: [recorded, missing] },
@@ -53,6 +54,20 @@ describe('the script', () => {
     await waitFor(() => row('A').getByText('synthétique'));
     row('B').getByText('enregistré par Awa K. le 25 déc. 2026, 14:03 · à refaire');
     row('C').getByText('manquant');
+
+    // The current sound plays whatever it is: the synthetic file, the recording, or nothing at all.
+    const current = () =>
+      [
+        ...screen
+          .getByTestId('clip-studio')
+          .querySelectorAll('.clip-compare > div:first-child audio'),
+      ].map((a) => a.getAttribute('src'));
+    fireEvent.click(screen.getByTestId('clip-A'));
+    expect(current()).toEqual(['/api/console/content/clips/A/bundled']);
+    fireEvent.click(screen.getByTestId('clip-B'));
+    expect(current()).toEqual(['/api/console/content/takes/3/audio']);
+    fireEvent.click(screen.getByTestId('clip-C'));
+    expect(current()).toEqual([]);
 
     fireEvent.click(screen.getByRole('checkbox', { name: /À enregistrer \(2\)/ }));
     const studio = within(screen.getByTestId('clip-studio'));
