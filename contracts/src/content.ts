@@ -86,6 +86,8 @@ export interface ScriptClip {
   /** The first screen that plays it (narration), or the organization it presents. */
   screen: ScreenRoute | null;
   organizationId: string | null;
+  /** The presented organization's name, as the directory has it now. */
+  organizationName: string | null;
   /** Its place in that screen's sequence, from 1 (narration), 0 for a presentation. */
   position: number;
   language: Language;

@@ -23,9 +23,9 @@ export const MODE_WORDS: Record<ContentMode, TextKey> = {
 export const modeText = (mode: ContentMode | null) =>
   mode ? t(MODE_WORDS[mode]) : t('modePresentation');
 
-/** The screen that plays a narration clip, by the name an editor knows it; an organization's id for a presentation. */
+/** The screen that plays a narration clip, by the name an editor knows it; the organization a presentation presents. */
 export const placeOf = (clip: ScriptClip): string =>
-  clip.screen ? SCREEN_WORDS[clip.screen] : (clip.organizationId ?? '');
+  clip.screen ? SCREEN_WORDS[clip.screen] : (clip.organizationName ?? clip.organizationId ?? '');
 
 /** "synthétique", "manquant", or "enregistré par Awa le 25 déc. 2026, 14:03"; "à refaire" added when stale. */
 export function sourceText(clip: ScriptClip): string {

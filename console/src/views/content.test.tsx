@@ -16,6 +16,7 @@ const clip = (id: string, c: Partial<ScriptClip> = {}): ScriptClip => ({
   kind: 'narration',
   screen: 'LanguageSelection',
   organizationId: null,
+  organizationName: null,
   position: 1,
   language: 'fr',
   mode: 'visual',
@@ -45,8 +46,16 @@ describe('the script', () => {
       },
     });
     const missing = clip('C', { source: 'missing', mode: 'vocal', bundledAudioUrl: null });
+    const presentation = clip('ORG_FR_kati', {
+      kind: 'presentation',
+      screen: null,
+      organizationId: 'kati',
+      organizationName: "Centre d'écoute de Kati",
+      position: 0,
+      mode: null,
+    });
     fakeServer({
-      'GET /content/script': { clips: [clip('A'), recorded, missing] },
+      'GET /content/script': { clips: [clip('A'), recorded, missing, presentation] },
       'GET /content/coverage': { rows: [], toRecord: [recorded, missing] },
     });
     renderWithData(<Content />);
@@ -54,6 +63,8 @@ describe('the script', () => {
     await waitFor(() => row('A').getByText('synthétique'));
     row('B').getByText('enregistré par Awa K. le 25 déc. 2026, 14:03 · à refaire');
     row('C').getByText('manquant');
+    row('A').getByText('Choix de la langue');
+    row('ORG_FR_kati').getByText("Centre d'écoute de Kati");
 
     // The current sound plays whatever it is: the synthetic file, the recording, or nothing at all.
     const current = () =>
