@@ -71,15 +71,18 @@ type Held = Conversation & { cursor: string };
 
 /**
  * One conversation. The first read opens it (the server marks her messages read and audits it); later
- * reads ask only for what is newer than the last one and merge it in.
+ * reads ask only for what is newer than the last one and merge it in. While the live stream is down
+ * nothing says that a message already held changed (a read mark, an SMS answer's state), so each poll
+ * takes the whole history again.
  */
 export function useConversation(userId: number) {
   const client = useQueryClient();
+  const live = useContext(LiveContext);
   return useQuery({
     queryKey: keys.conversation(userId),
     queryFn: async (): Promise<Held> => {
       const prev = client.getQueryData<Held>(keys.conversation(userId));
-      const next = await api.conversation(userId, prev?.cursor);
+      const next = await api.conversation(userId, prev && !live ? '0' : prev?.cursor);
       const cursor = next.lastSync || prev?.cursor || '';
       return prev
         ? { ...next, cursor, messages: mergeMessages(prev.messages, next.messages) }
