@@ -55,6 +55,7 @@ const fr = {
   previousClip: 'Précédent',
   nextClip: 'Suivant',
   clipOf: '{i} sur {n}',
+  clipsLeft: 'encore {n}',
   nothingToRecord: 'Tout est enregistré.',
   currentClip: 'Son actuel',
   newTake: 'Nouvelle prise',

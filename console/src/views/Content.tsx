@@ -48,6 +48,8 @@ function Script() {
   const at = openId ? list.findIndex((c) => c.id === openId) : -1;
   // The open clip as the script now says (it changes when a take is published).
   const open = all.find((c) => c.id === openId) ?? (at >= 0 ? list[at] : undefined);
+  // A clip just published leaves the walk; its neighbours are still found by its place in the script.
+  const walk = open ? walkAround(all, list, open.id) : null;
   return (
     <section className="card">
       <div className="filters">
@@ -67,8 +69,8 @@ function Script() {
         <ClipStudio
           key={open.id}
           clip={open}
-          place={at >= 0 ? { i: at + 1, n: list.length } : null}
-          onMove={(d) => setOpenId(list[at + d]?.id ?? null)}
+          walk={walk}
+          onMove={(id) => setOpenId(id)}
           onClose={() => setOpenId(null)}
         />
       ) : onlyToRecord && toRecord.length === 0 ? (
@@ -110,15 +112,39 @@ function Script() {
   );
 }
 
+type Walk = { previous: string | null; next: string | null; label: string };
+
+/** Where a clip stands in the list walked: its rank, or, once it left the list, how many remain. */
+function walkAround(script: ScriptClip[], list: ScriptClip[], id: string): Walk | null {
+  if (list.length === 0) return null;
+  const at = list.findIndex((c) => c.id === id);
+  if (at >= 0) {
+    return {
+      previous: list[at - 1]?.id ?? null,
+      next: list[at + 1]?.id ?? null,
+      label: t('clipOf', { i: at + 1, n: list.length }),
+    };
+  }
+  const rank = new Map(script.map((c, i) => [c.id, i]));
+  const here = rank.get(id) ?? -1;
+  const after = list.findIndex((c) => (rank.get(c.id) ?? -1) > here);
+  const next = after >= 0 ? after : list.length;
+  return {
+    previous: list[next - 1]?.id ?? null,
+    next: list[next]?.id ?? null,
+    label: t('clipsLeft', { n: list.length }),
+  };
+}
+
 function ClipStudio({
   clip,
-  place,
+  walk,
   onMove,
   onClose,
 }: {
   clip: ScriptClip;
-  place: { i: number; n: number } | null;
-  onMove: (delta: number) => void;
+  walk: Walk | null;
+  onMove: (id: string) => void;
   onClose: () => void;
 }) {
   const changed = useContentChanged();
@@ -141,13 +167,21 @@ function ClipStudio({
         <span className="hint">
           {placeOf(clip)} · {clip.language.toUpperCase()} · {modeText(clip.mode)}
         </span>
-        {place ? (
+        {walk ? (
           <span className="walk">
-            <button className="btn small" disabled={place.i <= 1} onClick={() => onMove(-1)}>
+            <button
+              className="btn small"
+              disabled={!walk.previous}
+              onClick={() => walk.previous && onMove(walk.previous)}
+            >
               {t('previousClip')}
             </button>
-            {t('clipOf', place)}
-            <button className="btn small" disabled={place.i >= place.n} onClick={() => onMove(1)}>
+            {walk.label}
+            <button
+              className="btn small"
+              disabled={!walk.next}
+              onClick={() => walk.next && onMove(walk.next)}
+            >
               {t('nextClip')}
             </button>
           </span>

@@ -91,6 +91,46 @@ describe('the script', () => {
   });
 });
 
+describe('walking the clips to record', () => {
+  it('after a publication the walk goes on from where it was', async () => {
+    const take = { takeId: 9, by: null, at: 0, size: 10, sha256: 'cd', audioUrl: '/t/9' };
+    let published = false;
+    const script = () => [
+      clip('A', { source: 'missing' }),
+      published
+        ? clip('B', { source: 'recorded', recorded: { ...take, publishedAt: 0 } })
+        : clip('B', { source: 'missing', drafts: [take] }),
+      clip('C', { source: 'missing' }),
+    ];
+    fakeServer({
+      'GET /content/script': () => ({ clips: script() }),
+      'GET /content/coverage': () => ({
+        rows: [],
+        toRecord: script().filter((c) => c.source !== 'recorded'),
+      }),
+      'POST /content/takes/9/publish': () => {
+        published = true;
+        return { clip: script()[1] };
+      },
+    });
+    renderWithData(<Content />);
+    await waitFor(() => screen.getByTestId('clip-A'));
+    fireEvent.click(screen.getByRole('checkbox', { name: /À enregistrer \(3\)/ }));
+    const studio = () => within(screen.getByTestId('clip-studio'));
+    fireEvent.click(studio().getByRole('button', { name: 'Suivant' }));
+    studio().getByText('2 sur 3');
+
+    fireEvent.click(studio().getByRole('button', { name: 'Publier' }));
+    await waitFor(() => studio().getByText('encore 2'));
+    studio().getByText('Les mots de B');
+    fireEvent.click(studio().getByRole('button', { name: 'Suivant' }));
+    studio().getByText('Les mots de C');
+    studio().getByText('2 sur 2');
+    fireEvent.click(studio().getByRole('button', { name: 'Précédent' }));
+    studio().getByText('Les mots de A');
+  });
+});
+
 describe('the directory editor', () => {
   it("shows the validator's faults in French under their fields, a list item's under its list", async () => {
     // The refusal is the contracts' validator's own answer to what the form sent.
