@@ -46,6 +46,7 @@ const fr = {
   sourceMissing: 'manquant',
   sourceRecorded: 'enregistré par {name} le {date}',
   someone: 'quelqu’un',
+  takeBy: 'prise de {name}, le {date}',
   stale: 'à refaire',
   draftsCount: '{n} prise(s) en attente',
   recordedCount: 'enregistrés',

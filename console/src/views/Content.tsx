@@ -7,7 +7,7 @@ import { TakeRecorder } from '../components/TakeRecorder.tsx';
 import { modeText, placeOf, sourceText } from '../content/words.ts';
 import { useContentChanged, useCoverage, useScript } from '../data.ts';
 import { errorText } from '../errors.ts';
-import { t } from '../i18n.ts';
+import { formatDateTime, t } from '../i18n.ts';
 import { Directory } from './Directory.tsx';
 
 type Part = 'script' | 'coverage' | 'directory';
@@ -158,7 +158,6 @@ function ClipStudio({
     }
     changed();
   };
-  const draft = clip.drafts[0];
   const current = clip.recorded?.audioUrl ?? clip.bundledAudioUrl;
   return (
     <div className="card clip-studio" data-testid="clip-studio">
@@ -208,12 +207,26 @@ function ClipStudio({
         </div>
         <div>
           <h3>{t('newTake')}</h3>
-          {draft ? (
-            <div className="draft" data-testid="draft">
-              <AudioPlayer item={{ audioUrl: draft.audioUrl }} testId="draft-audio" />
+          {/* Every take still waiting, newest first: a retake does not hide the one before it. */}
+          {clip.drafts.map((draft, i) => (
+            <div
+              className="draft"
+              data-testid={i === 0 ? 'draft' : 'older-draft'}
+              key={draft.takeId}
+            >
+              <AudioPlayer
+                item={{ audioUrl: draft.audioUrl }}
+                testId={i === 0 ? 'draft-audio' : undefined}
+              />
+              <span className="hint">
+                {t('takeBy', {
+                  name: draft.by?.displayName ?? t('someone'),
+                  date: formatDateTime(draft.at),
+                })}
+              </span>
               <div className="row-actions">
                 <button
-                  className="btn primary"
+                  className={i === 0 ? 'btn primary' : 'btn'}
                   onClick={() => act(() => contentApi.publish(draft.takeId))}
                 >
                   {t('publish')}
@@ -223,7 +236,7 @@ function ClipStudio({
                 </button>
               </div>
             </div>
-          ) : null}
+          ))}
           <TakeRecorder
             disabled={false}
             onTake={(mp3) => act(() => contentApi.addTake(clip.id, mp3))}

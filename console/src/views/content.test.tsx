@@ -91,6 +91,37 @@ describe('the script', () => {
   });
 });
 
+describe('takes waiting', () => {
+  it('shows every take still waiting, and publishes the one chosen', async () => {
+    const take = (takeId: number, name: string) => ({
+      takeId,
+      by: { id: takeId, displayName: name },
+      at: new Date(2026, 11, 26, 9, takeId).getTime(),
+      size: 10,
+      sha256: `s${takeId}`,
+      audioUrl: `/t/${takeId}`,
+    });
+    const asked = fakeServer({
+      'GET /content/script': { clips: [clip('A', { drafts: [take(2, 'Awa'), take(1, 'Kadi')] })] },
+      'GET /content/coverage': { rows: [], toRecord: [] },
+      'POST /content/takes/1/publish': { clip: clip('A') },
+    });
+    renderWithData(<Content />);
+    await waitFor(() => screen.getByTestId('clip-A'));
+    fireEvent.click(screen.getByTestId('clip-A'));
+    const studio = within(screen.getByTestId('clip-studio'));
+    studio.getByText('prise de Awa, le 26 déc. 2026, 09:02');
+    const older = within(studio.getByTestId('older-draft'));
+    older.getByText('prise de Kadi, le 26 déc. 2026, 09:01');
+    fireEvent.click(older.getByRole('button', { name: 'Publier' }));
+    await waitFor(() =>
+      expect(asked.some((a) => a.method === 'POST' && a.path === '/content/takes/1/publish')).toBe(
+        true,
+      ),
+    );
+  });
+});
+
 describe('walking the clips to record', () => {
   it('after a publication the walk goes on from where it was', async () => {
     const take = { takeId: 9, by: null, at: 0, size: 10, sha256: 'cd', audioUrl: '/t/9' };
