@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { formatDuration, t } from '../i18n.ts';
 import { openMicrophone } from './microphone.ts';
+import { RecordingBar } from './RecordingBar.tsx';
 
 export type VoiceDraft = { blob: Blob; fileName: string; duration: number };
 
@@ -122,30 +123,14 @@ export function Recorder({ disabled, onSend }: Props) {
 
   if (state.step === 'recording') {
     return (
-      <div className="recorder recording" data-testid="recorder">
-        <span className="rec-dot" aria-hidden />
-        <span className="rec-label">{t('recording')}</span>
-        <div
-          className="meter"
-          role="meter"
-          aria-label="niveau"
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={Math.round(level * 100)}
-        >
-          <div
-            className="meter-fill"
-            style={{ width: `${Math.min(100, Math.round(level * 140))}%` }}
-          />
-        </div>
-        <span className="rec-time">{formatDuration(elapsed)}</span>
+      <RecordingBar level={level} elapsed={elapsed} testId="recorder">
         <button className="btn" onClick={cancel}>
           {t('cancel')}
         </button>
         <button className="btn primary" onClick={stop}>
           {t('stop')}
         </button>
-      </div>
+      </RecordingBar>
     );
   }
   if (state.step === 'preview') {

@@ -2,8 +2,9 @@
 // in the browser (content/encode.ts) before it is handed on as a mono MP3.
 import { useEffect, useRef, useState } from 'react';
 import { prepareFile } from '../content/encode.ts';
-import { formatDuration, t } from '../i18n.ts';
+import { t } from '../i18n.ts';
 import { openMicrophone } from './microphone.ts';
+import { RecordingBar } from './RecordingBar.tsx';
 
 type Props = { disabled: boolean; onTake: (mp3: Blob) => Promise<void> };
 
@@ -61,27 +62,11 @@ export function TakeRecorder({ disabled, onTake }: Props) {
 
   if (recording) {
     return (
-      <div className="recorder recording" data-testid="take-recorder">
-        <span className="rec-dot" aria-hidden />
-        <span className="rec-label">{t('recording')}</span>
-        <div
-          className="meter"
-          role="meter"
-          aria-label="niveau"
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={Math.round(level * 100)}
-        >
-          <div
-            className="meter-fill"
-            style={{ width: `${Math.min(100, Math.round(level * 140))}%` }}
-          />
-        </div>
-        <span className="rec-time">{formatDuration(elapsed)}</span>
+      <RecordingBar level={level} elapsed={elapsed} testId="take-recorder">
         <button className="btn primary" onClick={() => recorder.current?.stop()}>
           {t('stop')}
         </button>
-      </div>
+      </RecordingBar>
     );
   }
   return (
