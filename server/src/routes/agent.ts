@@ -13,15 +13,9 @@ import { agentLogin, conversationList, conversationUser } from '../services/agen
 import { answer } from '../services/casework.ts';
 import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
-import {
-  listMessages,
-  markRead,
-  messageRecord,
-  parseDuration,
-  typedText,
-} from '../services/messaging.ts';
+import { listMessages, markRead, messageRecord, typedText } from '../services/messaging.ts';
 import { requireAgent } from '../services/sessions.ts';
-import { readUpload } from './upload.ts';
+import { readUpload, uploadDuration } from './upload.ts';
 
 const userParams = { type: 'object', properties: { userId: userIdTextSchema } } as const;
 const messagesQuery = {
@@ -104,10 +98,7 @@ export function agentRoutes(
       const user = await conversationUser(ctx, req.params.userId);
       const upload = await readUpload(ctx, req, async () => {});
       if (!upload.file) throw new HttpError(400, 'file is required');
-      const duration = parseDuration(upload.fields.duration);
-      if (duration === undefined) {
-        throw new HttpError(400, 'duration must be whole seconds from 0 to 3600');
-      }
+      const duration = uploadDuration(upload);
       const m = await answer(ctx, agent, user.id, log, {
         kind: 'voice',
         duration,

@@ -82,10 +82,10 @@ import { contentConsoleRoutes } from './content.ts';
 import { streamLive } from './liveStream.ts';
 import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
-import { parseDuration, typedText } from '../services/messaging.ts';
+import { typedText } from '../services/messaging.ts';
 import { AGENT_IDLE_MS, endAgentSession, requireAgentToken } from '../services/sessions.ts';
 import { sendMedia } from './mediaReply.ts';
-import { readUpload } from './upload.ts';
+import { readUpload, uploadDuration, voiceMessageFields } from './upload.ts';
 
 export const SESSION_COOKIE = 'agent_session';
 const COOKIE_PATH = '/api/console';
@@ -279,19 +279,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
             userId = (await conversationUser(ctx, req.params.id)).id;
           });
           if (!upload.file || !agent) throw new HttpError(400, 'file is required');
-          const duration = parseDuration(upload.fields.duration);
-          const clientId = upload.fields.clientId;
-          if (
-            duration === undefined ||
-            (clientId !== undefined && (clientId.length < 1 || clientId.length > 64))
-          ) {
-            throw new HttpError(
-              400,
-              duration === undefined
-                ? 'duration must be whole seconds from 0 to 3600'
-                : 'clientId is too long',
-            );
-          }
+          const { duration, clientId } = voiceMessageFields(upload);
           const message = await answer(ctx, agent, userId, log, {
             kind: 'voice',
             duration,
@@ -403,9 +391,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
         });
         if (!upload.file || !admin) throw new HttpError(400, 'file is required');
         const { language, title, text } = upload.fields;
-        const duration = parseDuration(upload.fields.duration);
-        if (duration === undefined)
-          throw new HttpError(400, 'duration must be whole seconds from 0 to 3600');
+        const duration = uploadDuration(upload);
         if (language !== undefined && !(REPLY_LANGUAGES as readonly string[]).includes(language))
           throw new HttpError(400, 'language must be fr or bm');
         if (!title?.trim() || title.length > 80)

@@ -36,13 +36,12 @@ import {
   messageRecord,
   messageRecords,
   nothingAfter,
-  parseDuration,
   typedText,
   unreadFromAgents,
 } from '../services/messaging.ts';
 import { requirePollUser, requireUser, sessionOf, sessionRefusal } from '../services/sessions.ts';
 import { sendMedia } from './mediaReply.ts';
-import { readUpload } from './upload.ts';
+import { readUpload, voiceMessageFields } from './upload.ts';
 
 export function pollRoute(app: FastifyInstance, ctx: Ctx) {
   // Every open conversation polls this every few seconds: an idle poll is one indexed read of the session,
@@ -150,19 +149,7 @@ export function messagingRoutes(app: FastifyInstance, ctx: Ctx) {
         userId = (await requireUser(ctx, req.headers.authorization, fields.phone!)).id;
       });
       if (!upload.file) throw new HttpError(400, 'file is required');
-      const duration = parseDuration(upload.fields.duration);
-      const clientId = upload.fields.clientId;
-      if (
-        duration === undefined ||
-        (clientId !== undefined && (clientId.length < 1 || clientId.length > 64))
-      ) {
-        throw new HttpError(
-          400,
-          duration === undefined
-            ? 'duration must be whole seconds from 0 to 3600'
-            : 'clientId is too long',
-        );
-      }
+      const { duration, clientId } = voiceMessageFields(upload);
       const message = await addMessage(
         ctx,
         { userId, kind: 'voice', sender: 'user', duration, clientId },

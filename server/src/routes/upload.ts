@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
 import { declaredAsAudio, receiveRecording, type ReceivedFile } from '../services/media.ts';
+import { parseDuration } from '../services/messaging.ts';
 
 export type Upload = { fields: Record<string, string>; file?: ReceivedFile };
 
@@ -50,4 +51,21 @@ export async function readUpload(
     throw err;
   }
   return upload;
+}
+
+/** The recording's length as the upload states it, or a 400. */
+export function uploadDuration(upload: Upload): number {
+  const duration = parseDuration(upload.fields.duration);
+  if (duration === undefined)
+    throw new HttpError(400, 'duration must be whole seconds from 0 to 3600');
+  return duration;
+}
+
+/** A voice message's length and the sender's own id for it (optional), or a 400 naming the bad one. */
+export function voiceMessageFields(upload: Upload): { duration: number; clientId?: string } {
+  const duration = uploadDuration(upload);
+  const clientId = upload.fields.clientId;
+  if (clientId !== undefined && (clientId.length < 1 || clientId.length > 64))
+    throw new HttpError(400, 'clientId is too long');
+  return { duration, clientId };
 }
