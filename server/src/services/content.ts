@@ -12,6 +12,7 @@ import {
   presentationClipId,
   presentationWords,
   type AgentRecord,
+  type AuditAction,
   type ClipTake,
   type ContentManifest,
   type CoverageRow,
@@ -155,8 +156,8 @@ export async function addTake(
   if (!line) throw new HttpError(404, 'No such clip');
   const problem = mp3Problem(data);
   if (problem) throw new HttpError(415, problem);
-  await ctx.db.transaction().execute(async (trx) => {
-    await content.insertTake(trx, {
+  return changeClip(ctx, agent, clipId, 'content.record', (trx) =>
+    content.insertTake(trx, {
       clip_id: clipId,
       words: line.words,
       sha256: sha256(data),
@@ -164,11 +165,21 @@ export async function addTake(
       data,
       recorded_by: agent.id,
       recorded_at: ctx.now(),
-    });
-    await audit(
-      { ...ctx, db: trx },
-      { agentId: agent.id, action: 'content.record', detail: clipId },
-    );
+    }),
+  );
+}
+
+/** A change to a clip's takes and its audit line, in one transaction; answers the clip as it now is. */
+async function changeClip(
+  ctx: Ctx,
+  agent: AgentRecord,
+  clipId: string,
+  action: AuditAction,
+  change: (trx: Ctx['db']) => Promise<unknown>,
+): Promise<ScriptClip> {
+  await ctx.db.transaction().execute(async (trx) => {
+    await change(trx);
+    await audit({ ...ctx, db: trx }, { agentId: agent.id, action, detail: clipId });
   });
   return clipOf(ctx, clipId);
 }
@@ -193,14 +204,9 @@ export async function publishTake(
 ): Promise<ScriptClip> {
   requireEditor(agent);
   const take = await draft(ctx, takeIdParam);
-  await ctx.db.transaction().execute(async (trx) => {
-    await content.markPublished(trx, take.id, ctx.now(), (await content.maxPublishSeq(trx)) + 1);
-    await audit(
-      { ...ctx, db: trx },
-      { agentId: agent.id, action: 'content.publish', detail: take.clip_id },
-    );
-  });
-  return clipOf(ctx, take.clip_id);
+  return changeClip(ctx, agent, take.clip_id, 'content.publish', async (trx) =>
+    content.markPublished(trx, take.id, ctx.now(), (await content.maxPublishSeq(trx)) + 1),
+  );
 }
 
 export async function discardTake(
@@ -210,14 +216,9 @@ export async function discardTake(
 ): Promise<ScriptClip> {
   requireEditor(agent);
   const take = await draft(ctx, takeIdParam);
-  await ctx.db.transaction().execute(async (trx) => {
-    await content.deleteDraft(trx, take.id);
-    await audit(
-      { ...ctx, db: trx },
-      { agentId: agent.id, action: 'content.discard', detail: take.clip_id },
-    );
-  });
-  return clipOf(ctx, take.clip_id);
+  return changeClip(ctx, agent, take.clip_id, 'content.discard', (trx) =>
+    content.deleteDraft(trx, take.id),
+  );
 }
 
 /** Withdraws the clip's current publication: the one before it plays again, or the bundled clip after the first. */
@@ -229,11 +230,9 @@ export async function undoPublication(
   requireEditor(agent);
   const current = (await content.currentPublications(ctx.db)).find((p) => p.clip_id === clipId);
   if (!current) throw new HttpError(409, 'Nothing published to undo');
-  await ctx.db.transaction().execute(async (trx) => {
-    await content.markWithdrawn(trx, current.id);
-    await audit({ ...ctx, db: trx }, { agentId: agent.id, action: 'content.undo', detail: clipId });
-  });
-  return clipOf(ctx, clipId);
+  return changeClip(ctx, agent, clipId, 'content.undo', (trx) =>
+    content.markWithdrawn(trx, current.id),
+  );
 }
 
 /** A take's bytes for the console's player (drafts and publications alike). */
