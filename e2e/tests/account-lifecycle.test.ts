@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openApp, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
+import { logIn } from '../lib/roads.ts';
 
 // What the settings edit lives on the server: a new first name is there at the next login from
 // another browser; a deleted account no longer logs in.
@@ -16,14 +17,7 @@ function helpers(page: Page) {
 }
 
 /** The login road of someone who already has an account; answers once the colours are touched. */
-async function tryLogin(page: Page) {
-  const { visible, press } = helpers(page);
-  await press('FR Français Noir');
-  await page.getByRole('button', { name: "CONNEXION J'ai déjà un compte" }).click();
-  await visible('Ton code couleur');
-  await page.getByLabel('Ton numéro').fill(PHONE);
-  for (const colour of CODE) await press(colour);
-}
+const tryLogin = (page: Page) => logIn(page, PHONE, { colours: CODE, toMenu: false });
 
 /** Logs in and opens "my information" in the settings. */
 async function openMyInformation(page: Page) {

@@ -14,11 +14,12 @@ import {
   type App,
   type Server,
 } from '../lib/harness.ts';
+import { logIn } from '../lib/roads.ts';
 import { waitFor, watch } from '../lib/watch.ts';
 
 const EDITOR = { username: 'awa.editor', password: 'content-e2e-password-01', name: 'Awa K.' };
 const NEW_PHONE = '70 11 22 33';
-const USER = { phone: '77000071', colors: ['ROUGE', 'JAUNE', 'VERT'] };
+const USER = { phone: '77000071' };
 const ACTIVE_SET_KEY = 'content_active_set';
 
 async function signIn(page: Page) {
@@ -253,10 +254,7 @@ describe('content studio', () => {
     await app.reload();
     await switchedTo(app, manifest.directory.version);
     const press = (name: string) => app.getByRole('button', { name, exact: true }).last().click();
-    await press('FR Français Noir');
-    await press("CONNEXION J'ai déjà un compte Noir");
-    await app.getByLabel(/Ton numéro/).fill(USER.phone);
-    for (const c of USER.colors) await press(c);
+    await logIn(app, USER.phone);
     await press('Services Aide disponible Noir');
     await press('JUDICIAIRE');
     await app.getByText('Services Judiciaires', { exact: true }).last().waitFor({ timeout: 15000 });

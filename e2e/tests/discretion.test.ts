@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { checkScreen, layoutFaults, setFontScale } from '../lib/a11y.ts';
 import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
+import { logIn } from '../lib/roads.ts';
 
 // A shared phone: the quick exit that leaves no trace of the app in the tab, and the app read with
 // the system font at 200 % on a small screen.
@@ -13,18 +13,6 @@ const ANONYMOUS_PHONE = '77000032';
 const NEUTRAL = 'https://www.bbc.com/afrique';
 const NEUTRAL_PAGE =
   '<!doctype html><html lang="fr"><title>Météo</title><h1>Météo de Bamako</h1></html>';
-
-async function login(page: Page, phone = PHONE) {
-  const visible = (t: string) =>
-    page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
-  await page.getByRole('button', { name: 'FR Français Noir', exact: true }).click();
-  await page.getByRole('button', { name: "CONNEXION J'ai déjà un compte" }).click();
-  await visible('Ton code couleur');
-  await page.getByLabel('Ton numéro').fill(phone);
-  for (const key of ['ROUGE', 'JAUNE', 'VERT'])
-    await page.getByRole('button', { name: key, exact: true }).click();
-  await visible('Que souhaitez-vous faire ?');
-}
 
 describe('discretion and large text', () => {
   let server: Server;
@@ -57,7 +45,7 @@ describe('discretion and large text', () => {
       0,
       'not offered before the onboarding',
     );
-    await login(page);
+    await logIn(page, PHONE);
 
     // Tab through the page until the quick exit has the focus, as a keyboard user would.
     let focused = '';
@@ -79,7 +67,7 @@ describe('discretion and large text', () => {
   it('an anonymous account: the main menu draws its one large choice whole', async () => {
     app = await openApp(server);
     const { page } = app;
-    await login(page, ANONYMOUS_PHONE);
+    await logIn(page, ANONYMOUS_PHONE);
     assert.equal(await page.getByText('Services', { exact: true }).count(), 0);
     const chat = await page.getByRole('button', { name: /^Discuter/ }).boundingBox();
     // It once shrank to a 48 px strip with its words spilling out on the web.

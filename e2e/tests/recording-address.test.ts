@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, afterEach, before, describe, it } from 'node:test';
 import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
+import { logIn } from '../lib/roads.ts';
 
 // A recording's address ends. The app holds one the server no longer opens (410): pressing play
 // in the browser's real player fails, the app lists the messages again and plays the fresh address.
@@ -85,13 +86,7 @@ describe('a recording whose address ended', () => {
 
     const button = (name: string | RegExp) =>
       page.getByRole('button', { name, exact: typeof name === 'string' });
-    const visible = (t: string, timeout = 15000) =>
-      page.getByText(t, { exact: true }).last().waitFor({ timeout });
-    await button('FR Français Noir').click();
-    await page.getByRole('button', { name: "CONNEXION J'ai déjà un compte" }).click();
-    await page.getByLabel('Ton numéro').fill(PHONE);
-    for (const key of ['ROUGE', 'JAUNE', 'VERT']) await button(key).click();
-    await visible('Que souhaitez-vous faire ?');
+    await logIn(page, PHONE);
     await button('Discuter Messagerie Rouge').click();
     // An unread answer puts its count into the tile's name.
     await button(/MESSAGE VOCAL/).click();

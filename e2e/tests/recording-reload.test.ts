@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openApp, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
+import { logIn } from '../lib/roads.ts';
 
 // A voice message that could not be sent is kept in the browser's IndexedDB: after a reload (which
 // kills the recorder's blob: address) it is still sent, once, with its own bytes.
@@ -17,11 +18,7 @@ function helpers(page: Page) {
 
 async function toVoiceScreen(page: Page) {
   const { visible, button } = helpers(page);
-  await button('FR Français Noir').click();
-  await page.getByRole('button', { name: "CONNEXION J'ai déjà un compte" }).click();
-  await page.getByLabel('Ton numéro').fill(PHONE);
-  for (const key of ['ROUGE', 'JAUNE', 'VERT']) await button(key).click();
-  await visible('Que souhaitez-vous faire ?');
+  await logIn(page, PHONE);
   await button('Discuter Messagerie Rouge').click();
   await button(/^MESSAGE VOCAL/).click();
   await visible('Appuyer pour enregistrer');
