@@ -13,25 +13,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { SourceMapConsumer } from 'source-map';
 import { launchBrowser, newContext, serveBuild } from './first-screen.mts';
+import { startRecording } from './trace.mts';
 // @ts-expect-error plain ES modules shared with `npm start`
 import { ensureWebBuild, WEB_DIR } from '../scripts/start.mjs';
-
-type Node = {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-};
-type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number };
-type TraceEvent = {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  cat: string;
-  args?: { data?: { url?: string; functionName?: string; type?: string } };
-};
 
 async function main() {
   const dir = process.env.START_DIR || WEB_DIR;
@@ -43,21 +27,10 @@ async function main() {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const events: TraceEvent[] = [];
-    cdp.on(
-      'Tracing.dataCollected',
-      (e) => void events.push(...(e.value as unknown as TraceEvent[])),
-    );
-    const traced = new Promise<void>((resolve) =>
-      cdp.once('Tracing.tracingComplete', () => resolve()),
-    );
-    await cdp.send('Tracing.start', {
+    const stop = await startRecording(cdp, {
       categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,v8',
-      transferMode: 'ReportEvents',
+      interval: 200,
     });
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
     await page.goto(server.url, { waitUntil: 'commit' });
     await page.waitForFunction(
       () => ((window as unknown as { __live?: number }).__live ?? -1) > 0,
@@ -65,9 +38,7 @@ async function main() {
       { timeout: 90_000 },
     );
     await page.waitForTimeout(300);
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-    await cdp.send('Tracing.end');
-    await traced;
+    const { profile, events } = await stop();
     const live = await page.evaluate(() => (window as unknown as { __live: number }).__live);
     if (process.env.START_TRACE)
       fs.writeFileSync(process.env.START_TRACE, JSON.stringify({ traceEvents: events }));

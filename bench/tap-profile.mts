@@ -11,25 +11,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { launchBrowser, newContext, NEXT_HEADING, serveBuild, tapText } from './first-screen.mts';
+import { startRecording, type Node } from './trace.mts';
 // @ts-expect-error plain ES modules shared with `npm start`
 import { ensureWebBuild, WEB_DIR } from '../scripts/start.mjs';
 
-type Node = {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-};
-type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number };
 type Window = { name: string; from: number; to: number };
-type TraceEvent = {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { data?: { type?: string } };
-};
 
 async function main() {
   await ensureWebBuild({ log: () => {} });
@@ -46,31 +32,16 @@ async function main() {
     // The login choice is drawn ahead shortly after the language screen narrates.
     await page.waitForTimeout(1500);
 
-    const events: TraceEvent[] = [];
-    cdp.on(
-      'Tracing.dataCollected',
-      (e) => void events.push(...(e.value as unknown as TraceEvent[])),
-    );
-    const traced = new Promise<void>((resolve) =>
-      cdp.once('Tracing.tracingComplete', () => resolve()),
-    );
-    await cdp.send('Tracing.start', {
+    const stop = await startRecording(cdp, {
       categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
-      transferMode: 'ReportEvents',
-    });
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', {
       interval: Number(process.env.TAP_INTERVAL ?? 100),
     });
-    await cdp.send('Profiler.start');
     await tapText(page, 'Français');
     await page.waitForFunction(
       (h) => ((window as unknown as { __painted: Record<string, number> }).__painted[h] ?? -1) > 0,
       NEXT_HEADING,
     );
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-    await cdp.send('Tracing.end');
-    await traced;
+    const { profile, events } = await stop();
     const { pressed, next } = await page.evaluate((h) => {
       const w = window as unknown as { __pressed: number; __painted: Record<string, number> };
       return { pressed: w.__pressed, next: w.__painted[h] };
