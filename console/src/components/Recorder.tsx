@@ -34,35 +34,30 @@ export function Recorder({ disabled, onSend }: Props) {
 
   async function start() {
     setError('');
-    const capture = await openMicrophone((peak, seconds) => {
-      setLevel(peak);
-      setElapsed(seconds);
-    });
+    const capture = await openMicrophone(
+      (peak, seconds) => {
+        setLevel(peak);
+        setElapsed(seconds);
+      },
+      (blob) => {
+        if (rec.cancelled) return;
+        const duration = Math.max(1, Math.round((Date.now() - startedAt) / 1000));
+        const ext = blob.type.includes('ogg') ? 'ogg' : 'webm';
+        setState({
+          step: 'preview',
+          draft: { blob, fileName: `reply_${Date.now()}.${ext}`, duration },
+          url: URL.createObjectURL(blob),
+        });
+      },
+    );
     if (!capture) {
       setError(t('micDenied'));
       return;
     }
-    const { recorder: rec, startedAt } = capture;
-    const chunks: Blob[] = [];
+    const rec: MediaRecorder & { cancelled?: boolean } = capture.recorder;
+    const { startedAt } = capture;
     stopAll.current = capture.release;
-    rec.ondataavailable = (e) => {
-      if (e.data.size) chunks.push(e.data);
-    };
-    rec.onstop = () => {
-      stopAll.current();
-      if (rec.state === 'inactive' && (rec as MediaRecorder & { cancelled?: boolean }).cancelled)
-        return;
-      const blob = new Blob(chunks, { type: (rec.mimeType || 'audio/webm').split(';')[0] });
-      const duration = Math.max(1, Math.round((Date.now() - startedAt) / 1000));
-      const ext = blob.type.includes('ogg') ? 'ogg' : 'webm';
-      setState({
-        step: 'preview',
-        draft: { blob, fileName: `reply_${Date.now()}.${ext}`, duration },
-        url: URL.createObjectURL(blob),
-      });
-    };
     recorder.current = rec;
-    rec.start(250);
     setElapsed(0);
     setState({ step: 'recording', startedAt });
   }

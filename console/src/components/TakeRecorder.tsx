@@ -34,28 +34,23 @@ export function TakeRecorder({ disabled, onTake }: Props) {
 
   async function start() {
     setError('');
-    const capture = await openMicrophone((peak, seconds) => {
-      setLevel(peak);
-      setElapsed(seconds);
-    });
+    const capture = await openMicrophone(
+      (peak, seconds) => {
+        setLevel(peak);
+        setElapsed(seconds);
+      },
+      (take) => {
+        setRecording(false);
+        setLevel(0);
+        void handOn(take);
+      },
+    );
     if (!capture) {
       setError(t('micDenied'));
       return;
     }
-    const rec = capture.recorder;
-    const chunks: Blob[] = [];
     stopAll.current = capture.release;
-    rec.ondataavailable = (e) => {
-      if (e.data.size) chunks.push(e.data);
-    };
-    rec.onstop = () => {
-      stopAll.current();
-      setRecording(false);
-      setLevel(0);
-      void handOn(new Blob(chunks, { type: (rec.mimeType || 'audio/webm').split(';')[0] }));
-    };
-    recorder.current = rec;
-    rec.start(250);
+    recorder.current = capture.recorder;
     setElapsed(0);
     setRecording(true);
   }

@@ -1,4 +1,5 @@
-// The microphone as the console's recorders use it: a MediaRecorder, and the level and seconds its meter shows.
+// The microphone as the console's recorders use it: a MediaRecorder, the level and seconds its meter
+// shows, and the recording as one blob once it stops.
 
 export type Capture = { recorder: MediaRecorder; startedAt: number; release: () => void };
 
@@ -9,11 +10,13 @@ function pickMime(): string {
 }
 
 /**
- * Opens the microphone, or answers null when the browser refuses it. Each frame `onLevel` gets the peak
- * (0 to 1) and the whole seconds since the start; `release` stops the meter and the microphone.
+ * Opens the microphone and starts recording, or answers null when the browser refuses it. Each frame
+ * `onLevel` gets the peak (0 to 1) and the whole seconds since the start; once the recorder stops, the
+ * microphone is released and `onRecorded` gets what it recorded. `release` stops the meter and the microphone.
  */
 export async function openMicrophone(
   onLevel: (peak: number, seconds: number) => void,
+  onRecorded: (recording: Blob) => void,
 ): Promise<Capture | null> {
   let stream: MediaStream;
   try {
@@ -43,5 +46,14 @@ export async function openMicrophone(
     stream.getTracks().forEach((tr) => tr.stop());
     void audioCtx.close().catch(() => {});
   };
+  const chunks: Blob[] = [];
+  recorder.ondataavailable = (e) => {
+    if (e.data.size) chunks.push(e.data);
+  };
+  recorder.onstop = () => {
+    release();
+    onRecorded(new Blob(chunks, { type: (recorder.mimeType || 'audio/webm').split(';')[0] }));
+  };
+  recorder.start(250);
   return { recorder, startedAt, release };
 }
