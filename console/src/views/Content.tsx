@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { contentApi, type ScriptClip } from '../api.ts';
 import { AudioPlayer } from '../components/AudioPlayer.tsx';
 import { TakeRecorder } from '../components/TakeRecorder.tsx';
+import { walkAround, type Walk } from '../content/walk.ts';
 import { modeText, placeOf, sourceText } from '../content/words.ts';
 import { useContentChanged, useCoverage, useScript } from '../data.ts';
 import { errorText } from '../errors.ts';
@@ -110,30 +111,6 @@ function Script() {
       </table>
     </section>
   );
-}
-
-type Walk = { previous: string | null; next: string | null; label: string };
-
-/** Where a clip stands in the list walked: its rank, or, once it left the list, how many remain. */
-function walkAround(script: ScriptClip[], list: ScriptClip[], id: string): Walk | null {
-  if (list.length === 0) return null;
-  const at = list.findIndex((c) => c.id === id);
-  if (at >= 0) {
-    return {
-      previous: list[at - 1]?.id ?? null,
-      next: list[at + 1]?.id ?? null,
-      label: t('clipOf', { i: at + 1, n: list.length }),
-    };
-  }
-  const rank = new Map(script.map((c, i) => [c.id, i]));
-  const here = rank.get(id) ?? -1;
-  const after = list.findIndex((c) => (rank.get(c.id) ?? -1) > here);
-  const next = after >= 0 ? after : list.length;
-  return {
-    previous: list[next - 1]?.id ?? null,
-    next: list[next]?.id ?? null,
-    label: t('clipsLeft', { n: list.length }),
-  };
 }
 
 function ClipStudio({
