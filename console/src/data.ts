@@ -2,6 +2,7 @@
 // (see live.ts) and polled only while that stream is down. Views read these hooks, never fetch themselves.
 import { QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
 import { createContext, useContext } from 'react';
+import { inConversationList, type ConversationFilter } from '@rivirivi/contracts';
 import {
   ApiError,
   api,
@@ -48,18 +49,29 @@ export function newQueryClient() {
 export const LiveContext = createContext(false);
 const usePollEvery = () => (useContext(LiveContext) ? false : POLL_MS);
 
-export function useInbox(f: InboxFilter) {
+export const listFilter = (f: InboxFilter): ConversationFilter => ({
+  view: f.view,
+  unreadOnly: f.unread,
+  openOnly: f.open,
+  phoneEnd: f.phone || undefined,
+});
+
+/**
+ * One filtered list for the agent `agentId`. While a new filter loads, the rows already shown stay only
+ * where they belong to it, so a view never shows another view's conversations as its own.
+ */
+export function useInbox(f: InboxFilter, agentId: number) {
   return useQuery({
     queryKey: keys.inbox(f),
     queryFn: async () => (await api.conversations(f)).conversations,
     refetchInterval: usePollEvery(),
-    placeholderData: (prev) => prev,
+    placeholderData: (prev) => prev?.filter((c) => inConversationList(c, listFilter(f), agentId)),
   });
 }
 
 /** Every conversation: the tab's title counts its unread ones and attention looks at who holds them. */
 export const ALL: InboxFilter = { view: 'all', unread: false, open: false, phone: '' };
-export const useAllConversations = () => useInbox(ALL);
+export const useAllConversations = () => useInbox(ALL, 0);
 
 export function mergeMessages(old: Message[], incoming: Message[]): Message[] {
   const byId = new Map(old.map((m) => [m.id, m]));

@@ -306,6 +306,26 @@ export const conversationsQuery = {
 } as const;
 export type ConversationsQuery = FromSchema<typeof conversationsQuery>;
 
+export type ConversationFilter = {
+  view?: ConversationView;
+  unreadOnly?: boolean;
+  openOnly?: boolean;
+  phoneEnd?: string;
+};
+
+/** Whether a conversation belongs in a filtered list, for the agent `agentId`. */
+export function inConversationList(
+  c: ConversationSummary,
+  filter: ConversationFilter,
+  agentId: number,
+): boolean {
+  if (filter.view === 'mine' && c.claimedBy?.id !== agentId) return false;
+  if (filter.view === 'unassigned' && c.claimedBy !== null) return false;
+  if (filter.unreadOnly && c.unreadText + c.unreadVoice === 0) return false;
+  if (filter.openOnly && c.status !== 'open') return false;
+  return !filter.phoneEnd || c.phone.endsWith(filter.phoneEnd);
+}
+
 /** Without `since` the agent opens the conversation; with it, an open view polls for what is newer. */
 export const conversationQuery = { type: 'object', properties: { since: cursorSchema } } as const;
 export type ConversationQuery = FromSchema<typeof conversationQuery>;

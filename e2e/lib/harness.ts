@@ -20,7 +20,7 @@
  * The server's log (one JSON line per request) is appended to e2e/artifacts/server.log on every run,
  * which `npm test` empties first and checks last (checks/server-log.test.ts); E2E_SERVER_LOG=1 prints it too.
  * `app.errors` collects page errors and console errors; assert it is empty where a screen must run clean.
- * `server.db` is the Kysely handle, for checks on what was stored. Chromium comes from CHROMIUM_PATH or
+ * `server.db` is the Kysely handle, for checks on what was stored; `server.requested`, every path it was asked for. Chromium comes from CHROMIUM_PATH or
  * `chromium` on PATH. Run one test file with: node --import tsx --test tests/<file>.test.ts
  */
 import { execFileSync } from 'node:child_process';
@@ -73,12 +73,17 @@ export async function startServer(env: Record<string, string> = {}) {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const url = `http://127.0.0.1:${port}`;
+  // Every path the server was asked for, whoever asked: the page, or its service worker, whose own
+  // requests a page's request events never show.
+  const requested: string[] = [];
+  app.server.on('request', (req) => requested.push(new URL(req.url ?? '/', url).pathname));
 
   return {
     url,
     port,
     config,
     db: database.db,
+    requested,
     /** What the push service stand-in received, oldest first. */
     push,
     /** The gateway's call when the phone sends the verification SMS; answers whether the number got verified. */

@@ -111,7 +111,8 @@ describe('content studio', () => {
     );
     await studio.getByRole('button', { name: /Enregistrer/ }).click();
     await studio.getByRole('meter').waitFor();
-    await page.waitForTimeout(1500);
+    await studio.locator('.rec-time', { hasText: '0:01' }).waitFor({ timeout: 15000 });
+    await page.waitForTimeout(500);
     await screenshot(page, 'content-studio-recording');
     await studio.getByRole('button', { name: 'Arrêter' }).click();
     await studio.getByTestId('draft').waitFor({ timeout: 15000 });

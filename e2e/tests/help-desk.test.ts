@@ -117,7 +117,8 @@ describe('help desk', () => {
       .locator('textarea[name=voice-text]')
       .fill('Salutations et présentation, en bambara');
     await voiceForm.getByRole('button', { name: 'Enregistrer un message vocal' }).click();
-    await b.waitForTimeout(2200);
+    // Two seconds of the open microphone, however late it opened.
+    await voiceForm.locator('.rec-time', { hasText: '0:02' }).waitFor({ timeout: 15000 });
     await voiceForm.getByRole('button', { name: 'Arrêter' }).click();
     // Her own recording shows its length before she sends it.
     await voiceForm.getByText(/^0:0[23]$/).waitFor();
@@ -267,11 +268,10 @@ describe('help desk', () => {
       ['Non attribuées', 11],
       ['Toutes', 12],
     ] as const) {
+      // The view pressed and its own answer in (the list is busy while it shows what it held before).
       await views.getByRole('button', { name: view }).click();
-      await a
-        .locator('.conv-item')
-        .nth(count - 1)
-        .waitFor();
+      await views.getByRole('button', { name: view, pressed: true }).waitFor();
+      await a.locator('[data-testid="conversation-list"][aria-busy="false"]').waitFor();
       assert.equal(await a.locator('.conv-item').count(), count, view);
       await screenshot(
         a,

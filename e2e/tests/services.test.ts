@@ -134,13 +134,14 @@ describe('help services', () => {
       assert.equal(await page.getByText('🔊').count(), 1);
       assert.equal(await card(cscom.name).getByText('🔊').count(), 1);
       const clip = new RegExp(`/services/${lang}/medical/${cscom.id}\\.[0-9a-f]+\\.mp3$`);
-      assert.ok(
-        seen.requested.some((p) => clip.test(p)),
-        seen.requested.filter((p) => p.endsWith('.mp3')).join('\n'),
-      );
       // 'playing' comes after the card shows its mark, later still on a loaded machine.
       await waitFor(async () =>
         (await seen.played()).some((src) => clip.test(new URL(src).pathname)),
+      );
+      // Asked of the server by the page or by its service worker, which keeps played clips.
+      assert.ok(
+        server.requested.some((p) => clip.test(p)),
+        server.requested.filter((p) => p.endsWith('.mp3')).join('\n'),
       );
       await checkScreen(page, `services-list-${lang}`);
 

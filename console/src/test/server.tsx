@@ -7,7 +7,7 @@ import { vi } from 'vitest';
 import type { ConversationSummary, Conversation, Profile, ReadyReply } from '../api.ts';
 import { LiveContext, newQueryClient } from '../data.ts';
 
-type Answer = unknown | ((body: unknown, url: URL) => unknown);
+type Answer = unknown | ((body: unknown, url: URL) => unknown | Promise<unknown>);
 const REFUSED = Symbol('refused');
 type Refusal = { [REFUSED]: true; status: number; body: object };
 /** An answer the server refuses: `refusal(409, { error, code })`. */
@@ -29,7 +29,8 @@ export function fakeServer(routes: Record<string, Answer>) {
     const answer = routes[`${method} ${path}`];
     if (answer === undefined)
       return new Response(JSON.stringify({ success: false, error: 'Not found' }), { status: 404 });
-    const data = typeof answer === 'function' ? answer(body, url) : answer;
+    // An answer may be a promise, to hold the server back while a test looks.
+    const data = await (typeof answer === 'function' ? answer(body, url) : answer);
     if (data && typeof data === 'object' && REFUSED in data) {
       const r = data as Refusal;
       return new Response(JSON.stringify({ success: false, ...r.body }), { status: r.status });

@@ -33,7 +33,7 @@ export function Inbox({ agent, selected }: { agent: Agent; selected: number | nu
     open: false,
     phone: '',
   });
-  const list = useInbox(filters);
+  const list = useInbox(filters, agent.id);
   const now = useNow();
 
   return (
@@ -80,7 +80,11 @@ export function Inbox({ agent, selected }: { agent: Agent; selected: number | nu
           </div>
         </div>
         {list.error ? <p className="error-text pad">{errorText(list.error)}</p> : null}
-        <ul className="conv-list" data-testid="conversation-list">
+        <ul
+          className="conv-list"
+          data-testid="conversation-list"
+          aria-busy={list.isPlaceholderData || list.isPending}
+        >
           {list.data?.length === 0 ? <li className="empty">{t('noConversations')}</li> : null}
           {list.data?.map((c) => (
             <Item key={c.userId} c={c} me={agent.id} selected={selected === c.userId} now={now} />

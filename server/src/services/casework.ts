@@ -1,6 +1,11 @@
 // The agents' side of the conversations: the list, one conversation with the user's profile, answers,
 // claims, takeovers and transfers, open/resolved status and internal notes; every change is audited.
-import { SMS_ONLY_USER_TYPE, type MessageChannel } from '@rivirivi/contracts';
+import {
+  SMS_ONLY_USER_TYPE,
+  inConversationList,
+  type ConversationFilter,
+  type MessageChannel,
+} from '@rivirivi/contracts';
 import type {
   AgentRecord,
   AuditAction,
@@ -9,7 +14,6 @@ import type {
   ConsoleMessage,
   ConversationAnswer,
   ConversationSummary,
-  ConversationView,
   Note,
 } from '@rivirivi/contracts';
 import * as agents from '../db/agents.ts';
@@ -28,12 +32,6 @@ import { conversationProfile } from './profileRows.ts';
 import { pushNotifier } from './push.ts';
 import { checkSmsAnswer, enqueueAnswer, smsStopped } from './sms.ts';
 
-export type ConversationFilter = {
-  view?: ConversationView;
-  unreadOnly?: boolean;
-  openOnly?: boolean;
-  phoneEnd?: string;
-};
 type CaseRow = Awaited<ReturnType<typeof casework.casesOf>>[number];
 
 /** Resolved holds up to the message it was set at: a later message from the user reopens the conversation. */
@@ -113,18 +111,7 @@ export async function listConversations(
       },
     ];
   });
-  const inView = (c: ConversationSummary) =>
-    filter.view === 'mine'
-      ? c.claimedBy?.id === agent.id
-      : filter.view === 'unassigned'
-        ? c.claimedBy === null
-        : true;
-  return list
-    .filter(inView)
-    .filter((c) => !filter.unreadOnly || c.unreadText + c.unreadVoice > 0)
-    .filter((c) => !filter.openOnly || c.status === 'open')
-    .filter((c) => !filter.phoneEnd || c.phone.endsWith(filter.phoneEnd))
-    .sort(triageOrder);
+  return list.filter((c) => inConversationList(c, filter, agent.id)).sort(triageOrder);
 }
 
 /** Who waits comes first, the longest wait at the top; then the latest conversations. */
