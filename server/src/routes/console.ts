@@ -295,8 +295,13 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
         '/recordings/:id',
         { schema: { params: idParams } },
         async (req, reply) => {
-          await agentOf(req);
-          return sendMedia(ctx, req, reply, await consoleRecording(ctx, Number(req.params.id)));
+          const agent = await agentOf(req);
+          return sendMedia(
+            ctx,
+            req,
+            reply,
+            await consoleRecording(ctx, agent, Number(req.params.id)),
+          );
         },
       );
 
