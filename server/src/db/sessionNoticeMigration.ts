@@ -3,15 +3,18 @@
 import { sql, type Kysely } from 'kysely';
 import type { Dialect } from './schema.ts';
 
-/** The notice's kind: an agent's session ended, or the account can no longer use the ones it has. */
+/**
+ * The notice's kind: an agent's session ended, or the account was disabled. A reset of the password
+ * needs no trigger of its own: it ends the sessions.
+ */
 export const SESSION_NOTICE_KIND = 'session';
 
 /** SQLite's triggers hand the notice to the desk's function on the server's own connection. */
 export const SQLITE_SESSION_TRIGGERS = [
   `CREATE TEMP TRIGGER agent_session_ended AFTER DELETE ON main.agent_sessions BEGIN
      SELECT rivirivi_desk_changed(json_object('k', '${SESSION_NOTICE_KIND}', 'a', OLD.agent_id)); END`,
-  `CREATE TEMP TRIGGER agent_barred AFTER UPDATE OF disabled_at, must_change_password ON main.agents
-     WHEN NEW.disabled_at IS NOT NULL OR NEW.must_change_password = 1 BEGIN
+  `CREATE TEMP TRIGGER agent_barred AFTER UPDATE OF disabled_at ON main.agents
+     WHEN NEW.disabled_at IS NOT NULL BEGIN
      SELECT rivirivi_desk_changed(json_object('k', '${SESSION_NOTICE_KIND}', 'a', NEW.id)); END`,
 ];
 
@@ -28,7 +31,7 @@ export async function sessionNoticesMigration(db: Kysely<any>, dialect: Dialect)
   await sql`CREATE TRIGGER agent_session_ended AFTER DELETE ON agent_sessions
     FOR EACH ROW EXECUTE FUNCTION agent_session_ended('agent_id')`.execute(db);
   await sql`DROP TRIGGER IF EXISTS agent_barred ON agents`.execute(db);
-  await sql`CREATE TRIGGER agent_barred AFTER UPDATE OF disabled_at, must_change_password ON agents
-    FOR EACH ROW WHEN (NEW.disabled_at IS NOT NULL OR NEW.must_change_password = 1)
+  await sql`CREATE TRIGGER agent_barred AFTER UPDATE OF disabled_at ON agents
+    FOR EACH ROW WHEN (NEW.disabled_at IS NOT NULL)
     EXECUTE FUNCTION agent_session_ended('id')`.execute(db);
 }
