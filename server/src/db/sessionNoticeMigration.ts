@@ -23,8 +23,10 @@ export async function sessionNoticesMigration(db: Kysely<any>, dialect: Dialect)
   if (dialect !== 'pg') return;
   await sql`CREATE OR REPLACE FUNCTION agent_session_ended() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
-      PERFORM pg_notify('desk_changes_' || TG_TABLE_SCHEMA,
-        json_build_object('k', ${sql.lit(SESSION_NOTICE_KIND)}, 'a', (CASE WHEN TG_OP = 'DELETE' THEN to_jsonb(OLD) ELSE to_jsonb(NEW) END ->> TG_ARGV[0])::int)::text);
+      PERFORM pg_notify('desk_changes_' || TG_TABLE_SCHEMA, json_build_object(
+        'k', ${sql.lit(SESSION_NOTICE_KIND)},
+        'a', (CASE WHEN TG_OP = 'DELETE' THEN to_jsonb(OLD) ELSE to_jsonb(NEW) END ->> TG_ARGV[0])::int
+      )::text);
       RETURN NULL;
     END $$`.execute(db);
   await sql`DROP TRIGGER IF EXISTS agent_session_ended ON agent_sessions`.execute(db);

@@ -1,6 +1,6 @@
-// The audit trail of the console: who read (through the console or the agents' API), opened, answered, claimed, released, transferred, resolved or noted
-// which conversation, who changed the ready replies, who changed which agent, and every login, failed
-// login, lockout, unlock and change of password (never a password itself).
+// The audit trail of the console: who read (through the console or the agents' API), answered, claimed,
+// released, transferred, resolved or noted which conversation, who changed the ready replies, who changed
+// which agent, and every login, failed login, lockout, unlock and change of password (never a password).
 import { conversationLabel, type AuditEntry } from '@rivirivi/contracts';
 import * as auditLog from '../db/audit.ts';
 import type { AuditValues } from '../db/audit.ts';
