@@ -1,5 +1,6 @@
 // The console's live stream over real HTTP: what a change sends (ids and kinds, never text), resuming after a
-// drop, the heartbeat and the session's end; and across two server processes on one PostgreSQL.
+// drop, the heartbeat and the session's end (logout, an admin's reset, disabling, a password change: at once,
+// not at the next heartbeat); and across two server processes on one PostgreSQL.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createAgent } from '../src/services/agents.ts';
@@ -25,7 +26,113 @@ async function consoleLogin(base: string, username: string): Promise<string> {
   return res.headers.get('set-cookie')!.split(';')[0]!;
 }
 
+/** Resolves when the stream ends; fails if it is still open after `ms`. */
+function endsWithin(s: SseStream, ms: number, what: string): Promise<unknown> {
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([
+    s.ended,
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`stream still open ${ms} ms after ${what}`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+const consolePost = (base: string, url: string, cookie: string, payload: object = {}) =>
+  fetch(`${base}/api/console${url}`, {
+    method: 'POST',
+    headers: { cookie, origin: base, 'content-type': 'application/json' },
+    body: JSON.stringify(payload),
+  });
+
+/** The four ways an agent's session ends; each acts at `at` with the admin's session or the agent's `other` one. */
+const SESSION_ENDS: Array<{
+  name: string;
+  end: (
+    at: string,
+    s: { admin: string; agentId: number; own: string; other: string },
+  ) => Promise<Response>;
+}> = [
+  { name: 'logout', end: (at, s) => consolePost(at, '/logout', s.own) },
+  {
+    name: "an admin's reset of the password",
+    end: (at, s) => consolePost(at, `/agents/${s.agentId}/reset-password`, s.admin),
+  },
+  {
+    name: 'disabling the agent',
+    end: (at, s) => consolePost(at, `/agents/${s.agentId}`, s.admin, { disabled: true }),
+  },
+  {
+    name: 'a password change from another session',
+    end: (at, s) =>
+      consolePost(at, '/password', s.other, {
+        currentPassword: PASSWORD,
+        newPassword: 'another horse battery',
+      }),
+  },
+];
+
+/**
+ * For each way: an agent's stream opened at `streamAt` ends within a second of the session's end at `actAt`
+ * (the heartbeat is far longer, so only the notice can end it). Answers the session whose password change
+ * goes on, with its stream, for the caller to check.
+ */
+function sessionEndCases(bases: () => { streamAt: string; actAt: string; admin: string }) {
+  SESSION_ENDS.forEach((way, i) => {
+    it(`ends an open stream within a second of ${way.name}`, async () => {
+      const { streamAt, actAt, admin } = bases();
+      const username = `agent.end${i}`;
+      const created = await consolePost(actAt, '/agents', admin, {
+        username,
+        password: PASSWORD,
+        role: 'agent',
+      });
+      assert.equal(created.status, 200, await created.clone().text());
+      const agentId = (await created.json()).agents.find(
+        (a: { username: string }) => a.username === username,
+      ).id;
+      const own = await consoleLogin(streamAt, username);
+      const other = await consoleLogin(actAt, username);
+      const s = await openSse(`${streamAt}/api/console/events`, { cookie: own });
+      const kept = await openSse(`${streamAt}/api/console/events`, { cookie: other });
+      try {
+        await s.next((e) => e.event === 'resync');
+        await kept.next((e) => e.event === 'resync');
+        const res = await way.end(actAt, { admin, agentId, own, other });
+        assert.equal(res.status, 200, await res.text());
+        await endsWithin(s, 1000, way.name);
+        // The session that changed its password goes on, and so does its stream.
+        if (way.name.startsWith('a password change')) {
+          const me = await fetch(`${streamAt}/api/console/me`, { headers: { cookie: other } });
+          assert.equal(me.status, 200);
+          let open = true;
+          void kept.ended.then(() => (open = false));
+          await new Promise((r) => setTimeout(r, 200));
+          assert.ok(open, 'the stream of the session that changed the password was ended');
+        }
+      } finally {
+        s.close();
+        kept.close();
+      }
+    });
+  });
+}
+
 for (const target of targets()) {
+  describe(`console live stream ending with its session on ${target.name}`, () => {
+    let h: Harness;
+    let base: string;
+    let admin: string;
+    before(async () => {
+      // A heartbeat far longer than the second the end may take.
+      h = await startApp(target, {}, { liveHeartbeatMs: 60_000 });
+      base = await h.app.listen({ port: 0, host: '127.0.0.1' });
+      await createAgent(h.app.ctx, 'admin.live', PASSWORD, 'Admin', 'admin');
+      admin = await consoleLogin(base, 'admin.live');
+    });
+    after(() => h.close());
+    sessionEndCases(() => ({ streamAt: base, actAt: base, admin }));
+  });
+
   describe(`console live stream on ${target.name}`, () => {
     let h: Harness;
     let base: string;
@@ -143,6 +250,14 @@ describe(
     after(async () => {
       await Promise.all(servers.map((s) => s.stop()));
       await db.dispose();
+    });
+
+    describe('a session ended through one process ends its stream on the other', () => {
+      let admin: string;
+      before(async () => {
+        admin = await consoleLogin(servers[0]!.url, 'agent.multi');
+      });
+      sessionEndCases(() => ({ streamAt: servers[1]!.url, actAt: servers[0]!.url, admin }));
     });
 
     it('brings to a console connected to one process a message stored through the other', async () => {

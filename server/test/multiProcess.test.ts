@@ -24,7 +24,7 @@ describe(
     /** The next server in turn. */
     const next = () => servers[turn++ % servers.length]!.url;
     const bases = () => servers.map((s) => s.url);
-    const env = { TRUST_PROXY: 'true', CHECK_PHONE_LIMIT: '4' };
+    const env = { TRUST_PROXY: '127.0.0.1', CHECK_PHONE_LIMIT: '4' };
 
     before(async () => {
       db = postgresProcessDb(url!);

@@ -285,6 +285,24 @@ describe('a production start', () => {
     assert.match(out, /WARNING DEMO=1: .*GATEWAY_NUMBER.*no organization directory is imported/);
   });
 
+  it('refuses a proxy trust of every hop, DEMO=1 or not, asking for the proxies in one line; starts with them named', async () => {
+    const trustAll: Array<Record<string, string>> = [
+      { TRUST_PROXY: 'true' },
+      { TRUST_PROXY: '0.0.0.0/0', DEMO: '1' },
+    ];
+    for (const extra of trustAll) {
+      const { outcome, out } = await start('own.db', { ...realSecrets(), ...OWN_NUMBER, ...extra });
+      assert.equal(outcome, EXIT_CONFIG, out);
+      assert.equal(refusal(out).length, 1, out);
+      assert.match(
+        refusal(out)[0]!,
+        /TRUST_PROXY=.* set it to the addresses or CIDR ranges of the proxies in front of the server/,
+      );
+    }
+    const named = { ...realSecrets(), ...OWN_NUMBER, TRUST_PROXY: '127.0.0.1, 10.0.0.0/8' };
+    assert.equal((await start('own.db', named)).outcome, 'listening');
+  });
+
   it('starts without a warning once the deployment supplies its own', async () => {
     const { outcome, out } = await start('own.db', { ...realSecrets(), ...OWN_NUMBER });
     assert.equal(outcome, 'listening', out);

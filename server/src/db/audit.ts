@@ -26,3 +26,22 @@ export async function insertAudit(db: Db, entry: AuditValues, now: number): Prom
     })
     .execute();
 }
+
+/** Whether the agent's opening of the user's conversation was audited at `since` or after. */
+export async function openedSince(
+  db: Db,
+  agentId: number,
+  userId: number,
+  since: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('audit_log')
+    .select('id')
+    .where('created_at', '>=', since)
+    .where('agent_id', '=', agentId)
+    .where('user_id', '=', userId)
+    .where('action', '=', 'conversation.open')
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}

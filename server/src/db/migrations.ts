@@ -7,6 +7,7 @@ import { smsMigration } from './smsMigration.ts';
 import { contentMigration } from './contentMigration.ts';
 import { helpDeskMigration } from './helpDeskMigration.ts';
 import { opsMigration } from './opsMigration.ts';
+import { sessionNoticesMigration } from './sessionNoticeMigration.ts';
 
 /** `mediaDir`: where older versions kept recordings as files, to move them in. */
 type MigrationOptions = { mediaDir?: string };
@@ -220,6 +221,8 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
     '009_help_desk': { up: (db: Kysely<any>) => helpDeskMigration(db, dialect) },
     '010_sms_conversations': { up: (db: Kysely<any>) => smsMigration(db, dialect) },
     '011_content': { up: (db: Kysely<any>) => contentMigration(db, dialect, idColumn) },
+    // An agent's ended session is announced, so that its open live streams close at once in every process.
+    '013_session_end_notices': { up: (db: Kysely<any>) => sessionNoticesMigration(db, dialect) },
   };
 }
 

@@ -2,6 +2,7 @@
 // function, and the changes reach the listeners once the transaction that made them is over.
 import type BetterSqlite3 from 'better-sqlite3';
 import { SQLITE_DESK_TRIGGERS } from './helpDeskMigration.ts';
+import { SQLITE_SESSION_TRIGGERS } from './sessionNoticeMigration.ts';
 
 export type DeskListener = {
   /** A change notice (JSON text: user, kind, message id and sender for a new message). */
@@ -42,7 +43,8 @@ export function sqliteDeskFeed(
   let triggers = false;
   return (listener) => {
     // Made at the first listener, once the migrations have made the tables.
-    if (!triggers) for (const t of SQLITE_DESK_TRIGGERS) sqlite.exec(t);
+    if (!triggers)
+      for (const t of [...SQLITE_DESK_TRIGGERS, ...SQLITE_SESSION_TRIGGERS]) sqlite.exec(t);
     triggers = true;
     listeners.add(listener);
     listener.live(true);

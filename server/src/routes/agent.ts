@@ -10,6 +10,7 @@ import {
   type FromSchema,
 } from '@rivirivi/contracts';
 import { agentLogin, conversationList, conversationUser } from '../services/agents.ts';
+import { auditRead } from '../services/audit.ts';
 import { answer } from '../services/casework.ts';
 import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
@@ -55,13 +56,21 @@ export function agentRoutes(
     '/api/agent/users/:userId/messages',
     { schema: { params: userParams, querystring: messagesQuery } },
     async (req) => {
-      await requireAgent(ctx, req.headers.authorization);
+      const agent = await requireAgent(ctx, req.headers.authorization);
       const user = await conversationUser(ctx, req.params.userId);
       const { rows, lastSync } = await listMessages(ctx, user.id, {
         kind: req.query.type,
         since: req.query.since,
         includeDeleted: true,
       });
+      // Audited as the console's opening is: the same read of her history.
+      if (req.query.since === undefined || rows.length > 0)
+        await auditRead(
+          ctx,
+          agent.id,
+          user.id,
+          req.query.since === undefined ? 'history' : 'since',
+        );
       return {
         success: true,
         messages: rows.map((r) => ({

@@ -214,11 +214,12 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
 
       // Server-sent events of changed conversations (ids and kinds only); resumes from Last-Event-ID.
       scope.get('/events', async (req, reply) => {
-        await agentOf(req);
+        const agent = await agentOf(req);
         const token = cookieToken(req);
         streamLive(req, reply, {
           hub: ctx.live!,
           heartbeatMs: ctx.live!.heartbeatMs,
+          agentId: agent.id,
           stillAllowed: () => sessionStillOpen(ctx, token),
           closing: streams,
         });
@@ -294,8 +295,13 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
         '/recordings/:id',
         { schema: { params: idParams } },
         async (req, reply) => {
-          await agentOf(req);
-          return sendMedia(ctx, req, reply, await consoleRecording(ctx, Number(req.params.id)));
+          const agent = await agentOf(req);
+          return sendMedia(
+            ctx,
+            req,
+            reply,
+            await consoleRecording(ctx, agent, Number(req.params.id)),
+          );
         },
       );
 

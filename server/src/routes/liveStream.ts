@@ -1,12 +1,17 @@
 // The console's server-sent events: a stream per open console, with a heartbeat comment that keeps proxies
-// from closing it and proves the session still stands.
+// from closing it; the session is checked again whenever the agent's sessions change, in any process.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { LiveHub, Sent } from '../services/live.ts';
 
 export type StreamOptions = {
   hub: LiveHub;
   heartbeatMs: number;
-  /** Asked at each heartbeat; false ends the stream (the session ended or the account was disabled). */
+  /** The stream's agent: a notice of a change to its sessions has the session checked at once. */
+  agentId: number;
+  /**
+   * Asked at each heartbeat and on each notice of the agent's sessions; false ends the stream (the session
+   * ended, or the account was disabled or its password reset).
+   */
   stillAllowed: () => Promise<boolean>;
   /** Ends every open stream: the server is closing. */
   closing: Set<() => void>;
@@ -39,11 +44,14 @@ export function streamLive(req: FastifyRequest, reply: FastifyReply, opts: Strea
     ended = true;
     clearInterval(beat);
     unsubscribe();
+    unwatch();
     opts.closing.delete(end);
     res.end();
   };
+  const check = () => opts.stillAllowed().then((ok) => ok || (end(), false), end);
+  const unwatch = hub.watchSession(opts.agentId, () => void check());
   const beat = setInterval(() => {
-    opts.stillAllowed().then((ok) => (ok ? res.write(': heartbeat\n\n') : end()), end);
+    void check().then((ok) => ok && !ended && res.write(': heartbeat\n\n'));
   }, opts.heartbeatMs);
   beat.unref();
   opts.closing.add(end);

@@ -1,15 +1,41 @@
-// The audit trail of the console: who opened, answered, claimed, released, transferred, resolved or noted
-// which conversation, who changed the ready replies, who changed which agent, and every login, failed
-// login, lockout, unlock and change of password (never a password itself).
+// The audit trail of the console: who read (through the console or the agents' API), answered, claimed,
+// released, transferred, resolved or noted which conversation, who changed the ready replies, who changed
+// which agent, and every login, failed login, lockout, unlock and change of password (never a password).
 import { conversationLabel, type AuditEntry } from '@rivirivi/contracts';
 import * as auditLog from '../db/audit.ts';
 import type { AuditValues } from '../db/audit.ts';
 import { searchAudit, type AuditFilter } from '../db/auditSearch.ts';
 import type { Ctx } from './context.ts';
 import { toCsv } from './csv.ts';
+import { AGENT_IDLE_MS } from './sessions.ts';
 
 export function audit(ctx: Ctx, entry: AuditValues): Promise<void> {
   return auditLog.insertAudit(ctx.db, entry, ctx.now());
+}
+
+/**
+ * What an agent read of a survivor's history: all of it (an opening), what came after a cursor, or one
+ * recording. Each leaves an opening's line, whichever API read it; a read after a cursor or of a recording
+ * leaves none when the agent's opening of the conversation was audited within a session's idle limit, so
+ * that an open view's refreshes and plays are covered by its opening and a cursor of 0 is not a way around it.
+ */
+export async function auditRead(
+  ctx: Ctx,
+  agentId: number,
+  userId: number,
+  read: 'history' | 'since' | 'recording',
+): Promise<void> {
+  if (
+    read !== 'history' &&
+    (await auditLog.openedSince(ctx.db, agentId, userId, ctx.now() - AGENT_IDLE_MS))
+  )
+    return;
+  await audit(ctx, {
+    agentId,
+    action: 'conversation.open',
+    userId,
+    ...(read === 'recording' ? { detail: 'recording' } : {}),
+  });
 }
 
 /** Newest first, with the agents' names as they are now and each conversation named as agents see it. */

@@ -22,7 +22,7 @@ import * as messages from '../db/messages.ts';
 import { MAX_INT4, type MessageRow } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 import { conversationUser } from './agents.ts';
-import { audit } from './audit.ts';
+import { audit, auditRead } from './audit.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './errors.ts';
 import type { MediaInfo } from '../db/media.ts';
@@ -127,10 +127,16 @@ export function triageOrder(a: ConversationSummary, b: ConversationSummary): num
 /** The console plays recordings through its own session at this path, never through the users' signed addresses. */
 export const consoleRecordingPath = (messageId: number) => `/api/console/recordings/${messageId}`;
 
-/** The recording of one message of any conversation, as agents hear it. */
-export async function consoleRecording(ctx: Ctx, messageId: number): Promise<MediaInfo> {
+/** The recording of one message of any conversation, as agents hear it (audited as a read of her history). */
+export async function consoleRecording(
+  ctx: Ctx,
+  agent: AgentRecord,
+  messageId: number,
+): Promise<MediaInfo> {
   const [row] = messageId <= MAX_INT4 ? await messages.messagesByIds(ctx.db, [messageId]) : [];
-  return messageMedia(ctx, row?.kind === 'voice' ? row.media_id : null);
+  const media = await messageMedia(ctx, row?.kind === 'voice' ? row.media_id : null);
+  await auditRead(ctx, agent.id, row!.user_id, 'recording');
+  return media;
 }
 
 /** A message as agents see it: also the user's deleted ones, marked, and the recordings' full paths. */
@@ -158,8 +164,8 @@ export async function listNotes(ctx: Ctx, userId: number): Promise<Note[]> {
 }
 
 /**
- * One conversation. `opened` is the agent opening it (audited); polls of an open view pass `since`
- * and only get what is newer. Either way the user's messages shown are marked read.
+ * One conversation. `opened` is the agent opening it; polls of an open view pass `since` and only get what
+ * is newer. Either way the read is audited (see auditRead) and the user's messages shown are marked read.
  */
 export async function conversation(
   ctx: Ctx,
@@ -176,8 +182,8 @@ export async function conversation(
   });
   if (rows.some((r) => r.sender === 'user' && r.read_at === null))
     await markRead(ctx, user.id, 'user');
-  if (opts.opened)
-    await audit(ctx, { agentId: agent.id, action: 'conversation.open', userId: user.id });
+  if (opts.opened || rows.length > 0)
+    await auditRead(ctx, agent.id, user.id, opts.opened ? 'history' : 'since');
   return {
     user: { ...conversationProfile(user), smsStopped: await smsStopped(ctx, user.phone) },
     ...(await caseOf(ctx, user.id)),

@@ -1,12 +1,13 @@
 // Refuses a production start while anything could send a survivor to a number that rings a stranger
-// (a placeholder setting, the sample directory or none at all) or let a stranger sign as the service (a
-// secret anyone can read or guess). DEMO=1 lets a demonstration run with the placeholders and a warning,
-// never with such a secret.
+// (a placeholder setting, the sample directory or none at all), let a stranger sign as the service (a
+// secret anyone can read or guess) or choose the address that limits count (trusting every proxy hop).
+// DEMO=1 lets a demonstration run with the placeholders and a warning, never with such a secret or trust.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ConfigError, isPlaceholderNumber, type Config } from '../config.ts';
 import type { Db } from '../db/schema.ts';
 import { hasOrganizations, hasSampleRows } from '../db/organizations.ts';
+import { proxyTrustProblem } from './proxyTrust.ts';
 import { publishedTexts, secretProblems } from './secretChecks.ts';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
@@ -40,8 +41,9 @@ export async function checkDeployment(
 ): Promise<void> {
   if (!config.production) return;
   const secrets = secretProblems(config, publishedTexts(root));
+  const proxy = proxyTrustProblem(config.trustProxy);
   const problems = await deploymentProblems(config, db);
-  const refused = [...secrets, ...(config.demo ? [] : problems)];
+  const refused = [...secrets, ...(proxy ? [proxy] : []), ...(config.demo ? [] : problems)];
   if (refused.length === 0) {
     if (problems.length)
       log(
@@ -51,11 +53,11 @@ export async function checkDeployment(
   }
   const hints = [
     ...(secrets.length ? ['generate each secret with "openssl rand -hex 32"'] : []),
-    ...(refused.length > secrets.length
+    ...(!config.demo && problems.length
       ? ['DEMO=1 runs a demonstration with the placeholders anyway']
       : []),
   ];
   throw new ConfigError(
-    `refusing to start in production: ${refused.join('; ')} (${hints.join('; ')})`,
+    `refusing to start in production: ${refused.join('; ')}${hints.length ? ` (${hints.join('; ')})` : ''}`,
   );
 }

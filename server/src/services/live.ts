@@ -1,6 +1,7 @@
 // The console's live stream: the database's notices of changed conversations, numbered in this process and
 // kept a while, so that a stream that drops can resume where it was without a gap.
 import { LIVE_RESYNC, type LiveEvent, type LiveEventKind } from '@rivirivi/contracts';
+import { SESSION_NOTICE_KIND } from '../db/sessionNoticeMigration.ts';
 import type { DeskListener } from '../db/sqliteDeskFeed.ts';
 import { randomId } from './secrets.ts';
 
@@ -23,6 +24,16 @@ export function parseNotice(payload: string): LiveEvent | undefined {
   }
 }
 
+/** The agent whose sessions a notice says changed, or undefined for any other notice. */
+export function parseSessionNotice(payload: string): number | undefined {
+  try {
+    const n = JSON.parse(payload) as { k?: unknown; a?: unknown };
+    return n.k === SESSION_NOTICE_KIND && Number.isSafeInteger(n.a) ? (n.a as number) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class LiveHub implements DeskListener {
   // Ids carry the process's start, so that an id from another process (or before a restart) is told apart.
   private readonly epoch = randomId(6);
@@ -30,6 +41,8 @@ export class LiveHub implements DeskListener {
   private kept: Sent[] = [];
   private readonly streams = new Set<(e: Sent) => void>();
   private flowing = false;
+  // Each open stream's check of its own session, by agent.
+  private readonly checks = new Map<number, Set<() => void>>();
 
   readonly heartbeatMs: number;
   private readonly keep: number;
@@ -48,6 +61,11 @@ export class LiveHub implements DeskListener {
   }
 
   change(payload: string): void {
+    const agentId = parseSessionNotice(payload);
+    if (agentId !== undefined) {
+      for (const check of this.checks.get(agentId) ?? []) check();
+      return;
+    }
     const event = parseNotice(payload);
     if (!event) return;
     const sent: Sent = { id: this.nextId(), name: event.kind, data: event };
@@ -61,7 +79,10 @@ export class LiveHub implements DeskListener {
     if (on === this.flowing) return;
     this.flowing = on;
     this.kept = [];
-    if (on) this.broadcast(this.resync());
+    if (!on) return;
+    this.broadcast(this.resync());
+    // A session may have ended while nobody listened.
+    for (const set of this.checks.values()) for (const check of set) check();
   }
 
   /** A "read everything again" event at the current position. */
@@ -83,6 +104,17 @@ export class LiveHub implements DeskListener {
   subscribe(stream: (e: Sent) => void): () => void {
     this.streams.add(stream);
     return () => this.streams.delete(stream);
+  }
+
+  /** `check` runs whenever a notice says the agent's sessions changed (it asks the database whether its own stands). */
+  watchSession(agentId: number, check: () => void): () => void {
+    let set = this.checks.get(agentId);
+    if (!set) this.checks.set(agentId, (set = new Set()));
+    set.add(check);
+    return () => {
+      set.delete(check);
+      if (set.size === 0 && this.checks.get(agentId) === set) this.checks.delete(agentId);
+    };
   }
 
   private broadcast(e: Sent): void {
