@@ -16,8 +16,22 @@ import { useColorCodeLogin } from './useColorCodeLogin';
 import { colors } from '../../theme/colors';
 
 export function ColorCodeLoginScreen(props: ScreenProps<'ColorCodeLogin'>) {
-  const { language, text, phone, setPhone, entry, error, full, voice, touch, clear, forgot, back } =
-    useColorCodeLogin(props);
+  const {
+    language,
+    text,
+    phone,
+    setPhone,
+    entry,
+    error,
+    needsProof,
+    full,
+    voice,
+    touch,
+    clear,
+    prove,
+    forgot,
+    back,
+  } = useColorCodeLogin(props);
 
   return (
     <ScreenLayout
@@ -43,14 +57,33 @@ export function ColorCodeLoginScreen(props: ScreenProps<'ColorCodeLogin'>) {
         accessibilityLabel={text.slots(entry.length)}
       />
       <View style={styles.messageArea}>
-        {error ? (
+        {needsProof ? (
+          <Text style={styles.error} accessibilityRole="alert">
+            {text.proofNeeded}
+          </Text>
+        ) : error ? (
           <Text style={styles.error} accessibilityRole="alert">
             {text.error}
           </Text>
         ) : null}
       </View>
 
-      <ColorKeypad language={language} onPress={touch} disabled={full} />
+      {needsProof ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={text.prove}
+          onPress={prove}
+          style={({ pressed }) => [
+            styles.wide,
+            { backgroundColor: palette.red },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.wideText, { color: palette.white }]}>{text.prove}</Text>
+        </Pressable>
+      ) : null}
+
+      <ColorKeypad language={language} onPress={touch} disabled={full || needsProof} />
 
       <Pressable
         accessibilityRole="button"
