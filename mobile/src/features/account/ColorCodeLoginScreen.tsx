@@ -73,11 +73,7 @@ export function ColorCodeLoginScreen(props: ScreenProps<'ColorCodeLogin'>) {
           accessibilityRole="button"
           accessibilityLabel={text.prove}
           onPress={prove}
-          style={({ pressed }) => [
-            styles.wide,
-            { backgroundColor: palette.red },
-            pressed && styles.pressed,
-          ]}
+          style={({ pressed }) => [styles.wide, styles.prove, pressed && styles.pressed]}
         >
           <Text style={[styles.wideText, { color: palette.white }]}>{text.prove}</Text>
         </Pressable>
@@ -121,6 +117,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 14,
   },
+  prove: { backgroundColor: palette.red, marginTop: 0, marginBottom: 14 },
   forgot: { backgroundColor: palette.white, borderWidth: 2, borderColor: colors.border },
   wideText: { fontSize: 18, fontWeight: '800', letterSpacing: 0.5 },
   pressed: { opacity: 0.85 },
