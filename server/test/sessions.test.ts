@@ -455,6 +455,15 @@ for (const target of targets()) {
       const back = await login(phone, '342', '10.1.0.1');
       assert.equal(back.statusCode, 200);
       assert.equal(back.json().user.id, owner.id);
+      const proof = await h.app.inject({
+        method: 'GET',
+        url: `/api/mobile/verify-sms?phone=${phone}`,
+      });
+      assert.equal(proof.json().verified, false, 'the login used the proof up');
+      assert.equal(
+        (await post('/api/mobile/register', registration(phone, '111'))).statusCode,
+        403,
+      );
       // The success cleared the counts: ten more wrong codes before the next proof.
       const after: number[] = [];
       for (let i = 0; i < 11; i++)

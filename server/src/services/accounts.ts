@@ -119,6 +119,8 @@ export async function login(
   const ok = await secretMatches(colorCode, user?.code_hash);
   if (!user || !ok) return undefined;
   await clearLoginAttempts(ctx, phoneAccount(phone), ip);
+  // A proof she made to get here has served: left standing, it would let anyone register over her.
+  await consumeVerification(ctx, phone);
   return { user: userRecord(user), token: await openSession(ctx, user.id) };
 }
 
