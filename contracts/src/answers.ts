@@ -27,6 +27,13 @@ export const DATABASE_UNAVAILABLE = 'database_unavailable';
  */
 export const MEDIA_LINK_EXPIRED = 'media_link_expired';
 
+/**
+ * The `error` of a login refused (403) because too many wrong codes were tried for the number, from
+ * anywhere: whatever the code, it opens nothing until the number is proved by SMS again. A number
+ * without an account past the same count answers the same.
+ */
+export const SMS_PROOF_REQUIRED = 'sms_proof_required';
+
 /** The `error` of a phone change to a number that has an account (409). */
 export const PHONE_TAKEN = 'phone_taken';
 

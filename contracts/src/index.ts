@@ -6,6 +6,7 @@ export {
   MEDIA_LINK_EXPIRED,
   PHONE_TAKEN,
   SESSION_EXPIRED,
+  SMS_PROOF_REQUIRED,
 } from './answers.ts';
 export type { FromSchema } from './schema.ts';
 export * from './requests.ts';

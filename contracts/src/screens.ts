@@ -28,12 +28,16 @@ export const SCREENS = {
     narration: ['PhoneEntry', 'PhoneEntryLogin'],
     leadsTo: ['ColorCodeLogin'],
   },
-  SMSVerification: { feature: 'onboarding', narration: ['SMSVerification'], leadsTo: [] },
+  SMSVerification: {
+    feature: 'onboarding',
+    narration: ['SMSVerification'],
+    leadsTo: ['ColorCodeLogin'],
+  },
   ColorCodeSetup: { feature: 'account', narration: ['ColorCodeSetup'], leadsTo: [] },
   ColorCodeLogin: {
     feature: 'account',
-    narration: ['ColorCodeLogin'],
-    leadsTo: ['UserChoice', 'LoginChoice'],
+    narration: ['ColorCodeLogin', 'ColorCodeLogin_Proof'],
+    leadsTo: ['UserChoice', 'LoginChoice', 'SMSVerification'],
   },
   AccountSummary: { feature: 'account', narration: ['AccountCreated'], leadsTo: [] },
   ProfileSetup: {

@@ -29,6 +29,9 @@ const TEXTS = {
     forgot: 'Code oublié ?',
     cancel: 'Annuler',
     menuTitle: 'Que souhaitez-vous faire ?',
+    proofNeeded: "Trop d'essais avec ce numéro. Pour te connecter, vérifie ton numéro par SMS.",
+    prove: 'VÉRIFIER PAR SMS',
+    verified: 'Numéro vérifié!',
   },
   bm: {
     language: 'BM Bamanankan Rouge',
@@ -54,6 +57,9 @@ const TEXTS = {
     forgot: 'I ɲina i ka code kɔ?',
     cancel: 'A DABILA',
     menuTitle: 'I bɛ mun fɛ?',
+    proofNeeded: 'Kɔrɔbɔli ka ca ni nimɔrɔ in ye. Ka don, i ka nimɔrɔ sɛgɛsɛgɛ SMS fɛ.',
+    prove: 'SMS FƐ SƐGƐSƐGƐ',
+    verified: 'Nimɔrɔ sɛgɛsɛgɛra!',
   },
 } as const;
 
@@ -193,6 +199,51 @@ for (const [language, text] of Object.entries(TEXTS)) {
       await touch('red', 'yellow', 'green');
       await visible(text.menuTitle);
       await checkScreen(page, `main-menu-after-login-${language}`);
+      assert.deepEqual(app.errors, []);
+      await app.close();
+    });
+
+    it('after too many codes tried from elsewhere, her own code opens nothing until an SMS proves her number again', async () => {
+      const phone = language === 'fr' ? '77000021' : '77000022';
+      await server.registerAccount(phone, { colorCode: '123', firstName: 'Awa', lastName: 'T' });
+      // What a stranger leaves after ten wrong codes from ten addresses.
+      await server.db
+        .insertInto('login_attempts')
+        .values({
+          key: `user:${phone}`,
+          failures: 10,
+          locked_until: null,
+          window_start: Date.now(),
+        })
+        .execute();
+      app = await openApp(server);
+      const { page } = app;
+      const visible = (t: string) =>
+        page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
+      const touch = async (...keys: Key[]) => {
+        for (const key of keys)
+          await page.getByRole('button', { name: text.keys[key], exact: true }).click();
+      };
+      await page.getByRole('button', { name: text.language, exact: true }).click();
+      await page.getByRole('button', { name: text.loginChoice }).click();
+      await visible(text.loginTitle);
+      await page.getByLabel(text.loginField).fill(phone);
+      await touch('red', 'yellow', 'green');
+      await visible(text.proofNeeded);
+      await checkScreen(page, `color-code-login-proof-${language}`);
+      for (const error of app.errors)
+        assert.match(error, /403 POST \/api\/mobile\/login|API request failed/);
+      app.errors.length = 0;
+
+      await page.getByRole('button', { name: text.prove, exact: true }).click();
+      await visible(`+223 ${phone}`);
+      await page.getByRole('button', { name: text.send }).click();
+      await visible(text.waiting);
+      assert.equal(await server.sendVerificationSms(phone), true);
+      await visible(text.verified);
+      await visible(text.loginTitle);
+      await touch('red', 'yellow', 'green');
+      await visible(text.menuTitle);
       assert.deepEqual(app.errors, []);
       await app.close();
     });

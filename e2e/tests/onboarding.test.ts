@@ -17,8 +17,8 @@ const ROADS = {
     send: 'ENVOYER SMS',
     waiting: 'En attente de ton SMS...',
     verified: 'Numéro vérifié!',
-    dialogTitle: 'Numéro déjà enregistré',
-    login: 'SE CONNECTER',
+    codeKeys: ['ROUGE', 'JAUNE', 'VERT'],
+    menuTitle: 'Que souhaitez-vous faire ?',
     loginChoiceTitle: 'BIENVENUE',
     codeSetupTitle: 'CRÉE TON CODE',
     codeLoginLabel: 'Ton code couleur',
@@ -36,8 +36,8 @@ const ROADS = {
     send: 'SMS CI',
     waiting: 'I ka SMS kɔnɔ...',
     verified: 'Nimɔrɔ sɛgɛsɛgɛra!',
-    dialogTitle: 'Nimɔrɔ in bɛ yen kaban',
-    login: 'KA DON',
+    codeKeys: ['WULEN', 'NƐRƐMUGU', 'BINƐ'],
+    menuTitle: 'I bɛ mun fɛ?',
     loginChoiceTitle: 'I NI CE',
     codeSetupTitle: 'I KA CODE GLAN',
     codeLoginLabel: 'I ka code kulɛri',
@@ -104,28 +104,40 @@ for (const [language, text] of Object.entries(ROADS)) {
       assert.deepEqual(app.errors, []);
     });
 
-    it('offers the login for a number that already has an account', async () => {
+    it('asks nothing about a number before its SMS proof, then a number with an account logs in', async () => {
       const phone = language === 'fr' ? '77000001' : '77000002';
       await server.registerAccount(phone);
       await app.page.goto(server.url);
       const { page } = app;
       const visible = (t: string) =>
         page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
+      const lookups: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/check-phone')) lookups.push(r.url());
+      });
       await page.getByRole('button', { name: text.languageAgain, exact: true }).click();
       await page.getByRole('button', { name: text.newAccount }).click();
       await page.getByRole('button', { name: text.skip }).click();
       await page.getByLabel(text.field).fill(phone);
       await page.getByRole('button', { name: text.continue }).click();
-      await visible(text.dialogTitle);
-      await page.waitForTimeout(600); // the dialog fades in
-      await checkScreen(page, `phone-already-registered-${language}`);
-      await page.getByRole('button', { name: text.login }).click();
+      // The same road as a new number, up to the proof.
+      await visible(text.verifyTitle);
+      await page.getByRole('button', { name: text.send }).click();
+      await visible(text.waiting);
+      assert.deepEqual(lookups, []);
+      assert.equal(await server.sendVerificationSms(phone), true);
+      await visible(text.verified);
       await visible(text.codeLoginLabel);
-      // The login screen takes the number over from the phone entry.
+      assert.equal(lookups.length, 1);
+      await checkScreen(page, `proved-number-login-${language}`);
+      // The login screen takes the proved number over.
       const values = await page.$$eval('input', (inputs) =>
         inputs.map((i) => (i as HTMLInputElement).value),
       );
-      assert.equal(values.filter((v) => v === phone).length, 2);
+      assert.ok(values.includes(phone), values.join(' '));
+      for (const key of text.codeKeys)
+        await page.getByRole('button', { name: key, exact: true }).last().click();
+      await visible(text.menuTitle);
       assert.deepEqual(app.errors, []);
     });
   });

@@ -224,18 +224,24 @@ for (const target of targets()) {
       assert.ok(results.filter((r) => r.statusCode !== 429).length <= 5);
     });
 
-    it('answers check-phone for known and unknown numbers, and rate-limits each client address', async () => {
-      const h2 = await startApp(target, { checkPhoneLimitPerMinute: 3 });
+    it('tells whether a number has an account only to whoever proved it by SMS, and rate-limits each address', async () => {
+      const h2 = await startApp(target, { checkPhoneLimitPerMinute: 5 });
       try {
         await newUser(h2, phone);
+        const unknown = `6${phone.slice(1)}`;
         const check = (p: string, ip = '10.0.0.1') =>
           h2.app.inject({
             method: 'GET',
             url: `/api/mobile/check-phone?phone=${p}`,
             remoteAddress: ip,
           });
+        const unproved = { success: true, exists: false };
+        assert.deepEqual((await check(phone)).json(), unproved, 'an account, not proved');
+        assert.deepEqual((await check(unknown)).json(), unproved, 'no account, not proved');
+        await verifyPhone(h2, phone);
+        await verifyPhone(h2, unknown);
         assert.deepEqual((await check(phone)).json(), { success: true, exists: true });
-        assert.deepEqual((await check('60000000')).json(), { success: true, exists: false });
+        assert.deepEqual((await check(unknown)).json(), { success: true, exists: false });
         assert.equal((await check(phone)).statusCode, 200);
         const limited = await check(phone);
         assert.equal(limited.statusCode, 429);
@@ -245,8 +251,12 @@ for (const target of targets()) {
           200,
           'another address has its own count',
         );
-        h2.clock.advance(60 * 1000);
-        assert.equal((await check(phone)).statusCode, 200, 'the window moves on');
+        h2.clock.advance(31 * 60 * 1000);
+        assert.deepEqual(
+          (await check(phone)).json(),
+          unproved,
+          'the window moves on, the proof lapses',
+        );
       } finally {
         await h2.close();
       }

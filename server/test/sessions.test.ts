@@ -1,7 +1,7 @@
 // How sessions end, what a registration update changes, the move to a new number, and lockout per address.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { SESSION_EXPIRED } from '@rivirivi/contracts';
+import { SESSION_EXPIRED, SMS_PROOF_REQUIRED } from '@rivirivi/contracts';
 import {
   auth,
   m4a,
@@ -410,27 +410,98 @@ for (const target of targets()) {
       );
     });
 
-    it('only slows the phone, 15 minutes at most, when the failures come from many addresses', async () => {
-      await newUser(h, phone, '222');
-      let longest = 0;
-      for (let round = 0; round < 8; round++) {
-        for (let a = 0; a < 30; a++) {
-          const r = await login(phone, '111', `10.8.${round}.${a}`);
-          assert.ok([401, 429].includes(r.statusCode));
-          if (r.statusCode === 429) longest = Math.max(longest, Number(r.headers['retry-after']));
-        }
-        h.clock.advance(longest * 1000);
+    // Every colour code once, the right one last, each from its own address: no address is ever locked.
+    const ALL_CODES = [...'1234'].flatMap((a) =>
+      [...'1234'].flatMap((b) => [...'1234'].map((c) => a + b + c)),
+    );
+    const rotate = async (p: string, right: string, net: string) => {
+      const answers: Array<[number, string | undefined]> = [];
+      for (const [i, code] of [...ALL_CODES.filter((c) => c !== right), right].entries()) {
+        const r = await login(p, code, `10.${net}.${i >> 8}.${i & 255}`);
+        answers.push([r.statusCode, r.json().error]);
+        h.clock.advance(60 * 60 * 1000);
       }
-      assert.ok(longest > 0 && longest <= 15 * 60, `the phone waits ${longest}s`);
-      const owner = await login(phone, '222', '10.1.0.1');
-      if (owner.statusCode === 429) {
-        assert.ok(Number(owner.headers['retry-after']) <= 15 * 60);
-        h.clock.advance(15 * 60 * 1000);
-      }
+      return answers;
+    };
+
+    it('never opens a phone to all 64 codes tried from rotating addresses, known or unknown', async () => {
+      await newUser(h, phone, '342');
+      const unknown = `4${phone.slice(1)}`;
+      const seen = {
+        known: await rotate(phone, '342', '8'),
+        unknown: await rotate(unknown, '342', '9'),
+      };
+      assert.deepEqual(seen.known, seen.unknown, 'a number without an account answers alike');
+      assert.equal(seen.known.length, 64);
+      assert.ok(
+        seen.known.slice(0, 10).every(([s]) => s === 401),
+        'ten wrong codes are refused as wrong',
+      );
+      assert.deepEqual(
+        new Set(seen.known.slice(10).map(([s, e]) => `${s} ${e}`)),
+        new Set([`403 ${SMS_PROOF_REQUIRED}`]),
+        'then every code, the right one too, needs a new SMS proof',
+      );
+    });
+
+    it('lets the owner back in with her own code once she proves her number by SMS again', async () => {
+      const owner = await newUser(h, phone, '342');
+      for (let i = 0; i < 11; i++) await login(phone, '111', `10.6.0.${i}`);
+      assert.equal((await login(phone, '342', '10.1.0.1')).statusCode, 403);
+      // No time lock stands behind the refusal: a day later it is the same, and the proof ends it.
+      h.clock.advance(DAY);
+      assert.equal((await login(phone, '342', '10.1.0.1')).statusCode, 403);
+      await verifyPhone(h, phone);
+      const back = await login(phone, '342', '10.1.0.1');
+      assert.equal(back.statusCode, 200);
+      assert.equal(back.json().user.id, owner.id);
+      const proof = await h.app.inject({
+        method: 'GET',
+        url: `/api/mobile/verify-sms?phone=${phone}`,
+      });
+      assert.equal(proof.json().verified, false, 'the login used the proof up');
       assert.equal(
-        (await login(phone, '222', '10.1.0.1')).statusCode,
-        200,
-        'the owner gets in from her own address',
+        (await post('/api/mobile/register', registration(phone, '111'))).statusCode,
+        403,
+      );
+      // The success cleared the counts: ten more wrong codes before the next proof.
+      const after: number[] = [];
+      for (let i = 0; i < 11; i++)
+        after.push((await login(phone, '111', `10.5.0.${i}`)).statusCode);
+      assert.deepEqual(after, [...Array(10).fill(401), 403]);
+    });
+
+    it('lets the owner choose a new code after a fresh proof, instead of her old one', async () => {
+      const owner = await newUser(h, phone, '342');
+      for (let i = 0; i < 11; i++) await login(phone, '111', `10.4.0.${i}`);
+      await verifyPhone(h, phone);
+      const reset = await post('/api/mobile/register', registration(phone, '413'));
+      assert.equal(reset.statusCode, 200);
+      assert.equal(reset.json().user.id, owner.id);
+      assert.equal((await login(phone, '413', '10.1.0.1')).statusCode, 200);
+      assert.equal((await login(phone, '342', '10.1.0.1')).statusCode, 401);
+    });
+
+    it('forgets failed codes 30 days after the first, and counts them again from there', async () => {
+      await newUser(h, phone, '342');
+      for (let i = 0; i < 9; i++) await login(phone, '111', `10.3.0.${i}`);
+      h.clock.advance(29 * DAY);
+      assert.equal((await login(phone, '112', '10.3.1.0')).statusCode, 401, 'the tenth');
+      assert.equal((await login(phone, '342', '10.3.1.1')).statusCode, 403);
+      h.clock.advance(DAY);
+      assert.equal((await login(phone, '342', '10.3.1.2')).statusCode, 200, 'the window passed');
+    });
+
+    it('checks at most ten of many parallel codes, refusing the rest unchecked', async () => {
+      await newUser(h, phone, '342');
+      const results = await Promise.all(
+        ALL_CODES.slice(0, 30).map((c, i) => login(phone, c, `10.2.0.${i}`)),
+      );
+      const statuses = results.map((r) => r.statusCode);
+      assert.ok(statuses.filter((s) => s === 401).length <= 10, statuses.join(' '));
+      assert.ok(
+        statuses.every((s) => [401, 403, 429].includes(s)),
+        statuses.join(' '),
       );
     });
 

@@ -12,8 +12,11 @@ export type RootStackParamList = {
   LoginChoice: undefined;
   WelcomeSlides: undefined;
   PhoneEntry: { loginMode?: boolean } | undefined;
-  /** `changePhone`: the number proved moves the account, then the settings show again. */
-  SMSVerification: { phone: string; changePhone?: boolean };
+  /**
+   * `changePhone`: the number proved moves the account, then the settings show again.
+   * `proveAgain`: the login asked for a new proof; once it is made the login shows again.
+   */
+  SMSVerification: { phone: string; changePhone?: boolean; proveAgain?: boolean };
   /** `change`: a new code for the account, then the settings show again. */
   ColorCodeSetup: { change?: boolean } | undefined;
   ColorCodeLogin: { phone?: string } | undefined;

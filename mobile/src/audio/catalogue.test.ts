@@ -6,10 +6,10 @@ import { getScreenSequence, VISUAL_SEQUENCES } from './sequences';
 
 const AUDIO_DIR = path.join(__dirname, '..', '..', 'assets', 'audio');
 const FOLDERS: Array<[string, number]> = [
-  ['Nav-fr-visuel-v1', 84],
-  ['Nav-bm-visuel-v1', 89],
-  ['Nav-vocal-FR-v1', 83],
-  ['Nav-vocal-BM-v1', 80],
+  ['Nav-fr-visuel-v1', 85],
+  ['Nav-bm-visuel-v1', 90],
+  ['Nav-vocal-FR-v1', 84],
+  ['Nav-vocal-BM-v1', 81],
 ];
 const clipsIn = (folder: string) =>
   fs.readdirSync(path.join(AUDIO_DIR, folder)).filter((f) => f.endsWith('.mp3'));
@@ -36,7 +36,7 @@ describe('the clip folders and the catalogue', () => {
     ).sort();
     const inCatalogue = [...NARRATION_CATALOGUE.values()].map((clip) => clip.file).sort();
     expect(inCatalogue).toEqual(onDisk);
-    expect(NARRATION_CATALOGUE.size).toBe(336);
+    expect(NARRATION_CATALOGUE.size).toBe(340);
     for (const [id, clip] of NARRATION_CATALOGUE) expect(clip.id).toBe(id);
   });
 

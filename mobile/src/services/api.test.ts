@@ -93,20 +93,20 @@ describe('common request', () => {
 });
 
 describe('checkPhoneExists', () => {
-  it.each<[string, Reply, boolean]>([
+  it.each<[string, Reply, boolean | null]>([
     ['exists true', { body: { exists: true } }, true],
     ['exists false', { body: { exists: false } }, false],
     ['exists as the text "true"', { body: { exists: 'true' } }, false],
     ['an error status whose body says exists', { status: 500, body: { exists: true } }, true],
-    ['a body that is not JSON', { type: 'text/plain', body: 'exists' }, false],
-    ['a JSON type with a broken body', { body: '{"exists": tr' }, false],
+    ['a body that is not JSON', { type: 'text/plain', body: 'exists' }, null],
+    ['a JSON type with a broken body', { body: '{"exists": tr' }, null],
   ])('%s', async (_name, answer, expected) => {
     reply = answer;
     await expect(api.checkPhoneExists('76000000')).resolves.toBe(expected);
     expect(backend.seen[0].url).toBe('/api/mobile/check-phone?phone=76000000');
   });
 
-  it('gives up after 5000 ms and answers false', async () => {
+  it('gives up after 5000 ms and answers that it could not tell', async () => {
     reply = { body: { exists: true }, delayMs: 60_000 };
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
@@ -117,7 +117,7 @@ describe('checkPhoneExists', () => {
       await Promise.resolve();
       expect(settled).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
-      await expect(answer).resolves.toBe(false);
+      await expect(answer).resolves.toBeNull();
       expect((console.error as jest.Mock).mock.calls[0][0]).toBe('checkPhoneExists error:');
     } finally {
       jest.useRealTimers();

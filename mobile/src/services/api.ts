@@ -117,16 +117,21 @@ export class ApiService {
     }
   }
 
-  async checkPhoneExists(phone: string): Promise<boolean> {
+  /**
+   * Whether the number has an account: the server tells only a number proved by SMS just now, and
+   * answers false for any other. Null when there was no answer to read (network, time limit, not JSON).
+   */
+  async checkPhoneExists(phone: string): Promise<boolean | null> {
     try {
       const answer = await call(`/mobile/check-phone?phone=${phone}`, {
         session: 'none',
         timeoutMs: PHONE_LOOKUP_TIMEOUT_MS,
       });
-      return (answer.data as Received<CheckPhoneAnswer> | null)?.exists === true;
+      if (answer.data === null) throw new Error('Server returned non-JSON response');
+      return (answer.data as Received<CheckPhoneAnswer>).exists === true;
     } catch (error) {
       log.error('checkPhoneExists error:', error);
-      return false;
+      return null;
     }
   }
 }

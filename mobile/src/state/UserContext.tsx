@@ -8,7 +8,12 @@ import React, {
   useState,
 } from 'react';
 import { kv } from '../platform/storage';
-import { matchesSchema, PHONE_TAKEN, userRecordSchema } from '@rivirivi/contracts';
+import {
+  matchesSchema,
+  PHONE_TAKEN,
+  SMS_PROOF_REQUIRED,
+  userRecordSchema,
+} from '@rivirivi/contracts';
 import {
   api,
   SessionEndedError,
@@ -25,6 +30,8 @@ export const USER_KEY = 'rivirivi_user';
 export interface LoginResult {
   success: boolean;
   user?: UserRecord;
+  /** Too many wrong codes for the number: no code opens it until the number is proved by SMS again. */
+  needsProof?: boolean;
 }
 
 /**
@@ -120,6 +127,8 @@ export function UserProvider({ children }: { children: React.ReactNode }) {
         const record = await keep(response);
         return { success: true, user: record };
       } catch (error) {
+        if ((error as Error)?.message === SMS_PROOF_REQUIRED)
+          return { success: false, needsProof: true };
         log.error('Login error:', error);
         return { success: false };
       }

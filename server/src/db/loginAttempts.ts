@@ -13,7 +13,7 @@ export async function attemptsOf(db: Db, key: string) {
 export async function insertAttempts(db: Db, key: string): Promise<void> {
   await db
     .insertInto('login_attempts')
-    .values({ key, failures: 0, locked_until: null })
+    .values({ key, failures: 0, locked_until: null, window_start: null })
     .onConflict((oc) => oc.column('key').doNothing())
     .execute();
 }
@@ -25,10 +25,11 @@ export async function compareAndSetFailures(
   expected: number,
   failures: number,
   lockedUntil: number | null,
+  windowStart: number | null = null,
 ): Promise<boolean> {
   const res = await db
     .updateTable('login_attempts')
-    .set({ failures, locked_until: lockedUntil })
+    .set({ failures, locked_until: lockedUntil, window_start: windowStart })
     .where('key', '=', key)
     .where('failures', '=', expected)
     .executeTakeFirst();

@@ -221,6 +221,12 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
     '009_help_desk': { up: (db: Kysely<any>) => helpDeskMigration(db, dialect) },
     '010_sms_conversations': { up: (db: Kysely<any>) => smsMigration(db, dialect) },
     '011_content': { up: (db: Kysely<any>) => contentMigration(db, dialect, idColumn) },
+    // A number's failed codes count over a window that starts at its first failure, so they expire.
+    '012_login_attempt_window': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('login_attempts').addColumn('window_start', 'bigint').execute();
+      },
+    },
     // An agent's ended session is announced, so that its open live streams close at once in every process.
     '013_session_end_notices': { up: (db: Kysely<any>) => sessionNoticesMigration(db, dialect) },
   };

@@ -54,6 +54,8 @@ export interface LoginAttemptsTable {
   key: string;
   failures: number;
   locked_until: number | null;
+  /** When the counted failures began, for keys whose failures expire (null: they never do). */
+  window_start: number | null;
 }
 
 export interface RateCountersTable {

@@ -20,7 +20,7 @@ import {
   clearAccountAttempts,
   clearLoginAttempts,
   phoneAccount,
-  takeLoginAttempt,
+  takePhoneLoginAttempt,
 } from './lockout.ts';
 import { hashSecret, secretMatches } from './secrets.ts';
 import {
@@ -103,18 +103,24 @@ export async function register(
   return { user: userRecord(user), token: await openSession(ctx, user.id) };
 }
 
-/** A new session for the phone's colour code, or undefined for a wrong code or an unknown number. */
+/**
+ * A new session for the phone's colour code, or undefined for a wrong code or an unknown number. Both
+ * do the same work (the failure counts, the lookup, one scrypt), so neither answer nor time tells them
+ * apart; past the failure limit both are refused before the code is looked at.
+ */
 export async function login(
   ctx: Ctx,
   phone: string,
   colorCode: string,
   ip: string,
 ): Promise<{ user: UserRecord; token: string } | undefined> {
-  await takeLoginAttempt(ctx, phoneAccount(phone), ip);
+  await takePhoneLoginAttempt(ctx, phoneAccount(phone), ip);
   const user = await users.userByPhone(ctx.db, phone);
   const ok = await secretMatches(colorCode, user?.code_hash);
   if (!user || !ok) return undefined;
   await clearLoginAttempts(ctx, phoneAccount(phone), ip);
+  // A proof she made to get here has served: left standing, it would let anyone register over her.
+  await consumeVerification(ctx, phone);
   return { user: userRecord(user), token: await openSession(ctx, user.id) };
 }
 
@@ -160,10 +166,17 @@ export async function changePhone(
   ctx.pollCache?.forgetUser(user.id, ctx.now());
   return { user: userRecord(moved), token: presentedToken(authorization) };
 }
-/** A number that only wrote by SMS has no account yet: registering takes its conversation over. */
+/**
+ * Whether the number has an account, told only to whoever proved it by SMS in the last 30 minutes: for
+ * any other number the answer is false, with or without an account, after the same two lookups. A
+ * number that only wrote by SMS has no account yet: registering takes its conversation over.
+ */
 export async function phoneExists(ctx: Ctx, phone: string): Promise<boolean> {
-  const user = await users.userByPhone(ctx.db, phone);
-  return user !== undefined && user.type !== SMS_ONLY_USER_TYPE;
+  const [user, proved] = await Promise.all([
+    users.userByPhone(ctx.db, phone),
+    isVerified(ctx, phone),
+  ]);
+  return proved && user !== undefined && user.type !== SMS_ONLY_USER_TYPE;
 }
 
 export async function savePushToken(ctx: Ctx, userId: number, pushToken: string): Promise<void> {

@@ -1,13 +1,16 @@
 // Login lockout. An account's failures (a survivor's phone, an agent's name) are counted per client
-// address, where 5 free attempts are followed by a doubling delay, and for the account as a whole, which
-// is only ever slowed (15 minutes at most): a stranger failing from many addresses cannot lock the owner
-// out of her own account.
-import type { AgentLock } from '@rivirivi/contracts';
+// address, where 5 free attempts are followed by a doubling delay, and for the account as a whole.
+// An agent's name is only ever slowed (15 minutes at most). A phone is never locked by time: past a
+// few failures over a long window its code alone no longer opens it, and an SMS proof of the number
+// starts it afresh. So neither a stranger's patience nor his rotating addresses try all 64 codes, and
+// he can never keep the owner out longer than one SMS verification.
+import { SMS_PROOF_REQUIRED, type AgentLock } from '@rivirivi/contracts';
 import * as attempts from '../db/loginAttempts.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './errors.ts';
 
-export type LockPolicy = { free: number; baseMs: number; maxMs: number };
+/** `windowMs`: failures older than this, counted from the first, are forgotten (none: they never are). */
+export type LockPolicy = { free: number; baseMs: number; maxMs: number; windowMs?: number };
 
 export const FREE_ATTEMPTS = 5;
 const MINUTE = 60 * 1000;
@@ -23,6 +26,27 @@ export const ACCOUNT_POLICY: LockPolicy = {
   baseMs: MINUTE,
   maxMs: 15 * MINUTE,
 };
+
+/** Failures of a phone's code, from any address, past which only an SMS proof lets the code try again. */
+export const PROOF_AFTER_FAILURES = 10;
+const DAY = 24 * 60 * MINUTE;
+/** A phone across all addresses: counted over 30 days, never locked by time. */
+export const PHONE_POLICY: LockPolicy = {
+  free: Number.POSITIVE_INFINITY,
+  baseMs: MINUTE,
+  maxMs: 0,
+  windowMs: 30 * DAY,
+};
+
+/** The failures a row holds now: none once its window has passed. */
+function failuresNow(
+  row: { failures: number; window_start: number | null },
+  policy: LockPolicy,
+  now: number,
+): number {
+  if (policy.windowMs === undefined) return row.failures;
+  return row.window_start !== null && now - row.window_start < policy.windowMs ? row.failures : 0;
+}
 
 /**
  * The counter keys of accounts. An account key never holds "@", which starts the address of its
@@ -48,7 +72,7 @@ export async function reserveAttempt(
   ctx: Ctx,
   key: string,
   policy: LockPolicy = ADDRESS_POLICY,
-): Promise<{ ok: true; locks: boolean } | { ok: false; retryAfterMs: number }> {
+): Promise<{ ok: true; locks: boolean; failures: number } | { ok: false; retryAfterMs: number }> {
   for (let i = 0; i < 10; i++) {
     const now = ctx.now();
     const row = await attempts.attemptsOf(ctx.db, key);
@@ -58,10 +82,23 @@ export async function reserveAttempt(
     }
     if (row.locked_until !== null && row.locked_until > now)
       return { ok: false, retryAfterMs: row.locked_until - now };
-    const failures = row.failures + 1;
+    const before = failuresNow(row, policy, now);
+    const failures = before + 1;
     const lockedUntil = failures >= policy.free ? now + lockDelay(failures, policy) : null;
-    if (await attempts.compareAndSetFailures(ctx.db, key, row.failures, failures, lockedUntil))
-      return { ok: true, locks: lockedUntil !== null };
+    // A window starts with its first failure; keys without one keep none.
+    const windowStart =
+      policy.windowMs === undefined ? null : before === 0 ? now : row.window_start;
+    if (
+      await attempts.compareAndSetFailures(
+        ctx.db,
+        key,
+        row.failures,
+        failures,
+        lockedUntil,
+        windowStart,
+      )
+    )
+      return { ok: true, locks: lockedUntil !== null, failures };
   }
   return { ok: false, retryAfterMs: 1000 };
 }
@@ -101,6 +138,23 @@ export async function takeLoginAttempt(
   const accountLocks = await takeAttempt(ctx, account, ACCOUNT_POLICY);
   const addressLocks = await takeAttempt(ctx, addressKey(account, ip), ADDRESS_POLICY);
   return { address: addressLocks, account: accountLocks };
+}
+
+/**
+ * An attempt at a phone's code from `ip`, the same for a number with or without an account. Refused
+ * (429) while this address is locked; refused with `SMS_PROOF_REQUIRED` (403), whatever the code, once
+ * the number's failures from all addresses reach the limit; that refusal still counts against the
+ * address, so its own lock keeps growing.
+ */
+export async function takePhoneLoginAttempt(ctx: Ctx, account: string, ip: string): Promise<void> {
+  const own = await attempts.attemptsOf(ctx.db, addressKey(account, ip));
+  const now = ctx.now();
+  if (own?.locked_until != null && own.locked_until > now) throw tooMany(own.locked_until - now);
+  // The count is reserved first, so parallel attempts cannot all pass under the limit.
+  const whole = await reserveAttempt(ctx, account, PHONE_POLICY);
+  if (!whole.ok) throw tooMany(whole.retryAfterMs);
+  await takeAttempt(ctx, addressKey(account, ip), ADDRESS_POLICY);
+  if (whole.failures > PROOF_AFTER_FAILURES) throw new HttpError(403, SMS_PROOF_REQUIRED);
 }
 
 /** After a success from `ip`: that address and the account as a whole start afresh (others stay locked). */

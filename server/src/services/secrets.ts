@@ -40,9 +40,12 @@ function dummySecretHash(): Promise<string> {
   return dummyHash;
 }
 
-/** Whether the secret matches the account's hash; an unknown account (no hash) costs the same time and fails. */
+/**
+ * Whether the secret matches the account's hash. An unknown account (no hash) or one no secret opens
+ * (a marker, not a hash) costs the same scrypt and fails.
+ */
 export async function secretMatches(secret: string, stored: string | undefined): Promise<boolean> {
-  if (stored === undefined) {
+  if (stored === undefined || !stored.startsWith('scrypt$')) {
     await verifySecret(secret, await dummySecretHash());
     return false;
   }

@@ -2,6 +2,7 @@
 import type { Db } from '../db/schema.ts';
 import * as verifications from '../db/verifications.ts';
 import type { Ctx } from './context.ts';
+import { clearAccountAttempts, phoneAccount } from './lockout.ts';
 import { metricsOf } from './metrics.ts';
 import { bearerToken, safeEqual } from './secrets.ts';
 
@@ -27,7 +28,10 @@ export function isVerificationText(ctx: Ctx, text: string): boolean {
   return text.trim().toLowerCase() === ctx.config.verificationMessage.trim().toLowerCase();
 }
 
-/** The verification SMS, from a gateway or the development page; `db` may be the caller's transaction. */
+/**
+ * The verification SMS, from a gateway or the development page; `db` may be the caller's transaction.
+ * The proof starts the number's failed codes afresh: she may try her code again.
+ */
 export async function receiveVerificationSms(
   ctx: Ctx,
   phone: string | undefined,
@@ -39,6 +43,7 @@ export async function receiveVerificationSms(
     Boolean(phone) &&
     isVerificationText(ctx, text) &&
     (await verifications.markVerified(db, phone!, now, now - VERIFICATION_WINDOW_MS));
+  if (verified) await clearAccountAttempts({ ...ctx, db }, phoneAccount(phone!));
   metricsOf(ctx).smsVerifications.inc({ result: verified ? 'verified' : 'not_verified' });
   return verified;
 }

@@ -1,4 +1,5 @@
 import { Keyboard, StyleSheet } from 'react-native';
+import { SMS_PROOF_REQUIRED } from '@rivirivi/contracts';
 import { fetch as nodeFetch } from 'undici';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { settings } from '../../app/settings';
@@ -320,5 +321,85 @@ describe('colour code login', () => {
       'back',
     );
     expect(screen.getByText('Tu as déjà un compte ?')).toBeTruthy();
+  });
+
+  describe('once too many codes were tried for the number', () => {
+    const PROOF = { status: 403, body: { success: false, error: SMS_PROOF_REQUIRED } };
+
+    it.each([
+      [
+        'fr',
+        'ROUGE',
+        "Trop d'essais avec ce numéro. Pour te connecter, vérifie ton numéro par SMS.",
+        'VÉRIFIER PAR SMS',
+        /^FR_VIS_14_08/,
+      ],
+      [
+        'bm',
+        'WULEN',
+        'Kɔrɔbɔli ka ca ni nimɔrɔ in ye. Ka don, i ka nimɔrɔ sɛgɛsɛgɛ SMS fɛ.',
+        'SMS FƐ SƐGƐSƐGƐ',
+        /^BM_VIS_14_08/,
+      ],
+    ] as const)(
+      'in %s says so, narrates it, offers the SMS proof and holds the keypad until the number changes',
+      async (language, red, message, prove, clip) => {
+        reply = () => PROOF;
+        store({ type: 'anonymous', phone: '76123456' }, language);
+        await renderRoute('ColorCodeLogin');
+        press(red);
+        press(red);
+        press(red);
+        await advance(300);
+        await until(() => screen.queryByText(message) !== null, 'the refusal');
+        expect(screen.queryByText(ERROR)).toBeNull();
+        expect(screen.getByRole('button', { name: prove })).toBeTruthy();
+        expect(screen.getByRole('button', { name: red }).props.accessibilityState.disabled).toBe(
+          true,
+        );
+        await until(() => fakeAudio.played.some((id) => clip.test(id)), 'the refusal narrated');
+        fireEvent.changeText(
+          screen.getByLabelText(language === 'fr' ? 'Ton numéro' : 'I ka nimɔrɔ'),
+          '7612345',
+        );
+        expect(screen.queryByText(message)).toBeNull();
+        expect(screen.getByRole('button', { name: red }).props.accessibilityState.disabled).toBe(
+          false,
+        );
+      },
+    );
+
+    it('lets her back in with her own code once the SMS proves her number again', async () => {
+      let proved = false;
+      reply = (req) => {
+        if (req.url === '/api/mobile/login')
+          return proved ? { body: { success: true, user: USER, token: 'session-token-2' } } : PROOF;
+        if (req.url.startsWith('/api/mobile/verify-sms'))
+          return { body: { success: true, verified: proved } };
+        return { body: { success: true } };
+      };
+      store({ type: 'anonymous', phone: '76123456' });
+      await renderRoute('ColorCodeLogin');
+      touch('blue', 'blue', 'red');
+      await advance(300);
+      await until(() => screen.queryByText('VÉRIFIER PAR SMS') !== null, 'the proof offered');
+      press('VÉRIFIER PAR SMS');
+      await until(() => showing('SMSVerification'), 'SMS verification');
+      expect(screen.getByText('+223 76123456')).toBeTruthy();
+      press('ENVOYER SMS');
+      const polls = () => backend!.seen.filter((r) => r.url.startsWith('/api/mobile/verify-sms?'));
+      await until(() => fakeLinks.opened.length === 1 && polls().length === 1, 'the first poll');
+      proved = true;
+      await advance(3000);
+      await until(() => screen.queryByText('Numéro vérifié!') !== null, 'verified');
+      await advance(1500);
+      await until(() => !showing('SMSVerification'), 'back to the login');
+      expect(screen.queryByText('VÉRIFIER PAR SMS')).toBeNull();
+      touch('blue', 'blue', 'red');
+      await advance(300);
+      await until(() => showing('UserChoice'), 'main menu');
+      expect(logins()).toHaveLength(2);
+      expect(backend!.seen.filter((r) => r.url.includes('check-phone'))).toEqual([]);
+    });
   });
 });

@@ -16,8 +16,22 @@ import { useColorCodeLogin } from './useColorCodeLogin';
 import { colors } from '../../theme/colors';
 
 export function ColorCodeLoginScreen(props: ScreenProps<'ColorCodeLogin'>) {
-  const { language, text, phone, setPhone, entry, error, full, voice, touch, clear, forgot, back } =
-    useColorCodeLogin(props);
+  const {
+    language,
+    text,
+    phone,
+    setPhone,
+    entry,
+    error,
+    needsProof,
+    full,
+    voice,
+    touch,
+    clear,
+    prove,
+    forgot,
+    back,
+  } = useColorCodeLogin(props);
 
   return (
     <ScreenLayout
@@ -43,14 +57,29 @@ export function ColorCodeLoginScreen(props: ScreenProps<'ColorCodeLogin'>) {
         accessibilityLabel={text.slots(entry.length)}
       />
       <View style={styles.messageArea}>
-        {error ? (
+        {needsProof ? (
+          <Text style={styles.error} accessibilityRole="alert">
+            {text.proofNeeded}
+          </Text>
+        ) : error ? (
           <Text style={styles.error} accessibilityRole="alert">
             {text.error}
           </Text>
         ) : null}
       </View>
 
-      <ColorKeypad language={language} onPress={touch} disabled={full} />
+      {needsProof ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={text.prove}
+          onPress={prove}
+          style={({ pressed }) => [styles.wide, styles.prove, pressed && styles.pressed]}
+        >
+          <Text style={[styles.wideText, { color: palette.white }]}>{text.prove}</Text>
+        </Pressable>
+      ) : null}
+
+      <ColorKeypad language={language} onPress={touch} disabled={full || needsProof} />
 
       <Pressable
         accessibilityRole="button"
@@ -88,6 +117,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 14,
   },
+  prove: { backgroundColor: palette.red, marginTop: 0, marginBottom: 14 },
   forgot: { backgroundColor: palette.white, borderWidth: 2, borderColor: colors.border },
   wideText: { fontSize: 18, fontWeight: '800', letterSpacing: 0.5 },
   pressed: { opacity: 0.85 },

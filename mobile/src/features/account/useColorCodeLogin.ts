@@ -1,4 +1,7 @@
-/** The colour-code login's state: the number, the colours touched, the check after the third, the support call. */
+/**
+ * The colour-code login's state: the number, the colours touched, the check after the third, the
+ * support call, and the way back through an SMS proof once too many codes were tried for the number.
+ */
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
@@ -29,10 +32,16 @@ export function useColorCodeLogin({ navigation, route }: ScreenProps<'ColorCodeL
     log: `[ColorCodeLogin] Playing audio: lang=${language}`,
   });
 
-  const [phone, setPhone] = useState(() => route.params?.phone ?? profile?.phone ?? '');
+  const [phone, setPhoneText] = useState(() => route.params?.phone ?? profile?.phone ?? '');
   const [entry, setEntry] = useState<KeypadId[]>([]);
   const [error, setError] = useState(false);
+  // No code opens the number until it is proved again: the keypad waits, the proof is offered.
+  const [needsProof, setNeedsProof] = useState(false);
   const full = entry.length === CODE_LENGTH;
+  const setPhone = (typed: string) => {
+    setPhoneText(typed);
+    setNeedsProof(false);
+  };
 
   const phoneRef = useRef(phone);
   phoneRef.current = phone;
@@ -61,6 +70,12 @@ export function useColorCodeLogin({ navigation, route }: ScreenProps<'ColorCodeL
     try {
       const result = await login(digits, colorCode);
       if (!alive.current) return;
+      if (result.needsProof) {
+        fail();
+        setNeedsProof(true);
+        audio.playScreenAudio('ColorCodeLogin_Proof');
+        return;
+      }
       if (!result.success) {
         fail();
         return;
@@ -95,6 +110,16 @@ export function useColorCodeLogin({ navigation, route }: ScreenProps<'ColorCodeL
     setError(false);
   };
 
+  const prove = () => {
+    audio.stopAudio();
+    setNeedsProof(false);
+    setError(false);
+    navigation.push('SMSVerification', {
+      phone: phoneRef.current.replace(/\D/g, ''),
+      proveAgain: true,
+    });
+  };
+
   const forgot = () => {
     audio.stopAudio();
     const number = settings.supportNumber;
@@ -118,8 +143,19 @@ export function useColorCodeLogin({ navigation, route }: ScreenProps<'ColorCodeL
     else navigation.reset({ index: 0, routes: [{ name: 'LoginChoice' }] });
   };
 
+  // While the proof is needed, red leads to it in place of the keypad's colours.
   const options: VoiceOption[] = [
-    ...keypadVoiceOptions(touch),
+    ...(needsProof
+      ? [
+          {
+            id: 'prove',
+            color: 'rouge' as const,
+            labelFr: 'Vérifier par SMS',
+            labelBm: 'SMS fɛ sɛgɛsɛgɛ',
+            action: prove,
+          },
+        ]
+      : keypadVoiceOptions(touch)),
     {
       id: 'clear',
       color: 'noir',
@@ -133,5 +169,20 @@ export function useColorCodeLogin({ navigation, route }: ScreenProps<'ColorCodeL
   ];
   const voice = useVoiceNavigation({ options });
 
-  return { language, text, phone, setPhone, entry, error, full, voice, touch, clear, forgot, back };
+  return {
+    language,
+    text,
+    phone,
+    setPhone,
+    entry,
+    error,
+    needsProof,
+    full,
+    voice,
+    touch,
+    clear,
+    prove,
+    forgot,
+    back,
+  };
 }

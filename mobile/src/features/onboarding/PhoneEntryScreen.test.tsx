@@ -1,5 +1,5 @@
-import { Keyboard, Modal } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { PREFERENCES_KEY } from '../../state/preferences';
 import { fakeAudio } from '../../test/fakes/audio';
 import { fakeSecureKv } from '../../test/fakes/storage';
@@ -57,76 +57,27 @@ describe('phone entry', () => {
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
-  it('a new number starts the profile afresh and opens the verification', async () => {
-    fakeSecureKv.data.set(
-      PREFERENCES_KEY,
-      JSON.stringify({
-        language: 'fr',
-        profile: { type: 'registered', phone: '70000000', firstName: 'Awa' },
-      }),
-    );
-    await renderRoute('PhoneEntry');
-    fireEvent.changeText(field(), '76123456');
-    fireEvent.press(continueButton());
-    await until(() => screen.queryByText('VÉRIFICATION') !== null, 'verification screen');
-    expect(backend.seen[0].url).toBe('/api/mobile/check-phone?phone=76123456');
-    expect(storedProfile()).toEqual({ type: 'anonymous', phone: '76123456' });
-    expect(screen.getByText('+223 76123456')).toBeTruthy();
-  });
-
-  it('covers the screen with the busy layer while the lookup runs', async () => {
-    reply = { body: { exists: false }, delayMs: 1000 };
-    await renderRoute('PhoneEntry');
-    fireEvent.changeText(field(), '76123456');
-    fireEvent.press(continueButton());
-    await until(() => backend.seen.length === 1, 'lookup request');
-    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
-    await advance(1000);
-    await until(() => screen.queryByText('VÉRIFICATION') !== null, 'verification screen');
-    expect(screen.queryByTestId('busy-overlay')).toBeNull();
-  });
-
-  it('a lookup that fails goes on to the verification as for a new number', async () => {
-    reply = { status: 502, type: 'text/html', body: '<html>' };
-    await renderRoute('PhoneEntry');
-    fireEvent.changeText(field(), '76123456');
-    fireEvent.press(continueButton());
-    await until(() => screen.queryByText('VÉRIFICATION') !== null, 'verification screen');
-  });
-
-  describe('a number that has an account', () => {
-    async function showDialog() {
-      reply = { body: { exists: true } };
+  // Whatever the server would say of the number, nothing is asked before the SMS proves it.
+  it.each([true, false])(
+    'starts the profile afresh and opens the verification without asking about the number (has an account: %p)',
+    async (exists) => {
+      reply = { body: { success: true, exists } };
+      fakeSecureKv.data.set(
+        PREFERENCES_KEY,
+        JSON.stringify({
+          language: 'fr',
+          profile: { type: 'registered', phone: '70000000', firstName: 'Awa' },
+        }),
+      );
       await renderRoute('PhoneEntry');
       fireEvent.changeText(field(), '76123456');
       fireEvent.press(continueButton());
-      await until(() => screen.queryByText('Numéro déjà enregistré') !== null, 'dialog');
-      expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    }
-
-    it('"AUTRE NUMÉRO" closes the dialog and empties the field', async () => {
-      await showDialog();
-      fireEvent.press(screen.getByRole('button', { name: 'AUTRE NUMÉRO' }));
-      expect(screen.queryByText('Numéro déjà enregistré')).toBeNull();
-      expect(field().props.value).toBe('');
-      expect(continueButton().props.accessibilityState.disabled).toBe(true);
-    });
-
-    it('"SE CONNECTER" opens the colour code login with the number, writing no profile', async () => {
-      await showDialog();
-      fireEvent.press(screen.getByRole('button', { name: 'SE CONNECTER' }));
-      await until(() => screen.queryByText('Ton code couleur') !== null, 'login screen');
-      expect(storedProfile()).toBeNull();
-    });
-
-    it('the system back closes the dialog and keeps the digits', async () => {
-      await showDialog();
-      const modal = screen.UNSAFE_getByType(Modal);
-      await act(async () => modal.props.onRequestClose());
-      expect(screen.queryByText('Numéro déjà enregistré')).toBeNull();
-      expect(field().props.value).toBe('76123456');
-    });
-  });
+      await until(() => screen.queryByText('VÉRIFICATION') !== null, 'verification screen');
+      expect(storedProfile()).toEqual({ type: 'anonymous', phone: '76123456' });
+      expect(screen.getByText('+223 76123456')).toBeTruthy();
+      expect(backend.seen.filter((r) => r.url.includes('check-phone'))).toEqual([]);
+    },
+  );
 
   it('the login variant goes straight to the colour code login without asking the backend', async () => {
     await renderRoute('PhoneEntry', { loginMode: true });

@@ -18,6 +18,7 @@ installFakeClockWithRealIO();
 let backend: Awaited<ReturnType<typeof startBackend>>;
 let config: Reply;
 let verified: boolean;
+let known: Reply;
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   config = {
@@ -27,8 +28,10 @@ beforeEach(async () => {
     },
   };
   verified = false;
+  known = { body: { success: true, exists: false } };
   backend = await startBackend((req: SeenRequest) => {
     if (req.url === '/api/mobile/config') return config;
+    if (req.url.startsWith('/api/mobile/check-phone')) return known;
     if (req.method === 'PUT') return { body: { success: true } };
     return { body: { success: true, verified } };
   });
@@ -114,13 +117,48 @@ describe('SMS verification', () => {
     await advance(1499);
     expect(screen.queryByText('CRÉE TON CODE')).toBeNull();
     await advance(1);
-    expect(screen.getByText('CRÉE TON CODE')).toBeTruthy();
+    await until(() => screen.queryByText('CRÉE TON CODE') !== null, 'code setup');
     const profile = JSON.parse(fakeSecureKv.data.get(PREFERENCES_KEY)!).profile;
     expect(profile).toEqual({ type: 'anonymous', phone: '76123456', colorCode: '123' });
     // Polling stopped with the verification.
     const after = checks();
     await advance(9000);
     expect(checks()).toBe(after);
+  });
+
+  const phoneChecks = () => backend.seen.filter((r) => r.url.startsWith('/api/mobile/check-phone'));
+  async function proveNumber() {
+    await open();
+    send();
+    await until(() => checks() === 1, 'first check');
+    await advance(3000);
+    expect(phoneChecks()).toEqual([]);
+    verified = true;
+    await advance(3000);
+    await until(() => screen.queryByText('Numéro vérifié!') !== null, 'verified text');
+    await advance(1500);
+  }
+
+  it('asks whether the number has an account only once it is proved, and a known one logs in', async () => {
+    known = { body: { success: true, exists: true } };
+    await proveNumber();
+    await until(() => screen.queryByText('Ton code couleur') !== null, 'colour code login');
+    expect(phoneChecks().map((r) => r.url)).toEqual(['/api/mobile/check-phone?phone=76123456']);
+    expect(screen.getByLabelText('Ton numéro').props.value).toBe('76123456');
+    expect(screen.queryByText('CRÉE TON CODE')).toBeNull();
+  });
+
+  it('waits and asks again when the question gets no answer, rather than take a known number for new', async () => {
+    known = { status: 502, type: 'text/html', body: '<html>' };
+    await proveNumber();
+    await until(() => phoneChecks().length === 1, 'first question');
+    expect(screen.queryByText('CRÉE TON CODE')).toBeNull();
+    known = { body: { success: true, exists: false } };
+    await advance(3000);
+    await until(() => screen.queryByText('Numéro vérifié!') !== null, 'verified again');
+    await advance(1500);
+    await until(() => screen.queryByText('CRÉE TON CODE') !== null, 'code setup');
+    expect(phoneChecks()).toHaveLength(2);
   });
 
   it('retry hides the status, stops polling and starts the countdown again at 2:00', async () => {

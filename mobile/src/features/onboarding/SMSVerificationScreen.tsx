@@ -21,10 +21,16 @@ export function SMSVerificationScreen({ navigation, route }: ScreenProps<'SMSVer
   const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
   const audio = useScreenNarration('SMSVerification');
 
+  const purpose =
+    route.params?.changePhone === true
+      ? 'changePhone'
+      : route.params?.proveAgain === true
+        ? 'login'
+        : 'account';
   const { gateway, status, secondsLeft, sent, sendSms, retry } = useSmsVerification(
     phone,
     navigation,
-    route.params?.changePhone === true,
+    purpose,
   );
   const view = statusView(sent, status, secondsLeft);
 

@@ -25,6 +25,16 @@ export function smsLinks({ gatewayNumber, verificationMessage }: GatewaySettings
   return [`sms:${gatewayNumber}?body=${body}`, `sms:${gatewayNumber};body=${body}`];
 }
 
+/**
+ * Where a proved number leads on the new-account road: a number with an account to its colour-code
+ * login, a new one to the code setup; with no answer the screen waits and asks again at the next poll,
+ * since treating it as new would register over an account.
+ */
+export function afterProof(known: boolean | null): 'login' | 'setup' | 'ask again' {
+  if (known === null) return 'ask again';
+  return known ? 'login' : 'setup';
+}
+
 /** The profile once the number is verified: the verified number replaces the one typed, if a profile exists. */
 export function verifiedProfile(current: Profile | null, phone: string): Profile | null {
   return current ? { ...current, phone } : null;

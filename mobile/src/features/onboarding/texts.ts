@@ -60,10 +60,6 @@ export const PHONE_ENTRY_TEXTS = {
     note: "🔒 C'est confidentiel",
     continue: 'CONTINUER',
     invalid: 'Numéro invalide',
-    dialogTitle: 'Numéro déjà enregistré',
-    dialogMessage: 'Ce numéro existe déjà. Veux-tu te connecter ou utiliser un autre numéro?',
-    other: 'AUTRE NUMÉRO',
-    login: 'SE CONNECTER',
     field: 'Numéro de téléphone',
   },
   bm: {
@@ -73,10 +69,6 @@ export const PHONE_ENTRY_TEXTS = {
     note: '🔒 A bɛ to gundo la',
     continue: 'KA TAA ƝƐ',
     invalid: 'Nimɔrɔ ma ɲɛ',
-    dialogTitle: 'Nimɔrɔ in bɛ yen kaban',
-    dialogMessage: "Nimɔrɔ in bɛ yen kaban. I b'a fɛ ka don wala ka nimɔrɔ wɛrɛ fɔ?",
-    other: 'NIMƆRƆ WƐRƐ',
-    login: 'KA DON',
     field: 'Telefɔni nimɔrɔ',
   },
 };

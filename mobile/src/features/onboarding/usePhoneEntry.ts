@@ -1,14 +1,13 @@
-/** The phone entry's state: the digits typed, the number check, the already-registered dialog, voice commands. */
+/** The phone entry's state: the digits typed, where continue leads, voice commands. */
 import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { useScreenNarration } from '../../audio/useScreenNarration';
 import { PHONE_LENGTH, phoneDigits, validatePhone } from '../../data/phone';
-import { api } from '../../services/api';
 import { useApp } from '../../state/AppContext';
 import type { VoiceOption } from '../../voice/types';
 import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
-import { afterPhoneCheck, phoneContinueStep } from './phoneEntry';
+import { phoneContinueStep } from './phoneEntry';
 import { PHONE_ENTRY_TEXTS as TEXTS } from './texts';
 
 export const KEYBOARD_DISMISS_MS = 100;
@@ -26,8 +25,6 @@ export function usePhoneEntry({ navigation, route }: ScreenProps<'PhoneEntry'>) 
   });
   const [digits, setDigits] = useState('');
   const [error, setError] = useState('');
-  const [dialogShown, setDialogShown] = useState(false);
-  const [checking, setChecking] = useState(false);
 
   useEffect(() => {
     if (digits.length !== PHONE_LENGTH) return undefined;
@@ -45,7 +42,7 @@ export function usePhoneEntry({ navigation, route }: ScreenProps<'PhoneEntry'>) 
     navigation.push('SMSVerification', { phone: digits });
   };
 
-  const handleContinue = async () => {
+  const handleContinue = () => {
     audio.stopAudio();
     const step = phoneContinueStep(digits, loginMode);
     if (step === 'invalid') {
@@ -56,34 +53,12 @@ export function usePhoneEntry({ navigation, route }: ScreenProps<'PhoneEntry'>) 
       navigation.push('ColorCodeLogin', { phone: digits });
       return;
     }
-    setChecking(true);
-    try {
-      let exists: boolean | 'failed';
-      try {
-        exists = await api.checkPhoneExists(digits);
-      } catch {
-        exists = 'failed';
-      }
-      if (afterPhoneCheck(exists) === 'dialog') setDialogShown(true);
-      else proceedToSetup();
-    } finally {
-      setChecking(false);
-    }
+    proceedToSetup();
   };
 
   const back = () => {
     audio.stopAudio();
     navigation.goBack();
-  };
-
-  const otherNumber = () => {
-    setDialogShown(false);
-    setDigits('');
-  };
-  const goToLogin = () => {
-    audio.stopAudio();
-    setDialogShown(false);
-    navigation.push('ColorCodeLogin', { phone: digits });
   };
 
   const options: VoiceOption[] = [
@@ -105,14 +80,9 @@ export function usePhoneEntry({ navigation, route }: ScreenProps<'PhoneEntry'>) 
     digits,
     error,
     valid: validatePhone(digits),
-    dialogShown,
-    closeDialog: () => setDialogShown(false),
-    checking,
     voice,
     onChangeText,
     handleContinue,
     back,
-    otherNumber,
-    goToLogin,
   };
 }

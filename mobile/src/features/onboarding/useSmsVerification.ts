@@ -5,7 +5,7 @@ import { useFirstShow } from '../../components/useFirstShow';
 import { maskPhone } from '../../data/phone';
 import { showAlert } from '../../platform/alerts';
 import { openURL } from '../../platform/links';
-import { checkSmsVerification, initSmsVerification } from '../../services/api';
+import { api, checkSmsVerification, initSmsVerification } from '../../services/api';
 import {
   defaultGatewaySettings,
   fetchGatewaySettings,
@@ -13,7 +13,13 @@ import {
 } from '../../services/mobileConfig';
 import { useApp } from '../../state/AppContext';
 import { useUser } from '../../state/UserContext';
-import { nextSecond, smsLinks, verifiedProfile, type SmsStatus } from './smsVerification';
+import {
+  afterProof,
+  nextSecond,
+  smsLinks,
+  verifiedProfile,
+  type SmsStatus,
+} from './smsVerification';
 import { SMS_VERIFICATION_TEXTS } from './texts';
 import { log } from '../../platform/log';
 
@@ -23,13 +29,16 @@ export const COUNTDOWN_TICK_MS = 1000;
 export const LEAVE_DELAY_MS = 1500;
 
 /**
- * `changePhone`: the number proved is a new one for the account (from the settings); it moves the
- * account and returns to the settings, instead of going on to the colour code.
+ * What the proof is for: a new account (then the number's account, if any, decides the way on), a
+ * new number for the account (from the settings: it moves the account and returns there), or the
+ * login that asked for a new proof (it shows again, the code may be tried again).
  */
+export type ProofPurpose = 'account' | 'changePhone' | 'login';
+
 export function useSmsVerification(
   phone: string,
   navigation: ScreenProps<'SMSVerification'>['navigation'],
-  changePhone = false,
+  purpose: ProofPurpose = 'account',
 ) {
   const { profile, setProfile, language } = useApp();
   const { changePhone: moveAccount } = useUser();
@@ -90,13 +99,9 @@ export function useSmsVerification(
         setStatus('verified');
         stopPolling();
         leaveTimer.current = setTimeout(() => {
-          if (changePhone) {
-            void moveToProvedNumber();
-            return;
-          }
-          const updated = verifiedProfile(profileRef.current, phone);
-          if (updated) setProfile(updated);
-          toNextStep(navigation, 'SMSVerification');
+          if (purpose === 'changePhone') void moveToProvedNumber();
+          else if (purpose === 'login') navigation.goBack();
+          else void goOnWithProvedNumber();
         }, LEAVE_DELAY_MS);
       } else {
         setStatus('waiting');
@@ -105,6 +110,21 @@ export function useSmsVerification(
       log.info('[SMSVerification] Check error:', error);
       if (alive.current) setStatus('waiting');
     }
+  };
+
+  // Only now, with the number proved, may the server say whether it has an account.
+  const goOnWithProvedNumber = async () => {
+    const step = afterProof(await api.checkPhoneExists(phone));
+    if (!alive.current) return;
+    if (step === 'ask again') {
+      setStatus('waiting');
+      startPolling();
+      return;
+    }
+    const updated = verifiedProfile(profileRef.current, phone);
+    if (updated) setProfile(updated);
+    if (step === 'login') navigation.push('ColorCodeLogin', { phone });
+    else toNextStep(navigation, 'SMSVerification');
   };
 
   // The old number stays in the profile until the server has moved the account.
