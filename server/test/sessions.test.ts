@@ -471,6 +471,18 @@ for (const target of targets()) {
       assert.deepEqual(after, [...Array(10).fill(401), 403]);
     });
 
+    it('gives a stranger no new codes when the owner comes in between his tries', async () => {
+      await newUser(h, phone, '342');
+      const owner: number[] = [];
+      for (let i = 0; i < 12; i++) owner.push((await login(phone, '342', '10.1.0.1')).statusCode);
+      assert.deepEqual(owner, Array(12).fill(200), 'her own logins count for nothing');
+      for (let i = 0; i < 9; i++) await login(phone, '111', `10.7.0.${i}`);
+      assert.equal((await login(phone, '342', '10.1.0.1')).statusCode, 200);
+      assert.equal((await login(phone, '112', '10.7.1.0')).statusCode, 401, 'the tenth');
+      assert.equal((await login(phone, '113', '10.7.1.1')).statusCode, 403);
+      assert.equal((await login(phone, '342', '10.1.0.1')).statusCode, 403, 'now she proves it');
+    });
+
     it('lets the owner choose a new code after a fresh proof, instead of her old one', async () => {
       const owner = await newUser(h, phone, '342');
       for (let i = 0; i < 11; i++) await login(phone, '111', `10.4.0.${i}`);

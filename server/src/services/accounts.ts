@@ -18,8 +18,8 @@ import { HttpError } from './errors.ts';
 import { sentColumns, userRecord } from './profileRows.ts';
 import {
   clearAccountAttempts,
-  clearLoginAttempts,
   phoneAccount,
+  phoneLoginSucceeded,
   takePhoneLoginAttempt,
 } from './lockout.ts';
 import { hashSecret, secretMatches } from './secrets.ts';
@@ -118,7 +118,7 @@ export async function login(
   const user = await users.userByPhone(ctx.db, phone);
   const ok = await secretMatches(colorCode, user?.code_hash);
   if (!user || !ok) return undefined;
-  await clearLoginAttempts(ctx, phoneAccount(phone), ip);
+  await phoneLoginSucceeded(ctx, phoneAccount(phone), ip);
   // A proof she made to get here has served: left standing, it would let anyone register over her.
   await consumeVerification(ctx, phone);
   return { user: userRecord(user), token: await openSession(ctx, user.id) };

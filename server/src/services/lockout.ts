@@ -157,6 +157,30 @@ export async function takePhoneLoginAttempt(ctx: Ctx, account: string, ip: strin
   if (whole.failures > PROOF_AFTER_FAILURES) throw new HttpError(403, SMS_PROOF_REQUIRED);
 }
 
+/**
+ * After a right code from `ip`: that address starts afresh, and the number gives back only the attempt
+ * this success had reserved. Her logins must not wipe a stranger's failures, or he would get ten more
+ * codes each time she comes in; only an SMS proof of the number starts its count afresh.
+ */
+export async function phoneLoginSucceeded(ctx: Ctx, account: string, ip: string): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    const row = await attempts.attemptsOf(ctx.db, account);
+    if (!row || row.failures === 0) break;
+    if (
+      await attempts.compareAndSetFailures(
+        ctx.db,
+        account,
+        row.failures,
+        row.failures - 1,
+        row.locked_until,
+        row.window_start,
+      )
+    )
+      break;
+  }
+  await attempts.deleteAttempts(ctx.db, addressKey(account, ip));
+}
+
 /** After a success from `ip`: that address and the account as a whole start afresh (others stay locked). */
 export async function clearLoginAttempts(ctx: Ctx, account: string, ip: string): Promise<void> {
   await attempts.deleteAttempts(ctx.db, account);
