@@ -36,12 +36,18 @@ export function sniffAudio(head: Buffer): string | undefined {
 
 /** Reads an uploaded file (its size is capped by the upload limits); refuses it unless its bytes are audio. */
 export async function receiveRecording(stream: AsyncIterable<Buffer>): Promise<ReceivedFile> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of stream) chunks.push(chunk);
-  const data = Buffer.concat(chunks);
+  const { data } = await receiveBytes(stream);
   const mime = sniffAudio(data.subarray(0, 16));
   if (!mime || data.length === 0) throw new HttpError(400, 'Only audio files are accepted');
   return { data, size: data.length, mime };
+}
+
+/** Reads an uploaded file whose bytes its service checks whole (a studio take); capped as every upload. */
+export async function receiveBytes(stream: AsyncIterable<Buffer>): Promise<ReceivedFile> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk);
+  const data = Buffer.concat(chunks);
+  return { data, size: data.length, mime: 'application/octet-stream' };
 }
 
 /** Stores the recording's row and bytes with `db`, the transaction of its message; answers the media id. */
