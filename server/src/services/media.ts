@@ -92,16 +92,12 @@ export function audioPath(ctx: Ctx, mediaId: string, userId: number): string {
 }
 
 /**
- * The recording behind a signed address, with the seconds it has left. An unknown id, a wrong signature
+ * The recording behind a signed address. An unknown id, a wrong signature
  * and a message the user deleted get the same 404; a genuine address past its time gets 410, as does
  * an address from before addresses expired. One signed for longer than this server now signs (the
  * setting was lowered) ends with the shorter time.
  */
-export async function signedMedia(
-  ctx: Ctx,
-  id: string,
-  token: string,
-): Promise<media.MediaInfo & { secondsLeft: number }> {
+export async function signedMedia(ctx: Ctx, id: string, token: string): Promise<media.MediaInfo> {
   const parts = SIGNED.exec(token);
   if (!parts) throw new HttpError(410, MEDIA_LINK_EXPIRED);
   const expires = Number(parts[1]);
@@ -111,7 +107,7 @@ export async function signedMedia(
   const now = Math.floor(ctx.now() / 1000);
   const longest = ctx.config.mediaLinkHours * 3600 + CLOCK_SLACK_S;
   if (expires <= now || expires - now > longest) throw new HttpError(410, MEDIA_LINK_EXPIRED);
-  return { ...found, secondsLeft: expires - now };
+  return found;
 }
 
 /** A recording of any message, deleted by the user or not, for the agents' console; 404 when there is none. */
