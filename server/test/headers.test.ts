@@ -282,7 +282,7 @@ describe('headers of real answers', () => {
         assert.equal(header('x-frame-options'), 'DENY');
         assert.equal(header('referrer-policy'), 'no-referrer');
         assert.match(policy, /(^|; )frame-ancestors 'none'(;|$)/);
-        assert.match(policy, /(^|; )connect-src 'self'(;|$)/);
+        assert.match(policy, /(^|; )connect-src 'self' blob:(;|$)/);
         const scripts = /(?:^|; )script-src ([^;]*)/.exec(policy)![1]!.split(' ');
         assert.deepEqual(
           scripts.filter((s) => s.startsWith("'sha256-")).sort(),

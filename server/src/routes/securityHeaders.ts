@@ -21,7 +21,9 @@ const PAGE_SOURCES: Array<[string, string]> = [
   // Clips and recordings from this server; takes and voice messages before they are sent, as blob: or data:.
   ['media-src', "'self' blob: data:"],
   ['font-src', "'self' data:"],
-  ['connect-src', "'self'"],
+  // This server's API; and a recording held in the page, which the app reads back by fetching its blob:
+  // address to send it (and to keep it across a reload).
+  ['connect-src', "'self' blob:"],
   // The app's service worker.
   ['worker-src', "'self'"],
   ['manifest-src', "'self'"],
