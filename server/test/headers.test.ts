@@ -47,7 +47,7 @@ type Answer = { status: number; headers: Headers };
 type Expect = {
   status: number;
   page?: string[]; // a page: the inline-script hashes its policy must name, exactly
-  cache?: string | RegExp;
+  cache?: string;
 };
 
 describe('headers of real answers', () => {
@@ -180,7 +180,11 @@ describe('headers of real answers', () => {
     ['the bundle', () => fetchAt(`/${BUNDLE}`), () => ({ status: 200, cache: FOR_GOOD })],
     ['the service worker', () => fetchAt('/sw.js'), () => ({ status: 200, cache: 'no-cache' })],
     ['a font', () => fetchAt(`/${FONT}`), () => ({ status: 200, cache: FOR_GOOD })],
-    ["the console's script", () => fetchAt('/agent/assets/index-x.js'), () => ({ status: 200 })],
+    [
+      "the console's script",
+      () => fetchAt('/agent/assets/index-x.js'),
+      () => ({ status: 200, cache: 'public, max-age=3600' }),
+    ],
     [
       'a bundled clip',
       () => fetchAt(`/${CLIP}`, { headers: { range: 'bytes=0-99' } }),
@@ -275,8 +279,7 @@ describe('headers of real answers', () => {
       const header = (n: string) => r.headers.get(n) ?? undefined;
       assert.equal(r.status, want.status);
       assert.equal(header('x-content-type-options'), 'nosniff');
-      if (want.cache instanceof RegExp) assert.match(header('cache-control') ?? '', want.cache);
-      else if (want.cache) assert.equal(header('cache-control'), want.cache);
+      if (want.cache) assert.equal(header('cache-control'), want.cache);
       const policy = header('content-security-policy') ?? '';
       if (want.page) {
         assert.equal(header('x-frame-options'), 'DENY');
