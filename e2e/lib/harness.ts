@@ -20,7 +20,9 @@
  * The server's log (one JSON line per request) is appended to e2e/artifacts/server.log on every run,
  * which `npm test` empties first and checks last (checks/server-log.test.ts); E2E_SERVER_LOG=1 prints it too.
  * `app.errors` collects page errors and console errors; assert it is empty where a screen must run clean.
- * `server.db` is the Kysely handle, for checks on what was stored; `server.requested`, every path it was asked for. Chromium comes from CHROMIUM_PATH or
+ * Any Content-Security-Policy violation a page reports makes `app.close()` throw, so the test fails.
+ * `server.db` is the Kysely handle, for checks on what was stored; `server.requested`, every path it was
+ * asked for. Chromium comes from CHROMIUM_PATH or
  * `chromium` on PATH. Run one test file with: node --import tsx --test tests/<file>.test.ts
  */
 import { execFileSync } from 'node:child_process';
@@ -210,6 +212,7 @@ export async function openApp(
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
+  const closeChecked = await watchPolicy(context);
   const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
@@ -232,9 +235,47 @@ export async function openApp(
     async close() {
       if (closed) return;
       closed = true;
-      await context.close();
-      fs.rmSync(profile, { recursive: true, force: true });
+      try {
+        await closeChecked();
+      } finally {
+        fs.rmSync(profile, { recursive: true, force: true });
+      }
     },
+  };
+}
+
+/**
+ * Collects every Content-Security-Policy violation the context's pages report (the event, and Chromium's
+ * console line for it); the answered function closes the context and then throws when there was any. A
+ * page that needs what the policy refuses is broken for everyone, though it may look fine in a screenshot.
+ */
+export async function watchPolicy(context: BrowserContext): Promise<() => Promise<void>> {
+  const violations = new Set<string>();
+  type Reporting = { __cspViolation: (t: string) => void; __cspViolations: string[] };
+  // A page keeps its own list too: a report sent to the binding may arrive after the context closed.
+  await context.exposeBinding('__cspViolation', (_source, text: string) => violations.add(text));
+  await context.addInitScript(() => {
+    const w = window as unknown as Reporting;
+    w.__cspViolations = [];
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const text = `${e.effectiveDirective} refused ${e.blockedURI || 'inline'} at ${e.sourceFile || e.documentURI}:${e.lineNumber}`;
+      w.__cspViolations.push(text);
+      w.__cspViolation(text);
+    });
+  });
+  context.on('console', (msg) => {
+    if (/Content Security Policy/i.test(msg.text())) violations.add(msg.text());
+  });
+  return async () => {
+    for (const page of context.pages()) {
+      const kept = await page
+        .evaluate(() => (window as unknown as Partial<Reporting>).__cspViolations ?? [])
+        .catch(() => []);
+      for (const text of kept) violations.add(text);
+    }
+    await context.close();
+    if (violations.size)
+      throw new Error(`Content-Security-Policy violations:\n${[...violations].join('\n')}`);
   };
 }
 

@@ -5,7 +5,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { ARTIFACTS, chromiumPath, screenshot, startServer, type Server } from '../lib/harness.ts';
+import {
+  ARTIFACTS,
+  chromiumPath,
+  screenshot,
+  startServer,
+  watchPolicy,
+  type Server,
+} from '../lib/harness.ts';
 
 const COVER = '#first-screen';
 const HEADING = 'Choisissez votre langue';
@@ -37,6 +44,7 @@ describe('the language screen drawn ahead of the app', () => {
       javaScriptEnabled: options.javaScript ?? true,
       serviceWorkers: 'block',
     });
+    const closeChecked = await watchPolicy(context);
     if (options.stored) {
       await context.addInitScript(
         (s) => localStorage.setItem('secure:rivirivi-state', s),
@@ -54,7 +62,14 @@ describe('the language screen drawn ahead of the app', () => {
     const page = await context.newPage();
     await page.goto(server.url + '/', { waitUntil: 'commit' });
     if (options.wait ?? true) await page.getByText(HEADING).first().waitFor({ timeout: 30000 });
-    return { page, release, close: () => (release(), context.close()) };
+    return {
+      page,
+      release,
+      close: async () => {
+        release();
+        await closeChecked();
+      },
+    };
   }
 
   async function shot(page: Page, name: string): Promise<Buffer> {

@@ -19,6 +19,7 @@ import { messagingRoutes, pollRoute } from './routes/messaging.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { requestLogController } from './routes/requestLog.ts';
 import { trackRequests } from './routes/requestScope.ts';
+import { securityHeaders, setDefaultHeaders, setFileHeaders } from './routes/securityHeaders.ts';
 import { ensureConfiguredAgent } from './services/agents.ts';
 import { LiveHub } from './services/live.ts';
 import type { Ctx } from './services/context.ts';
@@ -67,13 +68,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     routerOptions: { maxParamLength: 200 },
     // Errors raised before routing (a badly encoded address) get the same JSON shape as the others.
-    frameworkErrors: (err, _req, reply) => {
+    frameworkErrors: (err, req, reply) => {
+      setDefaultHeaders(reply.raw, req.url);
       const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 400;
       (reply as FastifyReply).code(status).send({ success: false, error: err.message });
     },
   });
   app.decorate('ctx', ctx);
 
+  securityHeaders(app);
   trackRequests(app);
   opsRoutes(app, ctx, database.dialect);
   const databaseFault = faultLog(log, '[Server] database unavailable, answering 503');
@@ -130,7 +133,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       // The build writes .br and .gz beside each compressible file; the best one the client accepts is sent.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, file) => {
+      setHeaders: (res, file, stat) => {
+        setFileHeaders(res, file, stat);
         res.setHeader('cache-control', staticCacheControl(file));
         if (/\.(br|gz)$/.test(file) || fs.existsSync(`${file}.br`))
           res.setHeader('vary', 'accept-encoding');

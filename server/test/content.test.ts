@@ -41,8 +41,22 @@ const MONO_2 = fs.readFileSync(
 );
 /** The same frames, the first one marked stereo. */
 const stereo = () => Buffer.from(MONO).fill(MONO[3]! & 0x3f, 3, 4);
+const tagV1 = () => Buffer.concat([Buffer.from('TAG', 'latin1'), Buffer.alloc(125, 0x20)]);
+const mp3Files = (dir: string): string[] =>
+  fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((e) =>
+      e.isDirectory()
+        ? mp3Files(path.join(dir, e.name))
+        : e.name.endsWith('.mp3')
+          ? [path.join(dir, e.name)]
+          : [],
+    );
 const withId3 = (audio: Buffer) =>
   Buffer.concat([Buffer.from('ID3\x04\x00\x00\x00\x00\x00\x05', 'latin1'), Buffer.alloc(5), audio]);
+const fixture = (name: string) => fs.readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
+// What the studio's encoder makes of a short tone (console/src/content/encode.ts, run in Node).
+const STUDIO = fixture('studio-take.mp3');
 const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(2000, 1)]);
 const sha = (b: Buffer) => crypto.createHash('sha256').update(b).digest('hex');
 
@@ -171,8 +185,15 @@ describe('the narration table the server reads', () => {
 describe('what counts as a take', () => {
   const cases: Array<[string, Buffer, RegExp | null]> = [
     ['a mono MP3', MONO, null],
-    ['a mono MP3 behind an ID3 tag', withId3(MONO), null],
+    ["the studio's own take", STUDIO, null],
+    ['a take with an HTML document after its audio', fixture('take-then-html.mp3'), /other bytes/],
+    ['a take behind bytes that are no frame', fixture('junk-then-take.mp3'), /not an MP3/],
+    ['a mono MP3 behind an ID3 tag', withId3(MONO), /tag/],
+    ['a mono MP3 with an ID3v1 tag after it', Buffer.concat([MONO, tagV1()]), /tag/],
     ['a stereo MP3', stereo(), /mono/],
+    ['a mono MP3 with a stereo one after it', Buffer.concat([MONO, stereo()]), /mono/],
+    ['an MP3 cut inside its last frame', MONO.subarray(0, MONO.length - 10), /ends inside/],
+    ['two MP3s of other sample rates end to end', Buffer.concat([MONO, STUDIO]), /other bytes/],
     ['WebM from a browser recorder', WEBM, /not an MP3/],
     [
       'a frame sync with no frame after it',
@@ -188,6 +209,12 @@ describe('what counts as a take', () => {
       else assert.match(found ?? '', problem);
     });
   }
+
+  it('lets every clip the app ships pass', () => {
+    const clips = mp3Files(AUDIO_DIR);
+    assert.ok(clips.length > 400, `${clips.length} clips`);
+    for (const file of clips) assert.equal(mp3Problem(fs.readFileSync(file)), null, file);
+  });
 });
 
 for (const target of targets()) {
@@ -305,6 +332,11 @@ for (const target of targets()) {
     it('refuses what is not a mono MP3, and clips the app does not play', async () => {
       assert.equal((await upload(editor, PROMPT, WEBM, 'audio/webm')).statusCode, 415);
       assert.equal((await upload(editor, PROMPT, stereo())).statusCode, 415);
+      for (const name of ['take-then-html.mp3', 'junk-then-take.mp3']) {
+        const r = await upload(editor, PROMPT, fixture(name));
+        assert.equal(r.statusCode, 415, name);
+        assert.match(r.json().error, /other bytes|not an MP3/, name);
+      }
       assert.equal(
         (await upload(editor, PROMPT, Buffer.from('plain text, not audio'), 'text/plain'))
           .statusCode,

@@ -129,8 +129,8 @@ for (const target of targets()) {
         assert.equal(fresh.statusCode, 200);
         assert.equal(
           fresh.headers['cache-control'],
-          `private, max-age=${24 * 3600}`,
-          'a browser keeps it no longer than it opens',
+          'no-store',
+          'no browser keeps it: a phone may be shared',
         );
         h.clock.advance(24 * HOUR - 1000);
         assert.equal((await play(audioUrl)).statusCode, 200, 'still open a second before its end');

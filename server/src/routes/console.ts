@@ -85,6 +85,7 @@ import { HttpError } from '../services/errors.ts';
 import { typedText } from '../services/messaging.ts';
 import { AGENT_IDLE_MS, endAgentSession, requireAgentToken } from '../services/sessions.ts';
 import { sendMedia } from './mediaReply.ts';
+import { pageHeaders, setFileHeaders } from './securityHeaders.ts';
 import { readUpload, uploadDuration, voiceMessageFields } from './upload.ts';
 
 export const SESSION_COOKIE = 'agent_session';
@@ -153,11 +154,6 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
         if (req.method !== 'GET' && req.method !== 'HEAD' && !sameOrigin(ctx, req))
           throw new HttpError(403, 'Cross-site request refused');
       });
-      // Answers carry names and conversations: never kept by a browser or proxy cache.
-      scope.addHook('onSend', async (_req, reply) => {
-        reply.header('cache-control', 'no-store');
-      });
-
       const agentOf = (req: FastifyRequest) => requireAgentToken(ctx, cookieToken(req));
 
       scope.post<{ Body: AgentLoginBody }>(
@@ -547,9 +543,10 @@ export async function serveConsole(app: FastifyInstance, config: Config): Promis
     // One route per built file, so that the console's own addresses can fall back to its page below.
     wildcard: false,
     decorateReply: false,
-    setHeaders: (res, file) => {
+    cacheControl: false,
+    setHeaders: (res, file, stat) => {
+      setFileHeaders(res, file, stat);
       res.setHeader('cache-control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
-      res.setHeader('x-frame-options', 'DENY');
     },
   });
   // A link to a view or a conversation ("/agent/conversations/12") opens the console, which routes it;
@@ -559,8 +556,8 @@ export async function serveConsole(app: FastifyInstance, config: Config): Promis
     if (/\.[a-z0-9]+$/i.test(req.url.split('?')[0]))
       return reply.code(404).send({ success: false, error: 'Not found' });
     return reply
+      .headers(pageHeaders(page))
       .header('cache-control', 'no-cache')
-      .header('x-frame-options', 'DENY')
       .type('text/html; charset=utf-8')
       .send(page);
   });

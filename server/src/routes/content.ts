@@ -41,6 +41,7 @@ import {
   setOrganizationDisabled,
 } from '../services/directory.ts';
 import { HttpError } from '../services/errors.ts';
+import { receiveBytes } from '../services/media.ts';
 import { readUpload } from './upload.ts';
 
 const FOR_GOOD = 'public, max-age=31536000, immutable';
@@ -67,10 +68,16 @@ export function contentConsoleRoutes(
     { schema: { params: clipParams }, bodyLimit: ctx.config.mediaMaxBytes + 65536 },
     async (req) => {
       let agent: AgentRecord | undefined;
-      const upload = await readUpload(ctx, req, async () => {
-        agent = await agentOf(req);
-        requireEditor(agent);
-      });
+      // Its bytes are checked whole by the studio's rule (415), not only sniffed as a voice message's.
+      const upload = await readUpload(
+        ctx,
+        req,
+        async () => {
+          agent = await agentOf(req);
+          requireEditor(agent);
+        },
+        receiveBytes,
+      );
       if (!upload.file || !agent) throw new HttpError(400, 'file is required');
       return {
         success: true,

@@ -23,6 +23,7 @@ import {
 import { reportedState, STATE_EVENTS } from '../services/sms.ts';
 import { isGateway, receiveVerificationSms } from '../services/verification.ts';
 import { noteInLog } from './requestLog.ts';
+import { pageHeaders } from './securityHeaders.ts';
 
 const smsBody = {
   type: 'object',
@@ -118,15 +119,15 @@ export function gatewayRoutes(app: FastifyInstance, ctx: Ctx) {
   if (ctx.config.production) return;
 
   // A browser cannot send an SMS.
-  app.get('/dev/sms', async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(devPage(ctx.config.verificationMessage)),
-  );
+  app.get('/dev/sms', async (_req, reply) => {
+    const page = devPage(ctx.config.verificationMessage);
+    return reply.headers(pageHeaders(page)).type('text/html; charset=utf-8').send(page);
+  });
   app.post<{ Body: SmsBody }>('/dev/sms', { schema: { body: smsBody } }, async (req, reply) => {
     const success = await receiveVerificationSms(ctx, nationalNumber(req.body.from), req.body.text);
     if (req.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) {
-      return reply
-        .type('text/html; charset=utf-8')
-        .send(devPage(ctx.config.verificationMessage, success));
+      const page = devPage(ctx.config.verificationMessage, success);
+      return reply.headers(pageHeaders(page)).type('text/html; charset=utf-8').send(page);
     }
     return { success };
   });

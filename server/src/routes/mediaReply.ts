@@ -4,18 +4,15 @@ import type { MediaInfo } from '../db/media.ts';
 import type { Ctx } from '../services/context.ts';
 import { readMedia } from '../services/media.ts';
 
-/** `maxAge`: seconds a browser may keep it (a signed address's time left); without it, nothing is kept. */
+/** Kept by no browser or proxy, like every API answer (routes/securityHeaders.ts): a phone may be shared. */
 export function sendMedia(
   ctx: Ctx,
   req: FastifyRequest,
   reply: FastifyReply,
   media: Pick<MediaInfo, 'id' | 'mime' | 'size'>,
-  maxAge?: number,
 ) {
   reply.header('content-type', media.mime);
   reply.header('accept-ranges', 'bytes');
-  reply.header('cache-control', maxAge ? `private, max-age=${maxAge}` : 'no-store');
-  reply.header('x-content-type-options', 'nosniff');
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
   let start = 0,
     end = media.size - 1;

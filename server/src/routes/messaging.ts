@@ -164,7 +164,7 @@ export function messagingRoutes(app: FastifyInstance, ctx: Ctx) {
     { schema: { params: mediaParams } },
     async (req, reply) => {
       const found = await signedMedia(ctx, req.params.id, req.params.sig);
-      return sendMedia(ctx, req, reply, found, found.secondsLeft);
+      return sendMedia(ctx, req, reply, found);
     },
   );
 }

@@ -9,12 +9,14 @@ export type Upload = { fields: Record<string, string>; file?: ReceivedFile };
 
 /**
  * Fields up to the file are handed to `beforeFile` (which checks the session), the file is read into
- * memory (its size capped), later fields are kept too. Nothing is stored here.
+ * memory (its size capped) and checked by `receive` (as a voice recording unless told), later fields
+ * are kept too. Nothing is stored here.
  */
 export async function readUpload(
   ctx: Ctx,
   req: FastifyRequest,
   beforeFile: (fields: Record<string, string>) => Promise<void>,
+  receive: (file: AsyncIterable<Buffer>) => Promise<ReceivedFile> = receiveRecording,
 ): Promise<Upload> {
   if (!req.isMultipart()) throw new HttpError(400, 'Expected multipart form data');
   const upload: Upload = { fields: {} };
@@ -42,7 +44,7 @@ export async function readUpload(
       }
       if (!declaredAsAudio(part.mimetype))
         throw new HttpError(400, 'Only audio files are accepted');
-      upload.file = await receiveRecording(part.file as AsyncIterable<Buffer>);
+      upload.file = await receive(part.file as AsyncIterable<Buffer>);
     }
   } catch (err) {
     // The parser's own errors (cut-off body, no boundary) carry no status: they are the client's fault.

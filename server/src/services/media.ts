@@ -36,12 +36,18 @@ export function sniffAudio(head: Buffer): string | undefined {
 
 /** Reads an uploaded file (its size is capped by the upload limits); refuses it unless its bytes are audio. */
 export async function receiveRecording(stream: AsyncIterable<Buffer>): Promise<ReceivedFile> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of stream) chunks.push(chunk);
-  const data = Buffer.concat(chunks);
+  const { data } = await receiveBytes(stream);
   const mime = sniffAudio(data.subarray(0, 16));
   if (!mime || data.length === 0) throw new HttpError(400, 'Only audio files are accepted');
   return { data, size: data.length, mime };
+}
+
+/** Reads an uploaded file whose bytes its service checks whole (a studio take); capped as every upload. */
+export async function receiveBytes(stream: AsyncIterable<Buffer>): Promise<ReceivedFile> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk);
+  const data = Buffer.concat(chunks);
+  return { data, size: data.length, mime: 'application/octet-stream' };
 }
 
 /** Stores the recording's row and bytes with `db`, the transaction of its message; answers the media id. */
@@ -86,16 +92,12 @@ export function audioPath(ctx: Ctx, mediaId: string, userId: number): string {
 }
 
 /**
- * The recording behind a signed address, with the seconds it has left. An unknown id, a wrong signature
+ * The recording behind a signed address. An unknown id, a wrong signature
  * and a message the user deleted get the same 404; a genuine address past its time gets 410, as does
  * an address from before addresses expired. One signed for longer than this server now signs (the
  * setting was lowered) ends with the shorter time.
  */
-export async function signedMedia(
-  ctx: Ctx,
-  id: string,
-  token: string,
-): Promise<media.MediaInfo & { secondsLeft: number }> {
+export async function signedMedia(ctx: Ctx, id: string, token: string): Promise<media.MediaInfo> {
   const parts = SIGNED.exec(token);
   if (!parts) throw new HttpError(410, MEDIA_LINK_EXPIRED);
   const expires = Number(parts[1]);
@@ -105,7 +107,7 @@ export async function signedMedia(
   const now = Math.floor(ctx.now() / 1000);
   const longest = ctx.config.mediaLinkHours * 3600 + CLOCK_SLACK_S;
   if (expires <= now || expires - now > longest) throw new HttpError(410, MEDIA_LINK_EXPIRED);
-  return { ...found, secondsLeft: expires - now };
+  return found;
 }
 
 /** A recording of any message, deleted by the user or not, for the agents' console; 404 when there is none. */

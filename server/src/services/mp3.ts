@@ -1,5 +1,6 @@
-// What the app's players all play: MPEG audio layer III, one channel. Checked on the bytes (the browser
-// encodes the take; the client's word for its type is not taken).
+// What the app's players all play: MPEG audio layer III, one channel, and nothing else. Checked on the
+// bytes (the browser encodes the take; the client's word for its type is not taken), frame by frame to
+// the end: a published take reaches every phone as it was sent, so it may carry no bytes but its audio.
 
 // Bit rates of layer III in kbit/s by index: MPEG-1, then MPEG-2 and 2.5.
 const BITRATES_V1 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
@@ -10,7 +11,7 @@ const SAMPLE_RATES: Record<number, number[]> = {
   0: [11025, 12000, 8000],
 };
 
-type Frame = { length: number; mono: boolean };
+type Frame = { length: number; mono: boolean; version: number; rate: number };
 
 function frameAt(data: Buffer, at: number): Frame | null {
   if (at + 4 > data.length || data[at] !== 0xff || (data[at + 1]! & 0xe0) !== 0xe0) return null;
@@ -24,25 +25,34 @@ function frameAt(data: Buffer, at: number): Frame | null {
   const rate = SAMPLE_RATES[version]![rateIndex]!;
   const padding = (data[at + 2]! >> 1) & 1;
   const length = Math.floor(((version === 3 ? 144 : 72) * bitrate) / rate) + padding;
-  return { length, mono: data[at + 3]! >> 6 === 3 };
+  return { length, mono: data[at + 3]! >> 6 === 3, version, rate };
 }
 
-/** Null when the bytes are a mono MP3 (an ID3 tag ahead is allowed), else what is wrong, for the editor. */
+export const NOT_MP3 = 'The file is not an MP3 (MPEG layer III)';
+export const NOT_MONO = 'The MP3 must be mono (one channel)';
+export const TAGGED = 'The MP3 carries a tag (ID3): send its audio frames only';
+export const EXTRA_BYTES = 'The file holds other bytes than its MP3 audio';
+export const CUT = 'The MP3 ends inside a frame';
+
+/**
+ * Null when the bytes are a mono MP3 and nothing more: frames of one version and sample rate from the
+ * first byte to the last. A tag (ID3 in front, or its older form behind) is refused too: neither the
+ * studio's encoder nor the bundled clips write one, and a tag may carry anything.
+ */
 export function mp3Problem(data: Buffer): string | null {
+  const first = frameAt(data, 0);
+  if (!first) return data.subarray(0, 3).toString('latin1') === 'ID3' ? TAGGED : NOT_MP3;
   let at = 0;
-  if (data.subarray(0, 3).toString('latin1') === 'ID3' && data.length >= 10) {
-    const size =
-      ((data[6]! & 0x7f) << 21) |
-      ((data[7]! & 0x7f) << 14) |
-      ((data[8]! & 0x7f) << 7) |
-      (data[9]! & 0x7f);
-    at = 10 + size + (data[5]! & 0x10 ? 10 : 0);
+  while (at < data.length) {
+    const frame = frameAt(data, at);
+    if (!frame || frame.version !== first.version || frame.rate !== first.rate) {
+      if (data.subarray(at, at + 3).toString('latin1') === 'TAG') return TAGGED;
+      // A lone frame sync can happen by chance in other audio: one that no frame follows is no MP3.
+      return at === first.length ? NOT_MP3 : EXTRA_BYTES;
+    }
+    if (!frame.mono) return NOT_MONO;
+    if (at + frame.length > data.length) return at === 0 ? NOT_MP3 : CUT;
+    at += frame.length;
   }
-  const first = frameAt(data, at);
-  if (!first) return 'The file is not an MP3 (MPEG layer III)';
-  // A lone frame sync can happen by chance in other audio: the next frame must follow where the first ends.
-  const next = at + first.length;
-  if (next < data.length && !frameAt(data, next)) return 'The file is not an MP3 (MPEG layer III)';
-  if (!first.mono) return 'The MP3 must be mono (one channel)';
   return null;
 }
