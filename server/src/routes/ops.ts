@@ -6,6 +6,12 @@ import { isReady } from '../services/health.ts';
 import { metricsOf } from '../services/metrics.ts';
 import { bearerToken, safeEqual } from '../services/secrets.ts';
 
+/**
+ * How long a stopping process keeps serving after its health check turned: several of the proxy's
+ * checks (deploy/Caddyfile, health_interval), and well within the unit's TimeoutStopSec.
+ */
+export const DRAIN_MS = 2000;
+
 export function opsRoutes(app: FastifyInstance, ctx: Ctx, dialect: Dialect) {
   const metrics = metricsOf(ctx);
   // Each label set is looked up once; a request then only adds to its counter and histogram.
@@ -25,9 +31,17 @@ export function opsRoutes(app: FastifyInstance, ctx: Ctx, dialect: Dialect) {
     done();
   });
 
-  app.get('/healthz', async () => ({ success: true }));
+  // A process told to stop says so here first, so that the proxy sends it nothing new while it finishes
+  // what it holds (main.ts waits DRAIN_MS before closing).
+  let draining = false;
+  app.decorate('startDraining', () => {
+    draining = true;
+  });
+  app.get('/healthz', async (_req, reply) =>
+    draining ? reply.code(503).send({ success: false, error: 'stopping' }) : { success: true },
+  );
   app.get('/readyz', async (_req, reply) => {
-    const ok = await isReady(ctx, dialect);
+    const ok = !draining && (await isReady(ctx, dialect));
     return reply.code(ok ? 200 : 503).send({ success: ok });
   });
 
@@ -39,4 +53,11 @@ export function opsRoutes(app: FastifyInstance, ctx: Ctx, dialect: Dialect) {
     }
     return reply.type(metrics.registry.contentType).send(await metrics.registry.metrics());
   });
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** From now on /healthz and /readyz answer 503: the process is about to close. */
+    startDraining: () => void;
+  }
 }
