@@ -6,12 +6,13 @@ import { databaseOptions, openDatabase, POOL_SIZE, type Database } from './db/co
 import { describeDatabaseFailure } from './db/startupErrors.ts';
 import { DRAIN_MS } from './routes/ops.ts';
 import { requestsInFlight } from './routes/requestScope.ts';
-import { checkDeployment } from './services/deployment.ts';
+import { checkDeployment, checkSettings } from './services/deployment.ts';
 
 let config: Config | undefined;
 
 async function main() {
   config = loadConfig();
+  checkSettings(config);
   const log = (line: string) => console.log(line);
   const database = await openDatabase(databaseOptions(config, log));
   await checkDeployment(config, database.db, log);
