@@ -4,6 +4,7 @@ import { ConfigError, EXIT_CONFIG, loadConfig, type Config } from './config.ts';
 import { budgetWarning, readConnectionBudget } from './db/connectionBudget.ts';
 import { databaseOptions, openDatabase, POOL_SIZE, type Database } from './db/connection.ts';
 import { describeDatabaseFailure } from './db/startupErrors.ts';
+import { withEnvFile } from './envFile.ts';
 import { DRAIN_MS } from './routes/ops.ts';
 import { requestsInFlight } from './routes/requestScope.ts';
 import { checkDeployment, checkSettings } from './services/deployment.ts';
@@ -12,7 +13,7 @@ let config: Config | undefined;
 
 async function main() {
   config = loadConfig();
-  checkSettings(config);
+  checkSettings(config, withEnvFile(process.env));
   const log = (line: string) => console.log(line);
   const database = await openDatabase(databaseOptions(config, log));
   await checkDeployment(config, database.db, log);

@@ -8,8 +8,9 @@ import { EXIT_CONFIG, loadConfig } from '../src/config.ts';
 // The deployment files in deploy/ against what the server really reads.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const read = (p: string) => fs.readFileSync(path.join(root, p), 'utf8');
-// npm's own variable, used to resolve relative paths; nobody sets it.
-const NOT_SETTINGS = new Set(['INIT_CWD']);
+// npm's own variable, used to resolve relative paths; nobody sets it. The name of the settings file
+// itself, given to a command run by hand.
+const NOT_SETTINGS = new Set(['INIT_CWD', 'RIVIRIVI_ENV_FILE']);
 
 function sources(dir: string): string[] {
   return fs
@@ -106,6 +107,8 @@ describe('deployment files', () => {
       read('.ci/run').includes(`NODE_PREFIX="\${NODE_PREFIX:-${prefix}}"`),
       'CI installs the same',
     );
+    // Settings reach a command through its own reading of the file, never its command line (ps shows it).
+    assert.doesNotMatch(commands, /\$\(grep[^)]*rivirivi\.env|xargs/);
     for (const line of commands.split('\n').filter((l) => /\bpg_(dump|restore)\b/.test(l))) {
       assert.match(line, /runuser -u postgres -- |^\S+ \S+ \* \* \* postgres /, line);
     }
