@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Dialect } from '../db/schema.ts';
 import type { Ctx } from '../services/context.ts';
-import { isReady } from '../services/health.ts';
+import { cannotWrite, isReady, noteWritten } from '../services/health.ts';
 import { metricsOf } from '../services/metrics.ts';
 import { bearerToken, safeEqual } from '../services/secrets.ts';
 
@@ -28,6 +28,7 @@ export function opsRoutes(app: FastifyInstance, ctx: Ctx, dialect: Dialect) {
     }
     series.inc();
     series.observe(reply.elapsedTime / 1000);
+    if (req.method !== 'GET' && req.method !== 'HEAD' && reply.statusCode < 400) noteWritten(ctx);
     done();
   });
 
@@ -41,6 +42,7 @@ export function opsRoutes(app: FastifyInstance, ctx: Ctx, dialect: Dialect) {
     draining ? reply.code(503).send({ success: false, error: 'stopping' }) : { success: true },
   );
   app.get('/readyz', async (_req, reply) => {
+    if (cannotWrite(ctx)) return reply.code(503).send({ success: false, database: 'cannot write' });
     const ok = !draining && (await isReady(ctx, dialect));
     return reply.code(ok ? 200 : 503).send({ success: ok });
   });
