@@ -37,12 +37,11 @@ function testCaddyfile(listen: number, ports: number[]): string {
   const shipped = fs.readFileSync(path.join(root, 'deploy', 'Caddyfile'), 'utf8');
   const upstreams = /reverse_proxy ((?:127\.0\.0\.1:\d+ ?)+) \{/.exec(shipped);
   assert.ok(upstreams, 'the Caddyfile lists the processes on its reverse_proxy line');
-  return (
-    '{\n\tadmin off\n\tauto_https off\n}\n' +
-    shipped
-      .replace(/^help\.example\.org \{/m, `http://127.0.0.1:${listen} {`)
-      .replace(upstreams[1]!, ports.map((p) => `127.0.0.1:${p} `).join(''))
-  );
+  assert.match(shipped, /^\{\n/m, 'the Caddyfile opens with its global options');
+  return shipped
+    .replace(/^\{\n/m, '{\n\tadmin off\n\tauto_https off\n')
+    .replace(/^help\.example\.org \{/m, `http://127.0.0.1:${listen} {`)
+    .replace(upstreams[1]!, ports.map((p) => `127.0.0.1:${p} `).join(''));
 }
 
 /** Requests sent, the proxy's failures the app tried again (by status), the requests that failed even so. */
@@ -227,6 +226,11 @@ describe('behind Caddy, with the shipped Caddyfile', { skip }, () => {
       assert.deepEqual(unexpected, [], 'no failure of the proxy but those the fault may cause');
     });
   }
+
+  it("Caddy's log keeps no client address and no address asked", () => {
+    assert.match(caddyOut, /ERROR.*http\.log\.error/, 'it logged the faults');
+    assert.doesNotMatch(caddyOut, /remote_ip|client_ip|"uri"|phone=|\/api\/mobile/);
+  });
 
   it('every acknowledged message is stored exactly once', async () => {
     const database = await db.open();
