@@ -4,8 +4,11 @@
 // they say (database_unavailable comes with Retry-After). Only a request safe to repeat is sent again:
 // a read, or a write the server stores once whatever the number of tries (one carrying a client id).
 
-/** Waits before each new try; their count is the number of tries after the first. */
-export const PROXY_RETRY_DELAYS_MS: readonly number[] = [250, 1000, 3000];
+/**
+ * Waits before each new try; their count is the number of tries after the first. Together (15 s) they
+ * outlast every process restarting at once (2 s of drain, then a start of a few seconds each).
+ */
+export const PROXY_RETRY_DELAYS_MS: readonly number[] = [250, 1000, 2000, 4000, 8000];
 
 /** The answer came from the proxy, not from a server process. */
 export function isProxyFailure(status: number, contentType: string | null): boolean {
