@@ -5,10 +5,8 @@
 // resolves the app's one import of it there and nothing else.
 import path from 'path';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const { BUNDLED, directoryFile } = require('./directory-file');
 const { withDirectory } = require('../metro.config');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const ROOT = path.join(__dirname, '..');
 const IMPORTER = path.join(ROOT, 'src', 'data', 'organizations.ts');
