@@ -125,6 +125,11 @@ describe("the proxy's failure while a server process stops", () => {
       2,
     ],
     [
+      'a read with its own time limit is not: its caller has an answer to the failure',
+      () => call('/mobile/check-phone?phone=76123456', { session: 'none', timeoutMs: 5000 }),
+      1,
+    ],
+    [
       'a write without a client id is not',
       () => api.updateAccount({ phone: '76123456', region: 'gao' }).catch((e) => e),
       1,

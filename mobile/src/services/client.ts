@@ -82,8 +82,10 @@ export async function call(path: string, options: CallOptions = {}): Promise<Ans
     });
   try {
     let response = await send();
-    // A server process stopped under the call (an upgrade): another one answers the next try.
-    for (const wait of mayRepeat(method, options.repeatable) ? PROXY_RETRY_DELAYS_MS : []) {
+    // A server process stopped under the call (an upgrade): another one answers the next try. A call
+    // with its own time limit has its own answer to a failure, and gets it at once.
+    const repeat = options.timeoutMs === undefined && mayRepeat(method, options.repeatable);
+    for (const wait of repeat ? PROXY_RETRY_DELAYS_MS : []) {
       if (!isProxyFailure(response.status, response.headers.get('content-type'))) break;
       await new Promise((resolve) => setTimeout(resolve, wait));
       response = await send();
