@@ -1,3 +1,4 @@
+import { readFileSync } from 'fs';
 import type { ExpoConfig } from 'expo/config';
 import type { Env } from './src/app/placeholders';
 
@@ -18,7 +19,11 @@ const { buildSetting, settingsToSupply, shipsSampleDirectory, BUNDLED_DIRECTORY_
   shared<typeof import('./src/app/placeholders')>('./src/app/placeholders');
 const { DEFAULT_VERIFICATION_MESSAGE, DEFAULT_QUICK_EXIT_URL } =
   shared<typeof import('@rivirivi/contracts')>('@rivirivi/contracts');
-const bundledDirectory = shared<{ sample?: unknown }>('./src/data/directory.json');
+const { directoryFile } = shared<typeof import('./scripts/directory-file')>(
+  './scripts/directory-file',
+);
+const directoryPath: string = directoryFile(process.env);
+const bundledDirectory = JSON.parse(readFileSync(directoryPath, 'utf8')) as { sample?: unknown };
 const { APP_BUILD_NUMBER, APP_VERSION_NUMBER } =
   shared<typeof import('./src/app/version')>('./src/app/version');
 
@@ -77,7 +82,7 @@ export function buildConfig(
     ...(missing.length ? [`still placeholders: ${missing.join(', ')}`] : []),
     ...(shipsSampleDirectory(env, directory)
       ? [
-          `${BUNDLED_DIRECTORY_FILE} is still the sample directory ("sample": true): ` +
+          `${process.env.DIRECTORY_FILE ? directoryPath : BUNDLED_DIRECTORY_FILE} is still the sample directory ("sample": true): ` +
             "replace it with the organisation's own (checked by npm run -w server orgs:import -- --check)",
         ]
       : []),

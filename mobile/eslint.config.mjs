@@ -27,7 +27,16 @@ const ownScreenOnly = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.expo/**', 'node_modules/**', 'babel.config.js', 'jest.config.js'] },
+  {
+    ignores: [
+      'dist/**',
+      '.expo/**',
+      'node_modules/**',
+      'babel.config.js',
+      'jest.config.js',
+      'metro.config.js',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

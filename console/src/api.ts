@@ -1,4 +1,5 @@
 // The console's calls to the server (/api/console, session cookie) and the records they exchange.
+import { PROXY_RETRY_DELAYS_MS, isProxyFailure, mayRepeat } from '@rivirivi/contracts';
 import type {
   AgentRecord,
   AgentRole,
@@ -110,8 +111,8 @@ export function whenSignedOut(handler: () => void) {
 
 async function call<T>(method: string, path: string, body?: unknown | FormData): Promise<T> {
   let res: Response;
-  try {
-    res = await fetch(`/api/console${path}`, {
+  const send = () =>
+    fetch(`/api/console${path}`, {
       method,
       credentials: 'same-origin',
       headers:
@@ -120,6 +121,17 @@ async function call<T>(method: string, path: string, body?: unknown | FormData):
           : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : body instanceof FormData ? body : JSON.stringify(body),
     });
+  // A write with a client id is stored once, so it is as safe to send again as a read.
+  const repeatable =
+    typeof body === 'object' && body !== null && !(body instanceof FormData) && 'clientId' in body;
+  try {
+    res = await send();
+    // A server process stopped under the call (an upgrade): another one answers the next try.
+    for (const wait of mayRepeat(method, repeatable) ? PROXY_RETRY_DELAYS_MS : []) {
+      if (!isProxyFailure(res.status, res.headers.get('content-type'))) break;
+      await new Promise((resolve) => setTimeout(resolve, wait));
+      res = await send();
+    }
   } catch {
     throw new ApiError(0, 'network');
   }

@@ -8,7 +8,12 @@ import type { Config } from './config.ts';
 import { DATABASE_UNAVAILABLE } from '@rivirivi/contracts';
 import type { Database } from './db/connection.ts';
 import { PollCache } from './db/pollCache.ts';
-import { DATABASE_RETRY_AFTER_SECONDS, faultLog, isDatabaseUnavailable } from './db/unavailable.ts';
+import {
+  DATABASE_RETRY_AFTER_SECONDS,
+  faultLog,
+  isDatabaseUnavailable,
+  isDiskFull,
+} from './db/unavailable.ts';
 import { accountRoutes } from './routes/account.ts';
 import { agentRoutes } from './routes/agent.ts';
 import { consoleRoutes, serveConsole } from './routes/console.ts';
@@ -21,7 +26,9 @@ import { requestLogController } from './routes/requestLog.ts';
 import { trackRequests } from './routes/requestScope.ts';
 import { securityHeaders, setDefaultHeaders, setFileHeaders } from './routes/securityHeaders.ts';
 import { ensureConfiguredAgent } from './services/agents.ts';
+import { noteDiskFull } from './services/health.ts';
 import { LiveHub } from './services/live.ts';
+import { metricsOf } from './services/metrics.ts';
 import type { Ctx } from './services/context.ts';
 import { HttpError } from './services/errors.ts';
 import { schedulePurge } from './services/retention.ts';
@@ -93,6 +100,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
     if (isDatabaseUnavailable(err)) {
       databaseFault(err);
+      if (isDiskFull(err)) {
+        noteDiskFull(ctx);
+        metricsOf(ctx).databaseDiskFull.inc();
+      }
       reply.header('retry-after', String(DATABASE_RETRY_AFTER_SECONDS));
       return reply.code(503).send({ success: false, error: DATABASE_UNAVAILABLE });
     }

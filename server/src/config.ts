@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_VERIFICATION_MESSAGE, isPlaceholderNumber } from '@rivirivi/contracts';
+import { withEnvFile } from './envFile.ts';
 
 // Defaults live at the repository root, so `npm start` and `npm run -w server …` share one database.
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -128,7 +129,13 @@ function smsPhone(env: NodeJS.ProcessEnv): Config['sms']['phone'] {
   };
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config {
+  let env: NodeJS.ProcessEnv;
+  try {
+    env = withEnvFile(environment);
+  } catch (err) {
+    throw new ConfigError(`RIVIRIVI_ENV_FILE: ${err instanceof Error ? err.message : err}`);
+  }
   const production = env.NODE_ENV === 'production';
   const databaseUrl = env.DATABASE_URL || undefined;
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {

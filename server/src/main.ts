@@ -4,13 +4,16 @@ import { ConfigError, EXIT_CONFIG, loadConfig, type Config } from './config.ts';
 import { budgetWarning, readConnectionBudget } from './db/connectionBudget.ts';
 import { databaseOptions, openDatabase, POOL_SIZE, type Database } from './db/connection.ts';
 import { describeDatabaseFailure } from './db/startupErrors.ts';
+import { withEnvFile } from './envFile.ts';
+import { DRAIN_MS } from './routes/ops.ts';
 import { requestsInFlight } from './routes/requestScope.ts';
-import { checkDeployment } from './services/deployment.ts';
+import { checkDeployment, checkSettings } from './services/deployment.ts';
 
 let config: Config | undefined;
 
 async function main() {
   config = loadConfig();
+  checkSettings(config, withEnvFile(process.env));
   const log = (line: string) => console.log(line);
   const database = await openDatabase(databaseOptions(config, log));
   await checkDeployment(config, database.db, log);
@@ -25,6 +28,9 @@ async function main() {
   if (database.dialect === 'pg') watchConnectionBudget(database);
 
   const stop = async () => {
+    // Out of the proxy's list before the listener closes: nothing is sent to a closed port or cut.
+    app.startDraining();
+    await new Promise((resolve) => setTimeout(resolve, DRAIN_MS));
     await app.close();
     await database.destroy();
     process.exit(0);

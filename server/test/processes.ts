@@ -74,7 +74,8 @@ export async function startServer(
   extraEnv: Record<string, string> = {},
   preload: string[] = [],
 ): Promise<ServerProcess> {
-  const port = await freePort();
+  // A restart takes the port it had (extraEnv.PORT), as the unit's instance name does.
+  const port = extraEnv.PORT ? Number(extraEnv.PORT) : await freePort();
   const env = {
     PATH: process.env.PATH ?? '',
     HOME: process.env.HOME ?? '',

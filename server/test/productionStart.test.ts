@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -275,6 +276,46 @@ describe('a production start', () => {
       const { outcome, out } = await start(db, { ...realSecrets(), ...extra });
       assert.equal(outcome, EXIT_CONFIG, out);
       assert.match(refusal(out)[0] ?? '', expected);
+    }
+  });
+
+  it('refuses a placeholder, the database password included, before the first connection', async () => {
+    // Stands for PostgreSQL: counts who knocks.
+    let knocks = 0;
+    const listener = net.createServer((socket) => {
+      knocks++;
+      socket.destroy();
+    });
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    const { port } = listener.address() as net.AddressInfo;
+    try {
+      const cases: Array<[Record<string, string>, RegExp]> = [
+        [
+          { DATABASE_URL: template.DATABASE_URL!.replace(':5432', `:${port}`) },
+          /DATABASE_URL's password is still the template's placeholder/,
+        ],
+        [
+          {
+            CONSOLE_ORIGIN: 'https://REPLACE.example.org',
+            DATABASE_URL: `postgres://u:${fresh()}@127.0.0.1:${port}/r`,
+          },
+          /CONSOLE_ORIGIN is still the template's placeholder/,
+        ],
+      ];
+      for (const [extra, expected] of cases) {
+        const { outcome, out } = await start('own.db', {
+          ...realSecrets(),
+          ...OWN_NUMBER,
+          ...extra,
+        });
+        assert.equal(outcome, EXIT_CONFIG, out);
+        assert.equal(refusal(out).length, 1, out);
+        assert.match(refusal(out)[0]!, expected);
+        assert.doesNotMatch(out, /\[Server\] database:/);
+      }
+      assert.equal(knocks, 0, 'nothing connected to the database');
+    } finally {
+      listener.close();
     }
   });
 

@@ -105,3 +105,44 @@ describe('the call', () => {
     await expect(call('/mobile/slow', { timeoutMs: 50 })).rejects.toThrow();
   });
 });
+
+describe("the proxy's failure while a server process stops", () => {
+  const PROXY_502: Reply = { status: 502, type: 'text/plain', body: '' };
+  const OK: Reply = { status: 200, body: { success: true, messages: [], lastSync: 't' } };
+  let answers: Reply[];
+  beforeEach(async () => {
+    await backend.close();
+    // The first answer is the proxy's, the next ones a server's.
+    answers = [PROXY_502];
+    backend = await startBackend(() => answers.shift() ?? OK);
+  });
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['a read is sent again', () => call('/mobile/messages?phone=76123456'), 2],
+    [
+      'a message, which carries its client id, is sent again',
+      () => sendTextMessage('76123456', { id: 7, text: 't', sender: 'user', timestamp: 1 }),
+      2,
+    ],
+    [
+      'a read with its own time limit is not: its caller has an answer to the failure',
+      () => call('/mobile/check-phone?phone=76123456', { session: 'none', timeoutMs: 5000 }),
+      1,
+    ],
+    [
+      'a write without a client id is not',
+      () => api.updateAccount({ phone: '76123456', region: 'gao' }).catch((e) => e),
+      1,
+    ],
+  ])('%s', async (_case, request, tries) => {
+    await request();
+    expect(backend.seen).toHaveLength(tries);
+    if (tries === 2) expect(backend.seen[1].body).toEqual(backend.seen[0].body);
+  });
+
+  it("the server's own 503 is its answer, not the proxy's", async () => {
+    answers = [{ status: 503, body: { success: false, error: 'database_unavailable' } }];
+    expect((await call('/mobile/messages?phone=76123456')).status).toBe(503);
+    expect(backend.seen).toHaveLength(1);
+  });
+});

@@ -4,6 +4,7 @@
  * for every call: the token is dropped, the app returns to the login and the call throws
  * `SessionEndedError`, which each caller treats as the failure it already knows.
  */
+import { PROXY_RETRY_DELAYS_MS, isProxyFailure, mayRepeat } from '@rivirivi/contracts';
 import { settings } from '../app/settings';
 import { authHeaders, noteAnswer } from './session';
 
@@ -29,6 +30,8 @@ export interface CallOptions {
   session?: 'held' | 'none' | { token: string };
   /** Gives up after this long, for callers that must not wait on a silent network. */
   timeoutMs?: number;
+  /** The server stores it once however often it arrives (it carries a client id): sent again after the proxy's failure. */
+  repeatable?: boolean;
 }
 
 export interface Answer {
@@ -69,13 +72,24 @@ export async function call(path: string, options: CallOptions = {}): Promise<Ans
   const controller = options.timeoutMs === undefined ? null : new AbortController();
   const timer = controller ? setTimeout(() => controller.abort(), options.timeoutMs) : null;
   const held = (options.session ?? 'held') === 'held';
-  try {
-    const response = await fetch(apiBase() + path, {
-      method: options.method ?? (body === undefined ? 'GET' : 'POST'),
+  const method = options.method ?? (body === undefined ? 'GET' : 'POST');
+  const send = () =>
+    fetch(apiBase() + path, {
+      method,
       headers: headersFor(options, form),
       body,
       ...(controller ? { signal: controller.signal } : {}),
     });
+  try {
+    let response = await send();
+    // A server process stopped under the call (an upgrade): another one answers the next try. A call
+    // with its own time limit has its own answer to a failure, and gets it at once.
+    const repeat = options.timeoutMs === undefined && mayRepeat(method, options.repeatable);
+    for (const wait of repeat ? PROXY_RETRY_DELAYS_MS : []) {
+      if (!isProxyFailure(response.status, response.headers.get('content-type'))) break;
+      await new Promise((resolve) => setTimeout(resolve, wait));
+      response = await send();
+    }
     const text = await response.text();
     const data = parsed(text, response);
     if (held && noteAnswer(response.status, data)) throw new SessionEndedError();

@@ -68,8 +68,8 @@ async function getJson(path: string): Promise<Reply | null> {
   return readReply(path);
 }
 
-async function postJson(path: string, body: object): Promise<Reply | null> {
-  return readReply(path, { method: 'POST', body });
+async function postJson(path: string, body: object, repeatable = false): Promise<Reply | null> {
+  return readReply(path, { method: 'POST', body, repeatable });
 }
 
 const remoteList = (data: Reply | null): RemoteMessage[] =>
@@ -200,12 +200,16 @@ export async function checkUnreadMessages(phone: string | undefined): Promise<Un
 export async function sendTextMessage(phone: string, message: TextMessage): Promise<boolean> {
   try {
     log.info('Sending message to:', `${apiBase()}/mobile/message`);
-    const data = await postJson('/mobile/message', {
-      phone,
-      text: message.text,
-      type: 'text',
-      clientId: String(message.id),
-    } satisfies SendMessageBody);
+    const data = await postJson(
+      '/mobile/message',
+      {
+        phone,
+        text: message.text,
+        type: 'text',
+        clientId: String(message.id),
+      } satisfies SendMessageBody,
+      true,
+    );
     log.info('Send result:', data?.success);
     if (data?.success !== true) {
       log.error('Server error:', data?.error);
@@ -258,7 +262,7 @@ export async function uploadRecordingAnswer(
     else
       form.append('file', { uri: recording.uri, name, type: 'audio/m4a' } as unknown as Blob, name);
     form.append('clientId', String(record.id));
-    const answer = await call(path, { method: 'POST', body: form });
+    const answer = await call(path, { method: 'POST', body: form, repeatable: true });
     log.info('Upload response status:', answer.status);
     const data = answer.data as Reply | null;
     log.info('Upload result:', data?.success);

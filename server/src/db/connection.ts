@@ -117,6 +117,9 @@ function preparing(pool: pg.Pool): pg.Pool {
   });
 }
 
+/** unique_violation (pg_namespace's name index), duplicate_schema. */
+const SCHEMA_MADE_MEANWHILE = new Set(['23505', '42P06']);
+
 /** Connections of one process's pool (it holds one more: the change-notice listener). */
 export const POOL_SIZE = 10;
 
@@ -150,6 +153,9 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
       await client.connect();
       try {
         await client.query(`CREATE SCHEMA IF NOT EXISTS ${opts.pgSchema}`);
+      } catch (err) {
+        // Processes started together race on the catalogue's unique name: the loser finds it made.
+        if (!SCHEMA_MADE_MEANWHILE.has((err as { code?: string }).code ?? '')) throw err;
       } finally {
         await client.end();
       }

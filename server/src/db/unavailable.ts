@@ -26,7 +26,8 @@ const PG_CONNECTION_MESSAGES = [
 
 /**
  * SQLSTATEs of a server that is shutting down, starting up, crashed, out of connection slots, or a lost
- * connection (class 08); SQLite's busy or locked file (its busy timeout ran out) and failed disk reads or writes.
+ * connection (class 08); SQLite's busy or locked file (its busy timeout ran out) and failed disk reads or writes;
+ * a full disk on either.
  */
 function unavailableCode(code: string): boolean {
   return (
@@ -35,7 +36,20 @@ function unavailableCode(code: string): boolean {
     code === '57P02' ||
     code === '57P03' ||
     code === '53300' ||
-    /^SQLITE_(BUSY|LOCKED|IOERR)/.test(code)
+    /^SQLITE_(BUSY|LOCKED|IOERR)/.test(code) ||
+    DISK_FULL_CODES.has(code)
+  );
+}
+
+// PostgreSQL's disk_full (it could not extend a file or write its log) and SQLite's full database or disk.
+const DISK_FULL_CODES = new Set(['53100', 'SQLITE_FULL']);
+
+/** A write refused because the database's disk is full: nothing of it was kept, trying later is safe. */
+export function isDiskFull(err: unknown, depth = 0): boolean {
+  if (!(err instanceof Error) || depth > 3) return false;
+  const code = (err as { code?: unknown }).code;
+  return (
+    (typeof code === 'string' && DISK_FULL_CODES.has(code)) || isDiskFull(err.cause, depth + 1)
   );
 }
 

@@ -2,9 +2,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Dialect } from '../db/schema.ts';
 import type { Ctx } from '../services/context.ts';
-import { isReady } from '../services/health.ts';
+import { cannotWrite, isReady, noteWritten } from '../services/health.ts';
 import { metricsOf } from '../services/metrics.ts';
 import { bearerToken, safeEqual } from '../services/secrets.ts';
+
+/**
+ * How long a stopping process keeps serving after its health check turned: several of the proxy's
+ * checks (deploy/Caddyfile, health_interval), and well within the unit's TimeoutStopSec.
+ */
+export const DRAIN_MS = 2000;
 
 export function opsRoutes(app: FastifyInstance, ctx: Ctx, dialect: Dialect) {
   const metrics = metricsOf(ctx);
@@ -22,12 +28,22 @@ export function opsRoutes(app: FastifyInstance, ctx: Ctx, dialect: Dialect) {
     }
     series.inc();
     series.observe(reply.elapsedTime / 1000);
+    if (req.method !== 'GET' && req.method !== 'HEAD' && reply.statusCode < 400) noteWritten(ctx);
     done();
   });
 
-  app.get('/healthz', async () => ({ success: true }));
+  // A process told to stop says so here first, so that the proxy sends it nothing new while it finishes
+  // what it holds (main.ts waits DRAIN_MS before closing).
+  let draining = false;
+  app.decorate('startDraining', () => {
+    draining = true;
+  });
+  app.get('/healthz', async (_req, reply) =>
+    draining ? reply.code(503).send({ success: false, error: 'stopping' }) : { success: true },
+  );
   app.get('/readyz', async (_req, reply) => {
-    const ok = await isReady(ctx, dialect);
+    if (cannotWrite(ctx)) return reply.code(503).send({ success: false, database: 'cannot write' });
+    const ok = !draining && (await isReady(ctx, dialect));
     return reply.code(ok ? 200 : 503).send({ success: ok });
   });
 
@@ -39,4 +55,11 @@ export function opsRoutes(app: FastifyInstance, ctx: Ctx, dialect: Dialect) {
     }
     return reply.type(metrics.registry.contentType).send(await metrics.registry.metrics());
   });
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** From now on /healthz and /readyz answer 503: the process is about to close. */
+    startDraining: () => void;
+  }
 }

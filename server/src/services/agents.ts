@@ -81,7 +81,13 @@ export async function checkAgentPassword(
 export async function ensureConfiguredAgent(ctx: Ctx): Promise<boolean> {
   const wanted = ctx.config.agent;
   if (!wanted || (await agents.agentByUsername(ctx.db, wanted.username))) return false;
-  await createAgent(ctx, wanted.username, wanted.password, wanted.displayName, 'admin');
+  try {
+    await createAgent(ctx, wanted.username, wanted.password, wanted.displayName, 'admin');
+  } catch (err) {
+    // Another process starting at the same time made it first.
+    if (await agents.agentByUsername(ctx.db, wanted.username)) return false;
+    throw err;
+  }
   return true;
 }
 

@@ -8,7 +8,7 @@ import { ConfigError, isPlaceholderNumber, type Config } from '../config.ts';
 import type { Db } from '../db/schema.ts';
 import { hasOrganizations, hasSampleRows } from '../db/organizations.ts';
 import { proxyTrustProblem } from './proxyTrust.ts';
-import { publishedTexts, secretProblems } from './secretChecks.ts';
+import { PLACEHOLDER, publishedTexts, SECRET_SETTINGS, secretProblems } from './secretChecks.ts';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const IMPORT_COMMAND = '"npm run -w server orgs:import -- directory.json"';
@@ -31,6 +31,28 @@ export async function deploymentProblems(config: Config, db: Db): Promise<string
     );
   }
   return problems;
+}
+
+/** Settings other than the secrets that still hold a template placeholder (secretProblems names those). */
+export function placeholderSettings(env: NodeJS.ProcessEnv): string[] {
+  const secrets = new Set(SECRET_SETTINGS.map((s) => s.name));
+  return Object.entries(env)
+    .filter(([name, value]) => !secrets.has(name) && value && PLACEHOLDER.test(value))
+    .map(([name]) => `${name} is still the template's placeholder`);
+}
+
+/**
+ * What can be refused before the database is opened: a placeholder (the database password's included),
+ * an unfit secret, or trust in every proxy hop. A password still the template's is never sent to PostgreSQL.
+ */
+export function checkSettings(config: Config, env = process.env, root = REPO_ROOT): void {
+  if (!config.production) return;
+  const secrets = [...secretProblems(config, publishedTexts(root)), ...placeholderSettings(env)];
+  const proxy = proxyTrustProblem(config.trustProxy);
+  if (secrets.length || proxy)
+    throw new ConfigError(
+      `refusing to start in production: ${[...secrets, ...(proxy ? [proxy] : [])].join('; ')}${secrets.length ? ' (generate each secret with "openssl rand -hex 32")' : ''}`,
+    );
 }
 
 export async function checkDeployment(

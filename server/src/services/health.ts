@@ -20,3 +20,22 @@ export async function isReady(ctx: Ctx, dialect: Dialect): Promise<boolean> {
     return false;
   }
 }
+
+/** A disk-full refusal this long ago with no write since no longer counts against readiness. */
+const FULL_FORGOTTEN_MS = 60_000;
+const fullAt = new WeakMap<Ctx, number>();
+
+/** A write was refused for a full disk: /readyz says the database cannot write until one succeeds. */
+export function noteDiskFull(ctx: Ctx): void {
+  fullAt.set(ctx, ctx.now());
+}
+
+/** A write succeeded. */
+export function noteWritten(ctx: Ctx): void {
+  fullAt.delete(ctx);
+}
+
+export function cannotWrite(ctx: Ctx): boolean {
+  const at = fullAt.get(ctx);
+  return at !== undefined && ctx.now() - at < FULL_FORGOTTEN_MS;
+}

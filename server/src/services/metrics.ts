@@ -78,6 +78,11 @@ function createMetrics(ctx: Ctx) {
       labelNames: ['where'] as const,
       registers,
     }),
+    databaseDiskFull: new Counter({
+      name: 'database_disk_full_total',
+      help: "Requests answered 503 because the database's disk is full",
+      registers,
+    }),
     // Read from the poll's memory when scraped, so that a poll pays nothing for them.
     pollMemoryLive: new Gauge({
       name: 'poll_memory_live',

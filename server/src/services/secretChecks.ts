@@ -22,7 +22,7 @@ export const SECRET_SETTINGS: ReadonlyArray<{
 ];
 
 /** The template marks every value an operator must replace this way. */
-const PLACEHOLDER = /REPLACE/;
+export const PLACEHOLDER = /REPLACE/;
 /** `openssl rand -hex 32`, as the guide says, gives about 250 bits by the estimate below. */
 export const MIN_SECRET_BITS = 56;
 
