@@ -2,7 +2,7 @@ import type { NarrationKey } from '@rivirivi/contracts';
 import fs from 'fs';
 import path from 'path';
 import { NARRATION_CATALOGUE, buildAudioId, getPromptAudio } from './catalogue';
-import { getScreenSequence, VISUAL_SEQUENCES } from './sequences';
+import { getScreenSequence, narrationPairs, VISUAL_SEQUENCES } from './sequences';
 
 const AUDIO_DIR = path.join(__dirname, '..', '..', 'assets', 'audio');
 const FOLDERS: Array<[string, number]> = [
@@ -109,6 +109,21 @@ describe('getScreenSequence', () => {
       expect(ids(getScreenSequence(key, language, mode))).toEqual(expected);
     },
   );
+
+  // Keys from outside the compiler's sight: none in either table, or names every object answers to.
+  const UNKNOWN = ['NoSuchScreen', '', 'toString', 'constructor', '__proto__', 'hasOwnProperty'];
+  it.each(
+    UNKNOWN.flatMap((key) =>
+      (['visual', 'vocal', null] as const).map((mode) => [key, mode] as const),
+    ),
+  )('an unknown key %p in %p mode gives an empty list, never a throw', (key, mode) => {
+    const unknown = key as NarrationKey;
+    expect(getScreenSequence(unknown, 'fr', mode)).toEqual([]);
+    expect(logs).toContain(
+      `[NavAudio] getScreenSequence: screen=${key} lang=fr mode=${mode} visLen=0 vocLen=0`,
+    );
+    if (mode) expect(narrationPairs(unknown, mode)).toEqual([]);
+  });
 
   it('logs the lookup with both table lengths and each fallback it takes', () => {
     getScreenSequence('ColorCodeLogin', 'fr', 'vocal');

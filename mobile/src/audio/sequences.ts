@@ -81,22 +81,29 @@ export function resolveSequence(
   return resolved;
 }
 
+// A key may come from outside the compiler's sight (a saved route, a stale build); one the table
+// does not hold, or a name every object answers to ("toString"), has no clips rather than a throw.
+function rowOf(table: Table, key: string): readonly SequencePair[] {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key as NarrationKey] : [];
+}
+
 /** A key's pairs in one mode's table, for a screen that plays them its own way. */
 export function narrationPairs(
   key: NarrationKey,
   mode: 'visual' | 'vocal',
 ): readonly SequencePair[] {
-  return (mode === 'vocal' ? VOCAL_SEQUENCES : VISUAL_SEQUENCES)[key];
+  return rowOf(mode === 'vocal' ? VOCAL_SEQUENCES : VISUAL_SEQUENCES, key);
 }
 
-/** The clips a screen narrates; in any mode but visual, its visual clips come first, then its vocal ones. */
+/** The clips a screen narrates; in any mode but visual, its visual clips come first, then its vocal ones.
+ * A key neither table holds narrates nothing. */
 export function getScreenSequence(
   screenKey: NarrationKey,
   language: string | null | undefined,
   mode: string | null | undefined,
 ): ResolvedEntry[] {
-  const visual = VISUAL_SEQUENCES[screenKey];
-  const vocal = VOCAL_SEQUENCES[screenKey];
+  const visual = rowOf(VISUAL_SEQUENCES, screenKey);
+  const vocal = rowOf(VOCAL_SEQUENCES, screenKey);
   debug(
     `[NavAudio] getScreenSequence: screen=${screenKey} lang=${language} mode=${mode} visLen=${visual.length} vocLen=${vocal.length}`,
   );

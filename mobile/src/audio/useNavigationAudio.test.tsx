@@ -115,6 +115,21 @@ describe('playScreenAudio', () => {
     expect(logs).toContain('[NavAudio] Muted — skipping screen: UserChoiceMain');
   });
 
+  it('plays nothing for a key no table holds, logs it, and completes', async () => {
+    await mount();
+    flagChanges.length = 0;
+
+    const run = await start(() =>
+      player.playScreenAudio('NoSuchScreen' as Parameters<NavigationAudio['playScreenAudio']>[0]),
+    );
+
+    await expect(run.promise).resolves.toBeUndefined();
+    expect(fakeAudio.clips).toEqual([]);
+    expect(getGlobalIsPlaying()).toBe(false);
+    expect(flagChanges).not.toContain(true);
+    expect(logs).toContain('[NavAudio] No audio for screen: NoSuchScreen (fr/visual)');
+  });
+
   it('falls silent at once when muted during the second of four clips; the rest never start', async () => {
     await mount();
     const run = await start(() => player.playScreenAudio('UserChoiceMain'));

@@ -1,7 +1,8 @@
 import fs from 'fs';
 import path from 'path';
 import { CATEGORY_KEYS } from '@rivirivi/contracts';
-import { t, translations } from './translations';
+import type { Language } from '../state/types';
+import { categoryName, t, translations, type TextTable } from './translations';
 
 const SRC = path.join(__dirname, '..');
 
@@ -47,12 +48,50 @@ describe('text table', () => {
     ['housing', 'bm', 'Sinsinni Yɔrɔ'],
     ['welcomeTitle', 'bm', 'I ni ce'],
     ['freeNumber', 'bm', 'Nimɔrɔ Jɛman (Muganko)'],
-    ['noSuchKey', 'fr', 'noSuchKey'],
-    ['noSuchKey', 'bm', 'noSuchKey'],
-    ['skip', 'en', 'skip'],
-    ['skip', '', 'skip'],
-    ['toString', 'fr', 'toString'],
-  ])('t(%p, %p) is %p', (key, language, expected) => {
+  ] as const)('t(%p, %p) is %p', (key, language, expected) => {
     expect(t(key, language)).toBe(expected);
   });
+
+  // A stored state written by another build may hold any code: the key comes back, as for any
+  // language the table does not hold.
+  it.each(['en', '', 'toString', 'FR'])('t of a stored language %p gives the key', (language) => {
+    expect(t('skip', language as Language)).toBe('skip');
+  });
 });
+
+describe('categoryName', () => {
+  it.each(
+    CATEGORY_KEYS.flatMap((key) =>
+      (['fr', 'bm'] as const).map((language) => [key, language] as const),
+    ),
+  )('names %p in %p from the table', (key, language) => {
+    expect(categoryName(key, language)).toBe(translations[key][language]);
+  });
+
+  it.each([
+    ['medical', 'fr', 'Aide Médicale'],
+    ['psychological', 'bm', 'Hakili Dɛmɛ'],
+    // Whatever else a backend sent is shown as it came, even a name every object answers to.
+    ['shelter', 'fr', 'shelter'],
+    ['toString', 'bm', 'toString'],
+    ['', 'fr', ''],
+  ] as const)('categoryName(%p, %p) is %p', (category, language, expected) => {
+    expect(categoryName(category, language)).toBe(expected);
+  });
+});
+
+// What must not compile, proved by the type check that runs before the tests: were any line below
+// accepted, its `@ts-expect-error` would itself be the error.
+export function textsThatDoNotCompile(anyText: string): void {
+  // @ts-expect-error a key the table lacks
+  t('noSuchKey', 'fr');
+  // @ts-expect-error a key built from any text: callers type the set they build from
+  t(anyText, 'bm');
+  // @ts-expect-error a language the app does not speak
+  t('skip', 'en');
+  // @ts-expect-error an entry without its Bambara text
+  const withoutBambara: TextTable = { skip: { fr: 'Passer' } };
+  // @ts-expect-error an entry without its French text
+  const withoutFrench: TextTable = { skip: { bm: 'Tɛmɛ' } };
+  void [withoutBambara, withoutFrench];
+}

@@ -1,5 +1,8 @@
 /** Interface texts in both languages that screens look up by key: the welcome slides, the emergency
  * screen, an organization's details and its category's name. */
+import { CATEGORY_KEYS, type CategoryKey } from '@rivirivi/contracts';
+import type { Language } from '../state/types';
+
 export const translations = {
   welcomeTitle: {
     fr: 'Bienvenue',
@@ -81,14 +84,28 @@ export const translations = {
     fr: 'Adresse',
     bm: 'Adrɛsi',
   },
-} as const satisfies Record<string, { fr: string; bm: string }>;
+} as const satisfies TextTable;
 
+/** Each key holds its text in every language: an entry without its Bambara text does not compile. */
+export type TextTable = Record<string, Record<Language, string>>;
+
+/** A key of the table: any other does not compile. */
 export type TextKey = keyof typeof translations;
 
-/** The text of `key` in `language`; the key itself when either is unknown or the text is empty. */
-export function t(key: string, language: string): string {
-  if (!Object.prototype.hasOwnProperty.call(translations, key)) return key;
-  if (language !== 'fr' && language !== 'bm') return key;
-  const text = translations[key as TextKey][language];
-  return text ? text : key;
+/** The text of `key` in `language`. The language comes from the stored preferences, which another
+ * build may have written: a code that is neither gives the key itself. */
+export function t(key: TextKey, language: Language): string {
+  const entry = translations[key];
+  if (language === 'fr') return entry.fr;
+  if (language === 'bm') return entry.bm;
+  return key;
+}
+
+// A category that the table lacks does not compile here: each directory category has its words.
+const isCategoryKey = (key: string): key is CategoryKey =>
+  (CATEGORY_KEYS as readonly string[]).includes(key);
+
+/** The name of an organization's category; a key the directory does not know is shown as it came. */
+export function categoryName(category: string, language: Language): string {
+  return isCategoryKey(category) ? t(category, language) : category;
 }

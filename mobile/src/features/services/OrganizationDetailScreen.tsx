@@ -10,7 +10,7 @@ import { inLanguage } from '../../components/textLanguage';
 import { usePreventCapture } from '../../components/usePreventCapture';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
 import { DIRECTORY_LANGUAGE } from '../../data/organizations';
-import { t } from '../../data/translations';
+import { categoryName, t } from '../../data/translations';
 import { openURL } from '../../platform/links';
 import { useApp } from '../../state/AppContext';
 import { colors } from '../../theme/colors';
@@ -42,7 +42,7 @@ export function OrganizationDetailScreen({ route }: ScreenProps<'OrganizationDet
         <Text style={styles.name} accessibilityRole="header" {...inLanguage(DIRECTORY_LANGUAGE)}>
           {organization.name}
         </Text>
-        <Text style={styles.category}>{t(String(organization.category ?? ''), language)}</Text>
+        <Text style={styles.category}>{categoryName(organization.category, language)}</Text>
       </Card>
 
       <Text style={styles.section}>📝 Description</Text>
