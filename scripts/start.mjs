@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { finishWebBuild } from './finish-web-build.mjs';
+import { restorePrevious, savePrevious } from './previous-assets.mjs';
 import { prerenderFirstScreen } from '../mobile/scripts/prerender-first-screen.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -95,6 +96,7 @@ export async function ensureWebBuild({ log = console.log } = {}) {
     if (!webBuildIsStale()) return false;
     log('[start] building the web app (mobile/dist)…');
     const started = Date.now();
+    if (fs.existsSync(WEB_DIR)) savePrevious(WEB_DIR);
     const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
       cwd: MOBILE,
       encoding: 'utf8',
@@ -109,6 +111,7 @@ export async function ensureWebBuild({ log = console.log } = {}) {
     // Drawn before the finish, so that the service worker keeps the page with its first screen.
     await prerenderFirstScreen(WEB_DIR);
     finishWebBuild(WEB_DIR);
+    restorePrevious(WEB_DIR);
     log(`[start] web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     // The export keeps old files' times; touch the entry so the staleness check sees this build.
     const now = new Date();
@@ -124,6 +127,7 @@ export async function ensureConsoleBuild({ log = console.log } = {}) {
     if (!consoleBuildIsStale()) return false;
     log("[start] building the agents' console (console/dist)…");
     const started = Date.now();
+    if (fs.existsSync(CONSOLE_DIR)) savePrevious(CONSOLE_DIR);
     const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
       cwd: CONSOLE,
       encoding: 'utf8',
@@ -134,6 +138,7 @@ export async function ensureConsoleBuild({ log = console.log } = {}) {
       process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
       throw new Error(`console build failed (exit ${r.status})`);
     }
+    restorePrevious(CONSOLE_DIR);
     log(`[start] console built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     return true;
   }, CONSOLE_LOCK);
