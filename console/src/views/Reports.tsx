@@ -46,7 +46,8 @@ export function Reports() {
         </div>
         <p className="hint">{t('reportHint')}</p>
         {rows.error ? <p className="error-text">{errorText(rows.error)}</p> : null}
-        <div className="table-scroll">
+        {/* Wider than the page: reachable by the keyboard, so its columns can be scrolled into view. */}
+        <div className="table-scroll" tabIndex={0} role="region" aria-label={t('reports')}>
           <table className="table report" data-testid="report">
             <thead>
               <tr>

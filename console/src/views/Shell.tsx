@@ -8,7 +8,7 @@ import {
   switchNotifications,
 } from '../alerts.ts';
 import { LiveContext, useAllConversations } from '../data.ts';
-import { t } from '../i18n.ts';
+import { t, type TextKey } from '../i18n.ts';
 import { useLiveStream } from '../live.ts';
 import { navigate, routePath, useRoute, type Route } from '../router.ts';
 import { callsAttention, titleFor } from '../rules.ts';
@@ -20,6 +20,17 @@ import { PasswordForm } from './PasswordForm.tsx';
 import { Reports } from './Reports.tsx';
 
 const ADMIN_ONLY: Route['name'][] = ['admin', 'reports', 'audit'];
+
+/** Each view's name: its tab and its first-level heading. */
+const VIEW_TITLES: Record<Route['name'], TextKey> = {
+  inbox: 'tabConversations',
+  conversation: 'tabConversations',
+  content: 'tabContent',
+  admin: 'tabAdmin',
+  reports: 'tabReports',
+  audit: 'tabAudit',
+  password: 'changePassword',
+};
 
 export function Shell({ agent, onSignOut }: { agent: Agent; onSignOut: () => void }) {
   const route = useRoute();
@@ -54,20 +65,32 @@ export function Shell({ agent, onSignOut }: { agent: Agent; onSignOut: () => voi
             <Tab
               to={{ name: 'inbox' }}
               on={shown.name === 'inbox' || shown.name === 'conversation'}
-              label={t('tabConversations')}
+              label={t(VIEW_TITLES.inbox)}
             />
             {agent.editor ? (
-              <Tab to={{ name: 'content' }} on={shown.name === 'content'} label={t('tabContent')} />
+              <Tab
+                to={{ name: 'content' }}
+                on={shown.name === 'content'}
+                label={t(VIEW_TITLES.content)}
+              />
             ) : null}
             {isAdmin ? (
               <>
-                <Tab to={{ name: 'admin' }} on={shown.name === 'admin'} label={t('tabAdmin')} />
+                <Tab
+                  to={{ name: 'admin' }}
+                  on={shown.name === 'admin'}
+                  label={t(VIEW_TITLES.admin)}
+                />
                 <Tab
                   to={{ name: 'reports' }}
                   on={shown.name === 'reports'}
-                  label={t('tabReports')}
+                  label={t(VIEW_TITLES.reports)}
                 />
-                <Tab to={{ name: 'audit' }} on={shown.name === 'audit'} label={t('tabAudit')} />
+                <Tab
+                  to={{ name: 'audit' }}
+                  on={shown.name === 'audit'}
+                  label={t(VIEW_TITLES.audit)}
+                />
               </>
             ) : null}
           </nav>
@@ -97,25 +120,28 @@ export function Shell({ agent, onSignOut }: { agent: Agent; onSignOut: () => voi
             {t('liveDown')}
           </p>
         )}
-        {shown.name === 'inbox' || shown.name === 'conversation' ? (
-          <Inbox agent={agent} selected={shown.name === 'conversation' ? shown.id : null} />
-        ) : shown.name === 'admin' ? (
-          <Admin agent={agent} />
-        ) : shown.name === 'reports' ? (
-          <Reports />
-        ) : shown.name === 'audit' ? (
-          <Audit />
-        ) : shown.name === 'content' ? (
-          <Content />
-        ) : (
-          <div className="admin">
-            <PasswordForm
-              forced={false}
-              onChanged={() => {}}
-              onCancel={() => navigate({ name: 'inbox' })}
-            />
-          </div>
-        )}
+        <main className="view-area">
+          <h1 className="sr-only">{t(VIEW_TITLES[shown.name])}</h1>
+          {shown.name === 'inbox' || shown.name === 'conversation' ? (
+            <Inbox agent={agent} selected={shown.name === 'conversation' ? shown.id : null} />
+          ) : shown.name === 'admin' ? (
+            <Admin agent={agent} />
+          ) : shown.name === 'reports' ? (
+            <Reports />
+          ) : shown.name === 'audit' ? (
+            <Audit />
+          ) : shown.name === 'content' ? (
+            <Content />
+          ) : (
+            <div className="admin">
+              <PasswordForm
+                forced={false}
+                onChanged={() => {}}
+                onCancel={() => navigate({ name: 'inbox' })}
+              />
+            </div>
+          )}
+        </main>
       </div>
     </LiveContext.Provider>
   );
@@ -159,7 +185,6 @@ function NotificationSwitch() {
   return (
     <button
       className={on ? 'btn ghost on' : 'btn ghost'}
-      aria-pressed={on}
       disabled={denied}
       title={denied ? t('notifyDenied') : undefined}
       onClick={async () => setOn(await switchNotifications(!on))}
