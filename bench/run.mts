@@ -15,6 +15,8 @@ import { fileURLToPath } from 'node:url';
 import { measureConsoleLive, type LiveFigures } from './console-live.mts';
 import { measureFirstScreen } from './first-screen.mts';
 import { benchPolls, type PollTarget } from './server-poll.mts';
+import { measureStatements, type StatementFigures } from './statements.mts';
+import { PREPARED_PER_CONNECTION } from '../server/src/db/connection.ts';
 
 type Row = {
   figure: string;
@@ -139,6 +141,49 @@ async function main() {
       1000,
       '<= 1 s',
       (_r, v) => v <= 1000,
+    );
+  }
+
+  let statements: StatementFigures | undefined;
+  if (targets.includes('pg')) {
+    statements = await measureStatements();
+    const f = statements;
+    const lists = `${f.lists} lists of ${f.smallestList} to ${f.largestList} conversations (PostgreSQL)`;
+    add(
+      `named statements on one pooled connection after ${lists}`,
+      f.statementsEnd,
+      'statements',
+      'the cap',
+      PREPARED_PER_CONNECTION,
+      '<= the cap',
+      (_r, v) => v <= PREPARED_PER_CONNECTION,
+    );
+    add(
+      `distinct statement texts over the pool after ${lists}`,
+      f.textsEnd,
+      'texts',
+      'before them',
+      f.textsStart,
+      'ratio <= 1.1',
+      (r) => r! <= 1.1,
+    );
+    add(
+      `the pool's backends' own memory after ${lists}, summed`,
+      f.backendsEndMb,
+      'MB',
+      'before them',
+      f.backendsStartMb,
+      'ratio <= 1.1',
+      (r) => r! <= 1.1,
+    );
+    add(
+      `conversation list of ${f.largestList} conversations, four at once, median (PostgreSQL)`,
+      f.listMs,
+      'ms',
+      'plain route sent with them',
+      f.plainMs,
+      '-',
+      () => true,
     );
   }
 
@@ -316,6 +361,7 @@ async function main() {
         rows,
         poll: polls,
         consoleLive: live,
+        statements,
         firstScreen: fs1,
       },
       null,

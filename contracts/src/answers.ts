@@ -22,6 +22,12 @@ export const SESSION_EXPIRED = 'session_expired';
 export const DATABASE_UNAVAILABLE = 'database_unavailable';
 
 /**
+ * The `error` of a 503 answered when the server has more requests than database connections to serve
+ * them in time (the database is up): sent again after its `Retry-After` seconds, as above.
+ */
+export const SERVER_BUSY = 'server_busy';
+
+/**
  * The `error` of a recording's address past its expiry, or of an address from before addresses
  * expired (410): a new listing gives the recording a fresh one.
  */

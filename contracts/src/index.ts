@@ -3,6 +3,7 @@ export * from './records.ts';
 export type * from './answers.ts';
 export {
   DATABASE_UNAVAILABLE,
+  SERVER_BUSY,
   MEDIA_LINK_EXPIRED,
   PHONE_TAKEN,
   SESSION_EXPIRED,

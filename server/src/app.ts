@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
-import { DATABASE_UNAVAILABLE } from '@rivirivi/contracts';
+import { DATABASE_UNAVAILABLE, SERVER_BUSY } from '@rivirivi/contracts';
 import type { Database } from './db/connection.ts';
 import { PollCache } from './db/pollCache.ts';
 import {
@@ -13,6 +13,7 @@ import {
   faultLog,
   isDatabaseUnavailable,
   isDiskFull,
+  isPoolWaitTimeout,
 } from './db/unavailable.ts';
 import { accountRoutes } from './routes/account.ts';
 import { agentRoutes } from './routes/agent.ts';
@@ -87,6 +88,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   trackRequests(app);
   opsRoutes(app, ctx, database.dialect);
   const databaseFault = faultLog(log, '[Server] database unavailable, answering 503');
+  const poolBusy = faultLog(log, '[Server] no database connection free in time, answering 503');
   app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
     if ('validation' in err && err.validation) {
       return reply.code(400).send({ success: false, error: `Invalid request: ${err.message}` });
@@ -97,6 +99,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       if (typeof extra.retryAfter === 'number')
         reply.header('retry-after', String(extra.retryAfter));
       return reply.code(status).send({ success: false, error: err.message, ...extra });
+    }
+    if (isPoolWaitTimeout(err)) {
+      poolBusy(err);
+      reply.header('retry-after', String(DATABASE_RETRY_AFTER_SECONDS));
+      return reply.code(503).send({ success: false, error: SERVER_BUSY });
     }
     if (isDatabaseUnavailable(err)) {
       databaseFault(err);

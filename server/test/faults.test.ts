@@ -9,13 +9,14 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-import { DATABASE_UNAVAILABLE } from '@rivirivi/contracts';
+import { DATABASE_UNAVAILABLE, SERVER_BUSY } from '@rivirivi/contracts';
+import { sql } from 'kysely';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
-import { openDatabase } from '../src/db/connection.ts';
-import { isDatabaseUnavailable } from '../src/db/unavailable.ts';
+import { openDatabase, POOL_SIZE } from '../src/db/connection.ts';
+import { isDatabaseUnavailable, isPoolWaitTimeout } from '../src/db/unavailable.ts';
 import { HttpError } from '../src/services/errors.ts';
-import { GATEWAY_SECRET } from './helpers.ts';
+import { dropTestSchema, GATEWAY_SECRET, testSchemaName } from './helpers.ts';
 import { freePort, sqliteProcessDb, startServer } from './processes.ts';
 
 const url = process.env.TEST_DATABASE_URL;
@@ -95,6 +96,11 @@ describe('which database errors mean the database is away', () => {
         )
           await new Promise((r) => setTimeout(r, 10));
         await admin.query('SELECT pg_terminate_backend($1)', [pid]);
+        // A bind message carries its parameters' count in 16 bits: past it the server refuses the message.
+        const wide = Array.from({ length: 70_000 }, (_, i) => i);
+        const tooWide = await failure(() =>
+          admin.query(`SELECT 1 WHERE 0 IN (${wide.map((i) => `$${i + 1}`).join(',')})`, wide),
+        );
         const cases: Array<[string, unknown, boolean]> = [
           ['nothing listens on the port', await failure(() => refused.connect()), true],
           ['session ended by the server', await sleeping, true],
@@ -106,16 +112,129 @@ describe('which database errors mean the database is away', () => {
             false,
           ],
           ['division by zero', await failure(() => admin.query('SELECT 1 / 0')), false],
+          ['a statement past the protocol’s parameters', tooWide, false],
+          [
+            'the same connection after that refusal',
+            await failure(() => admin.query('SELEC')),
+            false,
+          ],
         ];
         for (const [what, err, away] of cases)
           assert.equal(isDatabaseUnavailable(err), away, `${what}: ${(err as Error).message}`);
         assert.equal((cases[1]![1] as { code?: string }).code, '57P01');
+        assert.equal((tooWide as { code?: string }).code, '08P01');
+        assert.equal(cases.filter(([, err]) => isPoolWaitTimeout(err)).length, 0);
       } finally {
         await Promise.all([victim.end().catch(() => {}), admin.end()]);
       }
     },
   );
 });
+
+describe(
+  'a pool whose every connection stays taken',
+  { skip: url ? false : 'no PostgreSQL for this run' },
+  () => {
+    it('fails the wait as the pool being busy, not the database being away', async () => {
+      const pool = new pg.Pool({ connectionString: url, max: 1, connectionTimeoutMillis: 50 });
+      const held = await pool.connect();
+      try {
+        const err = await failure(() => pool.connect());
+        assert.equal(isPoolWaitTimeout(err), true, String(err));
+        assert.equal(isDatabaseUnavailable(err), false);
+        // The database answered all along.
+        assert.equal((await held.query('SELECT 1 AS one')).rows[0].one, 1);
+      } finally {
+        held.release();
+        await pool.end();
+      }
+    });
+  },
+);
+
+describe(
+  'a request on PostgreSQL that meets a fault other than the database being away',
+  { skip: url ? false : 'no PostgreSQL for this run' },
+  () => {
+    let database: Awaited<ReturnType<typeof openDatabase>>;
+    let app: Awaited<ReturnType<typeof buildApp>>;
+    const logs: string[] = [];
+    const schema = testSchemaName('faults');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-faults-'));
+    before(async () => {
+      database = await openDatabase({ databaseUrl: url, pgSchema: schema });
+      app = await buildApp({
+        config: { ...loadConfig({ GATEWAY_SECRET }), mediaDir: path.join(dir, 'media') },
+        database,
+        log: (l) => logs.push(l),
+        purge: false,
+      });
+      // A statement no route of the server sends any more: one parameter per listed value, past the protocol's count.
+      app.get('/test/too-many-parameters', async () => {
+        const values = Array.from({ length: 70_000 }, (_, i) => i);
+        await sql`SELECT 1 WHERE 0 IN (${sql.join(values)})`.execute(database.db);
+        return { success: true };
+      });
+    });
+    after(async () => {
+      await app.close();
+      await database.destroy();
+      await dropTestSchema(url!, schema);
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+    const verify = () =>
+      app.inject({ method: 'PUT', url: '/api/mobile/verify-sms', payload: { phone: '76500002' } });
+
+    it('answers a statement the server refuses with 500 and its log line, never 503', async () => {
+      logs.length = 0;
+      const r = await app.inject({ method: 'GET', url: '/test/too-many-parameters' });
+      assert.deepEqual(
+        [r.statusCode, r.json(), r.headers['retry-after']],
+        [500, { success: false, error: 'Internal server error' }, undefined],
+      );
+      assert.equal(
+        logs.filter((l) => /^\[Server\] error .*parameter/.test(l)).length,
+        1,
+        logs.join('\n'),
+      );
+      assert.ok(!logs.some((l) => l.includes('database unavailable')), logs.join('\n'));
+      assert.equal((await verify()).statusCode, 200);
+    });
+
+    it('answers 503 server_busy with Retry-After once the pool’s wait runs out, and serves again when connections come free', async () => {
+      logs.length = 0;
+      let free!: () => void;
+      const freed = new Promise<void>((resolve) => (free = resolve));
+      let taken = 0;
+      let allTaken!: () => void;
+      const full = new Promise<void>((resolve) => (allTaken = resolve));
+      const holders = Array.from({ length: POOL_SIZE }, () =>
+        database.db.connection().execute(async () => {
+          if (++taken === POOL_SIZE) allTaken();
+          await freed;
+        }),
+      );
+      await full;
+      const r = await verify();
+      free();
+      await Promise.all(holders);
+      assert.deepEqual(
+        [r.statusCode, r.json(), r.headers['retry-after']],
+        [503, { success: false, error: SERVER_BUSY }, '5'],
+      );
+      assert.equal(
+        logs.filter((l) => l.includes('[Server] no database connection free in time')).length,
+        1,
+        logs.join('\n'),
+      );
+      assert.ok(
+        !logs.some((l) => l.includes('database unavailable') || l.startsWith('[Server] error')),
+        logs.join('\n'),
+      );
+      assert.equal((await verify()).statusCode, 200);
+    });
+  },
+);
 
 describe('a request that meets a locked SQLite file', () => {
   it('is answered 503 database_unavailable with Retry-After once the busy timeout runs out, and the next one succeeds', async () => {

@@ -1,5 +1,6 @@
 // Queries on the casework of conversations (status and claim) and on the agents' internal notes.
 import { sql } from 'kysely';
+import { anyOf } from './anyOf.ts';
 import type { Db } from './schema.ts';
 
 /** Status and claim of these users' conversations, with the claiming agent's name. */
@@ -13,7 +14,7 @@ export async function casesOf(db: Db, userIds: number[]) {
       'conversations.claimed_by',
       'agents.display_name',
     ])
-    .where('conversations.user_id', 'in', userIds)
+    .where(anyOf(db, 'conversations.user_id', userIds))
     .execute();
 }
 
@@ -80,7 +81,7 @@ export async function waitingSince(
   if (!userIds.length) return [];
   const { rows } = await sql<{ user_id: number; since: number }>`
     SELECT m.user_id, min(m.created_at) AS since FROM messages m
-    WHERE m.sender = 'user' AND m.user_id IN (${sql.join(userIds)})
+    WHERE m.sender = 'user' AND ${anyOf(db, 'm.user_id', userIds)}
       AND m.id > coalesce((SELECT max(a.id) FROM messages a WHERE a.user_id = m.user_id AND a.sender = 'agent'), 0)
     GROUP BY m.user_id`.execute(db);
   return rows.map((r) => ({ user_id: Number(r.user_id), since: Number(r.since) }));

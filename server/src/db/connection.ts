@@ -83,6 +83,13 @@ function followSqliteChanges(sqlite: BetterSqlite3.Database): Database['followCh
 pg.types.setTypeParser(20, (v) => Number(v));
 
 /**
+ * Named statements one connection may hold (PostgreSQL keeps each for the session's life, with its plans):
+ * the server's texts are a bounded set, far fewer; past it the connection is closed when released, its
+ * statements with it, and the pool opens a fresh one.
+ */
+export const PREPARED_PER_CONNECTION = 200;
+
+/**
  * Every query as a named prepared statement, parsed and planned once per connection: Kysely sends the same
  * text with new values each time (the poll's lookup above all).
  */
@@ -96,6 +103,7 @@ function preparing(pool: pg.Pool): pg.Pool {
     }
     return name;
   };
+  const prepared = new WeakMap<pg.PoolClient, Set<string>>();
   const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>;
   return new Proxy(pool, {
     get(target, prop, receiver) {
@@ -103,13 +111,21 @@ function preparing(pool: pg.Pool): pg.Pool {
       return async () => {
         const client = await connect();
         const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+        const release = client.release.bind(client);
+        let held = prepared.get(client);
+        if (!held) prepared.set(client, (held = new Set()));
         return new Proxy(client, {
           get(c, p, r) {
+            if (p === 'release')
+              return (err?: Error | boolean) => release(err || held.size > PREPARED_PER_CONNECTION);
             if (p !== 'query') return Reflect.get(c, p, r);
-            return (text: unknown, values?: unknown) =>
-              typeof text === 'string' && Array.isArray(values) && values.length > 0
-                ? query({ name: nameOf(text), text, values })
-                : query(text, values);
+            return (text: unknown, values?: unknown) => {
+              if (typeof text !== 'string' || !Array.isArray(values) || !values.length)
+                return query(text, values);
+              const name = nameOf(text);
+              held.add(name);
+              return query({ name, text, values });
+            };
           },
         });
       };

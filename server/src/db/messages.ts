@@ -1,6 +1,7 @@
 // Queries on the messages table.
 import type { MessageKind, Sender } from '@rivirivi/contracts';
 import { PostgresAdapter, sql } from 'kysely';
+import { anyOf } from './anyOf.ts';
 import { MAX_INT4, type Db, type MessageRow, type MessagesTable } from './schema.ts';
 
 export type MessageValues = Omit<MessagesTable, 'id' | 'channel'> & { channel?: 'app' | 'sms' };
@@ -162,7 +163,7 @@ export async function messagesByIds(db: Db, ids: number[]): Promise<MessageRow[]
   return (await db
     .selectFrom('messages')
     .selectAll()
-    .where('id', 'in', ids)
+    .where(anyOf(db, 'id', ids))
     .execute()) as MessageRow[];
 }
 

@@ -1,5 +1,6 @@
 // Queries on the session tables of users and agents; tokens are only ever seen here as their hash.
-import { PostgresAdapter, sql } from 'kysely';
+import { sql } from 'kysely';
+import { anyOf } from './anyOf.ts';
 import { batchedLookup } from './batch.ts';
 import type { Db, UserRow } from './schema.ts';
 
@@ -52,15 +53,10 @@ const pollLookups = new WeakMap<
 >();
 
 async function pollUsers(db: Db, hashes: string[]) {
-  // One statement text whatever the number of hashes, so that it is prepared once.
-  const among =
-    db.getExecutor().adapter instanceof PostgresAdapter
-      ? sql`sessions.token_hash = ANY(${hashes}::text[])`
-      : sql`sessions.token_hash IN (SELECT value FROM json_each(${JSON.stringify(hashes)}))`;
   const { rows } = await sql<PollUser & { token_hash: string; session_used_at: number }>`
     SELECT sessions.token_hash, users.id, users.phone, users.last_message_id, sessions.last_used_at AS session_used_at
     FROM sessions INNER JOIN users ON users.id = sessions.user_id
-    WHERE ${among}`.execute(db);
+    WHERE ${anyOf(db, 'sessions.token_hash', hashes, 'text')}`.execute(db);
   return new Map(
     rows.map((r) => [
       r.token_hash,

@@ -19,10 +19,13 @@ const NETWORK_CODES = new Set([
 // pg's own errors for a connection that is lost, closed under it, or not made in time (they carry no code).
 const PG_CONNECTION_MESSAGES = [
   'Connection terminated',
-  'timeout exceeded when trying to connect',
   'is not queryable',
   'Client has encountered a connection error',
 ];
+
+// Of class 08, the connection refused, failed or gone (commit's outcome unknown included); not 08P01, a
+// message the server could not take (a statement past the protocol's limits): that is a fault of the query.
+const CONNECTION_LOST_CODES = new Set(['08000', '08001', '08003', '08004', '08006', '08007']);
 
 /**
  * SQLSTATEs of a server that is shutting down, starting up, crashed, out of connection slots, or a lost
@@ -31,7 +34,7 @@ const PG_CONNECTION_MESSAGES = [
  */
 function unavailableCode(code: string): boolean {
   return (
-    code.startsWith('08') ||
+    CONNECTION_LOST_CODES.has(code) ||
     code === '57P01' ||
     code === '57P02' ||
     code === '57P03' ||
@@ -62,6 +65,14 @@ export function isDatabaseUnavailable(err: unknown, depth = 0): boolean {
   if (err instanceof AggregateError && err.errors.some((e) => isDatabaseUnavailable(e, depth + 1)))
     return true;
   return isDatabaseUnavailable(err.cause, depth + 1);
+}
+
+/**
+ * No connection of the pool came free within its wait: every one is busy on slower queries or more work
+ * than they carry. The database is not known to be away; the process is over its capacity for now.
+ */
+export function isPoolWaitTimeout(err: unknown): boolean {
+  return err instanceof Error && err.message === 'timeout exceeded when trying to connect';
 }
 
 /**

@@ -1,4 +1,5 @@
 // Queries on the accounts table.
+import { anyOf } from './anyOf.ts';
 import type { Db, UserRow, UsersTable } from './schema.ts';
 
 /** The fields a registration sets; the phone and creation time are set once. */
@@ -31,7 +32,7 @@ export async function listedUsers(db: Db, ids: number[]) {
   return db
     .selectFrom('users')
     .select(['id', 'phone', 'first_name', 'last_name', 'type'])
-    .where('id', 'in', ids)
+    .where(anyOf(db, 'id', ids))
     .execute();
 }
 
