@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 import { checkScreen } from '../lib/a11y.ts';
 import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
+import type { Page } from 'playwright-core';
 
 // The end of the new-account road (colour code, summary, account on the server) and the login road.
 const TEXTS = {
@@ -65,6 +66,18 @@ const TEXTS = {
 
 type Key = 'red' | 'yellow' | 'green' | 'blue';
 
+/** What a person does on a page: waits to see a text, touches colour keys. */
+function on(page: Page, keys: Record<Key, string>) {
+  return {
+    visible: (t: string | RegExp) =>
+      page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 }),
+    touch: async (...touched: Key[]) => {
+      for (const key of touched)
+        await page.getByRole('button', { name: keys[key], exact: true }).click();
+    },
+  };
+}
+
 async function api(server: Server, path: string, method: string, body: unknown) {
   const r = await fetch(`${server.url}/api/mobile${path}`, {
     method,
@@ -93,12 +106,7 @@ for (const [language, text] of Object.entries(TEXTS)) {
     it('new account: the colour code is set, confirmed, and the account is created on the server', async () => {
       app = await openApp(server);
       const { page } = app;
-      const visible = (t: string | RegExp) =>
-        page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
-      const touch = async (...keys: Key[]) => {
-        for (const key of keys)
-          await page.getByRole('button', { name: text.keys[key], exact: true }).click();
-      };
+      const { visible, touch } = on(page, text.keys);
       const validate = () => page.getByRole('button', { name: text.validate, exact: true }).click();
       const phone = language === 'fr' ? '76123456' : '66123456';
 
@@ -165,12 +173,7 @@ for (const [language, text] of Object.entries(TEXTS)) {
       });
       app = await openApp(server);
       const { page } = app;
-      const visible = (t: string) =>
-        page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
-      const touch = async (...keys: Key[]) => {
-        for (const key of keys)
-          await page.getByRole('button', { name: text.keys[key], exact: true }).click();
-      };
+      const { visible, touch } = on(page, text.keys);
 
       await page.getByRole('button', { name: text.language, exact: true }).click();
       await page.getByRole('button', { name: text.loginChoice }).click();
@@ -218,12 +221,7 @@ for (const [language, text] of Object.entries(TEXTS)) {
         .execute();
       app = await openApp(server);
       const { page } = app;
-      const visible = (t: string) =>
-        page.getByText(t, { exact: true }).last().waitFor({ timeout: 15000 });
-      const touch = async (...keys: Key[]) => {
-        for (const key of keys)
-          await page.getByRole('button', { name: text.keys[key], exact: true }).click();
-      };
+      const { visible, touch } = on(page, text.keys);
       await page.getByRole('button', { name: text.language, exact: true }).click();
       await page.getByRole('button', { name: text.loginChoice }).click();
       await visible(text.loginTitle);
