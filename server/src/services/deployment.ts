@@ -55,31 +55,25 @@ export function checkSettings(config: Config, env = process.env, root = REPO_ROO
     );
 }
 
+/**
+ * What needs the database: the directory imported, and the gateway's number. `checkSettings` has
+ * already refused the settings themselves before the database was opened.
+ */
 export async function checkDeployment(
   config: Config,
   db: Db,
   log: (line: string) => void,
-  root = REPO_ROOT,
 ): Promise<void> {
   if (!config.production) return;
-  const secrets = secretProblems(config, publishedTexts(root));
-  const proxy = proxyTrustProblem(config.trustProxy);
   const problems = await deploymentProblems(config, db);
-  const refused = [...secrets, ...(proxy ? [proxy] : []), ...(config.demo ? [] : problems)];
-  if (refused.length === 0) {
-    if (problems.length)
-      log(
-        `[Server] WARNING DEMO=1: demonstration with placeholders that ring no one; ${problems.join('; ')}`,
-      );
+  if (problems.length === 0) return;
+  if (config.demo) {
+    log(
+      `[Server] WARNING DEMO=1: demonstration with placeholders that ring no one; ${problems.join('; ')}`,
+    );
     return;
   }
-  const hints = [
-    ...(secrets.length ? ['generate each secret with "openssl rand -hex 32"'] : []),
-    ...(!config.demo && problems.length
-      ? ['DEMO=1 runs a demonstration with the placeholders anyway']
-      : []),
-  ];
   throw new ConfigError(
-    `refusing to start in production: ${refused.join('; ')}${hints.length ? ` (${hints.join('; ')})` : ''}`,
+    `refusing to start in production: ${problems.join('; ')} (DEMO=1 runs a demonstration with the placeholders anyway)`,
   );
 }

@@ -120,6 +120,13 @@ export async function takeAttempt(
   return attempt.locks;
 }
 
+/** Refuses (429) while this address is locked out of the account, before anything counts against it. */
+async function refuseLockedAddress(ctx: Ctx, account: string, ip: string): Promise<void> {
+  const own = await attempts.attemptsOf(ctx.db, addressKey(account, ip));
+  const now = ctx.now();
+  if (own?.locked_until != null && own.locked_until > now) throw tooMany(own.locked_until - now);
+}
+
 /** What a failure of the attempt just taken puts in force: a lock on this address, a slow-down of the account. */
 export type FailureLocks = { address: boolean; account: boolean };
 
@@ -132,9 +139,7 @@ export async function takeLoginAttempt(
   account: string,
   ip: string,
 ): Promise<FailureLocks> {
-  const own = await attempts.attemptsOf(ctx.db, addressKey(account, ip));
-  const now = ctx.now();
-  if (own?.locked_until != null && own.locked_until > now) throw tooMany(own.locked_until - now);
+  await refuseLockedAddress(ctx, account, ip);
   const accountLocks = await takeAttempt(ctx, account, ACCOUNT_POLICY);
   const addressLocks = await takeAttempt(ctx, addressKey(account, ip), ADDRESS_POLICY);
   return { address: addressLocks, account: accountLocks };
@@ -147,9 +152,7 @@ export async function takeLoginAttempt(
  * address, so its own lock keeps growing.
  */
 export async function takePhoneLoginAttempt(ctx: Ctx, account: string, ip: string): Promise<void> {
-  const own = await attempts.attemptsOf(ctx.db, addressKey(account, ip));
-  const now = ctx.now();
-  if (own?.locked_until != null && own.locked_until > now) throw tooMany(own.locked_until - now);
+  await refuseLockedAddress(ctx, account, ip);
   // The count is reserved first, so parallel attempts cannot all pass under the limit.
   const whole = await reserveAttempt(ctx, account, PHONE_POLICY);
   if (!whole.ok) throw tooMany(whole.retryAfterMs);
