@@ -32,15 +32,12 @@ export function ChatScreen({ navigation }: ScreenProps<'Chat'>) {
     const mine = item.sender === 'user';
     return (
       <MessageRow
-        mine={mine}
+        message={item}
+        texts={text}
+        onDelete={chat.deleteMessage}
         fill={mine ? shadeUnderWhite(palette.blue) : palette.white}
         edge={mine ? undefined : '#E5E7EB'}
         trash="inner"
-        onDelete={() => chat.deleteMessage(item.id)}
-        deleteLabel={text.deleteLabel}
-        timestamp={item.timestamp}
-        pending={item.pending}
-        notSent={text.notSent}
       >
         <Text style={[styles.bubbleText, mine ? styles.bubbleTextMine : styles.bubbleTextTheirs]}>
           {item.text}

@@ -8,35 +8,31 @@ import { Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 import { palette } from '../../theme/palette';
 import { MessageMeta } from './MessageMeta';
 
-export function MessageRow({
-  mine,
+export function MessageRow<Id>({
+  message,
+  texts,
+  onDelete,
   fill,
   edge,
   trash,
-  onDelete,
-  deleteLabel,
-  timestamp,
-  pending,
-  notSent,
   bubble,
   children,
 }: {
-  mine: boolean;
+  message: { id: Id; sender: string; timestamp: number; pending?: boolean };
+  /** The trash button's name and the mark of a message not sent yet. */
+  texts: { deleteLabel: string; notSent: string };
+  onDelete: (id: Id) => void;
   /** The bubble's colour. */
   fill: string;
   /** An edge around the bubble, for a fill close to the page's. */
   edge?: string;
   /** `inner`: between the bubble and the middle of the screen; `right`: after the bubble, always. */
   trash: 'inner' | 'right';
-  onDelete: () => void;
-  deleteLabel: string;
-  timestamp: number;
-  pending?: boolean;
-  notSent: string;
   /** What a tap on the bubble does, with its name; without it the bubble is not a button. */
   bubble?: Pick<PressableProps, 'onPress' | 'accessibilityLabel'>;
   children: React.ReactNode;
 }) {
+  const mine = message.sender === 'user';
   const look = [
     styles.bubble,
     mine ? styles.bubbleMine : styles.bubbleTheirs,
@@ -46,8 +42,8 @@ export function MessageRow({
   const bin = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={deleteLabel}
-      onPress={onDelete}
+      accessibilityLabel={texts.deleteLabel}
+      onPress={() => onDelete(message.id)}
       hitSlop={4}
       style={styles.trash}
     >
@@ -66,7 +62,11 @@ export function MessageRow({
         ) : (
           <View style={look}>{children}</View>
         )}
-        <MessageMeta timestamp={timestamp} pending={pending} notSent={notSent} />
+        <MessageMeta
+          timestamp={message.timestamp}
+          pending={message.pending}
+          notSent={texts.notSent}
+        />
       </View>
       {before ? null : bin}
     </View>

@@ -37,18 +37,14 @@ export function VoiceMessageScreen({ navigation }: ScreenProps<'VoiceMessage'>) 
   const { text, pending, previewing, playingId, recording, elapsed } = voice;
 
   const renderItem = ({ item }: { item: VoiceMessage }) => {
-    const mine = item.sender === 'user';
     const playing = playingId === item.id;
     return (
       <MessageRow
-        mine={mine}
-        fill={mine ? shadeUnderWhite(palette.green) : palette.black}
+        message={item}
+        texts={text}
+        onDelete={voice.deleteMessage}
+        fill={item.sender === 'user' ? shadeUnderWhite(palette.green) : palette.black}
         trash="right"
-        onDelete={() => voice.deleteMessage(item.id)}
-        deleteLabel={text.deleteLabel}
-        timestamp={item.timestamp}
-        pending={item.pending}
-        notSent={text.notSent}
         bubble={{
           accessibilityLabel: `${playing ? text.stopPlaying : text.play}, ${durationText(item.duration)}`,
           onPress: () => void voice.playVoice(item),

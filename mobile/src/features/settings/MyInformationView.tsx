@@ -3,7 +3,7 @@
  * the table's order, drawn by the renderer of the field's kind.
  */
 import React from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { fieldLabel } from '@rivirivi/contracts';
 import { MaliFlag } from '../../components/MaliFlag';
 import { PHONE_LENGTH } from '../../data/phone';
@@ -43,32 +43,52 @@ function EditButton({
   );
 }
 
+/** A field being edited in place: its input, then ✓ and ✕. */
+function Editor({
+  label,
+  settings,
+  onSave,
+  onCancel,
+  ...input
+}: Omit<RowProps<never>, 'field'> & {
+  onSave: () => void;
+  onCancel: () => void;
+} & Pick<
+    TextInputProps,
+    'value' | 'onChangeText' | 'placeholder' | 'keyboardType' | 'inputMode' | 'maxLength'
+  >) {
+  return (
+    <>
+      <TextInput
+        accessibilityLabel={label}
+        placeholderTextColor="#B8B2A6"
+        style={styles.input}
+        {...input}
+      />
+      <EditorButtons text={settings.text} field={label} onSave={onSave} onCancel={onCancel} />
+    </>
+  );
+}
+
 function PhoneRow({ label, settings }: RowProps<'phone'>) {
-  const { text, profile, phone } = settings;
+  const { profile, phone } = settings;
   return (
     <Card elevated={false} style={styles.card}>
       <View style={styles.row}>
         <MaliFlag />
         {phone.editing ? (
-          <>
-            <TextInput
-              accessibilityLabel={label}
-              value={phone.edited}
-              onChangeText={phone.setEdited}
-              placeholder="12345678"
-              placeholderTextColor="#B8B2A6"
-              keyboardType="phone-pad"
-              inputMode="tel"
-              maxLength={PHONE_LENGTH}
-              style={styles.input}
-            />
-            <EditorButtons
-              text={text}
-              field={label}
-              onSave={settings.savePhone}
-              onCancel={settings.cancelPhoneEdit}
-            />
-          </>
+          <Editor
+            label={label}
+            settings={settings}
+            value={phone.edited}
+            onChangeText={phone.setEdited}
+            placeholder="12345678"
+            keyboardType="phone-pad"
+            inputMode="tel"
+            maxLength={PHONE_LENGTH}
+            onSave={settings.savePhone}
+            onCancel={settings.cancelPhoneEdit}
+          />
         ) : (
           <>
             <Text style={styles.value}>{profile?.phone || MISSING}</Text>
@@ -81,36 +101,31 @@ function PhoneRow({ label, settings }: RowProps<'phone'>) {
 }
 
 function TextRow({ field, label, settings }: RowProps<'text'>) {
-  const { text, profile, texts } = settings;
+  const { profile, texts } = settings;
   const key: TextField = field.key;
   return (
     <Card elevated={false} style={styles.card}>
-      {texts.editing ? (
-        <View style={styles.row}>
-          <TextInput
-            accessibilityLabel={label}
+      <View style={styles.row}>
+        {texts.editing ? (
+          <Editor
+            label={label}
+            settings={settings}
             value={texts.edited[key]}
             onChangeText={(value) => texts.set(key, value)}
             placeholder={label}
-            placeholderTextColor="#B8B2A6"
-            style={styles.input}
-          />
-          <EditorButtons
-            text={text}
-            field={label}
             onSave={settings.saveTexts}
             onCancel={settings.cancelTextsEdit}
           />
-        </View>
-      ) : (
-        <View style={styles.row}>
-          <View style={styles.grow}>
-            <Text style={styles.label}>{label}</Text>
-            <Text style={styles.value}>{profile?.[key] || MISSING}</Text>
-          </View>
-          <EditButton label={label} settings={settings} onPress={settings.startTextsEdit} />
-        </View>
-      )}
+        ) : (
+          <>
+            <View style={styles.grow}>
+              <Text style={styles.label}>{label}</Text>
+              <Text style={styles.value}>{profile?.[key] || MISSING}</Text>
+            </View>
+            <EditButton label={label} settings={settings} onPress={settings.startTextsEdit} />
+          </>
+        )}
+      </View>
     </Card>
   );
 }
