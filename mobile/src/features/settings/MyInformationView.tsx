@@ -164,9 +164,9 @@ function ChoiceRow({ field, label, settings }: RowProps<'choice'>) {
                   accessibilityLabel={words(entry)}
                   accessibilityState={{ selected: current }}
                   onPress={() => settings.choose({ [field.key]: entry.id })}
-                  style={[styles.regionButton, current && styles.regionCurrent]}
+                  style={[styles.choiceButton, current && styles.choiceCurrent]}
                 >
-                  <Text style={[styles.regionText, current && styles.regionTextCurrent]}>
+                  <Text style={[styles.choiceText, current && styles.choiceTextCurrent]}>
                     {words(entry)}
                   </Text>
                 </Pressable>
