@@ -9,7 +9,13 @@ import {
   PROFILE_FIELDS,
   type ProfileField,
 } from '@rivirivi/contracts';
-import type { AppState, NavigationMode, Profile } from './types';
+import {
+  LANGUAGES,
+  NAVIGATION_MODES,
+  type AppState,
+  type NavigationMode,
+  type Profile,
+} from './types';
 
 export const PREFERENCES_KEY = 'rivirivi-state';
 
@@ -40,8 +46,8 @@ export const profileSchema = {
 const stateSchema = {
   type: 'object',
   properties: {
-    language: { type: 'string', enum: ['fr', 'bm'] },
-    mode: { type: 'string', enum: ['visual', 'vocal'] },
+    language: { type: 'string', enum: LANGUAGES },
+    mode: { type: 'string', enum: NAVIGATION_MODES },
     hasCompletedOnboarding: { type: 'boolean' },
     voiceMuted: { type: 'boolean' },
   },
