@@ -18,6 +18,7 @@ import type {
   AgentChangeBody,
   NotesAnswer,
   PasswordResetAnswer,
+  PhoneAnswer,
   RepliesAnswer,
   ReportAnswer,
   ReportPeriod,
@@ -196,6 +197,9 @@ export const api = {
     }),
   setStatus: (userId: number, status: Status) =>
     call<CaseAnswer>('POST', `/conversations/${userId}/status`, { status }),
+  resend: (userId: number, messageId: number) =>
+    call<ConsoleMessageAnswer>('POST', `/conversations/${userId}/messages/${messageId}/resend`, {}),
+  revealPhone: (userId: number) => call<PhoneAnswer>('POST', `/conversations/${userId}/phone`, {}),
   addNote: (userId: number, text: string) =>
     call<NotesAnswer>('POST', `/conversations/${userId}/notes`, { text }),
   replies: (language?: Language) => call<RepliesAnswer>('GET', `/replies${query({ language })}`),

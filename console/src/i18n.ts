@@ -170,6 +170,8 @@ const fr = {
   auditWhat: 'Action',
   auditTarget: 'Concerne',
   auditAddress: 'Adresse',
+  auditHandedTo: '{conversation}, transférée à {agent}',
+  auditTakenFrom: '{conversation}, reprise à {agent}',
   changePassword: 'Changer le mot de passe',
   mustChangeTitle: 'Choisissez votre mot de passe',
   mustChangeHint:
@@ -253,7 +255,9 @@ const fr = {
   reportMedian: 'Première réponse, médiane (min)',
   reportP90: 'Première réponse, 90e centile (min)',
   reportWithinHour: 'Répondues en moins d’une heure',
-  reportHint: 'Des comptes seulement : tout nombre sous dix personnes est affiché « < 10 ».',
+  reportHint:
+    'Des comptes seulement : tout nombre sous dix personnes est affiché « < 10 ». Un temps calculé sur moins de dix réponses est masqué.',
+  reportFewAnswers: '— (moins de 10 réponses)',
   noRows: 'Rien sur cette période.',
   auditAgent: 'Agent',
   auditAction: 'Action',
@@ -262,7 +266,6 @@ const fr = {
   everyone: 'Tous',
   everyAction: 'Toutes les actions',
   noEntries: 'Aucune entrée.',
-  smsName: 'SMS',
   channelApp: 'App',
   channelSms: 'SMS',
   answerBy: 'Répondre par',
@@ -281,6 +284,9 @@ const fr = {
   smsSent: 'envoyé',
   smsDelivered: 'remis',
   smsFailed: "échec : ce SMS n'est pas parti",
+  resendSms: 'Renvoyer ce SMS',
+  showNumber: 'Afficher le numéro',
+  hideNumber: 'Masquer le numéro',
 };
 
 export type TextKey = keyof typeof fr;
@@ -296,6 +302,8 @@ export const AUDIT_ACTION_WORDS: Record<AuditAction, string> = {
   'conversation.resolve': 'A résolu une conversation',
   'conversation.reopen': 'A rouvert une conversation',
   'conversation.note': 'A ajouté une note',
+  'conversation.phone': 'A affiché le numéro entier',
+  'conversation.resend': 'A renvoyé un SMS qui n’était pas parti',
   'reply.create': 'A créé une réponse prête',
   'reply.edit': 'A modifié une réponse prête',
   'reply.delete': 'A supprimé une réponse prête',
