@@ -15,6 +15,7 @@ export * from './console.ts';
 export * from './reportTimes.ts';
 export * from './conversationName.ts';
 export * from './deskDetails.ts';
+export * from './studio.ts';
 export * from './directory.ts';
 export * from './profile.ts';
 export * from './defaults.ts';
