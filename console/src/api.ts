@@ -250,8 +250,11 @@ export const contentApi = {
   },
   publish: (takeId: number) => call<ClipAnswer>('POST', `/content/takes/${takeId}/publish`, {}),
   discard: (takeId: number) => call<ClipAnswer>('POST', `/content/takes/${takeId}/discard`, {}),
-  undo: (clipId: string) =>
-    call<ClipAnswer>('POST', `/content/clips/${encodeURIComponent(clipId)}/undo`, {}),
+  /** Withdraws the publication the page shows (`takeId`), and nothing else. */
+  undo: (clipId: string, takeId: number) =>
+    call<ClipAnswer>('POST', `/content/clips/${encodeURIComponent(clipId)}/undo`, {
+      takeId: String(takeId),
+    }),
   organizations: () => call<OrganizationsAnswer>('GET', '/content/organizations'),
   /** A new record without `id`; a change names the record it replaces. */
   saveOrganization: (organization: unknown, id?: string) =>

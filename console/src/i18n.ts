@@ -8,6 +8,7 @@ import {
   type Organization,
   type ORGANIZATION_COLORS,
   type ScreenRoute,
+  type ServerFault,
   type SmsState,
 } from '@rivirivi/contracts';
 
@@ -58,7 +59,8 @@ const fr = {
   staleCount: 'à refaire',
   previousClip: 'Précédent',
   nextClip: 'Suivant',
-  clipOf: '{i} sur {n}',
+  clipOfToRecord: '{i} sur {n} à enregistrer',
+  clipOfScript: 'clip {i} sur {n} du texte',
   clipsLeft: 'encore {n}',
   nothingToRecord: 'Tout est enregistré.',
   currentClip: 'Son actuel',
@@ -377,6 +379,29 @@ export const DIRECTORY_FAULT_WORDS: FaultWords = {
   tooLarge: ({ bytes, max }) => `pèse ${kb(bytes)}, plus que les ${kb(max)} permis`,
   notDirectory: () => 'doit être une liste d’organisations, ou {"organizations": [...]}',
   sampleFlag: () => '« sample » doit valoir true ou false',
+};
+/** The words of each refusal the server names by its code: a new code without its words does not compile. */
+export const SERVER_FAULT_WORDS: Record<ServerFault, string> = {
+  no_such_clip: 'Ce clip n’existe plus dans le texte.',
+  no_such_take: 'Cette prise n’existe plus : elle a été écartée ou publiée entre-temps.',
+  no_bundled_clip: 'Ce clip n’a pas de son synthétique.',
+  not_a_draft: 'Cette prise n’est plus en attente : elle a déjà été publiée ou écartée.',
+  nothing_published: 'Rien n’est publié pour ce clip : il n’y a rien à annuler.',
+  not_current:
+    'Cette publication n’est plus celle en cours : quelqu’un a publié ou annulé entre-temps. La page est à jour, vérifiez avant de recommencer.',
+  not_mp3: 'Ce fichier n’est pas un MP3.',
+  not_mono: 'Le MP3 doit être en mono (un seul canal).',
+  tagged: 'Le MP3 porte une étiquette (ID3) : envoyez le son seul.',
+  extra_bytes: 'Le fichier contient autre chose que le son MP3.',
+  cut: 'Le MP3 est coupé au milieu d’une trame.',
+  not_audio: 'Seuls les fichiers audio sont acceptés.',
+  not_multipart: 'L’envoi n’est pas un formulaire de fichier.',
+  unexpected_file: 'Le fichier n’est pas envoyé sous le nom attendu.',
+  malformed_multipart: 'L’envoi est incomplet ou abîmé. Réessayez.',
+  file_required: 'Aucun fichier n’a été envoyé.',
+  too_large: 'Ce fichier est trop volumineux.',
+  editors_only: 'Seuls les éditeurs peuvent faire cela.',
+  invalid_request: 'Le serveur n’a pas compris la demande. Rechargez la page.',
 };
 /** The words of each state of an answer sent as SMS. */
 export const SMS_STATE_WORDS: Record<SmsState, TextKey> = {

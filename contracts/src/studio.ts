@@ -1,6 +1,7 @@
 // What the studio's and the uploads' routes refuse, by code: the server sends the code beside its English
-// words (for logs and scripts), the console shows its own words for the code. Also the undo's request
-// and the live stream's notice of a publication.
+// words (for logs and scripts), the console shows its own words for the code. Also the undo's request,
+// the live stream's notice of a publication, and which clips are still to record.
+import type { ScriptClip } from './content.ts';
 
 /** Every refusal of the studio's and the uploads' routes: its status and the server's words. */
 export const SERVER_FAULTS = {
@@ -43,3 +44,7 @@ export type UndoBody = { takeId: string };
  * clip and carries no content; an open studio reads its script again.
  */
 export const LIVE_CONTENT = 'content';
+
+/** Still to record: no recording yet, or one made before its words changed. The one rule of every count. */
+export const needsRecording = (c: Pick<ScriptClip, 'source' | 'stale'>): boolean =>
+  c.source !== 'recorded' || c.stale;

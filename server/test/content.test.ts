@@ -406,7 +406,7 @@ for (const target of targets()) {
       assert.equal(before.words, 'Pour choisir le bambara, touche le bouton rouge.');
       assert.deepEqual(
         [before.screen, before.position, before.language, before.mode],
-        ['LanguageSelection', 1, 'fr', 'visual'],
+        ['LanguageSelection', 2, 'fr', 'visual'],
       );
 
       // A draft is heard in the console only.
@@ -905,6 +905,24 @@ for (const target of targets()) {
       assert.ok(
         !toRecord.some((c: ScriptClip) => c.id === 'FR_VIS_04_01_nouveau_ou_connexion'),
         'a recorded clip is done',
+      );
+      // Within a screen, each language and mode together, numbered 1, 2, 3… without starting again.
+      const groups: Array<{ key: string; positions: number[] }> = [];
+      for (const c of clips.filter((x) => x.kind === 'narration')) {
+        const key = `${c.screen} ${c.mode} ${c.language}`;
+        if (groups.at(-1)?.key !== key) groups.push({ key, positions: [] });
+        groups.at(-1)!.positions.push(c.position);
+      }
+      assert.equal(new Set(groups.map((g) => g.key)).size, groups.length, 'a group in one run');
+      for (const g of groups)
+        assert.deepEqual(
+          g.positions,
+          g.positions.map((_, i) => i + 1),
+          g.key,
+        );
+      assert.deepEqual(
+        groups.find((g) => g.key === 'LanguageSelection visual fr')!.positions,
+        [1, 2, 3],
       );
       const order = clips.map((c) => c.id);
       const positions = toRecord.map((c: ScriptClip) => order.indexOf(c.id));

@@ -9,6 +9,7 @@ import {
   CONTENT_LANGUAGES,
   contentClipPath,
   contentDirectoryPath,
+  needsRecording,
   presentationClipId,
   presentationWords,
   type AgentRecord,
@@ -53,9 +54,33 @@ type Line = Omit<
   bundled: { file: string; words: string } | null;
 };
 
+const MODES = ['visual', 'vocal'] as const;
+const rankIn = <T>(list: readonly T[], value: T) => list.indexOf(value);
+
+/**
+ * The narration clips as the studio lists them: screen by screen, within a screen by mode and language,
+ * each numbered from 1 in the order the screen plays it (a screen's several prompts count on, not again).
+ */
+const SCRIPT_NARRATION = (() => {
+  const screens = [...new Set(NARRATION_CLIPS.map((c) => c.screen))];
+  const ordered = [...NARRATION_CLIPS].sort(
+    (a, b) =>
+      rankIn(screens, a.screen) - rankIn(screens, b.screen) ||
+      rankIn(MODES, a.mode) - rankIn(MODES, b.mode) ||
+      rankIn(CONTENT_LANGUAGES, a.language) - rankIn(CONTENT_LANGUAGES, b.language),
+  );
+  const counted = new Map<string, number>();
+  return ordered.map((c) => {
+    const key = `${c.screen} ${c.mode} ${c.language}`;
+    const position = (counted.get(key) ?? 0) + 1;
+    counted.set(key, position);
+    return { ...c, position };
+  });
+})();
+
 /** Every clip the app plays, in screen order, then each listed organization's presentations. */
 async function scriptLines(ctx: Ctx): Promise<Line[]> {
-  const narration: Line[] = NARRATION_CLIPS.map((c) => ({
+  const narration: Line[] = SCRIPT_NARRATION.map((c) => ({
     id: c.id,
     kind: 'narration',
     screen: c.screen,
@@ -136,7 +161,7 @@ export async function contentCoverage(
       });
     }
   }
-  return { rows, toRecord: clips.filter((c) => c.source !== 'recorded' || c.stale) };
+  return { rows, toRecord: clips.filter(needsRecording) };
 }
 
 export async function editorScript(ctx: Ctx, agent: AgentRecord): Promise<ScriptClip[]> {
