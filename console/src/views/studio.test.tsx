@@ -15,6 +15,7 @@ import { newQueryClient, keys } from '../data.ts';
 import { useLiveStream } from '../live.ts';
 import { fakeServer, refusal, renderWithData } from '../test/server.tsx';
 import { Content } from './Content.tsx';
+import { Directory } from './Directory.tsx';
 
 vi.mock('../content/encode.ts', () => ({
   // The browser's decoding and encoding are not jsdom's: the take comes back as it went in.
@@ -144,6 +145,34 @@ describe('the studio', () => {
       'Le MP3 doit être en mono (un seul canal).',
     );
     expect(studio.getByRole('button', { name: 'Garder cette prise' })).toBeTruthy();
+  });
+});
+
+describe('the directory editor', () => {
+  it('sends one change for a double click, its buttons waiting while it runs', async () => {
+    let answer = () => {};
+    const organization = {
+      id: 'centre-1',
+      name: 'Centre 1',
+      category: 'psycho',
+      phones: ['00000001'],
+      address: 'Commune I',
+      description: 'Écoute.',
+      color: 'blue',
+      number: 1,
+    };
+    const asked = fakeServer({
+      'GET /content/organizations': { organizations: [{ organization, disabled: false }] },
+      'POST /content/organizations/centre-1/disabled': () =>
+        new Promise((resolve) => (answer = () => resolve({ organizations: [] }))),
+    });
+    renderWithData(<Directory />);
+    const disable = await screen.findByRole('button', { name: 'Désactiver' });
+    fireEvent.click(disable);
+    fireEvent.click(disable);
+    await waitFor(() => expect(disable).toHaveProperty('disabled', true));
+    answer();
+    await waitFor(() => expect(asked.filter((a) => a.method === 'POST')).toHaveLength(1));
   });
 });
 
