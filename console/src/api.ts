@@ -18,6 +18,7 @@ import type {
   AgentChangeBody,
   NotesAnswer,
   PasswordResetAnswer,
+  PhoneAnswer,
   RepliesAnswer,
   ReportAnswer,
   ReportPeriod,
@@ -196,6 +197,9 @@ export const api = {
     }),
   setStatus: (userId: number, status: Status) =>
     call<CaseAnswer>('POST', `/conversations/${userId}/status`, { status }),
+  resend: (userId: number, messageId: number) =>
+    call<ConsoleMessageAnswer>('POST', `/conversations/${userId}/messages/${messageId}/resend`, {}),
+  revealPhone: (userId: number) => call<PhoneAnswer>('POST', `/conversations/${userId}/phone`, {}),
   addNote: (userId: number, text: string) =>
     call<NotesAnswer>('POST', `/conversations/${userId}/notes`, { text }),
   replies: (language?: Language) => call<RepliesAnswer>('GET', `/replies${query({ language })}`),
@@ -246,8 +250,11 @@ export const contentApi = {
   },
   publish: (takeId: number) => call<ClipAnswer>('POST', `/content/takes/${takeId}/publish`, {}),
   discard: (takeId: number) => call<ClipAnswer>('POST', `/content/takes/${takeId}/discard`, {}),
-  undo: (clipId: string) =>
-    call<ClipAnswer>('POST', `/content/clips/${encodeURIComponent(clipId)}/undo`, {}),
+  /** Withdraws the publication the page shows (`takeId`), and nothing else. */
+  undo: (clipId: string, takeId: number) =>
+    call<ClipAnswer>('POST', `/content/clips/${encodeURIComponent(clipId)}/undo`, {
+      takeId: String(takeId),
+    }),
   organizations: () => call<OrganizationsAnswer>('GET', '/content/organizations'),
   /** A new record without `id`; a change names the record it replaces. */
   saveOrganization: (organization: unknown, id?: string) =>

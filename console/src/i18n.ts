@@ -7,6 +7,7 @@ import {
   type Organization,
   type ORGANIZATION_COLORS,
   type ScreenRoute,
+  type ServerFault,
   type SmsState,
 } from '@rivirivi/contracts';
 
@@ -57,7 +58,8 @@ const fr = {
   staleCount: 'à refaire',
   previousClip: 'Précédent',
   nextClip: 'Suivant',
-  clipOf: '{i} sur {n}',
+  clipOfToRecord: '{i} sur {n} à enregistrer',
+  clipOfScript: 'clip {i} sur {n} du texte',
   clipsLeft: 'encore {n}',
   nothingToRecord: 'Tout est enregistré.',
   currentClip: 'Son actuel',
@@ -169,6 +171,8 @@ const fr = {
   auditWhat: 'Action',
   auditTarget: 'Concerne',
   auditAddress: 'Adresse',
+  auditHandedTo: '{conversation}, transférée à {agent}',
+  auditTakenFrom: '{conversation}, reprise à {agent}',
   changePassword: 'Changer le mot de passe',
   mustChangeTitle: 'Choisissez votre mot de passe',
   mustChangeHint:
@@ -252,7 +256,9 @@ const fr = {
   reportMedian: 'Première réponse, médiane (min)',
   reportP90: 'Première réponse, 90e centile (min)',
   reportWithinHour: 'Répondues en moins d’une heure',
-  reportHint: 'Des comptes seulement : tout nombre sous dix personnes est affiché « < 10 ».',
+  reportHint:
+    'Des comptes seulement : tout nombre sous dix personnes est affiché « < 10 ». Un temps calculé sur moins de dix réponses est masqué.',
+  reportFewAnswers: '— (moins de 10 réponses)',
   noRows: 'Rien sur cette période.',
   auditAgent: 'Agent',
   auditAction: 'Action',
@@ -261,7 +267,6 @@ const fr = {
   everyone: 'Tous',
   everyAction: 'Toutes les actions',
   noEntries: 'Aucune entrée.',
-  smsName: 'SMS',
   channelApp: 'App',
   channelSms: 'SMS',
   answerBy: 'Répondre par',
@@ -280,6 +285,9 @@ const fr = {
   smsSent: 'envoyé',
   smsDelivered: 'remis',
   smsFailed: "échec : ce SMS n'est pas parti",
+  resendSms: 'Renvoyer ce SMS',
+  showNumber: 'Afficher le numéro',
+  hideNumber: 'Masquer le numéro',
 };
 
 export type TextKey = keyof typeof fr;
@@ -295,6 +303,8 @@ export const AUDIT_ACTION_WORDS: Record<AuditAction, string> = {
   'conversation.resolve': 'A résolu une conversation',
   'conversation.reopen': 'A rouvert une conversation',
   'conversation.note': 'A ajouté une note',
+  'conversation.phone': 'A affiché le numéro entier',
+  'conversation.resend': 'A renvoyé un SMS qui n’était pas parti',
   'reply.create': 'A créé une réponse prête',
   'reply.edit': 'A modifié une réponse prête',
   'reply.delete': 'A supprimé une réponse prête',
@@ -368,6 +378,29 @@ export const DIRECTORY_FAULT_WORDS: FaultWords = {
   tooLarge: ({ bytes, max }) => `pèse ${kb(bytes)}, plus que les ${kb(max)} permis`,
   notDirectory: () => 'doit être une liste d’organisations, ou {"organizations": [...]}',
   sampleFlag: () => '« sample » doit valoir true ou false',
+};
+/** The words of each refusal the server names by its code: a new code without its words does not compile. */
+export const SERVER_FAULT_WORDS: Record<ServerFault, string> = {
+  no_such_clip: 'Ce clip n’existe plus dans le texte.',
+  no_such_take: 'Cette prise n’existe plus : elle a été écartée ou publiée entre-temps.',
+  no_bundled_clip: 'Ce clip n’a pas de son synthétique.',
+  not_a_draft: 'Cette prise n’est plus en attente : elle a déjà été publiée ou écartée.',
+  nothing_published: 'Rien n’est publié pour ce clip : il n’y a rien à annuler.',
+  not_current:
+    'Cette publication n’est plus celle en cours : quelqu’un a publié ou annulé entre-temps. La page est à jour, vérifiez avant de recommencer.',
+  not_mp3: 'Ce fichier n’est pas un MP3.',
+  not_mono: 'Le MP3 doit être en mono (un seul canal).',
+  tagged: 'Le MP3 porte une étiquette (ID3) : envoyez le son seul.',
+  extra_bytes: 'Le fichier contient autre chose que le son MP3.',
+  cut: 'Le MP3 est coupé au milieu d’une trame.',
+  not_audio: 'Seuls les fichiers audio sont acceptés.',
+  not_multipart: 'L’envoi n’est pas un formulaire de fichier.',
+  unexpected_file: 'Le fichier n’est pas envoyé sous le nom attendu.',
+  malformed_multipart: 'L’envoi est incomplet ou abîmé. Réessayez.',
+  file_required: 'Aucun fichier n’a été envoyé.',
+  too_large: 'Ce fichier est trop volumineux.',
+  editors_only: 'Seuls les éditeurs peuvent faire cela.',
+  invalid_request: 'Le serveur n’a pas compris la demande. Rechargez la page.',
 };
 /** The words of each state of an answer sent as SMS. */
 export const SMS_STATE_WORDS: Record<SmsState, TextKey> = {

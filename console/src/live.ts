@@ -1,7 +1,7 @@
 // Follows the server's live stream: each change refetches what it touches; a resync refetches everything.
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { LIVE_RESYNC, type ConversationSummary } from '@rivirivi/contracts';
+import { LIVE_CONTENT, LIVE_RESYNC, type ConversationSummary } from '@rivirivi/contracts';
 import { EVENTS_URL, type LiveEvent } from './api.ts';
 import { ALL, keys, rereadWhole } from './data.ts';
 
@@ -37,6 +37,10 @@ export function useLiveStream(
       });
     }
     source.addEventListener(LIVE_RESYNC, () => void client.invalidateQueries());
+    // Another editor published or withdrew a clip: the studio reads its script and coverage again.
+    source.addEventListener(LIVE_CONTENT, () => {
+      void client.invalidateQueries({ queryKey: keys.content });
+    });
     return () => source.close();
   }, [client]);
   return up;

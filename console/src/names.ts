@@ -1,11 +1,13 @@
 // How people and their choices are named in the console.
-import { choiceWords, SMS_ONLY_USER_TYPE, type ProfileField } from '@rivirivi/contracts';
+import {
+  choiceWords,
+  maskedPhone,
+  SMS_ONLY_USER_TYPE,
+  type ProfileField,
+} from '@rivirivi/contracts';
 import { formatDateTime, t, type TextKey } from './i18n.ts';
 
-export function displayName(c: { firstName: string; lastName: string }) {
-  return `${c.firstName} ${c.lastName}`.trim() || '—';
-}
-export const lastDigits = (phone: string) => `•• ${phone.slice(-4, -2)} ${phone.slice(-2)}`;
+export const lastDigits = maskedPhone;
 
 export const languageWords = (language: string) => (language === 'bm' ? t('langBm') : t('langFr'));
 /** How she uses the app, as the app's own choice of mode says it. */

@@ -163,9 +163,16 @@ describe('answers by SMS', () => {
     expect(isSmsStoppedError(new ApiError(409, 'Answers by SMS are not set up'))).toBe(false);
   });
 
-  it('names a number without an account "SMS", and offers her language first', () => {
-    expect(conversationName({ type: 'sms', firstName: '', lastName: '' })).toBe('SMS');
-    expect(conversationName({ type: 'registered', firstName: 'Awa', lastName: '' })).toBe('Awa');
+  it.each([
+    ['a number without an account, by its own id', 'sms', '', 'SMS n° 12'],
+    ['an SMS conversation, whatever name it was given', 'sms', 'Awa', 'SMS n° 12'],
+    ['an app account without a name', 'anonymous', '', 'Anonyme'],
+    ['an account with a name', 'registered', 'Awa', 'Awa'],
+  ])('names %s', (_case, type, firstName, name) => {
+    expect(conversationName({ userId: 12, type, firstName, lastName: '' })).toBe(name);
+  });
+
+  it('offers her language first among the SMS ready replies', () => {
     const bm = smsReadyReplies('bm').map((r) => r.language);
     expect(bm.slice(0, bm.lastIndexOf('bm') + 1).every((l) => l === 'bm')).toBe(true);
     expect(smsReadyReplies('fr')[0].language).toBe('fr');

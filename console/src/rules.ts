@@ -8,7 +8,6 @@ import {
 } from '@rivirivi/contracts';
 import { ApiError, type ConversationSummary, type LiveEvent } from './api.ts';
 import { t } from './i18n.ts';
-import { displayName } from './names.ts';
 
 /** "attend depuis 25 min": how long the survivor has waited for an answer; empty when nobody waits. */
 export function waitingText(since: number | null, now: number): string {
@@ -70,9 +69,8 @@ export function caseActions(
 /** A conversation that only ever came by SMS: no app account behind the number. */
 export const isSmsOnly = (c: { type: string }) => c.type === SMS_ONLY_USER_TYPE;
 
-/** How a conversation is named in the list and its header: a number without an account is "SMS". */
-export const conversationName = (c: { type: string; firstName: string; lastName: string }) =>
-  isSmsOnly(c) ? t('smsName') : displayName(c);
+/** How a conversation is named in the list, its header and the audit alike. */
+export { conversationName } from '@rivirivi/contracts';
 
 /**
  * The channels an answer may take: SMS only for a number without an account, the app for an app user,

@@ -6,6 +6,8 @@ import type { ConversationProfile } from './person.ts';
 import type { FromSchema } from './schema.ts';
 import { clientIdSchema, cursorSchema, messageTextSchema, userIdTextSchema } from './requests.ts';
 import { MESSAGE_CHANNELS, type MessageChannel, type SmsState } from './sms.ts';
+import type { ReportTime } from './reportTimes.ts';
+import { conversationName, maskedPhone, type Named } from './conversationName.ts';
 
 export type AgentRole = 'agent' | 'admin';
 export type CaseStatus = 'open' | 'resolved';
@@ -133,6 +135,8 @@ export const AUDIT_ACTIONS = [
   'conversation.resolve',
   'conversation.reopen',
   'conversation.note',
+  'conversation.phone',
+  'conversation.resend',
   'reply.create',
   'reply.edit',
   'reply.delete',
@@ -175,14 +179,9 @@ export interface AuditEntry {
   detail: string | null;
 }
 
-/** A conversation as agents name it: her name, or "Anonyme", then the phone's last four digits. */
-export function conversationLabel(user: {
-  firstName: string;
-  lastName: string;
-  phone: string;
-}): string {
-  const name = `${user.firstName} ${user.lastName}`.trim() || 'Anonyme';
-  return `${name} •• ${user.phone.slice(-4, -2)} ${user.phone.slice(-2)}`;
+/** A conversation as agents name it (see `conversationName`), then the phone's last four digits. */
+export function conversationLabel(user: Named & { phone: string }): string {
+  return `${conversationName(user)} ${maskedPhone(user.phone)}`;
 }
 
 /** What the console's live stream says changed; it carries ids only, the console reads the rest. */
@@ -219,11 +218,11 @@ export interface ReportRow {
   answers: { text: ReportCount; voice: ReportCount };
   /** Waits begun in the period (a survivor's message after an answer or as her first). */
   waits: ReportCount;
-  /** Minutes to the first answer, over the waits answered; shown as SMALL_COUNT when fewer than REPORT_MIN_COUNT. */
-  firstAnswerMedianMin: number | typeof SMALL_COUNT | null;
-  firstAnswerP90Min: number | typeof SMALL_COUNT | null;
+  /** Minutes to the first answer, over the waits answered; FEW_ANSWERS when fewer than REPORT_MIN_COUNT. */
+  firstAnswerMedianMin: ReportTime;
+  firstAnswerP90Min: ReportTime;
   /** Share (0 to 1) of the waits answered within an hour. */
-  answeredWithinHour: number | typeof SMALL_COUNT | null;
+  answeredWithinHour: ReportTime;
 }
 
 export interface ConsoleLoginAnswer extends Done {

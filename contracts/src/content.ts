@@ -88,7 +88,7 @@ export interface ScriptClip {
   organizationId: string | null;
   /** The presented organization's name, as the directory has it now. */
   organizationName: string | null;
-  /** Its place in that screen's sequence, from 1 (narration), 0 for a presentation. */
+  /** Its place among the screen's clips of its language and mode, from 1 (narration); 0 for a presentation. */
   position: number;
   language: Language;
   /** Null for a presentation: the same clip plays in both modes. */

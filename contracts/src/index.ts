@@ -12,6 +12,10 @@ export {
 export type { FromSchema } from './schema.ts';
 export * from './requests.ts';
 export * from './console.ts';
+export * from './reportTimes.ts';
+export * from './conversationName.ts';
+export * from './deskDetails.ts';
+export * from './studio.ts';
 export * from './directory.ts';
 export * from './profile.ts';
 export * from './defaults.ts';

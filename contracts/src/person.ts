@@ -37,12 +37,14 @@ export type UserRecord = Omit<FromSchema<typeof userRecordSchema>, 'type'> & { t
 
 /**
  * The account beside a conversation in the console: every field there, null where she left it empty
- * (a flag nobody set is null here, false in the record).
+ * (a flag nobody set is null here, false in the record). Of her number only the last four digits: the
+ * whole one is read apart, by an agent who asks for it, and that read is audited.
  */
 type Nullable<F> = F extends { stored: 'optionalText' | 'flag' } ? null : never;
 export type ConversationProfile = { id: number } & {
-  [F in Field as F['key']]: FromSchema<F['record']> | Nullable<F>;
+  [F in Exclude<Field, { key: 'phone' }> as F['key']]: FromSchema<F['record']> | Nullable<F>;
 } & {
+  phoneLast4: string;
   /** She wrote STOP by SMS: no SMS goes to her number until she writes again. */
   smsStopped: boolean;
 };

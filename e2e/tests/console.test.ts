@@ -138,8 +138,9 @@ describe("agents' console", () => {
     const history = c.getByTestId('history');
     await history.getByText(SURVIVOR_TEXT).waitFor();
     const profile = c.getByTestId('profile');
+    // Her number by its last four digits: the whole one is shown only on an agent's request.
     for (const shown of [
-      PHONE,
+      `•• ${PHONE.slice(4, 6)} ${PHONE.slice(6)}`,
       'Awa',
       'Traoré',
       'Femme',

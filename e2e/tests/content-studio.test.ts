@@ -115,6 +115,16 @@ describe('content studio', () => {
     await page.waitForTimeout(500);
     await screenshot(page, 'content-studio-recording');
     await studio.getByRole('button', { name: 'Arrêter' }).click();
+    // Heard first, then kept: nothing reaches the server before.
+    await studio.getByRole('button', { name: 'Garder cette prise' }).waitFor({ timeout: 15000 });
+    await studio
+      .getByTestId('new-take-audio')
+      .locator('.voice-duration')
+      .filter({ hasText: known })
+      .waitFor();
+    assert.equal(await studio.getByTestId('draft').count(), 0);
+    await screenshot(page, 'content-studio-take');
+    await studio.getByRole('button', { name: 'Garder cette prise' }).click();
     await studio.getByTestId('draft').waitFor({ timeout: 15000 });
     // The take's record has no length: the player shows the one the browser reads from the MP3.
     await studio

@@ -307,7 +307,8 @@ describe('help desk', () => {
     assert.equal(new Set(chipTexts).size, chipTexts.length, chipTexts.join(' | '));
     await screenshot(a, 'help-desk-conversation-fr');
 
-    // The report counts this week's line; every count under ten shows as "< 10", never its number.
+    // The report counts this week's line; every count under ten shows as "< 10", never its number, and a
+    // time over fewer than ten answers is hidden by words that cannot be read as minutes.
     await link(b, 'Rapports').click();
     const week = b.getByTestId('report').locator('tbody tr').filter({ hasText: '13' });
     await week.waitFor();
@@ -342,10 +343,12 @@ describe('help desk', () => {
         answersText: '0',
         answersVoice: '< 10',
         waits: '12',
-        median: '< 10',
-        withinHour: '< 10',
+        median: 'hidden: under 10 answers',
+        withinHour: 'hidden: under 10 answers',
       },
     );
+    const shownWeek = await week.innerText();
+    assert.match(shownWeek, /— \(moins de 10 réponses\)/);
     // Earlier weeks had nobody.
     for (const r of rows.slice(0, -1)) assert.equal(r[3], '0', r.join(','));
     assert.ok(!rows.join('\n').match(/Kadi|Awa|5566|dɛmɛ|Bonjour/));
@@ -357,7 +360,11 @@ describe('help desk', () => {
     await b.waitForFunction(
       () => document.querySelectorAll('[data-testid=audit] tbody tr').length === 1,
     );
-    await audit.locator('tbody tr').getByText('Kadi Coulibaly •• 55 66').waitFor();
+    // The view names who received it, as the export does.
+    await audit
+      .locator('tbody tr')
+      .getByText(`Kadi Coulibaly •• 55 66, transférée à ${AGENT.name}`, { exact: true })
+      .waitFor();
     await screenshot(b, 'help-desk-audit');
     const exported = (await csv('/api/console/audit.csv?action=conversation.transfer'))
       .trim()

@@ -65,10 +65,15 @@ describe('a conversation by SMS', () => {
     assert.doesNotMatch(itemText, new RegExp(NUMBER));
     await item.click();
 
-    // The header names it as SMS; the notice comes before the first answer; no voice answer is offered.
+    // The header names it as the list does, by the conversation's own number, never "SMS" alone; the
+    // notice comes before the first answer; no voice answer is offered.
     const header = c.locator('.chat-header h2');
-    await header.getByText('SMS').waitFor();
+    await header.getByText(/^SMS n° \d+/).waitFor();
+    const name = /^SMS n° \d+/.exec(await header.innerText())![0];
+    assert.match(itemText, new RegExp(`^${name}\\b`, 'm'));
     assert.equal(await c.getByTestId('phone-digits').innerText(), '•• 44 33');
+    assert.equal(await c.getByTestId('profile-phone').innerText(), '•• 44 33');
+    assert.doesNotMatch(await c.locator('body').innerText(), new RegExp(NUMBER));
     await c.getByTestId('sms-notice').waitFor();
     assert.match(await c.getByTestId('sms-notice').innerText(), NOTICE);
     assert.equal(await c.getByRole('button', { name: 'Enregistrer un message vocal' }).count(), 0);

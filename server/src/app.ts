@@ -31,7 +31,7 @@ import { noteDiskFull } from './services/health.ts';
 import { LiveHub } from './services/live.ts';
 import { metricsOf } from './services/metrics.ts';
 import type { Ctx } from './services/context.ts';
-import { HttpError } from './services/errors.ts';
+import { HttpError, INVALID_REQUEST } from './services/errors.ts';
 import { schedulePurge } from './services/retention.ts';
 import { scheduleSends } from './services/sms.ts';
 import { randomId } from './services/secrets.ts';
@@ -91,7 +91,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const poolBusy = faultLog(log, '[Server] no database connection free in time, answering 503');
   app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
     if ('validation' in err && err.validation) {
-      return reply.code(400).send({ success: false, error: `Invalid request: ${err.message}` });
+      return reply
+        .code(400)
+        .send({ success: false, error: `Invalid request: ${err.message}`, code: INVALID_REQUEST });
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -319,7 +319,7 @@ for (const target of targets()) {
       );
 
       const opened = (await req('GET', `/conversations/${awa.id}`, { cookie: agentA })).json();
-      assert.equal(opened.user.phone, AWA);
+      assert.deepEqual([opened.user.phone, opened.user.phoneLast4], [undefined, AWA.slice(-4)]);
       assert.equal(opened.user.type, 'anonymous');
       assert.deepEqual(
         opened.messages.map((m: { text: string }) => m.text),

@@ -6,6 +6,10 @@ import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import {
+  LIVE_CONTENT,
+  SERVER_FAULT_CODES,
+  SERVER_FAULTS,
+  type ServerFault,
   presentationClipId,
   presentationWords,
   SCREENS,
@@ -19,6 +23,13 @@ import { buildNarrationTable } from '../src/content/narrationTable.ts';
 import { createAgent } from '../src/services/agents.ts';
 import { mp3Problem } from '../src/services/mp3.ts';
 import { multipart, startApp, targets, type Harness } from './helpers.ts';
+import { openSse } from './sseClient.ts';
+
+/** Waits (a few seconds at most) until `done` holds: a notice through PostgreSQL takes a moment. */
+async function waitUntil(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 20));
+  assert.ok(done(), 'not in time');
+}
 
 const ORIGIN = 'http://localhost:80';
 const PASSWORD = 'correct horse battery';
@@ -183,30 +194,28 @@ describe('the narration table the server reads', () => {
 });
 
 describe('what counts as a take', () => {
-  const cases: Array<[string, Buffer, RegExp | null]> = [
+  const cases: Array<[string, Buffer, string | null]> = [
     ['a mono MP3', MONO, null],
     ["the studio's own take", STUDIO, null],
-    ['a take with an HTML document after its audio', fixture('take-then-html.mp3'), /other bytes/],
-    ['a take behind bytes that are no frame', fixture('junk-then-take.mp3'), /not an MP3/],
-    ['a mono MP3 behind an ID3 tag', withId3(MONO), /tag/],
-    ['a mono MP3 with an ID3v1 tag after it', Buffer.concat([MONO, tagV1()]), /tag/],
-    ['a stereo MP3', stereo(), /mono/],
-    ['a mono MP3 with a stereo one after it', Buffer.concat([MONO, stereo()]), /mono/],
-    ['an MP3 cut inside its last frame', MONO.subarray(0, MONO.length - 10), /ends inside/],
-    ['two MP3s of other sample rates end to end', Buffer.concat([MONO, STUDIO]), /other bytes/],
-    ['WebM from a browser recorder', WEBM, /not an MP3/],
+    ['a take with an HTML document after its audio', fixture('take-then-html.mp3'), 'extra_bytes'],
+    ['a take behind bytes that are no frame', fixture('junk-then-take.mp3'), 'not_mp3'],
+    ['a mono MP3 behind an ID3 tag', withId3(MONO), 'tagged'],
+    ['a mono MP3 with an ID3v1 tag after it', Buffer.concat([MONO, tagV1()]), 'tagged'],
+    ['a stereo MP3', stereo(), 'not_mono'],
+    ['a mono MP3 with a stereo one after it', Buffer.concat([MONO, stereo()]), 'not_mono'],
+    ['an MP3 cut inside its last frame', MONO.subarray(0, MONO.length - 10), 'cut'],
+    ['two MP3s of other sample rates end to end', Buffer.concat([MONO, STUDIO]), 'extra_bytes'],
+    ['WebM from a browser recorder', WEBM, 'not_mp3'],
     [
       'a frame sync with no frame after it',
       Buffer.concat([MONO.subarray(0, 4), Buffer.alloc(500, 0)]),
-      /not an MP3/,
+      'not_mp3',
     ],
-    ['nothing', Buffer.alloc(0), /not an MP3/],
+    ['nothing', Buffer.alloc(0), 'not_mp3'],
   ];
   for (const [name, bytes, problem] of cases) {
     it(name, () => {
-      const found = mp3Problem(bytes);
-      if (problem === null) assert.equal(found, null);
-      else assert.match(found ?? '', problem);
+      assert.equal(mp3Problem(bytes), problem);
     });
   }
 
@@ -271,6 +280,9 @@ for (const target of targets()) {
         .execute();
 
     const PROMPT = 'FR_VIS_02_01_choisir_bambara_rouge';
+    // Real HTTP for what inject cannot do (a live stream), on one port for the whole suite.
+    let address: Promise<string> | undefined;
+    const listening = () => (address ??= h.app.listen({ port: 0, host: '127.0.0.1' }));
 
     before(async () => {
       h = await startApp(target);
@@ -394,7 +406,7 @@ for (const target of targets()) {
       assert.equal(before.words, 'Pour choisir le bambara, touche le bouton rouge.');
       assert.deepEqual(
         [before.screen, before.position, before.language, before.mode],
-        ['LanguageSelection', 1, 'fr', 'visual'],
+        ['LanguageSelection', 2, 'fr', 'visual'],
       );
 
       // A draft is heard in the console only.
@@ -445,20 +457,26 @@ for (const target of targets()) {
       assert.equal(second.previous, 1);
       assert.equal((await manifest()).clips[0]!.sha256, sha(MONO_2));
 
-      const undone = (await req('POST', `/content/clips/${PROMPT}/undo`, { cookie: editor })).json()
-        .clip;
+      const undo = (takeId: number | undefined, cookie = editor) =>
+        req('POST', `/content/clips/${PROMPT}/undo`, {
+          cookie,
+          payload: takeId === undefined ? {} : { takeId: String(takeId) },
+        });
+      const undone = (await undo(second.recorded!.takeId)).json().clip;
       assert.equal(undone.recorded.sha256, sha(MONO), 'the previous publication plays again');
       assert.equal((await manifest()).clips[0]!.sha256, sha(MONO));
-      const bundled = (
-        await req('POST', `/content/clips/${PROMPT}/undo`, { cookie: editor })
-      ).json().clip;
+      // The same undo again (a double click, a page not yet refreshed) withdraws nothing more.
+      const again = await undo(second.recorded!.takeId, admin);
+      assert.deepEqual([again.statusCode, again.json().code], [409, 'not_current']);
+      assert.equal((await manifest()).clips[0]!.sha256, sha(MONO));
+      const bundled = (await undo(first.recorded!.takeId)).json().clip;
       assert.equal(bundled.source, 'bundled');
       assert.equal(bundled.recorded, null);
       assert.deepEqual((await manifest()).clips, []);
-      assert.equal(
-        (await req('POST', `/content/clips/${PROMPT}/undo`, { cookie: editor })).statusCode,
-        409,
-      );
+      const none = await undo(first.recorded!.takeId);
+      assert.deepEqual([none.statusCode, none.json().code], [409, 'nothing_published']);
+      const unnamed = await undo(undefined);
+      assert.deepEqual([unnamed.statusCode, unnamed.json().code], [400, 'invalid_request']);
 
       assert.equal((await auditRows('content.publish')).length, 2);
       assert.deepEqual(await auditRows('content.undo'), [
@@ -494,6 +512,169 @@ for (const target of targets()) {
       ]);
     });
 
+    it('undoes only the publication a page names: a stale page withdraws nothing, and open studios hear of each change', async () => {
+      const CLIP = 'FR_VIS_04_02_nouveau_compte_rouge';
+      const base = await listening();
+      const studio = await openSse(`${base}/api/console/events`, { cookie: admin });
+      await studio.next((e) => e.event === 'resync');
+      const heard = () => studio.events.filter((e) => e.event === LIVE_CONTENT).length;
+
+      const good = await publish(CLIP, MONO);
+      await studio.next((e) => e.event === LIVE_CONTENT);
+      // The admin's page shows this publication; the editor then publishes a better one.
+      const seen = (await clip(CLIP)).recorded!.takeId;
+      const better = await publish(CLIP, MONO_2);
+      await waitUntil(() => heard() === 2);
+      const stale = await req('POST', `/content/clips/${CLIP}/undo`, {
+        cookie: admin,
+        payload: { takeId: String(seen) },
+      });
+      assert.deepEqual([stale.statusCode, stale.json().code], [409, 'not_current']);
+      assert.equal((await clip(CLIP)).recorded!.sha256, sha(MONO_2), 'the good one stays');
+      assert.equal(good.recorded!.takeId, seen);
+
+      // Two clicks of the same undo: one withdrawal.
+      const undo = () =>
+        req('POST', `/content/clips/${CLIP}/undo`, {
+          cookie: editor,
+          payload: { takeId: String(better.recorded!.takeId) },
+        });
+      const answers = await Promise.all([undo(), undo()]);
+      assert.deepEqual(answers.map((r) => r.statusCode).sort(), [200, 409]);
+      assert.equal((await clip(CLIP)).recorded!.sha256, sha(MONO), 'one step back, not two');
+      await waitUntil(() => heard() === 3);
+      // A draft, a discard and a refused undo change no publication: nothing to hear.
+      const draft = (await upload(editor, CLIP, MONO_2)).json().clip.drafts[0];
+      await req('POST', `/content/takes/${draft.takeId}/discard`, { cookie: editor });
+      await new Promise((r) => setTimeout(r, 100));
+      assert.equal(heard(), 3);
+      for (const e of studio.events.filter((x) => x.event === LIVE_CONTENT))
+        assert.deepEqual(e.data, {}, 'the notice names nothing');
+      studio.close();
+    });
+
+    it('answers every refusal of the studio and its uploads with a code of the table', async () => {
+      const published = await clip('FR_VIS_04_01_nouveau_ou_connexion');
+      const multipartOf = (fields: Parameters<typeof multipart>[0]) => {
+        const body = multipart(fields);
+        return { payload: body.payload, headers: body.headers };
+      };
+      const cases: Array<[string, () => Promise<{ statusCode: number; json: () => any }>, string]> =
+        [
+          ['an unknown clip', () => upload(editor, 'FR_VIS_99_99_nothing', MONO), 'no_such_clip'],
+          ['a stereo take', () => upload(editor, PROMPT, stereo()), 'not_mono'],
+          ['a take that is no MP3', () => upload(editor, PROMPT, WEBM, 'audio/webm'), 'not_mp3'],
+          ['a tagged take', () => upload(editor, PROMPT, withId3(MONO)), 'tagged'],
+          [
+            'a take cut short',
+            () => upload(editor, PROMPT, MONO.subarray(0, MONO.length - 10)),
+            'cut',
+          ],
+          [
+            'a take with other bytes',
+            () => upload(editor, PROMPT, fixture('take-then-html.mp3')),
+            'extra_bytes',
+          ],
+          [
+            'a file that says it is no audio',
+            () => upload(editor, PROMPT, Buffer.from('texte'), 'text/plain'),
+            'not_audio',
+          ],
+          [
+            'no form',
+            () => req('POST', `/content/clips/${PROMPT}/takes`, { cookie: editor, payload: {} }),
+            'not_multipart',
+          ],
+          [
+            'a form without its file',
+            () =>
+              req('POST', `/content/clips/${PROMPT}/takes`, {
+                cookie: editor,
+                ...multipartOf([['note', 'x']]),
+              }),
+            'file_required',
+          ],
+          [
+            'a form cut off',
+            () =>
+              req('POST', `/content/clips/${PROMPT}/takes`, {
+                cookie: editor,
+                payload:
+                  '--cut\r\nContent-Disposition: form-data; name="file"; filename="a.mp3"\r\nContent-Type: audio/mpeg\r\n\r\nxx',
+                headers: { 'content-type': 'multipart/form-data; boundary=cut' },
+              }),
+            'malformed_multipart',
+          ],
+          [
+            'a file under another name',
+            () =>
+              req('POST', `/content/clips/${PROMPT}/takes`, {
+                cookie: editor,
+                ...multipartOf([['other', MONO, 'take.mp3', 'audio/mpeg']]),
+              }),
+            'unexpected_file',
+          ],
+          [
+            'a file over the limit',
+            async () => {
+              const limit = h.config.mediaMaxBytes;
+              h.config.mediaMaxBytes = 1000;
+              try {
+                return await upload(editor, PROMPT, MONO);
+              } finally {
+                h.config.mediaMaxBytes = limit;
+              }
+            },
+            'too_large',
+          ],
+          ['someone not an editor', () => upload(plain, PROMPT, MONO), 'editors_only'],
+          [
+            'a publication published already',
+            () =>
+              req('POST', `/content/takes/${published.recorded!.takeId}/publish`, {
+                cookie: editor,
+              }),
+            'not_a_draft',
+          ],
+          [
+            'a take that is not there',
+            () => req('POST', '/content/takes/999999/discard', { cookie: editor }),
+            'no_such_take',
+          ],
+          [
+            'the synthetic clip of a clip without one',
+            () =>
+              req('GET', '/content/clips/FR_VOC_06_02_epeler_numero/bundled', { cookie: editor }),
+            'no_bundled_clip',
+          ],
+          [
+            'an undo of a clip never published',
+            () =>
+              req('POST', '/content/clips/FR_VOC_06_02_epeler_numero/undo', {
+                cookie: editor,
+                payload: { takeId: '1' },
+              }),
+            'nothing_published',
+          ],
+          [
+            'an undo that names no publication',
+            () => req('POST', `/content/clips/${PROMPT}/undo`, { cookie: editor, payload: {} }),
+            'invalid_request',
+          ],
+        ];
+      for (const [label, send, code] of cases) {
+        const r = await send();
+        assert.equal(r.json().code, code, label);
+        assert.equal(r.statusCode, SERVER_FAULTS[code as ServerFault].status, label);
+      }
+      // Every code of the table is one these routes send.
+      assert.deepEqual(
+        SERVER_FAULT_CODES.filter((c) => !cases.some(([, , code]) => code === c)),
+        ['not_current'],
+        'not_current is sent by the undo test above',
+      );
+    });
+
     it('answers the manifest with an ETag, a bare 304 of at most 300 bytes, and a new ETag after each change', async () => {
       const first = await h.app.inject({ method: 'GET', url: '/api/mobile/content' });
       const etag = String(first.headers.etag);
@@ -507,7 +688,7 @@ for (const target of targets()) {
       assert.equal(same.body, '');
 
       // Measured as sent on a real socket: status line and headers.
-      const base = new URL(await h.app.listen({ port: 0, host: '127.0.0.1' }));
+      const base = new URL(await listening());
       const raw = await new Promise<string>((resolve, reject) => {
         const socket = net.connect(Number(base.port), '127.0.0.1');
         let got = '';
@@ -724,6 +905,24 @@ for (const target of targets()) {
       assert.ok(
         !toRecord.some((c: ScriptClip) => c.id === 'FR_VIS_04_01_nouveau_ou_connexion'),
         'a recorded clip is done',
+      );
+      // Within a screen, each language and mode together, numbered 1, 2, 3… without starting again.
+      const groups: Array<{ key: string; positions: number[] }> = [];
+      for (const c of clips.filter((x) => x.kind === 'narration')) {
+        const key = `${c.screen} ${c.mode} ${c.language}`;
+        if (groups.at(-1)?.key !== key) groups.push({ key, positions: [] });
+        groups.at(-1)!.positions.push(c.position);
+      }
+      assert.equal(new Set(groups.map((g) => g.key)).size, groups.length, 'a group in one run');
+      for (const g of groups)
+        assert.deepEqual(
+          g.positions,
+          g.positions.map((_, i) => i + 1),
+          g.key,
+        );
+      assert.deepEqual(
+        groups.find((g) => g.key === 'LanguageSelection visual fr')!.positions,
+        [1, 2, 3],
       );
       const order = clips.map((c) => c.id);
       const positions = toRecord.map((c: ScriptClip) => order.indexOf(c.id));

@@ -2,7 +2,7 @@
 // language with voice, the audit's filters and CSV, and the reports on a database with known counts.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { conversationLabel } from '@rivirivi/contracts';
+import { conversationLabel, FEW_ANSWERS } from '@rivirivi/contracts';
 import { createAgent } from '../src/services/agents.ts';
 import { pushNotifier } from '../src/services/push.ts';
 import {
@@ -194,7 +194,13 @@ for (const target of targets()) {
         .json()
         .entries.filter((e: any) => e.userId === s.id && e.action !== 'conversation.open')
         .reverse();
-      const label = conversationLabel({ firstName: '', lastName: '', phone: s.phone });
+      const label = conversationLabel({
+        userId: s.id,
+        type: 'anonymous',
+        firstName: '',
+        lastName: '',
+        phone: s.phone,
+      });
       assert.equal(label, 'Anonyme •• 02 01');
       assert.deepEqual(
         trail.map((e: any) => [e.action, e.agent.id, e.targetAgent?.id ?? null, e.conversation]),
@@ -346,6 +352,56 @@ for (const target of targets()) {
         assert.ok(actions.includes(a), a);
     });
 
+    it('answers four digits of her number, and the whole number only to an agent who asks, audited', async () => {
+      const s = await survivor('76447949');
+      await says(s, 'rappelez-moi');
+      const opened = await req('GET', `/conversations/${s.id}`, agentA);
+      assert.equal(opened.statusCode, 200, opened.body);
+      assert.equal(opened.json().user.phoneLast4, '7949');
+      // No answer of her conversation carries the eight digits (four of them stay); the list's rows are
+      // kept to four digits by the list itself.
+      for (const url of [`/conversations/${s.id}`, `/conversations/${s.id}?since=0`])
+        assert.ok(!(await req('GET', url, agentA)).body.includes('76447949'), url);
+
+      const audited = async () =>
+        (await req('GET', '/audit?action=conversation.phone', admin))
+          .json()
+          .entries.filter((e: any) => e.userId === s.id)
+          .map((e: any) => [e.agent.id, e.conversation]);
+      assert.deepEqual(await audited(), []);
+      const reveal = await req('POST', `/conversations/${s.id}/phone`, agentA, {});
+      assert.deepEqual([reveal.statusCode, reveal.json().phone], [200, '76447949']);
+      await req('POST', `/conversations/${s.id}/phone`, agentA, {});
+      const label = 'Nouveau •• 79 49';
+      assert.deepEqual(await audited(), [
+        [ids.a, label],
+        [ids.a, label],
+      ]);
+      // A read of it is a change: not from another site, not without a session, not of nobody.
+      const refused = await Promise.all([
+        req(
+          'POST',
+          `/conversations/${s.id}/phone`,
+          agentA,
+          {},
+          { origin: 'https://elsewhere.example' },
+        ),
+        h.app.inject({
+          method: 'POST',
+          url: `/api/console/conversations/${s.id}/phone`,
+          headers: { origin: ORIGIN },
+          payload: {},
+        }),
+        req('POST', '/conversations/999999/phone', agentA, {}),
+        req('GET', `/conversations/${s.id}/phone`, agentA),
+      ]);
+      assert.deepEqual(
+        refused.map((r) => r.statusCode),
+        [403, 401, 404, 404],
+      );
+      assert.equal((await audited()).length, 2);
+    });
+
     it('reports a week and a month on known counts, hiding every count under ten', async () => {
       // A fresh stretch: Monday 2030-06-03 00:00 UTC onwards, after everything above.
       const monday = Date.UTC(2030, 5, 3);
@@ -413,9 +469,10 @@ for (const target of targets()) {
         received: { text: '< 10', voice: 0, fr: '< 10', bm: 0 },
         answers: { text: '< 10', voice: 0 },
         waits: '< 10',
-        firstAnswerMedianMin: '< 10',
-        firstAnswerP90Min: '< 10',
-        answeredWithinHour: '< 10',
+        // Times over a single answered wait: hidden, but never by the count's "< 10".
+        firstAnswerMedianMin: FEW_ANSWERS,
+        firstAnswerP90Min: FEW_ANSWERS,
+        answeredWithinHour: FEW_ANSWERS,
       });
       const month = (
         await req('GET', `/reports?period=month&from=${monday}&to=${monday + 1}`, admin)
@@ -441,6 +498,11 @@ for (const target of targets()) {
       assert.equal(
         lines[1],
         '2030-W23,2030-06-03,2030-06-10,12,< 10,24,0,16,< 10,11,0,12,30,90,66.7%',
+      );
+      assert.equal(
+        lines[2],
+        '2030-W24,2030-06-10,2030-06-17,0,0,< 10,0,< 10,0,< 10,0,< 10,' +
+          'hidden: under 10 answers,hidden: under 10 answers,hidden: under 10 answers',
       );
       for (const p of people) assert.ok(!csv.body.includes(p.phone.slice(-4)), 'no phone digits');
       assert.equal((await req('GET', '/reports', agentA)).statusCode, 403);

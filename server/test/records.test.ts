@@ -80,14 +80,19 @@ for (const target of targets()) {
         Object.keys(user).sort(),
         ['id', ...PROFILE_FIELDS.map((f) => f.key)].sort(),
       );
-      // The console's profile is the record's fields, and whether she stopped SMS.
-      assert.deepEqual(Object.keys(profile).sort(), [...Object.keys(user), 'smsStopped'].sort());
+      // The console's profile is the record's fields, her number's last four digits in place of the
+      // whole one, and whether she stopped SMS.
+      assert.deepEqual(
+        Object.keys(profile).sort(),
+        [...Object.keys(user).filter((k) => k !== 'phone'), 'phoneLast4', 'smsStopped'].sort(),
+      );
       assert.equal(profile.smsStopped, false);
+      assert.equal(profile.phoneLast4, phone.slice(-4));
       for (const f of PROFILE_FIELDS) {
         const expected =
           f.key === 'type' ? 'registered' : f.key === 'createdAt' ? user.createdAt : sent[f.key];
         assert.equal(user[f.key], expected, f.key);
-        assert.equal(profile[f.key], expected, f.key);
+        if (f.key !== 'phone') assert.equal(profile[f.key], expected, f.key);
       }
       assert.equal(typeof user.createdAt, 'number');
 

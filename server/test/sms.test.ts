@@ -197,6 +197,65 @@ for (const target of targets()) {
       assert.equal(m.smsState, 'failed');
     });
 
+    it('sends a failed answer again once, as a new answer with its own state, audited', async () => {
+      const c = await conversationOf('76500001');
+      const failed = (await view(c.userId)).messages.find(
+        (m: any) => m.text === 'Deuxième réponse',
+      );
+      assert.equal(failed.smsState, 'failed');
+      phone.sends.length = 0;
+      const resend = (userId: number, messageId: number) =>
+        h.app.inject({
+          method: 'POST',
+          url: `/api/console/conversations/${userId}/messages/${messageId}/resend`,
+          headers: { cookie: agent, origin: ORIGIN },
+        });
+      const first = await resend(c.userId, failed.id);
+      assert.equal(first.statusCode, 200, first.body);
+      // A double click, or a second agent on the same failure, sends it once.
+      assert.equal((await resend(c.userId, failed.id)).json().message.id, first.json().message.id);
+      const again = first.json().message;
+      assert.notEqual(again.id, failed.id);
+      assert.deepEqual(
+        [again.text, again.channel, again.smsState],
+        ['Deuxième réponse', 'sms', 'queued'],
+      );
+      await settle();
+      assert.equal(phone.sends.length, 1);
+      await deliver(state('sms:delivered', phone.sends[0]!.id));
+      assert.deepEqual(
+        (await view(c.userId)).messages
+          .filter((m: any) => m.text === 'Deuxième réponse')
+          .map((m: any) => [m.id, m.smsState]),
+        [
+          [failed.id, 'failed'],
+          [again.id, 'delivered'],
+        ],
+      );
+      const { listAudit } = await import('../src/services/audit.ts');
+      const trail = await listAudit(h.app.ctx, { action: 'conversation.resend' });
+      // Named as the console names her: an SMS conversation by its own number, never "Anonyme".
+      assert.deepEqual(
+        trail.map((e) => [e.userId, e.detail, e.conversation]),
+        [[c.userId, String(failed.id), `SMS n° ${c.userId} •• 00 01`]],
+      );
+
+      const user = (await view(c.userId)).messages.find((m: any) => m.sender === 'user');
+      await deliver(text('+22376500009', 'Allô'));
+      const other = await conversationOf('76500009');
+      for (const [label, userId, messageId, status] of [
+        ['an answer that went out', c.userId, again.id, 409],
+        ['her own message', c.userId, user.id, 404],
+        ['an answer of another conversation', other.userId, failed.id, 404],
+        ['no such message', c.userId, 999999, 404],
+      ] as const) {
+        const r = await resend(userId, messageId);
+        assert.equal(r.statusCode, status, `${label}: ${r.body}`);
+        assert.ok(r.json().code, label);
+      }
+      assert.equal(phone.sends.length, 1);
+    });
+
     it('sends a hung send again only while the phone has not reported it, never after', async () => {
       const c = await conversationOf('76500001');
       phone.sends.length = 0;

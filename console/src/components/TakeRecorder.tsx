@@ -1,12 +1,14 @@
 // A clip's take: recorded with a level meter, or chosen from a file; either way prepared and encoded
-// in the browser (content/encode.ts) before it is handed on as a mono MP3.
+// in the browser (content/encode.ts), heard, then kept (handed on as a mono MP3) or done again.
 import { useEffect, useRef, useState } from 'react';
 import { prepareFile } from '../content/encode.ts';
 import { t } from '../i18n.ts';
+import { AudioPlayer } from './AudioPlayer.tsx';
 import { openMicrophone } from './microphone.ts';
 import { RecordingBar } from './RecordingBar.tsx';
 
-type Props = { disabled: boolean; onTake: (mp3: Blob) => Promise<void> };
+/** `onTake` answers whether the take was stored; until then it stays here, to be kept or done again. */
+type Props = { disabled: boolean; onTake: (mp3: Blob) => Promise<boolean> };
 
 export function TakeRecorder({ disabled, onTake }: Props) {
   const [recording, setRecording] = useState(false);
@@ -17,16 +19,29 @@ export function TakeRecorder({ disabled, onTake }: Props) {
   const recorder = useRef<MediaRecorder | null>(null);
   const stopAll = useRef<() => void>(() => {});
   const fileInput = useRef<HTMLInputElement>(null);
+  // The prepared take, heard here before it is kept or done again.
+  const [take, setTake] = useState<{ mp3: Blob; url: string; from: 'mic' | 'file' } | null>(null);
   useEffect(() => () => stopAll.current(), []);
+  useEffect(() => (take ? () => URL.revokeObjectURL(take.url) : undefined), [take]);
 
-  async function handOn(file: Blob) {
+  async function prepare(file: Blob, from: 'mic' | 'file') {
     setBusy(true);
     setError('');
     try {
       const prepared = await prepareFile(file).catch(() => undefined);
       if (prepared === undefined) setError(t('undecodable'));
       else if (prepared === null) setError(t('silentTake'));
-      else await onTake(prepared.mp3);
+      else setTake({ mp3: prepared.mp3, url: URL.createObjectURL(prepared.mp3), from });
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function keep() {
+    if (!take) return;
+    setBusy(true);
+    try {
+      if (await onTake(take.mp3)) setTake(null);
     } finally {
       setBusy(false);
     }
@@ -34,6 +49,7 @@ export function TakeRecorder({ disabled, onTake }: Props) {
 
   async function start() {
     setError('');
+    setTake(null);
     const capture = await openMicrophone(
       (peak, seconds) => {
         setLevel(peak);
@@ -42,7 +58,7 @@ export function TakeRecorder({ disabled, onTake }: Props) {
       (take) => {
         setRecording(false);
         setLevel(0);
-        void handOn(take);
+        void prepare(take, 'mic');
       },
     );
     if (!capture) {
@@ -64,6 +80,38 @@ export function TakeRecorder({ disabled, onTake }: Props) {
       </RecordingBar>
     );
   }
+  const fileChooser = (
+    <input
+      ref={fileInput}
+      type="file"
+      accept="audio/*"
+      hidden
+      data-testid="take-file"
+      onChange={(e) => {
+        const file = e.target.files?.[0];
+        e.target.value = '';
+        if (file) void prepare(file, 'file');
+      }}
+    />
+  );
+  if (take) {
+    return (
+      <div className="recorder take" data-testid="take-recorder">
+        <AudioPlayer item={{ audioUrl: take.url }} testId="new-take-audio" />
+        <button className="btn primary" onClick={keep} disabled={disabled || busy}>
+          {t('keepTake')}
+        </button>
+        <button
+          className="btn"
+          onClick={() => (take.from === 'mic' ? void start() : fileInput.current?.click())}
+          disabled={disabled || busy}
+        >
+          {t('retake')}
+        </button>
+        {fileChooser}
+      </div>
+    );
+  }
   return (
     <div className="recorder idle" data-testid="take-recorder">
       <button className="btn" onClick={start} disabled={disabled || busy}>
@@ -79,18 +127,7 @@ export function TakeRecorder({ disabled, onTake }: Props) {
       >
         {t('uploadTake')}
       </button>
-      <input
-        ref={fileInput}
-        type="file"
-        accept="audio/*"
-        hidden
-        data-testid="take-file"
-        onChange={(e) => {
-          const file = e.target.files?.[0];
-          e.target.value = '';
-          if (file) void handOn(file);
-        }}
-      />
+      {fileChooser}
       {busy ? <span className="hint">{t('preparing')}</span> : null}
       {error ? (
         <span className="error-text" role="alert">

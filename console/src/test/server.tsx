@@ -51,7 +51,7 @@ export function renderWithData(ui: ReactNode, live = true) {
 
 export const profile = (p: Partial<Profile> = {}): Profile => ({
   id: 7,
-  phone: '76991234',
+  phoneLast4: '1234',
   type: 'registered',
   firstName: 'Awa',
   lastName: 'Traoré',

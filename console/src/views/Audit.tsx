@@ -26,10 +26,15 @@ export function auditFilter(v: {
   };
 }
 
-function target(e: AuditEntry): string {
-  if (e.conversation) return e.conversation;
-  if (e.targetAgent) return e.targetAgent.displayName ?? `#${e.targetAgent.id}`;
-  return '';
+/** What a row is about: the conversation, the agent, or both (to whom it was handed, from whom it was taken). */
+export function auditTarget(e: AuditEntry): string {
+  const agent = e.targetAgent ? (e.targetAgent.displayName ?? `#${e.targetAgent.id}`) : '';
+  if (e.conversation && agent)
+    return t(e.action === 'conversation.takeover' ? 'auditTakenFrom' : 'auditHandedTo', {
+      conversation: e.conversation,
+      agent,
+    });
+  return e.conversation ?? agent;
 }
 
 export function Audit() {
@@ -116,7 +121,7 @@ export function Audit() {
                 <td>{formatDateTime(e.at)}</td>
                 <td>{e.agent?.displayName ?? '—'}</td>
                 <td>{AUDIT_ACTION_WORDS[e.action] ?? e.action}</td>
-                <td>{target(e)}</td>
+                <td>{auditTarget(e)}</td>
                 <td className="address">{e.address ?? ''}</td>
               </tr>
             ))}

@@ -1,6 +1,7 @@
 // The organisation's content: the script of every clip with where its sound comes from, the walk
 // through what is left to record, the coverage, and the directory.
 import { useState } from 'react';
+import { needsRecording } from '@rivirivi/contracts';
 import { contentApi, type ScriptClip } from '../api.ts';
 import { AudioPlayer } from '../components/AudioPlayer.tsx';
 import { TakeRecorder } from '../components/TakeRecorder.tsx';
@@ -42,7 +43,8 @@ export function Content() {
 
 function Script() {
   const all = useScript().data ?? [];
-  const toRecord = useCoverage().data?.toRecord ?? [];
+  // Read from the script itself, so that the filter's count and the walk's never come from two reads.
+  const toRecord = all.filter(needsRecording);
   const [onlyToRecord, setOnlyToRecord] = useState(false);
   const [openId, setOpenId] = useState<string | null>(null);
   const list = onlyToRecord ? toRecord : all;
@@ -50,7 +52,7 @@ function Script() {
   // The open clip as the script now says (it changes when a take is published).
   const open = all.find((c) => c.id === openId) ?? (at >= 0 ? list[at] : undefined);
   // A clip just published leaves the walk; its neighbours are still found by its place in the script.
-  const walk = open ? walkAround(all, list, open.id) : null;
+  const walk = open ? walkAround(all, list, open.id, onlyToRecord ? 'toRecord' : 'script') : null;
   return (
     <section className="card">
       <div className="filters">
@@ -126,14 +128,22 @@ function ClipStudio({
 }) {
   const changed = useContentChanged();
   const [error, setError] = useState('');
-  const act = async (fn: () => Promise<unknown>) => {
+  // One request at a time: every action waits for the one under way (a double click sends one).
+  const [busy, setBusy] = useState(false);
+  const act = async (fn: () => Promise<unknown>): Promise<boolean> => {
+    setBusy(true);
+    let done = false;
     try {
       await fn();
       setError('');
+      done = true;
     } catch (err) {
       setError(errorText(err));
+    } finally {
+      setBusy(false);
     }
     changed();
+    return done;
   };
   const current = clip.recorded?.audioUrl ?? clip.bundledAudioUrl;
   return (
@@ -176,8 +186,12 @@ function ClipStudio({
             {sourceText(clip)}
           </p>
           {current ? <AudioPlayer item={{ audioUrl: current }} /> : null}
-          {clip.source === 'recorded' ? (
-            <button className="btn small" onClick={() => act(() => contentApi.undo(clip.id))}>
+          {clip.recorded ? (
+            <button
+              className="btn small"
+              disabled={busy}
+              onClick={() => act(() => contentApi.undo(clip.id, clip.recorded!.takeId))}
+            >
               {t('undoPublication')}
             </button>
           ) : null}
@@ -204,18 +218,23 @@ function ClipStudio({
               <div className="row-actions">
                 <button
                   className={i === 0 ? 'btn primary' : 'btn'}
+                  disabled={busy}
                   onClick={() => act(() => contentApi.publish(draft.takeId))}
                 >
                   {t('publish')}
                 </button>
-                <button className="btn" onClick={() => act(() => contentApi.discard(draft.takeId))}>
+                <button
+                  className="btn"
+                  disabled={busy}
+                  onClick={() => act(() => contentApi.discard(draft.takeId))}
+                >
                   {t('discard')}
                 </button>
               </div>
             </div>
           ))}
           <TakeRecorder
-            disabled={false}
+            disabled={busy}
             onTake={(mp3) => act(() => contentApi.addTake(clip.id, mp3))}
           />
         </div>

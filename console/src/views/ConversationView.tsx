@@ -49,9 +49,9 @@ export function ConversationView({ userId, agent }: { userId: number; agent: Age
         <div className="chat-header">
           <div className="chat-title">
             <h2>
-              {conversationName(conv.user)}{' '}
+              {conversationName({ ...conv.user, userId })}{' '}
               <span className="chat-phone" data-testid="phone-digits">
-                {lastDigits(conv.user.phone)}
+                {lastDigits(conv.user.phoneLast4)}
               </span>
             </h2>
             <div className="chat-sub">
@@ -117,7 +117,13 @@ export function ConversationView({ userId, agent }: { userId: number; agent: Age
         ) : null}
         <div className="history" data-testid="history">
           {conv.messages.map((m) => (
-            <Bubble key={m.id} m={m} mine={m.agentId === agent.id} channels={channels} />
+            <Bubble
+              key={m.id}
+              m={m}
+              mine={m.agentId === agent.id}
+              channels={channels}
+              onResend={() => api.resend(userId, m.id).then((a) => received(a.message))}
+            />
           ))}
           <div ref={historyEnd} />
         </div>
@@ -174,8 +180,31 @@ function Transfer({
   );
 }
 
-function Bubble({ m, mine, channels }: { m: Message; mine: boolean; channels: boolean }) {
+function Bubble({
+  m,
+  mine,
+  channels,
+  onResend,
+}: {
+  m: Message;
+  mine: boolean;
+  channels: boolean;
+  onResend: () => Promise<void>;
+}) {
   const side = m.sender === 'user' ? 'from-user' : 'from-agent';
+  const [resending, setResending] = useState(false);
+  const [resendError, setResendError] = useState('');
+  const resend = async () => {
+    setResending(true);
+    try {
+      await onResend();
+      setResendError('');
+    } catch (err) {
+      setResendError(errorText(err));
+    } finally {
+      setResending(false);
+    }
+  };
   return (
     <div className={`bubble-row ${side}`}>
       <div
@@ -201,6 +230,19 @@ function Bubble({ m, mine, channels }: { m: Message; mine: boolean; channels: bo
             </span>
           ) : null}
         </div>
+        {m.smsState === 'failed' ? (
+          <div className="resend">
+            {/* Sent again as a new answer below, which shows its own state; the server sends it once. */}
+            <button className="btn small" onClick={resend} disabled={resending}>
+              {t('resendSms')}
+            </button>
+            {resendError ? (
+              <span className="error-text" role="alert">
+                {resendError}
+              </span>
+            ) : null}
+          </div>
+        ) : null}
       </div>
     </div>
   );

@@ -89,9 +89,12 @@ export function Directory() {
   const [editing, setEditing] = useState<{ id: string | null; form: Form } | null>(null);
   const [problems, setProblems] = useState<Problem[]>([]);
   const [error, setError] = useState('');
+  // One change at a time: the buttons wait for the request under way.
+  const [busy, setBusy] = useState(false);
 
   /** `refused`: what a refusal with faults says above them (the server's own words are English). */
   const act = async (fn: () => Promise<unknown>, refused?: TextKey) => {
+    setBusy(true);
     try {
       await fn();
       setError('');
@@ -103,6 +106,8 @@ export function Directory() {
       setProblems(faults);
       setError(refused && faults.length ? t(refused) : errorText(err));
       return false;
+    } finally {
+      setBusy(false);
     }
   };
   const fieldProblems = (field: string) =>
@@ -123,6 +128,7 @@ export function Directory() {
             type="file"
             accept="application/json,.json"
             hidden
+            disabled={busy}
             data-testid="directory-file"
             onChange={async (e) => {
               const file = e.target.files?.[0];
@@ -224,7 +230,9 @@ export function Directory() {
             </label>
           ))}
           <div className="row-actions">
-            <button className="btn primary">{t('save')}</button>
+            <button className="btn primary" disabled={busy}>
+              {t('save')}
+            </button>
             <button
               type="button"
               className="btn"
@@ -273,6 +281,7 @@ export function Directory() {
                   </button>
                   <button
                     className={disabled ? 'btn small' : 'btn small danger'}
+                    disabled={busy}
                     onClick={() => act(() => contentApi.setDisabled(o.id, !disabled))}
                   >
                     {disabled ? t('enable') : t('disable')}

@@ -1,6 +1,6 @@
 // The survivor's profile and the agents' internal notes beside a conversation.
 import { useState, type FormEvent } from 'react';
-import { PROFILE_FIELDS } from '@rivirivi/contracts';
+import { maskedPhone, PROFILE_FIELDS } from '@rivirivi/contracts';
 import { api, type Conversation, type Profile } from '../api.ts';
 import { formatDateTime, t } from '../i18n.ts';
 import { fieldText } from '../names.ts';
@@ -18,7 +18,16 @@ export function ProfilePanel({
   const [draft, setDraft] = useState('');
   const [error, setError] = useState('');
   const rows = PROFILE_FIELDS.map(
-    (f) => [f.key, f.consoleLabel, fieldText(f, user[f.key])] as const,
+    (f) =>
+      [
+        f.key,
+        f.consoleLabel,
+        f.key === 'phone' ? (
+          <PhoneNumber userId={user.id} last4={user.phoneLast4} />
+        ) : (
+          fieldText(f, user[f.key])
+        ),
+      ] as const,
   );
 
   async function add(e: FormEvent) {
@@ -72,5 +81,44 @@ export function ProfilePanel({
       </form>
       {error ? <p className="error-text">{error}</p> : null}
     </aside>
+  );
+}
+
+/** Four digits, and the whole number only when the agent asks for it (to call her back): each ask is audited. */
+function PhoneNumber({ userId, last4 }: { userId: number; last4: string }) {
+  const [whole, setWhole] = useState<string | null>(null);
+  const [asking, setAsking] = useState(false);
+  const [error, setError] = useState('');
+  async function reveal() {
+    setAsking(true);
+    try {
+      setWhole((await api.revealPhone(userId)).phone);
+      setError('');
+    } catch (err) {
+      setError(errorText(err));
+    } finally {
+      setAsking(false);
+    }
+  }
+  return (
+    <span className="phone-reveal">
+      <span data-testid="profile-phone">
+        {whole ? whole.replace(/(\d{2})(?=\d)/g, '$1 ') : maskedPhone(last4)}
+      </span>{' '}
+      {whole ? (
+        <button className="btn small ghost" onClick={() => setWhole(null)}>
+          {t('hideNumber')}
+        </button>
+      ) : (
+        <button className="btn small" onClick={reveal} disabled={asking}>
+          {t('showNumber')}
+        </button>
+      )}
+      {error ? (
+        <span className="error-text" role="alert">
+          {error}
+        </span>
+      ) : null}
+    </span>
   );
 }

@@ -1,13 +1,16 @@
 // The organisation's reports: per week or per month, counts only, with a CSV download.
 import { useState } from 'react';
+import { FEW_ANSWERS } from '@rivirivi/contracts';
 import { reportsCsvUrl, type ReportPeriod, type ReportRow } from '../api.ts';
 import { useReports } from '../data.ts';
 import { errorText } from '../errors.ts';
 import { t, type TextKey } from '../i18n.ts';
 
 type Cell = number | string | null;
-const percent = (v: Cell) => (typeof v === 'number' ? `${Math.round(v * 100)} %` : (v ?? '—'));
 const plain = (v: Cell) => (v === null ? '—' : String(v));
+// A time over too few answers is hidden by words, never by "< 10", which under "(min)" reads as minutes.
+const time = (v: Cell) => (v === FEW_ANSWERS ? t('reportFewAnswers') : plain(v));
+const percent = (v: Cell) => (typeof v === 'number' ? `${Math.round(v * 100)} %` : time(v));
 
 /** The report's columns, in order: its words and how each cell is read out of a row. */
 export const REPORT_COLUMNS: Array<[TextKey, (r: ReportRow) => string]> = [
@@ -20,8 +23,8 @@ export const REPORT_COLUMNS: Array<[TextKey, (r: ReportRow) => string]> = [
   ['reportAnswersText', (r) => plain(r.answers.text)],
   ['reportAnswersVoice', (r) => plain(r.answers.voice)],
   ['reportWaits', (r) => plain(r.waits)],
-  ['reportMedian', (r) => plain(r.firstAnswerMedianMin)],
-  ['reportP90', (r) => plain(r.firstAnswerP90Min)],
+  ['reportMedian', (r) => time(r.firstAnswerMedianMin)],
+  ['reportP90', (r) => time(r.firstAnswerP90Min)],
   ['reportWithinHour', (r) => percent(r.answeredWithinHour)],
 ];
 

@@ -178,7 +178,8 @@ function TabTitle() {
   return null;
 }
 
-function NotificationSwitch() {
+/** Named by what a click does; blocked by the browser, it says so instead of offering what it cannot do. */
+export function NotificationSwitch() {
   const [on, setOn] = useState(notificationsWanted);
   if (!notificationsSupported()) return null;
   const denied = Notification.permission === 'denied';
@@ -186,10 +187,9 @@ function NotificationSwitch() {
     <button
       className={on ? 'btn ghost on' : 'btn ghost'}
       disabled={denied}
-      title={denied ? t('notifyDenied') : undefined}
       onClick={async () => setOn(await switchNotifications(!on))}
     >
-      {on ? t('notifyOff') : t('notifyOn')}
+      {denied ? t('notifyDenied') : on ? t('notifyOff') : t('notifyOn')}
     </button>
   );
 }

@@ -54,9 +54,11 @@ describe('the script', () => {
       position: 0,
       mode: null,
     });
+    const done = clip('D', { source: 'recorded', recorded: { ...recorded.recorded! } });
     fakeServer({
-      'GET /content/script': { clips: [clip('A'), recorded, missing, presentation] },
-      'GET /content/coverage': { rows: [], toRecord: [recorded, missing] },
+      'GET /content/script': { clips: [clip('A'), recorded, missing, presentation, done] },
+      // A coverage read that lags behind the script: the studio's counts do not follow it.
+      'GET /content/coverage': { rows: [], toRecord: [recorded] },
     });
     renderWithData(<Content />);
     const row = (id: string) => within(screen.getByTestId(`clip-${id}`));
@@ -80,14 +82,17 @@ describe('the script', () => {
     fireEvent.click(screen.getByTestId('clip-C'));
     expect(current()).toEqual([]);
 
-    fireEvent.click(screen.getByRole('checkbox', { name: /À enregistrer \(2\)/ }));
+    // The walk through the whole text says so: it is not the count of the clips to record.
+    within(screen.getByTestId('clip-studio')).getByText('clip 3 sur 5 du texte');
+    // Synthetic, stale or missing: four to record, counted alike beside the filter and in the walk.
+    fireEvent.click(screen.getByRole('checkbox', { name: 'À enregistrer (4)' }));
     const studio = within(screen.getByTestId('clip-studio'));
-    studio.getByText('1 sur 2');
-    studio.getByText('Les mots de B');
+    studio.getByText('1 sur 4 à enregistrer');
+    studio.getByText('Les mots de A');
     expect(studio.getByRole('button', { name: 'Précédent' })).toHaveProperty('disabled', true);
     fireEvent.click(studio.getByRole('button', { name: 'Suivant' }));
-    within(screen.getByTestId('clip-studio')).getByText('Les mots de C');
-    expect(screen.queryByTestId('clip-A')).toBeNull();
+    within(screen.getByTestId('clip-studio')).getByText('Les mots de B');
+    expect(screen.queryByTestId('clip-D')).toBeNull();
   });
 });
 
@@ -149,14 +154,14 @@ describe('walking the clips to record', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: /À enregistrer \(3\)/ }));
     const studio = () => within(screen.getByTestId('clip-studio'));
     fireEvent.click(studio().getByRole('button', { name: 'Suivant' }));
-    studio().getByText('2 sur 3');
+    studio().getByText('2 sur 3 à enregistrer');
 
     fireEvent.click(studio().getByRole('button', { name: 'Publier' }));
     await waitFor(() => studio().getByText('encore 2'));
     studio().getByText('Les mots de B');
     fireEvent.click(studio().getByRole('button', { name: 'Suivant' }));
     studio().getByText('Les mots de C');
-    studio().getByText('2 sur 2');
+    studio().getByText('2 sur 2 à enregistrer');
     fireEvent.click(studio().getByRole('button', { name: 'Précédent' }));
     studio().getByText('Les mots de A');
   });

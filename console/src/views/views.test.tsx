@@ -289,7 +289,7 @@ describe('answering by SMS', () => {
     expect(posts).toMatchObject([{ channel: 'app' }, { channel: 'sms' }]);
   });
 
-  it('names the conversation "SMS" and shows each answer\'s state, a failure plainly', async () => {
+  it("names the conversation by its number and shows each answer's state, a failure plainly", async () => {
     // jsdom lays nothing out, so has no scrolling.
     Element.prototype.scrollIntoView = () => {};
     fakeServer({
@@ -318,7 +318,7 @@ describe('answering by SMS', () => {
       />,
     );
     const delivered = await screen.findByTestId('message-2');
-    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('SMS •• 12 34');
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('SMS n° 7 •• 12 34');
     expect(within(delivered).getByTestId('sms-state').textContent).toBe('remis');
     // Read marks are the app's: an SMS answer has none.
     expect(within(delivered).queryByText(/Lu|Non lu/)).toBeNull();
@@ -328,5 +328,68 @@ describe('answering by SMS', () => {
     // All by SMS: no channel mark on each.
     expect(screen.queryByTestId('channel')).toBeNull();
     expect(screen.queryByTestId('sms-notice')).toBeNull();
+    // Only the failure can be sent again.
+    expect(within(delivered).queryByRole('button', { name: 'Renvoyer ce SMS' })).toBeNull();
+  });
+
+  it('sends a failed answer again once per click, and shows the new attempt with its own state', async () => {
+    Element.prototype.scrollIntoView = () => {};
+    let answer: (m: Message) => void = () => {};
+    const asked = fakeServer({
+      'GET /conversations/7': conversation({
+        user: smsOnly,
+        messages: [msg({ id: 3, sender: 'agent', agentId: 5, text: 'Rappel', smsState: 'failed' })],
+      }),
+      'GET /replies': { replies: [] },
+      'GET /team': { agents: [] },
+      'POST /conversations/7/messages/3/resend': () =>
+        new Promise((resolve) => {
+          answer = (message) => resolve({ message });
+        }),
+    });
+    renderWithData(
+      <ConversationView
+        userId={7}
+        agent={{
+          id: 5,
+          username: 'moi',
+          displayName: 'Moi',
+          role: 'agent',
+          mustChangePassword: false,
+          editor: false,
+        }}
+      />,
+    );
+    const failed = await screen.findByTestId('message-3');
+    const resend = within(failed).getByRole('button', { name: 'Renvoyer ce SMS' });
+    fireEvent.click(resend);
+    await waitFor(() => expect(resend).toHaveProperty('disabled', true));
+    fireEvent.click(resend);
+    answer(msg({ id: 4, sender: 'agent', agentId: 5, text: 'Rappel', smsState: 'queued' }));
+    const again = await screen.findByTestId('message-4');
+    expect(within(again).getByTestId('sms-state').textContent).toBe('en attente');
+    expect(asked.filter((a) => a.method === 'POST').map((a) => a.path)).toEqual([
+      '/conversations/7/messages/3/resend',
+    ]);
+    // The failure stays as it was: it did fail.
+    expect(within(failed).getByTestId('sms-state').textContent).toBe(
+      "échec : ce SMS n'est pas parti",
+    );
+  });
+});
+
+describe('her number in the profile', () => {
+  it('shows four digits until an agent asks for the whole number, which the server gives (and audits)', async () => {
+    const asked = fakeServer({ 'POST /conversations/7/phone': { phone: '76991234' } });
+    renderWithData(<ProfilePanel user={profile()} notes={[]} onNotes={() => {}} />);
+    const shown = () => screen.getByTestId('profile-phone').textContent;
+    expect(shown()).toBe('•• 12 34');
+    expect(document.body.textContent).not.toContain('9912');
+    expect(asked).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Afficher le numéro' }));
+    await waitFor(() => expect(shown()).toBe('76 99 12 34'));
+    expect(asked.map((a) => [a.method, a.path])).toEqual([['POST', '/conversations/7/phone']]);
+    fireEvent.click(screen.getByRole('button', { name: 'Masquer le numéro' }));
+    expect(shown()).toBe('•• 12 34');
   });
 });

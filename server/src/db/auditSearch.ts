@@ -24,6 +24,7 @@ export async function searchAudit(db: Db, filter: AuditFilter, limit: number) {
       'users.first_name',
       'users.last_name',
       'users.phone',
+      'users.type',
     ]);
   if (filter.agentId !== undefined) q = q.where('audit_log.agent_id', '=', filter.agentId);
   if (filter.action !== undefined) q = q.where('audit_log.action', '=', filter.action);

@@ -99,8 +99,15 @@ export async function markPublished(db: Db, id: number, at: number, seq: number)
     .execute();
 }
 
-export async function markWithdrawn(db: Db, id: number): Promise<void> {
-  await db.updateTable('content_takes').set({ status: 'withdrawn' }).where('id', '=', id).execute();
+/** Answers false when the take was no longer published (another undo came first). */
+export async function markWithdrawn(db: Db, id: number): Promise<boolean> {
+  const res = await db
+    .updateTable('content_takes')
+    .set({ status: 'withdrawn' })
+    .where('id', '=', id)
+    .where('status', '=', 'published')
+    .executeTakeFirst();
+  return res.numUpdatedRows > 0n;
 }
 
 export async function deleteDraft(db: Db, id: number): Promise<void> {

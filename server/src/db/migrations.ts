@@ -7,6 +7,7 @@ import { smsMigration } from './smsMigration.ts';
 import { contentMigration } from './contentMigration.ts';
 import { helpDeskMigration } from './helpDeskMigration.ts';
 import { opsMigration } from './opsMigration.ts';
+import { contentNoticesMigration } from './contentNoticeMigration.ts';
 import { sessionNoticesMigration } from './sessionNoticeMigration.ts';
 
 /** `mediaDir`: where older versions kept recordings as files, to move them in. */
@@ -229,6 +230,7 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
     },
     // An agent's ended session is announced, so that its open live streams close at once in every process.
     '013_session_end_notices': { up: (db: Kysely<any>) => sessionNoticesMigration(db, dialect) },
+    '017_content_notices': { up: (db: Kysely<any>) => contentNoticesMigration(db, dialect) },
   };
 }
 

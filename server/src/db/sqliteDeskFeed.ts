@@ -3,6 +3,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { SQLITE_DESK_TRIGGERS } from './helpDeskMigration.ts';
 import { SQLITE_SESSION_TRIGGERS } from './sessionNoticeMigration.ts';
+import { SQLITE_CONTENT_TRIGGERS } from './contentNoticeMigration.ts';
 
 export type DeskListener = {
   /** A change notice (JSON text: user, kind, message id and sender for a new message). */
@@ -44,7 +45,12 @@ export function sqliteDeskFeed(
   return (listener) => {
     // Made at the first listener, once the migrations have made the tables.
     if (!triggers)
-      for (const t of [...SQLITE_DESK_TRIGGERS, ...SQLITE_SESSION_TRIGGERS]) sqlite.exec(t);
+      for (const t of [
+        ...SQLITE_DESK_TRIGGERS,
+        ...SQLITE_SESSION_TRIGGERS,
+        ...SQLITE_CONTENT_TRIGGERS,
+      ])
+        sqlite.exec(t);
     triggers = true;
     listeners.add(listener);
     listener.live(true);

@@ -79,6 +79,8 @@ import {
 } from '../services/readyReplies.ts';
 import { buildReport, reportCsv } from '../services/reports.ts';
 import { contentConsoleRoutes } from './content.ts';
+import { phoneRevealRoutes } from './phoneReveal.ts';
+import { smsResendRoutes } from './smsResend.ts';
 import { streamLive } from './liveStream.ts';
 import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
@@ -481,6 +483,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
       );
 
       contentConsoleRoutes(scope, ctx, agentOf);
+      phoneRevealRoutes(scope, ctx, agentOf);
+      smsResendRoutes(scope, ctx, agentOf, log);
 
       scope.get<{ Querystring: AuditQuery }>(
         '/audit',

@@ -17,6 +17,9 @@ import {
   type OrganizationBody,
   type OrganizationIdParams,
   type TakeParams,
+  type UndoBody,
+  undoBody,
+  matchesSchema,
 } from '@rivirivi/contracts';
 import { requireEditor } from '../services/agentAccounts.ts';
 import {
@@ -40,7 +43,7 @@ import {
   saveOrganization,
   setOrganizationDisabled,
 } from '../services/directory.ts';
-import { HttpError } from '../services/errors.ts';
+import { fault, HttpError } from '../services/errors.ts';
 import { receiveBytes } from '../services/media.ts';
 import { readUpload } from './upload.ts';
 
@@ -78,7 +81,7 @@ export function contentConsoleRoutes(
         },
         receiveBytes,
       );
-      if (!upload.file || !agent) throw new HttpError(400, 'file is required');
+      if (!upload.file || !agent) throw fault('file_required');
       return {
         success: true,
         clip: await addTake(ctx, agent, req.params.clipId, upload.file.data),
@@ -86,13 +89,19 @@ export function contentConsoleRoutes(
     },
   );
 
-  scope.post<{ Params: ClipParams }>(
+  // The body is checked after the session and the role, as every studio route answers 401 and 403 first.
+  scope.post<{ Params: ClipParams; Body: UndoBody }>(
     '/content/clips/:clipId/undo',
     { schema: { params: clipParams } },
-    async (req) => ({
-      success: true,
-      clip: await undoPublication(ctx, await agentOf(req), req.params.clipId),
-    }),
+    async (req) => {
+      const agent = await agentOf(req);
+      requireEditor(agent);
+      if (!matchesSchema(undoBody, req.body)) throw fault('invalid_request');
+      return {
+        success: true,
+        clip: await undoPublication(ctx, agent, req.params.clipId, req.body.takeId),
+      };
+    },
   );
 
   scope.get<{ Params: TakeParams }>(

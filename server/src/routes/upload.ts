@@ -1,7 +1,7 @@
 // Reading a multipart voice upload: its text fields, and its one file handed to the media service.
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../services/context.ts';
-import { HttpError } from '../services/errors.ts';
+import { fault, HttpError } from '../services/errors.ts';
 import { declaredAsAudio, receiveRecording, type ReceivedFile } from '../services/media.ts';
 import { parseDuration } from '../services/messaging.ts';
 
@@ -18,7 +18,7 @@ export async function readUpload(
   beforeFile: (fields: Record<string, string>) => Promise<void>,
   receive: (file: AsyncIterable<Buffer>) => Promise<ReceivedFile> = receiveRecording,
 ): Promise<Upload> {
-  if (!req.isMultipart()) throw new HttpError(400, 'Expected multipart form data');
+  if (!req.isMultipart()) throw fault('not_multipart');
   const upload: Upload = { fields: {} };
   try {
     const parts = req.parts({
@@ -36,20 +36,21 @@ export async function readUpload(
           upload.fields[part.fieldname] = part.value;
         continue;
       }
-      if (part.fieldname !== 'file') throw new HttpError(400, 'Unexpected file field');
+      if (part.fieldname !== 'file') throw fault('unexpected_file');
       try {
         await beforeFile(upload.fields);
       } catch (err) {
         throw Object.assign(err as Error, { fromHandler: true });
       }
-      if (!declaredAsAudio(part.mimetype))
-        throw new HttpError(400, 'Only audio files are accepted');
+      if (!declaredAsAudio(part.mimetype)) throw fault('not_audio');
       upload.file = await receive(part.file as AsyncIterable<Buffer>);
     }
   } catch (err) {
     // The parser's own errors (cut-off body, no boundary) carry no status: they are the client's fault.
     const e = err as Error & { statusCode?: number; fromHandler?: boolean };
-    if (!e.fromHandler && !e.statusCode) throw new HttpError(400, 'Malformed multipart data');
+    if (!e.fromHandler && !e.statusCode) throw fault('malformed_multipart');
+    // The parser's "request file too large" and its kin, in words of our own.
+    if (!(e instanceof HttpError) && e.statusCode === 413) throw fault('too_large');
     throw err;
   }
   return upload;

@@ -6,7 +6,7 @@ import * as sessions from '../db/sessions.ts';
 import { checkAgentPassword, createAgent, passwordProblem } from './agents.ts';
 import { audit } from './audit.ts';
 import type { Ctx } from './context.ts';
-import { HttpError } from './errors.ts';
+import { fault, HttpError } from './errors.ts';
 import { agentAccount, agentLocks, clearAccountAttempts } from './lockout.ts';
 import { hashSecret, newPassword, tokenHash, verifySecret } from './secrets.ts';
 import { agentRecord } from './sessions.ts';
@@ -16,7 +16,7 @@ export function requireAdmin(agent: AgentRecord): void {
 }
 
 export function requireEditor(agent: AgentRecord): void {
-  if (!agent.editor) throw new HttpError(403, 'Only an editor may do this');
+  if (!agent.editor) throw fault('editors_only');
 }
 
 /** Every agent, with the locks their failed logins hold in force now. */

@@ -50,13 +50,16 @@ export async function listAudit(
     at: Number(r.created_at),
     agent: r.agent_id === null ? null : { id: r.agent_id, displayName: r.actor_name ?? null },
     userId: r.user_id,
-    conversation: r.phone
-      ? conversationLabel({
-          firstName: r.first_name ?? '',
-          lastName: r.last_name ?? '',
-          phone: r.phone,
-        })
-      : null,
+    conversation:
+      r.phone && r.user_id !== null
+        ? conversationLabel({
+            userId: r.user_id,
+            type: r.type ?? '',
+            firstName: r.first_name ?? '',
+            lastName: r.last_name ?? '',
+            phone: r.phone,
+          })
+        : null,
     targetAgent:
       r.target_agent_id === null
         ? null

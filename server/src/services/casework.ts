@@ -194,7 +194,14 @@ export async function conversation(
 }
 
 export type AgentReply =
-  | { kind: 'text'; text: string; clientId?: string; channel?: MessageChannel }
+  | {
+      kind: 'text';
+      text: string;
+      clientId?: string;
+      channel?: MessageChannel;
+      /** Audited as this instead of an answer (a resend names the answer it repeats). */
+      audited?: { action: AuditAction; detail: string };
+    }
   | { kind: 'voice'; duration: number; clientId?: string; file: ReceivedFile };
 
 /**
@@ -248,7 +255,8 @@ export async function answer(
             reply.file,
           );
     if (bySms) await enqueueAnswer(trx, m.id, user!.phone, ctx.now());
-    await audit(tctx, { agentId: agent.id, action: 'conversation.answer', userId });
+    const audited = reply.kind === 'text' ? reply.audited : undefined;
+    await audit(tctx, { agentId: agent.id, action: 'conversation.answer', userId, ...audited });
     return m;
   });
   if (bySms) ctx.smsSends?.kick();

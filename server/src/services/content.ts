@@ -9,6 +9,7 @@ import {
   CONTENT_LANGUAGES,
   contentClipPath,
   contentDirectoryPath,
+  needsRecording,
   presentationClipId,
   presentationWords,
   type AgentRecord,
@@ -25,7 +26,7 @@ import { requireEditor } from './agentAccounts.ts';
 import { audit } from './audit.ts';
 import type { Ctx } from './context.ts';
 import { listedDirectory } from './directory.ts';
-import { HttpError } from './errors.ts';
+import { fault, HttpError } from './errors.ts';
 import { mp3Problem } from './mp3.ts';
 
 type Take = Awaited<ReturnType<typeof content.liveTakes>>[number];
@@ -53,9 +54,33 @@ type Line = Omit<
   bundled: { file: string; words: string } | null;
 };
 
+const MODES = ['visual', 'vocal'] as const;
+const rankIn = <T>(list: readonly T[], value: T) => list.indexOf(value);
+
+/**
+ * The narration clips as the studio lists them: screen by screen, within a screen by mode and language,
+ * each numbered from 1 in the order the screen plays it (a screen's several prompts count on, not again).
+ */
+const SCRIPT_NARRATION = (() => {
+  const screens = [...new Set(NARRATION_CLIPS.map((c) => c.screen))];
+  const ordered = [...NARRATION_CLIPS].sort(
+    (a, b) =>
+      rankIn(screens, a.screen) - rankIn(screens, b.screen) ||
+      rankIn(MODES, a.mode) - rankIn(MODES, b.mode) ||
+      rankIn(CONTENT_LANGUAGES, a.language) - rankIn(CONTENT_LANGUAGES, b.language),
+  );
+  const counted = new Map<string, number>();
+  return ordered.map((c) => {
+    const key = `${c.screen} ${c.mode} ${c.language}`;
+    const position = (counted.get(key) ?? 0) + 1;
+    counted.set(key, position);
+    return { ...c, position };
+  });
+})();
+
 /** Every clip the app plays, in screen order, then each listed organization's presentations. */
 async function scriptLines(ctx: Ctx): Promise<Line[]> {
-  const narration: Line[] = NARRATION_CLIPS.map((c) => ({
+  const narration: Line[] = SCRIPT_NARRATION.map((c) => ({
     id: c.id,
     kind: 'narration',
     screen: c.screen,
@@ -136,7 +161,7 @@ export async function contentCoverage(
       });
     }
   }
-  return { rows, toRecord: clips.filter((c) => c.source !== 'recorded' || c.stale) };
+  return { rows, toRecord: clips.filter(needsRecording) };
 }
 
 export async function editorScript(ctx: Ctx, agent: AgentRecord): Promise<ScriptClip[]> {
@@ -153,9 +178,9 @@ export async function addTake(
 ): Promise<ScriptClip> {
   requireEditor(agent);
   const line = (await scriptLines(ctx)).find((l) => l.id === clipId);
-  if (!line) throw new HttpError(404, 'No such clip');
+  if (!line) throw fault('no_such_clip');
   const problem = mp3Problem(data);
-  if (problem) throw new HttpError(415, problem);
+  if (problem) throw fault(problem);
   return changeClip(ctx, agent, clipId, 'content.record', (trx) =>
     content.insertTake(trx, {
       clip_id: clipId,
@@ -186,14 +211,14 @@ async function changeClip(
 
 async function clipOf(ctx: Ctx, clipId: string): Promise<ScriptClip> {
   const clip = (await contentScript(ctx)).find((c) => c.id === clipId);
-  if (!clip) throw new HttpError(404, 'No such clip');
+  if (!clip) throw fault('no_such_clip');
   return clip;
 }
 
 async function draft(ctx: Ctx, takeIdParam: string) {
   const take = await content.takeById(ctx.db, Number(takeIdParam));
-  if (!take) throw new HttpError(404, 'No such take');
-  if (take.status !== 'draft') throw new HttpError(409, 'This take is not a draft');
+  if (!take) throw fault('no_such_take');
+  if (take.status !== 'draft') throw fault('not_a_draft');
   return take;
 }
 
@@ -221,18 +246,24 @@ export async function discardTake(
   );
 }
 
-/** Withdraws the clip's current publication: the one before it plays again, or the bundled clip after the first. */
+/**
+ * Withdraws the clip's current publication, which the undo names: the one before it plays again, or the
+ * bundled clip after the first. A publication no longer current (a double click, a page left open while
+ * another editor published) is not withdrawn, nor the one that replaced it: 409.
+ */
 export async function undoPublication(
   ctx: Ctx,
   agent: AgentRecord,
   clipId: string,
+  takeIdParam: string,
 ): Promise<ScriptClip> {
   requireEditor(agent);
-  const current = (await content.currentPublications(ctx.db)).find((p) => p.clip_id === clipId);
-  if (!current) throw new HttpError(409, 'Nothing published to undo');
-  return changeClip(ctx, agent, clipId, 'content.undo', (trx) =>
-    content.markWithdrawn(trx, current.id),
-  );
+  return changeClip(ctx, agent, clipId, 'content.undo', async (trx) => {
+    const current = (await content.currentPublications(trx)).find((p) => p.clip_id === clipId);
+    if (!current) throw fault('nothing_published');
+    if (current.id !== Number(takeIdParam) || !(await content.markWithdrawn(trx, current.id)))
+      throw fault('not_current');
+  });
 }
 
 /** A take's bytes for the console's player (drafts and publications alike). */
@@ -243,7 +274,7 @@ export async function takeAudio(
 ): Promise<Buffer> {
   requireEditor(agent);
   const data = await content.takeData(ctx.db, Number(takeIdParam));
-  if (!data) throw new HttpError(404, 'No such take');
+  if (!data) throw fault('no_such_take');
   return data;
 }
 
@@ -254,12 +285,11 @@ export async function takeAudio(
 export async function bundledAudio(ctx: Ctx, agent: AgentRecord, clipId: string): Promise<Buffer> {
   requireEditor(agent);
   const line = (await scriptLines(ctx)).find((l) => l.id === clipId);
-  if (!line?.bundled) throw new HttpError(404, 'No bundled clip');
+  if (!line?.bundled) throw fault('no_bundled_clip');
   try {
     return await fs.readFile(path.join(AUDIO_DIR, line.bundled.file));
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT')
-      throw new HttpError(404, 'No bundled clip');
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw fault('no_bundled_clip');
     throw error;
   }
 }

@@ -1,6 +1,7 @@
 // The console's live stream: the database's notices of changed conversations, numbered in this process and
 // kept a while, so that a stream that drops can resume where it was without a gap.
-import { LIVE_RESYNC, type LiveEvent, type LiveEventKind } from '@rivirivi/contracts';
+import { LIVE_CONTENT, LIVE_RESYNC, type LiveEvent, type LiveEventKind } from '@rivirivi/contracts';
+import { CONTENT_NOTICE } from '../db/contentNoticeMigration.ts';
 import { SESSION_NOTICE_KIND } from '../db/sessionNoticeMigration.ts';
 import type { DeskListener } from '../db/sqliteDeskFeed.ts';
 import { randomId } from './secrets.ts';
@@ -66,9 +67,15 @@ export class LiveHub implements DeskListener {
       for (const check of this.checks.get(agentId) ?? []) check();
       return;
     }
+    // A publication names nothing: open studios read their script again.
+    if (payload === CONTENT_NOTICE)
+      return this.send({ id: this.nextId(), name: LIVE_CONTENT, data: {} });
     const event = parseNotice(payload);
     if (!event) return;
-    const sent: Sent = { id: this.nextId(), name: event.kind, data: event };
+    this.send({ id: this.nextId(), name: event.kind, data: event });
+  }
+
+  private send(sent: Sent): void {
     this.kept.push(sent);
     if (this.kept.length > this.keep) this.kept.splice(0, this.kept.length - this.keep);
     for (const s of this.streams) s(sent);

@@ -4,7 +4,7 @@ import { MEDIA_LINK_EXPIRED } from '@rivirivi/contracts';
 import * as media from '../db/media.ts';
 import type { Db } from '../db/schema.ts';
 import type { Ctx } from './context.ts';
-import { HttpError } from './errors.ts';
+import { fault, HttpError } from './errors.ts';
 import { hmac, randomId, safeEqual } from './secrets.ts';
 
 const DECLARED_TYPES =
@@ -38,7 +38,7 @@ export function sniffAudio(head: Buffer): string | undefined {
 export async function receiveRecording(stream: AsyncIterable<Buffer>): Promise<ReceivedFile> {
   const { data } = await receiveBytes(stream);
   const mime = sniffAudio(data.subarray(0, 16));
-  if (!mime || data.length === 0) throw new HttpError(400, 'Only audio files are accepted');
+  if (!mime || data.length === 0) throw fault('not_audio');
   return { data, size: data.length, mime };
 }
 

@@ -28,18 +28,20 @@ function frameAt(data: Buffer, at: number): Frame | null {
   return { length, mono: data[at + 3]! >> 6 === 3, version, rate };
 }
 
-export const NOT_MP3 = 'The file is not an MP3 (MPEG layer III)';
-export const NOT_MONO = 'The MP3 must be mono (one channel)';
-export const TAGGED = 'The MP3 carries a tag (ID3): send its audio frames only';
-export const EXTRA_BYTES = 'The file holds other bytes than its MP3 audio';
-export const CUT = 'The MP3 ends inside a frame';
+const NOT_MP3 = 'not_mp3';
+const NOT_MONO = 'not_mono';
+const TAGGED = 'tagged';
+const EXTRA_BYTES = 'extra_bytes';
+const CUT = 'cut';
+export type Mp3Fault =
+  typeof NOT_MP3 | typeof NOT_MONO | typeof TAGGED | typeof EXTRA_BYTES | typeof CUT;
 
 /**
  * Null when the bytes are a mono MP3 and nothing more: frames of one version and sample rate from the
  * first byte to the last. A tag (ID3 in front, or its older form behind) is refused too: neither the
  * studio's encoder nor the bundled clips write one, and a tag may carry anything.
  */
-export function mp3Problem(data: Buffer): string | null {
+export function mp3Problem(data: Buffer): Mp3Fault | null {
   const first = frameAt(data, 0);
   if (!first) return data.subarray(0, 3).toString('latin1') === 'ID3' ? TAGGED : NOT_MP3;
   let at = 0;

@@ -36,10 +36,11 @@ export function userRecord(u: UserRow): UserRecord {
   return record as UserRecord;
 }
 
-/** The account beside a conversation: every field, null where it was left empty. */
+/** The account beside a conversation: every field, null where it was left empty; four digits of her number. */
 export function conversationProfile(u: UserRow): ConversationProfile {
-  const profile: Row = { id: u.id };
-  for (const f of PROFILE_FIELDS) profile[f.key] = fromColumn(f, (u as unknown as Row)[f.column]);
+  const profile: Row = { id: u.id, phoneLast4: u.phone.slice(-4) };
+  for (const f of PROFILE_FIELDS)
+    if (f.key !== 'phone') profile[f.key] = fromColumn(f, (u as unknown as Row)[f.column]);
   return profile as ConversationProfile;
 }
 

@@ -1,6 +1,7 @@
 // Reports for the organisation and its funders: per week or month, counts only, and every count too small
-// to hide a person shown as "< 10". Periods are in UTC (Mali's time, all year round).
+// to hide a person shown as "< 10"; a time over too few answers is hidden by a mark of its own. Periods are in UTC (Mali's time, all year round).
 import {
+  FEW_ANSWERS,
   REPORT_MIN_COUNT,
   SMALL_COUNT,
   type ReportCount,
@@ -160,7 +161,7 @@ export async function buildReport(
       delays.length === 0
         ? null
         : delays.length < REPORT_MIN_COUNT
-          ? SMALL_COUNT
+          ? FEW_ANSWERS
           : Math.round(percentile(delays, q) / 6000) / 10;
     return {
       period: periodLabel(period, b.start),
@@ -182,14 +183,18 @@ export async function buildReport(
         b.shareBase === 0
           ? null
           : b.shareBase < REPORT_MIN_COUNT
-            ? SMALL_COUNT
+            ? FEW_ANSWERS
             : Math.round((b.withinHour / b.shareBase) * 1000) / 1000,
     };
   });
 }
 
+/** The CSV's words for a time over too few answers: no figure, so none is read as minutes. */
+export const CSV_FEW_ANSWERS = 'hidden: under 10 answers';
+
 export function reportCsv(rows: ReportRow[]): string {
   const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+  const time = (v: ReportRow['firstAnswerMedianMin']) => (v === FEW_ANSWERS ? CSV_FEW_ANSWERS : v);
   return toCsv(
     [
       'period',
@@ -221,11 +226,11 @@ export function reportCsv(rows: ReportRow[]): string {
       r.answers.text,
       r.answers.voice,
       r.waits,
-      r.firstAnswerMedianMin,
-      r.firstAnswerP90Min,
+      time(r.firstAnswerMedianMin),
+      time(r.firstAnswerP90Min),
       typeof r.answeredWithinHour === 'number'
         ? `${(r.answeredWithinHour * 100).toFixed(1)}%`
-        : r.answeredWithinHour,
+        : time(r.answeredWithinHour),
     ]),
   );
 }
