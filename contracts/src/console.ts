@@ -156,6 +156,13 @@ export const AUDIT_ACTIONS = [
   'directory.disable',
   'directory.enable',
   'directory.import',
+  'conversation.assign',
+  'conversation.unassign',
+  'conversation.escalate',
+  'duty.on',
+  'duty.off',
+  'agent.capacity',
+  'shifts.settings',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
