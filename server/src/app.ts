@@ -49,8 +49,8 @@ export type AppOptions = {
   smsSendEveryMs?: number | false;
   /** How often the console's live stream sends its heartbeat (milliseconds). */
   liveHeartbeatMs?: number;
-  /** How often the shifts' assignment and escalation run besides when kicked (milliseconds). */
-  shiftsEveryMs?: number;
+  /** How often the shifts' assignment and escalation run besides when kicked (milliseconds); false: never. */
+  shiftsEveryMs?: number | false;
 };
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -190,12 +190,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ctx.smsSends = sends;
     app.addHook('onClose', () => sends.stop());
   }
-  const shiftWork = scheduleShifts(ctx, log, opts.shiftsEveryMs);
-  ctx.shifts = shiftWork;
-  app.addHook('onClose', async () => {
-    shiftWork.stop();
-    await shiftWork.idle();
-  });
+  if (opts.shiftsEveryMs !== false) {
+    const shiftWork = scheduleShifts(ctx, log, opts.shiftsEveryMs);
+    ctx.shifts = shiftWork;
+    app.addHook('onClose', async () => {
+      shiftWork.stop();
+      await shiftWork.idle();
+    });
+  }
   if (opts.purge !== false) {
     const schedule = schedulePurge(ctx, log, opts.purge);
     app.addHook('onClose', async () => schedule.stop());

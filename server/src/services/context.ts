@@ -17,5 +17,5 @@ export type Ctx = {
   /** Starts a run of the SMS answers' sends now (set by the app when the gateway phone is configured). */
   smsSends?: { kick: () => void };
   /** Runs the shifts' work now: the automatic answer to this user's message, assignment, escalation (set by the app). */
-  shifts?: { kick: (userId?: number) => void };
+  shifts?: { kick: (userId?: number) => void; idle: () => Promise<void> };
 };

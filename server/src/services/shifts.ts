@@ -377,18 +377,26 @@ export function scheduleShifts(
   };
   const timer = setInterval(run, everyMs);
   timer.unref();
+  let soon: Promise<void> | null = null;
   return {
     // The message's own transaction may still be open: the run starts after it.
     kick: (userId) => {
       if (userId !== undefined) told.add(userId);
-      setTimeout(run, 10).unref();
+      soon ??= new Promise<void>((resolve) =>
+        setTimeout(() => {
+          soon = null;
+          run();
+          resolve();
+        }, 10).unref(),
+      );
     },
     stop: () => {
       stopped = true;
       clearInterval(timer);
     },
+    /** Resolves once no run is due or under way (tests wait on it). */
     idle: async () => {
-      while (running) await running;
+      while (soon || running) await (soon ?? running);
     },
   };
 }
