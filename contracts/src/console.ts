@@ -95,6 +95,8 @@ export interface ConsoleMessage {
   /** How it travelled; an agent's answer by SMS carries its state as the gateway phone reports it. */
   channel: MessageChannel;
   smsState?: SmsState;
+  /** The out-of-hours answer, sent by nobody: it answered nobody's wait. */
+  automatic?: true;
 }
 
 /** An internal note: agents only, never sent to the user. */

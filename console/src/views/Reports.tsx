@@ -4,6 +4,7 @@ import { reportsCsvUrl, type ReportPeriod, type ReportRow } from '../api.ts';
 import { useReports } from '../data.ts';
 import { errorText } from '../errors.ts';
 import { t, type TextKey } from '../i18n.ts';
+import { TargetReport } from '../shifts/TargetReport.tsx';
 
 type Cell = number | string | null;
 const percent = (v: Cell) => (typeof v === 'number' ? `${Math.round(v * 100)} %` : (v ?? '—'));
@@ -77,6 +78,7 @@ export function Reports() {
           </table>
         </div>
       </section>
+      <TargetReport />
     </div>
   );
 }

@@ -257,6 +257,7 @@ export async function autoAnswer(
   userId: number,
   log: (line: string) => void,
 ): Promise<boolean> {
+  if (!ctx.config.autoAnswer) return false;
   const settings = await shiftSettings(ctx);
   const at = ctx.now();
   if (await staffed(ctx, settings, at)) return false;
