@@ -178,7 +178,7 @@ describe('the shifts administration', () => {
     fireEvent.change(screen.getByLabelText('Jours fermés (dates)'), {
       target: { value: '2027-01-20' },
     });
-    fireEvent.click(screen.getByRole('button', { name: 'Ajouter' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Ajouter le jour fermé' }));
     fireEvent.change(screen.getByLabelText('Objectif de première réponse (minutes)'), {
       target: { value: '20' },
     });

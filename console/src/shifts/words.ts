@@ -24,7 +24,7 @@ export const SHIFT_WORDS = {
   closesAt: 'Fermeture',
   closedDay: 'Fermé',
   closedDates: 'Jours fermés (dates)',
-  addClosedDate: 'Ajouter',
+  addClosedDate: 'Ajouter le jour fermé',
   removeClosedDate: 'Retirer le {date}',
   noClosedDates: 'Aucun jour fermé.',
   autoAnswerEvery: 'Réponse automatique au plus toutes les (heures)',

@@ -224,7 +224,8 @@ export async function setDuty(
       await audit(tctx, { agentId: agent.id, action: onDuty ? 'duty.on' : 'duty.off' });
     if (!onDuty) await handBack(tctx, agent.id, agent.id, handTo);
   });
-  ctx.shifts?.kick();
+  // Before the answer, so that it shows what she was given (or what went back and to whom).
+  await assignWaiting(ctx);
 }
 
 /** An admin sets an agent's capacity (null: the organisation's default). */
@@ -244,7 +245,7 @@ export async function setCapacity(
       { agentId: admin.id, action: 'agent.capacity', targetAgentId: agentId },
     );
   });
-  ctx.shifts?.kick();
+  await assignWaiting(ctx);
 }
 
 /**
