@@ -215,6 +215,10 @@ describe('a team in shifts', () => {
     await button(b, 'Hors service').click();
     await button(b, 'En service').waitFor();
     await b.getByTestId('past-target').first().waitFor({ timeout: 90_000 });
+    // All three unanswered past the target, so that the report below counts each.
+    for (let i = 0; i < 120 && (await b.getByTestId('past-target').count()) < 3; i++)
+      await b.waitForTimeout(500);
+    assert.equal(await b.getByTestId('past-target').count(), 3);
     type Shown = Array<{ title: string; body: string }>;
     const OVERDUE = "Une attente dépasse l'objectif";
     const notified = async () => (await b.evaluate('window.shownNotifications')) as Shown;

@@ -325,5 +325,26 @@ for (const target of targets()) {
       assert.deepEqual([mine.answered, mine.withinTarget], ['< 10', '< 10']);
       assert.equal((await req('GET', '/shifts/report', cookies.awa!)).statusCode, 403);
     });
+
+    it('gives a conversation she reopens to whoever is on duty, not to its off-duty holder', async () => {
+      await req('PUT', `/shifts/agents/${ids.boss}/capacity`, cookies.boss!, { capacity: 50 });
+      const back = await survivor();
+      await writes(back);
+      // Awa (off duty) had it and resolved it.
+      const last = (await messagesOf(back.id)).at(-1)!;
+      await h.database.db
+        .updateTable('conversations')
+        .set({ claimed_by: ids.awa, resolved_through: last.id })
+        .where('user_id', '=', back.id)
+        .execute();
+      await writes(back, 'je reviens');
+      assert.equal(await holderOf(back.id), ids.boss);
+      const unassigned = (await auditOf('conversation.unassign')).filter(
+        (a) => a.user_id === back.id,
+      );
+      assert.deepEqual(unassigned, [
+        { agent_id: null, user_id: back.id, target_agent_id: ids.awa },
+      ]);
+    });
   });
 }

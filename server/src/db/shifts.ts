@@ -230,3 +230,16 @@ export async function writeSetting(db: Db, key: string, value: string): Promise<
     .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
     .execute();
 }
+
+/** Conversations she reopened (wrote after their resolution) whose holder is not on duty. */
+export async function reopenedOffDuty(db: Db): Promise<Array<{ user_id: number; holder: number }>> {
+  const { rows } = await sql<{ user_id: number; holder: number }>`
+    SELECT c.user_id, c.claimed_by AS holder FROM conversations c
+    LEFT JOIN agent_shifts s ON s.agent_id = c.claimed_by
+    WHERE c.claimed_by IS NOT NULL AND c.resolved_through IS NOT NULL
+      AND coalesce(s.on_duty, 0) = 0
+      AND EXISTS (SELECT 1 FROM messages o
+        WHERE o.user_id = c.user_id AND o.sender = 'user' AND o.id > c.resolved_through)
+    ORDER BY c.user_id LIMIT 500`.execute(db);
+  return rows.map((r) => ({ user_id: Number(r.user_id), holder: Number(r.holder) }));
+}

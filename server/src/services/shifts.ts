@@ -314,6 +314,26 @@ async function handBackFromDisabled(ctx: Ctx): Promise<void> {
     await ctx.db.transaction().execute((trx) => handBack({ ...ctx, db: trx }, agentId, agentId));
 }
 
+/**
+ * A conversation she reopens goes to whoever is on duty: one its holder resolved and is off duty for goes
+ * back to the queue. (Held by an agent on duty, it stays with her.)
+ */
+async function requeueReopened(ctx: Ctx): Promise<void> {
+  for (const r of await shifts.reopenedOffDuty(ctx.db))
+    await ctx.db.transaction().execute(async (trx) => {
+      if (!(await casework.moveClaim(trx, r.user_id, r.holder, null, ctx.now()))) return;
+      await audit(
+        { ...ctx, db: trx },
+        {
+          agentId: null,
+          action: 'conversation.unassign',
+          userId: r.user_id,
+          targetAgentId: r.holder,
+        },
+      );
+    });
+}
+
 /** Marks each wait past the target escalated, once (in whichever process sees it first); audited. */
 export async function escalateOverdue(ctx: Ctx): Promise<number[]> {
   const settings = await shiftSettings(ctx);
@@ -357,6 +377,7 @@ export function scheduleShifts(
       await autoAnswer(ctx, userId, log);
     }
     await handBackFromDisabled(ctx);
+    await requeueReopened(ctx);
     const given = await assignWaiting(ctx);
     if (given.length) log(`[Shifts] ${given.length} conversation(s) assigned`);
     await escalateOverdue(ctx);
