@@ -285,7 +285,11 @@ describe('a team in shifts', () => {
       .waitFor();
     await checkScreen(b, 'shifts-report');
 
+    // A console's first look at its session, before the sign-in, is the only refusal.
     for (const app of [boss, binta, awa, phone])
-      for (const error of app.errors) assert.match(error, /Failed to load resource/);
+      assert.deepEqual(
+        app.errors.filter((e) => e !== '401 GET /api/console/me'),
+        [],
+      );
   });
 });
