@@ -275,7 +275,8 @@ const SHORT_WORDS: Record<Language, string> = {
 const DANGER: Record<Language, string> = { fr: 'Urgence:', bm: 'Farati:' };
 
 /**
- * The automatic answer's text: that nobody is there, when the team is back, and the emergency numbers.
+ * The automatic answer's text: that nobody is there, when the team is back (outside the hours: the next
+ * opening; within them: as soon as possible), and the emergency numbers.
  * `sms`: the one-SMS form (short, GSM-7: Bambara's letters written as the phones' alphabet has them).
  */
 export function autoAnswerText(
@@ -284,7 +285,8 @@ export function autoAnswerText(
   language: Language,
   sms = false,
 ): string {
-  const opening = nextOpening(s, at);
+  // Within the hours with nobody on duty, no time is promised: someone may come at any moment.
+  const opening = withinHours(s, at) ? null : nextOpening(s, at);
   const back =
     opening === null ? NO_OPENING[language] : BACK[language](spokenOpening(s, opening, language));
   if (!sms) return `${AUTO_ANSWER_WORDS[language]} ${back} ${EMERGENCY_LINE}.`;

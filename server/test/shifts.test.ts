@@ -63,6 +63,8 @@ describe('opening hours in Bamako', () => {
       }
     assert.match(autoAnswerText(s, at('2027-01-04T20:00'), 'fr'), /Retour mercredi 08:00\./);
     assert.match(autoAnswerText(s, at('2027-01-04T20:00'), 'bm'), /segin araba 08:00\./);
+    // Within the hours, nobody on duty: no time is promised.
+    assert.match(autoAnswerText(s, at('2027-01-04T10:00'), 'fr'), /Retour dès que possible\./);
   });
 });
 
@@ -345,6 +347,28 @@ for (const target of targets()) {
       assert.deepEqual(unassigned, [
         { agent_id: null, user_id: back.id, target_agent_id: ids.awa },
       ]);
+    });
+    it('sends nothing to a number that wrote STOP', async () => {
+      // Closed again: any other number would get the automatic SMS.
+      h.clock.now = at('2027-01-06T20:00');
+      const d = smsReceived({ from: '+22376388888', text: 'STOP', nowMs: h.clock.now });
+      const r = await h.app.inject({
+        method: 'POST',
+        url: '/api/gateway/smsgate',
+        headers: d.headers,
+        payload: d.body,
+      });
+      assert.equal(r.statusCode, 200, r.body);
+      await settle();
+      const user = await h.database.db
+        .selectFrom('users')
+        .select('id')
+        .where('phone', '=', '76388888')
+        .executeTakeFirstOrThrow();
+      assert.deepEqual(
+        (await messagesOf(user.id)).map((m) => m.sender),
+        ['user'],
+      );
     });
   });
 }
