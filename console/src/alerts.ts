@@ -49,3 +49,12 @@ export function alertAgent() {
     n.onclick = () => window.focus();
   }
 }
+
+/** A wait past the first-answer target, for the admins on duty: neither who waits nor what she wrote. */
+export function alertOverdue(title: string, body: string) {
+  chime();
+  if (notificationsWanted()) {
+    const n = new Notification(title, { body, tag: 'console-overdue' });
+    n.onclick = () => window.focus();
+  }
+}

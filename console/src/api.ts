@@ -1,5 +1,6 @@
 // The console's calls to the server (/api/console, session cookie) and the records they exchange.
 import { PROXY_RETRY_DELAYS_MS, isProxyFailure, mayRepeat } from '@rivirivi/contracts';
+import type { ShiftSettings, ShiftsAnswer, TargetReportAnswer } from '@rivirivi/contracts';
 import type {
   AgentRecord,
   AgentRole,
@@ -274,3 +275,14 @@ export const contentApi = {
 export function newClientId(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
+
+/** The team's shifts: duty, capacities, hours and targets, and the first-answer target's report. */
+export const shiftsApi = {
+  state: () => call<ShiftsAnswer>('GET', '/shifts'),
+  duty: (onDuty: boolean, handTo?: number) =>
+    call<ShiftsAnswer>('POST', '/shifts/duty', handTo ? { onDuty, handTo } : { onDuty }),
+  saveSettings: (s: ShiftSettings) => call<ShiftsAnswer>('PUT', '/shifts/settings', s),
+  capacity: (agentId: number, capacity: number | null) =>
+    call<ShiftsAnswer>('PUT', `/shifts/agents/${agentId}/capacity`, { capacity }),
+  report: () => call<TargetReportAnswer>('GET', '/shifts/report'),
+};

@@ -328,6 +328,13 @@ export const AUDIT_ACTION_WORDS: Record<AuditAction, string> = {
   'directory.disable': 'A désactivé une organisation',
   'directory.enable': 'A réactivé une organisation',
   'directory.import': "A importé l'annuaire",
+  'conversation.assign': 'Conversation attribuée automatiquement',
+  'conversation.unassign': "Conversation remise dans la file d'attente",
+  'conversation.escalate': "Attente au-delà de l'objectif signalée",
+  'duty.on': 'A pris son service',
+  'duty.off': 'A quitté son service',
+  'agent.capacity': "A changé la capacité d'un agent",
+  'shifts.settings': 'A changé les horaires et les objectifs',
 };
 /** The label of each field of an organization, in the form and beside its faults. */
 export const ORGANIZATION_FIELD_WORDS: Record<keyof Organization, TextKey> = {

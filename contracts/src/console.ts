@@ -97,6 +97,8 @@ export interface ConsoleMessage {
   /** How it travelled; an agent's answer by SMS carries its state as the gateway phone reports it. */
   channel: MessageChannel;
   smsState?: SmsState;
+  /** The out-of-hours answer, sent by nobody: it answered nobody's wait. */
+  automatic?: true;
 }
 
 /** An internal note: agents only, never sent to the user. */
@@ -160,6 +162,13 @@ export const AUDIT_ACTIONS = [
   'directory.disable',
   'directory.enable',
   'directory.import',
+  'conversation.assign',
+  'conversation.unassign',
+  'conversation.escalate',
+  'duty.on',
+  'duty.off',
+  'agent.capacity',
+  'shifts.settings',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 

@@ -60,7 +60,8 @@ export async function startServer(env: Record<string, string> = {}) {
   const push = await startPushStandIn();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-e2e-'));
   const config = {
-    ...loadConfig({ GATEWAY_SECRET, SMSGATE_WEBHOOK_KEY: SMSGATE_KEY, ...env }),
+    // The automatic answer only where a test asks for it: the other roads count every answer they see.
+    ...loadConfig({ GATEWAY_SECRET, SMSGATE_WEBHOOK_KEY: SMSGATE_KEY, AUTO_ANSWER: 'off', ...env }),
     sqlitePath: path.join(dir, 'app.db'),
     databaseUrl: undefined,
     mediaDir: path.join(dir, 'media'),

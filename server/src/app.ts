@@ -34,6 +34,7 @@ import type { Ctx } from './services/context.ts';
 import { HttpError, INVALID_REQUEST } from './services/errors.ts';
 import { schedulePurge } from './services/retention.ts';
 import { scheduleSends } from './services/sms.ts';
+import { scheduleShifts } from './services/shifts.ts';
 import { randomId } from './services/secrets.ts';
 import { resolveSecrets } from './services/serverSecrets.ts';
 
@@ -48,6 +49,8 @@ export type AppOptions = {
   smsSendEveryMs?: number | false;
   /** How often the console's live stream sends its heartbeat (milliseconds). */
   liveHeartbeatMs?: number;
+  /** How often the shifts' assignment and escalation run besides when kicked (milliseconds); false: never. */
+  shiftsEveryMs?: number | false;
 };
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -188,6 +191,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     );
     ctx.smsSends = sends;
     app.addHook('onClose', () => sends.stop());
+  }
+  if (opts.shiftsEveryMs !== false) {
+    const shiftWork = scheduleShifts(ctx, log, opts.shiftsEveryMs);
+    ctx.shifts = shiftWork;
+    app.addHook('onClose', async () => {
+      shiftWork.stop();
+      await shiftWork.idle();
+    });
   }
   if (opts.purge !== false) {
     const schedule = schedulePurge(ctx, log, opts.purge);

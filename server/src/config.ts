@@ -34,6 +34,8 @@ export type Config = {
   sessionIdleDays: number;
   /** Hours a recording's signed address opens for after the listing that signed it. */
   mediaLinkHours: number;
+  /** Whether a message that comes when nobody is there gets the automatic answer (AUTO_ANSWER=off: never). */
+  autoAnswer: boolean;
   agent: { username: string; password: string; displayName: string } | undefined;
   logRequests: boolean;
   /** The agents' console build, served under /agent/. */
@@ -198,6 +200,7 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
     agentLoginLimitPerMinute: int(env.AGENT_LOGIN_LIMIT, 20, 'AGENT_LOGIN_LIMIT'),
     sessionIdleDays: int(env.SESSION_IDLE_DAYS, 90, 'SESSION_IDLE_DAYS'),
     mediaLinkHours,
+    autoAnswer: env.AUTO_ANSWER !== 'off',
     agent,
     logRequests: env.LOG_REQUESTS !== 'false',
     consoleDir: env.CONSOLE_DIR ? userPath(env.CONSOLE_DIR, env) : undefined,

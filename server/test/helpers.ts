@@ -90,7 +90,10 @@ export type Harness = {
 export async function startApp(
   target: Target,
   overrides: Partial<Config> = {},
-  appOptions: Pick<AppOptions, 'purge' | 'liveHeartbeatMs' | 'smsSendEveryMs'> = {},
+  appOptions: Pick<
+    AppOptions,
+    'purge' | 'liveHeartbeatMs' | 'smsSendEveryMs' | 'shiftsEveryMs'
+  > = {},
 ): Promise<Harness> {
   const database = await target.open();
   const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-media-'));
@@ -112,6 +115,8 @@ export async function startApp(
     database,
     now: () => clock.now,
     log: (l) => logs.push(l),
+    // The shifts' automatic answers and assignment run only in the suites about them.
+    shiftsEveryMs: false,
     ...appOptions,
   });
   return {

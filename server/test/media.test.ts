@@ -443,6 +443,9 @@ for (const target of targets()) {
         await old.db.schema.alterTable('organizations').dropColumn('disabled_at').execute();
         await old.db.schema.dropTable('content_takes').execute();
         await old.db.schema.alterTable('login_attempts').dropColumn('window_start').execute();
+        await old.db.schema.dropTable('agent_shifts').execute();
+        await old.db.schema.dropTable('shift_marks').execute();
+        await old.db.schema.alterTable('messages').dropColumn('automatic').execute();
         await old.db
           .deleteFrom('kysely_migration' as never)
           .where('name' as never, '>=', '006_media_in_database' as never)

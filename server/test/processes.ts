@@ -84,6 +84,8 @@ export async function startServer(
     GATEWAY_SECRET,
     MEDIA_SIGNING_KEY: 'test-media-signing-key-0123456789abcdef',
     LOG_REQUESTS: 'false',
+    // The automatic answer would add agent-side messages to every conversation these suites count.
+    AUTO_ANSWER: 'off',
     ...db.env,
     ...extraEnv,
   };

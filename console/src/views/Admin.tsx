@@ -5,6 +5,7 @@ import { MIN_PASSWORD_LENGTH, api, type Agent, type ManagedAgent, type Role } fr
 import { keys, useAgents } from '../data.ts';
 import { errorText } from '../errors.ts';
 import { formatTime, t } from '../i18n.ts';
+import { ShiftsAdmin } from '../shifts/ShiftsAdmin.tsx';
 import { RepliesAdmin } from './RepliesAdmin.tsx';
 
 export function Admin({ agent }: { agent: Agent }) {
@@ -223,6 +224,7 @@ export function Admin({ agent }: { agent: Agent }) {
           </form>
         </section>
       </div>
+      <ShiftsAdmin />
       <RepliesAdmin />
     </div>
   );

@@ -11,6 +11,7 @@ import { CHANNEL_WORDS, SMS_STATE_WORDS, formatTime, t } from '../i18n.ts';
 import { lastDigits } from '../names.ts';
 import { caseActions, conversationName, showsChannels } from '../rules.ts';
 import { ProfilePanel } from './ProfilePanel.tsx';
+import { w } from '../shifts/words.ts';
 
 export function ConversationView({ userId, agent }: { userId: number; agent: Agent }) {
   const query = useConversation(userId);
@@ -214,8 +215,20 @@ function Bubble({
         {m.deletedByUser ? <div className="deleted-mark">{t('deletedMessage')}</div> : null}
         {m.type === 'text' ? <div className="bubble-text">{m.text}</div> : <AudioPlayer item={m} />}
         <div className="bubble-meta">
-          {m.sender === 'agent' ? (mine ? t('you') : t('agentSide')) : t('userSide')} ·{' '}
-          {formatTime(m.timestamp)}
+          {m.automatic ? (
+            <span className="automatic-tag" data-testid="automatic">
+              {w('automatic')}
+            </span>
+          ) : m.sender === 'agent' ? (
+            mine ? (
+              t('you')
+            ) : (
+              t('agentSide')
+            )
+          ) : (
+            t('userSide')
+          )}{' '}
+          · {formatTime(m.timestamp)}
           {m.sender === 'agent' && m.channel === 'app'
             ? ` · ${m.read ? t('read') : t('unread')}`
             : ''}

@@ -8,6 +8,7 @@ import { formatDuration, formatTime, t, type TextKey } from '../i18n.ts';
 import { lastDigits } from '../names.ts';
 import { navigate, routePath } from '../router.ts';
 import { conversationName, waitingText } from '../rules.ts';
+import { PastTargetMark } from '../shifts/DutySwitch.tsx';
 import { ConversationView } from './ConversationView.tsx';
 
 export const VIEW_WORDS: Record<View, TextKey> = {
@@ -164,6 +165,7 @@ function Item({
               {waiting}
             </span>
           ) : null}
+          <PastTargetMark waitingSince={c.waitingSince} now={now} />
           {c.claimedBy ? (
             <span
               className="claim-tag"

@@ -5,6 +5,7 @@ import { reportsCsvUrl, type ReportPeriod, type ReportRow } from '../api.ts';
 import { useReports } from '../data.ts';
 import { errorText } from '../errors.ts';
 import { t, type TextKey } from '../i18n.ts';
+import { TargetReport } from '../shifts/TargetReport.tsx';
 
 type Cell = number | string | null;
 const plain = (v: Cell) => (v === null ? '—' : String(v));
@@ -80,6 +81,7 @@ export function Reports() {
           </table>
         </div>
       </section>
+      <TargetReport />
     </div>
   );
 }

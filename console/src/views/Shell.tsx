@@ -17,6 +17,8 @@ import { Audit } from './Audit.tsx';
 import { Content } from './Content.tsx';
 import { Inbox } from './Inbox.tsx';
 import { PasswordForm } from './PasswordForm.tsx';
+import { DutySwitch } from '../shifts/DutySwitch.tsx';
+import { useOverdueAlerts } from '../shifts/useShifts.ts';
 import { Reports } from './Reports.tsx';
 
 const ADMIN_ONLY: Route['name'][] = ['admin', 'reports', 'audit'];
@@ -45,6 +47,7 @@ export function Shell({ agent, onSignOut }: { agent: Agent; onSignOut: () => voi
     alerted.add(e.messageId);
     alertAgent();
   });
+  useOverdueAlerts();
   const isAdmin = agent.role === 'admin';
   const refused =
     (ADMIN_ONLY.includes(route.name) && !isAdmin) || (route.name === 'content' && !agent.editor);
@@ -95,6 +98,7 @@ export function Shell({ agent, onSignOut }: { agent: Agent; onSignOut: () => voi
             ) : null}
           </nav>
           <div className="whoami">
+            <DutySwitch />
             <NotificationSwitch />
             <span className="who">
               <span className="who-name">{agent.displayName}</span>

@@ -82,7 +82,7 @@ export async function waitingSince(
   const { rows } = await sql<{ user_id: number; since: number }>`
     SELECT m.user_id, min(m.created_at) AS since FROM messages m
     WHERE m.sender = 'user' AND ${anyOf(db, 'm.user_id', userIds)}
-      AND m.id > coalesce((SELECT max(a.id) FROM messages a WHERE a.user_id = m.user_id AND a.sender = 'agent'), 0)
+      AND m.id > coalesce((SELECT max(a.id) FROM messages a WHERE a.user_id = m.user_id AND a.sender = 'agent' AND a.automatic = 0), 0)
     GROUP BY m.user_id`.execute(db);
   return rows.map((r) => ({ user_id: Number(r.user_id), since: Number(r.since) }));
 }

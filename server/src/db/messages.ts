@@ -4,7 +4,10 @@ import { PostgresAdapter, sql } from 'kysely';
 import { anyOf } from './anyOf.ts';
 import { MAX_INT4, type Db, type MessageRow, type MessagesTable } from './schema.ts';
 
-export type MessageValues = Omit<MessagesTable, 'id' | 'channel'> & { channel?: 'app' | 'sms' };
+export type MessageValues = Omit<MessagesTable, 'id' | 'channel' | 'automatic'> & {
+  channel?: 'app' | 'sms';
+  automatic?: number;
+};
 
 export async function messageByClientId(
   db: Db,

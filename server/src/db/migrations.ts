@@ -9,6 +9,7 @@ import { helpDeskMigration } from './helpDeskMigration.ts';
 import { opsMigration } from './opsMigration.ts';
 import { contentNoticesMigration } from './contentNoticeMigration.ts';
 import { sessionNoticesMigration } from './sessionNoticeMigration.ts';
+import { shiftsMigration } from './shiftsMigration.ts';
 
 /** `mediaDir`: where older versions kept recordings as files, to move them in. */
 type MigrationOptions = { mediaDir?: string };
@@ -230,6 +231,7 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
     },
     // An agent's ended session is announced, so that its open live streams close at once in every process.
     '013_session_end_notices': { up: (db: Kysely<any>) => sessionNoticesMigration(db, dialect) },
+    '016_shifts': { up: (db: Kysely<any>) => shiftsMigration(db) },
     '017_content_notices': { up: (db: Kysely<any>) => contentNoticesMigration(db, dialect) },
   };
 }

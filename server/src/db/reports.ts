@@ -3,20 +3,24 @@ import type { Db } from './schema.ts';
 
 /** Messages from `from` on, per user in order, with the user's language. */
 export async function messagesSince(db: Db, from: number) {
-  return db
-    .selectFrom('messages')
-    .innerJoin('users', 'users.id', 'messages.user_id')
-    .select([
-      'messages.user_id',
-      'messages.sender',
-      'messages.kind',
-      'messages.created_at',
-      'users.language',
-    ])
-    .where('messages.created_at', '>=', from)
-    .orderBy('messages.user_id')
-    .orderBy('messages.id')
-    .execute();
+  return (
+    db
+      .selectFrom('messages')
+      .innerJoin('users', 'users.id', 'messages.user_id')
+      .select([
+        'messages.user_id',
+        'messages.sender',
+        'messages.kind',
+        'messages.created_at',
+        'users.language',
+      ])
+      .where('messages.created_at', '>=', from)
+      // The out-of-hours answer answers nobody: the wait goes on.
+      .where('messages.automatic', '=', 0)
+      .orderBy('messages.user_id')
+      .orderBy('messages.id')
+      .execute()
+  );
 }
 
 /** Per user, who sent her conversation's last message before `from`. */

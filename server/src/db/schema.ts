@@ -80,6 +80,8 @@ export interface MessagesTable {
   /** Existing rows and everything written without one are "app". */
   channel: ColumnType<'app' | 'sms', 'app' | 'sms' | undefined, 'app' | 'sms'>;
   sms_state: 'queued' | 'sent' | 'delivered' | 'failed' | null;
+  /** 1: the out-of-hours answer, sent by nobody: not an agent's answer. */
+  automatic: Generated<number>;
 }
 
 export interface MediaTable {
@@ -200,8 +202,28 @@ export interface ContentTakesTable {
   publish_seq: number | null;
 }
 
+export interface AgentShiftsTable {
+  agent_id: number;
+  on_duty: number;
+  /** null: the organisation's default. */
+  capacity: number | null;
+  /** When a conversation was last given to her: of two with as many, the one idle longer gets the next. */
+  last_assigned_at: number;
+}
+
+export interface ShiftMarksTable {
+  user_id: number;
+  auto_answered_at: number | null;
+  /** The start of the wait that was escalated: each wait alerts once. */
+  escalated_wait: number | null;
+}
+
 export type UserRow = Omit<UsersTable, 'last_message_id'> & { id: number; last_message_id: number };
-export type MessageRow = Omit<MessagesTable, 'channel'> & { id: number; channel: 'app' | 'sms' };
+export type MessageRow = Omit<MessagesTable, 'channel' | 'automatic'> & {
+  id: number;
+  channel: 'app' | 'sms';
+  automatic: number;
+};
 
 export interface DB {
   users: UsersTable;
@@ -224,6 +246,8 @@ export interface DB {
   gateway_deliveries: GatewayDeliveriesTable;
   leases: LeasesTable;
   content_takes: ContentTakesTable;
+  agent_shifts: AgentShiftsTable;
+  shift_marks: ShiftMarksTable;
 }
 
 /** A connection or a transaction: what every query function takes. */

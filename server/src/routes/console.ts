@@ -89,6 +89,7 @@ import { AGENT_IDLE_MS, endAgentSession, requireAgentToken } from '../services/s
 import { sendMedia } from './mediaReply.ts';
 import { pageHeaders, setFileHeaders } from './securityHeaders.ts';
 import { readUpload, uploadDuration, voiceMessageFields } from './upload.ts';
+import { shiftRoutes } from './shifts.ts';
 
 export const SESSION_COOKIE = 'agent_session';
 const COOKIE_PATH = '/api/console';
@@ -485,6 +486,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
       contentConsoleRoutes(scope, ctx, agentOf);
       phoneRevealRoutes(scope, ctx, agentOf);
       smsResendRoutes(scope, ctx, agentOf, log);
+      shiftRoutes(scope, ctx, agentOf);
 
       scope.get<{ Querystring: AuditQuery }>(
         '/audit',

@@ -10,6 +10,7 @@ import { fault, HttpError } from './errors.ts';
 import { agentAccount, agentLocks, clearAccountAttempts } from './lockout.ts';
 import { hashSecret, newPassword, tokenHash, verifySecret } from './secrets.ts';
 import { agentRecord } from './sessions.ts';
+import { handBack } from './shifts.ts';
 
 export function requireAdmin(agent: AgentRecord): void {
   if (agent.role !== 'admin') throw new HttpError(403, 'Only an admin may do this');
@@ -91,6 +92,8 @@ export async function changeAgent(
         action: change.disabled ? 'agent.disable' : 'agent.enable',
         targetAgentId: id,
       });
+      // A disabled agent answers nobody: her open conversations go back to the queue.
+      if (change.disabled) await handBack(tctx, id, admin.id);
     }
     if (change.role !== undefined && change.role !== target.role) {
       await agents.setRole(trx, id, change.role);

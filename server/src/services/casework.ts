@@ -151,6 +151,7 @@ export function consoleMessage(ctx: Ctx, r: MessageRow): ConsoleMessage {
     deletedByUser: r.deleted_at !== null,
     channel: r.channel,
     ...(r.sms_state ? { smsState: r.sms_state } : {}),
+    ...(r.automatic ? { automatic: true as const } : {}),
   };
 }
 

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import {
+  AUTO_ANSWER_WORDS,
   CONTENT_LANGUAGES,
   contentClipPath,
   contentDirectoryPath,
@@ -20,6 +21,11 @@ import {
   type ScriptClip,
 } from '@rivirivi/contracts';
 import { AUDIO_DIR } from '../content/audioDir.ts';
+import {
+  AUTO_ANSWER_AUDIO_DIR,
+  autoAnswerClipFile,
+  autoAnswerClipId,
+} from '../content/autoAnswerClips.ts';
 import { BUNDLED_PRESENTATIONS, NARRATION_CLIPS } from '../content/narration.generated.ts';
 import * as content from '../db/content.ts';
 import { requireEditor } from './agentAccounts.ts';
@@ -50,8 +56,8 @@ type Line = Omit<
   ScriptClip,
   'source' | 'recorded' | 'stale' | 'drafts' | 'previous' | 'bundledAudioUrl'
 > & {
-  /** The synthetic clip shipped in the app, under its audio folder, and what it says. */
-  bundled: { file: string; words: string } | null;
+  /** The synthetic clip shipped in the app, under its audio folder (or `dir`), and what it says. */
+  bundled: { file: string; words: string; dir?: string } | null;
 };
 
 const MODES = ['visual', 'vocal'] as const;
@@ -109,7 +115,24 @@ async function scriptLines(ctx: Ctx): Promise<Line[]> {
       };
     }),
   );
-  return [...narration, ...presentations];
+  // The out-of-hours answer's fixed sentence: the server sends it, so its stand-in ships with the server.
+  const answers: Line[] = CONTENT_LANGUAGES.map((language) => ({
+    id: autoAnswerClipId(language),
+    kind: 'narration',
+    screen: null,
+    organizationId: null,
+    organizationName: 'Réponse automatique (hors horaires)',
+    position: 1,
+    language,
+    mode: null,
+    words: AUTO_ANSWER_WORDS[language],
+    bundled: {
+      file: autoAnswerClipFile(language),
+      words: AUTO_ANSWER_WORDS[language],
+      dir: AUTO_ANSWER_AUDIO_DIR,
+    },
+  }));
+  return [...narration, ...answers, ...presentations];
 }
 
 export async function contentScript(ctx: Ctx): Promise<ScriptClip[]> {
@@ -287,7 +310,7 @@ export async function bundledAudio(ctx: Ctx, agent: AgentRecord, clipId: string)
   const line = (await scriptLines(ctx)).find((l) => l.id === clipId);
   if (!line?.bundled) throw fault('no_bundled_clip');
   try {
-    return await fs.readFile(path.join(AUDIO_DIR, line.bundled.file));
+    return await fs.readFile(path.join(line.bundled.dir ?? AUDIO_DIR, line.bundled.file));
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw fault('no_bundled_clip');
     throw error;

@@ -16,4 +16,6 @@ export type Ctx = {
   live?: LiveHub;
   /** Starts a run of the SMS answers' sends now (set by the app when the gateway phone is configured). */
   smsSends?: { kick: () => void };
+  /** Runs the shifts' work now: the automatic answer to this user's message, assignment, escalation (set by the app). */
+  shifts?: { kick: (userId?: number) => void; idle: () => Promise<void> };
 };

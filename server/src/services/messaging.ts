@@ -24,6 +24,8 @@ export type NewMessage = {
   /** Default "app"; an SMS answer starts "queued". */
   channel?: MessageChannel;
   smsState?: SmsState;
+  /** The out-of-hours answer, which nobody wrote. */
+  automatic?: boolean;
 };
 
 export function messageRecord(ctx: Ctx, m: MessageRow): MessageRecord {
@@ -71,6 +73,7 @@ export async function addMessage(
       deleted_at: null,
       channel: m.channel ?? 'app',
       sms_state: m.smsState ?? null,
+      automatic: m.automatic ? 1 : 0,
     });
     // Lost a race with a concurrent retry of the same message: its recording goes too.
     if (!row && mediaId) await removeMedia(db, mediaId);
@@ -82,7 +85,11 @@ export async function addMessage(
   if (row) {
     // The next poll of this process sees it; others learn of it from the database's notice.
     ctx.pollCache?.forgetUser(row.user_id, ctx.now());
-    if (row.sender === 'user') metricsOf(ctx).messagesReceived.inc({ kind: row.kind });
+    if (row.sender === 'user') {
+      metricsOf(ctx).messagesReceived.inc({ kind: row.kind });
+      // Whether nobody is there to answer, and who takes it, is decided once it has committed.
+      ctx.shifts?.kick(row.user_id);
+    }
     return row;
   }
   const first = await firstCopy();

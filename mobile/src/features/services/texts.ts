@@ -31,31 +31,8 @@ export const MENU_TEXTS = {
   },
 };
 
-// Public numbers of Mali; their labels stay French in both languages.
-export const EMERGENCY_NUMBERS = [
-  {
-    key: 'police',
-    number: '17',
-    icon: '👮',
-    label: 'Police Secours',
-    description: 'Urgence police',
-  },
-  { key: 'urgency', number: '15', icon: '🚑', label: 'SAMU', description: 'Urgence médicale' },
-  {
-    key: 'fireBrigade',
-    number: '18',
-    icon: '🚒',
-    label: 'Pompiers',
-    description: 'Urgence incendie',
-  },
-  {
-    key: 'sos',
-    number: '80333',
-    icon: '📞',
-    label: 'SOS Femmes',
-    description: 'Numéro vert national',
-  },
-] as const;
+// The public emergency numbers live with the server's out-of-hours answer, which gives them too.
+export { EMERGENCY_NUMBERS } from '@rivirivi/contracts';
 
 /** The emergency screen. */
 export const EMERGENCY_TEXTS = {

@@ -1,0 +1,245 @@
+// Queries on shifts: who is on duty with what capacity, how many open conversations each holds, who waits
+// in the queue, and the once-only marks of the automatic answer and of escalation.
+import { PostgresAdapter, sql } from 'kysely';
+import { anyOf } from './anyOf.ts';
+import type { Db } from './schema.ts';
+
+const isPg = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+/** Enabled agents with their shift (an agent who never set one is off duty, at the default capacity). */
+export async function teamShifts(db: Db) {
+  return db
+    .selectFrom('agents')
+    .leftJoin('agent_shifts', 'agent_shifts.agent_id', 'agents.id')
+    .select([
+      'agents.id',
+      'agents.display_name',
+      'agents.role',
+      'agent_shifts.on_duty',
+      'agent_shifts.capacity',
+      'agent_shifts.last_assigned_at',
+    ])
+    .where('agents.disabled_at', 'is', null)
+    .orderBy('agents.id')
+    .execute();
+}
+
+async function ensureShift(db: Db, agentId: number): Promise<void> {
+  await db
+    .insertInto('agent_shifts')
+    .values({ agent_id: agentId, on_duty: 0, capacity: null, last_assigned_at: 0 })
+    .onConflict((oc) => oc.column('agent_id').doNothing())
+    .execute();
+}
+
+/** Sets her duty; answers whether it changed (so that a repeated switch is neither audited nor handed twice). */
+export async function setOnDuty(db: Db, agentId: number, onDuty: boolean): Promise<boolean> {
+  await ensureShift(db, agentId);
+  const res = await db
+    .updateTable('agent_shifts')
+    .set({ on_duty: onDuty ? 1 : 0 })
+    .where('agent_id', '=', agentId)
+    .where('on_duty', '=', onDuty ? 0 : 1)
+    .executeTakeFirst();
+  return res.numUpdatedRows > 0n;
+}
+
+export async function setCapacity(db: Db, agentId: number, capacity: number | null): Promise<void> {
+  await ensureShift(db, agentId);
+  await db.updateTable('agent_shifts').set({ capacity }).where('agent_id', '=', agentId).execute();
+}
+
+export async function setLastAssigned(db: Db, agentId: number, at: number): Promise<void> {
+  await db
+    .updateTable('agent_shifts')
+    .set({ last_assigned_at: at })
+    .where('agent_id', '=', agentId)
+    .execute();
+}
+
+/**
+ * Begins an assignment: its transaction holds the on-duty agents' rows (PostgreSQL) or the database's one
+ * writer (SQLite) until it ends, so that two processes never count the same free slot. Answers the
+ * on-duty agents who are enabled.
+ */
+export async function lockOnDuty(db: Db) {
+  if (isPg(db)) {
+    await sql`SELECT agent_id FROM agent_shifts WHERE on_duty = 1 ORDER BY agent_id FOR UPDATE`.execute(
+      db,
+    );
+  } else {
+    // A write first takes SQLite's write lock now (waiting for another process's), not at the first change.
+    await sql`UPDATE agent_shifts SET on_duty = on_duty WHERE 0 = 1`.execute(db);
+  }
+  return db
+    .selectFrom('agent_shifts')
+    .innerJoin('agents', 'agents.id', 'agent_shifts.agent_id')
+    .select(['agent_shifts.agent_id', 'agent_shifts.capacity', 'agent_shifts.last_assigned_at'])
+    .where('agent_shifts.on_duty', '=', 1)
+    .where('agents.disabled_at', 'is', null)
+    .execute();
+}
+
+/** An open conversation: never resolved, or she wrote after the message it was resolved at. */
+const isOpen = sql`(c.resolved_through IS NULL OR EXISTS (SELECT 1 FROM messages o
+  WHERE o.user_id = c.user_id AND o.sender = 'user' AND o.id > c.resolved_through))`;
+
+/** Per agent who holds any, the open conversations she holds. */
+export async function openCounts(db: Db): Promise<Map<number, number>> {
+  const { rows } = await sql<{ agent_id: number; n: number | string }>`
+    SELECT c.claimed_by AS agent_id, count(*) AS n FROM conversations c
+    WHERE c.claimed_by IS NOT NULL AND ${isOpen} GROUP BY c.claimed_by`.execute(db);
+  return new Map(rows.map((r) => [Number(r.agent_id), Number(r.n)]));
+}
+
+/** The open conversations she holds. */
+export async function heldOpen(db: Db, agentId: number): Promise<number[]> {
+  const { rows } = await sql<{ user_id: number }>`
+    SELECT c.user_id FROM conversations c WHERE c.claimed_by = ${agentId} AND ${isOpen}
+    ORDER BY c.user_id`.execute(db);
+  return rows.map((r) => Number(r.user_id));
+}
+
+/**
+ * Who waits, longest first: a survivor whose messages since the agents' last answer (the automatic one is
+ * none) are after the conversation's resolution, so it is open. `unclaimed`: only those nobody holds, the queue.
+ */
+export async function waits(
+  db: Db,
+  opts: { unclaimed?: boolean; before?: number; limit: number },
+): Promise<Array<{ user_id: number; since: number; escalated_wait: number | null }>> {
+  const { rows } = await sql<{ user_id: number; since: number; escalated_wait: number | null }>`
+    SELECT m.user_id, min(m.created_at) AS since, max(s.escalated_wait) AS escalated_wait
+    FROM messages m
+    LEFT JOIN conversations c ON c.user_id = m.user_id
+    LEFT JOIN shift_marks s ON s.user_id = m.user_id
+    WHERE m.sender = 'user' AND m.id > coalesce(c.resolved_through, 0)
+      ${opts.unclaimed ? sql`AND c.claimed_by IS NULL` : sql``}
+      AND m.id > coalesce((SELECT max(a.id) FROM messages a
+        WHERE a.user_id = m.user_id AND a.sender = 'agent' AND a.automatic = 0), 0)
+    GROUP BY m.user_id
+    ${opts.before !== undefined ? sql`HAVING min(m.created_at) < ${opts.before}` : sql``}
+    ORDER BY since, m.user_id
+    LIMIT ${opts.limit}`.execute(db);
+  return rows.map((r) => ({
+    user_id: Number(r.user_id),
+    since: Number(r.since),
+    escalated_wait: r.escalated_wait === null ? null : Number(r.escalated_wait),
+  }));
+}
+
+/**
+ * Holds these conversations' rows for the transaction, passing over those another one holds (PostgreSQL);
+ * answers the ones it got. On SQLite the transaction is the only writer already.
+ */
+export async function lockCases(db: Db, userIds: number[]): Promise<number[]> {
+  if (!userIds.length || !isPg(db)) return userIds;
+  const { rows } = await sql<{ user_id: number }>`
+    SELECT user_id FROM conversations WHERE ${anyOf(db, 'user_id', userIds)}
+    ORDER BY user_id FOR UPDATE SKIP LOCKED`.execute(db);
+  const got = new Set(rows.map((r) => Number(r.user_id)));
+  return userIds.filter((id) => got.has(id));
+}
+
+/** Takes the automatic answer's turn when none went in the last `everyMs`; answers whether it took it. */
+export async function takeAutoAnswerTurn(
+  db: Db,
+  userId: number,
+  now: number,
+  everyMs: number,
+): Promise<boolean> {
+  const row = await db
+    .insertInto('shift_marks')
+    .values({ user_id: userId, auto_answered_at: now, escalated_wait: null })
+    .onConflict((oc) =>
+      oc
+        .column('user_id')
+        .doUpdateSet({ auto_answered_at: now })
+        .where((eb) =>
+          eb.or([
+            eb('shift_marks.auto_answered_at', 'is', null),
+            eb('shift_marks.auto_answered_at', '<=', now - everyMs),
+          ]),
+        ),
+    )
+    .returning('user_id')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Marks the wait that began at `since` escalated; answers false when it was already (by any process). */
+export async function markEscalated(db: Db, userId: number, since: number): Promise<boolean> {
+  const row = await db
+    .insertInto('shift_marks')
+    .values({ user_id: userId, auto_answered_at: null, escalated_wait: since })
+    .onConflict((oc) =>
+      oc
+        .column('user_id')
+        .doUpdateSet({ escalated_wait: since })
+        .where((eb) =>
+          eb.or([
+            eb('shift_marks.escalated_wait', 'is', null),
+            eb('shift_marks.escalated_wait', '<>', since),
+          ]),
+        ),
+    )
+    .returning('user_id')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Agents' answers and the survivors' messages from `from` on, per user in order: the target report's input. */
+export async function answerTimeline(db: Db, from: number) {
+  return db
+    .selectFrom('messages')
+    .select(['user_id', 'sender', 'agent_id', 'created_at'])
+    .where('created_at', '>=', from)
+    .where('automatic', '=', 0)
+    .orderBy('user_id')
+    .orderBy('id')
+    .execute();
+}
+
+/** Agents who are disabled yet still hold an open conversation. */
+export async function disabledHolders(db: Db): Promise<number[]> {
+  const { rows } = await sql<{ id: number }>`
+    SELECT DISTINCT c.claimed_by AS id FROM conversations c
+    JOIN agents a ON a.id = c.claimed_by
+    WHERE a.disabled_at IS NOT NULL AND ${isOpen}`.execute(db);
+  return rows.map((r) => Number(r.id));
+}
+
+/** Every agent's name, the disabled ones too: a report names who answered then. */
+export async function allAgentNames(db: Db) {
+  return db.selectFrom('agents').select(['id', 'display_name']).execute();
+}
+
+export async function readSetting(db: Db, key: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('settings')
+    .select('value')
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return row?.value;
+}
+
+export async function writeSetting(db: Db, key: string, value: string): Promise<void> {
+  await db
+    .insertInto('settings')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+    .execute();
+}
+
+/** Conversations she reopened (wrote after their resolution) whose holder is not on duty. */
+export async function reopenedOffDuty(db: Db): Promise<Array<{ user_id: number; holder: number }>> {
+  const { rows } = await sql<{ user_id: number; holder: number }>`
+    SELECT c.user_id, c.claimed_by AS holder FROM conversations c
+    LEFT JOIN agent_shifts s ON s.agent_id = c.claimed_by
+    WHERE c.claimed_by IS NOT NULL AND c.resolved_through IS NOT NULL
+      AND coalesce(s.on_duty, 0) = 0
+      AND EXISTS (SELECT 1 FROM messages o
+        WHERE o.user_id = c.user_id AND o.sender = 'user' AND o.id > c.resolved_through)
+    ORDER BY c.user_id LIMIT 500`.execute(db);
+  return rows.map((r) => ({ user_id: Number(r.user_id), holder: Number(r.holder) }));
+}
