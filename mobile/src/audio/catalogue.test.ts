@@ -6,8 +6,8 @@ import { getScreenSequence, narrationPairs, VISUAL_SEQUENCES } from './sequences
 
 const AUDIO_DIR = path.join(__dirname, '..', '..', 'assets', 'audio');
 const FOLDERS: Array<[string, number]> = [
-  ['Nav-fr-visuel-v1', 85],
-  ['Nav-bm-visuel-v1', 90],
+  ['Nav-fr-visuel-v1', 86],
+  ['Nav-bm-visuel-v1', 91],
   ['Nav-vocal-FR-v1', 84],
   ['Nav-vocal-BM-v1', 81],
 ];
@@ -36,7 +36,7 @@ describe('the clip folders and the catalogue', () => {
     ).sort();
     const inCatalogue = [...NARRATION_CATALOGUE.values()].map((clip) => clip.file).sort();
     expect(inCatalogue).toEqual(onDisk);
-    expect(NARRATION_CATALOGUE.size).toBe(340);
+    expect(NARRATION_CATALOGUE.size).toBe(342);
     for (const [id, clip] of NARRATION_CATALOGUE) expect(clip.id).toBe(id);
   });
 

@@ -7,6 +7,7 @@ import { Keyboard } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { settings } from '../../app/settings';
 import { useScreenNarration } from '../../audio/useScreenNarration';
+import { useStartCover } from '../../components/useStartCover';
 import { keypadVoiceOptions } from '../../components/ColorKeypad';
 import { addTouch, CODE_LENGTH, codeFromIds, type KeypadId } from '../../data/colorCode';
 import { PHONE_LENGTH } from '../../data/phone';
@@ -27,6 +28,8 @@ export const KEYBOARD_DISMISS_MS = 100;
 export function useColorCodeLogin({ navigation, route }: ScreenProps<'ColorCodeLogin'>) {
   const { language, profile, setProfile } = useApp();
   const { login } = useUser();
+  // Drawn ahead of the app only to say that it is coming: the app's own screen takes over.
+  useStartCover(null);
   const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
   const audio = useScreenNarration('ColorCodeLogin', {
     log: `[ColorCodeLogin] Playing audio: lang=${language}`,
