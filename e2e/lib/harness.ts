@@ -226,6 +226,12 @@ export async function openApp(
       errors.push(`console: ${msg.text()}`);
   });
   await page.goto(server.url + urlPath);
+  // The roads drawn into the app's page answer before its scripts have run; the tests here drive the
+  // app itself (tests/drawn-first-screen.test.ts drives the drawing).
+  if (phone)
+    await page.waitForFunction(() => !document.getElementById('first-screen'), undefined, {
+      timeout: 30000,
+    });
   let closed = false;
   return {
     context,

@@ -156,6 +156,8 @@ describe('the language screen drawn ahead of the app', () => {
       const held = await open({ hold: true });
       try {
         const { page } = held;
+        const asked: string[] = [];
+        page.on('request', (r) => asked.push(r.url()));
         await page.locator(COVER).getByText(name, { exact: true }).click();
         assert.equal(await coverShows(page), 'LoginChoice');
         assert.equal(await page.evaluate(() => document.documentElement.lang), language);
@@ -178,6 +180,12 @@ describe('the language screen drawn ahead of the app', () => {
           .getByText(START_WAIT[language], { exact: true })
           .waitFor();
         await clipAsked(`${LANG}_VIS_00_01`);
+        // The screens the app will take over on are fetched while the drawing shows them.
+        for (const chunk of ['WelcomeSlidesScreen-', 'PhoneEntryScreen-'])
+          assert.ok(
+            asked.some((url) => url.includes(chunk)),
+            `${chunk} not fetched ahead: ${asked.join(' ')}`,
+          );
         await screenshot(page, `drawn-phone-entry-${language}`);
         assert.equal(await page.locator(COVER).count(), 1, 'the app came up before the taps');
 
@@ -204,8 +212,11 @@ describe('the language screen drawn ahead of the app', () => {
           .getByRole('alert')
           .getByText(START_WAIT[language], { exact: true })
           .waitFor();
+        // Digits typed while the app is coming are the app's when it takes over.
+        await page.locator(COVER).getByRole('textbox').pressSequentially('77 00-01');
         held.release();
         await appShows(page, COLOR_CODE_LOGIN_TEXTS[language].codeLabel);
+        assert.equal((await page.getByRole('textbox').inputValue()).replace(/\D/g, ''), '770001');
         assert.equal((await stored(page)).language, language);
       } finally {
         await held.close();

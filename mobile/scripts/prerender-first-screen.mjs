@@ -79,17 +79,36 @@ function clipUrl(dir, file) {
   return `/assets/assets/audio/${folder}/${name}`;
 }
 
+/**
+ * The bundle chunk of a screen the export split off (`/_expo/static/js/web/RouteScreen-hash.js`), if it
+ * is one: a drawing of it fetches it at once, so the app has it when it takes over there.
+ */
+function chunkOf(dir, route) {
+  const web = path.join(dir, '_expo', 'static', 'js', 'web');
+  const name = fs
+    .readdirSync(web)
+    .find((f) => new RegExp(`^${route}Screen-[0-9a-f]{32}\\.js$`).test(f));
+  return name ? `/_expo/static/js/web/${name}` : null;
+}
+
 const attr = (value) => String(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /** The later screens, inert until shown: the cover copies one into its screen's place when it leads there. */
 function templates(dir, later) {
   return later
-    .map(
-      (s) =>
-        `<template data-route="${s.route}" data-lang="${s.language}"${s.slide === undefined ? '' : ` data-slide="${s.slide}"`}` +
-        `${s.wait ? ' data-wait=""' : ''} data-buttons="${attr(JSON.stringify(s.buttons))}" ` +
-        `data-clips="${attr(s.clips.map((c) => clipUrl(dir, c)).join(' '))}">${s.html}</template>`,
-    )
+    .map((s) => {
+      const chunk = chunkOf(dir, s.route);
+      const data = [
+        `data-route="${s.route}"`,
+        `data-lang="${s.language}"`,
+        s.slide === undefined ? '' : `data-slide="${s.slide}"`,
+        s.wait ? 'data-wait=""' : '',
+        chunk ? `data-chunk="${chunk}"` : '',
+        `data-buttons="${attr(JSON.stringify(s.buttons))}"`,
+        `data-clips="${attr(s.clips.map((c) => clipUrl(dir, c)).join(' '))}"`,
+      ];
+      return `<template ${data.filter(Boolean).join(' ')}>${s.html}</template>`;
+    })
     .join('');
 }
 
@@ -98,7 +117,8 @@ function templates(dir, later) {
  * button, so such a start shows no cover. The cover answers by itself: a language pressed on it shows the
  * login choice in that language at once, narrated, and that choice leads to the welcome slides (which go
  * on by themselves) or to the login; a screen that needs the app to answer (a field the server checks)
- * says, visibly and aloud, that the app is coming. Each choice is kept on the cover (`keys`) for the app
+ * says, visibly and aloud, that the app is coming (digits typed in its phone field are kept). A drawn screen that the app has as a chunk of its own
+ * fetches that chunk at once, so the app need not ask for it when it takes over there. Each choice is kept on the cover (`keys`) for the app
  * to act on when it starts; "←" steps back as the app's does, forgetting the choice it undoes. A finger still down on a language when the app takes over counts as the
  * choice it is pressing.
  */
@@ -111,6 +131,7 @@ function earlyScript(screen) {
     slideMs: screen.slideMs,
     slideCount: screen.slideCount,
     afterSlides: screen.afterSlides,
+    phoneLength: screen.phoneLength,
   };
   return `<script>(function(){var k=${JSON.stringify(config)};var c=document.getElementById(k.id);if(!c)return;
 try{var s=JSON.parse(localStorage.getItem(${JSON.stringify(screen.preferencesKey)})||'null');if(s&&s.voiceMuted){c.remove();return}}catch(e){}
@@ -123,13 +144,14 @@ function next(){var src=queue.shift();audio=null;if(!src)return;var a=new Audio(
 function show(to,slide){var sel='template[data-route="'+to+'"][data-lang="'+lang+'"]'+(slide===undefined?'':'[data-slide="'+slide+'"]');var t=document.querySelector(sel);
 if(!t){document.addEventListener('DOMContentLoaded',function(){if(route===to)show(to,slide)});route=to;return}
 var h=document.getElementById(k.holder);h.textContent='';h.appendChild(t.content.cloneNode(true));window.scrollTo(0,0);
-var f=h.querySelectorAll('input,textarea');for(var i=0;i<f.length;i++)f[i].readOnly=true;
-route=to;buttons=JSON.parse(t.dataset.buttons);c.dataset.shows=to;c.style.cursor=t.hasAttribute('data-wait')?'progress':'';
+route=to;buttons=JSON.parse(t.dataset.buttons);fetchChunk(t.dataset.chunk);c.dataset.shows=to;c.style.cursor=t.hasAttribute('data-wait')?'progress':'';
 stop();queue=t.dataset.clips?t.dataset.clips.split(' '):[];next()}
+function fetchChunk(src){if(!src||document.querySelector('link[href="'+src+'"]'))return;var l=document.createElement('link');l.rel='preload';l.as='script';l.href=src;document.head.appendChild(l)}
 function slides(i){c.dataset[k.key.WelcomeSlides]=String(i);show('WelcomeSlides',i);timer=setTimeout(function(){if(i+1<k.slideCount)slides(i+1);else leave()},k.slideMs)}
 function leave(){clearTimeout(timer);c.dataset[k.key.WelcomeSlides]='leave';show(k.afterSlides)}
 function back(){clearTimeout(timer);var d=c.dataset;if(route===k.afterSlides){slides(0);return}delete d[k.key.WelcomeSlides];if(route!=='LoginChoice'){delete d[k.key.LoginChoice];show('LoginChoice');return}
 stop();delete d.choice;delete d.shows;var h=document.getElementById(k.holder);h.parentNode.replaceChild(first.cloneNode(true),h);route='LanguageSelection';buttons={}}
+c.addEventListener('input',function(e){var f=e.target;if(f&&f.tagName==='INPUT'&&k.key[route])c.dataset[k.key[route]]=f.value.replace(/\\D/g,'').slice(0,k.phoneLength)});
 c.addEventListener('cover-drop',function(){stop();clearTimeout(timer)});
 c.addEventListener('pointerdown',function(e){var b=buttonOf(e);if(!b)return;if(route==='LanguageSelection'){var n=named(b,k.names);if(!n||c.dataset.choice)return;c.dataset.pressing=n}else if(!named(b,buttons))return;look(b,true)});
 c.addEventListener('pointercancel',function(e){var b=buttonOf(e);if(route==='LanguageSelection')delete c.dataset.pressing;if(b)look(b,false)});
@@ -140,18 +162,31 @@ if(route==='LoginChoice'){c.dataset[k.key.LoginChoice]=n;if(n==='new')slides(0);
 else if(route==='WelcomeSlides'&&n==='leave')leave()});})()</script>`;
 }
 
+// The code Expo's export splits off for the later screens to share; the first screen does not run it.
+const SHARED_CODE = /\/__common-[0-9a-f]+\.js$/;
+
 /**
  * The app's scripts are fetched at once (preloaded) but run only once the drawn screen is painted: run
  * from the page as deferred scripts, they would hold that first paint until they had all been executed.
+ * The code the later screens share is fetched only once the app's own bundle is in, so that on a slow
+ * link the first screen's bytes are not shared with it; `sharedCodeKey` names the page's promise that
+ * it has run, which the later screens wait for.
  */
-function afterFirstPaint(html) {
+function afterFirstPaint(html, sharedCodeKey) {
   const scripts = [...html.matchAll(/<script src="([^"]+\.js)" defer><\/script>/g)];
   if (scripts.length === 0) throw new Error('index.html loads no deferred script');
   const sources = scripts.map((m) => m[1]);
   for (const [tag] of scripts) html = html.replace(tag, '');
-  const preload = sources.map((src) => `<link rel="preload" href="${src}" as="script" />`).join('');
-  // In order, as the deferred scripts ran; a timer as well, for a page drawn in a hidden tab.
-  const run = `<script>(function(){var done=false;function run(){if(done)return;done=true;${JSON.stringify(sources)}.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s)})}
+  const first = sources.filter((src) => !SHARED_CODE.test(src));
+  const shared = sources.filter((src) => SHARED_CODE.test(src));
+  const preload = first.map((src) => `<link rel="preload" href="${src}" as="script" />`).join('');
+  // In order, as the deferred scripts ran; a timer as well, for a page drawn in a hidden tab. A shared
+  // script that fails to arrive is asked for again, a few times.
+  const run = `<script>(function(){var first=${JSON.stringify(first)},shared=${JSON.stringify(shared)},done=false,ready;
+window[${JSON.stringify(sharedCodeKey)}]=new Promise(function(r){ready=r});
+function add(src,then,tries){var s=document.createElement('script');s.src=src;s.async=false;if(then){s.onload=then;s.onerror=function(){s.remove();if(tries>1)setTimeout(function(){add(src,then,tries-1)},1000);else then()}}document.body.appendChild(s)}
+function addShared(){var left=shared.length;if(!left)return ready();shared.forEach(function(src){add(src,function(){if(--left===0)ready()},3)})}
+function run(){if(done)return;done=true;first.forEach(function(src,i){add(src,i===first.length-1?addShared:null,1)})}
 requestAnimationFrame(function(){setTimeout(run,0)});setTimeout(run,100)})()</script>`;
   return html.replace('</head>', `${preload}</head>`).replace('</body>', `${run}\n</body>`);
 }
@@ -177,7 +212,7 @@ export async function prerenderFirstScreen(dir) {
       .replace('</body>', `${later}</body>`);
     if (!html.includes(MARK) || !html.includes(TEMPLATES_MARK))
       throw new Error('index.html has no <div id="root"></div> to draw the first screen before');
-    fs.writeFileSync(indexFile, afterFirstPaint(html));
+    fs.writeFileSync(indexFile, afterFirstPaint(html, screen.sharedCodeKey));
     return true;
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });

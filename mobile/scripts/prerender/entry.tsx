@@ -15,9 +15,14 @@ import type { RouteName, ScreenProps } from '../../src/app/routes';
 import { getScreenSequence } from '../../src/audio/sequences';
 import { BACK_LABELS } from '../../src/components/BackButton';
 import { VoiceMuteButton } from '../../src/components/VoiceMuteButton';
+import { PHONE_LENGTH } from '../../src/data/phone';
 import { t } from '../../src/data/translations';
 import { HISTORY_START_SCRIPT } from '../../src/platform/history';
-import { EARLY_CHOICE_KEYS, START_COVER_ID } from '../../src/platform/startCoverKeys';
+import {
+  EARLY_CHOICE_KEYS,
+  SHARED_CODE_KEY,
+  START_COVER_ID,
+} from '../../src/platform/startCoverKeys';
 import { ColorCodeLoginScreen } from '../../src/features/account/ColorCodeLoginScreen';
 import { LanguageSelectionScreen } from '../../src/features/onboarding/LanguageSelectionScreen';
 import { LoginChoiceScreen } from '../../src/features/onboarding/LoginChoiceScreen';
@@ -223,9 +228,11 @@ export async function render(iconFontUri: string) {
     coverId: START_COVER_ID,
     holderId: SCREEN_HOLDER_ID,
     keys: EARLY_CHOICE_KEYS,
+    sharedCodeKey: SHARED_CODE_KEY,
     choices: { bm: LANGUAGE_SELECTION_TEXTS.bm.name, fr: LANGUAGE_SELECTION_TEXTS.fr.name },
     slideMs: SLIDE_DURATION_MS,
     slideCount: SLIDE_COUNT,
     afterSlides: onboardingNext('WelcomeSlides', FEATURES.VOICE_ENABLED),
+    phoneLength: PHONE_LENGTH,
   };
 }

@@ -8,6 +8,15 @@ export const EARLY_CHOICE_KEYS = {
   LoginChoice: 'login',
   // The slide showing when the app took over, or "leave" once the slides were left.
   WelcomeSlides: 'slides',
+  // The digits typed in the drawn phone field while the app was coming.
+  PhoneEntry: 'phone',
+  ColorCodeLogin: 'phone',
 } as const;
 
 export type EarlyStep = keyof typeof EARLY_CHOICE_KEYS;
+
+/**
+ * The page's promise, under this name on `window`, that the code the later screens share has run:
+ * index.html fetches it only once the app's own bundle is in, so that the first screen's bytes come first.
+ */
+export const SHARED_CODE_KEY = '__rivirivi_shared_code';
