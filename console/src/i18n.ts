@@ -2,7 +2,6 @@
 import {
   categoryEntry,
   type AuditAction,
-  type CategoryKey,
   type FaultWords,
   type MessageChannel,
   type Organization,
@@ -405,13 +404,7 @@ export const SCREEN_WORDS: Record<ScreenRoute, string> = {
   VoiceMessage: 'Message vocal',
   Settings: 'Paramètres',
 };
-// The categories the app shows are named as its tiles name them; these two it does not show.
-const OTHER_CATEGORY_WORDS: Partial<Record<CategoryKey, string>> = {
-  housing: 'Hébergement',
-  complete: 'Prise en charge complète',
-};
-export const categoryText = (key: string): string =>
-  categoryEntry(key)?.shown?.fr ?? OTHER_CATEGORY_WORDS[key as CategoryKey] ?? key;
+export const categoryText = (key: string): string => categoryEntry(key)?.name.fr ?? key;
 export const ORGANIZATION_COLOR_WORDS: Record<(typeof ORGANIZATION_COLORS)[number], string> = {
   yellow: 'Jaune',
   red: 'Rouge',

@@ -11,6 +11,8 @@ export interface CategoryEntry {
   folder: string;
   /** Said in a Bambara presentation after the organization's name. */
   offerBm: string;
+  /** Its name under an organization's details in the app and in the console's directory. */
+  name: { fr: string; bm: string };
   /** Set for the categories the services screen offers: its tile, its spoken choice, its list. */
   shown?: {
     /** The tile and the list heading are drawn in it. */
@@ -36,6 +38,7 @@ export const CATEGORIES = [
     care: true,
     folder: 'legal',
     offerBm: 'Nin yɔrɔ bɛ sariya dɛmɛ di.',
+    name: { fr: 'Aide Judiciaire', bm: 'Saria Dɛmɛ' },
     shown: {
       color: 'rouge',
       icon: 'scale-balance',
@@ -50,6 +53,7 @@ export const CATEGORIES = [
     care: true,
     folder: 'psycho',
     offerBm: 'Nin yɔrɔ bɛ mɔgɔw lamɛn ka hakili dɛmɛ di.',
+    name: { fr: 'Soutien Psychologique', bm: 'Hakili Dɛmɛ' },
     shown: {
       // Its narration calls it the yellow one.
       color: 'orange',
@@ -66,6 +70,7 @@ export const CATEGORIES = [
     care: true,
     folder: 'medical',
     offerBm: 'Nin yɔrɔ bɛ furakɛli kɛ.',
+    name: { fr: 'Aide Médicale', bm: 'Dɔtɔrɔya Dɛmɛ' },
     shown: {
       color: 'noir',
       icon: 'stethoscope',
@@ -80,12 +85,14 @@ export const CATEGORIES = [
     care: false,
     folder: 'housing',
     offerBm: 'Nin yɔrɔ bɛ sigiyɔrɔ di.',
+    name: { fr: 'Hébergement', bm: 'Sinsinni Yɔrɔ' },
   },
   {
     key: 'complete',
     care: false,
     folder: 'complete',
     offerBm: 'Nin yɔrɔ bɛ dɛmɛ bɛɛ di.',
+    name: { fr: 'Prise en Charge Complète', bm: 'Kɛbaya Kɔnɔkow Bɛɛ' },
   },
 ] as const satisfies readonly CategoryEntry[];
 

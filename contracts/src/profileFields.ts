@@ -39,6 +39,14 @@ export interface ProfileFieldSpec {
   storedAs?: Readonly<Record<string, string>>;
   /** Its name in the app's settings. */
   labels: { fr: string; bm: string };
+  /**
+   * How the app's settings draw it, one renderer a kind: `phone` edited and proved by SMS, `text`
+   * edited in place (all the text fields together), `choice` picked among its `choices`, `yesNo`
+   * answered by two buttons, `shown` shown only. Without it the settings leave it out.
+   */
+  settings?: 'phone' | 'text' | 'choice' | 'yesNo' | 'shown';
+  /** The title over its choices in the app's settings. */
+  chooseTitle?: { fr: string; bm: string };
   /** Its name in the console's profile panel. */
   consoleLabel: string;
   /** How the console shows a value; `choice` shows the words of `choices`. */
@@ -58,6 +66,7 @@ export const PROFILE_FIELDS = [
     newAccount: true,
     person: true,
     labels: { fr: 'Téléphone', bm: 'Telefɔni nimɔrɔ' },
+    settings: 'phone',
     consoleLabel: 'Téléphone',
     show: 'text',
   },
@@ -82,6 +91,7 @@ export const PROFILE_FIELDS = [
     newAccount: true,
     person: true,
     labels: { fr: 'Prénom', bm: 'Tɔgɔ' },
+    settings: 'text',
     consoleLabel: 'Prénom',
     show: 'text',
   },
@@ -95,6 +105,7 @@ export const PROFILE_FIELDS = [
     newAccount: true,
     person: true,
     labels: { fr: 'Nom', bm: 'Jamu' },
+    settings: 'text',
     consoleLabel: 'Nom',
     show: 'text',
   },
@@ -107,6 +118,7 @@ export const PROFILE_FIELDS = [
     request: { type: 'string', enum: choiceIds(GENDERS) },
     person: true,
     labels: { fr: 'Sexe', bm: 'Cɛ/Muso' },
+    settings: 'shown',
     consoleLabel: 'Genre',
     show: 'choice',
     choices: GENDERS,
@@ -120,6 +132,7 @@ export const PROFILE_FIELDS = [
     request: { type: 'string', enum: choiceIds(AGE_BANDS) },
     person: true,
     labels: { fr: 'Âge', bm: 'Si' },
+    settings: 'shown',
     consoleLabel: "Tranche d'âge",
     show: 'choice',
     choices: AGE_BANDS,
@@ -134,6 +147,8 @@ export const PROFILE_FIELDS = [
     request: { type: 'string', pattern: '^[a-z][a-z0-9_-]{0,49}$' },
     person: true,
     labels: { fr: 'Région', bm: 'Mara' },
+    settings: 'choice',
+    chooseTitle: { fr: 'Choisir la région', bm: 'Mara sugandili' },
     consoleLabel: 'Région',
     show: 'choice',
     choices: REGIONS,
@@ -147,6 +162,7 @@ export const PROFILE_FIELDS = [
     request: { type: 'boolean' },
     person: true,
     labels: { fr: 'Handicap', bm: 'Bana' },
+    settings: 'yesNo',
     consoleLabel: 'Handicap',
     show: 'yesNo',
   },

@@ -17,6 +17,7 @@ const { spawnSync } = require('child_process');
 const crypto = require('crypto');
 const { bambaraToMarkup } = require('./bambara-phonemes');
 const { presentations } = require('./service-presentations');
+const { CLIP_FOLDERS } = require('./clip-folders');
 
 const ROOT = path.resolve(__dirname, '..');
 const AUDIO_DIR = path.join(ROOT, 'assets', 'audio');
@@ -24,12 +25,7 @@ const DIRECTORY = path.join(ROOT, 'src', 'data', 'directory.json');
 // What each synthetic presentation was made from: its words and the hash of the file written. A file
 // whose hash differs was put there by hand (a recording) and is never overwritten or removed.
 const MANIFEST = path.join(AUDIO_DIR, 'services', 'synthetic.json');
-const FOLDERS = {
-  FR_VIS: 'Nav-fr-visuel-v1',
-  BM_VIS: 'Nav-bm-visuel-v1',
-  FR_VOC: 'Nav-vocal-FR-v1',
-  BM_VOC: 'Nav-vocal-BM-v1',
-};
+const FOLDERS = Object.fromEntries(CLIP_FOLDERS.map((f) => [f.prefix, f.folder]));
 // Slightly slower than the voice's default: many listeners hear these words for the first time.
 const SPEED = 85;
 

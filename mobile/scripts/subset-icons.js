@@ -78,29 +78,55 @@ function subset(font, names, out) {
   ]);
 }
 
+/**
+ * Builds each output beside its place under a temporary name and moves them all in only once every
+ * build has succeeded, so that a failed run leaves the map and the font as they were, together.
+ */
+function writeTogether(outputs) {
+  const made = [];
+  try {
+    for (const { file, build } of outputs) {
+      // Same folder, so the move is a rename; same ending, so the tools write the same format.
+      const tmp = path.join(path.dirname(file), `.${process.pid}-${path.basename(file)}`);
+      made.push([tmp, file]);
+      build(tmp);
+    }
+    for (const [tmp, file] of made) fs.renameSync(tmp, file);
+  } finally {
+    for (const [tmp] of made) fs.rmSync(tmp, { force: true });
+  }
+}
+
+function buildFont(names, out) {
+  const own = names.filter((n) => !BORROWED.has(n));
+  const borrowed = names.filter((n) => BORROWED.has(n));
+  if (borrowed.length === 0) {
+    subset(FULL_FONT, own, out);
+    return;
+  }
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'app-icons-'));
+  try {
+    subset(FULL_FONT, own, path.join(tmp, 'own.ttf'));
+    subset(BORROWED_FONT, borrowed, path.join(tmp, 'borrowed.ttf'));
+    fonttools('merge', [
+      `--output-file=${out}`,
+      path.join(tmp, 'own.ttf'),
+      path.join(tmp, 'borrowed.ttf'),
+    ]);
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
 function main() {
   const names = [...usedNames()].sort();
   const map = Object.fromEntries(names.map((n) => [n, codeOf(n)]));
-  fs.writeFileSync(MAP_OUT, JSON.stringify(map, null, 2) + '\n');
-  const own = names.filter((n) => !BORROWED.has(n));
-  const borrowed = names.filter((n) => BORROWED.has(n));
-  if (borrowed.length === 0) subset(FULL_FONT, own, FONT_OUT);
-  else {
-    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'app-icons-'));
-    try {
-      subset(FULL_FONT, own, path.join(tmp, 'own.ttf'));
-      subset(BORROWED_FONT, borrowed, path.join(tmp, 'borrowed.ttf'));
-      fonttools('merge', [
-        `--output-file=${FONT_OUT}`,
-        path.join(tmp, 'own.ttf'),
-        path.join(tmp, 'borrowed.ttf'),
-      ]);
-    } finally {
-      fs.rmSync(tmp, { recursive: true, force: true });
-    }
-  }
+  writeTogether([
+    { file: FONT_OUT, build: (out) => buildFont(names, out) },
+    { file: MAP_OUT, build: (out) => fs.writeFileSync(out, JSON.stringify(map, null, 2) + '\n') },
+  ]);
   console.log(`${names.length} icons, ${fs.statSync(FONT_OUT).size} bytes: ${names.join(' ')}`);
 }
 
 if (require.main === module) main();
-module.exports = { usedNames };
+module.exports = { usedNames, writeTogether };

@@ -3,7 +3,12 @@ import path from 'node:path';
 import { COLORS, SHOWN_CATEGORIES } from '@rivirivi/contracts';
 import glyphMap from '../src/components/appIcons.json';
 
-const { usedNames } = require('./subset-icons') as { usedNames: () => Set<string> };
+import os from 'node:os';
+
+const { usedNames, writeTogether } = require('./subset-icons') as {
+  usedNames: () => Set<string>;
+  writeTogether: (outputs: { file: string; build: (out: string) => void }[]) => void;
+};
 
 /** The code points a TrueType font maps to glyphs (cmap formats 4 and 12). */
 function codePoints(font: Buffer): Set<number> {
@@ -50,5 +55,42 @@ describe('the cut-down icon font', () => {
     const missing = Object.entries(glyphMap).filter(([, code]) => !font.has(code));
     expect(missing).toEqual([]);
     expect(font.size).toBeGreaterThanOrEqual(Object.keys(glyphMap).length);
+  });
+});
+
+describe('writing the map and the font', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'icons-test-'));
+    for (const name of ['font.ttf', 'map.json']) fs.writeFileSync(path.join(dir, name), 'old');
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const contents = () =>
+    fs.readdirSync(dir).map((f) => [f, fs.readFileSync(path.join(dir, f), 'utf8')]);
+  const write = (failing?: string) =>
+    writeTogether(
+      ['font.ttf', 'map.json'].map((name) => ({
+        file: path.join(dir, name),
+        build: (out: string) => {
+          fs.writeFileSync(out, 'new');
+          if (name === failing) throw new Error(`${name} failed`);
+        },
+      })),
+    );
+
+  it.each(['font.ttf', 'map.json'])('leaves both as they were when %s fails', (failing) => {
+    expect(() => write(failing)).toThrow(`${failing} failed`);
+    expect(contents().sort()).toEqual([
+      ['font.ttf', 'old'],
+      ['map.json', 'old'],
+    ]);
+  });
+
+  it('replaces both, and leaves nothing else, when both are built', () => {
+    write();
+    expect(contents().sort()).toEqual([
+      ['font.ttf', 'new'],
+      ['map.json', 'new'],
+    ]);
   });
 });

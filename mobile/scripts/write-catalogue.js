@@ -11,13 +11,10 @@ const ROOT = path.resolve(__dirname, '..');
 const AUDIO_DIR = path.join(ROOT, 'assets', 'audio');
 const OUT = path.join(ROOT, 'src', 'audio', 'catalogue.generated.ts');
 
+const { CLIP_FOLDERS } = require('./clip-folders');
+
 // Folder, the name of its sub-map, and the prefix every audio ID in it carries.
-const FOLDERS = [
-  ['Nav-fr-visuel-v1', 'FR_VIS_CLIPS', 'FR_VIS_'],
-  ['Nav-bm-visuel-v1', 'BM_VIS_CLIPS', 'BM_VIS_'],
-  ['Nav-vocal-FR-v1', 'FR_VOC_CLIPS', 'FR_VOC_'],
-  ['Nav-vocal-BM-v1', 'BM_VOC_CLIPS', 'BM_VOC_'],
-];
+const FOLDERS = CLIP_FOLDERS.map((f) => [f.folder, `${f.prefix}_CLIPS`, `${f.prefix}_`]);
 // Files that serve another audio ID than the one their name starts with.
 const ID_OVERRIDES = { FR_VOC_02_02_bambara_rouge: 'FR_VOC_02_03' };
 const CLIP_EXTENSIONS = new Set(['.mp3', '.m4a', '.wav', '.aac']);

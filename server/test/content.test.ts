@@ -94,7 +94,7 @@ describe('the narration table the server reads', () => {
       )
       .join('\n');
     const entry = (id: string, file: string) =>
-      `  ${id}: { id: '${id}', file: 'Nav-vocal-FR-v1/${file}.mp3', module: require('x') },`;
+      `  ${id}: { id: '${id}', file: 'Nav-fr-vocal-v1/${file}.mp3', module: require('x') },`;
     const sources = (texts: string[]) => ({
       texts: ['# words', ...texts].join('\n'),
       sequences,
@@ -123,13 +123,13 @@ describe('the narration table the server reads', () => {
             'FR_VOC_02_02_bambara_noir',
             1,
             'Pour le bambara, dis noir.',
-            'Nav-vocal-FR-v1/FR_VOC_02_02_bambara_noir.mp3',
+            'Nav-fr-vocal-v1/FR_VOC_02_02_bambara_noir.mp3',
           ],
           [
             'FR_VOC_02_02_bambara_rouge',
             2,
             'Pour choisir le bambara, dis rouge.',
-            'Nav-vocal-FR-v1/FR_VOC_02_02_bambara_rouge.mp3',
+            'Nav-fr-vocal-v1/FR_VOC_02_02_bambara_rouge.mp3',
           ],
           ['FR_VOC_06_02_epeler_numero', 1, 'Dis ton numéro chiffre par chiffre.', null],
         ],
@@ -355,7 +355,7 @@ for (const target of targets()) {
       const shipped: Array<[string, string]> = [
         [PROMPT, `Nav-fr-visuel-v1/${PROMPT}.mp3`],
         // Served from a file named for another clip.
-        ['FR_VOC_02_02_bambara_rouge', 'Nav-vocal-FR-v1/FR_VOC_02_02_bambara_rouge.mp3'],
+        ['FR_VOC_02_02_bambara_rouge', 'Nav-fr-vocal-v1/FR_VOC_02_02_bambara_rouge.mp3'],
         [presentationClipId(org.id, 'bm'), `services/bm/psycho/${org.id}.mp3`],
       ];
       for (const [id, file] of shipped) {

@@ -1,16 +1,21 @@
-import type { NarrationKey } from '@rivirivi/contracts';
+import { SHOWN_CATEGORIES, type NarrationKey } from '@rivirivi/contracts';
 import fs from 'fs';
 import path from 'path';
 import { NARRATION_CATALOGUE, buildAudioId, getPromptAudio } from './catalogue';
 import { getScreenSequence, narrationPairs, VISUAL_SEQUENCES } from './sequences';
 
 const AUDIO_DIR = path.join(__dirname, '..', '..', 'assets', 'audio');
-const FOLDERS: Array<[string, number]> = [
-  ['Nav-fr-visuel-v1', 86],
-  ['Nav-bm-visuel-v1', 91],
-  ['Nav-vocal-FR-v1', 84],
-  ['Nav-vocal-BM-v1', 81],
-];
+const { CLIP_FOLDERS } = require('../../scripts/clip-folders') as {
+  CLIP_FOLDERS: Array<{ language: string; mode: string; prefix: string; folder: string }>;
+};
+/** The clips the text table says, by stem. */
+const SAID = fs
+  .readFileSync(path.join(__dirname, '..', '..', 'scripts', 'narration-text.tsv'), 'utf8')
+  .split('\n')
+  .filter((line) => line.trim() && !line.startsWith('#'))
+  .map((line) => line.split('\t')[0]);
+// The narration has no French vocal clip for these two: they fall back (see getPromptAudio below).
+const FALLING_BACK = ['FR_VOC_06_02', 'FR_VOC_13_01'];
 const clipsIn = (folder: string) =>
   fs.readdirSync(path.join(AUDIO_DIR, folder)).filter((f) => f.endsWith('.mp3'));
 
@@ -26,26 +31,36 @@ afterEach(() => jest.restoreAllMocks());
 const ids = (entries: Array<{ id: string }>) => entries.map((e) => e.id);
 
 describe('the clip folders and the catalogue', () => {
-  it.each(FOLDERS)('%s holds %i clips', (folder, count) => {
-    expect(clipsIn(folder)).toHaveLength(count);
-  });
+  it.each(CLIP_FOLDERS.map((f) => [f.folder, f.prefix] as const))(
+    '%s holds one clip for each line of the text table that starts with %s',
+    (folder, prefix) => {
+      const said = SAID.filter(
+        (stem) => stem.startsWith(`${prefix}_`) && !FALLING_BACK.some((id) => stem.startsWith(id)),
+      );
+      expect(said.length).toBeGreaterThan(0);
+      expect(
+        clipsIn(folder)
+          .map((f) => f.replace(/\.mp3$/, ''))
+          .sort(),
+      ).toEqual(said.sort());
+    },
+  );
 
   it('holds exactly the files on disk, one audio ID per file', () => {
-    const onDisk = FOLDERS.flatMap(([folder]) =>
+    const onDisk = CLIP_FOLDERS.flatMap(({ folder }) =>
       clipsIn(folder).map((f) => `${folder}/${f}`),
     ).sort();
     const inCatalogue = [...NARRATION_CATALOGUE.values()].map((clip) => clip.file).sort();
     expect(inCatalogue).toEqual(onDisk);
-    expect(NARRATION_CATALOGUE.size).toBe(342);
     for (const [id, clip] of NARRATION_CATALOGUE) expect(clip.id).toBe(id);
   });
 
   it('serves FR_VOC_02_03 from the second Bambara file and FR_VOC_02_02 from the black one', () => {
     expect(NARRATION_CATALOGUE.get('FR_VOC_02_03')?.file).toBe(
-      'Nav-vocal-FR-v1/FR_VOC_02_02_bambara_rouge.mp3',
+      'Nav-fr-vocal-v1/FR_VOC_02_02_bambara_rouge.mp3',
     );
     expect(NARRATION_CATALOGUE.get('FR_VOC_02_02')?.file).toBe(
-      'Nav-vocal-FR-v1/FR_VOC_02_02_bambara_noir.mp3',
+      'Nav-fr-vocal-v1/FR_VOC_02_02_bambara_noir.mp3',
     );
   });
 });
@@ -135,17 +150,37 @@ describe('getScreenSequence', () => {
   });
 });
 
+describe('the services screen, for each category the table shows', () => {
+  const cases = SHOWN_CATEGORIES.flatMap((category) =>
+    CLIP_FOLDERS.map(
+      ({ language, mode, prefix }) => [category.key, language, mode, prefix, category] as const,
+    ),
+  );
+
+  it.each(cases)(
+    '%s in %s/%s: one prompt of its own language and mode says its colour, and its list narrates',
+    (_key, language, mode, prefix, { shown }) => {
+      const colour = 'saidAs' in shown ? shown.saidAs : shown.color;
+      const prompts = getScreenSequence('ServiceCategories', language, mode).filter(
+        (entry) => entry.id.startsWith(`${prefix}_`) && entry.asset.file.endsWith(`_${colour}.mp3`),
+      );
+      expect(prompts).toHaveLength(1);
+      expect(getScreenSequence(shown.narration, language, mode)).not.toEqual([]);
+    },
+  );
+});
+
 describe('getPromptAudio', () => {
   it.each([
-    ['fr', 'vocal', '02', '03', 'Nav-vocal-FR-v1/FR_VOC_02_02_bambara_rouge.mp3'],
+    ['fr', 'vocal', '02', '03', 'Nav-fr-vocal-v1/FR_VOC_02_02_bambara_rouge.mp3'],
     ['fr', 'visual', '02', '01', 'Nav-fr-visuel-v1/FR_VIS_02_01_choisir_bambara_rouge.mp3'],
     // French vocal 06/02 is missing: Bambara vocal comes before French visual.
-    ['fr', 'vocal', '06', '02', 'Nav-vocal-BM-v1/BM_VOC_06_02_epeler_numero.mp3'],
+    ['fr', 'vocal', '06', '02', 'Nav-bm-vocal-v1/BM_VOC_06_02_epeler_numero.mp3'],
     // BM_VIS_08_03 exists, but French vocal never reaches Bambara visual.
     ['fr', 'vocal', '08', '03', null],
     ['bm', 'vocal', '08', '01', 'Nav-bm-visuel-v1/BM_VIS_08_01_femme_rouge.mp3'],
     ['fr', 'visual', '13', '07', 'Nav-bm-visuel-v1/BM_VIS_13_07_effacer_noir.mp3'],
-    ['fr', 'vocal', '06', '03', 'Nav-vocal-FR-v1/FR_VOC_06_03_jaune_epeler_numero.mp3'],
+    ['fr', 'vocal', '06', '03', 'Nav-fr-vocal-v1/FR_VOC_06_03_jaune_epeler_numero.mp3'],
     ['bm', 'visual', '22', '01', null],
     ['bm', 'vocal', '23', '01', null],
   ])('%s/%s %s_%s gives %s', (language, mode, screen, action, file) => {

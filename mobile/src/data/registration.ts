@@ -1,7 +1,6 @@
 /** Age bands and regions offered at registration, shared by the account and settings screens. */
 import {
   AGE_BANDS as AGE_BAND_WORDS,
-  choiceWords,
   REGIONS as REGION_WORDS,
   type AgeBand,
   type ChoiceWords,
@@ -53,9 +52,4 @@ export const REGIONS = withLook<RegionId>(REGION_WORDS, {
 /** The label of an entry: French for "fr", Bambara for any other language. */
 export function choiceLabel(entry: ChoiceEntry<string>, language: Language | string): string {
   return language === 'fr' ? entry.fr : entry.bm;
-}
-
-/** The label of a region identifier, or undefined for an identifier not in the table. */
-export function regionLabel(id: string, language: Language | string): string | undefined {
-  return choiceWords(REGION_WORDS, id, language);
 }

@@ -1,9 +1,9 @@
 /** Interface texts in both languages that screens look up by key: the welcome slides, the emergency
  * screen, an organization's details and its category's name. */
-import { CATEGORY_KEYS, type CategoryKey } from '@rivirivi/contracts';
+import { CATEGORIES, type CategoryKey } from '@rivirivi/contracts';
 import type { Language } from '../state/types';
 
-export const translations = {
+const texts = {
   welcomeTitle: {
     fr: 'Bienvenue',
     bm: 'I ni ce',
@@ -52,26 +52,6 @@ export const translations = {
     fr: 'Appeler',
     bm: 'Seli',
   },
-  legal: {
-    fr: 'Aide Judiciaire',
-    bm: 'Saria Dɛmɛ',
-  },
-  medical: {
-    fr: 'Aide Médicale',
-    bm: 'Dɔtɔrɔya Dɛmɛ',
-  },
-  psychological: {
-    fr: 'Soutien Psychologique',
-    bm: 'Hakili Dɛmɛ',
-  },
-  housing: {
-    fr: 'Hébergement',
-    bm: 'Sinsinni Yɔrɔ',
-  },
-  complete: {
-    fr: 'Prise en Charge Complète',
-    bm: 'Kɛbaya Kɔnɔkow Bɛɛ',
-  },
   available24h: {
     fr: 'Disponible 24h/24',
     bm: 'A bɛ yen lɛrɛ 24/24',
@@ -85,6 +65,14 @@ export const translations = {
     bm: 'Adrɛsi',
   },
 } as const satisfies TextTable;
+
+/** A category's name, under its own key, from its entry of the categories' table. */
+const categoryTexts = Object.fromEntries(CATEGORIES.map((c) => [c.key, c.name])) as Record<
+  CategoryKey,
+  Record<Language, string>
+>;
+
+export const translations = { ...texts, ...categoryTexts };
 
 /** Each key holds its text in every language: an entry without its Bambara text does not compile. */
 export type TextTable = Record<string, Record<Language, string>>;
@@ -101,11 +89,8 @@ export function t(key: TextKey, language: Language): string {
   return key;
 }
 
-// A category that the table lacks does not compile here: each directory category has its words.
-const isCategoryKey = (key: string): key is CategoryKey =>
-  (CATEGORY_KEYS as readonly string[]).includes(key);
+const isCategoryKey = (key: string): key is CategoryKey => Object.hasOwn(categoryTexts, key);
 
-/** The name of an organization's category; a key the directory does not know is shown as it came. */
 export function categoryName(category: string, language: Language): string {
   return isCategoryKey(category) ? t(category, language) : category;
 }

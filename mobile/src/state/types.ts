@@ -1,7 +1,9 @@
 import type { AccountType, PersonFields, UserRecord as AccountRecord } from '@rivirivi/contracts';
 
-export type Language = 'fr' | 'bm';
-export type NavigationMode = 'visual' | 'vocal' | null;
+export const LANGUAGES = ['fr', 'bm'] as const;
+export type Language = (typeof LANGUAGES)[number];
+export const NAVIGATION_MODES = ['visual', 'vocal'] as const;
+export type NavigationMode = (typeof NAVIGATION_MODES)[number] | null;
 
 /**
  * The person on the phone: the account record's person fields as far as they are known, with the

@@ -30,7 +30,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Bienvenue sur RiviRivi, ton accompagnement solidaire.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_01_01_bienvenue.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_01_01_bienvenue.mp3',
   },
   {
     id: 'BM_VOC_01_01_bienvenue',
@@ -40,7 +40,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I ni ce. {RiviRivi} bɛ i dɛmɛ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_01_01_bienvenue.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_01_01_bienvenue.mp3',
   },
   {
     id: 'FR_VIS_02_01_choisir_bambara_rouge',
@@ -90,7 +90,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour choisir le bambara, dis rouge.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_02_02_bambara_rouge.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_02_02_bambara_rouge.mp3',
   },
   {
     id: 'FR_VOC_02_04_choisir_francais_noir',
@@ -100,7 +100,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour choisir le français, dis noir.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_02_04_choisir_francais_noir.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_02_04_choisir_francais_noir.mp3',
   },
   {
     id: 'BM_VOC_02_03_choisir_bambara_rouge',
@@ -110,7 +110,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: "Ni i b'a fɛ Bamanankan na, bileman fɔ.",
-    file: 'Nav-vocal-BM-v1/BM_VOC_02_03_choisir_bambara_rouge.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_02_03_choisir_bambara_rouge.mp3',
   },
   {
     id: 'BM_VOC_02_04_choisir_francais_noir',
@@ -120,7 +120,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: "Ni i b'a fɛ Faransikan na, finman fɔ.",
-    file: 'Nav-vocal-BM-v1/BM_VOC_02_04_choisir_francais_noir.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_02_04_choisir_francais_noir.mp3',
   },
   {
     id: 'FR_VIS_04_01_nouveau_ou_connexion',
@@ -190,7 +190,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Bienvenue. Tu as déjà un compte ?',
-    file: 'Nav-vocal-FR-v1/FR_VOC_04_01_nouveau_ou_connexion.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_04_01_nouveau_ou_connexion.mp3',
   },
   {
     id: 'FR_VOC_04_02_nouveau_compte_rouge',
@@ -200,7 +200,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour créer un nouveau compte, dis rouge.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_04_02_nouveau_compte_rouge.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_04_02_nouveau_compte_rouge.mp3',
   },
   {
     id: 'FR_VOC_04_03_connexion_noir',
@@ -210,7 +210,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Si tu as déjà un compte, dis noir pour te connecter.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_04_03_connexion_noir.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_04_03_connexion_noir.mp3',
   },
   {
     id: 'BM_VOC_04_01_nouveau_ou_connexion',
@@ -220,7 +220,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I ni ce. I ka konti bɛ yen wa?',
-    file: 'Nav-vocal-BM-v1/BM_VOC_04_01_nouveau_ou_connexion.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_04_01_nouveau_ou_connexion.mp3',
   },
   {
     id: 'BM_VOC_04_02_nouveau_compte_rouge',
@@ -230,7 +230,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka konti kura dilan, bileman fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_04_02_nouveau_compte_rouge.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_04_02_nouveau_compte_rouge.mp3',
   },
   {
     id: 'BM_VOC_04_03_connexion_noir',
@@ -240,7 +240,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ni i ka konti bɛ yen, finman fɔ ka don.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_04_03_connexion_noir.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_04_03_connexion_noir.mp3',
   },
   {
     id: 'FR_VIS_03_01_mode_vocal_rouge',
@@ -291,7 +291,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     mode: 'vocal',
     words:
       'En mode vocal, tu dis le nom de la couleur du bouton pour avancer. Pour le mode vocal, dis rouge.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_03_01_explication_mode_vocal.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_03_01_explication_mode_vocal.mp3',
   },
   {
     id: 'FR_VOC_03_02_explication_mode_visuel',
@@ -301,7 +301,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'En mode visuel, tu touches les boutons de couleur. Pour le mode visuel, dis noir.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_03_02_explication_mode_visuel.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_03_02_explication_mode_visuel.mp3',
   },
   {
     id: 'BM_VOC_03_01_explication_mode_vocal',
@@ -311,7 +311,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Kumakan cogo la, i bɛ butɔni kulɛri tɔgɔ fɔ ka taa ɲɛ. Kumakan cogo kama, bileman fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_03_01_explication_mode_vocal.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_03_01_explication_mode_vocal.mp3',
   },
   {
     id: 'BM_VOC_03_02_explication_mode_visuel',
@@ -321,7 +321,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ɛɛjira cogo la, i bɛ butɔni kulɛriw digi. Ɛɛjira cogo kama, finman fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_03_02_explication_mode_visuel.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_03_02_explication_mode_visuel.mp3',
   },
   {
     id: 'FR_VIS_06_01_saisir_numero_creation',
@@ -351,7 +351,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour commencer, dis ton numéro de téléphone chiffre par chiffre.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_06_01_epeler_numero_creation.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_06_01_epeler_numero_creation.mp3',
   },
   {
     id: 'BM_VOC_06_01_epeler_numero_creation',
@@ -361,7 +361,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka daminɛ, i ka telefɔni nimɔrɔ fɔ jate kelen kelen.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_06_01_epeler_numero_creation.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_06_01_epeler_numero_creation.mp3',
   },
   {
     id: 'FR_VIS_06_04_saisir_numero_connexion',
@@ -401,7 +401,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I ka nimɔrɔ fɔ jate kelen kelen.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_06_02_epeler_numero.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_06_02_epeler_numero.mp3',
   },
   {
     id: 'FR_VIS_00_01_un_instant',
@@ -471,7 +471,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour vérifier ton numéro par SMS, dis rouge.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_07_01_verifier_numero_rouge_sms.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_07_01_verifier_numero_rouge_sms.mp3',
   },
   {
     id: 'BM_VOC_07_01_verifier_numero_rouge_sms',
@@ -481,7 +481,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka i ka nimɔrɔ sɛgɛsɛgɛ ni {SMS} ye, bileman fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_07_01_verifier_numero_rouge_sms.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_07_01_verifier_numero_rouge_sms.mp3',
   },
   {
     id: 'FR_VIS_13_01_choisir_mot_de_passe',
@@ -541,7 +541,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour créer ton code, dis trois couleurs : rouge, jaune, vert ou bleu.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_13_02_creer_code_dire_couleurs.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_13_02_creer_code_dire_couleurs.mp3',
   },
   {
     id: 'BM_VOC_13_01_choisir_mot_de_passe',
@@ -551,7 +551,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I ka gundo code sugandi.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_13_01_choisir_mot_de_passe.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_13_01_choisir_mot_de_passe.mp3',
   },
   {
     id: 'BM_VOC_13_02_creer_code_dire_couleurs',
@@ -561,7 +561,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka i ka code dilan, kulɛri saba fɔ: bileman, nèrè, binkɛnɛ walima bula.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_13_02_creer_code_dire_couleurs.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_13_02_creer_code_dire_couleurs.mp3',
   },
   {
     id: 'FR_VIS_14_01_valider_creation_compte',
@@ -591,7 +591,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Valide la création de ton compte.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_14_01_valider_creation_compte.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_14_01_valider_creation_compte.mp3',
   },
   {
     id: 'BM_VOC_14_01_valider_creation_compte',
@@ -601,7 +601,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I ka konti dilanni sɛbɛn.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_14_01_valider_creation_compte.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_14_01_valider_creation_compte.mp3',
   },
   {
     id: 'FR_VIS_05_01_choisir_type_compte',
@@ -671,7 +671,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Choisis ton type de compte.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_05_01_choisir_type_compte.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_05_01_choisir_type_compte.mp3',
   },
   {
     id: 'FR_VOC_05_04_noir_acces_vbg',
@@ -681,7 +681,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: "Pour donner tes informations et accéder aux services d'aide, dis noir.",
-    file: 'Nav-vocal-FR-v1/FR_VOC_05_04_noir_acces_vbg.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_05_04_noir_acces_vbg.mp3',
   },
   {
     id: 'FR_VOC_05_05_rouge_compte_anonyme',
@@ -691,7 +691,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour rester anonyme, dis rouge.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_05_05_rouge_compte_anonyme.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_05_05_rouge_compte_anonyme.mp3',
   },
   {
     id: 'BM_VOC_05_01_choisir_type_compte',
@@ -701,7 +701,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I ka konti suguya sugandi.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_05_01_choisir_type_compte.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_05_01_choisir_type_compte.mp3',
   },
   {
     id: 'BM_VOC_05_04_noir_acces_vbg',
@@ -711,7 +711,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka i ka kunnafoniw fɔ ka dɛmɛ sɔrɔ, finman fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_05_04_noir_acces_vbg.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_05_04_noir_acces_vbg.mp3',
   },
   {
     id: 'BM_VOC_05_05_rouge_compte_anonyme',
@@ -721,7 +721,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka to lakodonbali ye, bileman fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_05_05_rouge_compte_anonyme.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_05_05_rouge_compte_anonyme.mp3',
   },
   {
     id: 'FR_VIS_14_02_connecter_noir',
@@ -771,7 +771,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Dis tes trois couleurs pour te connecter. Pour effacer, dis noir.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_14_02_connecter_noir.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_14_02_connecter_noir.mp3',
   },
   {
     id: 'FR_VOC_14_04_reecouter_rouge',
@@ -781,7 +781,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour réécouter, dis rouge.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_14_04_reecouter_rouge.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_14_04_reecouter_rouge.mp3',
   },
   {
     id: 'BM_VOC_14_02_connecter_noir',
@@ -791,7 +791,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I ka kulɛri saba fɔ ka don. Ka a josi, finman fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_14_02_connecter_noir.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_14_02_connecter_noir.mp3',
   },
   {
     id: 'BM_VOC_14_04_reecouter_rouge',
@@ -801,7 +801,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka a lamɛn tugun, bileman fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_14_04_reecouter_rouge.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_14_04_reecouter_rouge.mp3',
   },
   {
     id: 'FR_VIS_14_08_trop_essais_sms_rouge',
@@ -834,7 +834,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     mode: 'vocal',
     words:
       "Trop d'essais avec ce numéro. Pour te connecter, vérifie ton numéro par SMS : dis rouge.",
-    file: 'Nav-vocal-FR-v1/FR_VOC_14_08_trop_essais_sms_rouge.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_14_08_trop_essais_sms_rouge.mp3',
   },
   {
     id: 'BM_VOC_14_08_trop_essais_sms_rouge',
@@ -844,7 +844,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Kɔrɔbɔli ka ca ni nimɔrɔ in ye. Ka don, i ka nimɔrɔ sɛgɛsɛgɛ {SMS} fɛ: bileman fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_14_08_trop_essais_sms_rouge.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_14_08_trop_essais_sms_rouge.mp3',
   },
   {
     id: 'FR_VIS_12_01_saisir_nom',
@@ -894,7 +894,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Dis ton nom.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_12_01_dire_nom.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_12_01_dire_nom.mp3',
   },
   {
     id: 'FR_VOC_12_02_dire_prenom',
@@ -904,7 +904,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Dis ton prénom.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_12_02_dire_prenom.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_12_02_dire_prenom.mp3',
   },
   {
     id: 'BM_VOC_12_01_dire_nom',
@@ -914,7 +914,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I jamu fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_12_01_dire_nom.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_12_01_dire_nom.mp3',
   },
   {
     id: 'BM_VOC_12_02_dire_prenom',
@@ -924,7 +924,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I tɔgɔ fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_12_02_dire_prenom.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_12_02_dire_prenom.mp3',
   },
   {
     id: 'FR_VIS_10_01_choisir_region',
@@ -974,7 +974,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Dis ta région.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_10_01_choisir_region.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_10_01_choisir_region.mp3',
   },
   {
     id: 'FR_VOC_10_02_bamako_rouge',
@@ -984,7 +984,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour Bamako, dis rouge.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_10_02_bamako_rouge.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_10_02_bamako_rouge.mp3',
   },
   {
     id: 'BM_VOC_10_01_choisir_region',
@@ -994,7 +994,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I ka mara fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_10_01_choisir_region.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_10_01_choisir_region.mp3',
   },
   {
     id: 'BM_VOC_10_02_bamako_rouge',
@@ -1004,7 +1004,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Bamakɔ kama, bileman fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_10_02_bamako_rouge.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_10_02_bamako_rouge.mp3',
   },
   {
     id: 'FR_VIS_15_01_choisir_mode_discussion',
@@ -1094,7 +1094,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Que souhaites-tu faire ?',
-    file: 'Nav-vocal-FR-v1/FR_VOC_15_01_choisir_mode_discussion.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_15_01_choisir_mode_discussion.mp3',
   },
   {
     id: 'FR_VOC_15_02_discuter_agent_rouge',
@@ -1104,7 +1104,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour discuter avec un agent, dis rouge.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_15_02_discuter_agent_rouge.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_15_02_discuter_agent_rouge.mp3',
   },
   {
     id: 'FR_VOC_15_03_services_prise_en_charge_noir',
@@ -1114,7 +1114,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour les services de prise en charge, dis noir.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_15_03_services_prise_en_charge_noir.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_15_03_services_prise_en_charge_noir.mp3',
   },
   {
     id: 'BM_VOC_15_01_choisir_mode_discussion',
@@ -1124,7 +1124,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I bɛ mun fɛ?',
-    file: 'Nav-vocal-BM-v1/BM_VOC_15_01_choisir_mode_discussion.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_15_01_choisir_mode_discussion.mp3',
   },
   {
     id: 'BM_VOC_15_02_discuter_agent_rouge',
@@ -1134,7 +1134,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka kuma ni dɛmɛbaga ye, bileman fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_15_02_discuter_agent_rouge.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_15_02_discuter_agent_rouge.mp3',
   },
   {
     id: 'BM_VOC_15_03_services_prise_en_charge_noir',
@@ -1144,7 +1144,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Dɛmɛw kama, finman fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_15_03_services_prise_en_charge_noir.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_15_03_services_prise_en_charge_noir.mp3',
   },
   {
     id: 'FR_VIS_18_01_bienvenue_services_vbg',
@@ -1234,7 +1234,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour les services médicaux, dis noir.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_18_01_services_medicale_noir.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_18_01_services_medicale_noir.mp3',
   },
   {
     id: 'FR_VOC_18_02_services_psychosociale_jaune',
@@ -1244,7 +1244,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour le soutien psychosocial, dis jaune.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_18_02_services_psychosociale_jaune.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_18_02_services_psychosociale_jaune.mp3',
   },
   {
     id: 'FR_VOC_18_03_services_judiciaire_rouge',
@@ -1254,7 +1254,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: "Pour l'aide judiciaire, dis rouge.",
-    file: 'Nav-vocal-FR-v1/FR_VOC_18_03_services_judiciaire_rouge.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_18_03_services_judiciaire_rouge.mp3',
   },
   {
     id: 'BM_VOC_18_01_services_medicale_noir',
@@ -1264,7 +1264,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Furakɛli dɛmɛw kama, finman fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_18_01_services_medicale_noir.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_18_01_services_medicale_noir.mp3',
   },
   {
     id: 'BM_VOC_18_02_services_psychosociale_jaune',
@@ -1274,7 +1274,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Hakili dɛmɛ kama, nèrè fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_18_02_services_psychosociale_jaune.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_18_02_services_psychosociale_jaune.mp3',
   },
   {
     id: 'BM_VOC_18_03_services_judiciaire_rouge',
@@ -1284,7 +1284,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Sariya dɛmɛ kama, bileman fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_18_03_services_judiciaire_rouge.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_18_03_services_judiciaire_rouge.mp3',
   },
   {
     id: 'FR_VIS_18_05_dans_services_medicale',
@@ -1314,7 +1314,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Tu es dans les services médicaux.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_18_04_dans_services_medicale.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_18_04_dans_services_medicale.mp3',
   },
   {
     id: 'BM_VOC_18_04_dans_services_medicale',
@@ -1324,7 +1324,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I bɛ furakɛli dɛmɛw la.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_18_04_dans_services_medicale.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_18_04_dans_services_medicale.mp3',
   },
   {
     id: 'FR_VIS_18_06_dans_services_psychosociale',
@@ -1354,7 +1354,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Tu es dans le soutien psychosocial.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_18_05_dans_services_psychosociale.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_18_05_dans_services_psychosociale.mp3',
   },
   {
     id: 'BM_VOC_18_05_dans_services_psychosociale',
@@ -1364,7 +1364,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I bɛ hakili dɛmɛ la.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_18_05_dans_services_psychosociale.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_18_05_dans_services_psychosociale.mp3',
   },
   {
     id: 'FR_VIS_18_07_dans_services_judiciaire',
@@ -1394,7 +1394,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: "Tu es dans l'aide judiciaire.",
-    file: 'Nav-vocal-FR-v1/FR_VOC_18_06_dans_services_judiciaire.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_18_06_dans_services_judiciaire.mp3',
   },
   {
     id: 'BM_VOC_18_06_dans_services_judiciaire',
@@ -1404,7 +1404,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I bɛ sariya dɛmɛ la.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_18_06_dans_services_judiciaire.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_18_06_dans_services_judiciaire.mp3',
   },
   {
     id: 'FR_VIS_16_01_message_texte_noir',
@@ -1474,7 +1474,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour envoyer un message vocal, dis jaune.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_16_01_message_vocal_jaune.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_16_01_message_vocal_jaune.mp3',
   },
   {
     id: 'FR_VOC_16_02_message_texte_noir',
@@ -1484,7 +1484,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour envoyer un message texte, dis noir.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_16_02_message_texte_noir.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_16_02_message_texte_noir.mp3',
   },
   {
     id: 'FR_VOC_16_03_appeler_rouge',
@@ -1494,7 +1494,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour appeler, dis rouge.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_16_03_appeler_rouge.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_16_03_appeler_rouge.mp3',
   },
   {
     id: 'FR_VOC_16_04_whatsapp_vert',
@@ -1504,7 +1504,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour WhatsApp, dis vert.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_16_04_whatsapp_vert.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_16_04_whatsapp_vert.mp3',
   },
   {
     id: 'BM_VOC_16_01_message_vocal_jaune',
@@ -1514,7 +1514,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka kumakan cikan ci, nèrè fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_16_01_message_vocal_jaune.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_16_01_message_vocal_jaune.mp3',
   },
   {
     id: 'BM_VOC_16_02_message_texte_noir',
@@ -1524,7 +1524,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka sɛbɛn cikan ci, finman fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_16_02_message_texte_noir.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_16_02_message_texte_noir.mp3',
   },
   {
     id: 'BM_VOC_16_03_appeler_rouge',
@@ -1534,7 +1534,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka weele, bileman fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_16_03_appeler_rouge.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_16_03_appeler_rouge.mp3',
   },
   {
     id: 'BM_VOC_16_04_whatsapp_vert',
@@ -1544,7 +1544,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: '{WhatsApp} kama, binkɛnɛ fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_16_04_whatsapp_vert.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_16_04_whatsapp_vert.mp3',
   },
   {
     id: 'FR_VIS_17_01_enregistrer_rouge',
@@ -1574,7 +1574,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour enregistrer ton message, dis rouge.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_17_01_enregistrer_rouge.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_17_01_enregistrer_rouge.mp3',
   },
   {
     id: 'BM_VOC_17_01_enregistrer_rouge',
@@ -1584,7 +1584,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka i ka cikan don, bileman fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_17_01_enregistrer_rouge.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_17_01_enregistrer_rouge.mp3',
   },
   {
     id: 'FR_VIS_17_03_ecouter_vert',
@@ -1654,7 +1654,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour écouter ton message, dis vert.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_17_03_ecouter_vert.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_17_03_ecouter_vert.mp3',
   },
   {
     id: 'FR_VOC_17_04_supprimer_rouge',
@@ -1664,7 +1664,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour supprimer ton message, dis rouge.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_17_04_supprimer_rouge.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_17_04_supprimer_rouge.mp3',
   },
   {
     id: 'FR_VOC_17_05_envoyer_bleu',
@@ -1674,7 +1674,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour envoyer ton message, dis bleu.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_17_05_envoyer_bleu.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_17_05_envoyer_bleu.mp3',
   },
   {
     id: 'BM_VOC_17_03_ecouter_vert',
@@ -1684,7 +1684,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka i ka cikan lamɛn, binkɛnɛ fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_17_03_ecouter_vert.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_17_03_ecouter_vert.mp3',
   },
   {
     id: 'BM_VOC_17_04_supprimer_rouge',
@@ -1694,7 +1694,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka i ka cikan josi, bileman fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_17_04_supprimer_rouge.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_17_04_supprimer_rouge.mp3',
   },
   {
     id: 'BM_VOC_17_05_envoyer_bleu',
@@ -1704,7 +1704,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka i ka cikan ci, bula fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_17_05_envoyer_bleu.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_17_05_envoyer_bleu.mp3',
   },
   {
     id: 'FR_VIS_19_01_dans_parametres_app',
@@ -1774,7 +1774,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: "Tu es dans les paramètres de l'application.",
-    file: 'Nav-vocal-FR-v1/FR_VOC_19_01_dans_parametres_app.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_19_01_dans_parametres_app.mp3',
   },
   {
     id: 'FR_VOC_19_03_infos_rouge',
@@ -1784,7 +1784,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour tes informations, dis rouge.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_19_03_infos_rouge.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_19_03_infos_rouge.mp3',
   },
   {
     id: 'FR_VOC_19_04_modifier_parametres_noir',
@@ -1794,7 +1794,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'fr',
     mode: 'vocal',
     words: 'Pour modifier les paramètres, dis noir.',
-    file: 'Nav-vocal-FR-v1/FR_VOC_19_04_modifier_parametres_noir.mp3',
+    file: 'Nav-fr-vocal-v1/FR_VOC_19_04_modifier_parametres_noir.mp3',
   },
   {
     id: 'BM_VOC_19_01_dans_parametres_app',
@@ -1804,7 +1804,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I bɛ porogaramu labɛnli la.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_19_01_dans_parametres_app.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_19_01_dans_parametres_app.mp3',
   },
   {
     id: 'BM_VOC_19_03_infos_rouge',
@@ -1814,7 +1814,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'I ka kunnafoniw kama, bileman fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_19_03_infos_rouge.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_19_03_infos_rouge.mp3',
   },
   {
     id: 'BM_VOC_19_04_modifier_parametres_noir',
@@ -1824,7 +1824,7 @@ export const NARRATION_CLIPS: readonly NarrationClip[] = [
     language: 'bm',
     mode: 'vocal',
     words: 'Ka labɛnli falen, finman fɔ.',
-    file: 'Nav-vocal-BM-v1/BM_VOC_19_04_modifier_parametres_noir.mp3',
+    file: 'Nav-bm-vocal-v1/BM_VOC_19_04_modifier_parametres_noir.mp3',
   },
 ];
 

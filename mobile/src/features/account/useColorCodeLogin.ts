@@ -8,10 +8,9 @@ import type { ScreenProps } from '../../app/routes';
 import { settings } from '../../app/settings';
 import { useScreenNarration } from '../../audio/useScreenNarration';
 import { useStartCover } from '../../components/useStartCover';
-import { takeEarlyChoice } from '../../platform/startCover';
-import { keypadVoiceOptions } from '../../components/ColorKeypad';
-import { addTouch, CODE_LENGTH, codeFromIds, type KeypadId } from '../../data/colorCode';
+import { CODE_LENGTH, codeFromIds, type KeypadId } from '../../data/colorCode';
 import { PHONE_LENGTH, phoneDigits } from '../../data/phone';
+import { takeEarlyChoice } from '../../platform/startCover';
 import { showAlert } from '../../platform/alerts';
 import { sendStoredPending } from '../../services/outbox';
 import { openURL } from '../../platform/links';
@@ -21,6 +20,7 @@ import type { VoiceOption } from '../../voice/types';
 import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
 import { profileFromUser } from './colorCodeLogin';
 import { COLOR_CODE_LOGIN_TEXTS as TEXTS } from './texts';
+import { useCodeEntry } from './useCodeEntry';
 import { log } from '../../platform/log';
 
 export const CHECK_DELAY_MS = 300;
@@ -41,11 +41,10 @@ export function useColorCodeLogin({ navigation, route }: ScreenProps<'ColorCodeL
     const typed = takeEarlyChoice('ColorCodeLogin');
     return route.params?.phone ?? (typed ? phoneDigits(typed) : null) ?? profile?.phone ?? '';
   });
-  const [entry, setEntry] = useState<KeypadId[]>([]);
-  const [error, setError] = useState(false);
+  const code = useCodeEntry();
+  const { entry, full, touch, clear } = code;
   // No code opens the number until it is proved again: the keypad waits, the proof is offered.
   const [needsProof, setNeedsProof] = useState(false);
-  const full = entry.length === CODE_LENGTH;
   const setPhone = (typed: string) => {
     setPhoneText(typed);
     setNeedsProof(false);
@@ -71,9 +70,7 @@ export function useColorCodeLogin({ navigation, route }: ScreenProps<'ColorCodeL
     const colorCode = codeFromIds(ids);
     const digits = phoneRef.current.replace(/\D/g, '');
     const fail = () => {
-      if (!alive.current) return;
-      setError(true);
-      setEntry([]);
+      if (alive.current) code.fail();
     };
     try {
       const result = await login(digits, colorCode);
@@ -108,20 +105,10 @@ export function useColorCodeLogin({ navigation, route }: ScreenProps<'ColorCodeL
     return () => clearTimeout(timer);
   }, [entry]);
 
-  const touch = (id: KeypadId) => {
-    setEntry((current) => addTouch(current, id));
-    setError(false);
-  };
-
-  const clear = () => {
-    setEntry([]);
-    setError(false);
-  };
-
   const prove = () => {
     audio.stopAudio();
     setNeedsProof(false);
-    setError(false);
+    code.setFailed(false);
     navigation.push('SMSVerification', {
       phone: phoneRef.current.replace(/\D/g, ''),
       proveAgain: true,
@@ -163,15 +150,8 @@ export function useColorCodeLogin({ navigation, route }: ScreenProps<'ColorCodeL
             action: prove,
           },
         ]
-      : keypadVoiceOptions(touch)),
-    {
-      id: 'clear',
-      color: 'noir',
-      labelFr: 'Effacer',
-      labelBm: 'A josi',
-      action: clear,
-      keepsListening: true,
-    },
+      : code.keyOptions),
+    code.clearOption,
     { id: 'forgot', color: 'blanc', labelFr: 'Code oublié', labelBm: 'Code ɲina', action: forgot },
     { id: 'back', color: 'orange', labelFr: 'Retour', labelBm: 'Kɔsegi', action: back },
   ];
@@ -183,7 +163,7 @@ export function useColorCodeLogin({ navigation, route }: ScreenProps<'ColorCodeL
     phone,
     setPhone,
     entry,
-    error,
+    error: code.failed,
     needsProof,
     full,
     voice,

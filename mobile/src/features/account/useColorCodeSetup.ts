@@ -2,8 +2,7 @@
 import { useState } from 'react';
 import { toNextStep, type ScreenProps } from '../../app/routes';
 import { useScreenNarration } from '../../audio/useScreenNarration';
-import { keypadVoiceOptions } from '../../components/ColorKeypad';
-import { addTouch, CODE_LENGTH, codeFromIds, type KeypadId } from '../../data/colorCode';
+import { codeFromIds, type KeypadId } from '../../data/colorCode';
 import { showAlert } from '../../platform/alerts';
 import { useApp } from '../../state/AppContext';
 import { useUser } from '../../state/UserContext';
@@ -11,6 +10,7 @@ import type { VoiceOption } from '../../voice/types';
 import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
 import { validateOutcome, type SetupStep } from './colorCodeSetup';
 import { COLOR_CODE_SETUP_TEXTS as TEXTS } from './texts';
+import { useCodeEntry } from './useCodeEntry';
 
 export function useColorCodeSetup({ navigation, route }: ScreenProps<'ColorCodeSetup'>) {
   const { language, profile, setProfile } = useApp();
@@ -24,35 +24,23 @@ export function useColorCodeSetup({ navigation, route }: ScreenProps<'ColorCodeS
   });
 
   const [step, setStep] = useState<SetupStep>('create');
-  const [entry, setEntry] = useState<KeypadId[]>([]);
+  const code = useCodeEntry();
+  const { entry, full, touch, clear } = code;
   const [first, setFirst] = useState<KeypadId[]>([]);
-  const [mismatch, setMismatch] = useState(false);
-  const full = entry.length === CODE_LENGTH;
-
-  const touch = (id: KeypadId) => {
-    setEntry((current) => addTouch(current, id));
-    setMismatch(false);
-  };
-
-  const clear = () => {
-    setEntry([]);
-    setMismatch(false);
-  };
 
   const validate = () => {
     const outcome = validateOutcome(step, entry, first);
     if (outcome === 'none') return;
     if (outcome === 'confirm') {
       setFirst(entry);
-      setEntry([]);
+      code.setEntry([]);
       setStep('confirm');
       return;
     }
     if (outcome === 'mismatch') {
-      setEntry([]);
+      code.fail();
       setFirst([]);
       setStep('create');
-      setMismatch(true);
       return;
     }
     const colorCode = codeFromIds(entry);
@@ -88,18 +76,20 @@ export function useColorCodeSetup({ navigation, route }: ScreenProps<'ColorCodeS
     navigation.goBack();
   };
 
-  const options: VoiceOption[] = [
-    ...keypadVoiceOptions(touch),
-    {
-      id: 'clear',
-      color: 'noir',
-      labelFr: 'Effacer',
-      labelBm: 'A josi',
-      action: clear,
-      keepsListening: true,
-    },
-  ];
+  const options: VoiceOption[] = [...code.keyOptions, code.clearOption];
   const voice = useVoiceNavigation({ options });
 
-  return { language, text, step, entry, mismatch, full, voice, touch, clear, validate, back };
+  return {
+    language,
+    text,
+    step,
+    entry,
+    mismatch: code.failed,
+    full,
+    voice,
+    touch,
+    clear,
+    validate,
+    back,
+  };
 }

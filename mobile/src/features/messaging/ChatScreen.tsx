@@ -20,7 +20,7 @@ import { shadeUnderWhite } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import { ConversationHeader } from './ConversationHeader';
 import { MAX_MESSAGE_LENGTH } from './conversationRules';
-import { MessageMeta } from './MessageMeta';
+import { conversationStyles, MessageRow } from './MessageRow';
 import { useChat } from './useChat';
 
 export function ChatScreen({ navigation }: ScreenProps<'Chat'>) {
@@ -30,35 +30,26 @@ export function ChatScreen({ navigation }: ScreenProps<'Chat'>) {
 
   const renderItem = ({ item }: { item: TextMessage }) => {
     const mine = item.sender === 'user';
-    const trash = (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={text.deleteLabel}
-        onPress={() => chat.deleteMessage(item.id)}
-        hitSlop={4}
-        style={styles.trash}
-      >
-        <AppIcon name="trash" size={20} color={palette.red} />
-      </Pressable>
-    );
     return (
-      <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs]}>
-        {mine ? trash : null}
-        <View style={[styles.column, mine && styles.columnMine]}>
-          <View style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}>
-            <Text style={[styles.bubbleText, mine && styles.bubbleTextMine]}>{item.text}</Text>
-          </View>
-          <MessageMeta timestamp={item.timestamp} pending={item.pending} notSent={text.notSent} />
-        </View>
-        {mine ? null : trash}
-      </View>
+      <MessageRow
+        message={item}
+        texts={text}
+        onDelete={chat.deleteMessage}
+        fill={mine ? shadeUnderWhite(palette.blue) : palette.white}
+        edge={mine ? undefined : '#E5E7EB'}
+        trash="inner"
+      >
+        <Text style={[styles.bubbleText, mine ? styles.bubbleTextMine : styles.bubbleTextTheirs]}>
+          {item.text}
+        </Text>
+      </MessageRow>
     );
   };
 
   return (
     <ScreenLayout
       scroll={false}
-      contentStyle={styles.frame}
+      contentStyle={conversationStyles.frame}
       overlay={<VoiceIndicator isListening={false} />}
     >
       <ConversationHeader
@@ -68,13 +59,13 @@ export function ChatScreen({ navigation }: ScreenProps<'Chat'>) {
         language={chat.language}
       />
       <KeyboardAvoidingView
-        style={styles.fill}
+        style={conversationStyles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <FlatList
           ref={chat.scroller}
-          style={styles.fill}
-          contentContainerStyle={styles.list}
+          style={conversationStyles.fill}
+          contentContainerStyle={conversationStyles.list}
           data={chat.messages}
           keyExtractor={(m) => `${typeof m.id}:${m.id}`}
           renderItem={renderItem}
@@ -109,25 +100,9 @@ export function ChatScreen({ navigation }: ScreenProps<'Chat'>) {
 }
 
 const styles = StyleSheet.create({
-  frame: { paddingHorizontal: 0, paddingBottom: 8 },
-  fill: { flex: 1 },
-  list: { padding: 12, gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
-  rowMine: { justifyContent: 'flex-end' },
-  rowTheirs: { justifyContent: 'flex-start' },
-  column: { maxWidth: '75%', alignItems: 'flex-start' },
-  columnMine: { alignItems: 'flex-end' },
-  bubble: { borderRadius: 18, paddingVertical: 10, paddingHorizontal: 14 },
-  bubbleMine: { backgroundColor: shadeUnderWhite(palette.blue), borderBottomRightRadius: 4 },
-  bubbleTheirs: {
-    backgroundColor: palette.white,
-    borderBottomLeftRadius: 4,
-    borderWidth: 1,
-    borderColor: '#E5E7EB',
-  },
-  bubbleText: { fontSize: 17, color: palette.black, lineHeight: 23 },
+  bubbleText: { flexShrink: 1, fontSize: 17, lineHeight: 23 },
   bubbleTextMine: { color: palette.white },
-  trash: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  bubbleTextTheirs: { color: palette.black },
   typing: { fontSize: 14, fontStyle: 'italic', color: '#6B7280', paddingHorizontal: 16 },
   inputRow: {
     flexDirection: 'row',

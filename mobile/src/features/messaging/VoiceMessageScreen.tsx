@@ -10,7 +10,7 @@ import type { VoiceMessage } from '../../services/messaging';
 import { shadeUnderWhite } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import { ConversationHeader } from './ConversationHeader';
-import { MessageMeta } from './MessageMeta';
+import { conversationStyles, MessageRow } from './MessageRow';
 import { useVoiceMessages } from './useVoiceMessages';
 import { durationText } from './voiceMessages';
 
@@ -37,32 +37,23 @@ export function VoiceMessageScreen({ navigation }: ScreenProps<'VoiceMessage'>) 
   const { text, pending, previewing, playingId, recording, elapsed } = voice;
 
   const renderItem = ({ item }: { item: VoiceMessage }) => {
-    const mine = item.sender === 'user';
     const playing = playingId === item.id;
     return (
-      <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs]}>
-        <View style={[styles.column, mine && styles.columnMine]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`${playing ? text.stopPlaying : text.play}, ${durationText(item.duration)}`}
-            onPress={() => void voice.playVoice(item)}
-            style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleTheirs]}
-          >
-            <AppIcon name={playing ? 'stop' : 'play'} size={24} color={palette.white} />
-            <LevelBars color="rgba(255,255,255,0.8)" />
-            <Text style={styles.bubbleDuration}>{durationText(item.duration)}</Text>
-          </Pressable>
-          <MessageMeta timestamp={item.timestamp} pending={item.pending} notSent={text.notSent} />
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={text.deleteLabel}
-          onPress={() => voice.deleteMessage(item.id)}
-          style={styles.trash}
-        >
-          <AppIcon name="trash" size={22} color={palette.red} />
-        </Pressable>
-      </View>
+      <MessageRow
+        message={item}
+        texts={text}
+        onDelete={voice.deleteMessage}
+        fill={item.sender === 'user' ? shadeUnderWhite(palette.green) : palette.black}
+        trash="right"
+        bubble={{
+          accessibilityLabel: `${playing ? text.stopPlaying : text.play}, ${durationText(item.duration)}`,
+          onPress: () => void voice.playVoice(item),
+        }}
+      >
+        <AppIcon name={playing ? 'stop' : 'play'} size={24} color={palette.white} />
+        <LevelBars color="rgba(255,255,255,0.8)" />
+        <Text style={styles.bubbleDuration}>{durationText(item.duration)}</Text>
+      </MessageRow>
     );
   };
 
@@ -104,7 +95,7 @@ export function VoiceMessageScreen({ navigation }: ScreenProps<'VoiceMessage'>) 
   return (
     <ScreenLayout
       scroll={false}
-      contentStyle={styles.frame}
+      contentStyle={conversationStyles.frame}
       overlay={
         <>
           <VoiceIndicator isListening={false} />
@@ -120,8 +111,8 @@ export function VoiceMessageScreen({ navigation }: ScreenProps<'VoiceMessage'>) 
       />
       <FlatList
         ref={voice.scroller}
-        style={styles.fill}
-        contentContainerStyle={styles.list}
+        style={conversationStyles.fill}
+        contentContainerStyle={conversationStyles.list}
         data={voice.messages}
         keyExtractor={(m) => `${typeof m.id}:${m.id}`}
         renderItem={renderItem}
@@ -150,29 +141,9 @@ export function VoiceMessageScreen({ navigation }: ScreenProps<'VoiceMessage'>) 
 }
 
 const styles = StyleSheet.create({
-  frame: { paddingHorizontal: 0, paddingBottom: 8 },
-  fill: { flex: 1 },
-  list: { padding: 12, gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
-  rowMine: { justifyContent: 'flex-end' },
-  rowTheirs: { justifyContent: 'flex-start' },
-  column: { maxWidth: '75%', alignItems: 'flex-start' },
-  columnMine: { alignItems: 'flex-end' },
-  bubble: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    minHeight: 52,
-    borderRadius: 24,
-    paddingVertical: 10,
-    paddingHorizontal: 16,
-  },
-  bubbleMine: { backgroundColor: shadeUnderWhite(palette.green), borderBottomRightRadius: 6 },
-  bubbleTheirs: { backgroundColor: palette.black, borderBottomLeftRadius: 6 },
   bubbleDuration: { fontSize: 16, fontWeight: '700', color: palette.white },
   bars: { flexDirection: 'row', alignItems: 'center', gap: 3, height: 26 },
   bar: { width: 4, borderRadius: 2 },
-  trash: { width: 48, height: 52, alignItems: 'center', justifyContent: 'center' },
   recordArea: {
     alignItems: 'center',
     paddingTop: 10,

@@ -3,54 +3,46 @@ import AppIcon from '../../components/AppIcon';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
-import { BackButton } from '../../components/BackButton';
-import { ColorButton } from '../../components/ColorButton';
-import { ScreenHeading } from '../../components/ScreenHeading';
-import { ScreenLayout } from '../../components/ScreenLayout';
-import { VoiceIndicator } from '../../components/VoiceIndicator';
 import { palette } from '../../theme/palette';
-import { COLOR_HEX } from '../../voice/colors';
 import { MODE_CHOICES } from './choices';
+import { TwoColorChoices } from './TwoColorChoices';
 import { useModeSelection } from './useModeSelection';
 
 export function ModeSelectionScreen(props: ScreenProps<'ModeSelection'>) {
-  const { language, text, voice, choose, back } = useModeSelection(props);
+  const step = useModeSelection(props);
+  const { text, choose } = step;
 
+  const icon = (name: 'volume-high' | 'eye') => (
+    <AppIcon name={name} size={40} color={palette.white} />
+  );
   return (
-    <ScreenLayout
-      overlay={
-        <VoiceIndicator isListening={voice.isListening} isAudioPlaying={voice.isAudioPlaying} />
-      }
+    <TwoColorChoices
+      step={step}
+      side
+      choices={[
+        {
+          color: MODE_CHOICES.vocal.color,
+          icon: icon('volume-high'),
+          label: text.vocal,
+          onPress: () => choose('vocal'),
+        },
+        {
+          color: MODE_CHOICES.visual.color,
+          icon: icon('eye'),
+          label: text.visual,
+          onPress: () => choose('visual'),
+        },
+      ]}
     >
-      <BackButton onPress={back} language={language} />
-      <ScreenHeading title={text.title} subtitle={text.subtitle} />
-      <View style={styles.choices}>
-        <ColorButton
-          color={COLOR_HEX[MODE_CHOICES.vocal.color]}
-          icon={<AppIcon name="volume-high" size={40} color={palette.white} />}
-          label={text.vocal}
-          onPress={() => choose('vocal')}
-          style={styles.choice}
-        />
-        <ColorButton
-          color={COLOR_HEX[MODE_CHOICES.visual.color]}
-          icon={<AppIcon name="eye" size={40} color={palette.white} />}
-          label={text.visual}
-          onPress={() => choose('visual')}
-          style={styles.choice}
-        />
-      </View>
       <View style={styles.badge}>
         <AppIcon name="headset" size={20} color={palette.orange} />
         <Text style={styles.badgeText}>{text.badge}</Text>
       </View>
-    </ScreenLayout>
+    </TwoColorChoices>
   );
 }
 
 const styles = StyleSheet.create({
-  choices: { flexDirection: 'row', gap: 16 },
-  choice: { flex: 1, minHeight: 170 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',

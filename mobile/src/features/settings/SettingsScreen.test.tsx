@@ -194,7 +194,7 @@ describe('my information', () => {
       'a profile with every answer',
       { gender: 'male', age: '26-35', region: 'segou', hasDisability: true },
       'fr',
-      ['Homme', '26-35', 'Ségou', 'Oui'],
+      ['Homme', '26-35 ans', 'Ségou', 'Oui'],
     ],
     [
       'a region outside the table, in Bambara',

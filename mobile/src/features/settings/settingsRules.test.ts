@@ -1,42 +1,57 @@
+import { PERSON_FIELDS, profileField } from '@rivirivi/contracts';
 import { SETTINGS_TEXTS } from './texts';
 import {
   backStep,
-  disabilityText,
-  genderText,
+  changedTexts,
+  fieldValueText,
   MISSING,
   phoneAccepted,
-  regionText,
+  SETTINGS_FIELDS,
   spokenChoices,
+  type SettingsField,
   type SettingsView,
 } from './settingsRules';
 
 const { fr, bm } = SETTINGS_TEXTS;
 
 describe('what the information fields show', () => {
-  it.each([
-    ['male', fr, 'Homme'],
-    ['female', bm, 'Muso'],
-    [undefined, fr, MISSING],
-    ['other', fr, MISSING],
-  ] as const)('gender %s', (gender, text, shown) => {
-    expect(genderText(gender, text)).toBe(shown);
+  it('shows every person field of the profile table', () => {
+    expect(SETTINGS_FIELDS.map((f) => f.key)).toEqual(PERSON_FIELDS);
   });
 
   it.each([
-    [true, fr, 'Oui'],
-    [false, bm, 'Ayi'],
-    [undefined, fr, 'Non renseigné'],
-    [undefined, bm, 'A ma sɛbɛn'],
-  ] as const)('disability %s', (value, text, shown) => {
-    expect(disabilityText(value, text)).toBe(shown);
+    ['gender', 'male', 'fr', 'Homme'],
+    ['gender', 'female', 'bm', 'Muso'],
+    ['gender', undefined, 'fr', MISSING],
+    // A value the table does not know is shown as stored rather than hidden.
+    ['gender', 'other', 'fr', 'other'],
+    ['age', '26-35', 'fr', '26-35 ans'],
+    ['age', '50+', 'bm', 'San 50+'],
+    ['region', 'segou', 'fr', 'Ségou'],
+    ['region', 'segou', 'bm', 'Segu'],
+    ['region', 'atlantis', 'fr', 'atlantis'],
+    ['region', '', 'bm', MISSING],
+    ['hasDisability', true, 'fr', 'Oui'],
+    ['hasDisability', false, 'bm', 'Ayi'],
+    ['hasDisability', undefined, 'fr', 'Non renseigné'],
+    ['hasDisability', undefined, 'bm', 'A ma sɛbɛn'],
+    ['firstName', 'Awa', 'bm', 'Awa'],
+    ['lastName', undefined, 'fr', MISSING],
+  ] as const)('%s %p in %s shows %p', (key, value, language, shown) => {
+    const field = profileField(key) as SettingsField;
+    expect(fieldValueText(field, value, language, language === 'fr' ? fr : bm)).toBe(shown);
   });
 
-  it('a known region by its label, an unknown one as stored, none as missing', () => {
-    expect(regionText('segou', 'fr')).toBe('Ségou');
-    expect(regionText('segou', 'bm')).toBe('Segu');
-    expect(regionText('atlantis', 'fr')).toBe('atlantis');
-    expect(regionText(undefined, 'bm')).toBe(MISSING);
-    expect(regionText('', 'fr')).toBe(MISSING);
+  it.each([
+    ['nothing changed', { firstName: 'Awa', lastName: 'Traoré' }, {}],
+    ['one emptied', { firstName: 'Awa', lastName: '' }, { lastName: '' }],
+    [
+      'both',
+      { firstName: 'Mariam', lastName: 'Keita' },
+      { firstName: 'Mariam', lastName: 'Keita' },
+    ],
+  ])('the edited texts sent: %s', (_case, edited, changes) => {
+    expect(changedTexts({ firstName: 'Awa', lastName: 'Traoré' }, edited)).toEqual(changes);
   });
 });
 

@@ -1,7 +1,7 @@
 /** The settings' decisions, without React: what a field shows, where "back" leads, what can be said. */
+import { choiceWords, PROFILE_FIELDS, type ProfileField } from '@rivirivi/contracts';
 import { PHONE_LENGTH } from '../../data/phone';
-import { regionLabel } from '../../data/registration';
-import type { Language } from '../../state/types';
+import type { Language, Profile } from '../../state/types';
 import type { VoiceOption } from '../../voice/types';
 import type { SettingsTexts } from './texts';
 
@@ -11,22 +11,42 @@ export type SettingsView = 'menu' | 'profile' | 'app';
 /** Shown for a field nobody filled in. */
 export const MISSING = '-';
 
-export function genderText(gender: string | undefined, text: SettingsTexts): string {
-  if (gender === 'male') return text.male;
-  if (gender === 'female') return text.female;
-  return MISSING;
-}
+/** The profile fields the settings show, in the table's order, each drawn by the renderer of its kind. */
+export type SettingsField = Extract<ProfileField, { settings: string }>;
+export type SettingsKind = SettingsField['settings'];
+export const SETTINGS_FIELDS: readonly SettingsField[] = PROFILE_FIELDS.filter(
+  (f): f is SettingsField => 'settings' in f,
+);
+type KeyOf<K extends SettingsKind> = Extract<SettingsField, { settings: K }>['key'];
 
-/** A region the list does not know is shown as stored rather than hidden. */
-export function regionText(region: string | undefined, language: Language): string {
-  if (!region) return MISSING;
-  return regionLabel(region, language) ?? region;
-}
+/** The fields edited in place together (the names). */
+export type TextField = KeyOf<'text'>;
+export const TEXT_FIELDS = SETTINGS_FIELDS.flatMap((f) =>
+  f.settings === 'text' ? [f.key] : [],
+) as TextField[];
+export type EditedTexts = Record<TextField, string>;
 
-export function disabilityText(value: boolean | undefined, text: SettingsTexts): string {
+/** The fields set by one press, and what such a press changes. */
+export type ChosenField = KeyOf<'choice' | 'yesNo'>;
+export type ChosenChanges = Partial<Pick<Profile, ChosenField>>;
+
+export function yesNoText(value: unknown, text: SettingsTexts): string {
   if (value === true) return text.yes;
   if (value === false) return text.no;
   return text.unknown;
+}
+
+/** What a field shows: the words of a choice (a value the table does not know as stored), a text as is. */
+export function fieldValueText(
+  field: SettingsField,
+  value: unknown,
+  language: Language,
+  text: SettingsTexts,
+): string {
+  if (field.settings === 'yesNo') return yesNoText(value, text);
+  if (typeof value !== 'string' || value === '') return MISSING;
+  if ('choices' in field) return choiceWords(field.choices, value, language) ?? value;
+  return value;
 }
 
 /** A changed phone number is kept only at its full length. */
@@ -34,15 +54,14 @@ export function phoneAccepted(phone: string): boolean {
   return phone.length === PHONE_LENGTH;
 }
 
-/** The names as edited, only where they differ from the profile's: a registration update sends these. */
-export function changedNames(
-  profile: { firstName?: string; lastName?: string } | null,
-  firstName: string,
-  lastName: string,
-): { firstName?: string; lastName?: string } {
-  const changes: { firstName?: string; lastName?: string } = {};
-  if (firstName !== (profile?.firstName ?? '')) changes.firstName = firstName;
-  if (lastName !== (profile?.lastName ?? '')) changes.lastName = lastName;
+/** The texts as edited, only where they differ from the profile's: a registration update sends these. */
+export function changedTexts(
+  profile: Partial<Record<TextField, string>> | null,
+  edited: EditedTexts,
+): Partial<EditedTexts> {
+  const changes: Partial<EditedTexts> = {};
+  for (const key of TEXT_FIELDS)
+    if (edited[key] !== (profile?.[key] ?? '')) changes[key] = edited[key];
   return changes;
 }
 

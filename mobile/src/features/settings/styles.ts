@@ -46,7 +46,7 @@ export const styles = StyleSheet.create({
   },
   smallText: { color: palette.white, fontSize: 16, fontWeight: '800' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  regionButton: {
+  choiceButton: {
     minHeight: 48,
     paddingHorizontal: 14,
     borderRadius: 12,
@@ -56,9 +56,9 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  regionCurrent: { backgroundColor: palette.orange, borderColor: palette.orange },
-  regionText: { fontSize: 16, fontWeight: '700', color: palette.black },
-  regionTextCurrent: { color: palette.black },
+  choiceCurrent: { backgroundColor: palette.orange, borderColor: palette.orange },
+  choiceText: { fontSize: 16, fontWeight: '700', color: palette.black },
+  choiceTextCurrent: { color: palette.black },
   pair: { flexDirection: 'row', gap: 12 },
   wide: {
     minHeight: 60,

@@ -1,15 +1,9 @@
-/** The settings' own texts, in both languages; the fields' names come from the profile fields' table. */
+/** The settings' own texts, in both languages; the fields' names come from the profile fields' table
+ * (the information view takes its fields' names there itself). */
 import { fieldLabel } from '@rivirivi/contracts';
 
 const fieldLabels = (language: 'fr' | 'bm') => ({
   accountType: fieldLabel('type', language),
-  phone: fieldLabel('phone', language),
-  firstName: fieldLabel('firstName', language),
-  lastName: fieldLabel('lastName', language),
-  gender: fieldLabel('gender', language),
-  age: fieldLabel('age', language),
-  region: fieldLabel('region', language),
-  disability: fieldLabel('hasDisability', language),
   language: fieldLabel('language', language),
   navigation: fieldLabel('mode', language),
 });
@@ -29,9 +23,6 @@ export const SETTINGS_TEXTS = {
     registered: 'Inscrit',
     register: "S'inscrire",
     edit: 'Modifier',
-    male: 'Homme',
-    female: 'Femme',
-    regionTitle: 'Choisir la région',
     yes: 'Oui',
     no: 'Non',
     unknown: 'Non renseigné',
@@ -69,9 +60,6 @@ export const SETTINGS_TEXTS = {
     registered: 'Konti',
     register: 'Ka tɔgɔ sɛbɛn',
     edit: 'Sɛmɛntiya',
-    male: 'Cɛ',
-    female: 'Muso',
-    regionTitle: 'Mara sugandili',
     yes: 'Awɔ',
     no: 'Ayi',
     unknown: 'A ma sɛbɛn',

@@ -13,9 +13,13 @@ import type { VoiceOption } from '../../voice/types';
 import { useVoiceNavigation } from '../../voice/useVoiceNavigation';
 import {
   backStep,
-  changedNames,
+  changedTexts,
   phoneSave,
   spokenChoices,
+  TEXT_FIELDS,
+  type ChosenChanges,
+  type ChosenField,
+  type EditedTexts,
   type SettingsView,
 } from './settingsRules';
 import { SETTINGS_TEXTS } from './texts';
@@ -31,11 +35,13 @@ export function useSettings(navigation: ScreenProps<'Settings'>['navigation']) {
 
   const [view, setView] = useState<SettingsView>('menu');
   const [editingPhone, setEditingPhone] = useState(false);
-  const [editingNames, setEditingNames] = useState(false);
-  const [choosingRegion, setChoosingRegion] = useState(false);
+  const [editingTexts, setEditingTexts] = useState(false);
+  /** The field whose choices are open, if any. */
+  const [choosing, setChoosing] = useState<ChosenField | null>(null);
   const [editedPhone, setEditedPhone] = useState(profile?.phone ?? '');
-  const [editedFirstName, setEditedFirstName] = useState(profile?.firstName ?? '');
-  const [editedLastName, setEditedLastName] = useState(profile?.lastName ?? '');
+  const profileTexts = () =>
+    Object.fromEntries(TEXT_FIELDS.map((key) => [key, profile?.[key] ?? ''])) as EditedTexts;
+  const [editedTexts, setEditedTexts] = useState(profileTexts);
 
   const back = () => {
     const step = backStep(view, navigation.canGoBack());
@@ -89,32 +95,29 @@ export function useSettings(navigation: ScreenProps<'Settings'>['navigation']) {
     }
   };
 
-  const startNamesEdit = () => {
-    setEditedFirstName(profile?.firstName ?? '');
-    setEditedLastName(profile?.lastName ?? '');
-    setEditingNames(true);
+  // The text fields are edited together: either edit button opens them all, either ✓ saves them all.
+  const startTextsEdit = () => {
+    setEditedTexts(profileTexts());
+    setEditingTexts(true);
   };
-  const saveNames = async () => {
+  const saveTexts = async () => {
     if (!profile) return;
-    const changes = changedNames(profile, editedFirstName, editedLastName);
+    const changes = changedTexts(profile, editedTexts);
     if (Object.keys(changes).length > 0 && hasSession() && !(await send(changes))) return;
     setProfile({ ...profile, ...changes });
-    setEditingNames(false);
+    setEditingTexts(false);
   };
 
   /**
-   * Region and disability, kept in the profile like the names: with a session they are sent first
-   * and kept once the server has them; without one they stay on the phone, as there is no account
-   * there to reach.
+   * A choice, kept in the profile like the texts: with a session it is sent first and kept once the
+   * server has it; without one it stays on the phone, as there is no account there to reach. The
+   * open choices close once it is kept.
    */
-  const saveUserField = (
-    changes: { region?: string; hasDisability?: boolean },
-    then?: () => void,
-  ) => {
+  const choose = (changes: ChosenChanges) => {
     if (!profile) return;
     const keep = () => {
       setProfile({ ...profile, ...changes });
-      then?.();
+      setChoosing(null);
     };
     if (!hasSession()) {
       keep();
@@ -124,10 +127,6 @@ export function useSettings(navigation: ScreenProps<'Settings'>['navigation']) {
       if (done) keep();
     });
   };
-
-  const chooseRegion = (region: string) =>
-    saveUserField({ region }, () => setChoosingRegion(false));
-  const chooseDisability = (hasDisability: boolean) => saveUserField({ hasDisability });
 
   // The dialogs promise that the data is gone: the account record, the session and the message
   // histories are removed from the phone along with the preferences.
@@ -196,20 +195,18 @@ export function useSettings(navigation: ScreenProps<'Settings'>['navigation']) {
     startPhoneEdit,
     savePhone,
     cancelPhoneEdit: () => setEditingPhone(false),
-    names: {
-      editing: editingNames,
-      first: editedFirstName,
-      last: editedLastName,
-      setFirst: setEditedFirstName,
-      setLast: setEditedLastName,
+    texts: {
+      editing: editingTexts,
+      edited: editedTexts,
+      set: (key: keyof EditedTexts, value: string) =>
+        setEditedTexts((prev) => ({ ...prev, [key]: value })),
     },
-    startNamesEdit,
-    saveNames,
-    cancelNamesEdit: () => setEditingNames(false),
-    choosingRegion,
-    setChoosingRegion,
-    chooseRegion,
-    chooseDisability,
+    startTextsEdit,
+    saveTexts,
+    cancelTextsEdit: () => setEditingTexts(false),
+    choosing,
+    setChoosing,
+    choose,
     deleteAccount,
     uninstallApp,
   };
