@@ -23,8 +23,11 @@ import { buildApp } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { openDatabase } from '../server/src/db/connection.ts';
 import { watchHeadings } from './watch-headings.mts';
+import { t } from '../mobile/src/data/translations.ts';
+import { COLOR_CODE_LOGIN_TEXTS } from '../mobile/src/features/account/texts.ts';
+import { LOGIN_CHOICE_TEXTS, PHONE_ENTRY_TEXTS } from '../mobile/src/features/onboarding/texts.ts';
 // @ts-expect-error plain ES modules shared with `npm start`
-import { ensureWebBuild, WEB_DIR } from '../scripts/start.mjs';
+import { CONSOLE_DIR, ensureConsoleBuild, ensureWebBuild, WEB_DIR } from '../scripts/start.mjs';
 // @ts-expect-error plain ES modules shared with `npm start`
 import { finishWebBuild } from '../scripts/finish-web-build.mjs';
 
@@ -53,8 +56,10 @@ export type FirstScreenFigures = {
   slowRepeatInteractiveMs: number;
   earlyTapFast: EarlyTap;
   earlyTapSlow: EarlyTap;
-  jsBytes: { raw: number; brotli: number };
+  jsBytes: { raw: number; brotli: number; pageBrotli: number };
   clipsAtStart: number;
+  drawnTaps: DrawnTaps;
+  consoleSlow: ConsoleLoad;
 };
 
 function ensureBareBuild() {
@@ -72,13 +77,14 @@ function ensureBareBuild() {
 }
 
 /** Our server on loopback serving `webDir`, with a throwaway database. */
-export async function serveBuild(webDir: string) {
+export async function serveBuild(webDir: string, consoleDir?: string) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-bench-web-'));
   const config = {
     ...loadConfig({ GATEWAY_SECRET: 'bench-gateway-secret-000000' }),
     sqlitePath: path.join(dir, 'app.db'),
     mediaDir: path.join(dir, 'media'),
     webDir,
+    consoleDir,
     logRequests: false,
   };
   const database = await openDatabase({ sqlitePath: config.sqlitePath });
@@ -97,14 +103,14 @@ export async function serveBuild(webDir: string) {
 
 const WATCH_HEADINGS = watchHeadings([HEADING, NEXT_HEADING]);
 
-async function painted(page: Page, heading: string): Promise<number> {
+async function painted(page: Page, heading: string, timeout = TIMEOUT_MS): Promise<number> {
   const handle = await page.waitForFunction(
     (h) => {
       const v = (window as unknown as { __painted?: Record<string, number> }).__painted?.[h];
       return v !== undefined && v >= 0 ? v : null;
     },
     heading,
-    { timeout: TIMEOUT_MS, polling: 50 },
+    { timeout, polling: 50 },
   );
   return (await handle.jsonValue()) as number;
 }
@@ -130,15 +136,15 @@ async function throttled(context: BrowserContext, network: typeof FAST) {
   return page;
 }
 
-/** A phone-sized page context that watches both headings. */
-export async function newContext(browser: Browser) {
+/** A phone-sized page context that watches `headings` (by default the first two screens'). */
+export async function newContext(browser: Browser, headings?: string[]) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'fr-FR',
   });
-  await context.addInitScript(WATCH_HEADINGS);
+  await context.addInitScript(headings ? watchHeadings(headings) : WATCH_HEADINGS);
   return context;
 }
 
@@ -152,6 +158,11 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/** The median of the runs that had a figure, null when none had. */
+const medianOf = (xs: (number | null)[]) => {
+  const known = xs.filter((x): x is number => x !== null);
+  return known.length > 0 ? median(known) : null;
+};
 
 async function firstPaint(browser: Browser, url: string, network: typeof FAST, tap = false) {
   const context = await newContext(browser);
@@ -248,7 +259,15 @@ async function tapToNextScreen(page: Page): Promise<{ paint: number; stamp: numb
  * the kept choice, and `lang` the page's language then. `lag` is how long after the paint the finger came
  * down (the bench's own delay in seeing the paint), `held` how long the page saw it rest.
  */
-export type EarlyTap = { works: number; next: number; lang: string; lag: number; held: number };
+export type EarlyTap = {
+  works: number;
+  next: number;
+  /** `next` from the finger's release. */
+  nextFromTap: number;
+  lang: string;
+  lag: number;
+  held: number;
+};
 
 // The page-side stamps of the first press on the drawn screen: its click, and when the choice was kept
 // in the cover's `data-choice` (the observer runs right after the click's handler).
@@ -340,12 +359,18 @@ export async function earlyTapVisit(
         if (!click) works = w.__clickAt + 16;
         else if (kept <= click.processingEnd) works = click.startTime + click.duration;
       }
-      return { works, lag: w.__pressed - paint, held: w.__released - w.__pressed };
+      return {
+        works,
+        lag: w.__pressed - paint,
+        held: w.__released - w.__pressed,
+        released: w.__released,
+      };
     });
     const lang = await page.evaluate(() => document.documentElement.lang);
     return {
       works: tap.works === null ? next : Math.min(tap.works, next),
       next,
+      nextFromTap: next - tap.released,
       lang,
       lag: tap.lag,
       held: tap.held,
@@ -390,7 +415,99 @@ function jsBytes(dir: string) {
     raw += fs.statSync(path.join(dir, src)).size;
     brotli += fs.statSync(path.join(dir, `${src}.br`)).size;
   }
-  return { raw, brotli };
+  return { raw, brotli, pageBrotli: fs.statSync(path.join(dir, 'index.html.br')).size };
+}
+
+/**
+ * The roads drawn into the page before the app's scripts arrive: each tap's release to the paint that
+ * followed its click (Event Timing; under its 16 ms threshold when it has no entry), with the scripts
+ * held back so that every tap lands on the drawing. French, as a first visit at 4× CPU on Slow 3G.
+ */
+export type DrawnTaps = {
+  language: number | null;
+  newAccount: number | null;
+  skipSlides: number | null;
+  login: number | null;
+};
+const DRAWN_TIMEOUT_MS = 10_000;
+
+const ROADS = {
+  // [button, the heading it brings]
+  newAccount: [
+    ['Français', LOGIN_CHOICE_TEXTS.fr.subtitle],
+    [LOGIN_CHOICE_TEXTS.fr.newLabel, t('welcomeTitle', 'fr')],
+    [t('skip', 'fr'), PHONE_ENTRY_TEXTS.fr.title],
+  ],
+  login: [
+    ['Français', LOGIN_CHOICE_TEXTS.fr.subtitle],
+    [LOGIN_CHOICE_TEXTS.fr.loginLabel, COLOR_CODE_LOGIN_TEXTS.fr.codeLabel],
+  ],
+} as const;
+
+async function drawnRoad(browser: Browser, url: string, road: keyof typeof ROADS) {
+  const steps = ROADS[road];
+  const context = await newContext(browser, [HEADING, ...steps.map(([, h]) => h)]);
+  await context.route(/\/_expo\/static\/js\/web\/.+\.js$/, (route) => route.abort());
+  try {
+    const page = await throttled(context, SLOW_3G);
+    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    await painted(page, HEADING);
+    const taps: (number | null)[] = steps.map(() => null);
+    for (const [i, [button, heading]] of steps.entries()) {
+      const { x, y } = await middleOf(page, button);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(TOUCH_MS);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+      // A build without the drawn road never shows the next screen while the scripts are held back.
+      if (!(await painted(page, heading, DRAWN_TIMEOUT_MS).catch(() => null))) break;
+      await page.waitForTimeout(300);
+      taps[i] = await page.evaluate(() => {
+        const w = window as unknown as {
+          __released: number;
+          __events: { name: string; startTime: number; duration: number }[];
+        };
+        const click = w.__events
+          .filter((e) => e.name === 'click' && e.startTime >= w.__released - 1)
+          .pop();
+        return click ? click.startTime + click.duration - w.__released : 16;
+      });
+      // A person reads a screen before the next tap.
+      await page.waitForTimeout(FIRST_TAP_AFTER_MS);
+    }
+    return taps;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The agents' console's first load on Slow 3G (CPU not slowed: a desk computer): when its login form is
+ * shown, and the bytes that crossed the network for it (compressed as sent, headers included).
+ */
+export type ConsoleLoad = { shownMs: number; bytes: number };
+
+async function consoleFirstLoad(browser: Browser, url: string): Promise<ConsoleLoad> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+    let bytes = 0;
+    cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+      bytes += e.encodedDataLength;
+    });
+    await page.goto(`${url}agent/`, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    await page
+      .locator('input[autocomplete="username"]')
+      .waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+    const shownMs = await page.evaluate(() => performance.now());
+    return { shownMs, bytes };
+  } finally {
+    await context.close();
+  }
 }
 
 export async function measureFirstScreen(
@@ -399,8 +516,10 @@ export async function measureFirstScreen(
   // BENCH_WEB_DIR measures another build of the app (an earlier commit's, say) as it stands.
   const webDir = process.env.BENCH_WEB_DIR || WEB_DIR;
   if (!process.env.BENCH_WEB_DIR) await ensureWebBuild({ log: () => {} });
+  const consoleDir = process.env.BENCH_CONSOLE_DIR || CONSOLE_DIR;
+  if (!process.env.BENCH_CONSOLE_DIR) await ensureConsoleBuild({ log: () => {} });
   const bareDir = ensureBareBuild();
-  const ours = await serveBuild(webDir);
+  const ours = await serveBuild(webDir, consoleDir);
   const bare = await serveBuild(bareDir);
   const browser = await launchBrowser();
   try {
@@ -409,6 +528,8 @@ export async function measureFirstScreen(
     const slow: Awaited<ReturnType<typeof slowVisits>>[] = [];
     const earlyFast: EarlyTap[] = [];
     const earlySlow: EarlyTap[] = [];
+    const roads: { newAccount: (number | null)[]; login: (number | null)[] }[] = [];
+    const consoleLoads: ConsoleLoad[] = [];
     const francais = await drawnButtonMiddle(browser, ours.url, 'Français');
     // Interleaved, so that a busy moment of the machine weighs on both.
     for (let i = 0; i < runs; i++) {
@@ -417,10 +538,16 @@ export async function measureFirstScreen(
       slow.push(await slowVisits(browser, ours.url));
       earlyFast.push(await earlyTapVisit(browser, ours.url, FAST, francais));
       earlySlow.push(await earlyTapVisit(browser, ours.url, SLOW_3G, francais));
+      roads.push({
+        newAccount: await drawnRoad(browser, ours.url, 'newAccount'),
+        login: await drawnRoad(browser, ours.url, 'login'),
+      });
+      consoleLoads.push(await consoleFirstLoad(browser, ours.url));
     }
     const earlyMedian = (xs: EarlyTap[]): EarlyTap => ({
       works: median(xs.map((e) => e.works)),
       next: median(xs.map((e) => e.next)),
+      nextFromTap: median(xs.map((e) => e.nextFromTap)),
       lag: median(xs.map((e) => e.lag)),
       held: median(xs.map((e) => e.held)),
       lang: [...new Set(xs.map((e) => e.lang))].join(','),
@@ -440,6 +567,16 @@ export async function measureFirstScreen(
       tapStampMs: median(taps.map((t) => t.stamp)),
       jsBytes: jsBytes(webDir),
       clipsAtStart: Math.max(...slow.map((s) => s.clipsAtStart)),
+      drawnTaps: {
+        language: medianOf(roads.flatMap((r) => [r.newAccount[0], r.login[0]])),
+        newAccount: medianOf(roads.map((r) => r.newAccount[1])),
+        skipSlides: medianOf(roads.map((r) => r.newAccount[2])),
+        login: medianOf(roads.map((r) => r.login[1])),
+      },
+      consoleSlow: {
+        shownMs: median(consoleLoads.map((c) => c.shownMs)),
+        bytes: median(consoleLoads.map((c) => c.bytes)),
+      },
     };
   } finally {
     await browser.close();

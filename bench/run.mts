@@ -252,6 +252,42 @@ async function main() {
     '-',
     () => true,
   );
+  // The same taps from the finger's release: the next screen is drawn into the page, so it needs no script.
+  add(
+    "that tap's next screen painted, from the tap, Slow 3G, 4x CPU, first visit",
+    fs1.earlyTapSlow.nextFromTap,
+    'ms',
+    '1,000 ms',
+    1000,
+    '<= 1 s',
+    (_r, v) => v <= 1000,
+  );
+  add(
+    "that tap's next screen painted, from the tap, fast network, 4x CPU",
+    fs1.earlyTapFast.nextFromTap,
+    'ms',
+    '1,000 ms',
+    1000,
+    '<= 1 s',
+    (_r, v) => v <= 1000,
+  );
+  // Each tap of the roads drawn into the page, the app's scripts held back: release to the next screen's paint.
+  for (const [figure, value] of [
+    ['language → login choice', fs1.drawnTaps.language],
+    ['new account → first welcome slide', fs1.drawnTaps.newAccount],
+    ['skip the slides → phone entry (says the app is coming)', fs1.drawnTaps.skipSlides],
+    ['login → colour-code login (says the app is coming)', fs1.drawnTaps.login],
+  ] as const) {
+    add(
+      `drawn screen before the app, tap to next screen painted: ${figure}, Slow 3G, 4x CPU`,
+      value,
+      'ms',
+      '100 ms',
+      100,
+      '<= 100 ms',
+      (_r, v) => v <= 100,
+    );
+  }
   // How faithful those taps are: how late after the paint the bench's finger came down, and how long it rested.
   add(
     "that tap's finger down after the paint (the bench's own delay), fast network",
@@ -324,6 +360,33 @@ async function main() {
     'B',
     'uncompressed',
     fs1.jsBytes.raw,
+    '-',
+    () => true,
+  );
+  add(
+    'first page with its drawn screens (index.html), brotli',
+    fs1.jsBytes.pageBrotli,
+    'B',
+    '-',
+    null,
+    '-',
+    () => true,
+  );
+  add(
+    "agents' console, first load, Slow 3G: login form shown",
+    fs1.consoleSlow.shownMs,
+    'ms',
+    '-',
+    null,
+    '-',
+    () => true,
+  );
+  add(
+    "agents' console, first load, Slow 3G: bytes over the network",
+    fs1.consoleSlow.bytes,
+    'B',
+    '-',
+    null,
     '-',
     () => true,
   );

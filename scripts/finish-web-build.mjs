@@ -5,14 +5,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { compressBuild } from './compress-build.mjs';
 
-const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|ttf|otf|ico|map|txt|wasm)$/i;
 // Files the first screen cannot do without; clips and pictures of later screens are cached when first used.
 const SHELL =
   /^(index\.html|favicon\.ico|_expo\/static\/.+\.(js|css)|assets\/.+\.(ttf|otf|woff2?))$/;
-const MIN_BYTES = 512;
 
 function walk(dir, base = dir) {
   const out = [];
@@ -101,21 +99,6 @@ self.addEventListener('fetch', (event) => {
 `;
 }
 
-function compress(file) {
-  const data = fs.readFileSync(file);
-  if (data.length < MIN_BYTES) return;
-  fs.writeFileSync(
-    `${file}.br`,
-    zlib.brotliCompressSync(data, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-      },
-    }),
-  );
-  fs.writeFileSync(`${file}.gz`, zlib.gzipSync(data, { level: 9 }));
-}
-
 /** Adds sw.js, its registration and the compressed copies to the export in `dir`; answers the shell's files. */
 export function finishWebBuild(dir) {
   const files = walk(dir).filter((f) => !/\.(br|gz)$/.test(f) && f !== 'sw.js');
@@ -132,7 +115,7 @@ export function finishWebBuild(dir) {
     serviceWorkerSource(shell, hash.digest('hex').slice(0, 16)),
   );
 
-  for (const f of [...files, 'sw.js']) if (COMPRESSIBLE.test(f)) compress(path.join(dir, f));
+  compressBuild(dir, [...files, 'sw.js']);
   return shell;
 }
 

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { compressBuild } from './compress-build.mjs';
 import { finishWebBuild } from './finish-web-build.mjs';
 import { restorePrevious, savePrevious } from './previous-assets.mjs';
 import { prerenderFirstScreen } from '../mobile/scripts/prerender-first-screen.mjs';
@@ -138,6 +139,7 @@ export async function ensureConsoleBuild({ log = console.log } = {}) {
       process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
       throw new Error(`console build failed (exit ${r.status})`);
     }
+    compressBuild(CONSOLE_DIR);
     restorePrevious(CONSOLE_DIR);
     log(`[start] console built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     return true;

@@ -25,7 +25,8 @@ export const SCREENS = {
   VoiceTutorial: { feature: 'onboarding', narration: [], leadsTo: ['UserChoice'] },
   PhoneEntry: {
     feature: 'onboarding',
-    narration: ['PhoneEntry', 'PhoneEntryLogin'],
+    // StartWait: said by the screens drawn into the web page while the app's scripts are still coming.
+    narration: ['PhoneEntry', 'PhoneEntryLogin', 'StartWait'],
     leadsTo: ['ColorCodeLogin'],
   },
   SMSVerification: {

@@ -187,10 +187,17 @@ export function openConsole(server: { url: string }): Promise<App> {
   return openApp(server, '/agent/', DESK);
 }
 
+/**
+ * The app (or at `urlPath`, another page) in its own browser profile. The roads drawn into the app's page
+ * answer before its scripts have run; tests here drive the app itself, so this waits until the app's own
+ * first screen has replaced the drawing, unless `waitForApp` is false (tests/drawn-first-screen.test.ts
+ * drives the drawing).
+ */
 export async function openApp(
   server: { url: string },
   urlPath = '/',
   viewport = PHONE,
+  { waitForApp = true } = {},
 ): Promise<App> {
   const phone = viewport === PHONE;
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-chromium-'));
@@ -227,6 +234,10 @@ export async function openApp(
       errors.push(`console: ${msg.text()}`);
   });
   await page.goto(server.url + urlPath);
+  if (phone && waitForApp)
+    await page.waitForFunction(() => !document.getElementById('first-screen'), undefined, {
+      timeout: 30000,
+    });
   let closed = false;
   return {
     context,

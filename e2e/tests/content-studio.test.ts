@@ -168,7 +168,8 @@ describe('content studio', () => {
   });
 
   it('the app, reloaded, downloads the published clip by its hash and plays it on the language screen', async () => {
-    phone = await openApp(server, '/');
+    // Reloaded before the app is up, so that the download watched is the reloaded page's.
+    phone = await openApp(server, '/', undefined, { waitForApp: false });
     const { page } = phone;
     const seen = await watch(page);
     const response = page.waitForResponse(

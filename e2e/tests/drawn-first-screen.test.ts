@@ -1,10 +1,20 @@
-// The language screen drawn into index.html at build time: it looks exactly like the app's own, a language
-// pressed on it before the scripts ran is taken by the app, and a start that would look different shows none.
+// The first screens drawn into index.html at build time: the language screen looks exactly like the app's
+// own; with the app's scripts held back, taps on the drawn screens lead on (narrated, in the chosen
+// language) and a screen that needs the app says that it is coming; the app then takes over on the right
+// screen with the choices kept. A start that would look different shows no drawing.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { t } from '../../mobile/src/data/translations.ts';
+import { COLOR_CODE_LOGIN_TEXTS } from '../../mobile/src/features/account/texts.ts';
+import {
+  LANGUAGE_SELECTION_TEXTS,
+  LOGIN_CHOICE_TEXTS,
+  PHONE_ENTRY_TEXTS,
+  START_WAIT,
+} from '../../mobile/src/features/onboarding/texts.ts';
 import {
   ARTIFACTS,
   chromiumPath,
@@ -15,6 +25,13 @@ import {
 } from '../lib/harness.ts';
 
 const COVER = '#first-screen';
+
+async function waitUntil(condition: () => boolean, ms = 15000) {
+  for (const until = Date.now() + ms; !condition();) {
+    if (Date.now() > until) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
 const HEADING = 'Choisissez votre langue';
 
 describe('the language screen drawn ahead of the app', () => {
@@ -108,28 +125,144 @@ describe('the language screen drawn ahead of the app', () => {
     }
   });
 
-  for (const [language, button, next] of [
-    ['fr', 'Français', 'Tu as déjà un compte'],
-    ['bm', 'Bamanankan', 'I ka konti bɛ yen wa'],
-  ] as const) {
-    it(`takes ${button}, pressed before the app was up, and opens the next screen in that language`, async () => {
+  const coverShows = (page: Page) =>
+    page.locator(COVER).evaluate((c) => (c as HTMLElement).dataset.shows ?? 'LanguageSelection');
+  const stored = async (page: Page) =>
+    JSON.parse(
+      (await (
+        await page.waitForFunction(() => localStorage.getItem('secure:rivirivi-state'))
+      ).jsonValue()) as string,
+    );
+  /** Waits until the server was asked for a clip whose file name starts with `stem`. */
+  const clipAsked = (stem: string) =>
+    waitUntil(() => server.requested.some((p) => p.includes(`/${stem}_`) && p.endsWith('.mp3')));
+  /** The app's own screen is up, the drawing gone, and `text` is on it. */
+  const appShows = (page: Page, text: string) =>
+    page.waitForFunction(
+      ([cover, text]) =>
+        !document.querySelector(cover) &&
+        (document.getElementById('root')?.innerText ?? '').includes(text),
+      [COVER, text] as const,
+      { timeout: 30000 },
+    );
+
+  for (const language of ['fr', 'bm'] as const) {
+    const LANG = language.toUpperCase();
+    const name = LANGUAGE_SELECTION_TEXTS[language].name;
+    const choice = LOGIN_CHOICE_TEXTS[language];
+    const phone = PHONE_ENTRY_TEXTS[language];
+
+    it(`leads a new user from ${name} through the drawn slides to the phone entry, then the app takes over there`, async () => {
       const held = await open({ hold: true });
       try {
-        await held.page.getByText(button).first().click();
-        assert.equal(await held.page.locator(COVER).count(), 1, 'the app came up before the press');
+        const { page } = held;
+        const asked: string[] = [];
+        page.on('request', (r) => asked.push(r.url()));
+        await page.locator(COVER).getByText(name, { exact: true }).click();
+        assert.equal(await coverShows(page), 'LoginChoice');
+        assert.equal(await page.evaluate(() => document.documentElement.lang), language);
+        await page.locator(COVER).getByText(choice.subtitle, { exact: true }).waitFor();
+        // Narrated as the app narrates it, in the language chosen.
+        await clipAsked(`${LANG}_VIS_04_01`);
+        await page.locator(COVER).getByText(choice.newLabel, { exact: true }).click();
+        assert.equal(await coverShows(page), 'WelcomeSlides');
+        await page.locator(COVER).getByText(t('welcomeTitle', language), { exact: true }).waitFor();
+        await page
+          .locator(COVER)
+          .getByRole('button', { name: t('skip', language) })
+          .click();
+        assert.equal(await coverShows(page), 'PhoneEntry');
+        await page.locator(COVER).getByText(phone.title, { exact: true }).waitFor();
+        // It cannot check a number yet, and says so, on the screen and aloud.
+        await page
+          .locator(COVER)
+          .getByRole('alert')
+          .getByText(START_WAIT[language], { exact: true })
+          .waitFor();
+        await clipAsked(`${LANG}_VIS_00_01`);
+        // The screens the app will take over on are fetched while the drawing shows them.
+        for (const chunk of ['WelcomeSlidesScreen-', 'PhoneEntryScreen-'])
+          assert.ok(
+            asked.some((url) => url.includes(chunk)),
+            `${chunk} not fetched ahead: ${asked.join(' ')}`,
+          );
+        await screenshot(page, `drawn-phone-entry-${language}`);
+        assert.equal(await page.locator(COVER).count(), 1, 'the app came up before the taps');
+
         held.release();
-        await held.page.getByText(next, { exact: false }).first().waitFor({ timeout: 30000 });
-        assert.equal(await held.page.locator(COVER).count(), 0);
-        await screenshot(held.page, `login-choice-after-early-${language}`);
-        const prefs = await held.page.waitForFunction(() =>
-          localStorage.getItem('secure:rivirivi-state'),
-        );
-        assert.equal(JSON.parse((await prefs.jsonValue()) as string).language, language);
+        await appShows(page, phone.title);
+        await page.getByRole('textbox').fill('76123456');
+        assert.equal((await page.getByRole('textbox').inputValue()).replace(/\D/g, ''), '76123456');
+        assert.equal((await stored(page)).language, language);
+        await screenshot(page, `phone-entry-after-drawn-${language}`);
+      } finally {
+        await held.close();
+      }
+    });
+
+    it(`leads a returning user from ${name} to the login, then the app takes over there`, async () => {
+      const held = await open({ hold: true });
+      try {
+        const { page } = held;
+        await page.locator(COVER).getByText(name, { exact: true }).click();
+        await page.locator(COVER).getByText(choice.loginLabel, { exact: true }).click();
+        assert.equal(await coverShows(page), 'ColorCodeLogin');
+        await page
+          .locator(COVER)
+          .getByRole('alert')
+          .getByText(START_WAIT[language], { exact: true })
+          .waitFor();
+        // Digits typed while the app is coming are the app's when it takes over.
+        await page.locator(COVER).getByRole('textbox').pressSequentially('77 00-01');
+        held.release();
+        await appShows(page, COLOR_CODE_LOGIN_TEXTS[language].codeLabel);
+        assert.equal((await page.getByRole('textbox').inputValue()).replace(/\D/g, ''), '770001');
+        assert.equal((await stored(page)).language, language);
       } finally {
         await held.close();
       }
     });
   }
+
+  it('keeps the slide the drawing showed when the app takes over during the slides', async () => {
+    const held = await open({ hold: true });
+    try {
+      const { page } = held;
+      await page.locator(COVER).getByText('Français', { exact: true }).click();
+      await page.locator(COVER).getByText(LOGIN_CHOICE_TEXTS.fr.newLabel, { exact: true }).click();
+      // The drawn slides go on by themselves, as the app's do.
+      await page
+        .locator(COVER)
+        .getByText(t('listeningTitle', 'fr'), { exact: true })
+        .waitFor({ timeout: 10000 });
+      held.release();
+      await appShows(page, t('listeningTitle', 'fr'));
+      assert.equal(await page.getByText('2 / 4', { exact: true }).count(), 1);
+    } finally {
+      await held.close();
+    }
+  });
+
+  it('steps back on the drawing as the app does, and the app forgets the choice stepped back over', async () => {
+    const held = await open({ hold: true });
+    try {
+      const { page } = held;
+      await page.locator(COVER).getByText('Bamanankan', { exact: true }).click();
+      await page
+        .locator(COVER)
+        .getByText(LOGIN_CHOICE_TEXTS.bm.loginLabel, { exact: true })
+        .click();
+      await page.locator(COVER).getByRole('button', { name: 'Segin' }).click();
+      assert.equal(await coverShows(page), 'LoginChoice');
+      await page.locator(COVER).getByRole('button', { name: 'Segin' }).click();
+      assert.equal(await coverShows(page), 'LanguageSelection');
+      await page.locator(COVER).getByText(HEADING, { exact: true }).waitFor();
+      held.release();
+      await live(page);
+    } finally {
+      await held.close();
+    }
+  });
 
   it('is not shown when the stored preferences mute the narration (its mute button would differ)', async () => {
     const muted = {

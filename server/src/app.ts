@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
 import { DATABASE_UNAVAILABLE, SERVER_BUSY } from '@rivirivi/contracts';
 import type { Database } from './db/connection.ts';
@@ -25,7 +24,8 @@ import { messagingRoutes, pollRoute } from './routes/messaging.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { requestLogController } from './routes/requestLog.ts';
 import { trackRequests } from './routes/requestScope.ts';
-import { securityHeaders, setDefaultHeaders, setFileHeaders } from './routes/securityHeaders.ts';
+import { serveBuildFiles } from './routes/buildFiles.ts';
+import { securityHeaders, setDefaultHeaders } from './routes/securityHeaders.ts';
 import { ensureConfiguredAgent } from './services/agents.ts';
 import { noteDiskFull } from './services/health.ts';
 import { LiveHub } from './services/live.ts';
@@ -149,21 +149,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     config.webDir && fs.existsSync(path.join(config.webDir, 'index.html'))
       ? config.webDir
       : undefined;
-  if (webDir) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      wildcard: true,
-      // The build writes .br and .gz beside each compressible file; the best one the client accepts is sent.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (res, file, stat) => {
-        setFileHeaders(res, file, stat);
-        res.setHeader('cache-control', staticCacheControl(file));
-        if (/\.(br|gz)$/.test(file) || fs.existsSync(`${file}.br`))
-          res.setHeader('vary', 'accept-encoding');
-      },
-    });
-  }
+  if (webDir) await serveBuildFiles(app, { root: webDir, wildcard: true, decorateReply: true });
 
   await serveConsole(app, config);
 
@@ -224,17 +210,6 @@ function requestIds(): () => string {
     } while (rest > 0);
     return `${prefix}-${count}`;
   };
-}
-
-/**
- * Hashed names (the bundle, fonts, clips, pictures) never change contents, so they are cached for good;
- * the page and the service worker are asked again each time, so a new build is seen at once.
- */
-export function staticCacheControl(file: string): string {
-  const name = path.basename(file).replace(/\.(br|gz)$/, '');
-  if (/[.-][0-9a-f]{32}(@\dx)?\.\w+$/.test(name)) return 'public, max-age=31536000, immutable';
-  if (name.endsWith('.html') || name === 'sw.js') return 'no-cache';
-  return 'public, max-age=86400';
 }
 
 declare module 'fastify' {

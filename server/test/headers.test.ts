@@ -90,9 +90,9 @@ describe('headers of real answers', () => {
     write(
       consoleDir,
       'index.html',
-      `<!doctype html><html><head><script>${CONSOLE_SCRIPT}</script><script type="module" src="/agent/assets/index-x.js"></script></head><body><div id="root"></div></body></html>`,
+      `<!doctype html><html><head><script>${CONSOLE_SCRIPT}</script><script type="module" src="/agent/assets/index-0123456789abcdef.js"></script></head><body><div id="root"></div></body></html>`,
     );
-    write(consoleDir, 'assets/index-x.js', 'export {}');
+    write(consoleDir, 'assets/index-0123456789abcdef.js', 'export {}');
 
     h = await startApp(targets()[0], { webDir, consoleDir });
     base = (await h.app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
@@ -182,8 +182,8 @@ describe('headers of real answers', () => {
     ['a font', () => fetchAt(`/${FONT}`), () => ({ status: 200, cache: FOR_GOOD })],
     [
       "the console's script",
-      () => fetchAt('/agent/assets/index-x.js'),
-      () => ({ status: 200, cache: 'public, max-age=3600' }),
+      () => fetchAt('/agent/assets/index-0123456789abcdef.js'),
+      () => ({ status: 200, cache: FOR_GOOD }),
     ],
     [
       'a bundled clip',

@@ -7,6 +7,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 // @ts-expect-error plain ES module shared with `npm start`
+import { compressBuild } from '../../scripts/compress-build.mjs';
+// @ts-expect-error plain ES module shared with `npm start`
 import { finishWebBuild } from '../../scripts/finish-web-build.mjs';
 import { startApp, targets, type Harness } from './helpers.ts';
 
@@ -136,5 +138,66 @@ describe('web build files', () => {
     const r = await get('/api/nothing/here', { accept: 'text/html' });
     assert.equal(r.statusCode, 404);
     assert.equal(r.json().success, false);
+  });
+});
+
+describe("the agents' console's build files", () => {
+  let h: Harness;
+  let dir: string;
+  // As Vite names them: 16 hexadecimal digits.
+  const SCRIPT = `assets/index-${hex('console').slice(0, 16)}.js`;
+  const js = `export const views = ${JSON.stringify('view '.repeat(2000))};`;
+  const html = `<!DOCTYPE html><html><head><script type="module" src="/agent/${SCRIPT}"></script></head><body><div id="root"></div>${'<!-- page -->'.repeat(60)}</body></html>`;
+
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-console-'));
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'index.html'), html);
+    fs.writeFileSync(path.join(dir, SCRIPT), js);
+    compressBuild(dir);
+    h = await startApp(targets()[0], { consoleDir: dir });
+  });
+  after(async () => {
+    await h.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    h.app.inject({ method: 'GET', url, headers });
+
+  it('sends its script as the client accepts it, the same bytes each way, cached for good', async () => {
+    for (const [accepted, encoding, decode] of [
+      ['br, gzip, deflate', 'br', zlib.brotliDecompressSync],
+      ['gzip, deflate', 'gzip', zlib.gunzipSync],
+      ['identity', undefined, (b: Buffer) => b],
+      ['', undefined, (b: Buffer) => b],
+    ] as const) {
+      const r = await get(`/agent/${SCRIPT}`, { 'accept-encoding': accepted });
+      assert.equal(r.statusCode, 200, accepted);
+      assert.equal(r.headers['content-encoding'], encoding, accepted);
+      assert.equal(decode(r.rawPayload).toString(), js, accepted);
+      assert.match(String(r.headers['content-type']), /javascript/, accepted);
+      assert.match(String(r.headers.vary), /accept-encoding/i, accepted);
+      assert.equal(r.headers['cache-control'], 'public, max-age=31536000, immutable', accepted);
+      if (encoding) assert.ok(r.rawPayload.length < js.length / 10, accepted);
+    }
+  });
+
+  it('asks again for its page every time, however it is reached', async () => {
+    for (const url of ['/agent/', '/agent/index.html', '/agent/conversations/12']) {
+      const r = await get(url, { accept: 'text/html', 'accept-encoding': 'br' });
+      assert.equal(r.statusCode, 200, url);
+      assert.equal(r.headers['cache-control'], 'no-cache', url);
+      const body =
+        r.headers['content-encoding'] === 'br'
+          ? zlib.brotliDecompressSync(r.rawPayload)
+          : r.rawPayload;
+      assert.equal(body.toString(), html, url);
+    }
+  });
+
+  it('answers a file it does not have with 404, not the page', async () => {
+    const r = await get('/agent/assets/index-0000000000000000.js', { 'accept-encoding': 'br' });
+    assert.equal(r.statusCode, 404);
   });
 });

@@ -6,6 +6,7 @@ import React, { Suspense } from 'react';
 import type { RouteName, ScreenProps } from './routes';
 import { LanguageSelectionScreen } from '../features/onboarding/LanguageSelectionScreen';
 import { LoginChoiceScreen } from '../features/onboarding/LoginChoiceScreen';
+import { sharedCodeReady } from '../platform/sharedCode';
 
 type Screen<R extends RouteName> = React.ComponentType<ScreenProps<R>>;
 const loaders = new Map<RouteName, () => Promise<unknown>>();
@@ -18,13 +19,15 @@ function later<R extends RouteName>(route: R, load: () => Promise<Screen<R>>): S
   let loaded: Screen<R> | undefined;
   let loading: Promise<{ default: Screen<R> }> | undefined;
   const fetch = () =>
-    (loading ??= load().then(
-      (c) => ({ default: (loaded = c) }),
-      (err: unknown) => {
-        loading = undefined;
-        throw err;
-      },
-    ));
+    (loading ??= sharedCodeReady()
+      .then(load)
+      .then(
+        (c) => ({ default: (loaded = c) }),
+        (err: unknown) => {
+          loading = undefined;
+          throw err;
+        },
+      ));
   loaders.set(route, fetch);
   const Lazy = React.lazy(fetch);
   function LaterScreen(props: ScreenProps<R>) {

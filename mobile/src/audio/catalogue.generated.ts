@@ -3,6 +3,7 @@
 import type { AudioClip } from './types';
 
 export const FR_VIS_CLIPS: Readonly<Record<string, AudioClip>> = {
+  FR_VIS_00_01: { id: 'FR_VIS_00_01', file: 'Nav-fr-visuel-v1/FR_VIS_00_01_un_instant.mp3', module: require('../../assets/audio/Nav-fr-visuel-v1/FR_VIS_00_01_un_instant.mp3') },
   FR_VIS_01_01: { id: 'FR_VIS_01_01', file: 'Nav-fr-visuel-v1/FR_VIS_01_01_bienvenue.mp3', module: require('../../assets/audio/Nav-fr-visuel-v1/FR_VIS_01_01_bienvenue.mp3') },
   FR_VIS_02_01: { id: 'FR_VIS_02_01', file: 'Nav-fr-visuel-v1/FR_VIS_02_01_choisir_bambara_rouge.mp3', module: require('../../assets/audio/Nav-fr-visuel-v1/FR_VIS_02_01_choisir_bambara_rouge.mp3') },
   FR_VIS_02_02: { id: 'FR_VIS_02_02', file: 'Nav-fr-visuel-v1/FR_VIS_02_02_choisir_francais_noir.mp3', module: require('../../assets/audio/Nav-fr-visuel-v1/FR_VIS_02_02_choisir_francais_noir.mp3') },
@@ -91,6 +92,7 @@ export const FR_VIS_CLIPS: Readonly<Record<string, AudioClip>> = {
 };
 
 export const BM_VIS_CLIPS: Readonly<Record<string, AudioClip>> = {
+  BM_VIS_00_01: { id: 'BM_VIS_00_01', file: 'Nav-bm-visuel-v1/BM_VIS_00_01_un_instant.mp3', module: require('../../assets/audio/Nav-bm-visuel-v1/BM_VIS_00_01_un_instant.mp3') },
   BM_VIS_01_01: { id: 'BM_VIS_01_01', file: 'Nav-bm-visuel-v1/BM_VIS_01_01_bienvenue.mp3', module: require('../../assets/audio/Nav-bm-visuel-v1/BM_VIS_01_01_bienvenue.mp3') },
   BM_VIS_02_01: { id: 'BM_VIS_02_01', file: 'Nav-bm-visuel-v1/BM_VIS_02_01_choisir_bambara_rouge.mp3', module: require('../../assets/audio/Nav-bm-visuel-v1/BM_VIS_02_01_choisir_bambara_rouge.mp3') },
   BM_VIS_02_02: { id: 'BM_VIS_02_02', file: 'Nav-bm-visuel-v1/BM_VIS_02_02_choisir_francais_noir.mp3', module: require('../../assets/audio/Nav-bm-visuel-v1/BM_VIS_02_02_choisir_francais_noir.mp3') },

@@ -3,6 +3,9 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Language } from '../state/types';
 import { palette } from '../theme/palette';
 
+/** The name of the "←", which shows no word. */
+export const BACK_LABELS = { fr: 'Retour', bm: 'Segin' } as const;
+
 /** The "←" at the top left of a screen. */
 export function BackButton({
   onPress,
@@ -16,7 +19,7 @@ export function BackButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={language === 'fr' ? 'Retour' : 'Segin'}
+      accessibilityLabel={language === 'fr' ? BACK_LABELS.fr : BACK_LABELS.bm}
       onPress={onPress}
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && { opacity: 0.6 }]}

@@ -1,5 +1,7 @@
-// The first screen drawn ahead of the app exists only on the web; a phone starts with the app itself.
-export function takeEarlyChoice(): string | null {
+// The first screens drawn ahead of the app exist only on the web; a phone starts with the app itself.
+import type { EarlyStep } from './startCoverKeys';
+
+export function takeEarlyChoice(_step: EarlyStep = 'LanguageSelection'): string | null {
   return null;
 }
 

@@ -1,7 +1,6 @@
 // HTTP side of the agents' console: cookie sessions, same-origin rule for changes, and the console's build under /agent/.
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   agentChangeBody,
@@ -87,7 +86,8 @@ import { HttpError } from '../services/errors.ts';
 import { typedText } from '../services/messaging.ts';
 import { AGENT_IDLE_MS, endAgentSession, requireAgentToken } from '../services/sessions.ts';
 import { sendMedia } from './mediaReply.ts';
-import { pageHeaders, setFileHeaders } from './securityHeaders.ts';
+import { serveBuildFiles } from './buildFiles.ts';
+import { pageHeaders } from './securityHeaders.ts';
 import { readUpload, uploadDuration, voiceMessageFields } from './upload.ts';
 import { shiftRoutes } from './shifts.ts';
 
@@ -543,17 +543,12 @@ export async function serveConsole(app: FastifyInstance, config: Config): Promis
   const dir = config.consoleDir;
   if (!dir || !fs.existsSync(path.join(dir, 'index.html'))) return;
   app.get('/agent', (_req, reply) => reply.redirect('/agent/'));
-  await app.register(fastifyStatic, {
+  // One route per built file, so that the console's own addresses can fall back to its page below.
+  await serveBuildFiles(app, {
     root: dir,
     prefix: '/agent/',
-    // One route per built file, so that the console's own addresses can fall back to its page below.
     wildcard: false,
     decorateReply: false,
-    cacheControl: false,
-    setHeaders: (res, file, stat) => {
-      setFileHeaders(res, file, stat);
-      res.setHeader('cache-control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
-    },
   });
   // A link to a view or a conversation ("/agent/conversations/12") opens the console, which routes it;
   // a missing file (anything with an extension) stays a 404.

@@ -7,8 +7,10 @@ import { Keyboard } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { settings } from '../../app/settings';
 import { useScreenNarration } from '../../audio/useScreenNarration';
+import { useStartCover } from '../../components/useStartCover';
 import { CODE_LENGTH, codeFromIds, type KeypadId } from '../../data/colorCode';
-import { PHONE_LENGTH } from '../../data/phone';
+import { PHONE_LENGTH, phoneDigits } from '../../data/phone';
+import { takeEarlyChoice } from '../../platform/startCover';
 import { showAlert } from '../../platform/alerts';
 import { sendStoredPending } from '../../services/outbox';
 import { openURL } from '../../platform/links';
@@ -27,12 +29,18 @@ export const KEYBOARD_DISMISS_MS = 100;
 export function useColorCodeLogin({ navigation, route }: ScreenProps<'ColorCodeLogin'>) {
   const { language, profile, setProfile } = useApp();
   const { login } = useUser();
+  // Drawn ahead of the app to say that it is coming: the app's own screen takes over.
+  useStartCover(null);
   const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
   const audio = useScreenNarration('ColorCodeLogin', {
     log: `[ColorCodeLogin] Playing audio: lang=${language}`,
   });
 
-  const [phone, setPhoneText] = useState(() => route.params?.phone ?? profile?.phone ?? '');
+  // Digits typed on the drawing of this screen before the app was up are kept.
+  const [phone, setPhoneText] = useState(() => {
+    const typed = takeEarlyChoice('ColorCodeLogin');
+    return route.params?.phone ?? (typed ? phoneDigits(typed) : null) ?? profile?.phone ?? '';
+  });
   const code = useCodeEntry();
   const { entry, full, touch, clear } = code;
   // No code opens the number until it is proved again: the keypad waits, the proof is offered.

@@ -33,6 +33,8 @@ const SLIDES: {
   },
 ];
 
+export const SLIDE_COUNT = SLIDES.length;
+
 export function WelcomeSlidesScreen({ navigation }: ScreenProps<'WelcomeSlides'>) {
   const { language } = useApp();
   const { index, skip } = useWelcomeSlides(navigation, SLIDES.length);

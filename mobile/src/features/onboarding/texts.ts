@@ -125,3 +125,10 @@ export const VOICE_TUTORIAL_TEXTS = {
     commands: ['KƆSEGI', 'A DAN'],
   },
 } as const;
+
+/** Over a screen drawn into the web page that needs the app's scripts to answer: they are coming. */
+export const START_WAIT = {
+  narration: 'StartWait',
+  fr: "Un instant : l'application arrive…",
+  bm: 'Makɔnɔ dɔɔni…',
+} as const;

@@ -1,10 +1,10 @@
 /** The language screen's machine: the two-language narration, cut short by a choice, and the choice itself. */
-import { useLayoutEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { FEATURES } from '../../app/features';
 import { toNextStep, type ScreenProps } from '../../app/routes';
 import { useNavigationAudio } from '../../audio/useNavigationAudio';
 import { useFirstShow } from '../../components/useFirstShow';
-import { dropStartCover, takeEarlyChoice } from '../../platform/startCover';
+import { useStartCover } from '../../components/useStartCover';
 import { useApp } from '../../state/AppContext';
 import type { Language } from '../../state/types';
 import type { VoiceOption } from '../../voice/types';
@@ -22,12 +22,7 @@ export function useLanguageSelection({ navigation }: ScreenProps<'LanguageSelect
   const audio = useNavigationAudio();
   const stopped = useRef(false);
 
-  const early = useRef<string | null>(null);
-  // The drawn cover goes in the commit that brings this screen, so the page never holds both.
-  useLayoutEffect(() => {
-    early.current = takeEarlyChoice();
-    dropStartCover();
-  }, []);
+  const early = useStartCover('LanguageSelection');
 
   useFirstShow(() => {
     // A language pressed before the app was up is taken now, with no narration started.

@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { useScreenNarration } from '../../audio/useScreenNarration';
+import { useStartCover } from '../../components/useStartCover';
+import { takeEarlyChoice } from '../../platform/startCover';
 import { PHONE_LENGTH, phoneDigits, validatePhone } from '../../data/phone';
 import { useApp } from '../../state/AppContext';
 import type { VoiceOption } from '../../voice/types';
@@ -14,6 +16,8 @@ export const KEYBOARD_DISMISS_MS = 100;
 
 export function usePhoneEntry({ navigation, route }: ScreenProps<'PhoneEntry'>) {
   const { language, setProfile } = useApp();
+  // Drawn ahead of the app to say that it is coming: the app's own screen takes over.
+  useStartCover(null);
   const text = language === 'fr' ? TEXTS.fr : TEXTS.bm;
   const loginMode = route.params?.loginMode === true;
   const screenKey = loginMode ? 'PhoneEntryLogin' : 'PhoneEntry';
@@ -23,7 +27,8 @@ export function usePhoneEntry({ navigation, route }: ScreenProps<'PhoneEntry'>) 
     mode: 'visual',
     log: `[PhoneEntry] Playing audio: key=${screenKey}, lang=${language}, loginMode=${loginMode}`,
   });
-  const [digits, setDigits] = useState('');
+  // Digits typed on the drawing of this screen before the app was up are kept.
+  const [digits, setDigits] = useState(() => phoneDigits(takeEarlyChoice('PhoneEntry') ?? ''));
   const [error, setError] = useState('');
 
   useEffect(() => {
