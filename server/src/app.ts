@@ -1,7 +1,12 @@
 // The HTTP server: Fastify with its error shape, every route, and the web app's files.
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type RouteOptions,
+} from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
@@ -83,6 +88,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
   app.decorate('ctx', ctx);
+  // Every route as registered, for the checks that hold the guards and the docs to the code.
+  const routeTable: RouteOptions[] = [];
+  app.decorate('routeTable', routeTable);
+  app.addHook('onRoute', (route) => {
+    routeTable.push(route);
+  });
 
   securityHeaders(app);
   trackRequests(app);
@@ -227,5 +238,6 @@ export function staticCacheControl(file: string): string {
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: Ctx;
+    routeTable: readonly RouteOptions[];
   }
 }

@@ -1,6 +1,6 @@
 // HTTP side of the organisation's content: the studio's endpoints (inside the console's cookie scope)
 // and the manifest, clips and directory that installed apps download.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import {
   CONTENT_MANIFEST_PATH,
   clipParams,
@@ -10,7 +10,6 @@ import {
   organizationBody,
   organizationIdParams,
   takeParams,
-  type AgentRecord,
   type ClipParams,
   type DirectoryImportBody,
   type DisabledBody,
@@ -18,7 +17,7 @@ import {
   type OrganizationIdParams,
   type TakeParams,
 } from '@rivirivi/contracts';
-import { requireEditor } from '../services/agentAccounts.ts';
+import { callerOf } from './guard.ts';
 import {
   addTake,
   bundledAudio,
@@ -46,20 +45,16 @@ import { readUpload } from './upload.ts';
 
 const FOR_GOOD = 'public, max-age=31536000, immutable';
 
-/** The studio, under /api/console/content: `scope` is the console's, with its same-origin rule and no-store. */
-export function contentConsoleRoutes(
-  scope: FastifyInstance,
-  ctx: Ctx,
-  agentOf: (req: FastifyRequest) => Promise<AgentRecord>,
-) {
+/** The studio, under /api/console/content: `scope` is the console's editors' group (same-origin rule, no-store). */
+export function contentConsoleRoutes(scope: FastifyInstance, ctx: Ctx) {
   scope.get('/content/script', async (req) => ({
     success: true,
-    clips: await editorScript(ctx, await agentOf(req)),
+    clips: await editorScript(ctx, callerOf(req)),
   }));
 
   scope.get('/content/coverage', async (req) => ({
     success: true,
-    ...(await contentCoverage(ctx, await agentOf(req))),
+    ...(await contentCoverage(ctx, callerOf(req))),
   }));
 
   // A take of one clip: the file field "file", an MP3 in one channel.
@@ -67,18 +62,10 @@ export function contentConsoleRoutes(
     '/content/clips/:clipId/takes',
     { schema: { params: clipParams }, bodyLimit: ctx.config.mediaMaxBytes + 65536 },
     async (req) => {
-      let agent: AgentRecord | undefined;
+      const agent = callerOf(req);
       // Its bytes are checked whole by the studio's rule (415), not only sniffed as a voice message's.
-      const upload = await readUpload(
-        ctx,
-        req,
-        async () => {
-          agent = await agentOf(req);
-          requireEditor(agent);
-        },
-        receiveBytes,
-      );
-      if (!upload.file || !agent) throw new HttpError(400, 'file is required');
+      const upload = await readUpload(ctx, req, async () => {}, receiveBytes);
+      if (!upload.file) throw new HttpError(400, 'file is required');
       return {
         success: true,
         clip: await addTake(ctx, agent, req.params.clipId, upload.file.data),
@@ -91,7 +78,7 @@ export function contentConsoleRoutes(
     { schema: { params: clipParams } },
     async (req) => ({
       success: true,
-      clip: await undoPublication(ctx, await agentOf(req), req.params.clipId),
+      clip: await undoPublication(ctx, callerOf(req), req.params.clipId),
     }),
   );
 
@@ -99,7 +86,7 @@ export function contentConsoleRoutes(
     '/content/takes/:id/audio',
     { schema: { params: takeParams } },
     async (req, reply) =>
-      reply.type('audio/mpeg').send(await takeAudio(ctx, await agentOf(req), req.params.id)),
+      reply.type('audio/mpeg').send(await takeAudio(ctx, callerOf(req), req.params.id)),
   );
 
   // The synthetic clip shipped in the app, for the studio's player.
@@ -107,7 +94,7 @@ export function contentConsoleRoutes(
     '/content/clips/:clipId/bundled',
     { schema: { params: clipParams } },
     async (req, reply) =>
-      reply.type('audio/mpeg').send(await bundledAudio(ctx, await agentOf(req), req.params.clipId)),
+      reply.type('audio/mpeg').send(await bundledAudio(ctx, callerOf(req), req.params.clipId)),
   );
 
   scope.post<{ Params: TakeParams }>(
@@ -115,7 +102,7 @@ export function contentConsoleRoutes(
     { schema: { params: takeParams } },
     async (req) => ({
       success: true,
-      clip: await publishTake(ctx, await agentOf(req), req.params.id),
+      clip: await publishTake(ctx, callerOf(req), req.params.id),
     }),
   );
 
@@ -124,13 +111,13 @@ export function contentConsoleRoutes(
     { schema: { params: takeParams } },
     async (req) => ({
       success: true,
-      clip: await discardTake(ctx, await agentOf(req), req.params.id),
+      clip: await discardTake(ctx, callerOf(req), req.params.id),
     }),
   );
 
   scope.get('/content/organizations', async (req) => ({
     success: true,
-    organizations: await managedOrganizations(ctx, await agentOf(req)),
+    organizations: await managedOrganizations(ctx, callerOf(req)),
   }));
 
   scope.post<{ Body: OrganizationBody }>(
@@ -138,7 +125,7 @@ export function contentConsoleRoutes(
     { schema: { body: organizationBody } },
     async (req) => ({
       success: true,
-      organizations: await saveOrganization(ctx, await agentOf(req), req.body.organization),
+      organizations: await saveOrganization(ctx, callerOf(req), req.body.organization),
     }),
   );
 
@@ -149,7 +136,7 @@ export function contentConsoleRoutes(
       success: true,
       organizations: await saveOrganization(
         ctx,
-        await agentOf(req),
+        callerOf(req),
         req.body.organization,
         req.params.id,
       ),
@@ -163,7 +150,7 @@ export function contentConsoleRoutes(
       success: true,
       organizations: await setOrganizationDisabled(
         ctx,
-        await agentOf(req),
+        callerOf(req),
         req.params.id,
         req.body.disabled,
       ),
@@ -176,12 +163,12 @@ export function contentConsoleRoutes(
     { schema: { body: directoryImportBody }, bodyLimit: DIRECTORY_MAX_BYTES * 6 + 1024 },
     async (req) => ({
       success: true,
-      organizations: await importDirectoryFile(ctx, await agentOf(req), req.body.file),
+      organizations: await importDirectoryFile(ctx, callerOf(req), req.body.file),
     }),
   );
 
   scope.get('/content/directory.json', async (req, reply) => {
-    const file = await exportDirectoryFile(ctx, await agentOf(req));
+    const file = await exportDirectoryFile(ctx, callerOf(req));
     return reply
       .type('application/json; charset=utf-8')
       .header('content-disposition', 'attachment; filename="directory.json"')
