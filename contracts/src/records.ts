@@ -66,7 +66,11 @@ export const messageRecordSchema = {
  */
 export const messageRecordFields = {
   type: 'object',
-  properties: { ...textMessageRecordSchema.properties, ...voiceMessageRecordSchema.properties },
+  properties: {
+    ...textMessageRecordSchema.properties,
+    ...voiceMessageRecordSchema.properties,
+    type: { type: 'string', enum: ['text', 'voice'] },
+  },
 } as const;
 
 // The schemas and the record types describe the same thing: a field added to one and not the other

@@ -22,6 +22,7 @@ import {
 } from './db/unavailable.ts';
 import { accountRoutes } from './routes/account.ts';
 import { agentRoutes } from './routes/agent.ts';
+import { checkAnswers } from './routes/answers.ts';
 import { consoleRoutes, serveConsole } from './routes/console.ts';
 import { contentRoutes } from './routes/content.ts';
 import { directoryRoutes } from './routes/directory.ts';
@@ -53,6 +54,8 @@ export type AppOptions = {
   smsSendEveryMs?: number | false;
   /** How often the console's live stream sends its heartbeat (milliseconds). */
   liveHeartbeatMs?: number;
+  /** Every answer checked against its route's schema, no field beyond it (the tests). */
+  checkAnswers?: boolean;
 };
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -94,6 +97,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onRoute', (route) => {
     routeTable.push(route);
   });
+  if (opts.checkAnswers) checkAnswers(app);
 
   securityHeaders(app);
   trackRequests(app);

@@ -112,6 +112,7 @@ export async function startApp(
     database,
     now: () => clock.now,
     log: (l) => logs.push(l),
+    checkAnswers: true,
     ...appOptions,
   });
   return {

@@ -5,6 +5,16 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   agentChangeBody,
+  agentsAnswer,
+  auditAnswer,
+  caseAnswer,
+  consoleLoginAnswer,
+  consoleMessageAnswer,
+  doneAnswer,
+  notesAnswer,
+  passwordResetAnswer,
+  repliesAnswer,
+  teamAnswer,
   agentLoginBody,
   answerBody,
   auditQuery,
@@ -160,7 +170,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
       group('open', (scope) => {
         scope.post<{ Body: AgentLoginBody }>(
           '/login',
-          { schema: { body: agentLoginBody } },
+          { schema: { response: { 200: consoleLoginAnswer }, body: agentLoginBody } },
           async (req, reply) => {
             const session = await agentLogin(ctx, req.body.username, req.body.password, req.ip);
             if (!session) throw new HttpError(401, 'Invalid username or password');
@@ -171,7 +181,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
           },
         );
 
-        scope.post('/logout', async (req, reply) => {
+        scope.post('/logout', { schema: { response: { 200: doneAnswer } } }, async (req, reply) => {
           await endAgentSession(ctx, cookieToken(req));
           setSessionCookie(ctx, reply, null);
           return { success: true };
@@ -180,11 +190,14 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
 
       // The two a reset password leaves open: who am I, and the change itself.
       group('pending', (scope) => {
-        scope.get('/me', async (req) => ({ success: true, agent: callerOf(req) }));
+        scope.get('/me', { schema: { response: { 200: consoleLoginAnswer } } }, async (req) => ({
+          success: true,
+          agent: callerOf(req),
+        }));
 
         scope.post<{ Body: PasswordChangeBody }>(
           '/password',
-          { schema: { body: passwordChangeBody } },
+          { schema: { response: { 200: consoleLoginAnswer }, body: passwordChangeBody } },
           async (req) => {
             const agent = callerOf(req);
             return {
@@ -226,7 +239,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
         });
 
         // The agents a conversation can be handed to.
-        scope.get('/team', async () => {
+        scope.get('/team', { schema: { response: { 200: teamAnswer } } }, async () => {
           return {
             success: true,
             agents: (await listAgents(ctx))
@@ -253,7 +266,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
 
         scope.post<{ Params: IdParams; Body: AnswerBody }>(
           '/conversations/:id/messages',
-          { schema: { params: idParams, body: answerBody } },
+          {
+            schema: { response: { 200: consoleMessageAnswer }, params: idParams, body: answerBody },
+          },
           async (req) => {
             const agent = callerOf(req);
             const user = await conversationUser(ctx, req.params.id);
@@ -269,7 +284,10 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
 
         scope.post<{ Params: IdParams }>(
           '/conversations/:id/media',
-          { schema: { params: idParams }, bodyLimit: ctx.config.mediaMaxBytes + 65536 },
+          {
+            schema: { response: { 200: consoleMessageAnswer }, params: idParams },
+            bodyLimit: ctx.config.mediaMaxBytes + 65536,
+          },
           async (req) => {
             const agent = callerOf(req);
             let userId = 0;
@@ -305,7 +323,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
 
         scope.post<{ Params: IdParams; Body: ClaimBody }>(
           '/conversations/:id/claim',
-          { schema: { params: idParams, body: claimBody } },
+          { schema: { response: { 200: caseAnswer }, params: idParams, body: claimBody } },
           async (req) => ({
             success: true,
             ...(await setClaim(
@@ -320,7 +338,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
 
         scope.post<{ Params: IdParams; Body: TransferBody }>(
           '/conversations/:id/transfer',
-          { schema: { params: idParams, body: transferBody } },
+          { schema: { response: { 200: caseAnswer }, params: idParams, body: transferBody } },
           async (req) => ({
             success: true,
             ...(await transfer(ctx, callerOf(req), req.params.id, req.body.agentId)),
@@ -329,7 +347,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
 
         scope.post<{ Params: IdParams; Body: StatusBody }>(
           '/conversations/:id/status',
-          { schema: { params: idParams, body: statusBody } },
+          { schema: { response: { 200: caseAnswer }, params: idParams, body: statusBody } },
           async (req) => ({
             success: true,
             ...(await setStatus(ctx, callerOf(req), req.params.id, req.body.status)),
@@ -338,7 +356,13 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
 
         scope.post<{ Params: IdParams; Body: SendReplyBody }>(
           '/conversations/:id/replies',
-          { schema: { params: idParams, body: sendReplyBody } },
+          {
+            schema: {
+              response: { 200: consoleMessageAnswer },
+              params: idParams,
+              body: sendReplyBody,
+            },
+          },
           async (req) => {
             const agent = callerOf(req);
             const user = await conversationUser(ctx, req.params.id);
@@ -356,7 +380,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
 
         scope.post<{ Params: IdParams; Body: NoteBody }>(
           '/conversations/:id/notes',
-          { schema: { params: idParams, body: noteBody } },
+          { schema: { response: { 200: notesAnswer }, params: idParams, body: noteBody } },
           async (req) => ({
             success: true,
             notes: await addNote(ctx, callerOf(req), req.params.id, typedText(req.body.text)),
@@ -365,7 +389,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
 
         scope.get<{ Querystring: RepliesQuery }>(
           '/replies',
-          { schema: { querystring: repliesQuery } },
+          { schema: { response: { 200: repliesAnswer }, querystring: repliesQuery } },
           async (req) => {
             return { success: true, replies: await listReadyReplies(ctx, req.query.language) };
           },
@@ -384,7 +408,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
       group('admin', (scope) => {
         scope.post<{ Body: ReadyReplyBody }>(
           '/replies',
-          { schema: { body: readyReplyBody } },
+          { schema: { response: { 200: repliesAnswer }, body: readyReplyBody } },
           async (req) => {
             const b = req.body;
             await addReadyReply(ctx, callerOf(req), {
@@ -399,7 +423,10 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
         // A ready voice reply: fields language, title, text (what it says), duration, then the file.
         scope.post(
           '/replies/voice',
-          { bodyLimit: ctx.config.mediaMaxBytes + 65536 },
+          {
+            schema: { response: { 200: repliesAnswer } },
+            bodyLimit: ctx.config.mediaMaxBytes + 65536,
+          },
           async (req) => {
             const admin = callerOf(req);
             const upload = await readUpload(ctx, req, async () => {});
@@ -425,7 +452,13 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
 
         scope.post<{ Params: IdParams; Body: ReadyReplyChangeBody }>(
           '/replies/:id',
-          { schema: { params: idParams, body: readyReplyChangeBody } },
+          {
+            schema: {
+              response: { 200: repliesAnswer },
+              params: idParams,
+              body: readyReplyChangeBody,
+            },
+          },
           async (req) => {
             const b = req.body;
             await changeReadyReply(ctx, callerOf(req), req.params.id, {
@@ -438,20 +471,20 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
 
         scope.post<{ Params: IdParams }>(
           '/replies/:id/delete',
-          { schema: { params: idParams } },
+          { schema: { response: { 200: repliesAnswer }, params: idParams } },
           async (req) => {
             await removeReadyReply(ctx, callerOf(req), req.params.id);
             return { success: true, replies: await listReadyReplies(ctx) };
           },
         );
 
-        scope.get('/agents', async () => {
+        scope.get('/agents', { schema: { response: { 200: agentsAnswer } } }, async () => {
           return { success: true, agents: await listAgents(ctx) };
         });
 
         scope.post<{ Body: NewAgentBody }>(
           '/agents',
-          { schema: { body: newAgentBody } },
+          { schema: { response: { 200: agentsAnswer }, body: newAgentBody } },
           async (req) => ({
             success: true,
             agents: await addAgent(ctx, callerOf(req), req.body),
@@ -460,7 +493,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
 
         scope.post<{ Params: IdParams; Body: AgentChangeBody }>(
           '/agents/:id',
-          { schema: { params: idParams, body: agentChangeBody } },
+          { schema: { response: { 200: agentsAnswer }, params: idParams, body: agentChangeBody } },
           async (req) => ({
             success: true,
             agents: await changeAgent(ctx, callerOf(req), req.params.id, req.body),
@@ -469,7 +502,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
 
         scope.post<{ Params: IdParams }>(
           '/agents/:id/unlock',
-          { schema: { params: idParams } },
+          { schema: { response: { 200: agentsAnswer }, params: idParams } },
           async (req) => ({
             success: true,
             agents: await unlockAgent(ctx, callerOf(req), req.params.id),
@@ -478,7 +511,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
 
         scope.post<{ Params: IdParams }>(
           '/agents/:id/reset-password',
-          { schema: { params: idParams } },
+          { schema: { response: { 200: passwordResetAnswer }, params: idParams } },
           async (req) => ({
             success: true,
             ...(await resetPassword(ctx, callerOf(req), req.params.id)),
@@ -487,7 +520,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
 
         scope.get<{ Querystring: AuditQuery }>(
           '/audit',
-          { schema: { querystring: auditQuery } },
+          { schema: { response: { 200: auditAnswer }, querystring: auditQuery } },
           async (req) => {
             return { success: true, entries: await listAudit(ctx, auditFilter(req.query)) };
           },
