@@ -1,23 +1,18 @@
 // A clip's take: recorded with a level meter, or chosen from a file; either way prepared and encoded
 // in the browser (content/encode.ts) before it is handed on as a mono MP3.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { prepareFile } from '../content/encode.ts';
 import { t } from '../i18n.ts';
-import { openMicrophone } from './microphone.ts';
+import { useMicrophone } from './useMicrophone.ts';
 import { RecordingBar } from './RecordingBar.tsx';
 
 type Props = { disabled: boolean; onTake: (mp3: Blob) => Promise<void> };
 
 export function TakeRecorder({ disabled, onTake }: Props) {
-  const [recording, setRecording] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [level, setLevel] = useState(0);
-  const [elapsed, setElapsed] = useState(0);
-  const [error, setError] = useState('');
-  const recorder = useRef<MediaRecorder | null>(null);
-  const stopAll = useRef<() => void>(() => {});
   const fileInput = useRef<HTMLInputElement>(null);
-  useEffect(() => () => stopAll.current(), []);
+  const mic = useMicrophone((take) => void handOn(take));
+  const { recording, level, elapsed, error, setError } = mic;
 
   async function handOn(file: Blob) {
     setBusy(true);
@@ -32,33 +27,10 @@ export function TakeRecorder({ disabled, onTake }: Props) {
     }
   }
 
-  async function start() {
-    setError('');
-    const capture = await openMicrophone(
-      (peak, seconds) => {
-        setLevel(peak);
-        setElapsed(seconds);
-      },
-      (take) => {
-        setRecording(false);
-        setLevel(0);
-        void handOn(take);
-      },
-    );
-    if (!capture) {
-      setError(t('micDenied'));
-      return;
-    }
-    stopAll.current = capture.release;
-    recorder.current = capture.recorder;
-    setElapsed(0);
-    setRecording(true);
-  }
-
   if (recording) {
     return (
       <RecordingBar level={level} elapsed={elapsed} testId="take-recorder">
-        <button className="btn primary" onClick={() => recorder.current?.stop()}>
+        <button className="btn primary" onClick={mic.stop}>
           {t('stop')}
         </button>
       </RecordingBar>
@@ -66,7 +38,7 @@ export function TakeRecorder({ disabled, onTake }: Props) {
   }
   return (
     <div className="recorder idle" data-testid="take-recorder">
-      <button className="btn" onClick={start} disabled={disabled || busy}>
+      <button className="btn" onClick={mic.start} disabled={disabled || busy}>
         <span className="mic" aria-hidden>
           ●
         </span>{' '}
