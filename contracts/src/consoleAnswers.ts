@@ -27,7 +27,8 @@ const text = { type: 'string' } as const;
 const flag = { type: 'boolean' } as const;
 const orNull = <const S>(schema: S) => ({ anyOf: [schema, { type: 'null' }] }) as const;
 const done = { success: { type: 'boolean', enum: [true] } } as const;
-const answer = <const P extends object, const R extends readonly string[]>(
+/** A successful answer's schema: `success: true` and the given fields. */
+export const answer = <const P extends object, const R extends readonly string[]>(
   properties: P,
   required: R,
 ) =>

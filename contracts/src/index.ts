@@ -13,6 +13,7 @@ export type { FromSchema } from './schema.ts';
 export * from './requests.ts';
 export * from './console.ts';
 export * from './consoleAnswers.ts';
+export * from './appAnswers.ts';
 export * from './directory.ts';
 export * from './profile.ts';
 export * from './defaults.ts';
