@@ -8,7 +8,11 @@ import {
   type AgentsAnswer,
   type AuditAnswer,
   type AuditEntry,
+  SMALL_COUNT,
   type CaseAnswer,
+  type ConversationAnswer,
+  type ReportAnswer,
+  type ReportRow,
   type ConsoleLoginAnswer,
   type ConsoleMessage,
   type ConsoleMessageAnswer,
@@ -19,6 +23,7 @@ import {
   type ReadyReply,
   type RepliesAnswer,
 } from './console.ts';
+import { PROFILE_FIELDS } from './profileFields.ts';
 import type { FromSchema } from './schema.ts';
 import { MESSAGE_CHANNELS, SMS_STATES } from './sms.ts';
 
@@ -164,6 +169,75 @@ export const auditEntrySchema = {
   ],
 } as const;
 
+type Field = (typeof PROFILE_FIELDS)[number];
+/** Texts left empty and flags nobody set are null beside a conversation (left out or false in the record). */
+type Emptiable = { stored: 'optionalText' | 'flag' };
+type ProfileProperties = {
+  [F in Field as F['key']]: F extends Emptiable
+    ? { readonly anyOf: readonly [F['record'], { readonly type: 'null' }] }
+    : F['record'];
+};
+
+export const conversationProfileSchema = {
+  type: 'object',
+  properties: {
+    id: int,
+    smsStopped: flag,
+    ...(Object.fromEntries(
+      PROFILE_FIELDS.map((f) => [
+        f.key,
+        f.stored === 'optionalText' || f.stored === 'flag' ? orNull(f.record) : f.record,
+      ]),
+    ) as ProfileProperties),
+  },
+  required: ['id', 'smsStopped', ...PROFILE_FIELDS.map((f) => f.key)] as Array<
+    'id' | 'smsStopped' | Field['key']
+  >,
+} as const;
+
+const count = { anyOf: [int, { type: 'string', enum: [SMALL_COUNT] }] } as const;
+const measure = {
+  anyOf: [{ type: 'number' }, { type: 'string', enum: [SMALL_COUNT] }, { type: 'null' }],
+} as const;
+
+export const reportRowSchema = {
+  type: 'object',
+  properties: {
+    period: text,
+    from: int,
+    to: int,
+    conversationsOpened: count,
+    conversationsResolved: count,
+    received: {
+      type: 'object',
+      properties: { text: count, voice: count, fr: count, bm: count },
+      required: ['text', 'voice', 'fr', 'bm'],
+    },
+    answers: {
+      type: 'object',
+      properties: { text: count, voice: count },
+      required: ['text', 'voice'],
+    },
+    waits: count,
+    firstAnswerMedianMin: measure,
+    firstAnswerP90Min: measure,
+    answeredWithinHour: measure,
+  },
+  required: [
+    'period',
+    'from',
+    'to',
+    'conversationsOpened',
+    'conversationsResolved',
+    'received',
+    'answers',
+    'waits',
+    'firstAnswerMedianMin',
+    'firstAnswerP90Min',
+    'answeredWithinHour',
+  ],
+} as const;
+
 const agents = { type: 'array', items: managedAgentSchema } as const;
 
 export const doneAnswer = answer({}, []);
@@ -185,6 +259,24 @@ export const consoleMessageAnswer = answer({ message: consoleMessageSchema }, ['
 export const caseAnswer = answer(
   { status: { type: 'string', enum: ['open', 'resolved'] }, claimedBy: who },
   ['status', 'claimedBy'],
+);
+export const conversationAnswer = answer(
+  {
+    status: { type: 'string', enum: ['open', 'resolved'] },
+    claimedBy: who,
+    user: conversationProfileSchema,
+    messages: { type: 'array', items: consoleMessageSchema },
+    lastSync: text,
+    notes: { type: 'array', items: noteSchema },
+  },
+  ['status', 'claimedBy', 'user', 'messages', 'lastSync', 'notes'],
+);
+export const reportAnswer = answer(
+  {
+    period: { type: 'string', enum: ['week', 'month'] },
+    rows: { type: 'array', items: reportRowSchema },
+  },
+  ['period', 'rows'],
 );
 export const notesAnswer = answer({ notes: { type: 'array', items: noteSchema } }, ['notes']);
 export const repliesAnswer = answer({ replies: { type: 'array', items: readyReplySchema } }, [
@@ -214,5 +306,27 @@ const schemasAreTheRecords: [
   Same<FromSchema<typeof agentsAnswer>, AgentsAnswer>,
   Same<FromSchema<typeof passwordResetAnswer>, PasswordResetAnswer>,
   Same<FromSchema<typeof auditAnswer>, AuditAnswer>,
-] = [true, true, true, true, true, true, true, true, true, true, true, true, true, true, true];
+  Same<FromSchema<typeof reportRowSchema>, ReportRow>,
+  Same<FromSchema<typeof reportAnswer>, ReportAnswer>,
+  Same<FromSchema<typeof conversationAnswer>, ConversationAnswer>,
+] = [
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+];
 void schemasAreTheRecords;

@@ -10,6 +10,8 @@ import {
   caseAnswer,
   consoleLoginAnswer,
   consoleMessageAnswer,
+  conversationAnswer,
+  reportAnswer,
   doneAnswer,
   notesAnswer,
   passwordResetAnswer,
@@ -250,7 +252,13 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
 
         scope.get<{ Params: IdParams; Querystring: ConversationQuery }>(
           '/conversations/:id',
-          { schema: { params: idParams, querystring: conversationQuery } },
+          {
+            schema: {
+              params: idParams,
+              querystring: conversationQuery,
+              response: { 200: conversationAnswer },
+            },
+          },
           async (req) => {
             const agent = callerOf(req);
             const since = req.query.since;
@@ -536,7 +544,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
 
         scope.get<{ Querystring: ReportQuery }>(
           '/reports',
-          { schema: { querystring: reportQuery } },
+          { schema: { querystring: reportQuery, response: { 200: reportAnswer } } },
           async (req) => {
             const period = req.query.period ?? 'week';
             return {
