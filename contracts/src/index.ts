@@ -14,6 +14,7 @@ export * from './requests.ts';
 export * from './console.ts';
 export * from './consoleAnswers.ts';
 export * from './appAnswers.ts';
+export * from './contentAnswers.ts';
 export * from './directory.ts';
 export * from './profile.ts';
 export * from './defaults.ts';

@@ -3,6 +3,11 @@
 import type { FastifyInstance } from 'fastify';
 import {
   CONTENT_MANIFEST_PATH,
+  clipAnswer,
+  contentCoverageAnswer,
+  contentManifestSchema,
+  contentScriptAnswer,
+  managedOrganizationsAnswer,
   clipParams,
   directoryImportBody,
   disabledBody,
@@ -47,20 +52,31 @@ const FOR_GOOD = 'public, max-age=31536000, immutable';
 
 /** The studio, under /api/console/content: `scope` is the console's editors' group (same-origin rule, no-store). */
 export function contentConsoleRoutes(scope: FastifyInstance, ctx: Ctx) {
-  scope.get('/content/script', async (req) => ({
-    success: true,
-    clips: await editorScript(ctx, callerOf(req)),
-  }));
+  scope.get(
+    '/content/script',
+    { schema: { response: { 200: contentScriptAnswer } } },
+    async (req) => ({
+      success: true,
+      clips: await editorScript(ctx, callerOf(req)),
+    }),
+  );
 
-  scope.get('/content/coverage', async (req) => ({
-    success: true,
-    ...(await contentCoverage(ctx, callerOf(req))),
-  }));
+  scope.get(
+    '/content/coverage',
+    { schema: { response: { 200: contentCoverageAnswer } } },
+    async (req) => ({
+      success: true,
+      ...(await contentCoverage(ctx, callerOf(req))),
+    }),
+  );
 
   // A take of one clip: the file field "file", an MP3 in one channel.
   scope.post<{ Params: ClipParams }>(
     '/content/clips/:clipId/takes',
-    { schema: { params: clipParams }, bodyLimit: ctx.config.mediaMaxBytes + 65536 },
+    {
+      schema: { params: clipParams, response: { 200: clipAnswer } },
+      bodyLimit: ctx.config.mediaMaxBytes + 65536,
+    },
     async (req) => {
       const agent = callerOf(req);
       // Its bytes are checked whole by the studio's rule (415), not only sniffed as a voice message's.
@@ -75,7 +91,7 @@ export function contentConsoleRoutes(scope: FastifyInstance, ctx: Ctx) {
 
   scope.post<{ Params: ClipParams }>(
     '/content/clips/:clipId/undo',
-    { schema: { params: clipParams } },
+    { schema: { params: clipParams, response: { 200: clipAnswer } } },
     async (req) => ({
       success: true,
       clip: await undoPublication(ctx, callerOf(req), req.params.clipId),
@@ -99,7 +115,7 @@ export function contentConsoleRoutes(scope: FastifyInstance, ctx: Ctx) {
 
   scope.post<{ Params: TakeParams }>(
     '/content/takes/:id/publish',
-    { schema: { params: takeParams } },
+    { schema: { params: takeParams, response: { 200: clipAnswer } } },
     async (req) => ({
       success: true,
       clip: await publishTake(ctx, callerOf(req), req.params.id),
@@ -108,21 +124,25 @@ export function contentConsoleRoutes(scope: FastifyInstance, ctx: Ctx) {
 
   scope.post<{ Params: TakeParams }>(
     '/content/takes/:id/discard',
-    { schema: { params: takeParams } },
+    { schema: { params: takeParams, response: { 200: clipAnswer } } },
     async (req) => ({
       success: true,
       clip: await discardTake(ctx, callerOf(req), req.params.id),
     }),
   );
 
-  scope.get('/content/organizations', async (req) => ({
-    success: true,
-    organizations: await managedOrganizations(ctx, callerOf(req)),
-  }));
+  scope.get(
+    '/content/organizations',
+    { schema: { response: { 200: managedOrganizationsAnswer } } },
+    async (req) => ({
+      success: true,
+      organizations: await managedOrganizations(ctx, callerOf(req)),
+    }),
+  );
 
   scope.post<{ Body: OrganizationBody }>(
     '/content/organizations',
-    { schema: { body: organizationBody } },
+    { schema: { body: organizationBody, response: { 200: managedOrganizationsAnswer } } },
     async (req) => ({
       success: true,
       organizations: await saveOrganization(ctx, callerOf(req), req.body.organization),
@@ -131,7 +151,13 @@ export function contentConsoleRoutes(scope: FastifyInstance, ctx: Ctx) {
 
   scope.post<{ Params: OrganizationIdParams; Body: OrganizationBody }>(
     '/content/organizations/:id',
-    { schema: { params: organizationIdParams, body: organizationBody } },
+    {
+      schema: {
+        params: organizationIdParams,
+        body: organizationBody,
+        response: { 200: managedOrganizationsAnswer },
+      },
+    },
     async (req) => ({
       success: true,
       organizations: await saveOrganization(
@@ -145,7 +171,13 @@ export function contentConsoleRoutes(scope: FastifyInstance, ctx: Ctx) {
 
   scope.post<{ Params: OrganizationIdParams; Body: DisabledBody }>(
     '/content/organizations/:id/disabled',
-    { schema: { params: organizationIdParams, body: disabledBody } },
+    {
+      schema: {
+        params: organizationIdParams,
+        body: disabledBody,
+        response: { 200: managedOrganizationsAnswer },
+      },
+    },
     async (req) => ({
       success: true,
       organizations: await setOrganizationDisabled(
@@ -160,7 +192,10 @@ export function contentConsoleRoutes(scope: FastifyInstance, ctx: Ctx) {
   // The file's text travels as a JSON string: escaping may make it up to six times longer.
   scope.post<{ Body: DirectoryImportBody }>(
     '/content/directory/import',
-    { schema: { body: directoryImportBody }, bodyLimit: DIRECTORY_MAX_BYTES * 6 + 1024 },
+    {
+      schema: { body: directoryImportBody, response: { 200: managedOrganizationsAnswer } },
+      bodyLimit: DIRECTORY_MAX_BYTES * 6 + 1024,
+    },
     async (req) => ({
       success: true,
       organizations: await importDirectoryFile(ctx, callerOf(req), req.body.file),
@@ -179,18 +214,22 @@ export function contentConsoleRoutes(scope: FastifyInstance, ctx: Ctx) {
 /** What installed apps read: no session, nothing personal. */
 export function contentRoutes(app: FastifyInstance, ctx: Ctx) {
   // Asked at start and hourly: when nothing changed, the answer is a bare 304.
-  app.get(CONTENT_MANIFEST_PATH, async (req, reply) => {
-    const manifest = await contentManifest(ctx);
-    const etag = `"${manifest.version}"`;
-    reply.header('etag', etag).header('cache-control', 'no-cache');
-    const asked = req.headers['if-none-match'];
-    if (
-      asked !== undefined &&
-      asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)
-    )
-      return reply.code(304).send();
-    return manifest;
-  });
+  app.get(
+    CONTENT_MANIFEST_PATH,
+    { schema: { response: { 200: contentManifestSchema, 304: { type: 'null' } } } },
+    async (req, reply) => {
+      const manifest = await contentManifest(ctx);
+      const etag = `"${manifest.version}"`;
+      reply.header('etag', etag).header('cache-control', 'no-cache');
+      const asked = req.headers['if-none-match'];
+      if (
+        asked !== undefined &&
+        asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)
+      )
+        return reply.code(304).send();
+      return manifest;
+    },
+  );
 
   app.get<{ Params: { file: string } }>(
     `${CONTENT_MANIFEST_PATH}/clips/:file`,
