@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import Fastify from 'fastify';
 import { consoleLoginAnswer, repliesAnswer } from '@rivirivi/contracts';
 import { checkAnswers } from '../src/routes/answers.ts';
+import { startApp, targets, type Harness } from './helpers.ts';
 
 const agent = {
   id: 1,
@@ -78,4 +79,46 @@ describe('answers held to their schema', () => {
       const r = await answerOf(true, schema, body);
       assert.equal(r.statusCode, status, r.body);
     });
+});
+
+// What the app and the console read as JSON is declared; these answer files, streams or CSV instead.
+const NOT_JSON = new Set([
+  'GET /api/mobile/content/clips/:file',
+  'GET /api/mobile/content/directory/:file',
+  'GET /api/mobile/media/:id/:sig',
+  'GET /api/console/events',
+  'GET /api/console/recordings/:id',
+  'GET /api/console/replies/:id/audio',
+  'GET /api/console/audit.csv',
+  'GET /api/console/reports.csv',
+  'GET /api/console/content/takes/:id/audio',
+  'GET /api/console/content/clips/:clipId/bundled',
+  'GET /api/console/content/directory.json',
+  // Its record is being reshaped with the list's new reads; declared once it settles.
+  'GET /api/console/conversations',
+]);
+
+describe("the app's and the console's routes", () => {
+  let h: Harness;
+  before(async () => {
+    h = await startApp(targets()[0]!);
+  });
+  after(() => h.close());
+
+  it('declare the schema of their answer, unless they answer no JSON', () => {
+    const undeclared = h.app.routeTable
+      .filter((r) => /^\/api\/(mobile|console)\//.test(r.url) && r.method !== 'HEAD')
+      .map((r) => ({ name: `${String(r.method)} ${r.url}`, schema: r.schema?.response }))
+      .filter((r) => !(r.schema as Record<number, unknown> | undefined)?.[200])
+      .map((r) => r.name);
+    assert.deepEqual(
+      undeclared.filter((name) => !NOT_JSON.has(name)),
+      [],
+    );
+    assert.deepEqual(
+      [...NOT_JSON].filter((name) => !undeclared.includes(name)),
+      [],
+      'listed as undeclared but declared (or gone)',
+    );
+  });
 });
