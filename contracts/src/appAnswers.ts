@@ -14,7 +14,7 @@ import type {
 import { answer } from './consoleAnswers.ts';
 import { userRecordSchema } from './person.ts';
 import { messageRecordFields, type Organization } from './records.ts';
-import type { FromSchema } from './schema.ts';
+import type { FromSchema, Same } from './schema.ts';
 
 const text = { type: 'string' } as const;
 const flag = { type: 'boolean' } as const;
@@ -71,8 +71,7 @@ export const organizationsAnswer = answer(
 );
 export const organizationAnswer = answer({ organization: organizationSchema }, ['organization']);
 
-type Mutual<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
-type Same<A, B> = Mutual<A, B> & Mutual<keyof A, keyof B>;
+// prettier-ignore
 const schemasAreTheRecords: [
   Same<FromSchema<typeof organizationSchema>, Organization>,
   Same<FromSchema<typeof checkPhoneAnswer>, CheckPhoneAnswer>,

@@ -24,13 +24,14 @@ import {
   type RepliesAnswer,
 } from './console.ts';
 import { PROFILE_FIELDS } from './profileFields.ts';
-import type { FromSchema } from './schema.ts';
+import type { FromSchema, Same } from './schema.ts';
 import { MESSAGE_CHANNELS, SMS_STATES } from './sms.ts';
 
 const int = { type: 'integer' } as const;
 const text = { type: 'string' } as const;
 const flag = { type: 'boolean' } as const;
-const orNull = <const S>(schema: S) => ({ anyOf: [schema, { type: 'null' }] }) as const;
+/** The schema, or null. */
+export const orNull = <const S>(schema: S) => ({ anyOf: [schema, { type: 'null' }] }) as const;
 const done = { success: { type: 'boolean', enum: [true] } } as const;
 /** A successful answer's schema: `success: true` and the given fields. */
 export const answer = <const P extends object, const R extends readonly string[]>(
@@ -288,8 +289,7 @@ export const auditAnswer = answer({ entries: { type: 'array', items: auditEntryS
   'entries',
 ]);
 
-type Mutual<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
-type Same<A, B> = Mutual<A, B> & Mutual<keyof A, keyof B>;
+// prettier-ignore
 const schemasAreTheRecords: [
   Same<FromSchema<typeof agentRecordSchema>, AgentRecord>,
   Same<FromSchema<typeof managedAgentSchema>, ManagedAgent>,
@@ -309,24 +309,5 @@ const schemasAreTheRecords: [
   Same<FromSchema<typeof reportRowSchema>, ReportRow>,
   Same<FromSchema<typeof reportAnswer>, ReportAnswer>,
   Same<FromSchema<typeof conversationAnswer>, ConversationAnswer>,
-] = [
-  true,
-  true,
-  true,
-  true,
-  true,
-  true,
-  true,
-  true,
-  true,
-  true,
-  true,
-  true,
-  true,
-  true,
-  true,
-  true,
-  true,
-  true,
-];
+] = [true, true, true, true, true, true, true, true, true, true, true, true, true, true, true, true, true, true];
 void schemasAreTheRecords;

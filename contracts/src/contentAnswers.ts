@@ -9,14 +9,13 @@ import type {
   ManagedOrganization,
   ScriptClip,
 } from './content.ts';
-import { answer } from './consoleAnswers.ts';
-import type { FromSchema } from './schema.ts';
+import { answer, orNull } from './consoleAnswers.ts';
+import type { FromSchema, Same } from './schema.ts';
 import { SCREENS, type ScreenRoute } from './screens.ts';
 
 const int = { type: 'integer' } as const;
 const text = { type: 'string' } as const;
 const flag = { type: 'boolean' } as const;
-const orNull = <const S>(schema: S) => ({ anyOf: [schema, { type: 'null' }] }) as const;
 const language = { type: 'string', enum: ['fr', 'bm'] } as const;
 const mode = orNull({ type: 'string', enum: ['visual', 'vocal'] });
 
@@ -127,8 +126,7 @@ export const contentManifestSchema = {
   required: ['version', 'clips', 'directory'],
 } as const;
 
-type Mutual<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
-type Same<A, B> = Mutual<A, B> & Mutual<keyof A, keyof B>;
+// prettier-ignore
 const schemasAreTheRecords: [
   Same<FromSchema<typeof clipTakeSchema>, ClipTake>,
   Same<FromSchema<typeof scriptClipSchema>, ScriptClip>,

@@ -24,3 +24,8 @@ export type FromSchema<S> = S extends { anyOf: readonly (infer U)[] }
               : S extends { type: 'object'; properties: infer P }
                 ? ObjectOf<P, S extends { required: readonly (infer R)[] } ? R : never>
                 : unknown;
+
+// Keys compared too: an optional field on one side only would pass the assignability check.
+type Mutual<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
+/** `true` when a schema's type and a record's type are the same, `never` otherwise. */
+export type Same<A, B> = Mutual<A, B> & Mutual<keyof A, keyof B>;
