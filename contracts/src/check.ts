@@ -13,6 +13,7 @@ const KNOWN = new Set([
   'minLength',
   'maxLength',
   'additionalProperties',
+  'items',
 ]);
 
 function valid(schema: Record<string, unknown>, value: unknown): boolean {
@@ -36,6 +37,13 @@ function valid(schema: Record<string, unknown>, value: unknown): boolean {
       return typeof value === 'number' && Number.isFinite(value);
     case 'boolean':
       return typeof value === 'boolean';
+    case 'null':
+      return value === null;
+    case 'array':
+      return (
+        Array.isArray(value) &&
+        value.every((v) => valid((schema.items ?? {}) as Record<string, unknown>, v))
+      );
     case 'object': {
       if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
       const record = value as Record<string, unknown>;

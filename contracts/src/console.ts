@@ -271,9 +271,6 @@ export interface ReportAnswer extends Done {
   period: ReportPeriod;
   rows: ReportRow[];
 }
-export interface ReplyAnswer extends Done {
-  reply: ReadyReply;
-}
 
 const roleSchema = { type: 'string', enum: ['agent', 'admin'] } as const;
 const usernameSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;

@@ -1,5 +1,5 @@
 // The records the server sends and the app keeps: an account, a message, an organization.
-import type { FromSchema } from './schema.ts';
+import type { FromSchema, Same } from './schema.ts';
 
 export type Language = 'fr' | 'bm';
 export type MessageKind = 'text' | 'voice';
@@ -66,14 +66,15 @@ export const messageRecordSchema = {
  */
 export const messageRecordFields = {
   type: 'object',
-  properties: { ...textMessageRecordSchema.properties, ...voiceMessageRecordSchema.properties },
+  properties: {
+    ...textMessageRecordSchema.properties,
+    ...voiceMessageRecordSchema.properties,
+    type: { type: 'string', enum: ['text', 'voice'] },
+  },
 } as const;
 
 // The schemas and the record types describe the same thing: a field added to one and not the other
 // does not compile.
-// Keys compared too: an optional field on one side only would pass the assignability check.
-type Mutual<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
-type Same<A, B> = Mutual<A, B> & Mutual<keyof A, keyof B>;
 const schemasAreTheRecords: [
   Same<FromSchema<typeof textMessageRecordSchema>, TextMessageRecord>,
   Same<FromSchema<typeof voiceMessageRecordSchema>, VoiceMessageRecord>,

@@ -1,5 +1,5 @@
 // The TypeScript type a JSON schema accepts, so that each request shape is written once, as its schema.
-// Covers the keywords our schemas use: type, enum, anyOf, properties and required.
+// Covers the keywords our schemas use: type, enum, anyOf, properties, required and items.
 
 type Readable<T> = { -readonly [K in keyof T]: T[K] } & {};
 
@@ -17,6 +17,15 @@ export type FromSchema<S> = S extends { anyOf: readonly (infer U)[] }
         ? number
         : S extends { type: 'boolean' }
           ? boolean
-          : S extends { type: 'object'; properties: infer P }
-            ? ObjectOf<P, S extends { required: readonly (infer R)[] } ? R : never>
-            : unknown;
+          : S extends { type: 'null' }
+            ? null
+            : S extends { type: 'array'; items: infer I }
+              ? FromSchema<I>[]
+              : S extends { type: 'object'; properties: infer P }
+                ? ObjectOf<P, S extends { required: readonly (infer R)[] } ? R : never>
+                : unknown;
+
+// Keys compared too: an optional field on one side only would pass the assignability check.
+type Mutual<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
+/** `true` when a schema's type and a record's type are the same, `never` otherwise. */
+export type Same<A, B> = Mutual<A, B> & Mutual<keyof A, keyof B>;

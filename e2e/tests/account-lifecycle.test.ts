@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
+import { openApp, screenshot, type App, type Server } from '../lib/harness.ts';
+import { serverWithSurvivor } from '../lib/survivor.ts';
 import { logIn } from '../lib/roads.ts';
 
 // What the settings edit lives on the server: a new first name is there at the next login from
@@ -43,14 +44,7 @@ describe('account lifecycle', () => {
   let server: Server;
   let app: App | undefined;
   before(async () => {
-    server = await startServer();
-    await server.registerAccount(PHONE, {
-      colorCode: '123',
-      firstName: 'Awa',
-      lastName: 'Traoré',
-      gender: 'female',
-      region: 'gao',
-    });
+    server = await serverWithSurvivor(PHONE, { gender: 'female' });
   });
   afterEach(async () => {
     await app?.close();

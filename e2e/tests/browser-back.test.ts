@@ -6,7 +6,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
+import { openApp, screenshot, type App, type Server } from '../lib/harness.ts';
+import { serverWithSurvivor } from '../lib/survivor.ts';
 
 // On a borrowed browser: its back steps back one screen as a phone's does and never leaves the app,
 // the history keeps no entry per screen, and after the quick exit back never returns to the app.
@@ -77,13 +78,7 @@ describe('the browser back on the web build', () => {
   let server: Server;
   let app: App | undefined;
   before(async () => {
-    server = await startServer();
-    await server.registerAccount(PHONE, {
-      colorCode: '123',
-      firstName: 'Awa',
-      lastName: 'Traoré',
-      region: 'gao',
-    });
+    server = await serverWithSurvivor(PHONE);
     importDirectory(server);
   });
   after(async () => {
@@ -165,13 +160,7 @@ describe('the page speaks its language', () => {
   let server: Server;
   let app: App | undefined;
   before(async () => {
-    server = await startServer();
-    await server.registerAccount(PHONE, {
-      colorCode: '123',
-      firstName: 'Awa',
-      lastName: 'Traoré',
-      region: 'gao',
-    });
+    server = await serverWithSurvivor(PHONE);
   });
   after(async () => {
     await app?.close();

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { checkScreen, layoutFaults, setFontScale } from '../lib/a11y.ts';
-import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
+import { openApp, type App, type Server } from '../lib/harness.ts';
+import { serverWithSurvivor } from '../lib/survivor.ts';
 import { logIn } from '../lib/roads.ts';
 
 // A shared phone: the quick exit that leaves no trace of the app in the tab, and the app read with
@@ -18,13 +19,7 @@ describe('discretion and large text', () => {
   let server: Server;
   let app: App | undefined;
   before(async () => {
-    server = await startServer();
-    await server.registerAccount(PHONE, {
-      colorCode: '123',
-      firstName: 'Awa',
-      lastName: 'Traoré',
-      region: 'gao',
-    });
+    server = await serverWithSurvivor(PHONE);
     await server.registerAccount(ANONYMOUS_PHONE, { colorCode: '123', firstName: 'Awa' });
   });
   after(async () => {

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { checkScreen } from '../lib/a11y.ts';
-import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
+import { openApp, type App, type Server } from '../lib/harness.ts';
+import { serverWithSurvivor } from '../lib/survivor.ts';
 import { waitFor, watch } from '../lib/watch.ts';
 
 // A registered user's road to help: the three categories, a built-in organization's presentation,
@@ -67,14 +68,7 @@ describe('help services', () => {
   let server: Server;
   let app: App | undefined;
   before(async () => {
-    server = await startServer();
-    await server.registerAccount(PHONE, {
-      colorCode: '123',
-      firstName: 'Awa',
-      lastName: 'Traoré',
-      gender: 'female',
-      region: 'bamako',
-    });
+    server = await serverWithSurvivor(PHONE, { gender: 'female', region: 'bamako' });
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-orgs-'));
     const file = path.join(dir, 'directory.json');
     fs.writeFileSync(file, JSON.stringify({ organizations: [SERVER_ONLY] }));

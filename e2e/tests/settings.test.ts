@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { checkScreen } from '../lib/a11y.ts';
-import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
+import { openApp, type App, type Server } from '../lib/harness.ts';
+import { serverWithSurvivor } from '../lib/survivor.ts';
 
 // A registered user's road through the settings: language, an edited name, a new colour code, deletion.
 const PHONE = '77000021';
@@ -52,14 +53,7 @@ describe('settings', () => {
   let server: Server;
   let app: App;
   before(async () => {
-    server = await startServer();
-    await server.registerAccount(PHONE, {
-      colorCode: '123',
-      firstName: 'Awa',
-      lastName: 'Traoré',
-      gender: 'female',
-      region: 'gao',
-    });
+    server = await serverWithSurvivor(PHONE, { gender: 'female' });
   });
   after(async () => {
     await app?.close();

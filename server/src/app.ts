@@ -1,7 +1,12 @@
 // The HTTP server: Fastify with its error shape, every route, and the web app's files.
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type RouteOptions,
+} from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Config } from './config.ts';
 import { DATABASE_UNAVAILABLE, SERVER_BUSY } from '@rivirivi/contracts';
@@ -16,6 +21,7 @@ import {
 } from './db/unavailable.ts';
 import { accountRoutes } from './routes/account.ts';
 import { agentRoutes } from './routes/agent.ts';
+import { checkAnswers } from './routes/answers.ts';
 import { consoleRoutes, serveConsole } from './routes/console.ts';
 import { contentRoutes } from './routes/content.ts';
 import { directoryRoutes } from './routes/directory.ts';
@@ -51,6 +57,8 @@ export type AppOptions = {
   liveHeartbeatMs?: number;
   /** How often the shifts' assignment and escalation run besides when kicked (milliseconds); false: never. */
   shiftsEveryMs?: number | false;
+  /** Every answer checked against its route's schema, no field beyond it (the tests). */
+  checkAnswers?: boolean;
 };
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -86,6 +94,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
   app.decorate('ctx', ctx);
+  // Every route as registered, for the checks that hold the guards and the docs to the code.
+  const routeTable: RouteOptions[] = [];
+  app.decorate('routeTable', routeTable);
+  app.addHook('onRoute', (route) => {
+    routeTable.push(route);
+  });
+  if (opts.checkAnswers) checkAnswers(app);
 
   securityHeaders(app);
   trackRequests(app);
@@ -215,5 +230,6 @@ function requestIds(): () => string {
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: Ctx;
+    routeTable: readonly RouteOptions[];
   }
 }

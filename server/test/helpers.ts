@@ -117,6 +117,7 @@ export async function startApp(
     log: (l) => logs.push(l),
     // The shifts' automatic answers and assignment run only in the suites about them.
     shiftsEveryMs: false,
+    checkAnswers: true,
     ...appOptions,
   });
   return {

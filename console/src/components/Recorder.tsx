@@ -1,30 +1,30 @@
 // Voice answers: recorded in the browser (with a level meter and a preview) or taken from an audio file.
 import { useEffect, useRef, useState } from 'react';
 import { formatDuration, t } from '../i18n.ts';
-import { openMicrophone } from './microphone.ts';
+import { useMicrophone } from './useMicrophone.ts';
 import { RecordingBar } from './RecordingBar.tsx';
 
 export type VoiceDraft = { blob: Blob; fileName: string; duration: number };
 
 type Props = { disabled: boolean; onSend: (draft: VoiceDraft) => Promise<boolean> };
-type State =
-  | { step: 'idle' }
-  | { step: 'recording'; startedAt: number }
-  | { step: 'preview'; draft: VoiceDraft; url: string };
+type State = { step: 'idle' } | { step: 'preview'; draft: VoiceDraft; url: string };
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export function Recorder({ disabled, onSend }: Props) {
   const [state, setState] = useState<State>({ step: 'idle' });
-  const [level, setLevel] = useState(0);
-  const [elapsed, setElapsed] = useState(0);
-  const [error, setError] = useState('');
   const [sending, setSending] = useState(false);
-  const recorder = useRef<MediaRecorder | null>(null);
-  const stopAll = useRef<() => void>(() => {});
   const fileInput = useRef<HTMLInputElement>(null);
+  const mic = useMicrophone((blob, duration) => {
+    const ext = blob.type.includes('ogg') ? 'ogg' : 'webm';
+    setState({
+      step: 'preview',
+      draft: { blob, fileName: `reply_${Date.now()}.${ext}`, duration },
+      url: URL.createObjectURL(blob),
+    });
+  });
+  const { level, elapsed, error, setError } = mic;
 
-  useEffect(() => () => stopAll.current(), []);
   useEffect(
     () => () => {
       if (state.step === 'preview') URL.revokeObjectURL(state.url);
@@ -32,49 +32,9 @@ export function Recorder({ disabled, onSend }: Props) {
     [state],
   );
 
-  async function start() {
-    setError('');
-    const capture = await openMicrophone(
-      (peak, seconds) => {
-        setLevel(peak);
-        setElapsed(seconds);
-      },
-      (blob) => {
-        if (rec.cancelled) return;
-        const duration = Math.max(1, Math.round((Date.now() - startedAt) / 1000));
-        const ext = blob.type.includes('ogg') ? 'ogg' : 'webm';
-        setState({
-          step: 'preview',
-          draft: { blob, fileName: `reply_${Date.now()}.${ext}`, duration },
-          url: URL.createObjectURL(blob),
-        });
-      },
-    );
-    if (!capture) {
-      setError(t('micDenied'));
-      return;
-    }
-    const rec: MediaRecorder & { cancelled?: boolean } = capture.recorder;
-    const { startedAt } = capture;
-    stopAll.current = capture.release;
-    recorder.current = rec;
-    setElapsed(0);
-    setState({ step: 'recording', startedAt });
-  }
-
-  function stop() {
-    recorder.current?.stop();
-  }
-
   function cancel() {
-    const rec = recorder.current as (MediaRecorder & { cancelled?: boolean }) | null;
-    if (rec && rec.state !== 'inactive') {
-      rec.cancelled = true;
-      rec.stop();
-    }
-    stopAll.current();
+    mic.cancel();
     setState({ step: 'idle' });
-    setLevel(0);
   }
 
   function pickFile(file: File | undefined) {
@@ -116,13 +76,13 @@ export function Recorder({ disabled, onSend }: Props) {
     if (ok) setState({ step: 'idle' });
   }
 
-  if (state.step === 'recording') {
+  if (mic.recording) {
     return (
       <RecordingBar level={level} elapsed={elapsed} testId="recorder">
         <button className="btn" onClick={cancel}>
           {t('cancel')}
         </button>
-        <button className="btn primary" onClick={stop}>
+        <button className="btn primary" onClick={mic.stop}>
           {t('stop')}
         </button>
       </RecordingBar>
@@ -145,7 +105,7 @@ export function Recorder({ disabled, onSend }: Props) {
   }
   return (
     <div className="recorder idle">
-      <button className="btn" onClick={start} disabled={disabled}>
+      <button className="btn" onClick={mic.start} disabled={disabled}>
         <span className="mic" aria-hidden>
           ●
         </span>{' '}

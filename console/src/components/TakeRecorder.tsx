@@ -4,24 +4,19 @@ import { useEffect, useRef, useState } from 'react';
 import { prepareFile } from '../content/encode.ts';
 import { t } from '../i18n.ts';
 import { AudioPlayer } from './AudioPlayer.tsx';
-import { openMicrophone } from './microphone.ts';
+import { useMicrophone } from './useMicrophone.ts';
 import { RecordingBar } from './RecordingBar.tsx';
 
 /** `onTake` answers whether the take was stored; until then it stays here, to be kept or done again. */
 type Props = { disabled: boolean; onTake: (mp3: Blob) => Promise<boolean> };
 
 export function TakeRecorder({ disabled, onTake }: Props) {
-  const [recording, setRecording] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [level, setLevel] = useState(0);
-  const [elapsed, setElapsed] = useState(0);
-  const [error, setError] = useState('');
-  const recorder = useRef<MediaRecorder | null>(null);
-  const stopAll = useRef<() => void>(() => {});
   const fileInput = useRef<HTMLInputElement>(null);
+  const mic = useMicrophone((recorded) => void prepare(recorded, 'mic'));
+  const { recording, level, elapsed, error, setError } = mic;
   // The prepared take, heard here before it is kept or done again.
   const [take, setTake] = useState<{ mp3: Blob; url: string; from: 'mic' | 'file' } | null>(null);
-  useEffect(() => () => stopAll.current(), []);
   useEffect(() => (take ? () => URL.revokeObjectURL(take.url) : undefined), [take]);
 
   async function prepare(file: Blob, from: 'mic' | 'file') {
@@ -47,34 +42,15 @@ export function TakeRecorder({ disabled, onTake }: Props) {
     }
   }
 
-  async function start() {
-    setError('');
+  function start() {
     setTake(null);
-    const capture = await openMicrophone(
-      (peak, seconds) => {
-        setLevel(peak);
-        setElapsed(seconds);
-      },
-      (take) => {
-        setRecording(false);
-        setLevel(0);
-        void prepare(take, 'mic');
-      },
-    );
-    if (!capture) {
-      setError(t('micDenied'));
-      return;
-    }
-    stopAll.current = capture.release;
-    recorder.current = capture.recorder;
-    setElapsed(0);
-    setRecording(true);
+    void mic.start();
   }
 
   if (recording) {
     return (
       <RecordingBar level={level} elapsed={elapsed} testId="take-recorder">
-        <button className="btn primary" onClick={() => recorder.current?.stop()}>
+        <button className="btn primary" onClick={mic.stop}>
           {t('stop')}
         </button>
       </RecordingBar>
@@ -103,7 +79,7 @@ export function TakeRecorder({ disabled, onTake }: Props) {
         </button>
         <button
           className="btn"
-          onClick={() => (take.from === 'mic' ? void start() : fileInput.current?.click())}
+          onClick={() => (take.from === 'mic' ? start() : fileInput.current?.click())}
           disabled={disabled || busy}
         >
           {t('retake')}

@@ -28,29 +28,6 @@ export async function ensureCase(db: Db, userId: number, now: number): Promise<v
 }
 
 /**
- * Sets who holds the conversation. With `unlessHeldByOther` it changes nothing while another agent holds it;
- * answers whether it changed the row.
- */
-export async function setClaimedBy(
-  db: Db,
-  userId: number,
-  agentId: number | null,
-  now: number,
-  unlessHeldByOther?: number,
-): Promise<boolean> {
-  let q = db
-    .updateTable('conversations')
-    .set({ claimed_by: agentId, updated_at: now })
-    .where('user_id', '=', userId);
-  if (unlessHeldByOther !== undefined)
-    q = q.where((eb) =>
-      eb.or([eb('claimed_by', 'is', null), eb('claimed_by', '=', unlessHeldByOther)]),
-    );
-  const res = await q.executeTakeFirst();
-  return res.numUpdatedRows > 0n;
-}
-
-/**
  * Moves the conversation from one holder (null: nobody) to another, only if `from` still holds it;
  * answers whether it did, so that two agents acting at once cannot both win.
  */

@@ -29,6 +29,11 @@ import {
   type VerifySmsRequest,
   type VerifySmsRequestAnswer,
   type VerifySmsStatusAnswer,
+  authAnswer,
+  checkPhoneAnswer,
+  configAnswer,
+  doneAnswer,
+  verifySmsStatusAnswer,
 } from '@rivirivi/contracts';
 import {
   changePhone,
@@ -46,7 +51,7 @@ import { isVerified, requestVerification } from '../services/verification.ts';
 export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post<{ Body: RegisterUpdateBody }>(
     '/api/mobile/register',
-    { schema: { body: registerBody } },
+    { schema: { body: registerBody, response: { 200: authAnswer } } },
     async (req): Promise<RegisterAnswer> => {
       return { success: true, ...(await register(ctx, req.body, req.headers.authorization)) };
     },
@@ -54,7 +59,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post<{ Body: LoginBody }>(
     '/api/mobile/login',
-    { schema: { body: loginBody } },
+    { schema: { body: loginBody, response: { 200: authAnswer } } },
     async (req, reply) => {
       const session = await login(ctx, req.body.phone, req.body.colorCode, req.ip);
       if (!session)
@@ -67,7 +72,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get<{ Querystring: CheckPhoneQuery }>(
     '/api/mobile/check-phone',
-    { schema: { querystring: checkPhoneQuery } },
+    { schema: { querystring: checkPhoneQuery, response: { 200: checkPhoneAnswer } } },
     async (req, reply) => {
       if (await checkPhoneOverLimit(ctx, req.ip)) {
         reply.header('retry-after', String(RATE_WINDOW_SECONDS));
@@ -86,7 +91,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.put<{ Body: VerifySmsRequest }>(
     '/api/mobile/verify-sms',
-    { schema: { body: verifySmsBody } },
+    { schema: { body: verifySmsBody, response: { 200: doneAnswer } } },
     async (req): Promise<VerifySmsRequestAnswer> => {
       await requestVerification(ctx, req.body.phone);
       return { success: true };
@@ -95,23 +100,27 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get<{ Querystring: VerifySmsRequest }>(
     '/api/mobile/verify-sms',
-    { schema: { querystring: verifySmsQuery } },
+    { schema: { querystring: verifySmsQuery, response: { 200: verifySmsStatusAnswer } } },
     async (req): Promise<VerifySmsStatusAnswer> => {
       return { success: true, verified: await isVerified(ctx, req.query.phone) };
     },
   );
 
-  app.get('/api/mobile/config', async (): Promise<ConfigAnswer> => ({
-    success: true,
-    config: {
-      gatewayNumber: ctx.config.gatewayNumber,
-      verificationMessage: ctx.config.verificationMessage,
-    },
-  }));
+  app.get(
+    '/api/mobile/config',
+    { schema: { response: { 200: configAnswer } } },
+    async (): Promise<ConfigAnswer> => ({
+      success: true,
+      config: {
+        gatewayNumber: ctx.config.gatewayNumber,
+        verificationMessage: ctx.config.verificationMessage,
+      },
+    }),
+  );
 
   app.post<{ Body: PushTokenBody }>(
     '/api/mobile/push-token',
-    { schema: { body: pushTokenBody } },
+    { schema: { body: pushTokenBody, response: { 200: doneAnswer } } },
     async (req): Promise<PushTokenAnswer> => {
       const user = await requireUser(ctx, req.headers.authorization, req.body.phone);
       await savePushToken(ctx, user.id, req.body.pushToken);
@@ -120,14 +129,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   // Any body is ignored: the session is the header's.
-  app.post('/api/mobile/logout', async (req): Promise<LogoutAnswer> => {
-    await endSession(ctx, req.headers.authorization);
-    return { success: true };
-  });
+  app.post(
+    '/api/mobile/logout',
+    { schema: { response: { 200: doneAnswer } } },
+    async (req): Promise<LogoutAnswer> => {
+      await endSession(ctx, req.headers.authorization);
+      return { success: true };
+    },
+  );
 
   app.post<{ Body: DeleteAccountBody }>(
     '/api/mobile/account/delete',
-    { schema: { body: deleteAccountBody } },
+    { schema: { body: deleteAccountBody, response: { 200: doneAnswer } } },
     async (req): Promise<DeleteAccountAnswer> => {
       await deleteAccount(ctx, await requireUser(ctx, req.headers.authorization, req.body.phone));
       return { success: true };
@@ -136,7 +149,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post<{ Body: ChangePhoneBody }>(
     '/api/mobile/account/phone',
-    { schema: { body: changePhoneBody } },
+    { schema: { body: changePhoneBody, response: { 200: authAnswer } } },
     async (req): Promise<ChangePhoneAnswer> => {
       const user = await requireUser(ctx, req.headers.authorization, req.body.phone);
       return {

@@ -1,8 +1,13 @@
 // HTTP side of the organisation's content: the studio's endpoints (inside the console's cookie scope)
 // and the manifest, clips and directory that installed apps download.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import {
   CONTENT_MANIFEST_PATH,
+  clipAnswer,
+  contentCoverageAnswer,
+  contentManifestSchema,
+  contentScriptAnswer,
+  managedOrganizationsAnswer,
   clipParams,
   directoryImportBody,
   disabledBody,
@@ -10,7 +15,6 @@ import {
   organizationBody,
   organizationIdParams,
   takeParams,
-  type AgentRecord,
   type ClipParams,
   type DirectoryImportBody,
   type DisabledBody,
@@ -21,7 +25,7 @@ import {
   undoBody,
   matchesSchema,
 } from '@rivirivi/contracts';
-import { requireEditor } from '../services/agentAccounts.ts';
+import { callerOf } from './guard.ts';
 import {
   addTake,
   bundledAudio,
@@ -49,39 +53,38 @@ import { readUpload } from './upload.ts';
 
 const FOR_GOOD = 'public, max-age=31536000, immutable';
 
-/** The studio, under /api/console/content: `scope` is the console's, with its same-origin rule and no-store. */
-export function contentConsoleRoutes(
-  scope: FastifyInstance,
-  ctx: Ctx,
-  agentOf: (req: FastifyRequest) => Promise<AgentRecord>,
-) {
-  scope.get('/content/script', async (req) => ({
-    success: true,
-    clips: await editorScript(ctx, await agentOf(req)),
-  }));
+/** The studio, under /api/console/content: `scope` is the console's editors' group (same-origin rule, no-store). */
+export function contentConsoleRoutes(scope: FastifyInstance, ctx: Ctx) {
+  scope.get(
+    '/content/script',
+    { schema: { response: { 200: contentScriptAnswer } } },
+    async (req) => ({
+      success: true,
+      clips: await editorScript(ctx, callerOf(req)),
+    }),
+  );
 
-  scope.get('/content/coverage', async (req) => ({
-    success: true,
-    ...(await contentCoverage(ctx, await agentOf(req))),
-  }));
+  scope.get(
+    '/content/coverage',
+    { schema: { response: { 200: contentCoverageAnswer } } },
+    async (req) => ({
+      success: true,
+      ...(await contentCoverage(ctx, callerOf(req))),
+    }),
+  );
 
   // A take of one clip: the file field "file", an MP3 in one channel.
   scope.post<{ Params: ClipParams }>(
     '/content/clips/:clipId/takes',
-    { schema: { params: clipParams }, bodyLimit: ctx.config.mediaMaxBytes + 65536 },
+    {
+      schema: { params: clipParams, response: { 200: clipAnswer } },
+      bodyLimit: ctx.config.mediaMaxBytes + 65536,
+    },
     async (req) => {
-      let agent: AgentRecord | undefined;
+      const agent = callerOf(req);
       // Its bytes are checked whole by the studio's rule (415), not only sniffed as a voice message's.
-      const upload = await readUpload(
-        ctx,
-        req,
-        async () => {
-          agent = await agentOf(req);
-          requireEditor(agent);
-        },
-        receiveBytes,
-      );
-      if (!upload.file || !agent) throw fault('file_required');
+      const upload = await readUpload(ctx, req, async () => {}, receiveBytes);
+      if (!upload.file) throw fault('file_required');
       return {
         success: true,
         clip: await addTake(ctx, agent, req.params.clipId, upload.file.data),
@@ -92,14 +95,12 @@ export function contentConsoleRoutes(
   // The body is checked after the session and the role, as every studio route answers 401 and 403 first.
   scope.post<{ Params: ClipParams; Body: UndoBody }>(
     '/content/clips/:clipId/undo',
-    { schema: { params: clipParams } },
+    { schema: { params: clipParams, response: { 200: clipAnswer } } },
     async (req) => {
-      const agent = await agentOf(req);
-      requireEditor(agent);
       if (!matchesSchema(undoBody, req.body)) throw fault('invalid_request');
       return {
         success: true,
-        clip: await undoPublication(ctx, agent, req.params.clipId, req.body.takeId),
+        clip: await undoPublication(ctx, callerOf(req), req.params.clipId, req.body.takeId),
       };
     },
   );
@@ -108,7 +109,7 @@ export function contentConsoleRoutes(
     '/content/takes/:id/audio',
     { schema: { params: takeParams } },
     async (req, reply) =>
-      reply.type('audio/mpeg').send(await takeAudio(ctx, await agentOf(req), req.params.id)),
+      reply.type('audio/mpeg').send(await takeAudio(ctx, callerOf(req), req.params.id)),
   );
 
   // The synthetic clip shipped in the app, for the studio's player.
@@ -116,49 +117,59 @@ export function contentConsoleRoutes(
     '/content/clips/:clipId/bundled',
     { schema: { params: clipParams } },
     async (req, reply) =>
-      reply.type('audio/mpeg').send(await bundledAudio(ctx, await agentOf(req), req.params.clipId)),
+      reply.type('audio/mpeg').send(await bundledAudio(ctx, callerOf(req), req.params.clipId)),
   );
 
   scope.post<{ Params: TakeParams }>(
     '/content/takes/:id/publish',
-    { schema: { params: takeParams } },
+    { schema: { params: takeParams, response: { 200: clipAnswer } } },
     async (req) => ({
       success: true,
-      clip: await publishTake(ctx, await agentOf(req), req.params.id),
+      clip: await publishTake(ctx, callerOf(req), req.params.id),
     }),
   );
 
   scope.post<{ Params: TakeParams }>(
     '/content/takes/:id/discard',
-    { schema: { params: takeParams } },
+    { schema: { params: takeParams, response: { 200: clipAnswer } } },
     async (req) => ({
       success: true,
-      clip: await discardTake(ctx, await agentOf(req), req.params.id),
+      clip: await discardTake(ctx, callerOf(req), req.params.id),
     }),
   );
 
-  scope.get('/content/organizations', async (req) => ({
-    success: true,
-    organizations: await managedOrganizations(ctx, await agentOf(req)),
-  }));
+  scope.get(
+    '/content/organizations',
+    { schema: { response: { 200: managedOrganizationsAnswer } } },
+    async (req) => ({
+      success: true,
+      organizations: await managedOrganizations(ctx, callerOf(req)),
+    }),
+  );
 
   scope.post<{ Body: OrganizationBody }>(
     '/content/organizations',
-    { schema: { body: organizationBody } },
+    { schema: { body: organizationBody, response: { 200: managedOrganizationsAnswer } } },
     async (req) => ({
       success: true,
-      organizations: await saveOrganization(ctx, await agentOf(req), req.body.organization),
+      organizations: await saveOrganization(ctx, callerOf(req), req.body.organization),
     }),
   );
 
   scope.post<{ Params: OrganizationIdParams; Body: OrganizationBody }>(
     '/content/organizations/:id',
-    { schema: { params: organizationIdParams, body: organizationBody } },
+    {
+      schema: {
+        params: organizationIdParams,
+        body: organizationBody,
+        response: { 200: managedOrganizationsAnswer },
+      },
+    },
     async (req) => ({
       success: true,
       organizations: await saveOrganization(
         ctx,
-        await agentOf(req),
+        callerOf(req),
         req.body.organization,
         req.params.id,
       ),
@@ -167,12 +178,18 @@ export function contentConsoleRoutes(
 
   scope.post<{ Params: OrganizationIdParams; Body: DisabledBody }>(
     '/content/organizations/:id/disabled',
-    { schema: { params: organizationIdParams, body: disabledBody } },
+    {
+      schema: {
+        params: organizationIdParams,
+        body: disabledBody,
+        response: { 200: managedOrganizationsAnswer },
+      },
+    },
     async (req) => ({
       success: true,
       organizations: await setOrganizationDisabled(
         ctx,
-        await agentOf(req),
+        callerOf(req),
         req.params.id,
         req.body.disabled,
       ),
@@ -182,15 +199,18 @@ export function contentConsoleRoutes(
   // The file's text travels as a JSON string: escaping may make it up to six times longer.
   scope.post<{ Body: DirectoryImportBody }>(
     '/content/directory/import',
-    { schema: { body: directoryImportBody }, bodyLimit: DIRECTORY_MAX_BYTES * 6 + 1024 },
+    {
+      schema: { body: directoryImportBody, response: { 200: managedOrganizationsAnswer } },
+      bodyLimit: DIRECTORY_MAX_BYTES * 6 + 1024,
+    },
     async (req) => ({
       success: true,
-      organizations: await importDirectoryFile(ctx, await agentOf(req), req.body.file),
+      organizations: await importDirectoryFile(ctx, callerOf(req), req.body.file),
     }),
   );
 
   scope.get('/content/directory.json', async (req, reply) => {
-    const file = await exportDirectoryFile(ctx, await agentOf(req));
+    const file = await exportDirectoryFile(ctx, callerOf(req));
     return reply
       .type('application/json; charset=utf-8')
       .header('content-disposition', 'attachment; filename="directory.json"')
@@ -201,18 +221,22 @@ export function contentConsoleRoutes(
 /** What installed apps read: no session, nothing personal. */
 export function contentRoutes(app: FastifyInstance, ctx: Ctx) {
   // Asked at start and hourly: when nothing changed, the answer is a bare 304.
-  app.get(CONTENT_MANIFEST_PATH, async (req, reply) => {
-    const manifest = await contentManifest(ctx);
-    const etag = `"${manifest.version}"`;
-    reply.header('etag', etag).header('cache-control', 'no-cache');
-    const asked = req.headers['if-none-match'];
-    if (
-      asked !== undefined &&
-      asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)
-    )
-      return reply.code(304).send();
-    return manifest;
-  });
+  app.get(
+    CONTENT_MANIFEST_PATH,
+    { schema: { response: { 200: contentManifestSchema, 304: { type: 'null' } } } },
+    async (req, reply) => {
+      const manifest = await contentManifest(ctx);
+      const etag = `"${manifest.version}"`;
+      reply.header('etag', etag).header('cache-control', 'no-cache');
+      const asked = req.headers['if-none-match'];
+      if (
+        asked !== undefined &&
+        asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)
+      )
+        return reply.code(304).send();
+      return manifest;
+    },
+  );
 
   app.get<{ Params: { file: string } }>(
     `${CONTENT_MANIFEST_PATH}/clips/:file`,

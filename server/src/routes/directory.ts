@@ -7,6 +7,8 @@ import {
   type OrganizationParams,
   type OrganizationsAnswer,
   type OrganizationsQuery,
+  organizationAnswer,
+  organizationsAnswer,
 } from '@rivirivi/contracts';
 import type { Ctx } from '../services/context.ts';
 import { organizationById, organizationsByCategory } from '../services/directory.ts';
@@ -14,7 +16,7 @@ import { organizationById, organizationsByCategory } from '../services/directory
 export function directoryRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get<{ Querystring: OrganizationsQuery }>(
     '/api/mobile/organizations',
-    { schema: { querystring: organizationsQuery } },
+    { schema: { querystring: organizationsQuery, response: { 200: organizationsAnswer } } },
     async (req): Promise<OrganizationsAnswer> => ({
       success: true,
       organizations: await organizationsByCategory(ctx, req.query.category),
@@ -23,7 +25,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get<{ Params: OrganizationParams }>(
     '/api/mobile/organizations/:id',
-    { schema: { params: organizationParams } },
+    { schema: { params: organizationParams, response: { 200: organizationAnswer } } },
     async (req): Promise<OrganizationAnswer> => ({
       success: true,
       organization: await organizationById(ctx, req.params.id),

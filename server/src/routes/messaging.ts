@@ -24,6 +24,11 @@ import {
   type UnreadCountsQuery,
   type UserMessagesAnswer,
   type UserMessagesQuery,
+  doneAnswer,
+  markReadAnswer,
+  sentMessageAnswer,
+  unreadCountsAnswer,
+  userMessagesAnswer,
 } from '@rivirivi/contracts';
 import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
@@ -84,7 +89,7 @@ export function pollRoute(app: FastifyInstance, ctx: Ctx) {
 export function messagingRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post<{ Body: SendMessageBody }>(
     '/api/mobile/message',
-    { schema: { body: sendMessageBody } },
+    { schema: { body: sendMessageBody, response: { 200: sentMessageAnswer } } },
     async (req): Promise<SentMessageAnswer> => {
       const b = req.body;
       const user = await userFromBody(ctx, req.headers.authorization, b);
@@ -101,7 +106,7 @@ export function messagingRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get<{ Querystring: UserMessagesQuery }>(
     '/api/mobile/message',
-    { schema: { querystring: userMessagesQuery } },
+    { schema: { querystring: userMessagesQuery, response: { 200: userMessagesAnswer } } },
     async (req): Promise<UserMessagesAnswer> => {
       const user = await userFromBody(ctx, req.headers.authorization, { userId: req.query.userId });
       const { rows } = await listMessages(ctx, user.id, { kind: 'text' });
@@ -111,7 +116,7 @@ export function messagingRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post<{ Body: MarkReadBody }>(
     '/api/mobile/messages/read',
-    { schema: { body: markReadBody } },
+    { schema: { body: markReadBody, response: { 200: markReadAnswer } } },
     async (req): Promise<MarkReadAnswer> => {
       const user = await requireUser(ctx, req.headers.authorization, req.body.phone);
       return { success: true, updated: await markRead(ctx, user.id, 'agent', req.body.type) };
@@ -120,7 +125,7 @@ export function messagingRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get<{ Querystring: UnreadCountsQuery }>(
     '/api/mobile/messages/read',
-    { schema: { querystring: unreadCountsQuery } },
+    { schema: { querystring: unreadCountsQuery, response: { 200: unreadCountsAnswer } } },
     async (req): Promise<UnreadCountsAnswer> => {
       const user = await requireUser(ctx, req.headers.authorization, req.query.phone);
       const unread = await unreadFromAgents(ctx, user.id);
@@ -130,7 +135,7 @@ export function messagingRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post<{ Body: DeleteMessageBody }>(
     '/api/mobile/messages/delete',
-    { schema: { body: deleteMessageBody } },
+    { schema: { body: deleteMessageBody, response: { 200: doneAnswer } } },
     async (req): Promise<DeleteMessageAnswer> => {
       const user = await requireUser(ctx, req.headers.authorization, req.body.phone);
       await deleteMessage(ctx, user.id, req.body.messageId, req.body.type);
@@ -140,7 +145,10 @@ export function messagingRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post(
     '/api/mobile/media',
-    { bodyLimit: ctx.config.mediaMaxBytes + 65536 },
+    {
+      schema: { response: { 200: sentMessageAnswer } },
+      bodyLimit: ctx.config.mediaMaxBytes + 65536,
+    },
     async (req): Promise<MediaUploadAnswer> => {
       let userId = 0;
       const upload = await readUpload(ctx, req, async (fields) => {

@@ -5,7 +5,8 @@ import {
   idParams,
   reportQuery,
   shiftSettingsBody,
-  type AgentRecord,
+  shiftsAnswer,
+  targetReportAnswer,
   type CapacityBody,
   type DutyBody,
   type IdParams,
@@ -14,10 +15,10 @@ import {
   type ShiftsAnswer,
   type TargetReportAnswer,
 } from '@rivirivi/contracts';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireAdmin } from '../services/agentAccounts.ts';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
+import { callerOf } from './guard.ts';
 import {
   saveShiftSettings,
   setCapacity,
@@ -26,35 +27,34 @@ import {
   targetReport,
 } from '../services/shifts.ts';
 
-type AgentOf = (req: FastifyRequest) => Promise<AgentRecord>;
-
-const adminOf = async (agentOf: AgentOf, req: FastifyRequest) => {
-  const agent = await agentOf(req);
-  requireAdmin(agent);
-  return agent;
-};
-
 const num = (v: string | undefined) => (v === undefined ? undefined : Number(v));
 
-/** Under the console's prefix, behind its same-origin check; `agentOf` is its session guard. */
-export function shiftRoutes(scope: FastifyInstance, ctx: Ctx, agentOf: AgentOf) {
-  scope.get('/shifts', async (req): Promise<ShiftsAnswer> => shiftState(ctx, await agentOf(req)));
+/** In the agents' group: her own duty, and what the header shows. */
+export function shiftAgentRoutes(scope: FastifyInstance, ctx: Ctx) {
+  scope.get(
+    '/shifts',
+    { schema: { response: { 200: shiftsAnswer } } },
+    async (req): Promise<ShiftsAnswer> => shiftState(ctx, callerOf(req)),
+  );
 
   scope.post<{ Body: DutyBody }>(
     '/shifts/duty',
-    { schema: { body: dutyBody } },
+    { schema: { body: dutyBody, response: { 200: shiftsAnswer } } },
     async (req): Promise<ShiftsAnswer> => {
-      const agent = await agentOf(req);
+      const agent = callerOf(req);
       await setDuty(ctx, agent, req.body.onDuty, req.body.handTo);
       return shiftState(ctx, agent);
     },
   );
+}
 
+/** In the admins' group: the hours, the targets, the capacities and the target report. */
+export function shiftAdminRoutes(scope: FastifyInstance, ctx: Ctx) {
   scope.put<{ Body: ShiftSettings }>(
     '/shifts/settings',
-    { schema: { body: shiftSettingsBody } },
+    { schema: { body: shiftSettingsBody, response: { 200: shiftsAnswer } } },
     async (req): Promise<ShiftsAnswer> => {
-      const admin = await adminOf(agentOf, req);
+      const admin = callerOf(req);
       await saveShiftSettings(ctx, admin, req.body);
       return shiftState(ctx, admin);
     },
@@ -62,9 +62,9 @@ export function shiftRoutes(scope: FastifyInstance, ctx: Ctx, agentOf: AgentOf) 
 
   scope.put<{ Params: IdParams; Body: CapacityBody }>(
     '/shifts/agents/:id/capacity',
-    { schema: { params: idParams, body: capacityBody } },
+    { schema: { params: idParams, body: capacityBody, response: { 200: shiftsAnswer } } },
     async (req): Promise<ShiftsAnswer> => {
-      const admin = await adminOf(agentOf, req);
+      const admin = callerOf(req);
       const id = Number(req.params.id);
       if (!Number.isSafeInteger(id)) throw new HttpError(404, 'No such agent');
       await setCapacity(ctx, admin, id, req.body.capacity);
@@ -74,9 +74,8 @@ export function shiftRoutes(scope: FastifyInstance, ctx: Ctx, agentOf: AgentOf) 
 
   scope.get<{ Querystring: ReportQuery }>(
     '/shifts/report',
-    { schema: { querystring: reportQuery } },
+    { schema: { querystring: reportQuery, response: { 200: targetReportAnswer } } },
     async (req): Promise<TargetReportAnswer> => {
-      await adminOf(agentOf, req);
       return {
         success: true,
         ...(await targetReport(ctx, num(req.query.from), num(req.query.to))),
