@@ -7,6 +7,7 @@ import {
   shiftSettingsBody,
   type DutyRecord,
   type OverdueWait,
+  type ShiftSettings,
   type ShiftsAnswer,
   type TargetReportAnswer,
   type TargetReportRow,
@@ -32,10 +33,11 @@ const spanAnswer = {
   ],
 } as const;
 
+// The answer's shape only: the body's limits are for what comes in.
 const settingsSchema = {
   type: 'object',
   properties: {
-    ...shiftSettingsBody.properties,
+    timeZone: text,
     hours: {
       type: 'object',
       properties: Object.fromEntries(WEEKDAYS.map((d) => [d, spanAnswer])) as Record<
@@ -44,6 +46,10 @@ const settingsSchema = {
       >,
       required: [...WEEKDAYS],
     },
+    closedDates: { type: 'array', items: text },
+    autoAnswerEveryMin: int,
+    firstAnswerTargetMin: int,
+    defaultCapacity: int,
   },
   required: shiftSettingsBody.required,
 } as const;
@@ -115,6 +121,7 @@ const schemasAreTheRecords: [
   Same<FromSchema<typeof overdueSchema>, OverdueWait>,
   Same<FromSchema<typeof targetRowSchema>, TargetReportRow>,
   Same<FromSchema<typeof targetReportAnswer>, TargetReportAnswer>,
+  Same<FromSchema<typeof settingsSchema>, ShiftSettings>,
   Same<FromSchema<typeof shiftsAnswer>, ShiftsAnswer>,
-] = [true, true, true, true, true];
+] = [true, true, true, true, true, true];
 void schemasAreTheRecords;
