@@ -24,3 +24,4 @@ export * from './sms.ts';
 export * from './profileFields.ts';
 export { matchesSchema } from './check.ts';
 export { PROXY_RETRY_DELAYS_MS, isProxyFailure, mayRepeat } from './proxyRetry.ts';
+export * from './desk.ts';

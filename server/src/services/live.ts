@@ -1,6 +1,11 @@
 // The console's live stream: the database's notices of changed conversations, numbered in this process and
 // kept a while, so that a stream that drops can resume where it was without a gap.
-import { LIVE_RESYNC, type LiveEvent, type LiveEventKind } from '@rivirivi/contracts';
+import {
+  LIVE_RESYNC,
+  type ConversationSummary,
+  type LiveEvent,
+  type LiveEventKind,
+} from '@rivirivi/contracts';
 import { SESSION_NOTICE_KIND } from '../db/sessionNoticeMigration.ts';
 import type { DeskListener } from '../db/sqliteDeskFeed.ts';
 import { randomId } from './secrets.ts';
@@ -34,6 +39,11 @@ export function parseSessionNotice(payload: string): number | undefined {
   }
 }
 
+/** The list rows of some conversations as they are now, and how many have something unread. */
+export type LiveDetails = (
+  userIds: number[],
+) => Promise<{ rows: Map<number, ConversationSummary>; unread: number }>;
+
 export class LiveHub implements DeskListener {
   // Ids carry the process's start, so that an id from another process (or before a restart) is told apart.
   private readonly epoch = randomId(6);
@@ -44,12 +54,18 @@ export class LiveHub implements DeskListener {
   // Each open stream's check of its own session, by agent.
   private readonly checks = new Map<number, Set<() => void>>();
 
+  // Notices waiting for their rows: read together, once per process for every stream, then sent in order.
+  private waiting: LiveEvent[] = [];
+  private reading = false;
+
   readonly heartbeatMs: number;
   private readonly keep: number;
+  private readonly details?: LiveDetails;
 
-  constructor(opts: { heartbeatMs?: number; keep?: number } = {}) {
+  constructor(opts: { heartbeatMs?: number; keep?: number; details?: LiveDetails } = {}) {
     this.heartbeatMs = opts.heartbeatMs ?? 15_000;
     this.keep = opts.keep ?? 1000;
+    this.details = opts.details;
   }
 
   get size(): number {
@@ -68,6 +84,35 @@ export class LiveHub implements DeskListener {
     }
     const event = parseNotice(payload);
     if (!event) return;
+    if (!this.details) return this.send(event);
+    this.waiting.push(event);
+    if (!this.reading) void this.readWaiting();
+  }
+
+  /** Adds to each waiting event its row after the change; without them (a read failed) the console rereads. */
+  private async readWaiting(): Promise<void> {
+    this.reading = true;
+    while (this.waiting.length) {
+      const batch = this.waiting;
+      this.waiting = [];
+      const found = await this.details!([...new Set(batch.map((e) => e.userId))]).catch(
+        () => undefined,
+      );
+      for (const e of batch)
+        this.send(
+          found
+            ? {
+                ...e,
+                conversation: found.rows.get(e.userId) ?? null,
+                unreadConversations: found.unread,
+              }
+            : e,
+        );
+    }
+    this.reading = false;
+  }
+
+  private send(event: LiveEvent): void {
     const sent: Sent = { id: this.nextId(), name: event.kind, data: event };
     this.kept.push(sent);
     if (this.kept.length > this.keep) this.kept.splice(0, this.kept.length - this.keep);
