@@ -1,5 +1,4 @@
 // Queries on the casework of conversations (status and claim) and on the agents' internal notes.
-import { sql } from 'kysely';
 import { anyOf } from './anyOf.ts';
 import type { Db } from './schema.ts';
 

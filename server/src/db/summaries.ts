@@ -92,9 +92,8 @@ export async function summaryPage(db: Db, f: SummaryFilter, limit: number): Prom
 /** The summaries of these users (those without a message have none). */
 export async function summariesOf(db: Db, userIds: number[]): Promise<SummaryRow[]> {
   if (!userIds.length) return [];
-  const { rows } = await sql<SummaryRow>`${SELECT} WHERE ${anyOf(db, 's.user_id', userIds)}`.execute(
-    db,
-  );
+  const { rows } =
+    await sql<SummaryRow>`${SELECT} WHERE ${anyOf(db, 's.user_id', userIds)}`.execute(db);
   return rows.map(numbers);
 }
 

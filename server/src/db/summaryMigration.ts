@@ -88,7 +88,11 @@ export async function fillSummaries(db: Kysely<any>): Promise<void> {
 
 const SQLITE_TRIGGERS: Array<[name: string, on: string, id: string]> = [
   ['summary_message_insert', 'AFTER INSERT ON messages', 'NEW.user_id'],
-  ['summary_message_update', 'AFTER UPDATE OF read_at, deleted_at, sms_state ON messages', 'NEW.user_id'],
+  [
+    'summary_message_update',
+    'AFTER UPDATE OF read_at, deleted_at, sms_state ON messages',
+    'NEW.user_id',
+  ],
   ['summary_message_delete', 'AFTER DELETE ON messages', 'OLD.user_id'],
   ['summary_case_insert', 'AFTER INSERT ON conversations', 'NEW.user_id'],
   [

@@ -97,8 +97,7 @@ export const listFilter = (q: ConversationsQuery): ConversationFilter & { after?
   after: q.after,
 });
 
-const cursorOf = (r: summaries.SummaryRow) =>
-  `${r.order_wait}~${-r.order_at}~${-r.order_id}`;
+const cursorOf = (r: summaries.SummaryRow) => `${r.order_wait}~${-r.order_at}~${-r.order_id}`;
 
 /**
  * One page of the conversations of a view: those who wait first, the longest-waiting at the top, then the
@@ -115,8 +114,7 @@ export async function listConversations(
     summaries.summaryPage(
       ctx.db,
       {
-        holder:
-          filter.view === 'mine' ? agent.id : filter.view === 'unassigned' ? null : undefined,
+        holder: filter.view === 'mine' ? agent.id : filter.view === 'unassigned' ? null : undefined,
         unreadOnly: filter.unreadOnly,
         openOnly: filter.openOnly,
         phoneEnd: filter.phoneEnd,
