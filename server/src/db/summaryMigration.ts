@@ -8,6 +8,9 @@ import type { Dialect } from './schema.ts';
 /** Sorts after every real time: the conversations nobody waits on come after those who wait. */
 export const NOT_WAITING = 9_000_000_000_000_000;
 
+/** Past this many users in one statement, their summaries are recomputed together rather than one by one. */
+const BULK_USERS = 50;
+
 const COLUMNS = [
   'user_id',
   'phone_last4',
@@ -34,7 +37,10 @@ const COLUMNS = [
 function summarySelect(where: string): string {
   const user = `m.user_id = u.id`;
   const answered = `coalesce((SELECT max(a.id) FROM messages a WHERE a.user_id = u.id AND a.sender = 'agent' AND (a.sms_state IS NULL OR a.sms_state <> 'failed')), 0)`;
-  const lastUser = `coalesce((SELECT max(m.id) FROM messages m WHERE ${user} AND m.sender = 'user'), 0)`;
+  // Each by sender, along (user_id, sender, id): a max over all her messages would walk the primary key.
+  const last = (sender: string) =>
+    `coalesce((SELECT max(m.id) FROM messages m WHERE ${user} AND m.sender = '${sender}'), 0)`;
+  const lastUser = last('user');
   const unread = (kind: string) =>
     `(SELECT count(*) FROM messages m WHERE ${user} AND m.sender = 'user' AND m.kind = '${kind}' AND m.read_at IS NULL AND m.deleted_at IS NULL)`;
   return `
@@ -56,7 +62,7 @@ function summarySelect(where: string): string {
         c.claimed_by AS holder_agent_id,
         CASE WHEN c.resolved_through IS NOT NULL AND ${lastUser} <= c.resolved_through THEN 'resolved' ELSE 'open' END AS status
       FROM users u
-      JOIN messages l ON l.id = (SELECT max(m.id) FROM messages m WHERE ${user})
+      JOIN messages l ON l.id = CASE WHEN ${lastUser} > ${last('agent')} THEN ${lastUser} ELSE ${last('agent')} END
       LEFT JOIN conversations c ON c.user_id = u.id
       WHERE ${where}
     ) s`;
@@ -66,13 +72,16 @@ const UPSERT_SET = COLUMNS.filter((c) => c !== 'user_id')
   .map((c) => `${c} = excluded.${c}`)
   .join(', ');
 
-/** Writes the summary of the user whose id is the SQL expression `id`, or removes it once she has no message. */
-function refreshStatements(id: string): string[] {
+/**
+ * Writes the summaries of the users `which` picks (a condition on the column it is given), and removes
+ * those of users left without a message.
+ */
+function refreshStatements(which: (column: string) => string): string[] {
   return [
     `INSERT INTO conversation_summaries (${COLUMNS.join(', ')}, version)
-       SELECT s.*, 1 FROM (${summarySelect(`u.id = ${id}`)}) s WHERE true
+       SELECT s.*, 1 FROM (${summarySelect(which('u.id'))}) s WHERE true
        ON CONFLICT (user_id) DO UPDATE SET ${UPSERT_SET}, version = conversation_summaries.version + 1`,
-    `DELETE FROM conversation_summaries WHERE user_id = ${id} AND NOT EXISTS (SELECT 1 FROM messages WHERE user_id = ${id})`,
+    `DELETE FROM conversation_summaries WHERE ${which('user_id')} AND NOT EXISTS (SELECT 1 FROM messages m WHERE m.user_id = conversation_summaries.user_id)`,
   ];
 }
 
@@ -159,19 +168,30 @@ export async function summaryMigration(db: Kysely<any>, dialect: Dialect): Promi
             VALUES (p_user, '', 0, 0, 'user', 'text', 0, 0, 0, NULL, 0, NULL, 'open', 0, 0, 0, 0)
             ON CONFLICT (user_id) DO NOTHING;
           PERFORM 1 FROM conversation_summaries WHERE user_id = p_user FOR UPDATE;
-          ${refreshStatements('p_user').join(';\n')};
+          ${refreshStatements((c) => `${c} = p_user`).join(';\n')};
         END $$`,
       )
       .execute(db);
-    // Per statement, each user once and in order: marking fifty messages read recomputes once.
-    await sql`CREATE OR REPLACE FUNCTION summaries_from_rows() RETURNS trigger LANGUAGE plpgsql AS $$
+    // Per statement, each user once and in order: marking fifty messages read recomputes once. A bulk
+    // change (a purge, a load) recomputes its users in one statement, their rows locked first.
+    const bulk = (c: string) => `${c} IN (SELECT user_id FROM changed)`;
+    await sql
+      .raw(
+        `CREATE OR REPLACE FUNCTION summaries_from_rows() RETURNS trigger LANGUAGE plpgsql AS $$
       DECLARE uid integer;
       BEGIN
-        FOR uid IN SELECT DISTINCT user_id FROM changed ORDER BY 1 LOOP
-          PERFORM refresh_conversation_summary(uid);
-        END LOOP;
+        IF (SELECT count(DISTINCT user_id) FROM changed) > ${BULK_USERS} THEN
+          PERFORM 1 FROM conversation_summaries WHERE ${bulk('user_id')} ORDER BY user_id FOR UPDATE;
+          ${refreshStatements(bulk).join(';\n')};
+        ELSE
+          FOR uid IN SELECT DISTINCT user_id FROM changed ORDER BY 1 LOOP
+            PERFORM refresh_conversation_summary(uid);
+          END LOOP;
+        END IF;
         RETURN NULL;
-      END $$`.execute(db);
+      END $$`,
+      )
+      .execute(db);
     await sql`CREATE OR REPLACE FUNCTION summary_from_row() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
         IF TG_TABLE_NAME = 'users' THEN PERFORM refresh_conversation_summary(NEW.id);
@@ -199,7 +219,7 @@ export async function summaryMigration(db: Kysely<any>, dialect: Dialect): Promi
     for (const [name, on, id] of SQLITE_TRIGGERS)
       await sql
         .raw(
-          `CREATE TRIGGER ${name} ${on} BEGIN ${refreshStatements(id)
+          `CREATE TRIGGER ${name} ${on} BEGIN ${refreshStatements((c) => `${c} = ${id}`)
             .map((s) => `${s};`)
             .join('\n')} END`,
         )
