@@ -221,11 +221,13 @@ export async function measureDesk() {
     ).map((part) =>
       thread({ ...common, role: 'agents', cookies: part, pageEveryMs: config.pageEveryMs }),
     );
-    await new Promise((r) => setTimeout(r, 3000 + Math.min(WARM_MS, config.seconds * 250)));
-    const memStart = await memory(url, servers);
+    // The window: from the end of the warm-up to two seconds before the load stops.
+    const warm = Math.min(WARM_MS, config.seconds * 250);
+    const at = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    const memStart = at(3000 + warm).then(() => memory(url, servers));
+    const memEnd = at(3000 + config.seconds * 1000 - 2000).then(() => memory(url, servers));
+    const uptimeEnd = memEnd.then(() => os.loadavg());
     const [s, a] = await Promise.all([Promise.all(survivorRuns), Promise.all(agentRuns)]);
-    const memEnd = await memory(url, servers);
-    const uptimeEnd = os.loadavg();
 
     // Every agent's arrival of every survivor's message, from the send's start.
     const started = new Map<number, number>();
@@ -249,7 +251,7 @@ export async function measureDesk() {
     const flat = (key: string, from: any[]) => from.flatMap((r) => r[key] as number[]);
     return {
       config: { ...config, seedSeconds, summaries: rowsKept },
-      load: { start: uptimeStart, end: uptimeEnd },
+      load: { start: uptimeStart, end: await uptimeEnd },
       sendsPerSecond: Math.round((started.size / config.seconds) * 10) / 10,
       event: {
         p50Ms: quantile(latencies, 0.5),
@@ -272,7 +274,7 @@ export async function measureDesk() {
       },
       plainP99Ms: quantile(flat('plain', s), 0.99),
       statuses,
-      memory: growth(memStart, memEnd),
+      memory: growth(await memStart, await memEnd),
     };
   } finally {
     await Promise.all(servers.map((x) => x.stop()));
