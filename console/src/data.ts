@@ -2,7 +2,11 @@
 // (see live.ts) and polled only while that stream is down. Views read these hooks, never fetch themselves.
 import { QueryClient, useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
 import { createContext, useContext } from 'react';
-import { inConversationList, type ConversationFilter } from '@rivirivi/contracts';
+import {
+  inConversationList,
+  type ConversationFilter,
+  type ConversationSummary,
+} from '@rivirivi/contracts';
 import {
   ApiError,
   api,
@@ -74,7 +78,7 @@ export function useInbox(f: InboxFilter, agentId: number) {
     },
     initialPageParam: undefined as string | undefined,
     getNextPageParam: (last) => last.next ?? undefined,
-    select: (d) => d.pages.flatMap((p) => p.conversations),
+    select: (d) => latestCopies(d.pages.flatMap((p) => p.conversations)),
     refetchInterval: usePollEvery(),
     placeholderData: (prev) =>
       prev && {
@@ -87,6 +91,16 @@ export function useInbox(f: InboxFilter, agentId: number) {
         })),
       },
   });
+}
+
+/**
+ * One row per conversation: a row that moved down while the pages were read comes again on a later page,
+ * and the copy with the higher version is the one that stays.
+ */
+export function latestCopies(rows: ConversationSummary[]): ConversationSummary[] {
+  const best = new Map<number, number>();
+  for (const r of rows) best.set(r.userId, Math.max(best.get(r.userId) ?? 0, r.version));
+  return rows.filter((r) => best.get(r.userId) === r.version && best.delete(r.userId));
 }
 
 /** How many conversations have something unread (the tab's title): read once, then kept by the stream. */
