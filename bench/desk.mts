@@ -48,7 +48,7 @@ const quantile = (values: number[], q: number) => {
   return Math.round(s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)]! * 10) / 10;
 };
 
-/** Users, each with a few messages (hers, an answer, hers again), a third held by an agent, some resolved. */
+/** Users, each with a few messages (hers, an answer, hers again; one in a hundred unread), a third held by an agent, some resolved. */
 async function seed(url: string, schema: string, agentIds: number[]) {
   const client = new pg.Client({ connectionString: url, options: `-c search_path=${schema}` });
   await client.connect();
@@ -72,7 +72,7 @@ async function seed(url: string, schema: string, agentIds: number[]) {
       SELECT g, 'text', CASE WHEN k = 1 THEN 'agent' ELSE 'user' END,
         CASE WHEN k = 1 THEN ${agentIds[0]} END, 'seeded message',
         ${now} - (${n} - g) * 1000 - (2 - k) * 60000,
-        CASE WHEN k = 0 OR g % 3 <> 0 THEN ${now} END
+        CASE WHEN k = 0 OR g % 100 <> 0 THEN ${now} END
       FROM generate_series(1, ${n}) g, generate_series(0, 2) k`);
     await q(
       `UPDATE users SET last_message_id = m.last FROM (SELECT user_id, max(id) AS last FROM messages GROUP BY user_id) m WHERE m.user_id = users.id`,

@@ -112,9 +112,14 @@ const SQLITE_TRIGGERS: Array<[name: string, on: string, id: string]> = [
   ['summary_phone', 'AFTER UPDATE OF phone ON users', 'NEW.id'],
 ];
 
+/**
+ * Safe to run again over its own changes (a database whose record of migrations was rolled back while its
+ * tables were not): it makes what is missing, replaces its triggers, and fills the summaries afresh.
+ */
 export async function summaryMigration(db: Kysely<any>, dialect: Dialect): Promise<void> {
   await db.schema
     .createTable('conversation_summaries')
+    .ifNotExists()
     .addColumn('user_id', 'integer', (c) =>
       c.primaryKey().references('users.id').onDelete('cascade'),
     )
@@ -142,7 +147,7 @@ export async function summaryMigration(db: Kysely<any>, dialect: Dialect): Promi
   const index = (name: string, columns: string[], where?: string) =>
     sql
       .raw(
-        `CREATE INDEX ${name} ON conversation_summaries (${columns.join(', ')})${where ? ` WHERE ${where}` : ''}`,
+        `CREATE INDEX IF NOT EXISTS ${name} ON conversation_summaries (${columns.join(', ')})${where ? ` WHERE ${where}` : ''}`,
       )
       .execute(db);
   await index('summaries_order', order);
@@ -151,8 +156,10 @@ export async function summaryMigration(db: Kysely<any>, dialect: Dialect): Promi
   await index('summaries_open', order, "status = 'open'");
   await index('summaries_phone', ['phone_last4', ...order]);
   // What the triggers' recomputation reads: a user's messages by sender, and her unread ones.
-  await sql`CREATE INDEX messages_user_sender_id ON messages (user_id, sender, id)`.execute(db);
-  await sql`CREATE INDEX messages_user_unread ON messages (user_id, kind) WHERE sender = 'user' AND read_at IS NULL AND deleted_at IS NULL`.execute(
+  await sql`CREATE INDEX IF NOT EXISTS messages_user_sender_id ON messages (user_id, sender, id)`.execute(
+    db,
+  );
+  await sql`CREATE INDEX IF NOT EXISTS messages_user_unread ON messages (user_id, kind) WHERE sender = 'user' AND read_at IS NULL AND deleted_at IS NULL`.execute(
     db,
   );
 
@@ -203,12 +210,16 @@ export async function summaryMigration(db: Kysely<any>, dialect: Dialect): Promi
       ['summary_message_insert', 'INSERT', 'NEW'],
       ['summary_message_update', 'UPDATE', 'NEW'],
       ['summary_message_delete', 'DELETE', 'OLD'],
-    ] as const)
+    ] as const) {
+      await sql.raw(`DROP TRIGGER IF EXISTS ${name} ON messages`).execute(db);
       await sql
         .raw(
           `CREATE TRIGGER ${name} AFTER ${event} ON messages REFERENCING ${table} TABLE AS changed FOR EACH STATEMENT EXECUTE FUNCTION summaries_from_rows()`,
         )
         .execute(db);
+    }
+    await sql`DROP TRIGGER IF EXISTS summary_case ON conversations`.execute(db);
+    await sql`DROP TRIGGER IF EXISTS summary_phone ON users`.execute(db);
     await sql`CREATE TRIGGER summary_case AFTER INSERT OR UPDATE OF claimed_by, resolved_through ON conversations FOR EACH ROW EXECUTE FUNCTION summary_from_row()`.execute(
       db,
     );
@@ -216,7 +227,8 @@ export async function summaryMigration(db: Kysely<any>, dialect: Dialect): Promi
       db,
     );
   } else {
-    for (const [name, on, id] of SQLITE_TRIGGERS)
+    for (const [name, on, id] of SQLITE_TRIGGERS) {
+      await sql.raw(`DROP TRIGGER IF EXISTS ${name}`).execute(db);
       await sql
         .raw(
           `CREATE TRIGGER ${name} ${on} BEGIN ${refreshStatements((c) => `${c} = ${id}`)
@@ -224,6 +236,7 @@ export async function summaryMigration(db: Kysely<any>, dialect: Dialect): Promi
             .join('\n')} END`,
         )
         .execute(db);
+    }
   }
   await fillSummaries(db);
 }

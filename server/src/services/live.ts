@@ -84,7 +84,8 @@ export class LiveHub implements DeskListener {
     }
     const event = parseNotice(payload);
     if (!event) return;
-    if (!this.details) return this.send(event);
+    // Nobody listens here: a stream that resumes from these finds no row and reads its list again.
+    if (!this.details || this.streams.size === 0) return this.send(event);
     this.waiting.push(event);
     if (!this.reading) void this.readWaiting();
   }
