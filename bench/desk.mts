@@ -102,12 +102,18 @@ async function seed(url: string, schema: string, agentIds: number[]) {
   return hasSummaries;
 }
 
-/** Resident memory of a process (kB): VmRSS; for PostgreSQL's backends Pss, which shares out the shared buffers. */
-function memoryKb(pid: number, field: 'VmRSS' | 'Pss'): number | null {
+/**
+ * Resident memory of a process (kB): VmRSS; for PostgreSQL's backends Pss, which shares out the shared
+ * buffers each has touched, and Private (Private_Clean + Private_Dirty), its own memory alone.
+ */
+function memoryKb(pid: number, field: 'VmRSS' | 'Pss' | 'Private'): number | null {
   try {
-    const file = field === 'Pss' ? `/proc/${pid}/smaps_rollup` : `/proc/${pid}/status`;
-    const m = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(fs.readFileSync(file, 'utf8'));
-    return m ? Number(m[1]) : null;
+    const file = field === 'VmRSS' ? `/proc/${pid}/status` : `/proc/${pid}/smaps_rollup`;
+    const text = fs.readFileSync(file, 'utf8');
+    const kb = (name: string) =>
+      Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? NaN);
+    const v = field === 'Private' ? kb('Private_Clean') + kb('Private_Dirty') : kb(field);
+    return Number.isNaN(v) ? null : v;
   } catch {
     return null;
   }
@@ -124,6 +130,7 @@ async function memory(url: string, servers: ServerProcess[]) {
   return {
     servers: servers.map((s) => ({ pid: s.proc.pid!, kb: memoryKb(s.proc.pid!, 'VmRSS') })),
     backends: rows.map((r) => ({ pid: r.pid, app: r.app, kb: memoryKb(r.pid, 'Pss') })),
+    backendsPrivate: rows.map((r) => ({ pid: r.pid, kb: memoryKb(r.pid, 'Private') })),
   };
 }
 type Memory = Awaited<ReturnType<typeof memory>>;
@@ -137,6 +144,7 @@ function growth(start: Memory, end: Memory) {
     });
   const servers = pairs(start.servers, end.servers);
   const backends = pairs(start.backends, end.backends);
+  const privates = pairs(start.backendsPrivate, end.backendsPrivate);
   const max = (l: { ratio: number }[]) =>
     l.length ? Math.round(Math.max(...l.map((x) => x.ratio)) * 1000) / 1000 : null;
   return {
@@ -144,6 +152,7 @@ function growth(start: Memory, end: Memory) {
     backends,
     serverMaxRatio: max(servers),
     backendMaxRatio: max(backends),
+    backendPrivateMaxRatio: max(privates),
     backendsTotalKb: [start, end].map((m) => m.backends.reduce((s, b) => s + (b.kb ?? 0), 0)),
   };
 }
@@ -294,6 +303,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
             memory: {
               serverMaxRatio: m.serverMaxRatio,
               backendMaxRatio: m.backendMaxRatio,
+              backendPrivateMaxRatio: m.backendPrivateMaxRatio,
               backendsTotalKb: m.backendsTotalKb,
               servers: m.servers,
             },
