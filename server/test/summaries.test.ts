@@ -167,6 +167,14 @@ for (const target of targets()) {
         [true, '', 0],
       );
       versions.push(row.version);
+      // A change of number (proved by SMS elsewhere) moves the digits the list shows and searches.
+      await h.database.db
+        .updateTable('users')
+        .set({ phone: '76319876' })
+        .where('id', '=', id)
+        .execute();
+      assert.equal((await rowOf(id))!.phoneLast4, '9876');
+      versions.push((await rowOf(id))!.version);
       for (let i = 1; i < versions.length; i++)
         assert.ok(versions[i]! > versions[i - 1]!, `version grows: ${versions.join(', ')}`);
     });
