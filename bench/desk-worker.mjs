@@ -5,7 +5,9 @@
 import { parentPort, workerData } from 'node:worker_threads';
 
 const clock = () => performance.timeOrigin + performance.now();
-const { role, servers, seconds, startAt } = workerData;
+const { role, servers, seconds, startAt, warmMs } = workerData;
+// Figures are kept from the end of the warm-up on (the first reads of a cold process are not the desk's).
+const counted = (t) => t >= startAt + warmMs;
 const endAt = startAt + seconds * 1000;
 const sleep = (ms) => new Promise((r) => setTimeout(r, Math.max(0, ms)));
 
@@ -53,7 +55,7 @@ async function survivors() {
           }),
         });
         count(r.status);
-        if (r.status === 200) {
+        if (r.status === 200 && counted(started)) {
           acks.push(r.ms);
           const id = JSON.parse(r.body).id;
           if (typeof id === 'number') sends.push(id, started);
@@ -66,7 +68,7 @@ async function survivors() {
         );
         count(r.status);
         if (r.status === 200) {
-          polls.push(r.ms);
+          if (counted(clock() - r.ms)) polls.push(r.ms);
           since = JSON.parse(r.body).lastSync || since;
         }
         nextPoll += pollMs;
@@ -77,7 +79,7 @@ async function survivors() {
   const reference = async () => {
     while (clock() < endAt) {
       const r = await timed(plainUrl);
-      if (r.status === 200) plain.push(r.ms);
+      if (r.status === 200 && counted(clock() - r.ms)) plain.push(r.ms);
       await sleep(50);
     }
   };
@@ -126,7 +128,7 @@ async function agents() {
     const read = async (query = '') => {
       const r = await timed(`${base}/api/console/conversations${query}`, { headers: { cookie } });
       count(r.status);
-      if (r.status === 200) lists.push(r.ms);
+      if (r.status === 200 && counted(clock() - r.ms)) lists.push(r.ms);
       return r;
     };
     // The console of before this bench read the whole list on every event; one read at a time, and one

@@ -210,7 +210,8 @@ export async function measureDesk() {
       token: `desk-bench-${i + 1}`,
     }));
     const startAt = performance.timeOrigin + performance.now() + 3000;
-    const common = { servers: urls, seconds: config.seconds, startAt };
+    const warm = Math.min(WARM_MS, config.seconds * 250);
+    const common = { servers: urls, seconds: config.seconds, startAt, warmMs: warm };
     const uptimeStart = os.loadavg();
     const split = <T,>(l: T[], k: number) =>
       Array.from({ length: k }, (_, i) => l.filter((_, j) => j % k === i));
@@ -231,7 +232,6 @@ export async function measureDesk() {
       thread({ ...common, role: 'agents', cookies: part, pageEveryMs: config.pageEveryMs }),
     );
     // The window: from the end of the warm-up to two seconds before the load stops.
-    const warm = Math.min(WARM_MS, config.seconds * 250);
     const at = (ms: number) => new Promise((r) => setTimeout(r, ms));
     const memStart = at(3000 + warm).then(() => memory(url, servers));
     const memEnd = at(3000 + config.seconds * 1000 - 2000).then(() => memory(url, servers));
@@ -261,7 +261,7 @@ export async function measureDesk() {
     return {
       config: { ...config, seedSeconds, summaries: rowsKept },
       load: { start: uptimeStart, end: await uptimeEnd },
-      sendsPerSecond: Math.round((started.size / config.seconds) * 10) / 10,
+      sendsPerSecond: Math.round((started.size / (config.seconds - warm / 1000)) * 10) / 10,
       event: {
         p50Ms: quantile(latencies, 0.5),
         p95Ms: quantile(latencies, 0.95),
