@@ -292,6 +292,53 @@ export async function measureDesk() {
   }
 }
 
+type DeskRun = Awaited<ReturnType<typeof measureDesk>> & { measuredAt: string; commit: string };
+
+/** Each run's figures as results.json keeps its lines: value, reference, ratio, goal, met. */
+export function deskRows(runs: DeskRun[]) {
+  return runs.flatMap((r) => {
+    const c = r.config;
+    const at = `${c.processes} processes, ${c.agents} agents, ${c.conversations} conversations, ${c.survivors} survivors, ${Math.round(c.seconds / 60)} min, load ${r.load.start[0]!.toFixed(0)}–${r.load.end[0]!.toFixed(0)}, ${c.summaries ? 'paged list' : 'list read again on each event'}`;
+    const row = (figure: string, value: number | null, unit: string, limit: number | null) => ({
+      figure: `${figure} (${at})`,
+      value,
+      unit,
+      reference: limit === null ? '-' : `${limit} ${unit}`,
+      referenceValue: limit,
+      ratio: value !== null && limit ? value / limit : null,
+      goal: limit === null ? '-' : `<= ${limit} ${unit}`,
+      met: value === null || limit === null ? null : value <= limit,
+    });
+    const m = r.memory;
+    return [
+      row("event to every agent from the send's start, p95", r.event.p95Ms, 'ms', 1000),
+      row("event to every agent from the send's start, p99", r.event.p99Ms, 'ms', null),
+      row('list page p99', r.listPage.p99Ms, 'ms', 100),
+      row('send acknowledgement p99', r.ack.p99Ms, 'ms', 100),
+      row('poll p99', r.poll.p99Ms, 'ms', 20),
+      row('plain route p99, same load', r.plainP99Ms, 'ms', null),
+      row("server processes' memory, end / start, largest", m.serverMaxRatio, '×', 1.1),
+      row("PostgreSQL backends' memory (Pss), end / start, largest", m.backendMaxRatio, '×', 1.1),
+      row(
+        "PostgreSQL backends' own memory (private), end / start, largest",
+        m.backendPrivateMaxRatio,
+        '×',
+        1.1,
+      ),
+    ];
+  });
+}
+
+/** Adds runs to results.json under "desk" (`npm run bench` keeps them). */
+export function saveDesk(runs: DeskRun[]) {
+  const out = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results.json');
+  const kept = JSON.parse(fs.readFileSync(out, 'utf8'));
+  const before: DeskRun[] = Array.isArray(kept.desk) ? kept.desk : (kept.desk?.runs ?? []);
+  const all = [...before, ...runs];
+  kept.desk = { rows: deskRows(all), runs: all };
+  fs.writeFileSync(out, JSON.stringify(kept, null, 2) + '\n');
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   measureDesk().then(
     (f) => {
@@ -313,11 +360,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
         ),
       );
       if (process.env.BENCH_DESK_SAVE) {
-        const out = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results.json');
-        const kept = JSON.parse(fs.readFileSync(out, 'utf8'));
         const commit = execSync('git rev-parse --short HEAD').toString().trim();
-        kept.desk = [...(kept.desk ?? []), { measuredAt: new Date().toISOString(), commit, ...f }];
-        fs.writeFileSync(out, JSON.stringify(kept, null, 2) + '\n');
+        saveDesk([{ measuredAt: new Date().toISOString(), commit, ...f }]);
       }
     },
     (err) => {
