@@ -37,7 +37,8 @@ const config = {
   // Each agent opens a view, a filter or the next page about every 20 s.
   pageEveryMs: env('BENCH_DESK_PAGE_MS', 20_000),
 };
-const WARM_MS = 30_000;
+// Figures and the memory's window begin after this warm-up.
+const WARM_MS = env('BENCH_DESK_WARM_S', 30) * 1000;
 const step = (what: string) => console.error(`[desk] ${what}`);
 const AGENT_THREADS = 2;
 const SURVIVOR_THREADS = 2;
@@ -259,7 +260,7 @@ export async function measureDesk() {
         statuses[k] = (statuses[k] ?? 0) + v;
     const flat = (key: string, from: any[]) => from.flatMap((r) => r[key] as number[]);
     return {
-      config: { ...config, seedSeconds, summaries: rowsKept },
+      config: { ...config, warmSeconds: warm / 1000, seedSeconds, summaries: rowsKept },
       load: { start: uptimeStart, end: await uptimeEnd },
       sendsPerSecond: Math.round((started.size / (config.seconds - warm / 1000)) * 10) / 10,
       event: {
