@@ -413,6 +413,8 @@ async function main() {
   console.log(table);
   if (only) return;
   const out = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results.json');
+  // The desk's runs (bench/desk.mts, run on their own: they take minutes) stay as they were.
+  const desk = fs.existsSync(out) ? JSON.parse(fs.readFileSync(out, 'utf8')).desk : undefined;
   fs.writeFileSync(
     out,
     JSON.stringify(
@@ -426,6 +428,7 @@ async function main() {
         consoleLive: live,
         statements,
         firstScreen: fs1,
+        desk,
       },
       null,
       2,

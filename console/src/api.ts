@@ -163,7 +163,8 @@ export const api = {
     call<ConsoleLoginAnswer>('POST', '/login', { username, password }),
   logout: () => call<object>('POST', '/logout', {}),
   me: () => call<MeAnswer>('GET', '/me'),
-  conversations: (f: InboxFilter) => call<ConversationsAnswer>('GET', `/conversations${query(f)}`),
+  conversations: (f: InboxFilter, after?: string) =>
+    call<ConversationsAnswer>('GET', `/conversations${query({ ...f, after })}`),
   conversation: (userId: number, since?: string) =>
     call<ConversationAnswer>(
       'GET',

@@ -1,8 +1,12 @@
 // The console's data layer: every read of the server is a query here, kept fresh by the live stream
 // (see live.ts) and polled only while that stream is down. Views read these hooks, never fetch themselves.
-import { QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
+import { QueryClient, useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
 import { createContext, useContext } from 'react';
-import { inConversationList, type ConversationFilter } from '@rivirivi/contracts';
+import {
+  inConversationList,
+  type ConversationFilter,
+  type ConversationSummary,
+} from '@rivirivi/contracts';
 import {
   ApiError,
   api,
@@ -20,6 +24,7 @@ export const POLL_MS = 2000;
 export const keys = {
   conversations: ['conversations'] as const,
   inbox: (f: InboxFilter) => ['conversations', f] as const,
+  unreadCount: ['unreadConversations'] as const,
   conversation: (id: number) => ['conversation', id] as const,
   replies: (language?: Language) => ['replies', language ?? null] as const,
   team: ['team'] as const,
@@ -57,21 +62,57 @@ export const listFilter = (f: InboxFilter): ConversationFilter => ({
 });
 
 /**
- * One filtered list for the agent `agentId`. While a new filter loads, the rows already shown stay only
- * where they belong to it, so a view never shows another view's conversations as its own.
+ * One filtered list for the agent `agentId`, a page at a time: the first on opening, the next when asked
+ * (`fetchNextPage`); the live stream moves single rows in it (see live.ts). While a new filter loads, the
+ * rows already shown stay only where they belong to it, so a view never shows another view's
+ * conversations as its own.
  */
 export function useInbox(f: InboxFilter, agentId: number) {
-  return useQuery({
+  const client = useQueryClient();
+  return useInfiniteQuery({
     queryKey: keys.inbox(f),
-    queryFn: async () => (await api.conversations(f)).conversations,
+    queryFn: async ({ pageParam }) => {
+      const page = await api.conversations(f, pageParam);
+      client.setQueryData(keys.unreadCount, page.unreadConversations);
+      return page;
+    },
+    initialPageParam: undefined as string | undefined,
+    getNextPageParam: (last) => last.next ?? undefined,
+    select: (d) => latestCopies(d.pages.flatMap((p) => p.conversations)),
     refetchInterval: usePollEvery(),
-    placeholderData: (prev) => prev?.filter((c) => inConversationList(c, listFilter(f), agentId)),
+    placeholderData: (prev) =>
+      prev && {
+        ...prev,
+        pages: prev.pages.map((p) => ({
+          ...p,
+          conversations: p.conversations.filter((c) =>
+            inConversationList(c, listFilter(f), agentId),
+          ),
+        })),
+      },
   });
 }
 
-/** Every conversation: the tab's title counts its unread ones and attention looks at who holds them. */
+/**
+ * One row per conversation: a row that moved down while the pages were read comes again on a later page,
+ * and the copy with the higher version is the one that stays.
+ */
+export function latestCopies(rows: ConversationSummary[]): ConversationSummary[] {
+  const best = new Map<number, number>();
+  for (const r of rows) best.set(r.userId, Math.max(best.get(r.userId) ?? 0, r.version));
+  return rows.filter((r) => best.get(r.userId) === r.version && best.delete(r.userId));
+}
+
+/** How many conversations have something unread (the tab's title): read once, then kept by the stream. */
+export const useUnreadConversations = () =>
+  useQuery({
+    queryKey: keys.unreadCount,
+    queryFn: async () => (await api.conversations(ALL)).unreadConversations,
+    refetchInterval: usePollEvery(),
+  });
+
+/** Every conversation: the view with no filter. */
 export const ALL: InboxFilter = { view: 'all', unread: false, open: false, phone: '' };
-export const useAllConversations = () => useInbox(ALL, 0);
 
 export function mergeMessages(old: Message[], incoming: Message[]): Message[] {
   const byId = new Map(old.map((m) => [m.id, m]));
@@ -118,8 +159,8 @@ export function rereadWhole(client: QueryClient, userId: number) {
 export function useConversationPatch(userId: number) {
   const client = useQueryClient();
   return (patch: (c: Held) => Held) => {
+    // The list hears of the change from the live stream, or its poll while that is down.
     client.setQueryData<Held>(keys.conversation(userId), (c) => (c ? patch(c) : c));
-    void client.invalidateQueries({ queryKey: keys.conversations });
   };
 }
 

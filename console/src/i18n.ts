@@ -105,6 +105,8 @@ const fr = {
   filterUnread: 'Non lus',
   filterOpen: 'Ouvertes',
   noConversations: 'Aucune conversation.',
+  moreConversations: 'Voir plus de conversations',
+  answerFailed: "Échec d'envoi",
   voiceMessage: 'Message vocal',
   deletedMessage: "Supprimé par l'utilisateur",
   you: 'Vous',

@@ -33,14 +33,9 @@ describe('waiting time', () => {
 });
 
 describe("the tab's title", () => {
-  it('counts the conversations with something unread, not the messages', () => {
-    const list = [
-      summary({ userId: 1, unreadText: 3 }),
-      summary({ userId: 2, unreadVoice: 1 }),
-      summary({ userId: 3 }),
-    ];
-    expect(titleFor(list)).toBe('(2) Console des agents');
-    expect(titleFor([summary()])).toBe('Console des agents');
+  it("shows the server's count of conversations with something unread", () => {
+    expect(titleFor(2)).toBe('(2) Console des agents');
+    expect(titleFor(0)).toBe('Console des agents');
     expect(titleFor(undefined)).toBe('Console des agents');
   });
 });

@@ -23,22 +23,29 @@ export function waitingText(since: number | null, now: number): string {
 export const unreadCount = (c: ConversationSummary) => c.unreadText + c.unreadVoice;
 
 /** The number of conversations with something unread, shown in the tab's title. */
-export function titleFor(all: ConversationSummary[] | undefined): string {
-  const n = all ? all.filter((c) => unreadCount(c) > 0).length : 0;
-  return n ? `(${n}) ${t('appTitle')}` : t('appTitle');
+export function titleFor(unreadConversations: number | undefined): string {
+  return unreadConversations ? `(${unreadConversations}) ${t('appTitle')}` : t('appTitle');
 }
 
 /**
  * Whether a live event calls the agent's attention: a survivor's message that begins a conversation
- * (one the console did not know, or one nobody holds and nobody was waiting on), or one in a conversation
- * she holds. `known` is the list of every conversation as it was before the event.
+ * (a new one, or one nobody holds and nobody was waiting on), or one in a conversation she holds. The
+ * event's row says it: nobody holds it and her wait began with this very message. Without a row, `known`
+ * (the rows the lists held before the event) decides.
  */
 export function callsAttention(
   e: LiveEvent,
   known: ConversationSummary[] | undefined,
   me: number,
 ): boolean {
-  if (e.kind !== 'message' || e.sender !== 'user' || !known) return false;
+  if (e.kind !== 'message' || e.sender !== 'user') return false;
+  const after = e.conversation;
+  if (after !== undefined) {
+    if (!after) return false;
+    if (after.claimedBy) return after.claimedBy.id === me;
+    return after.lastMessage.id === e.messageId && after.waitingSince === after.lastMessageAt;
+  }
+  if (!known) return false;
   const c = known.find((x) => x.userId === e.userId);
   if (!c) return true;
   if (c.claimedBy) return c.claimedBy.id === me;

@@ -5,6 +5,7 @@ import type { Language, MessageKind, Sender } from './records.ts';
 import type { ConversationProfile } from './person.ts';
 import type { FromSchema } from './schema.ts';
 import { clientIdSchema, cursorSchema, messageTextSchema, userIdTextSchema } from './requests.ts';
+import { DESK_CURSOR_PATTERN } from './desk.ts';
 import { MESSAGE_CHANNELS, type MessageChannel, type SmsState } from './sms.ts';
 import type { ReportTime } from './reportTimes.ts';
 import { conversationName, maskedPhone, type Named } from './conversationName.ts';
@@ -61,7 +62,8 @@ export interface CaseState {
 /** One line of the conversation list. A deleted text shows empty. */
 export interface ConversationSummary extends CaseState {
   userId: number;
-  phone: string;
+  /** The number's last four digits: all the list shows of it. */
+  phoneLast4: string;
   firstName: string;
   lastName: string;
   type: string;
@@ -77,8 +79,12 @@ export interface ConversationSummary extends CaseState {
   lastMessageAt: number;
   unreadText: number;
   unreadVoice: number;
-  /** When the survivor's oldest unanswered message came (an agent's answer ends the wait); null: nobody waits. */
+  /** When the survivor's oldest unanswered message came (an agent's answer ends the wait, unless its SMS failed); null: nobody waits. */
   waitingSince: number | null;
+  /** The agents' last answer is an SMS that failed to go out. */
+  answerFailed: boolean;
+  /** Grows with each change of the row: of two copies, the higher is the later. */
+  version: number;
 }
 
 /** A message as agents see it: the user's deleted ones too, marked, and recordings by their full path. */
@@ -193,7 +199,10 @@ export function conversationLabel(user: Named & { phone: string }): string {
   return `${conversationName(user)} ${maskedPhone(user.phone)}`;
 }
 
-/** What the console's live stream says changed; it carries ids only, the console reads the rest. */
+/**
+ * What the console's live stream says changed, with the conversation's list row as it is after the change
+ * (null: it left the list), so that the console updates that one row without reading the list again.
+ */
 export type LiveEventKind = 'message' | 'changed' | 'case' | 'note';
 export interface LiveEvent {
   kind: LiveEventKind;
@@ -201,6 +210,10 @@ export interface LiveEvent {
   /** For a new message: its id and who sent it. */
   messageId?: number;
   sender?: Sender;
+  /** Absent when the server could not read it: the console then reads its list again. */
+  conversation?: ConversationSummary | null;
+  /** How many conversations have something unread, after the change. */
+  unreadConversations?: number;
 }
 /**
  * The stream's event names: each LiveEventKind, and "resync" when changes may have been missed (the stream
@@ -238,8 +251,11 @@ export interface ConsoleLoginAnswer extends Done {
   agent: AgentRecord;
 }
 export type MeAnswer = ConsoleLoginAnswer;
+/** One page of the list; `next` asks for the page after it (null: this is the last). */
 export interface ConversationsAnswer extends Done {
   conversations: ConversationSummary[];
+  next: string | null;
+  unreadConversations: number;
 }
 export interface ConversationAnswer extends Done, CaseState {
   user: ConversationProfile;
@@ -307,6 +323,7 @@ export const conversationsQuery = {
     unread: flag,
     open: flag,
     phone: { type: 'string', pattern: '^[0-9]{0,8}$' },
+    after: { type: 'string', pattern: DESK_CURSOR_PATTERN },
   },
 } as const;
 export type ConversationsQuery = FromSchema<typeof conversationsQuery>;
@@ -318,7 +335,10 @@ export type ConversationFilter = {
   phoneEnd?: string;
 };
 
-/** Whether a conversation belongs in a filtered list, for the agent `agentId`. */
+/**
+ * Whether a conversation belongs in a filtered list, for the agent `agentId`. A row knows four digits of
+ * the number: a longer search is the server's to answer, and is matched here on its last four.
+ */
 export function inConversationList(
   c: ConversationSummary,
   filter: ConversationFilter,
@@ -328,7 +348,7 @@ export function inConversationList(
   if (filter.view === 'unassigned' && c.claimedBy !== null) return false;
   if (filter.unreadOnly && c.unreadText + c.unreadVoice === 0) return false;
   if (filter.openOnly && c.status !== 'open') return false;
-  return !filter.phoneEnd || c.phone.endsWith(filter.phoneEnd);
+  return !filter.phoneEnd || c.phoneLast4.endsWith(filter.phoneEnd.slice(-4));
 }
 
 /** Without `since` the agent opens the conversation; with it, an open view polls for what is newer. */

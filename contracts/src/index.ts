@@ -34,3 +34,4 @@ export { PROXY_RETRY_DELAYS_MS, isProxyFailure, mayRepeat } from './proxyRetry.t
 export * from './emergency.ts';
 export * from './shifts.ts';
 export * from './shiftAnswers.ts';
+export * from './desk.ts';

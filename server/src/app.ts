@@ -35,6 +35,7 @@ import { securityHeaders, setDefaultHeaders } from './routes/securityHeaders.ts'
 import { ensureConfiguredAgent } from './services/agents.ts';
 import { noteDiskFull } from './services/health.ts';
 import { LiveHub } from './services/live.ts';
+import { liveDetails } from './services/casework.ts';
 import { metricsOf } from './services/metrics.ts';
 import type { Ctx } from './services/context.ts';
 import { HttpError, INVALID_REQUEST } from './services/errors.ts';
@@ -70,8 +71,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     db: database.db,
     now,
     secrets: await resolveSecrets(config, database.db, log),
-    live: new LiveHub({ heartbeatMs: opts.liveHeartbeatMs }),
   };
+  ctx.live = new LiveHub({
+    heartbeatMs: opts.liveHeartbeatMs,
+    details: (userIds) => liveDetails(ctx, userIds),
+  });
   if (await ensureConfiguredAgent(ctx))
     log(`[Server] agent account "${config.agent!.username}" created`);
 

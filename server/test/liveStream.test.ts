@@ -1,4 +1,4 @@
-// The console's live stream over real HTTP: what a change sends (ids and kinds, never text), resuming after a
+// The console's live stream over real HTTP: what a change sends (ids, kinds and the list's row), resuming after a
 // drop, the heartbeat and the session's end (logout, an admin's reset, disabling, a password change: at once,
 // not at the next heartbeat); and across two server processes on one PostgreSQL.
 import assert from 'node:assert/strict';
@@ -151,6 +151,9 @@ for (const target of targets()) {
         headers: auth(awa.token),
         payload: { phone: '76200001', text, type: 'text' },
       });
+    const list = async () =>
+      (await (await fetch(`${base}/api/console/conversations`, { headers: { cookie } })).json())
+        .conversations;
     const post = (url: string, payload: object, c = cookie) =>
       fetch(`${base}/api/console${url}`, {
         method: 'POST',
@@ -176,12 +179,18 @@ for (const target of targets()) {
       await s.next((e) => e.event === 'resync');
       const sent = (await userSays('un secret de Awa')).json();
       const message = await s.next((e) => e.event === 'message');
-      assert.deepEqual(message.data, {
+      const { conversation, unreadConversations, ...ids } = message.data;
+      assert.deepEqual(ids, {
         kind: 'message',
         userId: awa.id,
         messageId: sent.id,
         sender: 'user',
       });
+      // With the conversation's list row as it is now, and the count the tab's title shows.
+      const [row] = (await list()).filter((c: any) => c.userId === awa.id);
+      assert.deepEqual(conversation, row);
+      assert.equal(conversation.lastMessage.id, sent.id);
+      assert.equal(unreadConversations, 1);
       assert.equal((await post(`/conversations/${awa.id}/claim`, { claim: true })).status, 200);
       await s.next((e) => e.event === 'case' && e.data.userId === awa.id);
       assert.equal(
@@ -192,9 +201,9 @@ for (const target of targets()) {
       // Opening the conversation marks her message read: the inbox's counts changed.
       await fetch(`${base}/api/console/conversations/${awa.id}`, { headers: { cookie } });
       await s.next((e) => e.event === 'changed');
+      // The row shows what the list shows (her last message among it), never a note nor her whole number.
       const all = JSON.stringify(s.events);
-      for (const secret of ['secret', 'note privée', '76200001'])
-        assert.ok(!all.includes(secret), secret);
+      for (const secret of ['note privée', '76200001']) assert.ok(!all.includes(secret), secret);
       s.close();
     });
 

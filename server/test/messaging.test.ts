@@ -363,9 +363,11 @@ for (const target of targets()) {
     });
 
     it('lets the agent list conversations with unread counts and mark them read', async () => {
-      const list = (await get('/api/agent/conversations', agent)).json().conversations;
-      const row = list.find((c: any) => c.userId === awa.id);
-      assert.equal(row.phone, AWA);
+      const answer = await get('/api/agent/conversations', agent);
+      const row = answer.json().conversations.find((c: any) => c.userId === awa.id);
+      // The list shows the number's last four digits, and carries no more of it.
+      assert.equal(row.phoneLast4, AWA.slice(-4));
+      assert.ok(!answer.body.includes(AWA));
       assert.ok(row.unreadText >= 1 && row.unreadVoice >= 1);
       await post(`/api/agent/users/${awa.id}/read`, {}, agent);
       const after = (await get('/api/agent/conversations', agent))

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { POOL_SIZE, PREPARED_PER_CONNECTION } from '../src/db/connection.ts';
 import type { Db } from '../src/db/schema.ts';
+import { DESK_PAGE_SIZE } from '@rivirivi/contracts';
 import { createAgent } from '../src/services/agents.ts';
 import { startApp, targets, type Harness } from './helpers.ts';
 
@@ -80,7 +81,7 @@ for (const target of targets()) {
       // 65,535 is the most parameters a PostgreSQL statement carries; SQLite's limit is lower.
       try {
         await addConversations(h.database.db, h.database.dialect, 1, 70_000);
-        assert.equal((await list()).length, 70_000);
+        assert.equal((await list()).length, DESK_PAGE_SIZE);
       } finally {
         await sql`DELETE FROM users WHERE phone > '70000000'`.execute(h.database.db);
       }
@@ -89,7 +90,7 @@ for (const target of targets()) {
     it('lists a thousand sizes of list through the same few statements', async () => {
       for (let size = 1; size <= 1000; size++) {
         await addConversations(h.database.db, h.database.dialect, size, 1);
-        assert.equal((await list()).length, size);
+        assert.equal((await list()).length, Math.min(size, DESK_PAGE_SIZE));
       }
       if (h.database.dialect !== 'pg') return;
       const connections = await preparedPerConnection(h.database.db);

@@ -78,7 +78,7 @@ export const conversation = (c: Partial<Conversation> = {}): Conversation => ({
 
 export const summary = (s: Partial<ConversationSummary> = {}): ConversationSummary => ({
   userId: 7,
-  phone: '76991234',
+  phoneLast4: '1234',
   firstName: 'Awa',
   lastName: 'Traoré',
   type: 'registered',
@@ -96,6 +96,8 @@ export const summary = (s: Partial<ConversationSummary> = {}): ConversationSumma
   unreadText: 0,
   unreadVoice: 0,
   waitingSince: null,
+  answerFailed: false,
+  version: 1,
   ...s,
 });
 

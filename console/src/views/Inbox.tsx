@@ -91,6 +91,15 @@ export function Inbox({ agent, selected }: { agent: Agent; selected: number | nu
             <Item key={c.userId} c={c} me={agent.id} selected={selected === c.userId} now={now} />
           ))}
         </ul>
+        {list.hasNextPage ? (
+          <button
+            className="btn ghost more"
+            disabled={list.isFetchingNextPage}
+            onClick={() => void list.fetchNextPage()}
+          >
+            {t('moreConversations')}
+          </button>
+        ) : null}
       </aside>
       {selected === null ? (
         <div className="placeholder">{t('chooseConversation')}</div>
@@ -156,10 +165,15 @@ function Item({
           </span>
         </div>
         <div className="conv-meta">
-          <span>{lastDigits(c.phone)}</span>
+          <span>{lastDigits(c.phoneLast4)}</span>
           <span className={`status ${c.status}`}>
             {c.status === 'open' ? t('statusOpen') : t('statusResolved')}
           </span>
+          {c.answerFailed ? (
+            <span className="answer-failed" data-testid="answer-failed">
+              {t('answerFailed')}
+            </span>
+          ) : null}
           {waiting ? (
             <span className="waiting" data-testid="waiting">
               {waiting}

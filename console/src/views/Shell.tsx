@@ -7,7 +7,7 @@ import {
   notificationsWanted,
   switchNotifications,
 } from '../alerts.ts';
-import { LiveContext, useAllConversations } from '../data.ts';
+import { LiveContext, useUnreadConversations } from '../data.ts';
 import { t, type TextKey } from '../i18n.ts';
 import { useLiveStream } from '../live.ts';
 import { navigate, routePath, useRoute, type Route } from '../router.ts';
@@ -37,7 +37,7 @@ const VIEW_TITLES: Record<Route['name'], TextKey> = {
 export function Shell({ agent, onSignOut }: { agent: Agent; onSignOut: () => void }) {
   const route = useRoute();
   const alerted = useState(() => new Set<number>())[0];
-  const live = useLiveStream((e, known) => {
+  const live = useLiveStream(agent.id, (e, known) => {
     if (
       e.messageId === undefined ||
       alerted.has(e.messageId) ||
@@ -169,10 +169,10 @@ function Tab({ to, on, label }: { to: Route; on: boolean; label: string }) {
 
 /** "(3) Console des agents": the conversations with something unread. */
 function TabTitle() {
-  const all = useAllConversations().data;
+  const unread = useUnreadConversations().data;
   useEffect(() => {
-    document.title = titleFor(all);
-  }, [all]);
+    document.title = titleFor(unread);
+  }, [unread]);
   useEffect(
     () => () => {
       document.title = t('appTitle');

@@ -1,5 +1,4 @@
 // Queries on the casework of conversations (status and claim) and on the agents' internal notes.
-import { sql } from 'kysely';
 import { anyOf } from './anyOf.ts';
 import type { Db } from './schema.ts';
 
@@ -45,23 +44,6 @@ export async function moveClaim(
     .where('claimed_by', from === null ? 'is' : '=', from)
     .executeTakeFirst();
   return res.numUpdatedRows > 0n;
-}
-
-/**
- * Per user who waits: when her oldest message after the agents' last answer came. A user nobody ever
- * answered waits since her first message.
- */
-export async function waitingSince(
-  db: Db,
-  userIds: number[],
-): Promise<Array<{ user_id: number; since: number }>> {
-  if (!userIds.length) return [];
-  const { rows } = await sql<{ user_id: number; since: number }>`
-    SELECT m.user_id, min(m.created_at) AS since FROM messages m
-    WHERE m.sender = 'user' AND ${anyOf(db, 'm.user_id', userIds)}
-      AND m.id > coalesce((SELECT max(a.id) FROM messages a WHERE a.user_id = m.user_id AND a.sender = 'agent' AND a.automatic = 0), 0)
-    GROUP BY m.user_id`.execute(db);
-  return rows.map((r) => ({ user_id: Number(r.user_id), since: Number(r.since) }));
 }
 
 export async function setResolvedThrough(

@@ -126,42 +126,6 @@ export async function markDeleted(
   return res.numUpdatedRows > 0n;
 }
 
-/** Every user who has messages, with the time of the last one and the unread counts of the user's messages. */
-export async function conversations(db: Db) {
-  const unread = (kind: MessageKind) =>
-    sql<number>`sum(case when messages.sender = 'user' and messages.read_at is null and messages.deleted_at is null and messages.kind = ${kind} then 1 else 0 end)`;
-  return db
-    .selectFrom('messages')
-    .innerJoin('users', 'users.id', 'messages.user_id')
-    .select(['users.id', 'users.phone', 'users.first_name', 'users.last_name'])
-    .select((eb) => [
-      eb.fn.max('messages.created_at').as('last_at'),
-      unread('text').as('unread_text'),
-      unread('voice').as('unread_voice'),
-    ])
-    .groupBy(['users.id', 'users.phone', 'users.first_name', 'users.last_name'])
-    .orderBy('last_at', 'desc')
-    .execute();
-}
-
-/** Per user with messages: the last message's id, the last id the user sent (0 if none) and her unread counts. */
-export async function conversationTotals(db: Db) {
-  const unread = (kind: MessageKind) =>
-    sql<number>`sum(case when sender = 'user' and read_at is null and deleted_at is null and kind = ${kind} then 1 else 0 end)`;
-  const lastUser = sql<number>`max(case when sender = 'user' then id else 0 end)`;
-  return db
-    .selectFrom('messages')
-    .select((eb) => [
-      'user_id',
-      eb.fn.max('id').as('last_id'),
-      unread('text').as('unread_text'),
-      unread('voice').as('unread_voice'),
-      lastUser.as('last_user_id'),
-    ])
-    .groupBy('user_id')
-    .execute();
-}
-
 export async function messagesByIds(db: Db, ids: number[]): Promise<MessageRow[]> {
   return (await db
     .selectFrom('messages')

@@ -10,6 +10,7 @@ import { opsMigration } from './opsMigration.ts';
 import { contentNoticesMigration } from './contentNoticeMigration.ts';
 import { sessionNoticesMigration } from './sessionNoticeMigration.ts';
 import { shiftsMigration } from './shiftsMigration.ts';
+import { summaryMigration } from './summaryMigration.ts';
 
 /** `mediaDir`: where older versions kept recordings as files, to move them in. */
 type MigrationOptions = { mediaDir?: string };
@@ -231,7 +232,9 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
     },
     // An agent's ended session is announced, so that its open live streams close at once in every process.
     '013_session_end_notices': { up: (db: Kysely<any>) => sessionNoticesMigration(db, dialect) },
-    '016_shifts': { up: (db: Kysely<any>) => shiftsMigration(db) },
+    '014_shifts': { up: (db: Kysely<any>) => shiftsMigration(db) },
+    // The console's list reads one row per conversation, which the database keeps as it changes.
+    '016_conversation_summaries': { up: (db: Kysely<any>) => summaryMigration(db, dialect) },
     '017_content_notices': { up: (db: Kysely<any>) => contentNoticesMigration(db, dialect) },
   };
 }

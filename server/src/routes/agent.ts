@@ -3,15 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import {
   agentLoginBody,
   clientIdSchema,
+  conversationsQuery,
   cursorSchema,
   kindSchema,
   messageTextSchema,
   userIdTextSchema,
   type FromSchema,
 } from '@rivirivi/contracts';
-import { agentLogin, conversationList, conversationUser } from '../services/agents.ts';
+import { agentLogin, conversationUser } from '../services/agents.ts';
 import { auditRead } from '../services/audit.ts';
-import { answer } from '../services/casework.ts';
+import { answer, listConversations, listFilter } from '../services/casework.ts';
 import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
 import { listMessages, markRead, messageRecord, typedText } from '../services/messaging.ts';
@@ -47,10 +48,15 @@ export function agentRoutes(
     },
   );
 
-  app.get('/api/agent/conversations', async (req) => {
-    await requireAgent(ctx, req.headers.authorization);
-    return { success: true, conversations: await conversationList(ctx) };
-  });
+  // The console's list, page by page, with the same filters.
+  app.get<{ Querystring: FromSchema<typeof conversationsQuery> }>(
+    '/api/agent/conversations',
+    { schema: { querystring: conversationsQuery } },
+    async (req) => {
+      const agent = await requireAgent(ctx, req.headers.authorization);
+      return { success: true, ...(await listConversations(ctx, agent, listFilter(req.query))) };
+    },
+  );
 
   app.get<{ Params: UserParams; Querystring: FromSchema<typeof messagesQuery> }>(
     '/api/agent/users/:userId/messages',

@@ -73,6 +73,7 @@ import {
   consoleRecording,
   conversation,
   listConversations,
+  listFilter,
   setClaim,
   setStatus,
   transfer,
@@ -219,14 +220,10 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
           { schema: { querystring: conversationsQuery } },
           async (req) => {
             const agent = callerOf(req);
-            const q = req.query;
-            const filter = {
-              view: q.view,
-              unreadOnly: q.unread === '1',
-              openOnly: q.open === '1',
-              phoneEnd: q.phone || undefined,
+            return {
+              success: true,
+              ...(await listConversations(ctx, agent, listFilter(req.query))),
             };
-            return { success: true, conversations: await listConversations(ctx, agent, filter) };
           },
         );
 

@@ -1,7 +1,6 @@
 // Agent accounts: creation, login by password, and the conversations and users they answer.
 import { MIN_PASSWORD_LENGTH, type AgentRecord, type AgentRole } from '@rivirivi/contracts';
 import * as agents from '../db/agents.ts';
-import * as messages from '../db/messages.ts';
 import { MAX_INT4, type UserRow } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 import { audit } from './audit.ts';
@@ -128,17 +127,4 @@ export async function conversationUser(ctx: Ctx, userId: string | number): Promi
     Number.isInteger(id) && id > 0 && id <= MAX_INT4 ? await users.userById(ctx.db, id) : undefined;
   if (!user) throw new HttpError(404, 'User not found');
   return user;
-}
-
-/** Every conversation, the latest first, with the counts of what the agents have not read yet. */
-export async function conversationList(ctx: Ctx) {
-  return (await messages.conversations(ctx.db)).map((r) => ({
-    userId: r.id,
-    phone: r.phone,
-    firstName: r.first_name,
-    lastName: r.last_name,
-    lastMessageAt: Number(r.last_at),
-    unreadText: Number(r.unread_text),
-    unreadVoice: Number(r.unread_voice),
-  }));
 }

@@ -1,9 +1,11 @@
 // The agents' side of the conversations: the list, one conversation with the user's profile, answers,
 // claims, takeovers and transfers, open/resolved status and internal notes; every change is audited.
 import {
+  DESK_PAGE_SIZE,
   SMS_ONLY_USER_TYPE,
-  inConversationList,
   type ConversationFilter,
+  type ConversationsAnswer,
+  type ConversationsQuery,
   type MessageChannel,
 } from '@rivirivi/contracts';
 import type {
@@ -19,6 +21,7 @@ import type {
 import * as agents from '../db/agents.ts';
 import * as casework from '../db/casework.ts';
 import * as messages from '../db/messages.ts';
+import * as summaries from '../db/summaries.ts';
 import { MAX_INT4, type MessageRow } from '../db/schema.ts';
 import * as users from '../db/users.ts';
 import { conversationUser } from './agents.ts';
@@ -54,74 +57,97 @@ async function caseOf(ctx: Ctx, userId: number): Promise<CaseState> {
   return caseState(row, lastUser);
 }
 
+/** A summary as the list shows it; a deleted text shows empty. */
+function listRow(r: summaries.SummaryRow): ConversationSummary {
+  return {
+    userId: r.user_id,
+    phoneLast4: r.phone_last4,
+    firstName: r.first_name,
+    lastName: r.last_name,
+    type: r.type,
+    lastMessage: {
+      id: r.last_message_id,
+      sender: r.sender,
+      type: r.kind,
+      at: r.created_at,
+      ...(r.kind === 'text'
+        ? { text: r.deleted_at === null ? (r.text ?? '') : '' }
+        : { duration: r.duration ?? 0 }),
+      deletedByUser: r.deleted_at !== null,
+    },
+    lastMessageAt: r.last_message_at,
+    unreadText: r.unread_text,
+    unreadVoice: r.unread_voice,
+    waitingSince: r.waiting_since,
+    answerFailed: Boolean(r.answer_failed),
+    version: r.version,
+    status: r.status,
+    claimedBy: r.holder_agent_id
+      ? { id: r.holder_agent_id, displayName: r.holder_name ?? '' }
+      : null,
+  };
+}
+
+/** The list's filters as its address asks them (the console's and the scripts' alike). */
+export const listFilter = (q: ConversationsQuery): ConversationFilter & { after?: string } => ({
+  view: q.view,
+  unreadOnly: q.unread === '1',
+  openOnly: q.open === '1',
+  phoneEnd: q.phone || undefined,
+  after: q.after,
+});
+
+const cursorOf = (r: summaries.SummaryRow) => `${r.order_wait}~${-r.order_at}~${-r.order_id}`;
+
 /**
- * The conversations of a view: those who wait first, the longest-waiting at the top, then the others by
- * their last message. `agent` is whose "mine" is.
+ * One page of the conversations of a view: those who wait first, the longest-waiting at the top, then the
+ * others by their last message. `agent` is whose "mine" is; `after` is the `next` of the page before.
  */
 export async function listConversations(
   ctx: Ctx,
   agent: AgentRecord,
-  filter: ConversationFilter = {},
-): Promise<ConversationSummary[]> {
-  const totals = await messages.conversationTotals(ctx.db);
-  if (!totals.length) return [];
-  const userIds = totals.map((t) => t.user_id);
-  const [listed, lastMessages, cases, waits] = await Promise.all([
-    users.listedUsers(ctx.db, userIds),
-    messages.messagesByIds(
+  filter: ConversationFilter & { after?: string } = {},
+  limit = DESK_PAGE_SIZE,
+): Promise<Omit<ConversationsAnswer, 'success'>> {
+  const after = filter.after?.split('~').map(Number) as [number, number, number] | undefined;
+  const [rows, unread] = await Promise.all([
+    summaries.summaryPage(
       ctx.db,
-      totals.map((t) => Number(t.last_id)),
-    ),
-    casework.casesOf(ctx.db, userIds),
-    casework.waitingSince(ctx.db, userIds),
-  ]);
-  const waitMap = new Map(waits.map((w) => [w.user_id, w.since]));
-  const byId = <T>(rows: T[], key: (r: T) => number) => new Map(rows.map((r) => [key(r), r]));
-  const userMap = byId(listed, (u) => u.id);
-  const lastMap = byId(lastMessages, (m) => m.id);
-  const caseMap = byId(cases, (c) => c.user_id);
-  const list = totals.flatMap((t): ConversationSummary[] => {
-    const user = userMap.get(t.user_id);
-    const last = lastMap.get(Number(t.last_id));
-    if (!user || !last) return [];
-    const state = caseState(caseMap.get(t.user_id), Number(t.last_user_id ?? 0));
-    return [
       {
-        userId: user.id,
-        phone: user.phone,
-        firstName: user.first_name,
-        lastName: user.last_name,
-        type: user.type,
-        lastMessage: {
-          id: last.id,
-          sender: last.sender,
-          type: last.kind,
-          at: last.created_at,
-          ...(last.kind === 'text'
-            ? { text: last.deleted_at === null ? (last.text ?? '') : '' }
-            : { duration: last.duration ?? 0 }),
-          deletedByUser: last.deleted_at !== null,
+        holder: filter.view === 'mine' ? agent.id : filter.view === 'unassigned' ? null : undefined,
+        unreadOnly: filter.unreadOnly,
+        openOnly: filter.openOnly,
+        phoneEnd: filter.phoneEnd,
+        after: after && [after[0], -after[1], -after[2]],
         },
-        lastMessageAt: last.created_at,
-        unreadText: Number(t.unread_text ?? 0),
-        unreadVoice: Number(t.unread_voice ?? 0),
-        // A resolved conversation waits for nobody until she writes again (which reopens it).
-        waitingSince: state.status === 'open' ? (waitMap.get(user.id) ?? null) : null,
-        ...state,
-      },
-    ];
-  });
-  return list.filter((c) => inConversationList(c, filter, agent.id)).sort(triageOrder);
+      limit + 1,
+    ),
+    summaries.unreadConversations(ctx.db),
+  ]);
+  const page = rows.slice(0, limit);
+  return {
+    conversations: page.map(listRow),
+    next: rows.length > limit ? cursorOf(page.at(-1)!) : null,
+    unreadConversations: unread,
+  };
 }
 
-/** Who waits comes first, the longest wait at the top; then the latest conversations. */
-export function triageOrder(a: ConversationSummary, b: ConversationSummary): number {
-  if (a.waitingSince !== null || b.waitingSince !== null) {
-    if (a.waitingSince === null) return 1;
-    if (b.waitingSince === null) return -1;
-    if (a.waitingSince !== b.waitingSince) return a.waitingSince - b.waitingSince;
-  }
-  return b.lastMessageAt - a.lastMessageAt || b.lastMessage.id - a.lastMessage.id;
+/** The list rows of these conversations as they are now (none for a user without messages). */
+export async function conversationRows(
+  ctx: Ctx,
+  userIds: number[],
+): Promise<Map<number, ConversationSummary>> {
+  const rows = await summaries.summariesOf(ctx.db, userIds);
+  return new Map(rows.map((r) => [r.user_id, listRow(r)]));
+}
+
+/** What the live stream adds to the events of these conversations: their rows and the unread count. */
+export async function liveDetails(ctx: Ctx, userIds: number[]) {
+  const [rows, unread] = await Promise.all([
+    conversationRows(ctx, userIds),
+    summaries.unreadConversations(ctx.db),
+  ]);
+  return { rows, unread };
 }
 
 /** The console plays recordings through its own session at this path, never through the users' signed addresses. */

@@ -1,6 +1,12 @@
 // The console's live stream: the database's notices of changed conversations, numbered in this process and
 // kept a while, so that a stream that drops can resume where it was without a gap.
-import { LIVE_CONTENT, LIVE_RESYNC, type LiveEvent, type LiveEventKind } from '@rivirivi/contracts';
+import {
+  LIVE_CONTENT,
+  LIVE_RESYNC,
+  type ConversationSummary,
+  type LiveEvent,
+  type LiveEventKind,
+} from '@rivirivi/contracts';
 import { CONTENT_NOTICE } from '../db/contentNoticeMigration.ts';
 import { SESSION_NOTICE_KIND } from '../db/sessionNoticeMigration.ts';
 import type { DeskListener } from '../db/sqliteDeskFeed.ts';
@@ -35,6 +41,11 @@ export function parseSessionNotice(payload: string): number | undefined {
   }
 }
 
+/** The list rows of some conversations as they are now, and how many have something unread. */
+export type LiveDetails = (
+  userIds: number[],
+) => Promise<{ rows: Map<number, ConversationSummary>; unread: number }>;
+
 export class LiveHub implements DeskListener {
   // Ids carry the process's start, so that an id from another process (or before a restart) is told apart.
   private readonly epoch = randomId(6);
@@ -45,12 +56,18 @@ export class LiveHub implements DeskListener {
   // Each open stream's check of its own session, by agent.
   private readonly checks = new Map<number, Set<() => void>>();
 
+  // Notices waiting for their rows: read together, once per process for every stream, then sent in order.
+  private waiting: LiveEvent[] = [];
+  private reading = false;
+
   readonly heartbeatMs: number;
   private readonly keep: number;
+  private readonly details?: LiveDetails;
 
-  constructor(opts: { heartbeatMs?: number; keep?: number } = {}) {
+  constructor(opts: { heartbeatMs?: number; keep?: number; details?: LiveDetails } = {}) {
     this.heartbeatMs = opts.heartbeatMs ?? 15_000;
     this.keep = opts.keep ?? 1000;
+    this.details = opts.details;
   }
 
   get size(): number {
@@ -69,13 +86,43 @@ export class LiveHub implements DeskListener {
     }
     // A publication names nothing: open studios read their script again.
     if (payload === CONTENT_NOTICE)
-      return this.send({ id: this.nextId(), name: LIVE_CONTENT, data: {} });
+      return this.sendRaw({ id: this.nextId(), name: LIVE_CONTENT, data: {} });
     const event = parseNotice(payload);
     if (!event) return;
-    this.send({ id: this.nextId(), name: event.kind, data: event });
+    // Nobody listens here: a stream that resumes from these finds no row and reads its list again.
+    if (!this.details || this.streams.size === 0) return this.send(event);
+    this.waiting.push(event);
+    if (!this.reading) void this.readWaiting();
   }
 
-  private send(sent: Sent): void {
+  /** Adds to each waiting event its row after the change; without them (a read failed) the console rereads. */
+  private async readWaiting(): Promise<void> {
+    this.reading = true;
+    while (this.waiting.length) {
+      const batch = this.waiting;
+      this.waiting = [];
+      const found = await this.details!([...new Set(batch.map((e) => e.userId))]).catch(
+        () => undefined,
+      );
+      for (const e of batch)
+        this.send(
+          found
+            ? {
+                ...e,
+                conversation: found.rows.get(e.userId) ?? null,
+                unreadConversations: found.unread,
+              }
+            : e,
+        );
+    }
+    this.reading = false;
+  }
+
+  private send(event: LiveEvent): void {
+    this.sendRaw({ id: this.nextId(), name: event.kind, data: event });
+  }
+
+  private sendRaw(sent: Sent): void {
     this.kept.push(sent);
     if (this.kept.length > this.keep) this.kept.splice(0, this.kept.length - this.keep);
     for (const s of this.streams) s(sent);
