@@ -210,7 +210,7 @@ describe('another editor publishing', () => {
     const client = newQueryClient();
     const read = vi.fn(async () => ['A']);
     function Probe() {
-      useLiveStream(() => {});
+      useLiveStream(1, () => {});
       return null;
     }
     render(
