@@ -48,7 +48,7 @@ export function useLiveStream(
         if (e.kind === 'changed') rereadWhole(client, e.userId);
         if (e.conversation === undefined) {
           // The server could not say what the row became: the lists are read again.
-        void client.invalidateQueries({ queryKey: keys.conversations });
+          void client.invalidateQueries({ queryKey: keys.conversations });
         } else {
           for (const [key, data] of lists()) {
             if (!data) continue;

@@ -119,7 +119,7 @@ export async function listConversations(
         openOnly: filter.openOnly,
         phoneEnd: filter.phoneEnd,
         after: after && [after[0], -after[1], -after[2]],
-        },
+      },
       limit + 1,
     ),
     summaries.unreadConversations(ctx.db),
