@@ -445,6 +445,14 @@ for (const target of targets()) {
         await old.db.schema.alterTable('login_attempts').dropColumn('window_start').execute();
         await old.db.schema.dropTable('agent_shifts').execute();
         await old.db.schema.dropTable('shift_marks').execute();
+        // SQLite refuses to drop a column its summaries' triggers read; the migration makes them again.
+        if (target.name === 'sqlite') {
+          const { rows } = await sql<{ name: string }>`
+            SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'summary_%'`.execute(
+            old.db,
+          );
+          for (const t of rows) await sql.raw(`DROP TRIGGER ${t.name}`).execute(old.db);
+        }
         await old.db.schema.alterTable('messages').dropColumn('automatic').execute();
         await old.db
           .deleteFrom('kysely_migration' as never)
