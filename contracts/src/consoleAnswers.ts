@@ -11,6 +11,8 @@ import {
   SMALL_COUNT,
   type CaseAnswer,
   type ConversationAnswer,
+  type ConversationSummary,
+  type ConversationsAnswer,
   type ReportAnswer,
   type ReportRow,
   type ConsoleLoginAnswer,
@@ -322,3 +324,66 @@ void schemasAreTheRecords;
 export const phoneAnswer = answer({ phone: text }, ['phone']);
 const phoneIsItsRecord: Same<FromSchema<typeof phoneAnswer>, PhoneAnswer> = true;
 void phoneIsItsRecord;
+
+/** One row of the list: her number only by its last four digits, no note, nothing of her profile's details. */
+export const conversationSummarySchema = {
+  type: 'object',
+  properties: {
+    status: { type: 'string', enum: ['open', 'resolved'] },
+    claimedBy: who,
+    userId: int,
+    phoneLast4: text,
+    firstName: text,
+    lastName: text,
+    type: text,
+    lastMessage: {
+      type: 'object',
+      properties: {
+        id: int,
+        sender: { type: 'string', enum: ['user', 'agent'] },
+        type: { type: 'string', enum: ['text', 'voice'] },
+        at: int,
+        text,
+        duration: { type: 'number' },
+        deletedByUser: flag,
+      },
+      required: ['id', 'sender', 'type', 'at', 'deletedByUser'],
+    },
+    lastMessageAt: int,
+    unreadText: int,
+    unreadVoice: int,
+    waitingSince: orNull(int),
+    answerFailed: flag,
+    version: int,
+  },
+  required: [
+    'status',
+    'claimedBy',
+    'userId',
+    'phoneLast4',
+    'firstName',
+    'lastName',
+    'type',
+    'lastMessage',
+    'lastMessageAt',
+    'unreadText',
+    'unreadVoice',
+    'waitingSince',
+    'answerFailed',
+    'version',
+  ],
+} as const;
+
+export const conversationsAnswer = answer(
+  {
+    conversations: { type: 'array', items: conversationSummarySchema },
+    next: orNull(text),
+    unreadConversations: int,
+  },
+  ['conversations', 'next', 'unreadConversations'],
+);
+const listIsItsRecord: [
+  Same<FromSchema<typeof conversationSummarySchema>, ConversationSummary>,
+  Same<FromSchema<typeof conversationsAnswer>, ConversationsAnswer>,
+] = [true, true];
+void listIsItsRecord;

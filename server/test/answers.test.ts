@@ -94,8 +94,6 @@ const NOT_JSON = new Set([
   'GET /api/console/content/takes/:id/audio',
   'GET /api/console/content/clips/:clipId/bundled',
   'GET /api/console/content/directory.json',
-  // Its record is being reshaped with the list's new reads; declared once it settles.
-  'GET /api/console/conversations',
 ]);
 
 describe("the app's and the console's routes", () => {

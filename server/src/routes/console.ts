@@ -10,6 +10,7 @@ import {
   consoleLoginAnswer,
   consoleMessageAnswer,
   conversationAnswer,
+  conversationsAnswer,
   doneAnswer,
   notesAnswer,
   passwordResetAnswer,
@@ -217,7 +218,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
       group('agent', (scope) => {
         scope.get<{ Querystring: ConversationsQuery }>(
           '/conversations',
-          { schema: { querystring: conversationsQuery } },
+          { schema: { querystring: conversationsQuery, response: { 200: conversationsAnswer } } },
           async (req) => {
             const agent = callerOf(req);
             return {
