@@ -22,6 +22,9 @@ const HER_TEXT = 'N mago bɛ dɛmɛ na';
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
+// The duty switch keeps its name; whether she is on duty is its pressed state.
+const onDuty = (page: Page, pressed: boolean) =>
+  page.getByRole('button', { name: 'En service', exact: true, pressed });
 const link = (page: Page, name: string) => page.getByRole('link', { name, exact: true });
 const visible = (page: Page, t: string | RegExp, timeout = 15000) =>
   page
@@ -196,13 +199,13 @@ describe('a team in shifts', () => {
     // Binta comes on duty and gets the oldest; Awa comes on duty and gets the other.
     const binta = await open(openConsole(server));
     await signIn(binta.page, BINTA);
-    await button(binta.page, 'Hors service').click();
-    await button(binta.page, 'En service').waitFor();
+    await onDuty(binta.page, false).click();
+    await onDuty(binta.page, true).waitFor();
     await waitFor(async () => (await holderOf(APP_PHONE)) === (await agentId(BINTA.username)));
     const awa = await open(openConsole(server));
     const a = awa.page;
     await signIn(a, AWA);
-    await button(a, 'Hors service').click();
+    await onDuty(a, false).click();
     await waitFor(async () => (await holderOf(SMS_PHONE)) === (await agentId(AWA.username)));
     await checkScreen(a, 'shifts-on-duty');
 
@@ -212,8 +215,8 @@ describe('a team in shifts', () => {
     await binta.page.getByTestId('duty-count').filter({ hasText: '1/1' }).waitFor();
 
     // The admin on duty hears of the waits past the target, once each, with nothing about who waits.
-    await button(b, 'Hors service').click();
-    await button(b, 'En service').waitFor();
+    await onDuty(b, false).click();
+    await onDuty(b, true).waitFor();
     await b.getByTestId('past-target').first().waitFor({ timeout: 90_000 });
     // All three unanswered past the target, so that the report below counts each.
     for (let i = 0; i < 120 && (await b.getByTestId('past-target').count()) < 3; i++)
@@ -235,11 +238,11 @@ describe('a team in shifts', () => {
     await checkScreen(b, 'shifts-past-target');
 
     // Awa leaves and hands her conversations back to the queue.
-    await button(a, 'En service').click();
+    await onDuty(a, true).click();
     const leave = a.getByRole('group', { name: 'Quitter mon service' });
     await leave.getByLabel('Remettre à').selectOption({ label: "À la file d'attente" });
     await leave.getByRole('button', { name: 'Quitter mon service' }).click();
-    await button(a, 'Hors service').waitFor();
+    await onDuty(a, false).waitFor();
     // Given back, then given at once to the admin on duty, who has room: none stays with Awa.
     await waitFor(async () => (await holderOf(SMS_PHONE)) !== (await agentId(AWA.username)));
     assert.notEqual(await holderOf(NEXT_PHONE), await agentId(AWA.username));

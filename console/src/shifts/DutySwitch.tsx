@@ -29,15 +29,17 @@ export function DutySwitch() {
           else goOff();
         }}
       >
-        {me.onDuty ? w('onDuty') : w('offDuty')}
+        {w('onDuty')}
       </button>
-      {me.onDuty ? (
-        <span className="duty-count" data-testid="duty-count">
-          {me.open}/{me.effectiveCapacity}
+      <span className="duty-figures">
+        {me.onDuty ? (
+          <span className="duty-count" data-testid="duty-count">
+            {me.open}/{me.effectiveCapacity}
+          </span>
+        ) : null}
+        <span className="duty-queue" data-testid="queue-count">
+          {w('queueCount', { n: state.queue })}
         </span>
-      ) : null}
-      <span className="duty-queue" data-testid="queue-count">
-        {w('queueCount', { n: state.queue })}
       </span>
       {leaving ? (
         <div className="duty-leave" role="group" aria-label={w('dutyGoOff')}>

@@ -78,7 +78,8 @@ describe('the duty switch', () => {
       'POST /shifts/duty': state({ me: duty({ onDuty: true }) }),
     });
     renderWithData(<DutySwitch />);
-    fireEvent.click(await screen.findByRole('button', { name: 'Hors service' }));
+    // One name whatever the state, which the pressed state tells.
+    fireEvent.click(await screen.findByRole('button', { name: 'En service', pressed: false }));
     await screen.findByRole('button', { name: 'En service', pressed: true });
     expect(asked.find((a) => a.method === 'POST')?.body).toEqual({ onDuty: true });
   });
