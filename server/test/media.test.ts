@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import os from 'node:os';
 import { sql } from 'kysely';
 import { openDatabase } from '../src/db/connection.ts';
+import { openBytes } from '../src/db/sealed.ts';
 import { after, before, describe, it } from 'node:test';
 import { MEDIA_LINK_EXPIRED } from '@rivirivi/contracts';
 import { buildApp } from '../src/app.ts';
@@ -443,6 +444,9 @@ for (const target of targets()) {
         await old.db.schema.alterTable('organizations').dropColumn('disabled_at').execute();
         await old.db.schema.dropTable('content_takes').execute();
         await old.db.schema.alterTable('login_attempts').dropColumn('window_start').execute();
+        await old.db.schema.dropIndex('users_phone_hash').execute();
+        await old.db.schema.alterTable('users').dropColumn('phone_hash').execute();
+        await old.db.deleteFrom('settings').where('key', '=', 'data_sealing').execute();
         await old.db
           .deleteFrom('kysely_migration' as never)
           .where('name' as never, '>=', '006_media_in_database' as never)
@@ -482,7 +486,7 @@ for (const target of targets()) {
             .select('data')
             .where('id', '=', id)
             .executeTakeFirstOrThrow();
-          assert.ok(Buffer.from(row.data!).equals(audio));
+          assert.ok(openBytes('media', 'data', id, Buffer.from(row.data!)).equals(audio));
           assert.deepEqual(
             fs.readdirSync(mediaDir),
             [],

@@ -8,6 +8,7 @@ import { contentMigration } from './contentMigration.ts';
 import { helpDeskMigration } from './helpDeskMigration.ts';
 import { opsMigration } from './opsMigration.ts';
 import { sessionNoticesMigration } from './sessionNoticeMigration.ts';
+import { sealingMigration } from './sealingMigration.ts';
 
 /** `mediaDir`: where older versions kept recordings as files, to move them in. */
 type MigrationOptions = { mediaDir?: string };
@@ -229,6 +230,8 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
     },
     // An agent's ended session is announced, so that its open live streams close at once in every process.
     '013_session_end_notices': { up: (db: Kysely<any>) => sessionNoticesMigration(db, dialect) },
+    // What she entrusts is sealed; numbers are found by their keyed hash.
+    '015_sealed_data': { up: (db: Kysely<any>) => sealingMigration(db) },
   };
 }
 
