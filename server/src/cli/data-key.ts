@@ -18,10 +18,17 @@ import {
   startResealing,
 } from '../db/sealing.ts';
 
-/** Seals every value with the newest key; a walk that stopped goes on where it was. */
-export async function rotate(db: Db, log: (line: string) => void, batch = 200): Promise<void> {
+/**
+ * Seals every value with the newest key; a walk that stopped goes on where it was. The pause between
+ * batches keeps the service's own writes from waiting behind the walk.
+ */
+export async function rotate(
+  db: Db,
+  log: (line: string) => void,
+  opts: { batch?: number; pauseMs?: number } = {},
+): Promise<void> {
   await startResealing(db);
-  await sealAll(db, log, batch);
+  await sealAll(db, log, opts.batch ?? 200, opts.pauseMs ?? 20);
 }
 
 /** Why this key may not go yet, or undefined once nothing needs it. */

@@ -170,9 +170,11 @@ async function hashKeys(db: Db, p: Progress, limit: number) {
     .select(col)
     .orderBy(col)
     .limit(limit);
-  const rows = await (p.after === null ? q : q.where(col, '>', String(p.after))).execute();
+  const rows = (await (p.after === null ? q : q.where(col, '>', String(p.after))).execute()).map(
+    (r) => (r as Record<string, string>)[spec.column]!,
+  );
   let sealed = 0;
-  for (const { key } of rows) {
+  for (const key of rows) {
     const m = spec.clear.exec(key);
     if (!m) continue;
     const hashed = spec.hashed(phoneLookup(m[1]!), m[2]);
@@ -183,15 +185,24 @@ async function hashKeys(db: Db, p: Progress, limit: number) {
       .execute();
     sealed++;
   }
-  return { rows: rows.length, last: rows.at(-1)?.key ?? null, sealed, table: spec.table };
+  return { rows: rows.length, last: rows.at(-1) ?? null, sealed, table: spec.table };
 }
 
-/** Walks to the end, logging counts only. */
-export async function sealAll(db: Db, log: (line: string) => void, limit = 200): Promise<void> {
+/**
+ * Walks to the end, logging counts only. `pauseMs` between batches leaves the database to the service
+ * while a key change walks a database in use.
+ */
+export async function sealAll(
+  db: Db,
+  log: (line: string) => void,
+  limit = 200,
+  pauseMs = 0,
+): Promise<void> {
   const counts = new Map<string, number>();
   for (;;) {
     const r = await sealBatch(db, limit);
     if (r.done) break;
+    if (pauseMs) await new Promise((resolve) => setTimeout(resolve, pauseMs));
     if (r.table && r.sealed) {
       const n = (counts.get(r.table) ?? 0) + r.sealed;
       counts.set(r.table, n);
