@@ -31,7 +31,7 @@ import { loadDataKeys } from '../server/src/dataKeyFile.ts';
 import { openDatabase, type Database } from '../server/src/db/connection.ts';
 import { insertMessage } from '../server/src/db/messages.ts';
 import { openText, sealText, useDataKeys } from '../server/src/db/sealed.ts';
-import { upsertUser } from '../server/src/db/users.ts';
+import { upsertUser, userById } from '../server/src/db/users.ts';
 import { tokenHash } from '../server/src/services/secrets.ts';
 import { SEED_SCHEMA, seedDatabaseUrl } from './seed.mts';
 
@@ -145,11 +145,7 @@ async function serve(target: PollTarget) {
       .insertInto('sessions')
       .values({ token_hash: hash, user_id: id, created_at: now, last_used_at: now })
       .execute();
-    const { phone } = await db
-      .selectFrom('users')
-      .select('phone')
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow();
+    const { phone } = (await userById(db, id))!;
     const first = (
       await app.inject({
         method: 'GET',

@@ -3,6 +3,8 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openApp, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
 import { logIn } from '../lib/roads.ts';
+import { phoneLookup } from '../../server/src/db/sealed.ts';
+import { userByPhone } from '../../server/src/db/users.ts';
 
 // What the settings edit lives on the server: a new first name is there at the next login from
 // another browser; a deleted account no longer logs in.
@@ -72,11 +74,7 @@ describe('account lifecycle', () => {
     await press('Valider, Prénom');
     await visible('Mariam');
     await screenshot(page, 'lifecycle-name-edited');
-    const row = await server.db
-      .selectFrom('users')
-      .selectAll()
-      .where('phone', '=', PHONE)
-      .executeTakeFirstOrThrow();
+    const row = (await userByPhone(server.db, PHONE))!;
     assert.equal(row.first_name, 'Mariam');
     // Only the first name was sent: the rest of the account is as it was.
     assert.equal(row.last_name, 'Traoré');
@@ -108,7 +106,7 @@ describe('account lifecycle', () => {
       await server.db
         .selectFrom('users')
         .select('id')
-        .where('phone', '=', PHONE)
+        .where('phone_hash', '=', phoneLookup(PHONE))
         .executeTakeFirst(),
       undefined,
     );

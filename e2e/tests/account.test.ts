@@ -3,6 +3,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import { checkScreen } from '../lib/a11y.ts';
 import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 import type { Page } from 'playwright-core';
+import { userByPhone } from '../../server/src/db/users.ts';
 
 // The end of the new-account road (colour code, summary, account on the server) and the login road.
 const TEXTS = {
@@ -147,11 +148,7 @@ for (const [language, text] of Object.entries(TEXTS)) {
       await checkScreen(page, `account-created-${language}`);
       await visible(text.profileSetup);
 
-      const row = await server.db
-        .selectFrom('users')
-        .selectAll()
-        .where('phone', '=', phone)
-        .executeTakeFirst();
+      const row = await userByPhone(server.db, phone);
       assert.equal(row?.first_name, 'Nouveau');
       assert.equal(row?.language, language);
       // The code chosen on the keypad is the one the server now accepts.

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { checkScreen } from '../lib/a11y.ts';
 import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
+import { userByPhone } from '../../server/src/db/users.ts';
 
 // A registered user's road through the settings: language, an edited name, a new colour code, deletion.
 const PHONE = '77000021';
@@ -122,11 +123,7 @@ describe('settings', () => {
     await visible('Supprimer compte');
     assert.equal(await page.getByText('TON COMPTE', { exact: true }).count(), 0);
 
-    const row = await server.db
-      .selectFrom('users')
-      .selectAll()
-      .where('phone', '=', PHONE)
-      .executeTakeFirst();
+    const row = await userByPhone(server.db, PHONE);
     // The account keeps its names (the edited one included) and its answers.
     assert.equal(row?.first_name, 'Awa');
     assert.equal(row?.last_name, 'Keita');
