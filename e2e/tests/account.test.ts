@@ -4,6 +4,7 @@ import { checkScreen } from '../lib/a11y.ts';
 import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 import type { Page } from 'playwright-core';
 import { userByPhone } from '../../server/src/db/users.ts';
+import { phoneAccount } from '../../server/src/services/lockout.ts';
 
 // The end of the new-account road (colour code, summary, account on the server) and the login road.
 const TEXTS = {
@@ -210,7 +211,7 @@ for (const [language, text] of Object.entries(TEXTS)) {
       await server.db
         .insertInto('login_attempts')
         .values({
-          key: `user:${phone}`,
+          key: phoneAccount(phone),
           failures: 10,
           locked_until: null,
           window_start: Date.now(),

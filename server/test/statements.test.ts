@@ -132,9 +132,9 @@ for (const target of targets()) {
       if (h.database.dialect !== 'pg') return;
       const connections = await preparedPerConnection(h.database.db);
       const texts = new Set(connections.flat().map((r) => r.statement));
-      // The list, the agent's session and the inserts above with their sealing (four texts): a few
-      // dozen texts, not one per size.
-      assert.ok(texts.size < 44, `${texts.size} texts, as: ${[...texts].slice(-3).join('\n')}`);
+      // The list, the agent's session, the inserts above with their sealing (four texts) and what the
+      // server's own jobs run meanwhile (leases, sweeps): a few dozen texts, not one per size.
+      assert.ok(texts.size < 50, `${texts.size} texts, as: ${[...texts].slice(-3).join('\n')}`);
       for (const rows of connections) assert.ok(rows.length <= PREPARED_PER_CONNECTION);
     });
   });
