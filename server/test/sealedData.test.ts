@@ -130,13 +130,29 @@ class Client {
     });
   }
   async conversationOf(phone: string) {
-    const list = await this.ok('GET', '/api/console/conversations', undefined, this.console());
-    const found = list.conversations.find((c: { phone: string }) => c.phone === phone);
-    assert.ok(found, `a conversation of ${phone}`);
-    return found.userId as number;
+    // The list is searched by her whole number, which the server compares opened.
+    const list = await this.ok(
+      'GET',
+      `/api/console/conversations?phone=${phone}`,
+      undefined,
+      this.console(),
+    );
+    assert.equal(list.conversations.length, 1, `one conversation of ${phone}`);
+    assert.equal(list.conversations[0].phoneLast4, phone.slice(-4));
+    return list.conversations[0].userId as number;
   }
   conversation = (userId: number) =>
     this.ok('GET', `/api/console/conversations/${userId}`, undefined, this.console());
+  /** Her whole number, which the conversation itself shows by its last four digits only. */
+  async phoneOf(userId: number) {
+    const r = await this.ok(
+      'POST',
+      `/api/console/conversations/${userId}/phone`,
+      {},
+      this.console(),
+    );
+    return r.phone as string;
+  }
 }
 
 async function listening(h: Harness): Promise<Client> {
@@ -278,7 +294,7 @@ for (const target of targets()) {
       assert.ok((await c.ok('GET', `/api${voices[0].audioUrl}`)).equals(voice));
       const opened = await c.conversation(survivorId);
       assert.deepEqual(
-        [opened.user.firstName, opened.user.lastName, opened.user.phone],
+        [opened.user.firstName, opened.user.lastName, await c.phoneOf(survivorId)],
         [survivor.first, survivor.last, survivor.phone],
       );
       assert.deepEqual(
@@ -286,7 +302,7 @@ for (const target of targets()) {
         [note],
       );
       const bySms = await c.conversation(smsId);
-      assert.equal(bySms.user.phone, smsPhone);
+      assert.equal(await c.phoneOf(smsId), smsPhone);
       assert.deepEqual(
         bySms.messages.map((m: { text: string }) => m.text),
         [smsIn, smsOut],
@@ -318,8 +334,8 @@ for (const target of targets()) {
         c.console(),
       );
       assert.deepEqual(
-        search.conversations.map((x: { phone: string }) => x.phone),
-        [survivor.phone],
+        search.conversations.map((x: { userId: number }) => x.userId),
+        [survivorId],
       );
     });
 

@@ -174,6 +174,17 @@ export function phoneLookup(phone: string): string {
   return `p1:${crypto.createHmac('sha256', dataKeys().lookup).update(phone).digest('base64url')}`;
 }
 
+/** The digits the list shows and searches by: a number's last four. */
+export const phoneTail = (phone: string) => phone.slice(-4);
+
+/**
+ * The keyed hash of a number's last four digits, kept in the conversations' summaries so that a search by
+ * four digits is one indexed read. Ten thousand values only: it hides the digits as long as the key does.
+ */
+export function tailLookup(lastFour: string): string {
+  return `t1:${crypto.createHmac('sha256', dataKeys().lookup).update(`tail\0${lastFour}`).digest('base64url')}`;
+}
+
 /** Every sealed column, with its table's id: the upgrade and the key changes walk these. */
 export const SEALED_COLUMNS = [
   { table: 'messages', id: 'id', columns: ['text'], bytes: false },

@@ -11,10 +11,12 @@ import {
   openBytes,
   openText,
   phoneLookup,
+  phoneTail,
   sealBytes,
   SealedValueError,
   sealText,
   SEALED_COLUMNS,
+  tailLookup,
 } from './sealed.ts';
 
 export const SEALING_PROGRESS = 'data_sealing';
@@ -127,8 +129,10 @@ async function sealRows(db: Db, p: Progress, limit: number) {
       const kid = keyIdOf(stored);
       if (kid === target) continue;
       const plain = opened(spec.bytes, table, c, id, stored, kid, p.clear);
-      if (kid === undefined && table === 'users' && c === 'phone')
+      if (kid === undefined && table === 'users' && c === 'phone') {
         set.phone_hash = phoneLookup(plain as string);
+        set.phone_tail_hash = tailLookup(phoneTail(plain as string));
+      }
       set[c] = spec.bytes
         ? sealBytes(table, c, id, plain as Buffer)
         : sealText(table, c, id, plain as string);

@@ -2,12 +2,18 @@
 import { anyOf } from './anyOf.ts';
 import { writeTransaction } from './writeTransaction.ts';
 import type { Db, UserRow, UsersTable } from './schema.ts';
-import { openText, phoneLookup, sealText } from './sealed.ts';
+import { openText, phoneLookup, phoneTail, sealText, tailLookup } from './sealed.ts';
 
 /** The fields a registration sets; the phone and creation time are set once. */
 export type Profile = Omit<
   UsersTable,
-  'id' | 'phone' | 'phone_hash' | 'push_token' | 'created_at' | 'last_message_id'
+  | 'id'
+  | 'phone'
+  | 'phone_hash'
+  | 'phone_tail_hash'
+  | 'push_token'
+  | 'created_at'
+  | 'last_message_id'
 >;
 
 const NAMES = ['first_name', 'last_name'] as const;
@@ -120,7 +126,14 @@ export async function upsertUser(
   const unsealed = { ...profile, first_name: hash, last_name: hash };
   const { id } = await db
     .insertInto('users')
-    .values({ phone: hash, phone_hash: hash, ...unsealed, push_token: null, created_at: now })
+    .values({
+      phone: hash,
+      phone_hash: hash,
+      phone_tail_hash: tailLookup(phoneTail(phone)),
+      ...unsealed,
+      push_token: null,
+      created_at: now,
+    })
     .onConflict((oc) => oc.column('phone_hash').doUpdateSet(unsealed))
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -154,6 +167,7 @@ export async function setPhone(db: Db, id: number, phone: string, now: number): 
       .set({
         phone: sealText('users', 'phone', id, phone),
         phone_hash: phoneLookup(phone),
+        phone_tail_hash: tailLookup(phoneTail(phone)),
         updated_at: now,
       })
       .where('id', '=', id)
