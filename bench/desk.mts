@@ -22,6 +22,7 @@ import Fastify from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { seedDatabaseUrl } from './seed.mts';
+import { phoneLookup, phoneTail, sealText, tailLookup } from '../server/src/db/sealed.ts';
 import { postgresProcessDb, startServer, type ServerProcess } from '../server/test/processes.ts';
 
 const env = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
@@ -75,6 +76,34 @@ async function seed(url: string, schema: string, agentIds: number[]) {
         ${now} - (${n} - g) * 1000 - (2 - k) * 60000,
         CASE WHEN k = 0 OR g % 100 <> 0 THEN ${now} END
       FROM generate_series(1, ${n}) g, generate_series(0, 2) k`);
+    // Sealed as the server seals them, with the keys its processes are given (the tests' key file).
+    for (let from = 1; from <= n; from += 10_000) {
+      const ids = Array.from({ length: Math.min(10_000, n - from + 1) }, (_, i) => from + i);
+      const phones = ids.map((id) => String(60000000 + id).padStart(8, '0'));
+      await client.query(
+        `UPDATE users SET phone = v.phone, phone_hash = v.hash, phone_tail_hash = v.tail, first_name = v.first, last_name = v.last
+        FROM unnest($1::int[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[]) AS v(id, phone, hash, tail, first, last)
+        WHERE users.id = v.id`,
+        [
+          ids,
+          phones.map((p, i) => sealText('users', 'phone', ids[i]!, p)),
+          phones.map(phoneLookup),
+          phones.map((p) => tailLookup(phoneTail(p))),
+          ids.map((id) => sealText('users', 'first_name', id, 'Seed')),
+          ids.map((id) => sealText('users', 'last_name', id, '')),
+        ],
+      );
+    }
+    const { rows: texts } = await client.query<{ id: number }>(
+      `SELECT id FROM messages ORDER BY id`,
+    );
+    for (let from = 0; from < texts.length; from += 10_000) {
+      const ids = texts.slice(from, from + 10_000).map((r) => Number(r.id));
+      await client.query(
+        `UPDATE messages SET text = v.text FROM unnest($1::int[], $2::text[]) AS v(id, text) WHERE messages.id = v.id`,
+        [ids, ids.map((id) => sealText('messages', 'text', id, 'seeded message'))],
+      );
+    }
     await q(
       `UPDATE users SET last_message_id = m.last FROM (SELECT user_id, max(id) AS last FROM messages GROUP BY user_id) m WHERE m.user_id = users.id`,
     );

@@ -14,7 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { measureConsoleLive, type LiveFigures } from './console-live.mts';
 import { measureFirstScreen } from './first-screen.mts';
-import { benchPolls, type PollTarget } from './server-poll.mts';
+import { benchPolls, historyPageOpenUs, type PollTarget } from './server-poll.mts';
 import { measureStatements, type StatementFigures } from './statements.mts';
 import { PREPARED_PER_CONNECTION } from '../server/src/db/connection.ts';
 
@@ -116,6 +116,16 @@ async function main() {
       (r) => r! <= 1.5,
     );
   }
+  if (polls.sqlite)
+    add(
+      'opening a page of history, 50 sealed messages (server thread)',
+      Math.round(historyPageOpenUs()),
+      'µs',
+      'poll p99 at 2,000 req/s (SQLite)',
+      polls.sqlite.p99At2000 * 1000,
+      '-',
+      () => true,
+    );
   // The server's one thread at full load, on the slowest database measured: the app polls each open
   // conversation every 10 s.
   const slowest = Math.min(...Object.values(polls).map((f) => f!.pollRps));

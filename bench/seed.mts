@@ -8,7 +8,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
+import { loadConfig } from '../server/src/config.ts';
+import { loadDataKeys } from '../server/src/dataKeyFile.ts';
 import { openDatabase } from '../server/src/db/connection.ts';
+import { phoneLookup, sealText, useDataKeys } from '../server/src/db/sealed.ts';
 
 export const SEED_SCHEMA = process.env.BENCH_SCHEMA ?? 'bench_seed';
 
@@ -27,6 +30,8 @@ async function main() {
   const started = Date.now();
   const step = (what: string) =>
     console.log(`[seed] ${what} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  // Sealed with the development key file, which the bench's servers read too.
+  useDataKeys(loadDataKeys(loadConfig({}), (l) => console.log(l)));
   const database = await openDatabase({ databaseUrl: seedDatabaseUrl(), pgSchema: SEED_SCHEMA });
   const db = database.db;
   try {
@@ -36,6 +41,18 @@ async function main() {
       INSERT INTO users (phone, code_hash, type, first_name, last_name, language, mode, created_at, updated_at)
       SELECT lpad((50000000 + g)::text, 8, '0'), 'seeded', 'anonymous', 'Seed', '', 'fr', 'visual', ${now}, ${now}
       FROM generate_series(1, ${users}) g`.execute(db);
+    // Sealed as the server seals them: the ids are 1…users (the identity restarted), so each row's
+    // values are made here and go in as arrays, a chunk at a time.
+    for (let from = 1; from <= users; from += 10_000) {
+      const ids = Array.from({ length: Math.min(10_000, users - from + 1) }, (_, i) => from + i);
+      const phones = ids.map((id) => String(50000000 + id).padStart(8, '0'));
+      await sql`
+        UPDATE users SET phone = v.phone, phone_hash = v.hash, first_name = v.first, last_name = v.last
+        FROM unnest(${ids}::int[], ${phones.map((p, i) => sealText('users', 'phone', ids[i]!, p))}::text[],
+          ${phones.map(phoneLookup)}::text[], ${ids.map((id) => sealText('users', 'first_name', id, 'Seed'))}::text[],
+          ${ids.map((id) => sealText('users', 'last_name', id, ''))}::text[]) AS v(id, phone, hash, first, last)
+        WHERE users.id = v.id`.execute(db);
+    }
     step(`${users} users`);
     // A session for each, as phones that have logged in would hold: the bench's own lookups then search
     // a table of realistic size. The tokens are random and thrown away: only their hashes are stored.
@@ -49,18 +66,23 @@ async function main() {
     await sql`ALTER TABLE messages DISABLE TRIGGER messages_last_id`.execute(db);
     await sql`DROP INDEX IF EXISTS messages_user_client`.execute(db);
     await sql`DROP INDEX IF EXISTS messages_user_kind_id`.execute(db);
-    const batch = 1_000_000;
+    const batch = 200_000;
     for (let from = 1; from <= count; from += batch) {
       const to = Math.min(count, from + batch - 1);
+      // Message g gets id g (the identity restarted, rows go in in order), so its text is sealed for it.
+      const texts = Array.from({ length: to - from + 1 }, (_, i) =>
+        (from + i) % 7 === 0 ? null : sealText('messages', 'text', from + i, `message ${from + i}`),
+      );
       await sql`
         INSERT INTO messages (user_id, kind, sender, text, duration, created_at)
         SELECT (g % ${users}) + 1,
                CASE WHEN g % 7 = 0 THEN 'voice' ELSE 'text' END,
                CASE WHEN g % 2 = 0 THEN 'agent' ELSE 'user' END,
-               CASE WHEN g % 7 = 0 THEN NULL ELSE 'message ' || g END,
+               t.text,
                CASE WHEN g % 7 = 0 THEN 5 ELSE NULL END,
                ${now - count}::bigint + g
-        FROM generate_series(${from}::int, ${to}::int) g`.execute(db);
+        FROM unnest(${texts}::text[]) WITH ORDINALITY AS t(text, o), LATERAL (SELECT ${from}::int + o::int - 1 AS g) n
+        ORDER BY g`.execute(db);
       step(`${to} messages`);
     }
     await sql`CREATE UNIQUE INDEX messages_user_client ON messages (user_id, client_id)`.execute(
@@ -75,6 +97,8 @@ async function main() {
     await sql`VACUUM ANALYZE`.execute(db).catch(async () => {
       await sql`ANALYZE`.execute(db);
     });
+    // Every row is sealed already: no first-start walk is left to do.
+    await sql`DELETE FROM settings WHERE key = 'data_sealing'`.execute(db);
     step('done');
   } finally {
     await database.destroy();

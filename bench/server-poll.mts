@@ -27,7 +27,11 @@ import Fastify from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
+import { loadDataKeys } from '../server/src/dataKeyFile.ts';
 import { openDatabase, type Database } from '../server/src/db/connection.ts';
+import { insertMessage } from '../server/src/db/messages.ts';
+import { openText, sealText, useDataKeys } from '../server/src/db/sealed.ts';
+import { upsertUser, userById } from '../server/src/db/users.ts';
 import { tokenHash } from '../server/src/services/secrets.ts';
 import { SEED_SCHEMA, seedDatabaseUrl } from './seed.mts';
 
@@ -70,6 +74,8 @@ async function serve(target: PollTarget) {
     mediaDir: path.join(dir, 'media'),
     logRequests: false,
   };
+  // The development key file, which the seeded schema is sealed with too.
+  useDataKeys(loadDataKeys(config, () => {}));
   const { database, drop } = await openTarget(target, dir);
   const app = await buildApp({ config, database, log: () => {} });
   const db = database.db;
@@ -91,41 +97,42 @@ async function serve(target: PollTarget) {
         `the schema ${SEED_SCHEMA} is not seeded (a stopped seeding leaves it empty): run npm run -w server bench:seed`,
       );
   } else {
+    // Through the repositories, so that the rows are sealed as the server's own are.
     for (let i = 0; i < count; i++) {
-      const user = await db
-        .insertInto('users')
-        .values({
-          phone: String(PHONES + i),
+      const user = await upsertUser(
+        db,
+        String(PHONES + i),
+        {
           code_hash: 'bench',
           type: 'anonymous',
           first_name: 'Bench',
           last_name: '',
+          gender: null,
+          age: null,
+          region: null,
+          has_disability: null,
           language: 'fr',
           mode: 'visual',
-          created_at: now,
           updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+        },
+        now,
+      );
       ids.push(user.id);
-      await db
-        .insertInto('messages')
-        .values(
-          Array.from({ length: HISTORY }, (_, j) => ({
-            user_id: user.id,
-            kind: 'text' as const,
-            sender: j % 2 ? ('agent' as const) : ('user' as const),
-            agent_id: null,
-            text: `message ${j}`,
-            duration: null,
-            media_id: null,
-            client_id: null,
-            created_at: now,
-            read_at: null,
-            deleted_at: null,
-          })),
-        )
-        .execute();
+      for (let j = 0; j < HISTORY; j++)
+        await insertMessage(db, {
+          user_id: user.id,
+          kind: 'text',
+          sender: j % 2 ? 'agent' : 'user',
+          agent_id: null,
+          text: `message ${j}`,
+          duration: null,
+          media_id: null,
+          client_id: null,
+          created_at: now,
+          read_at: null,
+          deleted_at: null,
+          sms_state: null,
+        });
     }
   }
   const clients: Client[] = [];
@@ -138,11 +145,7 @@ async function serve(target: PollTarget) {
       .insertInto('sessions')
       .values({ token_hash: hash, user_id: id, created_at: now, last_used_at: now })
       .execute();
-    const { phone } = await db
-      .selectFrom('users')
-      .select('phone')
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow();
+    const { phone } = (await userById(db, id))!;
     const first = (
       await app.inject({
         method: 'GET',
@@ -279,6 +282,24 @@ function wireBytes(
       .join('');
     socket.write(`GET ${pathAndQuery} HTTP/1.1\r\nhost: 127.0.0.1\r\n${lines}\r\n`);
   });
+}
+
+/**
+ * What opening a page of history costs the server's thread: 50 sealed texts of a typical length opened,
+ * in microseconds (the median of many pages, after a warm-up).
+ */
+export function historyPageOpenUs(): number {
+  useDataKeys(loadDataKeys(loadConfig({}), () => {}));
+  const text = 'Bonjour, je voudrais parler à quelqu’un ce soir, est-ce possible ? Merci beaucoup.';
+  const page = Array.from({ length: 50 }, (_, i) => sealText('messages', 'text', i, text));
+  const times: number[] = [];
+  for (let round = 0; round < 2000; round++) {
+    const t = process.hrtime.bigint();
+    for (let i = 0; i < page.length; i++) openText('messages', 'text', i, page[i]!);
+    if (round >= 200) times.push(Number(process.hrtime.bigint() - t) / 1000);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
 }
 
 export type PollFigures = {
@@ -419,6 +440,9 @@ async function main() {
     `Node ${process.version}, ${os.cpus().length} CPUs, ${process.env.BENCH_CONNECTIONS ?? 50} connections`,
   );
   const figures = await benchPolls(targets);
+  console.log(
+    `opening a page of history (50 sealed messages): ${historyPageOpenUs().toFixed(0)} µs`,
+  );
   for (const t of targets) {
     const f = figures[t];
     if (!f) continue;

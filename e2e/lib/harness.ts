@@ -33,7 +33,11 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { buildApp } from '../../server/src/app.ts';
 import { loadConfig } from '../../server/src/config.ts';
+import { loadDataKeys } from '../../server/src/dataKeyFile.ts';
 import { openDatabase } from '../../server/src/db/connection.ts';
+import { openMessage } from '../../server/src/db/messages.ts';
+import { useDataKeys } from '../../server/src/db/sealed.ts';
+import { openUser } from '../../server/src/db/users.ts';
 import { deliver, smsReceived, SMSGATE_KEY } from '../../server/test/smsGatePhone.ts';
 import { startPushStandIn } from '../../server/test/pushStandIn.ts';
 // @ts-expect-error plain ES module shared with `npm start`
@@ -70,6 +74,8 @@ export async function startServer(env: Record<string, string> = {}) {
     pushUrl: push.url,
     logRequests: true,
   };
+  // The development key file, as `npm start` reads it; the tests open what they read with it too.
+  useDataKeys(loadDataKeys(config, writeServerLog));
   const database = await openDatabase({ sqlitePath: config.sqlitePath });
   const app = await buildApp({ config, database, log: writeServerLog });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -79,6 +85,7 @@ export async function startServer(env: Record<string, string> = {}) {
   // Every path the server was asked for, whoever asked: the page, or its service worker, whose own
   // requests a page's request events never show.
   const requested: string[] = [];
+  const proved = new Set<string>();
   app.server.on('request', (req) => requested.push(new URL(req.url ?? '/', url).pathname));
 
   return {
@@ -91,6 +98,7 @@ export async function startServer(env: Record<string, string> = {}) {
     push,
     /** The gateway's call when the phone sends the verification SMS; answers whether the number got verified. */
     async sendVerificationSms(phone: string, text = config.verificationMessage): Promise<boolean> {
+      proved.add(phone);
       const r = await fetch(`${url}/api/gateway/sms`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${GATEWAY_SECRET}` },
@@ -100,6 +108,7 @@ export async function startServer(env: Record<string, string> = {}) {
     },
     /** The Android phone gateway's signed `sms:received` webhook for an SMS from this number; answers whether it verified. */
     async phoneGatewayReceives(phone: string, text = config.verificationMessage): Promise<boolean> {
+      proved.add(phone);
       const r = await deliver(url, smsReceived({ from: `+223${phone}`, text }));
       if (r.status !== 200) throw new Error(`the webhook was refused (${r.status})`);
       return r.body.success === true;
@@ -138,15 +147,25 @@ export async function startServer(env: Record<string, string> = {}) {
     },
     async close() {
       await app.close();
-      const [users, asked, messages] = await Promise.all([
-        database.db.selectFrom('users').select(['phone', 'first_name', 'last_name']).execute(),
-        database.db.selectFrom('phone_verifications').select('phone').execute(),
-        database.db.selectFrom('messages').select('text').where('text', 'is not', null).execute(),
+      // In clear, as the service reads them; the numbers proved by SMS as the gateway sent them (the
+      // database keeps their hashes only).
+      const [users, messages] = await Promise.all([
+        database.db
+          .selectFrom('users')
+          .select(['id', 'phone', 'first_name', 'last_name'])
+          .execute()
+          .then((rows) => rows.map(openUser)),
+        database.db
+          .selectFrom('messages')
+          .select(['id', 'text'])
+          .where('text', 'is not', null)
+          .execute()
+          .then((rows) => rows.map(openMessage)),
       ]);
       fs.appendFileSync(
         SERVER_VALUES,
         JSON.stringify({
-          phones: [...users.map((u) => u.phone), ...asked.map((v) => v.phone)],
+          phones: [...users.map((u) => u.phone), ...proved],
           texts: [
             ...messages.map((m) => m.text!),
             ...users.flatMap((u) => [u.first_name, u.last_name]),

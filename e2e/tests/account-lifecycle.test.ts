@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core';
 import { openApp, screenshot, type App, type Server } from '../lib/harness.ts';
 import { serverWithSurvivor } from '../lib/survivor.ts';
 import { logIn } from '../lib/roads.ts';
+import { phoneLookup } from '../../server/src/db/sealed.ts';
+import { userByPhone } from '../../server/src/db/users.ts';
 
 // What the settings edit lives on the server: a new first name is there at the next login from
 // another browser; a deleted account no longer logs in.
@@ -66,11 +68,7 @@ describe('account lifecycle', () => {
     await press('Valider, Prénom');
     await visible('Mariam');
     await screenshot(page, 'lifecycle-name-edited');
-    const row = await server.db
-      .selectFrom('users')
-      .selectAll()
-      .where('phone', '=', PHONE)
-      .executeTakeFirstOrThrow();
+    const row = (await userByPhone(server.db, PHONE))!;
     assert.equal(row.first_name, 'Mariam');
     // Only the first name was sent: the rest of the account is as it was.
     assert.equal(row.last_name, 'Traoré');
@@ -102,7 +100,7 @@ describe('account lifecycle', () => {
       await server.db
         .selectFrom('users')
         .select('id')
-        .where('phone', '=', PHONE)
+        .where('phone_hash', '=', phoneLookup(PHONE))
         .executeTakeFirst(),
       undefined,
     );

@@ -3,6 +3,8 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import { checkScreen } from '../lib/a11y.ts';
 import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 import type { Page } from 'playwright-core';
+import { userByPhone } from '../../server/src/db/users.ts';
+import { phoneAccount } from '../../server/src/services/lockout.ts';
 
 // The end of the new-account road (colour code, summary, account on the server) and the login road.
 const TEXTS = {
@@ -147,11 +149,7 @@ for (const [language, text] of Object.entries(TEXTS)) {
       await checkScreen(page, `account-created-${language}`);
       await visible(text.profileSetup);
 
-      const row = await server.db
-        .selectFrom('users')
-        .selectAll()
-        .where('phone', '=', phone)
-        .executeTakeFirst();
+      const row = await userByPhone(server.db, phone);
       assert.equal(row?.first_name, 'Nouveau');
       assert.equal(row?.language, language);
       // The code chosen on the keypad is the one the server now accepts.
@@ -213,7 +211,7 @@ for (const [language, text] of Object.entries(TEXTS)) {
       await server.db
         .insertInto('login_attempts')
         .values({
-          key: `user:${phone}`,
+          key: phoneAccount(phone),
           failures: 10,
           locked_until: null,
           window_start: Date.now(),

@@ -10,6 +10,7 @@ import {
   type App,
   type Server,
 } from '../lib/harness.ts';
+import { phoneLookup } from '../../server/src/db/sealed.ts';
 
 // A survivor writes and speaks from the phone while an agent, in the console on a desk, sees both arrive,
 // listens, and answers by text and by voice; the phone shows both answers and gets one neutral push each.
@@ -77,7 +78,7 @@ describe("agents' console", () => {
     const user = await server.db
       .selectFrom('users')
       .select('id')
-      .where('phone', '=', PHONE)
+      .where('phone_hash', '=', phoneLookup(PHONE))
       .executeTakeFirstOrThrow();
     // A browser build has no push token of its own: the phone's registration is stood in for.
     await server.db

@@ -9,6 +9,7 @@ import {
   type App,
   type Server,
 } from '../lib/harness.ts';
+import { phoneLookup } from '../../server/src/db/sealed.ts';
 
 // A desk in shifts: an admin and an agent in two consoles, a survivor who speaks Bambara and uses the app
 // by voice. The agent is called by the tab's title and a neutral notification, the admin hands the case
@@ -88,7 +89,7 @@ describe('help desk', () => {
     const user = await server.db
       .selectFrom('users')
       .select('id')
-      .where('phone', '=', PHONE)
+      .where('phone_hash', '=', phoneLookup(PHONE))
       .executeTakeFirstOrThrow();
     const survivor = (path: string, init: RequestInit = {}) =>
       fetch(`${server.url}/api/mobile${path}`, {
@@ -297,7 +298,7 @@ describe('help desk', () => {
     const awa = await server.db
       .selectFrom('users')
       .select('id')
-      .where('phone', '=', '76880000')
+      .where('phone_hash', '=', phoneLookup('76880000'))
       .executeTakeFirstOrThrow();
     await a.goto(`${server.url}/agent/conversations/${awa.id}`);
     await a.getByTestId('reader').getByText('Français').waitFor();

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { checkScreen } from '../lib/a11y.ts';
 import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
+import { openMessage } from '../../server/src/db/messages.ts';
+import { phoneLookup } from '../../server/src/db/sealed.ts';
 
 // A registered user reaches the contact options and the text chat; an agent answers through its API.
 const TEXTS = {
@@ -59,7 +61,7 @@ async function agentSays(server: Server, phone: string, text: string) {
   const user = await server.db
     .selectFrom('users')
     .select('id')
-    .where('phone', '=', phone)
+    .where('phone_hash', '=', phoneLookup(phone))
     .executeTakeFirstOrThrow();
   const r = await fetch(`${server.url}/api/agent/users/${user.id}/messages`, {
     method: 'POST',
@@ -73,11 +75,11 @@ async function userTexts(server: Server, phone: string) {
   const rows = await server.db
     .selectFrom('messages')
     .innerJoin('users', 'users.id', 'messages.user_id')
-    .select(['messages.text', 'messages.sender'])
-    .where('users.phone', '=', phone)
+    .select(['messages.id', 'messages.text', 'messages.sender'])
+    .where('users.phone_hash', '=', phoneLookup(phone))
     .where('messages.sender', '=', 'user')
     .execute();
-  return rows.map((r) => r.text);
+  return rows.map((r) => openMessage(r).text);
 }
 
 for (const [language, text] of Object.entries(TEXTS)) {

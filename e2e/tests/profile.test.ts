@@ -3,6 +3,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { checkScreen } from '../lib/a11y.ts';
 import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
+import { userByPhone } from '../../server/src/db/users.ts';
 
 // From the first screen to the profile setup, then on to both of its ends, against the real server.
 const TEXTS = {
@@ -88,8 +89,7 @@ async function reachProfileSetup(server: Server, page: Page, text: Text, phone: 
   await visible(page, text.profileTitle);
 }
 
-const account = (server: Server, phone: string) =>
-  server.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow();
+const account = (server: Server, phone: string) => userByPhone(server.db, phone).then((u) => u!);
 
 for (const [language, text] of Object.entries(TEXTS)) {
   describe(`profile setup and registration (${language})`, () => {

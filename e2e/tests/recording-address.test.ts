@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { after, afterEach, before, describe, it } from 'node:test';
 import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
 import { logIn } from '../lib/roads.ts';
+import { phoneLookup } from '../../server/src/db/sealed.ts';
 
 // A recording's address ends. The app holds one the server no longer opens (410): pressing play
 // in the browser's real player fails, the app lists the messages again and plays the fresh address.
@@ -35,7 +36,7 @@ describe('a recording whose address ended', () => {
     const user = await server.db
       .selectFrom('users')
       .select(['id'])
-      .where('phone', '=', PHONE)
+      .where('phone_hash', '=', phoneLookup(PHONE))
       .executeTakeFirstOrThrow();
     const login = (await (
       await fetch(`${server.url}/api/agent/login`, {

@@ -3,6 +3,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openApp, screenshot, startServer, type App, type Server } from '../lib/harness.ts';
 import { logIn } from '../lib/roads.ts';
+import { phoneLookup } from '../../server/src/db/sealed.ts';
 
 // A voice message that could not be sent is kept in the browser's IndexedDB: after a reload (which
 // kills the recorder's blob: address) it is still sent, once, with its own bytes.
@@ -77,7 +78,7 @@ describe('a recording waiting to be sent', () => {
     const user = await server.db
       .selectFrom('users')
       .select(['id'])
-      .where('phone', '=', PHONE)
+      .where('phone_hash', '=', phoneLookup(PHONE))
       .executeTakeFirstOrThrow();
     let stored: { client_id: string | null; duration: number | null }[] = [];
     for (let i = 0; i < 150 && stored.length === 0; i += 1) {

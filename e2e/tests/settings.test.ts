@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { checkScreen } from '../lib/a11y.ts';
 import { openApp, type App, type Server } from '../lib/harness.ts';
 import { serverWithSurvivor } from '../lib/survivor.ts';
+import { userByPhone } from '../../server/src/db/users.ts';
 
 // A registered user's road through the settings: language, an edited name, a new colour code, deletion.
 const PHONE = '77000021';
@@ -116,11 +117,7 @@ describe('settings', () => {
     await visible('Supprimer compte');
     assert.equal(await page.getByText('TON COMPTE', { exact: true }).count(), 0);
 
-    const row = await server.db
-      .selectFrom('users')
-      .selectAll()
-      .where('phone', '=', PHONE)
-      .executeTakeFirst();
+    const row = await userByPhone(server.db, PHONE);
     // The account keeps its names (the edited one included) and its answers.
     assert.equal(row?.first_name, 'Awa');
     assert.equal(row?.last_name, 'Keita');

@@ -3,6 +3,8 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { deliver, smsReceived } from '../../server/test/smsGatePhone.ts';
 import { PHONE_PASSWORD, PHONE_USER, startPhoneApi } from '../../server/test/smsPhoneApi.ts';
+import { phoneLookup } from '../../server/src/db/sealed.ts';
+import { userByPhone } from '../../server/src/db/users.ts';
 import { checkScreen } from '../lib/a11y.ts';
 import { openApp, openConsole, startServer, type App, type Server } from '../lib/harness.ts';
 import { waitFor } from '../lib/watch.ts';
@@ -90,7 +92,7 @@ describe('a team in shifts', () => {
         .selectFrom('conversations')
         .innerJoin('users', 'users.id', 'conversations.user_id')
         .select('conversations.claimed_by')
-        .where('users.phone', '=', phone)
+        .where('users.phone_hash', '=', phoneLookup(phone))
         .executeTakeFirst()
     )?.claimed_by ?? null;
   const agentId = async (username: string) =>
@@ -266,11 +268,7 @@ describe('a team in shifts', () => {
     for (let i = 0; i < 10; i++) {
       const number = `7644${String(i).padStart(4, '0')}`;
       await deliver(server.url, smsReceived({ from: `+223${number}`, text: 'Bonjour' }));
-      const user = await server.db
-        .selectFrom('users')
-        .select('id')
-        .where('phone', '=', number)
-        .executeTakeFirstOrThrow();
+      const user = (await userByPhone(server.db, number))!;
       const r = await fetch(`${server.url}/api/agent/users/${user.id}/messages`, {
         method: 'POST',
         headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { after, afterEach, before, describe, it } from 'node:test';
 import { checkScreen } from '../lib/a11y.ts';
 import { openApp, startServer, type App, type Server } from '../lib/harness.ts';
+import { openBytes, phoneLookup } from '../../server/src/db/sealed.ts';
 
 // A registered user records a voice message for the agent and hears the agent's recorded answer.
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -136,7 +137,7 @@ for (const [language, text] of Object.entries(TEXTS)) {
       const user = await server.db
         .selectFrom('users')
         .select(['id'])
-        .where('phone', '=', phone)
+        .where('phone_hash', '=', phoneLookup(phone))
         .executeTakeFirstOrThrow();
       let stored;
       for (let i = 0; i < 50 && !stored; i += 1) {
@@ -159,7 +160,7 @@ for (const [language, text] of Object.entries(TEXTS)) {
         .executeTakeFirstOrThrow();
       assert.equal(media.mime, 'audio/webm');
       // The recording is kept in its row.
-      const head = Buffer.from(media.data!).subarray(0, 4);
+      const head = openBytes('media', 'data', media.id, Buffer.from(media.data!)).subarray(0, 4);
       assert.equal(head.toString('hex'), '1a45dfa3');
       await visible(`0:0${seconds}`);
       // Stored is not yet answered: the mark goes once the upload's answer reaches the app.

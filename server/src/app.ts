@@ -8,7 +8,7 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 import multipart from '@fastify/multipart';
-import type { Config } from './config.ts';
+import { ConfigError, type Config } from './config.ts';
 import { DATABASE_UNAVAILABLE, SERVER_BUSY } from '@rivirivi/contracts';
 import type { Database } from './db/connection.ts';
 import { PollCache } from './db/pollCache.ts';
@@ -44,6 +44,7 @@ import { scheduleSends } from './services/sms.ts';
 import { scheduleShifts } from './services/shifts.ts';
 import { randomId } from './services/secrets.ts';
 import { resolveSecrets } from './services/serverSecrets.ts';
+import { dataKeyProblem, sealAll, sealingProgress } from './db/sealing.ts';
 
 export type AppOptions = {
   config: Config;
@@ -66,6 +67,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { config, database } = opts;
   const log = opts.log ?? ((line: string) => console.log(line));
   const now = opts.now ?? (() => Date.now());
+  // A key that is not this database's stops the start; rows an older version left in clear are sealed
+  // before anything is served (the start waits: no request ever reads a value that may be clear).
+  const keyProblem = await dataKeyProblem(database.db);
+  if (keyProblem) throw new ConfigError(`DATA_KEY_FILE: ${keyProblem}`);
+  if ((await sealingProgress(database.db))?.clear) await sealAll(database.db, log);
   const ctx: Ctx = {
     config,
     db: database.db,

@@ -60,6 +60,8 @@ export type Config = {
     inPerHour: number;
     outPerHour: number;
   };
+  /** The keys that seal what survivors entrust (DATA_KEY_FILE); in development a generated file in var/. */
+  dataKeyFile: string;
   /** DEMO=1: a demonstration, which may run in production with placeholder numbers and the sample directory. */
   demo: boolean;
 };
@@ -175,6 +177,8 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
   const mediaLinkHours = int(env.MEDIA_LINK_HOURS, 24, 'MEDIA_LINK_HOURS');
   if (mediaLinkHours < 1) throw new ConfigError('MEDIA_LINK_HOURS must be at least 1');
 
+  if (production && !env.DATA_KEY_FILE)
+    throw new ConfigError('DATA_KEY_FILE is required in production');
   const trust = env.TRUST_PROXY;
   return {
     production,
@@ -217,5 +221,8 @@ export function loadConfig(environment: NodeJS.ProcessEnv = process.env): Config
       outPerHour: int(env.SMS_OUT_PER_HOUR, 20, 'SMS_OUT_PER_HOUR'),
     },
     demo: env.DEMO === '1',
+    dataKeyFile: env.DATA_KEY_FILE
+      ? userPath(env.DATA_KEY_FILE, env)
+      : path.join(ROOT, 'var', 'data-key'),
   };
 }

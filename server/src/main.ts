@@ -4,6 +4,8 @@ import { ConfigError, EXIT_CONFIG, loadConfig, type Config } from './config.ts';
 import { budgetWarning, readConnectionBudget } from './db/connectionBudget.ts';
 import { databaseOptions, openDatabase, POOL_SIZE, type Database } from './db/connection.ts';
 import { describeDatabaseFailure } from './db/startupErrors.ts';
+import { loadDataKeys } from './dataKeyFile.ts';
+import { useDataKeys } from './db/sealed.ts';
 import { withEnvFile } from './envFile.ts';
 import { DRAIN_MS } from './routes/ops.ts';
 import { requestsInFlight } from './routes/requestScope.ts';
@@ -15,6 +17,7 @@ async function main() {
   config = loadConfig();
   checkSettings(config, withEnvFile(process.env));
   const log = (line: string) => console.log(line);
+  useDataKeys(loadDataKeys(config, log));
   const database = await openDatabase(databaseOptions(config, log));
   await checkDeployment(config, database.db, log);
   const app = await buildApp({ config, database });

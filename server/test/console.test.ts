@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { messagesAfter } from '../src/db/messages.ts';
 import { createAgent } from '../src/services/agents.ts';
 import { pushNotifier, PUSH_TEXT } from '../src/services/push.ts';
 import { tokenHash } from '../src/services/secrets.ts';
@@ -701,11 +702,10 @@ for (const target of targets()) {
         const pushLines = d.logs.filter((l) => l.startsWith('[Push]'));
         assert.equal(pushLines.length, 1, d.logs.join('\n'));
         assert.ok(!/confidentiel|secret-token|76100009/.test(pushLines[0]!), pushLines[0]);
-        const stored = await d.database.db
-          .selectFrom('messages')
-          .select('text')
-          .where('user_id', '=', user.id)
-          .execute();
+        const stored = await messagesAfter(d.database.db, user.id, 0, {
+          includeDeleted: true,
+          limit: 10,
+        });
         assert.deepEqual(
           stored.map((m) => m.text),
           ['Message confidentiel'],

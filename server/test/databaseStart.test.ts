@@ -2,6 +2,8 @@
 // a warning when the server processes could open more connections than PostgreSQL accepts.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -9,10 +11,14 @@ import pg from 'pg';
 import { FEED_APPLICATION_NAME } from '../src/db/changeFeed.ts';
 import { budgetWarning, readConnectionBudget } from '../src/db/connectionBudget.ts';
 import { openDatabase, POOL_SIZE, type Database } from '../src/db/connection.ts';
+import { newKeyFile } from '../src/db/sealed.ts';
 import { freePort } from './processes.ts';
 
 const MAIN = path.join(path.dirname(fileURLToPath(import.meta.url)), '../src/main.ts');
 const url = process.env.TEST_DATABASE_URL;
+// Its own key file: without one, a first start in a fresh checkout adds the line that it made one.
+const KEY_FILE = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-keys-')), 'data-key');
+fs.writeFileSync(KEY_FILE, newKeyFile(), { mode: 0o600 });
 
 function startWith(databaseUrl: string) {
   const r = spawnSync(process.execPath, ['--import', 'tsx', MAIN], {
@@ -20,6 +26,7 @@ function startWith(databaseUrl: string) {
       PATH: process.env.PATH,
       HOME: process.env.HOME,
       DATABASE_URL: databaseUrl,
+      DATA_KEY_FILE: KEY_FILE,
       PORT: '0',
       HOST: '127.0.0.1',
       LOG_REQUESTS: 'false',

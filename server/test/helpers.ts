@@ -7,8 +7,20 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openDatabase, type Database } from '../src/db/connection.ts';
+import { newKeyFile, parseKeyFile, useDataKeys } from '../src/db/sealed.ts';
 
 export const GATEWAY_SECRET = 'test-gateway-secret-0123456789';
+
+/** The keys of this run's servers: a fresh key each run, as a deployment's own. */
+export const TEST_KEY_FILE = newKeyFile();
+useDataKeys(parseKeyFile(TEST_KEY_FILE));
+
+/** This run's keys as a file in `dir`, for the server processes a test spawns. */
+export function writeTestKeyFile(dir: string): string {
+  const file = path.join(dir, 'data-key');
+  fs.writeFileSync(file, TEST_KEY_FILE, { mode: 0o600 });
+  return file;
+}
 
 export type Target = {
   name: string;

@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import os from 'node:os';
 import { sql } from 'kysely';
 import { openDatabase } from '../src/db/connection.ts';
+import { openBytes } from '../src/db/sealed.ts';
 import { after, before, describe, it } from 'node:test';
 import { MEDIA_LINK_EXPIRED } from '@rivirivi/contracts';
 import { buildApp } from '../src/app.ts';
@@ -454,6 +455,9 @@ for (const target of targets()) {
           for (const t of rows) await sql.raw(`DROP TRIGGER ${t.name}`).execute(old.db);
         }
         await old.db.schema.alterTable('messages').dropColumn('automatic').execute();
+        await old.db.schema.dropIndex('users_phone_hash').execute();
+        await old.db.schema.alterTable('users').dropColumn('phone_hash').execute();
+        await old.db.deleteFrom('settings').where('key', '=', 'data_sealing').execute();
         await old.db
           .deleteFrom('kysely_migration' as never)
           .where('name' as never, '>=', '006_media_in_database' as never)
@@ -493,7 +497,7 @@ for (const target of targets()) {
             .select('data')
             .where('id', '=', id)
             .executeTakeFirstOrThrow();
-          assert.ok(Buffer.from(row.data!).equals(audio));
+          assert.ok(openBytes('media', 'data', id, Buffer.from(row.data!)).equals(audio));
           assert.deepEqual(
             fs.readdirSync(mediaDir),
             [],

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { insertMessage } from '../src/db/messages.ts';
 import {
   auth,
   m4a,
@@ -172,22 +173,20 @@ for (const target of targets()) {
 
       // A row written by no route of ours (an import, a console) is seen all the same: on SQLite by the
       // next poll, on PostgreSQL once the database's notice of it arrives; until then the cursor stays.
-      await h.database.db
-        .insertInto('messages')
-        .values({
-          user_id: binta.id,
-          kind: 'text',
-          sender: 'agent',
-          agent_id: null,
-          text: 'Written directly',
-          duration: null,
-          media_id: null,
-          client_id: null,
-          created_at: h.clock.now,
-          read_at: null,
-          deleted_at: null,
-        })
-        .execute();
+      await insertMessage(h.database.db, {
+        user_id: binta.id,
+        kind: 'text',
+        sender: 'agent',
+        agent_id: null,
+        text: 'Written directly',
+        duration: null,
+        media_id: null,
+        client_id: null,
+        created_at: h.clock.now,
+        read_at: null,
+        deleted_at: null,
+        sms_state: null,
+      });
       let next = await poll(cursor);
       for (let i = 0; i < 200 && target.name === 'postgres' && next.messages.length === 0; i++) {
         assert.equal(next.lastSync, cursor);

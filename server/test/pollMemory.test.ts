@@ -22,6 +22,7 @@ import {
   type Harness,
   type Target,
 } from './helpers.ts';
+import { insertMessage } from '../src/db/messages.ts';
 
 const url = process.env.TEST_DATABASE_URL;
 
@@ -240,22 +241,20 @@ describe('a server on SQLite remembering the sessions its polls read', () => {
     assert.ok(memory.has(id), 'the idle poll is remembered');
 
     // Its own connection, by no route: the message row moves her last message id.
-    await h.database.db
-      .insertInto('messages')
-      .values({
-        user_id: id,
-        kind: 'text',
-        sender: 'agent',
-        agent_id: null,
-        text: 'Directement',
-        duration: null,
-        media_id: null,
-        client_id: null,
-        created_at: h.clock.now,
-        read_at: null,
-        deleted_at: null,
-      })
-      .execute();
+    await insertMessage(h.database.db, {
+      user_id: id,
+      kind: 'text',
+      sender: 'agent',
+      agent_id: null,
+      text: 'Directement',
+      duration: null,
+      media_id: null,
+      client_id: null,
+      created_at: h.clock.now,
+      read_at: null,
+      deleted_at: null,
+      sms_state: null,
+    });
     const listed = await poll(phone, token, idle.json().lastSync);
     assert.deepEqual(
       listed.json().messages.map((m: { text: string }) => m.text),

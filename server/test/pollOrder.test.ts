@@ -41,10 +41,10 @@ describe(
     before(async () => {
       h = await startApp(postgres!);
       user = await newUser(h, PHONE);
-      // Fixture: an insert of the text "held" waits, its id already taken, until the gate's lock is released.
+      // Fixture: an insert of the message sent as "held" waits, its id already taken, until the gate's lock is released.
       await sql`CREATE FUNCTION hold_insert() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
-        IF NEW.text = 'held' THEN PERFORM pg_advisory_xact_lock(${sql.lit(HOLD_KEY)}); END IF;
+        IF NEW.client_id = 'held' THEN PERFORM pg_advisory_xact_lock(${sql.lit(HOLD_KEY)}); END IF;
         RETURN NEW;
       END $$`.execute(h.database.db);
       await sql`CREATE TRIGGER hold_insert BEFORE INSERT ON messages FOR EACH ROW EXECUTE FUNCTION hold_insert()`.execute(
@@ -62,7 +62,7 @@ describe(
       h.app.inject({
         method: 'POST',
         url: '/api/mobile/message',
-        payload: { phone: PHONE, text, type: 'text' },
+        payload: { phone: PHONE, text, type: 'text', clientId: text },
         headers: auth(user.token),
       });
     const poll = async (since: string) =>

@@ -7,7 +7,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type Database } from '../src/db/connection.ts';
-import { GATEWAY_SECRET, dropTestSchema, multipart, testSchemaName } from './helpers.ts';
+import {
+  GATEWAY_SECRET,
+  dropTestSchema,
+  multipart,
+  testSchemaName,
+  writeTestKeyFile,
+} from './helpers.ts';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -34,7 +40,11 @@ export function sqliteProcessDb(): ProcessDb {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-proc-'));
   return {
     name: 'sqlite',
-    env: { SQLITE_PATH: path.join(dir, 'app.db'), MEDIA_DIR: path.join(dir, 'media') },
+    env: {
+      SQLITE_PATH: path.join(dir, 'app.db'),
+      MEDIA_DIR: path.join(dir, 'media'),
+      DATA_KEY_FILE: writeTestKeyFile(dir),
+    },
     open: () => openDatabase({ sqlitePath: path.join(dir, 'app.db') }),
     dispose: async () => fs.rmSync(dir, { recursive: true, force: true }),
   };
@@ -45,7 +55,12 @@ export function postgresProcessDb(url: string): ProcessDb {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-proc-'));
   return {
     name: 'postgres',
-    env: { DATABASE_URL: url, DATABASE_SCHEMA: schema, MEDIA_DIR: path.join(dir, 'media') },
+    env: {
+      DATABASE_URL: url,
+      DATABASE_SCHEMA: schema,
+      MEDIA_DIR: path.join(dir, 'media'),
+      DATA_KEY_FILE: writeTestKeyFile(dir),
+    },
     open: () => openDatabase({ databaseUrl: url, pgSchema: schema }),
     dispose: async () => {
       await dropTestSchema(url, schema);

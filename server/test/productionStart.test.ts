@@ -10,6 +10,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { EXIT_CONFIG, loadConfig } from '../src/config.ts';
+import { formatKeyFile, newKey, newKeyFile, parseKeyFile } from '../src/db/sealed.ts';
 import {
   estimatedBits,
   MIN_SECRET_BITS,
@@ -175,8 +176,17 @@ describe('secrets fit for production', () => {
 
 describe('a production start', () => {
   let dir: string;
+  let dataKey: string;
+  /** A key file of fresh keys. */
+  const keyFile = (name: string, mode = 0o600, text = newKeyFile()) => {
+    const file = path.join(dir, name);
+    fs.writeFileSync(file, text);
+    fs.chmodSync(file, mode);
+    return file;
+  };
   before(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivirivi-prod-'));
+    dataKey = keyFile('data-key');
   });
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -191,6 +201,7 @@ describe('a production start', () => {
         PORT: '0',
         HOST: '127.0.0.1',
         NODE_ENV: 'production',
+        DATA_KEY_FILE: dataKey,
         ...extra,
       };
       const child = spawn(process.execPath, ['--import', 'tsx', MAIN], { env });
@@ -342,6 +353,38 @@ describe('a production start', () => {
     }
     const named = { ...realSecrets(), ...OWN_NUMBER, TRUST_PROXY: '127.0.0.1, 10.0.0.0/8' };
     assert.equal((await start('own.db', named)).outcome, 'listening');
+  });
+
+  it("refuses a data key file that is not the database's, absent, not a key or readable by others, in one line naming DATA_KEY_FILE", async () => {
+    importDirectory('keyed.db', OWN_DIRECTORY);
+    const settings = { ...realSecrets(), ...OWN_NUMBER };
+    const own = keyFile('own-key');
+    const ownKeysWithLookup = (lookupKey: Buffer) =>
+      formatKeyFile({ ...parseKeyFile(fs.readFileSync(own, 'utf8')), lookupKey });
+    assert.equal(
+      (await start('keyed.db', { ...settings, DATA_KEY_FILE: own })).outcome,
+      'listening',
+    );
+    const wrong: Array<[string, string]> = [
+      ['another key under the same id', keyFile('other-key')],
+      ['no file', path.join(dir, 'no-such-key')],
+      ['readable by its group', keyFile('shared-key', 0o640)],
+      ['not a key', keyFile('short-key', 0o600, 'k1 c2hvcnQ=\n')],
+      ['another lookup key', keyFile('other-lookup', 0o600, ownKeysWithLookup(newKey()))],
+    ];
+    for (const [why, file] of wrong) {
+      const { outcome, out } = await start('keyed.db', { ...settings, DATA_KEY_FILE: file });
+      assert.equal(outcome, EXIT_CONFIG, `${why}: ${out}`);
+      const lines = out.split('\n').filter((l) => l.includes('DATA_KEY_FILE'));
+      assert.equal(lines.length, 1, `${why}: ${out}`);
+      assert.match(lines[0]!, /^\[Server\] configuration: DATA_KEY_FILE: /, why);
+      for (const line of fs.readFileSync(own, 'utf8').trim().split('\n'))
+        assert.ok(!out.includes(line.split(' ')[1]!), why);
+    }
+    assert.equal(
+      (await start('keyed.db', { ...settings, DATA_KEY_FILE: own })).outcome,
+      'listening',
+    );
   });
 
   it('starts without a warning once the deployment supplies its own', async () => {

@@ -17,6 +17,7 @@ import {
   type ProcessDb,
   type ServerProcess,
 } from './processes.ts';
+import { openUser } from '../src/db/users.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const caddyFound = spawnSync('caddy', ['version']).status === 0;
@@ -238,10 +239,10 @@ describe('behind Caddy, with the shipped Caddyfile', { skip }, () => {
       const rows = await database.db
         .selectFrom('messages')
         .innerJoin('users', 'users.id', 'messages.user_id')
-        .select(['users.phone', 'messages.client_id'])
+        .select(['users.id', 'users.phone', 'messages.client_id'])
         .where('messages.client_id', 'is not', null)
         .execute();
-      const stored = rows.map((r) => `${r.phone}:${r.client_id}`);
+      const stored = rows.map((r) => `${openUser(r).phone}:${r.client_id}`);
       assert.equal(new Set(stored).size, stored.length, 'no message stored twice');
       const missing = [...acknowledged].filter((k) => !stored.includes(k));
       assert.deepEqual(missing, []);

@@ -246,12 +246,13 @@ describe('settings', () => {
       /MEDIA_SIGNING_KEY/,
     );
     assert.throws(() => loadConfig({ DATABASE_URL: 'mysql://x' }), /postgres/);
-    const c = loadConfig({
+    const secrets = {
       NODE_ENV: 'production',
       GATEWAY_SECRET: 'x'.repeat(20),
       MEDIA_SIGNING_KEY: 'k'.repeat(40),
-      PORT: '9000',
-    });
+    };
+    assert.throws(() => loadConfig(secrets), /DATA_KEY_FILE/);
+    const c = loadConfig({ ...secrets, DATA_KEY_FILE: '/etc/rivirivi/data-key', PORT: '9000' });
     assert.equal(c.port, 9000);
   });
 
@@ -265,6 +266,7 @@ describe('settings', () => {
         GATEWAY_SECRET: 'g'.repeat(20),
         MEDIA_SIGNING_KEY: 'k'.repeat(40),
         GATEWAY_NUMBER: '+22370000009',
+        DATA_KEY_FILE: '/etc/rivirivi/data-key',
       }),
       mediaDir,
       logRequests: false,

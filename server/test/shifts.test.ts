@@ -10,6 +10,9 @@ import {
   type ShiftSettings,
 } from '@rivirivi/contracts';
 import { loadConfig } from '../src/config.ts';
+import { openMessage } from '../src/db/messages.ts';
+import { openText } from '../src/db/sealed.ts';
+import { userByPhone } from '../src/db/users.ts';
 import { createAgent } from '../src/services/agents.ts';
 import { auth, newUser, startApp, targets, type Harness } from './helpers.ts';
 import { smsReceived, SMSGATE_KEY } from './smsGatePhone.ts';
@@ -101,13 +104,16 @@ for (const target of targets()) {
           .where('user_id', '=', userId)
           .executeTakeFirst()
       )?.claimed_by ?? null;
-    const messagesOf = (userId: number) =>
-      h.database.db
-        .selectFrom('messages')
-        .selectAll()
-        .where('user_id', '=', userId)
-        .orderBy('id')
-        .execute();
+    // Read as stored, then opened as the repositories do.
+    const messagesOf = async (userId: number) =>
+      (
+        await h.database.db
+          .selectFrom('messages')
+          .selectAll()
+          .where('user_id', '=', userId)
+          .orderBy('id')
+          .execute()
+      ).map(openMessage);
     let phones = 76200000;
     const survivor = async (language: 'fr' | 'bm' = 'fr') => {
       const p = String(++phones);
@@ -230,11 +236,8 @@ for (const target of targets()) {
       });
       assert.equal(r.statusCode, 200, r.body);
       await settle();
-      const user = await h.database.db
-        .selectFrom('users')
-        .select('id')
-        .where('type', '=', 'sms')
-        .executeTakeFirstOrThrow();
+      const user = (await userByPhone(h.database.db, '76399999'))!;
+      assert.equal(user.type, 'sms');
       const auto = (await messagesOf(user.id)).filter((m) => m.automatic === 1);
       assert.equal(auto.length, 1);
       assert.equal(auto[0]!.channel, 'sms');
@@ -244,7 +247,7 @@ for (const target of targets()) {
         .select('phone')
         .where('message_id', '=', auto[0]!.id)
         .executeTakeFirst();
-      assert.equal(job?.phone, '76399999');
+      assert.equal(job && openText('sms_outbox', 'phone', auto[0]!.id, job.phone), '76399999');
     });
 
     it('assigns to the on-duty agent with the fewest, queues beyond capacity, and hands back when she leaves', async () => {
@@ -360,11 +363,7 @@ for (const target of targets()) {
       });
       assert.equal(r.statusCode, 200, r.body);
       await settle();
-      const user = await h.database.db
-        .selectFrom('users')
-        .select('id')
-        .where('phone', '=', '76388888')
-        .executeTakeFirstOrThrow();
+      const user = (await userByPhone(h.database.db, '76388888'))!;
       assert.deepEqual(
         (await messagesOf(user.id)).map((m) => m.sender),
         ['user'],

@@ -6,12 +6,49 @@ import { sql } from 'kysely';
 import { POOL_SIZE, PREPARED_PER_CONNECTION } from '../src/db/connection.ts';
 import type { Db } from '../src/db/schema.ts';
 import { DESK_PAGE_SIZE } from '@rivirivi/contracts';
+import { phoneLookup, sealText } from '../src/db/sealed.ts';
 import { createAgent } from '../src/services/agents.ts';
 import { startApp, targets, type Harness } from './helpers.ts';
 
 const PASSWORD = 'correct horse battery';
 
-/** Adds `count` users with one message each, in two statements whatever the count. */
+/**
+ * Seals the rows `addConversations` wrote in clear, a few statements whatever the count: each row's
+ * sealed values are made here and go in as one JSON parameter.
+ */
+async function sealAdded(db: Db, dialect: string, from: number, to: number) {
+  const range = sql`u.phone_hash IS NULL AND u.phone >= ${String(70000000 + from)} AND u.phone <= ${String(70000000 + to)}`;
+  const users = await sql<{ id: number; phone: string; first_name: string; last_name: string }>`
+    SELECT u.id, u.phone, u.first_name, u.last_name FROM users u WHERE ${range}`.execute(db);
+  const texts = await sql<{ id: number; text: string }>`
+    SELECT m.id, m.text FROM messages m JOIN users u ON u.id = m.user_id WHERE ${range}`.execute(
+    db,
+  );
+  const seal = (t: string, c: string, id: number, v: string) => sealText(t, c, id, v);
+  const userValues = users.rows.map((u) => ({
+    id: u.id,
+    p: seal('users', 'phone', u.id, u.phone),
+    h: phoneLookup(u.phone),
+    f: seal('users', 'first_name', u.id, u.first_name),
+    l: seal('users', 'last_name', u.id, u.last_name),
+  }));
+  const textValues = texts.rows.map((m) => ({
+    id: m.id,
+    t: seal('messages', 'text', m.id, m.text),
+  }));
+  const each = (json: string) =>
+    dialect === 'pg'
+      ? sql`(SELECT value AS v FROM json_array_elements(${json}::json))`
+      : sql`(SELECT value AS v FROM json_each(${json}))`;
+  const id = dialect === 'pg' ? sql`(j.v->>'id')::int` : sql`j.v->>'id'`;
+  // The messages first: their rows are found by the numbers still in clear.
+  await sql`UPDATE messages SET text = j.v->>'t' FROM ${each(JSON.stringify(textValues))} AS j
+    WHERE messages.id = ${id}`.execute(db);
+  await sql`UPDATE users SET phone = j.v->>'p', phone_hash = j.v->>'h', first_name = j.v->>'f', last_name = j.v->>'l'
+    FROM ${each(JSON.stringify(userValues))} AS j WHERE users.id = ${id}`.execute(db);
+}
+
+/** Adds `count` users with one message each, in two statements whatever the count (then sealed). */
 async function addConversations(db: Db, dialect: string, from: number, count: number) {
   const numbers =
     dialect === 'pg'
@@ -28,6 +65,7 @@ async function addConversations(db: Db, dialect: string, from: number, count: nu
     WHERE phone >= ${String(70000000 + from)} AND phone <= ${String(70000000 + from + count - 1)}`.execute(
     db,
   );
+  await sealAdded(db, dialect, from, from + count - 1);
 }
 
 /** Each pooled connection's named statements, read from every connection of the pool at once. */
@@ -83,7 +121,7 @@ for (const target of targets()) {
         await addConversations(h.database.db, h.database.dialect, 1, 70_000);
         assert.equal((await list()).length, DESK_PAGE_SIZE);
       } finally {
-        await sql`DELETE FROM users WHERE phone > '70000000'`.execute(h.database.db);
+        await sql`DELETE FROM users WHERE code_hash = 'x'`.execute(h.database.db);
       }
     });
 
@@ -95,8 +133,9 @@ for (const target of targets()) {
       if (h.database.dialect !== 'pg') return;
       const connections = await preparedPerConnection(h.database.db);
       const texts = new Set(connections.flat().map((r) => r.statement));
-      // The list, the agent's session and the inserts above: a few dozen texts, not one per size.
-      assert.ok(texts.size < 40, `${texts.size} texts, as: ${[...texts].slice(-3).join('\n')}`);
+      // The list, the agent's session, the inserts above with their sealing (four texts) and what the
+      // server's own jobs run meanwhile (leases, sweeps): a few dozen texts, not one per size.
+      assert.ok(texts.size < 50, `${texts.size} texts, as: ${[...texts].slice(-3).join('\n')}`);
       for (const rows of connections) assert.ok(rows.length <= PREPARED_PER_CONNECTION);
     });
   });

@@ -3,6 +3,7 @@
 // database's order with a cursor that holds while rows move.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import {
   inConversationList,
   triageOrder,
@@ -12,7 +13,10 @@ import {
 } from '@rivirivi/contracts';
 import { agentById } from '../src/db/agents.ts';
 import { deleteIdleMessages } from '../src/db/retention.ts';
+import { tailLookup } from '../src/db/sealed.ts';
+import { insertMessage } from '../src/db/messages.ts';
 import { advanceState } from '../src/db/sms.ts';
+import { setPhone } from '../src/db/users.ts';
 import { createAgent } from '../src/services/agents.ts';
 import {
   conversationRows,
@@ -60,27 +64,21 @@ for (const target of targets()) {
     async function answers(userId: number, channel: 'app' | 'sms' = 'app') {
       // An SMS answer is stored as a queued SMS; its delivery states then come from the gateway phone.
       if (channel === 'sms')
-        return (
-          await h.database.db
-            .insertInto('messages')
-            .values({
-              user_id: userId,
-              kind: 'text',
-              sender: 'agent',
-              agent_id: b.id,
-              text: 'Par SMS',
-              duration: null,
-              media_id: null,
-              client_id: null,
-              created_at: h.clock.now,
-              read_at: null,
-              deleted_at: null,
-              channel: 'sms',
-              sms_state: 'queued',
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow()
-        ).id;
+        return (await insertMessage(h.database.db, {
+          user_id: userId,
+          kind: 'text',
+          sender: 'agent',
+          agent_id: b.id,
+          text: 'Par SMS',
+          duration: null,
+          media_id: null,
+          client_id: null,
+          created_at: h.clock.now,
+          read_at: null,
+          deleted_at: null,
+          channel: 'sms',
+          sms_state: 'queued',
+        }))!.id;
       const r = await console_('POST', `/conversations/${userId}/messages`, {
         text: 'Nous sommes là',
       });
@@ -168,12 +166,16 @@ for (const target of targets()) {
       );
       versions.push(row.version);
       // A change of number (proved by SMS elsewhere) moves the digits the list shows and searches.
-      await h.database.db
-        .updateTable('users')
-        .set({ phone: '76319876' })
-        .where('id', '=', id)
-        .execute();
+      await setPhone(h.database.db, id, '76319876', h.clock.now);
       assert.equal((await rowOf(id))!.phoneLast4, '9876');
+      // The stored summary holds the digits' keyed hash only, the one a search by them looks for.
+      const { rows } = await sql<{
+        phone_tail_hash: string;
+      }>`SELECT * FROM conversation_summaries WHERE user_id = ${id}`.execute(h.database.db);
+      const stored = rows[0]!;
+      assert.equal(stored.phone_tail_hash, tailLookup('9876'));
+      assert.ok(!JSON.stringify(stored).includes('9876'), JSON.stringify(stored));
+      assert.notEqual(tailLookup('9876'), tailLookup('9877'));
       versions.push((await rowOf(id))!.version);
       for (let i = 1; i < versions.length; i++)
         assert.ok(versions[i]! > versions[i - 1]!, `version grows: ${versions.join(', ')}`);

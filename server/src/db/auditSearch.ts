@@ -1,5 +1,6 @@
 // The audit trail as admins search it: by acting agent, action and time, with what names each row.
 import type { Db } from './schema.ts';
+import { openNullable } from './sealed.ts';
 
 export type AuditFilter = { agentId?: number; action?: string; from?: number; to?: number };
 
@@ -30,5 +31,16 @@ export async function searchAudit(db: Db, filter: AuditFilter, limit: number) {
   if (filter.action !== undefined) q = q.where('audit_log.action', '=', filter.action);
   if (filter.from !== undefined) q = q.where('audit_log.created_at', '>=', filter.from);
   if (filter.to !== undefined) q = q.where('audit_log.created_at', '<', filter.to);
-  return q.orderBy('audit_log.id', 'desc').limit(limit).execute();
+  const rows = await q.orderBy('audit_log.id', 'desc').limit(limit).execute();
+  return rows.map((r) => {
+    if (r.user_id === null) return r;
+    const open = (c: 'first_name' | 'last_name' | 'phone') =>
+      openNullable('users', c, r.user_id!, r[c]);
+    return {
+      ...r,
+      first_name: open('first_name'),
+      last_name: open('last_name'),
+      phone: open('phone'),
+    };
+  });
 }

@@ -1,6 +1,8 @@
 // Queries on the casework of conversations (status and claim) and on the agents' internal notes.
 import { anyOf } from './anyOf.ts';
+import { writeTransaction } from './writeTransaction.ts';
 import type { Db } from './schema.ts';
+import { openText, sealText } from './sealed.ts';
 
 /** Status and claim of these users' conversations, with the claiming agent's name. */
 export async function casesOf(db: Db, userIds: number[]) {
@@ -66,15 +68,24 @@ export async function insertNote(
   text: string,
   now: number,
 ): Promise<void> {
-  await db
+  // Sealed once the row has its id, in the same transaction.
+  if (!db.isTransaction)
+    return writeTransaction(db, (trx) => insertNote(trx, userId, agentId, text, now));
+  const { id } = await db
     .insertInto('conversation_notes')
-    .values({ user_id: userId, agent_id: agentId, text, created_at: now })
+    .values({ user_id: userId, agent_id: agentId, text: '', created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .updateTable('conversation_notes')
+    .set({ text: sealText('conversation_notes', 'text', id, text) })
+    .where('id', '=', id)
     .execute();
 }
 
 /** Oldest first, with the author's name as it is now. */
 export async function notesOf(db: Db, userId: number) {
-  return db
+  const rows = await db
     .selectFrom('conversation_notes')
     .leftJoin('agents', 'agents.id', 'conversation_notes.agent_id')
     .select([
@@ -86,4 +97,5 @@ export async function notesOf(db: Db, userId: number) {
     .where('conversation_notes.user_id', '=', userId)
     .orderBy('conversation_notes.id', 'asc')
     .execute();
+  return rows.map((r) => ({ ...r, text: openText('conversation_notes', 'text', r.id, r.text) }));
 }

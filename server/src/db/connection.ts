@@ -207,6 +207,8 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     // FULL: a commit is on the disk before the answer goes out, so power loss keeps what was acknowledged.
     sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
+    // What a row held before it was sealed (or deleted) is zeroed in the file, not left in free space.
+    sqlite.pragma('secure_delete = ON');
     sqlite.pragma('busy_timeout = 5000');
     // Kysely prepares every query anew; reusing prepared statements takes most of the cost off a poll.
     const statements = new Map<string, BetterSqlite3.Statement>();

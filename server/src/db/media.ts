@@ -1,11 +1,14 @@
 // Queries on the recordings table; the bytes are kept in the row (BLOB in SQLite, bytea in PostgreSQL).
-import { sql } from 'kysely';
 import type { Db, MediaTable } from './schema.ts';
+import { openBytes, sealBytes } from './sealed.ts';
 
 export type MediaInfo = Omit<MediaTable, 'data'>;
 
 export async function insertMedia(db: Db, media: MediaTable): Promise<void> {
-  await db.insertInto('media').values(media).execute();
+  await db
+    .insertInto('media')
+    .values({ ...media, data: media.data && sealBytes('media', 'data', media.id, media.data) })
+    .execute();
 }
 
 /** The recording's description without its bytes; one whose bytes are missing is not found. */
@@ -42,19 +45,16 @@ export async function listedMediaById(db: Db, id: string): Promise<MediaInfo | u
     .executeTakeFirst();
 }
 
-/** `length` bytes from `start` (0-based); substr works on BLOB and bytea alike. */
+/** `length` bytes from `start` (0-based): the recording is sealed whole, so it is opened whole. */
 export async function mediaSlice(
   db: Db,
   id: string,
   start: number,
   length: number,
 ): Promise<Buffer | undefined> {
-  const row = await db
-    .selectFrom('media')
-    .select(sql<Buffer>`substr(data, ${start + 1}, ${length})`.as('part'))
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return row?.part ? Buffer.from(row.part) : undefined;
+  const row = await db.selectFrom('media').select('data').where('id', '=', id).executeTakeFirst();
+  if (!row?.data) return undefined;
+  return openBytes('media', 'data', id, Buffer.from(row.data)).subarray(start, start + length);
 }
 
 export async function deleteMedia(db: Db, id: string): Promise<void> {

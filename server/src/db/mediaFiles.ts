@@ -2,12 +2,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
+import { sealBytes } from './sealed.ts';
 
 const MEDIA_ID = /^[a-f0-9]{32}$/;
 
 /**
  * Fills the `data` of every recording that has none from its file. Rows already filled are left
- * alone, so running it again (after a crash midway, or by hand) changes nothing. Files stay.
+ * alone, so running it again (after a crash midway, or by hand) changes nothing. Files stay. The
+ * bytes go in sealed, as every recording's.
  */
 export async function importMediaFiles(db: Kysely<any>, mediaDir: string): Promise<number> {
   if (!fs.existsSync(mediaDir)) return 0;
@@ -23,7 +25,7 @@ export async function importMediaFiles(db: Kysely<any>, mediaDir: string): Promi
     const data = fs.readFileSync(file);
     await db
       .updateTable('media')
-      .set({ data, size: data.length })
+      .set({ data: sealBytes('media', 'data', row.id, data), size: data.length })
       .where('id', '=', row.id)
       .where('data', 'is', null)
       .execute();

@@ -3,23 +3,32 @@ import type { MessageKind, Sender } from '@rivirivi/contracts';
 import { PostgresAdapter, sql } from 'kysely';
 import { anyOf } from './anyOf.ts';
 import { MAX_INT4, type Db, type MessageRow, type MessagesTable } from './schema.ts';
+import { openNullable, sealText } from './sealed.ts';
+import { writeTransaction } from './writeTransaction.ts';
 
 export type MessageValues = Omit<MessagesTable, 'id' | 'channel' | 'automatic'> & {
   channel?: 'app' | 'sms';
   automatic?: number;
 };
 
+/** The row with its text opened. */
+export const openMessage = <T extends { id: number; text: string | null }>(row: T): T => ({
+  ...row,
+  text: openNullable('messages', 'text', row.id, row.text),
+});
+
 export async function messageByClientId(
   db: Db,
   userId: number,
   clientId: string,
 ): Promise<MessageRow | undefined> {
-  return (await db
+  const row = (await db
     .selectFrom('messages')
     .selectAll()
     .where('user_id', '=', userId)
     .where('client_id', '=', clientId)
     .executeTakeFirst()) as MessageRow | undefined;
+  return row && openMessage(row);
 }
 
 /**
@@ -32,21 +41,29 @@ export async function insertMessage(
   db: Db,
   values: MessageValues,
 ): Promise<MessageRow | undefined> {
+  if (!db.isTransaction) return writeTransaction(db, (trx) => insertMessage(trx, values));
   if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return insertRow(db, values);
-  if (!db.isTransaction) return db.transaction().execute((trx) => insertMessage(trx, values));
   // NO KEY UPDATE: it serializes a user's inserts, yet does not wait on the key-share locks that the
   // foreign keys of rows written earlier in the transaction (a recording) hold on the same user.
   await sql`SELECT id FROM users WHERE id = ${values.user_id} FOR NO KEY UPDATE`.execute(db);
   return insertRow(db, values);
 }
 
+/** The text is bound to the row's id, so it is sealed once the row has one, in the same transaction. */
 async function insertRow(db: Db, values: MessageValues): Promise<MessageRow | undefined> {
-  return (await db
+  const row = (await db
     .insertInto('messages')
-    .values(values)
+    .values({ ...values, text: null })
     .onConflict((oc) => oc.columns(['user_id', 'client_id']).doNothing())
     .returningAll()
     .executeTakeFirst()) as MessageRow | undefined;
+  if (!row || values.text === null) return row;
+  await db
+    .updateTable('messages')
+    .set({ text: sealText('messages', 'text', row.id, values.text) })
+    .where('id', '=', row.id)
+    .execute();
+  return { ...row, text: values.text };
 }
 
 /** The poll's query, in plain SQL (prepared once), along the (user_id, kind, id) index. */
@@ -60,7 +77,7 @@ export async function messagesAfter(
     SELECT * FROM messages
     WHERE user_id = ${userId} AND id > ${after}${opts.kind ? sql` AND kind = ${opts.kind}` : sql``}${opts.includeDeleted ? sql`` : sql` AND deleted_at IS NULL`}${opts.appOnly ? sql` AND channel = 'app'` : sql``}
     ORDER BY id LIMIT ${opts.limit}`.execute(db);
-  return rows;
+  return rows.map(openMessage);
 }
 
 /** Marks read the user's unread messages from `sender`; answers how many. */
@@ -127,11 +144,13 @@ export async function markDeleted(
 }
 
 export async function messagesByIds(db: Db, ids: number[]): Promise<MessageRow[]> {
-  return (await db
-    .selectFrom('messages')
-    .selectAll()
-    .where(anyOf(db, 'id', ids))
-    .execute()) as MessageRow[];
+  return (
+    (await db
+      .selectFrom('messages')
+      .selectAll()
+      .where(anyOf(db, 'id', ids))
+      .execute()) as MessageRow[]
+  ).map(openMessage);
 }
 
 /** The id of the user's last message, only of those from `sender` if given; 0 when there is none. */

@@ -9,6 +9,7 @@ import { helpDeskMigration } from './helpDeskMigration.ts';
 import { opsMigration } from './opsMigration.ts';
 import { contentNoticesMigration } from './contentNoticeMigration.ts';
 import { sessionNoticesMigration } from './sessionNoticeMigration.ts';
+import { sealingMigration } from './sealingMigration.ts';
 import { shiftsMigration } from './shiftsMigration.ts';
 import { summaryMigration } from './summaryMigration.ts';
 
@@ -233,6 +234,8 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
     // An agent's ended session is announced, so that its open live streams close at once in every process.
     '013_session_end_notices': { up: (db: Kysely<any>) => sessionNoticesMigration(db, dialect) },
     '014_shifts': { up: (db: Kysely<any>) => shiftsMigration(db) },
+    // What she entrusts is sealed; numbers are found by their keyed hash.
+    '015_sealed_data': { up: (db: Kysely<any>) => sealingMigration(db) },
     // The console's list reads one row per conversation, which the database keeps as it changes.
     '016_conversation_summaries': { up: (db: Kysely<any>) => summaryMigration(db, dialect) },
     '017_content_notices': { up: (db: Kysely<any>) => contentNoticesMigration(db, dialect) },

@@ -1,5 +1,7 @@
 // Queries on the ready replies agents pick from; a voice reply keeps its recording's bytes in its row.
+import { writeTransaction } from './writeTransaction.ts';
 import type { Db, ReadyRepliesTable } from './schema.ts';
+import { openBytes, sealBytes } from './sealed.ts';
 
 const LISTED = ['id', 'language', 'title', 'text', 'duration', 'created_at', 'updated_at'] as const;
 
@@ -14,12 +16,13 @@ export async function readyReplyById(db: Db, id: number) {
 
 /** A voice reply's recording, for sending or for agents to listen to. */
 export async function readyReplyAudio(db: Db, id: number) {
-  return db
+  const row = await db
     .selectFrom('ready_replies')
     .select(['mime', 'audio', 'duration'])
     .where('id', '=', id)
     .where('audio', 'is not', null)
     .executeTakeFirst();
+  return row && { ...row, audio: openBytes('ready_replies', 'audio', id, Buffer.from(row.audio!)) };
 }
 
 export async function countReadyReplies(db: Db, language: string): Promise<number> {
@@ -36,12 +39,20 @@ export type NewReadyReply = Pick<ReadyRepliesTable, 'text' | 'duration' | 'mime'
   title: string;
 };
 
+/** A recording is sealed once the row has its id, in the same transaction. */
 export async function insertReadyReply(db: Db, reply: NewReadyReply, now: number): Promise<number> {
+  if (!db.isTransaction) return writeTransaction(db, (trx) => insertReadyReply(trx, reply, now));
   const row = await db
     .insertInto('ready_replies')
-    .values({ ...reply, created_at: now, updated_at: now })
+    .values({ ...reply, audio: null, created_at: now, updated_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
+  if (reply.audio)
+    await db
+      .updateTable('ready_replies')
+      .set({ audio: sealBytes('ready_replies', 'audio', row.id, reply.audio) })
+      .where('id', '=', row.id)
+      .execute();
   return row.id;
 }
 

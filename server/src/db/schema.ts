@@ -10,6 +10,10 @@ export const MAX_INT4 = 2147483647;
 // The profile's columns come from the fields' table in contracts.
 export interface UsersTable extends ProfileColumns {
   id: Generated<number>;
+  /** The keyed hash of the number, which finds the account (`phone` holds it sealed). */
+  phone_hash: string | null;
+  /** The keyed hash of the number's last four digits, copied into the conversations' summaries. */
+  phone_tail_hash: string | null;
   code_hash: string;
   push_token: string | null;
   updated_at: number;

@@ -3,6 +3,8 @@ import { sql } from 'kysely';
 import { anyOf } from './anyOf.ts';
 import { batchedLookup } from './batch.ts';
 import type { Db, UserRow } from './schema.ts';
+import { openText } from './sealed.ts';
+import { openUser } from './users.ts';
 
 export async function insertSession(
   db: Db,
@@ -27,7 +29,7 @@ export async function sessionWithUser(db: Db, tokenHash: string) {
     WHERE sessions.token_hash = ${tokenHash}`.execute(db);
   if (!rows[0]) return undefined;
   const { session_used_at, ...user } = rows[0];
-  return { user: user as UserRow, lastUsedAt: session_used_at };
+  return { user: openUser(user as UserRow), lastUsedAt: session_used_at };
 }
 
 /** What the poll needs of the session's user: her id, her phone and her last message's id. */
@@ -61,7 +63,11 @@ async function pollUsers(db: Db, hashes: string[]) {
     rows.map((r) => [
       r.token_hash,
       {
-        user: { id: r.id, phone: r.phone, last_message_id: r.last_message_id },
+        user: {
+          id: r.id,
+          phone: openText('users', 'phone', r.id, r.phone),
+          last_message_id: r.last_message_id,
+        },
         lastUsedAt: r.session_used_at,
       },
     ]),

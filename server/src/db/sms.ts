@@ -2,22 +2,29 @@
 import type { SmsState } from '@rivirivi/contracts';
 import { sql } from 'kysely';
 import type { Db, SmsOutboxTable } from './schema.ts';
+import { openText, phoneLookup, sealText } from './sealed.ts';
+
+// Stops are kept by the number's lookup hash; a job keeps the number sealed, since it must be sent to.
 
 export async function setStopped(db: Db, phone: string, now: number): Promise<void> {
   await db
     .insertInto('sms_stops')
-    .values({ phone, stopped_at: now })
+    .values({ phone: phoneLookup(phone), stopped_at: now })
     .onConflict((oc) => oc.column('phone').doUpdateSet({ stopped_at: now }))
     .execute();
 }
 
 export async function clearStopped(db: Db, phone: string): Promise<void> {
-  await db.deleteFrom('sms_stops').where('phone', '=', phone).execute();
+  await db.deleteFrom('sms_stops').where('phone', '=', phoneLookup(phone)).execute();
 }
 
 export async function isStopped(db: Db, phone: string): Promise<boolean> {
   return Boolean(
-    await db.selectFrom('sms_stops').select('phone').where('phone', '=', phone).executeTakeFirst(),
+    await db
+      .selectFrom('sms_stops')
+      .select('phone')
+      .where('phone', '=', phoneLookup(phone))
+      .executeTakeFirst(),
   );
 }
 
@@ -27,7 +34,12 @@ export async function enqueue(
 ): Promise<void> {
   await db
     .insertInto('sms_outbox')
-    .values({ ...row, status: 'pending', lease_until: null })
+    .values({
+      ...row,
+      phone: sealText('sms_outbox', 'phone', row.message_id, row.phone),
+      status: 'pending',
+      lease_until: null,
+    })
     .onConflict((oc) => oc.column('message_id').doNothing())
     .execute();
 }
@@ -50,7 +62,7 @@ export async function dueIds(db: Db, now: number, limit: number): Promise<number
  * process took it first or it is no longer due. Only one claim of a job can succeed while its lease runs.
  */
 export async function claim(db: Db, messageId: number, now: number, leaseUntil: number) {
-  return db
+  const job = await db
     .updateTable('sms_outbox')
     .set({ lease_until: leaseUntil, attempts: sql<number>`attempts + 1` })
     .where('message_id', '=', messageId)
@@ -59,6 +71,7 @@ export async function claim(db: Db, messageId: number, now: number, leaseUntil: 
     .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<=', now)]))
     .returningAll()
     .executeTakeFirst();
+  return job && { ...job, phone: openText('sms_outbox', 'phone', job.message_id, job.phone) };
 }
 
 /** Ends the attempt: the phone took it (accepted), it failed for good, or it is tried again at `nextAt`. */
@@ -80,11 +93,12 @@ export async function settle(
 }
 
 export async function jobByPhoneId(db: Db, phoneMessageId: string) {
-  return db
+  const job = await db
     .selectFrom('sms_outbox')
     .selectAll()
     .where('phone_message_id', '=', phoneMessageId)
     .executeTakeFirst();
+  return job && { ...job, phone: openText('sms_outbox', 'phone', job.message_id, job.phone) };
 }
 
 /** A state follows only from these: a late "sent" does not undo "delivered", and nothing leaves "failed". */

@@ -1,7 +1,8 @@
 // One row per conversation, kept by the database itself: triggers on the messages, the casework and the users
 // recompute the one conversation a change touches, in the transaction that made it, so the console's list is
-// one indexed read of this table whatever the number of conversations or messages. No text and no name here:
-// ids, times, counts, kinds and the number's last four digits.
+// one indexed read of this table whatever the number of conversations or messages. No text, no name and no
+// digit here: ids, times, counts, kinds and the keyed hash of the number's last four digits, which the users'
+// repository writes into users.phone_tail_hash with the number.
 import { sql, type Kysely } from 'kysely';
 import type { Dialect } from './schema.ts';
 
@@ -13,7 +14,7 @@ const BULK_USERS = 50;
 
 const COLUMNS = [
   'user_id',
-  'phone_last4',
+  'phone_tail_hash',
   'last_message_id',
   'last_message_at',
   'last_sender',
@@ -45,7 +46,7 @@ function summarySelect(where: string): string {
   const unread = (kind: string) =>
     `(SELECT count(*) FROM messages m WHERE ${user} AND m.sender = 'user' AND m.kind = '${kind}' AND m.read_at IS NULL AND m.deleted_at IS NULL)`;
   return `
-    SELECT user_id, phone_last4, last_message_id, last_message_at, last_sender, last_kind,
+    SELECT user_id, phone_tail_hash, last_message_id, last_message_at, last_sender, last_kind,
       last_user_message_id, unread_text, unread_voice,
       CASE WHEN status = 'open' THEN waiting_raw END AS waiting_since,
       answer_failed, holder_agent_id, status,
@@ -53,7 +54,7 @@ function summarySelect(where: string): string {
       -last_message_at AS order_at, -last_message_id AS order_id
     FROM (
       SELECT u.id AS user_id,
-        CASE WHEN length(u.phone) > 4 THEN substr(u.phone, length(u.phone) - 3) ELSE u.phone END AS phone_last4,
+        coalesce(u.phone_tail_hash, '') AS phone_tail_hash,
         l.id AS last_message_id, l.created_at AS last_message_at, l.sender AS last_sender, l.kind AS last_kind,
         ${lastUser} AS last_user_message_id,
         ${unread('text')} AS unread_text,
@@ -110,7 +111,7 @@ const SQLITE_TRIGGERS: Array<[name: string, on: string, id: string]> = [
     'AFTER UPDATE OF claimed_by, resolved_through ON conversations',
     'NEW.user_id',
   ],
-  ['summary_phone', 'AFTER UPDATE OF phone ON users', 'NEW.id'],
+  ['summary_phone', 'AFTER UPDATE OF phone_tail_hash ON users', 'NEW.id'],
 ];
 
 /**
@@ -118,13 +119,23 @@ const SQLITE_TRIGGERS: Array<[name: string, on: string, id: string]> = [
  * tables were not): it makes what is missing, replaces its triggers, and fills the summaries afresh.
  */
 export async function summaryMigration(db: Kysely<any>, dialect: Dialect): Promise<void> {
+  // Filled with the number (users.ts) and, for the rows still clear, by the sealing walk.
+  if (dialect === 'pg')
+    await sql`ALTER TABLE users ADD COLUMN IF NOT EXISTS phone_tail_hash text`.execute(db);
+  else {
+    const { rows } = await sql<{
+      name: string;
+    }>`SELECT name FROM pragma_table_info('users')`.execute(db);
+    if (!rows.some((c) => c.name === 'phone_tail_hash'))
+      await db.schema.alterTable('users').addColumn('phone_tail_hash', 'text').execute();
+  }
   await db.schema
     .createTable('conversation_summaries')
     .ifNotExists()
     .addColumn('user_id', 'integer', (c) =>
       c.primaryKey().references('users.id').onDelete('cascade'),
     )
-    .addColumn('phone_last4', 'text', (c) => c.notNull())
+    .addColumn('phone_tail_hash', 'text', (c) => c.notNull())
     .addColumn('last_message_id', 'integer', (c) => c.notNull())
     .addColumn('last_message_at', 'bigint', (c) => c.notNull())
     .addColumn('last_sender', 'text', (c) => c.notNull())
@@ -155,7 +166,7 @@ export async function summaryMigration(db: Kysely<any>, dialect: Dialect): Promi
   await index('summaries_holder', ['holder_agent_id', ...order]);
   await index('summaries_unread', order, 'unread_text + unread_voice > 0');
   await index('summaries_open', order, "status = 'open'");
-  await index('summaries_phone', ['phone_last4', ...order]);
+  await index('summaries_phone', ['phone_tail_hash', ...order]);
   // What the triggers' recomputation reads: a user's messages by sender, and her unread ones.
   await sql`CREATE INDEX IF NOT EXISTS messages_user_sender_id ON messages (user_id, sender, id)`.execute(
     db,
@@ -224,7 +235,7 @@ export async function summaryMigration(db: Kysely<any>, dialect: Dialect): Promi
     await sql`CREATE TRIGGER summary_case AFTER INSERT OR UPDATE OF claimed_by, resolved_through ON conversations FOR EACH ROW EXECUTE FUNCTION summary_from_row()`.execute(
       db,
     );
-    await sql`CREATE TRIGGER summary_phone AFTER UPDATE OF phone ON users FOR EACH ROW EXECUTE FUNCTION summary_from_row()`.execute(
+    await sql`CREATE TRIGGER summary_phone AFTER UPDATE OF phone_tail_hash ON users FOR EACH ROW EXECUTE FUNCTION summary_from_row()`.execute(
       db,
     );
   } else {

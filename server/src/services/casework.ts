@@ -24,6 +24,7 @@ import * as messages from '../db/messages.ts';
 import * as summaries from '../db/summaries.ts';
 import { MAX_INT4, type MessageRow } from '../db/schema.ts';
 import * as users from '../db/users.ts';
+import { phoneTail } from '../db/sealed.ts';
 import { conversationUser } from './agents.ts';
 import { audit, auditRead } from './audit.ts';
 import type { Ctx } from './context.ts';
@@ -61,7 +62,7 @@ async function caseOf(ctx: Ctx, userId: number): Promise<CaseState> {
 function listRow(r: summaries.SummaryRow): ConversationSummary {
   return {
     userId: r.user_id,
-    phoneLast4: r.phone_last4,
+    phoneLast4: phoneTail(r.phone),
     firstName: r.first_name,
     lastName: r.last_name,
     type: r.type,

@@ -6,6 +6,7 @@
 // he can never keep the owner out longer than one SMS verification.
 import { SMS_PROOF_REQUIRED, type AgentLock } from '@rivirivi/contracts';
 import * as attempts from '../db/loginAttempts.ts';
+import { phoneLookup } from '../db/sealed.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './errors.ts';
 
@@ -52,7 +53,8 @@ function failuresNow(
  * The counter keys of accounts. An account key never holds "@", which starts the address of its
  * per-address key: agents' names may hold one, so they are percent-encoded.
  */
-export const phoneAccount = (phone: string) => `user:${phone}`;
+/** By the number's lookup hash: a copy of the counts does not give the numbers. */
+export const phoneAccount = (phone: string) => `user:${phoneLookup(phone)}`;
 const AGENT_PREFIX = 'agent:';
 export const agentAccount = (username: string) =>
   `${AGENT_PREFIX}${encodeURIComponent(username.toLowerCase())}`;

@@ -117,9 +117,7 @@ export async function messageMedia(ctx: Ctx, mediaId: string | null): Promise<me
   return found;
 }
 
-const READ_CHUNK = 256 * 1024;
-
-/** The bytes `start` to `end` (inclusive) of a stored recording, read from the database a chunk at a time. */
+/** The bytes `start` to `end` (inclusive) of a stored recording: it is sealed whole, so it is read once. */
 export function readMedia(
   ctx: Ctx,
   found: Pick<media.MediaInfo, 'id'>,
@@ -127,11 +125,8 @@ export function readMedia(
   end: number,
 ): Readable {
   async function* chunks() {
-    for (let at = start; at <= end; at += READ_CHUNK) {
-      const part = await media.mediaSlice(ctx.db, found.id, at, Math.min(READ_CHUNK, end - at + 1));
-      if (!part || part.length === 0) return;
-      yield part;
-    }
+    const part = await media.mediaSlice(ctx.db, found.id, start, end - start + 1);
+    if (part?.length) yield part;
   }
   return Readable.from(chunks(), { objectMode: false });
 }

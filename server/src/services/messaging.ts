@@ -8,6 +8,7 @@ import type {
 } from '@rivirivi/contracts';
 import * as messages from '../db/messages.ts';
 import { MAX_INT4, type Db, type MessageRow, type UserRow } from '../db/schema.ts';
+import { writeTransaction } from '../db/writeTransaction.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './errors.ts';
 import { metricsOf } from './metrics.ts';
@@ -79,9 +80,7 @@ export async function addMessage(
     if (!row && mediaId) await removeMedia(db, mediaId);
     return row;
   };
-  const row = ctx.db.isTransaction
-    ? await store(ctx.db)
-    : await ctx.db.transaction().execute(store);
+  const row = await writeTransaction(ctx.db, store);
   if (row) {
     // The next poll of this process sees it; others learn of it from the database's notice.
     ctx.pollCache?.forgetUser(row.user_id, ctx.now());

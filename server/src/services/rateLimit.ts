@@ -1,5 +1,6 @@
 // Rate limits: a fixed one-minute window per key, kept in the database so several processes share it.
 import { countRequest, deleteCountersBefore } from '../db/rateCounters.ts';
+import { phoneLookup } from '../db/sealed.ts';
 import type { Ctx } from './context.ts';
 
 const WINDOW_MS = 60000;
@@ -36,7 +37,7 @@ export function agentLoginOverLimit(ctx: Ctx, ip: string): Promise<boolean> {
 
 /** SMS from one number in this hour; `ctx.db` may be the caller's transaction, whose rollback takes the count back. */
 export function smsInOverLimit(ctx: Ctx, phone: string): Promise<boolean> {
-  return hitRateLimit(ctx, `sms-in:${phone}`, ctx.config.sms.inPerHour, HOUR_MS);
+  return hitRateLimit(ctx, `sms-in:${phoneLookup(phone)}`, ctx.config.sms.inPerHour, HOUR_MS);
 }
 
 /** SMS answers to one conversation in this hour. */

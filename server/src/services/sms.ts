@@ -2,6 +2,7 @@
 // agent's answer is handed to the phone's local server by a job kept in the database, then followed by the
 // phone's webhooks. Logs name messages by id only: never a text, never a number.
 import { isSmsStop, SMS_ONLY_USER_TYPE, SMS_STOPPED, type SmsState } from '@rivirivi/contracts';
+import { messagesByIds } from '../db/messages.ts';
 import * as sms from '../db/sms.ts';
 import type { Db, UserRow } from '../db/schema.ts';
 import * as users from '../db/users.ts';
@@ -152,11 +153,7 @@ export async function sendDue(ctx: Ctx, log: (line: string) => void): Promise<nu
     );
     if (!job) continue;
     handled++;
-    const message = await ctx.db
-      .selectFrom('messages')
-      .select(['text', 'sms_state'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const [message] = await messagesByIds(ctx.db, [id]);
     if (!message || message.sms_state !== 'queued') {
       await sms.settle(ctx.db, id, 'accepted');
       continue;
