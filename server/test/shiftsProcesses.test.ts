@@ -1,5 +1,6 @@
 // Assignment by two server processes on one database at the same moment: each conversation is given once
 // or stays in the queue, and nobody is given more than her capacity.
+import { insertMessage } from '../src/db/messages.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { openDatabase, type Database } from '../src/db/connection.ts';
@@ -74,24 +75,22 @@ async function seed(database: Database, c: Case): Promise<Seeded> {
         now,
       )
     ).id;
+  // Through the repository, as the server writes it: the text sealed with its row.
   const userWrites = async (userId: number) =>
-    database.db
-      .insertInto('messages')
-      .values({
-        user_id: userId,
-        kind: 'text',
-        sender: 'user',
-        agent_id: null,
-        text: 'au secours',
-        duration: null,
-        media_id: null,
-        client_id: null,
-        created_at: now,
-        read_at: null,
-        deleted_at: null,
-        sms_state: null,
-      })
-      .execute();
+    insertMessage(database.db, {
+      user_id: userId,
+      kind: 'text',
+      sender: 'user',
+      agent_id: null,
+      text: 'au secours',
+      duration: null,
+      media_id: null,
+      client_id: null,
+      created_at: now,
+      read_at: null,
+      deleted_at: null,
+      sms_state: null,
+    });
   let phone = 76500000;
   for (const [i, a] of c.agents.entries()) {
     const id = (await createAgent(ctx, `agent.${i}`, PASSWORD)).id;
