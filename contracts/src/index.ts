@@ -1,5 +1,7 @@
 // What the app and the server exchange: records, request schemas and the answer of each endpoint.
 export * from './records.ts';
+export * from './caseCards.ts';
+export * from './caseCardAnswers.ts';
 export type * from './answers.ts';
 export {
   DATABASE_UNAVAILABLE,

@@ -1,5 +1,6 @@
 // The records the server sends and the app keeps: an account, a message, an organization.
 import type { FromSchema, Same } from './schema.ts';
+import { cardRefSchema, type CardRef } from './caseCards.ts';
 
 export type Language = 'fr' | 'bm';
 export type MessageKind = 'text' | 'voice';
@@ -12,6 +13,8 @@ interface MessageBase {
   sender: Sender;
   /** Unix milliseconds. */
   timestamp: number;
+  /** A consent asked of her or a referral made for her: the chat shows the card instead of the text. */
+  card?: CardRef;
 }
 
 export interface TextMessageRecord extends MessageBase {
@@ -33,6 +36,7 @@ const messageBase = {
   id: { type: 'integer' },
   sender: { type: 'string', enum: ['user', 'agent'] },
   timestamp: { type: 'integer' },
+  card: cardRefSchema,
 } as const;
 
 export const textMessageRecordSchema = {
