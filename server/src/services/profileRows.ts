@@ -8,6 +8,7 @@ import {
   type UserRecord,
 } from '@rivirivi/contracts';
 import type { UserRow } from '../db/schema.ts';
+import { phoneTail } from '../db/sealed.ts';
 import type { Profile } from '../db/users.ts';
 
 type Row = Record<string, unknown>;
@@ -38,7 +39,7 @@ export function userRecord(u: UserRow): UserRecord {
 
 /** The account beside a conversation: every field, null where it was left empty; four digits of her number. */
 export function conversationProfile(u: UserRow): ConversationProfile {
-  const profile: Row = { id: u.id, phoneLast4: u.phone.slice(-4) };
+  const profile: Row = { id: u.id, phoneLast4: phoneTail(u.phone) };
   for (const f of PROFILE_FIELDS)
     if (f.key !== 'phone') profile[f.key] = fromColumn(f, (u as unknown as Row)[f.column]);
   return profile as ConversationProfile;
