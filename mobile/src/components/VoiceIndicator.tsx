@@ -1,6 +1,7 @@
 import AppIcon from './AppIcon';
 import React, { useEffect, useRef } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Animated } from './animated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FEATURES } from '../app/features';
 import { useApp } from '../state/AppContext';
