@@ -24,8 +24,6 @@ const STEPS: (() => unknown)[] = [
   () => require('react-native-web/dist/modules/createDOMProps'),
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/Text'),
-  () => require('react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedNode'),
-  () => require('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation'),
   () => require('react-native-web/dist/exports/Dimensions'),
   () => require('react-native-web/dist/exports/ScrollView'),
   () => require('react-native-web/dist/exports/Image'),
