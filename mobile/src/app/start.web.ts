@@ -29,7 +29,6 @@ const STEPS: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/Image'),
   () => require('react-native-web/dist/exports/Pressable'),
   () => require('react-native-safe-area-context'),
-  () => require('@rivirivi/contracts'),
   () => require('../platform/constants'),
   () => require('../platform/audio'),
   () => require('../platform/recognition'),
