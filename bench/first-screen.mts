@@ -59,6 +59,8 @@ export type FirstScreenFigures = {
   earlyTapFast: EarlyTap;
   earlyTapSlow: EarlyTap;
   jsBytes: { raw: number; brotli: number; pageBrotli: number };
+  /** The same for the bare app, whose one bundle runs before its first screen. */
+  bareJsBytes: { raw: number; brotli: number };
   clipsAtStart: number;
   drawnTaps: DrawnTaps;
   consoleSlow: ConsoleLoad;
@@ -571,6 +573,7 @@ export async function measureFirstScreen(
       tapMs: median(taps.map((t) => t.paint)),
       tapStampMs: median(taps.map((t) => t.stamp)),
       jsBytes: jsBytes(webDir),
+      bareJsBytes: jsBytes(bareDir),
       clipsAtStart: Math.max(...slow.map((s) => s.clipsAtStart)),
       drawnTaps: {
         language: medianOf(roads.flatMap((r) => [r.newAccount[0], r.login[0]])),
