@@ -21,7 +21,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildApp } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
+import { loadDataKeys } from '../server/src/dataKeyFile.ts';
 import { openDatabase } from '../server/src/db/connection.ts';
+import { useDataKeys } from '../server/src/db/sealed.ts';
 import { watchHeadings } from './watch-headings.mts';
 import { t } from '../mobile/src/data/translations.ts';
 import { COLOR_CODE_LOGIN_TEXTS } from '../mobile/src/features/account/texts.ts';
@@ -57,6 +59,8 @@ export type FirstScreenFigures = {
   earlyTapFast: EarlyTap;
   earlyTapSlow: EarlyTap;
   jsBytes: { raw: number; brotli: number; pageBrotli: number };
+  /** The same for the bare app, whose one bundle runs before its first screen. */
+  bareJsBytes: { raw: number; brotli: number };
   clipsAtStart: number;
   drawnTaps: DrawnTaps;
   consoleSlow: ConsoleLoad;
@@ -83,10 +87,13 @@ export async function serveBuild(webDir: string, consoleDir?: string) {
     ...loadConfig({ GATEWAY_SECRET: 'bench-gateway-secret-000000' }),
     sqlitePath: path.join(dir, 'app.db'),
     mediaDir: path.join(dir, 'media'),
+    dataKeyFile: path.join(dir, 'data-keys'),
     webDir,
     consoleDir,
     logRequests: false,
   };
+  // A throwaway key: the server refuses to start without one.
+  useDataKeys(loadDataKeys(config, () => {}));
   const database = await openDatabase({ sqlitePath: config.sqlitePath });
   const app = await buildApp({ config, database, log: () => {} });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -566,6 +573,7 @@ export async function measureFirstScreen(
       tapMs: median(taps.map((t) => t.paint)),
       tapStampMs: median(taps.map((t) => t.stamp)),
       jsBytes: jsBytes(webDir),
+      bareJsBytes: jsBytes(bareDir),
       clipsAtStart: Math.max(...slow.map((s) => s.clipsAtStart)),
       drawnTaps: {
         language: medianOf(roads.flatMap((r) => [r.newAccount[0], r.login[0]])),

@@ -374,6 +374,24 @@ async function main() {
     () => true,
   );
   add(
+    'JavaScript before the first screen, uncompressed',
+    fs1.jsBytes.raw,
+    'B',
+    'bare app, same SDK',
+    fs1.bareJsBytes.raw,
+    '-',
+    () => true,
+  );
+  add(
+    'JavaScript before the first screen, brotli',
+    fs1.jsBytes.brotli,
+    'B',
+    'bare app, same SDK',
+    fs1.bareJsBytes.brotli,
+    '-',
+    () => true,
+  );
+  add(
     'first page with its drawn screens (index.html), brotli',
     fs1.jsBytes.pageBrotli,
     'B',

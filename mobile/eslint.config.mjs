@@ -60,7 +60,7 @@ export default tseslint.config(
     rules: { 'no-console': 'error' },
   },
   {
-    files: ['src/app/screens.tsx', 'src/app/screens.web.tsx'],
+    files: ['src/app/screens.tsx', 'src/app/screens.web.tsx', 'src/app/WebRoot.tsx'],
     rules: { 'no-restricted-imports': ['error', platformOnly] },
   },
   {

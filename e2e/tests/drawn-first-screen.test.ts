@@ -50,9 +50,17 @@ describe('the language screen drawn ahead of the app', () => {
     await server?.close();
   });
 
-  /** A fresh phone-sized page with no service worker; `hold` keeps the app's scripts back until released. */
+  /**
+   * A fresh phone-sized page with no service worker; `hold` keeps the app's scripts (or those it matches)
+   * back until released.
+   */
   async function open(
-    options: { javaScript?: boolean; hold?: boolean; stored?: object; wait?: boolean } = {},
+    options: {
+      javaScript?: boolean;
+      hold?: boolean | RegExp;
+      stored?: object;
+      wait?: boolean;
+    } = {},
   ) {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -71,7 +79,8 @@ describe('the language screen drawn ahead of the app', () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     if (options.hold) {
-      await context.route(/\/_expo\/static\/js\/web\/.+\.js$/, async (route) => {
+      const scripts = options.hold === true ? /\/_expo\/static\/js\/web\/.+\.js$/ : options.hold;
+      await context.route(scripts, async (route) => {
         await held;
         await route.continue();
       });
@@ -259,6 +268,64 @@ describe('the language screen drawn ahead of the app', () => {
       await page.locator(COVER).getByText(HEADING, { exact: true }).waitFor();
       held.release();
       await live(page);
+    } finally {
+      await held.close();
+    }
+  });
+
+  // The app's first bundle holds the language screen alone; the navigator and the other screens are a
+  // chunk of their own (laterApp-…js), held back here.
+  const NAVIGATOR = /\/_expo\/static\/js\/web\/laterApp-.+\.js$/;
+  /** Marks the element showing the app's heading, to tell later whether it is still the same one. */
+  const markHeading = (page: Page) =>
+    page.evaluate((h) => {
+      const el = [...document.querySelectorAll('#root *')].find((e) => e.textContent === h);
+      if (!el) throw new Error('no heading in the app');
+      el.setAttribute('data-kept', '');
+    }, HEADING);
+  const headingKept = (page: Page) =>
+    page.evaluate((h) => document.querySelector('[data-kept]')?.textContent === h, HEADING);
+
+  it('is the app’s own before the navigator is in, and stays the same screen, narration and all, when it takes over', async () => {
+    const held = await open({ hold: NAVIGATOR });
+    try {
+      const { page } = held;
+      await live(page);
+      // Its narration has begun (Bambara first).
+      await clipAsked('BM_VIS_01');
+      await markHeading(page);
+      held.release();
+      // The navigator is in once it has drawn the next screen ahead, hidden.
+      await page
+        .getByText(LOGIN_CHOICE_TEXTS.fr.subtitle, { exact: true })
+        .waitFor({ state: 'attached', timeout: 30000 });
+      assert.ok(
+        await headingKept(page),
+        'the language screen was drawn anew when the navigator came',
+      );
+      await page.getByText('Français', { exact: true }).click();
+      await appShows(page, LOGIN_CHOICE_TEXTS.fr.subtitle);
+      // Back on the language screen: the same one, not narrated again from its start.
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await page.getByText(HEADING, { exact: true }).waitFor();
+      assert.ok(await headingKept(page), 'stepping back drew the language screen anew');
+    } finally {
+      await held.close();
+    }
+  });
+
+  it('keeps a language tapped on the app’s screen before the navigator is in, and leads on when it comes', async () => {
+    const held = await open({ hold: NAVIGATOR });
+    try {
+      const { page } = held;
+      await live(page);
+      await page.getByText('Bamanankan', { exact: true }).click();
+      // Nothing to lead to yet: the screen stays, with its choice made.
+      assert.ok(await page.getByText(HEADING, { exact: true }).isVisible());
+      held.release();
+      await appShows(page, LOGIN_CHOICE_TEXTS.bm.subtitle);
+      assert.equal((await stored(page)).language, 'bm');
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'bm');
     } finally {
       await held.close();
     }

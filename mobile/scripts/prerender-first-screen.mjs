@@ -6,12 +6,16 @@
 //
 //   node scripts/prerender-first-screen.mjs dist
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
+const NAVIGATION_CORE = path.dirname(
+  createRequire(import.meta.url).resolve('@react-navigation/core/package.json'),
+);
 export const PRERENDER_ID = 'first-screen';
 const MARK = `<div id="${PRERENDER_ID}"`;
 const TEMPLATES_MARK = '<template data-route=';
@@ -46,6 +50,10 @@ async function bundleEntry(outfile) {
           build.onResolve({ filter: UNUSED_NATIVE }, (args) => ({
             path: args.path,
             namespace: 'unused-native',
+          }));
+          // A module the package does not list for import, which the app's bundler reaches by its file.
+          build.onResolve({ filter: /^@react-navigation\/core\/lib\/module\// }, (args) => ({
+            path: path.join(NAVIGATION_CORE, args.path.slice('@react-navigation/core/'.length)),
           }));
           // The drawn screens start from what the build says the cover kept, not from a page.
           build.onResolve({ filter: /\/platform\/startCover$/ }, () => ({

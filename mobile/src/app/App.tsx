@@ -26,7 +26,11 @@ export interface AppRootProps {
 }
 
 /** The screen stack with what floats over every screen; it follows the current route for the quick exit. */
-function Screens({ initialRouteName, initialParams }: AppRootProps) {
+export function Screens({
+  initialRouteName,
+  initialParams,
+  onReady,
+}: AppRootProps & { onReady?: () => void }) {
   const { hasCompletedOnboarding, language } = useApp();
   // The one container ref, which the session watch also uses to send the user back to the login.
   const navigation = navigationRef;
@@ -51,7 +55,10 @@ function Screens({ initialRouteName, initialParams }: AppRootProps) {
     // The tab keeps the app's one title: a route's name there would say what the user was doing.
     <NavigationContainer
       ref={navigation}
-      onReady={follow}
+      onReady={() => {
+        follow();
+        onReady?.();
+      }}
       onStateChange={follow}
       documentTitle={{ enabled: false }}
     >

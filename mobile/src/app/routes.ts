@@ -3,7 +3,11 @@ import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { onboardingNext, type OnboardingRoute, type ScreenRoute } from '@rivirivi/contracts';
+import {
+  onboardingNext,
+  type OnboardingRoute,
+  type ScreenRoute,
+} from '@rivirivi/contracts/src/screens';
 import type { CategoryKey, Organization } from '../data/types';
 import { FEATURES } from './features';
 

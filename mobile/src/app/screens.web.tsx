@@ -1,10 +1,10 @@
 /**
- * The route table on the web: the language screen is in the first bundle, every other screen is its own
- * chunk, fetched when first shown or ahead of it (preloadRoute), so the first screen downloads and parses less.
+ * The route table on the web. The language screen is drawn by the root above the navigator (./WebRoot.tsx,
+ * in the first bundle), so its route here draws nothing; the login choice comes with the navigator's chunk,
+ * every other screen is a chunk of its own, fetched when first shown or ahead of it (preloadRoute).
  */
 import React, { Suspense } from 'react';
 import type { RouteName, ScreenProps } from './routes';
-import { LanguageSelectionScreen } from '../features/onboarding/LanguageSelectionScreen';
 import { LoginChoiceScreen } from '../features/onboarding/LoginChoiceScreen';
 import { sharedCodeReady } from '../platform/sharedCode';
 
@@ -42,8 +42,13 @@ function later<R extends RouteName>(route: R, load: () => Promise<Screen<R>>): S
   return LaterScreen;
 }
 
+/** The language route's place in the stack: the root draws its screen over it. */
+function LanguageSelectionPlace() {
+  return null;
+}
+
 export const ROUTES: { [R in RouteName]: Screen<R> } = {
-  LanguageSelection: LanguageSelectionScreen,
+  LanguageSelection: LanguageSelectionPlace,
   LoginChoice: LoginChoiceScreen,
   WelcomeSlides: later(
     'WelcomeSlides',

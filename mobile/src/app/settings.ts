@@ -1,5 +1,8 @@
 import { Platform } from 'react-native';
-import { DEFAULT_QUICK_EXIT_URL, DEFAULT_VERIFICATION_MESSAGE } from '@rivirivi/contracts';
+import {
+  DEFAULT_QUICK_EXIT_URL,
+  DEFAULT_VERIFICATION_MESSAGE,
+} from '@rivirivi/contracts/src/defaults';
 import { getAppExtra } from '../platform/constants';
 
 export interface AppSettings {

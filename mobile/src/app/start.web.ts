@@ -24,30 +24,18 @@ const STEPS: (() => unknown)[] = [
   () => require('react-native-web/dist/modules/createDOMProps'),
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/Text'),
-  () => require('react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedNode'),
-  () => require('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation'),
-  () => require('react-native-web/dist/exports/Animated'),
   () => require('react-native-web/dist/exports/Dimensions'),
   () => require('react-native-web/dist/exports/ScrollView'),
-  () => require('react-native-web/dist/vendor/react-native/VirtualizedList'),
-  () => require('react-native-web/dist/exports/FlatList'),
-  () => require('react-native-web/dist/exports/SectionList'),
   () => require('react-native-web/dist/exports/Image'),
   () => require('react-native-web/dist/exports/Pressable'),
-  () => require('expo'),
-  () => require('@react-navigation/core'),
-  () => require('@react-navigation/native'),
   () => require('react-native-safe-area-context'),
-  () => require('@rivirivi/contracts'),
   () => require('../platform/constants'),
   () => require('../platform/audio'),
   () => require('../platform/recognition'),
   () => require('../audio/catalogue'),
   () => require('../components/AppIcon'),
   () => require('../state/AppContext'),
-  () => require('./screens'),
-  () => require('./navigation'),
-  () => require('./App'),
+  () => require('./WebRoot'),
 ];
 
 /** A new task: input and rendering waiting meanwhile go first. */
@@ -74,11 +62,14 @@ function render(App: ComponentType) {
   startTransition(() => root.render(createElement(App)));
 }
 
-/** Runs the app's modules a step a task, then renders the app into #root. */
+/**
+ * Runs the first screen's modules a step a task, then renders the app's root into #root; the navigator
+ * and the other screens follow as a chunk (./WebRoot.tsx).
+ */
 export async function start(): Promise<void> {
   for (const step of STEPS) {
     step();
     await nextTask();
   }
-  render((require('./App') as { default: ComponentType }).default);
+  render((require('./WebRoot') as { default: ComponentType }).default);
 }

@@ -2,7 +2,7 @@
 // see that colour: the same colour always carries the same shape, on the keypad, the slots and the menus.
 import type AppIcon from './AppIcon';
 import type React from 'react';
-import { byColor } from '@rivirivi/contracts';
+import { byColor } from '@rivirivi/contracts/src/colors';
 import { palette } from '../theme/palette';
 import { COLOR_HEX, COLOR_NAMES, type ColorName } from '../voice/colors';
 

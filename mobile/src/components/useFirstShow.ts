@@ -1,5 +1,5 @@
 import { useContext, useEffect, useRef } from 'react';
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext } from '../platform/navigationContext';
 
 /**
  * Runs `start` once when a screen instance is first shown; its clean-up runs when the screen

@@ -1,6 +1,6 @@
 // The content set in use, held once for the whole app: the players read it at each play, the
 // organization list reads its directory. It changes only when a complete set is switched to.
-import { presentationClipId } from '@rivirivi/contracts';
+import { presentationClipId } from '@rivirivi/contracts/src/content';
 import type { ClipSource } from '../platform/audio';
 import { contentFiles } from '../platform/files';
 import { log } from '../platform/log';

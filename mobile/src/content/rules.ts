@@ -4,8 +4,8 @@ import {
   narrationAudioId,
   type ContentManifest,
   type ManifestClip,
-  type Organization,
-} from '@rivirivi/contracts';
+} from '@rivirivi/contracts/src/content';
+import { type Organization } from '@rivirivi/contracts/src/records';
 
 /** How long the app waits between two questions for the manifest while it stays open. */
 export const CHECK_EVERY_MS = 60 * 60 * 1000;

@@ -4,7 +4,11 @@
  * for every call: the token is dropped, the app returns to the login and the call throws
  * `SessionEndedError`, which each caller treats as the failure it already knows.
  */
-import { PROXY_RETRY_DELAYS_MS, isProxyFailure, mayRepeat } from '@rivirivi/contracts';
+import {
+  PROXY_RETRY_DELAYS_MS,
+  isProxyFailure,
+  mayRepeat,
+} from '@rivirivi/contracts/src/proxyRetry';
 import { settings } from '../app/settings';
 import { authHeaders, noteAnswer } from './session';
 

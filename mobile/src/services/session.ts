@@ -1,4 +1,4 @@
-import { SESSION_EXPIRED } from '@rivirivi/contracts';
+import { SESSION_EXPIRED } from '@rivirivi/contracts/src/answers';
 import { secureKv } from '../platform/storage';
 
 // The session token lives only here and in the encrypted store, never in the user record or a log.

@@ -8,12 +8,9 @@ import React, {
   useState,
 } from 'react';
 import { kv } from '../platform/storage';
-import {
-  matchesSchema,
-  PHONE_TAKEN,
-  SMS_PROOF_REQUIRED,
-  userRecordSchema,
-} from '@rivirivi/contracts';
+import { PHONE_TAKEN, SMS_PROOF_REQUIRED } from '@rivirivi/contracts/src/answers';
+import { matchesSchema } from '@rivirivi/contracts/src/check';
+import { userRecordSchema } from '@rivirivi/contracts/src/person';
 import {
   api,
   SessionEndedError,

@@ -3,12 +3,9 @@
  * build's or an older one's) is read back. The profile's fields come from the person's fields of the
  * shared profile table, so a new field there is stored and read back here without a line more.
  */
-import {
-  matchesSchema,
-  personFields,
-  PROFILE_FIELDS,
-  type ProfileField,
-} from '@rivirivi/contracts';
+import { matchesSchema } from '@rivirivi/contracts/src/check';
+import { personFields } from '@rivirivi/contracts/src/person';
+import { PROFILE_FIELDS, type ProfileField } from '@rivirivi/contracts/src/profileFields';
 import {
   LANGUAGES,
   NAVIGATION_MODES,

@@ -1,6 +1,6 @@
 // The colours of the colour-named buttons come from the shared colour table (their names are
 // spoken, so the drawn colour and the said one stay together); the rest are the app's own shades.
-import { byColor } from '@rivirivi/contracts';
+import { byColor } from '@rivirivi/contracts/src/colors';
 
 const named = byColor((c) => c.hex);
 

@@ -1,8 +1,8 @@
 // The colour names one can say, from the shared colour table.
-import { byColor, type ColorName } from '@rivirivi/contracts';
+import { byColor, type ColorName } from '@rivirivi/contracts/src/colors';
 import type { Language } from '../state/types';
 
-export { COLOR_NAME_LIST, isColorName, type ColorName } from '@rivirivi/contracts';
+export { COLOR_NAME_LIST, isColorName, type ColorName } from '@rivirivi/contracts/src/colors';
 
 export const COLOR_HEX: Readonly<Record<ColorName, string>> = byColor((c) => c.hex);
 

@@ -1,7 +1,7 @@
 // Turns what the recogniser heard into a colour name or digits. The recogniser always
 // listens in French, so the Bambara words are also listed in French-like renderings,
 // and near misses are accepted within an edit distance that grows with word length.
-import { byColor } from '@rivirivi/contracts';
+import { byColor } from '@rivirivi/contracts/src/colors';
 import type { ColorName } from './colors';
 
 export type Digit = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9';

@@ -1,4 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext } from '../platform/navigationContext';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FEATURES } from '../app/features';
 import { getGlobalIsPlaying, onPlayingChange } from '../audio/playingFlag';
