@@ -1,6 +1,8 @@
 // Administration: agent accounts and the ready replies.
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
+import { PartnerAccounts } from '../cases/PartnerAccounts.tsx';
+import { cw } from '../cases/words.ts';
 import { MIN_PASSWORD_LENGTH, api, type Agent, type ManagedAgent, type Role } from '../api.ts';
 import { keys, useAgents } from '../data.ts';
 import { errorText } from '../errors.ts';
@@ -78,7 +80,11 @@ export function Admin({ agent }: { agent: Agent }) {
                   <td>{a.displayName}</td>
                   <td>{a.username}</td>
                   <td>
-                    {a.role === 'admin' ? t('roleAdmin') : t('roleAgent')}
+                    {a.role === 'admin'
+                      ? t('roleAdmin')
+                      : a.role === 'partner'
+                        ? cw('rolePartner')
+                        : t('roleAgent')}
                     {a.disabled ? ` · ${t('disabled')}` : ''}
                   </td>
                   <td>
@@ -130,6 +136,7 @@ export function Admin({ agent }: { agent: Agent }) {
                         <>
                           <button
                             className="btn small"
+                            hidden={a.role === 'partner'}
                             onClick={() =>
                               guard(async () =>
                                 setAgents(
@@ -225,6 +232,7 @@ export function Admin({ agent }: { agent: Agent }) {
         </section>
       </div>
       <ShiftsAdmin />
+      <PartnerAccounts />
       <RepliesAdmin />
     </div>
   );
