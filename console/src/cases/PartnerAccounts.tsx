@@ -37,20 +37,20 @@ export function PartnerAccounts() {
           }}
         >
           <input
-            aria-label={t('username')}
+            aria-label={cw('partnerUsername')}
             placeholder={t('username')}
             value={form.username}
             onChange={(e) => setForm({ ...form, username: e.target.value })}
             required
           />
           <input
-            aria-label={t('displayName')}
+            aria-label={cw('partnerDisplayName')}
             placeholder={t('displayName')}
             value={form.displayName}
             onChange={(e) => setForm({ ...form, displayName: e.target.value })}
           />
           <input
-            aria-label={t('password')}
+            aria-label={cw('partnerPassword')}
             placeholder={t('password')}
             type="password"
             autoComplete="new-password"

@@ -64,6 +64,9 @@ export const CASE_WORDS = {
   partnersHint:
     "Un compte partenaire appartient à une organisation de l'annuaire et ne voit que les orientations qu'elle reçoit.",
   createPartner: 'Créer le compte partenaire',
+  partnerUsername: "Nom d'utilisateur du partenaire",
+  partnerDisplayName: 'Nom affiché du partenaire',
+  partnerPassword: 'Mot de passe du partenaire',
   rolePartner: 'Partenaire',
   caseReport: 'Dossiers et orientations du mois',
   caseReportHint: 'Chaque nombre de 1 à 9 est affiché « < 10 ».',
