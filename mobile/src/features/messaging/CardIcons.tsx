@@ -5,4 +5,7 @@ import React from 'react';
 import { palette } from '../../theme/palette';
 
 export const ListenIcon = () => <AppIcon name="volume-high" size={26} color={palette.white} />;
-export const CallIcon = () => <AppIcon name="call" size={28} color={palette.white} />;
+/** Drawn in the ink of the button it sits on. */
+export const CallIcon = ({ color }: { color: string }) => (
+  <AppIcon name="call" size={28} color={color} />
+);

@@ -12,7 +12,7 @@ import type { Organization } from '../../data/types';
 import { categoryName } from '../../data/translations';
 import type { Language } from '../../state/types';
 import { colors } from '../../theme/colors';
-import { shadeUnderWhite } from '../../theme/contrast';
+import { readableOn, shadeUnderWhite } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
 import { COLOR_HEX } from '../../voice/colors';
 import { CallIcon, ListenIcon } from './CardIcons';
@@ -211,7 +211,7 @@ function ReferralCard({
           color={COLOR_HEX[ACTION_COLORS.call]}
           label={text.call}
           sublabel={phone}
-          icon={<CallIcon />}
+          icon={<CallIcon color={readableOn(COLOR_HEX[ACTION_COLORS.call]).ink} />}
           onPress={() => openLink(telUrl(phone), 'Chat')}
           labelSize={22}
           style={styles.button}
