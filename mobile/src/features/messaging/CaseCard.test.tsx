@@ -253,6 +253,14 @@ describe('the consent card', () => {
     expect(cardAsks()).toBe(before + 1);
   });
 
+  it('a second tap before the card redraws sends one answer', async () => {
+    await open('fr', TEXTS.fr.title);
+    fireEvent.press(button(TEXTS.fr.yes));
+    fireEvent.press(button(TEXTS.fr.yes));
+    await until(() => screen.queryByText(/Vous avez dit oui/) !== null, 'her yes shown');
+    expect(answers()).toHaveLength(1);
+  });
+
   it('a message pointing at an organization nobody knows shows a neutral card', async () => {
     server.cards = [consentCard({ organizationId: 'ailleurs' })];
     await open('fr', /Service inconnu/);
@@ -294,4 +302,13 @@ describe('the referral card', () => {
       await until(() => showing('OrganizationDetail'), 'the organization page');
     },
   );
+
+  it('names the service she is referred for, not only the organization’s own', async () => {
+    const holistic = 'exemple-prise-en-charge-integree-baco-djicoroni-aci';
+    server.cards = [{ ...referralCard, organizationId: holistic, category: 'psychological' }];
+    await open('fr', /Orientation/);
+    expect(screen.getByText(organizationById(holistic)!.name)).toBeTruthy();
+    expect(screen.getByText('Soutien Psychologique')).toBeTruthy();
+    expect(screen.queryByText('Aide Judiciaire')).toBeNull();
+  });
 });

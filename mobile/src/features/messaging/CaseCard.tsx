@@ -82,11 +82,14 @@ function OrganizationName({
   organization,
   text,
   language,
+  category,
   onOpen,
 }: {
   organization: Organization | null;
   text: Texts;
   language: Language;
+  /** The service named under it: the organization's own, or the one she is referred for. */
+  category?: string;
   onOpen?: (organization: Organization) => void;
 }) {
   if (!organization) return <Text style={styles.name}>{text.unknownOrganization}</Text>;
@@ -109,7 +112,9 @@ function OrganizationName({
       ) : (
         name
       )}
-      <Text style={styles.category}>{categoryName(organization.category, language)}</Text>
+      <Text style={styles.category}>
+        {categoryName(category ?? organization.category, language)}
+      </Text>
     </View>
   );
 }
@@ -199,6 +204,7 @@ function ReferralCard({
         organization={organization}
         text={text}
         language={language}
+        category={card.category}
         onOpen={onOpen}
       />
       {organization?.address ? (

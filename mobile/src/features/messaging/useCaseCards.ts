@@ -146,17 +146,21 @@ export function useCaseCards(messages: readonly TextMessage[], phone: string | u
     [adopt, audio, refresh],
   );
 
+  // Read at the tap: a second tap before the card redraws sends nothing more.
+  const sending = useRef(false);
   const act = useCallback(
     async (id: number, action: ConsentAction) => {
-      if (busy !== null) return;
+      if (sending.current) return;
+      sending.current = true;
       setBusy(id);
       setFailure(null);
       const outcome =
         action === 'withdraw' ? await withdrawConsent(id) : await answerConsent(id, action);
       await settle(id, outcome);
+      sending.current = false;
       if (alive.current) setBusy(null);
     },
-    [busy, settle],
+    [settle],
   );
 
   return { viewOf, narrate, act, busy, failure };
