@@ -91,7 +91,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-async function open(language: 'fr' | 'bm', shown: RegExp) {
+async function open(language: 'fr' | 'bm', shown: RegExp | string) {
   fakeSecureKv.data.set(
     PREFERENCES_KEY,
     JSON.stringify({ language, profile: { type: 'registered', phone: PHONE } }),
@@ -154,7 +154,7 @@ describe('the consent card', () => {
     'in %s: says itself on appearing, takes her yes with its time, then her withdrawal',
     async (language) => {
       const text = TEXTS[language];
-      await open(language, text.title);
+      await open(language, LISTENING.name);
       expect(screen.getByText(LISTENING.name)).toBeTruthy();
       expect(screen.getByText(text.shares)).toBeTruthy();
       expect(screen.queryByText('Une carte')).toBeNull();
@@ -189,7 +189,7 @@ describe('the consent card', () => {
     'in %s: her no leaves a card that says so, with no button',
     async (language) => {
       const text = TEXTS[language];
-      await open(language, text.title);
+      await open(language, LISTENING.name);
       fireEvent.press(button(text.no));
       await until(() => screen.queryByText(text.refused(clock(NOW))) !== null, 'her no shown');
       expect(JSON.parse(answers()[0].body)).toEqual({ answer: 'no' });
@@ -203,7 +203,7 @@ describe('the consent card', () => {
     'in %s: an answer the server no longer takes (409) is said, and the card shows its state',
     async (language) => {
       const text = TEXTS[language];
-      await open(language, text.title);
+      await open(language, LISTENING.name);
       // Answered meanwhile from elsewhere: the card on the phone still asks.
       server.cards = [consentCard({ state: 'given', answeredAt: NOW - 1000 })];
       fireEvent.press(button(text.no));
@@ -220,7 +220,7 @@ describe('the consent card', () => {
 
   it('offline: the answer is said not to have left, and the last known card stays', async () => {
     const text = TEXTS.fr;
-    await open('fr', text.title);
+    await open('fr', LISTENING.name);
     await backend.stop();
     fireEvent.press(button(text.yes));
     await until(() => screen.queryByText(text.failed) !== null, 'the failure said');
@@ -244,17 +244,30 @@ describe('the consent card', () => {
   });
 
   it('a poll bringing a card the phone does not know asks for the cards again', async () => {
-    await open('fr', TEXTS.fr.title);
+    await open('fr', LISTENING.name);
     const before = cardAsks();
     server.cards = [consentCard({ state: 'given', answeredAt: NOW }), referralCard];
     server.messages.push(cardMessage(6, { kind: 'referral', id: 2 }, NOW));
     await advance(10_000);
     await until(() => screen.queryByText(CLINIC.name) !== null, 'the referral drawn');
-    expect(cardAsks()).toBe(before + 1);
+    expect([before, cardAsks()]).toEqual([1, 2]);
+  });
+
+  it('a chat without cards never asks for them; the first card that comes is listed', async () => {
+    server.messages = [{ id: 3, sender: 'agent', text: 'Bonjour', timestamp: NOW - 5000 }];
+    server.cards = [];
+    await open('fr', /^Bonjour$/);
+    await advance(10_000);
+    expect(cardAsks()).toBe(0);
+    server.cards = [consentCard()];
+    server.messages.push(cardMessage(5, { kind: 'consent', id: 4 }, NOW));
+    await advance(10_000);
+    await until(() => screen.queryByText(LISTENING.name) !== null, 'the consent drawn');
+    expect(cardAsks()).toBe(1);
   });
 
   it('a second tap before the card redraws sends one answer', async () => {
-    await open('fr', TEXTS.fr.title);
+    await open('fr', LISTENING.name);
     fireEvent.press(button(TEXTS.fr.yes));
     fireEvent.press(button(TEXTS.fr.yes));
     await until(() => screen.queryByText(/Vous avez dit oui/) !== null, 'her yes shown');
@@ -306,7 +319,7 @@ describe('the referral card', () => {
   it('names the service she is referred for, not only the organization’s own', async () => {
     const holistic = 'exemple-prise-en-charge-integree-baco-djicoroni-aci';
     server.cards = [{ ...referralCard, organizationId: holistic, category: 'psychological' }];
-    await open('fr', /Orientation/);
+    await open('fr', organizationById(holistic)!.name);
     expect(screen.getByText(organizationById(holistic)!.name)).toBeTruthy();
     expect(screen.getByText('Soutien Psychologique')).toBeTruthy();
     expect(screen.queryByText('Aide Judiciaire')).toBeNull();

@@ -1,5 +1,5 @@
 // The chat's cards: their last known state (kept on the phone, refreshed from the server when the
-// chat opens and whenever a message points at a card the phone does not know), her answers to a
+// chat opens on a card and whenever a message points at a card the phone does not know), her answers to a
 // consent, and their narration: the newest card says itself when it appears, any card on its play button.
 import type { CaseCardRecord } from '@rivirivi/contracts';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -85,17 +85,21 @@ export function useCaseCards(messages: readonly TextMessage[], phone: string | u
       }
       setLoaded(true);
     });
-    void refresh();
     return () => {
       alive.current = false;
     };
-  }, [refresh]);
+  }, []);
 
-  // A message pointing at a card the phone does not know yet (a poll brought it): ask the server.
+  // Listed once the chat shows a card (when it opens, or when the first one comes), and again
+  // whenever a message points at a card the phone does not know yet. A chat without cards asks nothing.
   const missing = unknownCards(messages, cards).join(' ');
+  const showsCards = messages.some((m) => m.card);
+  const listed = useRef(false);
   useEffect(() => {
-    if (loaded && missing) void refresh();
-  }, [loaded, missing, refresh]);
+    if (!loaded || !showsCards || (listed.current && !missing)) return;
+    listed.current = true;
+    void refresh();
+  }, [loaded, showsCards, missing, refresh]);
 
   const viewOf = useCallback(
     (message: TextMessage) => cardView(message, cards, directory),
