@@ -198,8 +198,8 @@ function OrganizationSelect({
 }) {
   const orgs = useDirectory().data ?? [];
   return (
-    <label htmlFor={id}>
-      {cw('organization')}
+    <>
+      <label htmlFor={id}>{cw('organization')}</label>
       <select id={id} value={value} onChange={(e) => onChange(e.target.value)} required>
         <option value="">{cw('none')}</option>
         {orgs.map((o) => (
@@ -208,7 +208,7 @@ function OrganizationSelect({
           </option>
         ))}
       </select>
-    </label>
+    </>
   );
 }
 
