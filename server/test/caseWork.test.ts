@@ -10,6 +10,11 @@ import {
 } from '@rivirivi/contracts';
 import { createAgent } from '../src/services/agents.ts';
 import { importOrganizations } from '../src/services/directory.ts';
+import { receiveConversationSms } from '../src/services/sms.ts';
+import { loadConfig } from '../src/config.ts';
+import { PHONE_PASSWORD, PHONE_USER, startPhoneApi } from './smsPhoneApi.ts';
+import { openMessage } from '../src/db/messages.ts';
+import { userByPhone } from '../src/db/users.ts';
 import { auth, newUser, startApp, targets, type Harness } from './helpers.ts';
 
 const ORIGIN = 'http://localhost:80';
@@ -86,8 +91,17 @@ for (const target of targets()) {
       return String(r.headers['set-cookie']).split(';')[0]!;
     }
 
+    let phoneApi: Awaited<ReturnType<typeof startPhoneApi>>;
     before(async () => {
-      h = await startApp(target);
+      // The gateway phone's API, so that an SMS conversation can be answered.
+      phoneApi = await startPhoneApi();
+      const base = loadConfig({ GATEWAY_SECRET: 'x'.repeat(20) });
+      h = await startApp(target, {
+        sms: {
+          ...base.sms,
+          phone: { url: phoneApi.url, user: PHONE_USER, password: PHONE_PASSWORD },
+        },
+      });
       const clinic = (number: number, name: string, category: string): Organization => ({
         id: `org-${number}`,
         name,
@@ -122,7 +136,10 @@ for (const target of targets()) {
       }
       other = await newUser(h, '76990000');
     });
-    after(() => h.close());
+    after(async () => {
+      await h.close();
+      await phoneApi.close();
+    });
 
     it('refuses a partner without an organization of the directory', async () => {
       for (const organizationId of [undefined, 'no-such-org']) {
@@ -361,6 +378,58 @@ for (const target of targets()) {
       assert.equal(done.statusCode, 200, done.body);
       ids = await overdueIds();
       assert.ok(!ids.includes(late));
+    });
+
+    it('records a consent given by SMS, and sends an SMS conversation its referral as one SMS', async () => {
+      const phone = '76554821';
+      await h.database.db
+        .transaction()
+        .execute((trx) => receiveConversationSms(h.app.ctx, trx, phone, 'Bonjour, aidez-moi'));
+      const user = await userByPhone(h.database.db, phone);
+      const asked = await console_('POST', `/conversations/${user!.id}/consents`, cookies.agent, {
+        organizationId: org.id,
+        shares: 'nameAndPhone',
+      });
+      assert.equal(asked.statusCode, 400, 'no card to answer without the app');
+      const recorded = await console_(
+        'POST',
+        `/conversations/${user!.id}/consents/sms`,
+        cookies.agent,
+        { organizationId: org.id, shares: 'nameAndPhone' },
+      );
+      assert.equal(recorded.statusCode, 200, recorded.body);
+      assert.deepEqual(
+        recorded.json().consents.map((c: Record<string, unknown>) => [c.state, c.via, c.by]),
+        [['given', 'sms', 'Agent']],
+      );
+      const sent = await console_('POST', `/conversations/${user!.id}/referrals`, cookies.agent, {
+        organizationId: org.id,
+        category: 'legal',
+        shares: 'nameAndPhone',
+      });
+      assert.equal(sent.statusCode, 200, sent.body);
+      const rows = await h.database.db
+        .selectFrom('messages')
+        .innerJoin('sms_outbox', 'sms_outbox.message_id', 'messages.id')
+        .select(['messages.id', 'messages.text', 'messages.card_kind', 'messages.channel'])
+        .where('messages.user_id', '=', user!.id)
+        .where('messages.sender', '=', 'agent')
+        .execute();
+      assert.equal(rows.length, 1);
+      const text = openMessage(rows[0]!).text!;
+      assert.equal(text, referralSms(org.name, org.phones[0]!));
+      assert.deepEqual([rows[0]!.card_kind, rows[0]!.channel], ['referral', 'sms']);
+      assert.equal(smsSegments(text).segments, 1);
+      for (let i = 0; i < 100 && !phoneApi.sends.some((m) => m.text === text); i++)
+        await new Promise((r) => setTimeout(r, 10));
+      assert.deepEqual(
+        phoneApi.sends.filter((m) => m.text === text).map((m) => m.phoneNumbers),
+        [[`+223${phone}`]],
+      );
+      // The partner sees her number: the consent she gave by SMS is in force.
+      const id = sent.json().referrals.at(-1).id;
+      const seen = await console_('GET', `/partner/referrals/${id}`, cookies.partner);
+      assert.equal(seen.json().referral.person.phone, phone);
     });
 
     it('keeps the case fields and audits each change', async () => {
