@@ -153,6 +153,20 @@ for (const target of targets()) {
       }
     });
 
+    it("refuses a partner the agents' bearer API too", async () => {
+      const login = await app_('POST', '/api/agent/login', undefined, {
+        username: 'p.partner',
+        password: PASSWORD,
+      });
+      // Her password opens a session, which the agents' routes then refuse.
+      const token = login.json().token as string;
+      assert.ok(token, login.body);
+      for (const url of ['/api/agent/conversations', `/api/agent/users/${other.id}/messages`]) {
+        const r = await app_('GET', url, token);
+        assert.equal(r.statusCode, 403, `${url}: ${r.body}`);
+      }
+    });
+
     /** A survivor whose consent for `org` is in `state`, and a referral there made while it was. */
     async function survivorWith(state: State, n: number) {
       const phone = `76${String(n).padStart(2, '0')}4821`;
