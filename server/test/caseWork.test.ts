@@ -475,6 +475,11 @@ for (const target of targets()) {
       assert.equal(report.month, month);
       for (const row of [...report.referrals, ...report.cases])
         assert.ok(row.count === 0 || row.count === '< 10' || row.count >= 10, JSON.stringify(row));
+      // The case classified above (no age in her profile) counts in the month of her first message.
+      assert.deepEqual(
+        report.cases.filter((c: { incidentType: string }) => c.incidentType === 'physicalAssault'),
+        [{ incidentType: 'physicalAssault', ageBand: 'notStated', count: '< 10' }],
+      );
       const legalSent = report.referrals.filter(
         (r: { category: string }) => r.category === 'legal',
       );

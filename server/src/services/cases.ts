@@ -86,6 +86,11 @@ export async function saveCase(
   const row = await cases.caseOf(ctx.db, user.id);
   const value = <K extends keyof CaseBody>(k: K, stored: CaseBody[K]) =>
     k in change ? change[k] : stored;
+  // Unset, the first contact is her first message: stored, so that the month's report counts the case.
+  const firstContact =
+    value('firstContactAt', row?.first_contact_at == null ? null : Number(row.first_contact_at)) ??
+    (await cases.firstMessageAt(ctx.db, user.id)) ??
+    ctx.now();
   await ctx.db.transaction().execute(async (trx) => {
     await cases.saveCase(
       trx,
@@ -95,11 +100,7 @@ export async function saveCase(
         services: JSON.stringify([
           ...new Set(value('services', row ? JSON.parse(row.services) : [])),
         ]),
-        first_contact_at:
-          value(
-            'firstContactAt',
-            row?.first_contact_at == null ? null : Number(row.first_contact_at),
-          ) ?? null,
+        first_contact_at: firstContact,
         risk: value('risk', (row?.risk ?? null) as RiskLevel) ?? null,
       },
       ctx.now(),
