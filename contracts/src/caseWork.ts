@@ -15,6 +15,28 @@ export type PartnerState = (typeof PARTNER_STATES)[number];
 /** A referral in these states needs no more follow-up. */
 export const CLOSED_REFERRAL_STATES: readonly ReferralState[] = ['declined', 'done'];
 
+/**
+ * Whether her first name and number may go to the organization now: her latest answer about it (a consent
+ * still asked is no answer) is a yes to them, not withdrawn. A later no, or a yes to nothing, ends an
+ * earlier yes.
+ */
+export function detailsInForce(
+  consents: ReadonlyArray<{
+    id: number;
+    organizationId: string;
+    shares: ShareScope;
+    state: ConsentState;
+    answeredAt: number | null;
+  }>,
+  organizationId: string,
+): boolean {
+  const answered = consents
+    .filter((c) => c.organizationId === organizationId && c.state !== 'asked')
+    .sort((a, b) => (a.answeredAt ?? 0) - (b.answeredAt ?? 0) || a.id - b.id);
+  const latest = answered.at(-1);
+  return latest?.state === 'given' && latest.shares === 'nameAndPhone';
+}
+
 /** How a consent was obtained: on her card in the app, or told by SMS and recorded by an agent. */
 export const CONSENT_VIA = ['app', 'sms'] as const;
 export type ConsentVia = (typeof CONSENT_VIA)[number];

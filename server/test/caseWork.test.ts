@@ -446,6 +446,29 @@ for (const target of targets()) {
       assert.equal(seen.json().referral.person.phone, phone);
     });
 
+    it('holds her latest answer: a later no ends an earlier yes', async () => {
+      const her = await survivorWith('given', 24);
+      const ask = await console_('POST', `/conversations/${her.id}/consents`, cookies.agent, {
+        organizationId: org.id,
+        shares: 'nameAndPhone',
+      });
+      const again = ask.json().consents.at(-1).id;
+      const partnerSees = async () =>
+        (await console_('GET', `/partner/referrals/${her.referralId}`, cookies.partner)).json()
+          .referral.person;
+      // Asked again: her earlier yes holds until she answers.
+      assert.notEqual(await partnerSees(), null);
+      const no = await app_('POST', `/api/consents/${again}`, her.token, { answer: 'no' });
+      assert.equal(no.statusCode, 200);
+      assert.equal(await partnerSees(), null);
+      const refer = await console_('POST', `/conversations/${her.id}/referrals`, cookies.agent, {
+        organizationId: org.id,
+        category: 'legal',
+        shares: 'nameAndPhone',
+      });
+      assert.equal(refer.statusCode, 409);
+    });
+
     it('keeps the case fields and audits each change', async () => {
       const her = await survivorWith('none', 22);
       const first = (await console_('GET', `/conversations/${her.id}/case`, cookies.agent)).json();

@@ -8,6 +8,7 @@ import {
   NOT_STATED,
   RISK_LEVELS,
   SHARE_SCOPES,
+  detailsInForce,
   type CaseRecord,
   type IncidentType,
   type RiskLevel,
@@ -16,7 +17,7 @@ import {
 import { errorText } from '../errors.ts';
 import { formatDateTime } from '../i18n.ts';
 import { caseApi, type CaseWork } from './api.ts';
-import { dayOf, decided, detailsAllowed, msOf } from './rules.ts';
+import { dayOf, decided, msOf } from './rules.ts';
 import { useCaseWork, useDirectory } from './useCaseWork.ts';
 import {
   CONSENT_STATE_WORDS,
@@ -271,7 +272,7 @@ function Consents({
 
 function Referrals({ work, userId, run }: { work: CaseWork; userId: number; run: Run }) {
   const [form, setForm] = useState({ organizationId: '', category: '', note: '', followUp: '' });
-  const allowed = form.organizationId ? detailsAllowed(work.consents, form.organizationId) : false;
+  const allowed = form.organizationId ? detailsInForce(work.consents, form.organizationId) : false;
   const submit = (e: FormEvent) => {
     e.preventDefault();
     const followUpAt = msOf(form.followUp);

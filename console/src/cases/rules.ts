@@ -1,5 +1,5 @@
 // The case panel's pure rules.
-import { classify, type ConsentRecord, type IncidentType } from '@rivirivi/contracts';
+import { classify, type IncidentType } from '@rivirivi/contracts';
 
 /** The answers given so far: the type they decide, or null while a "yes" could still come earlier. */
 export function decided(answers: (boolean | undefined)[], questions: number): IncidentType | null {
@@ -9,14 +9,6 @@ export function decided(answers: (boolean | undefined)[], questions: number): In
     return allBeforeAnswered ? classify(answers) : null;
   }
   return answers.filter((a) => a === false).length === questions ? classify(answers) : null;
-}
-
-/** Whether her first name and number may go to the organization now. */
-export function detailsAllowed(consents: ConsentRecord[], organizationId: string): boolean {
-  return consents.some(
-    (c) =>
-      c.organizationId === organizationId && c.shares === 'nameAndPhone' && c.state === 'given',
-  );
 }
 
 /** The date field's value (YYYY-MM-DD, UTC) and back. */

@@ -88,18 +88,21 @@ export async function moveConsent(
   return Number(r.numUpdatedRows) === 1;
 }
 
-/** Whether a consent to pass on her first name and number to the organization is in force now. */
-export async function detailsAllowed(db: Db, userId: number, organizationId: string) {
-  const row = await db
+/** Her consents about one organization, for the rule of which is in force (`detailsInForce`). */
+export async function consentsAbout(db: Db, userId: number, organizationId: string) {
+  const rows = await db
     .selectFrom('consents')
-    .select('id')
+    .select(['id', 'organization_id', 'shares', 'state', 'answered_at'])
     .where('user_id', '=', userId)
     .where('organization_id', '=', organizationId)
-    .where('shares', '=', 'nameAndPhone')
-    .where('state', '=', 'given')
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    organizationId: r.organization_id,
+    shares: r.shares,
+    state: r.state,
+    answeredAt: r.answered_at === null ? null : Number(r.answered_at),
+  }));
 }
 
 const openReferral = <T extends { id: number; note: string; partner_note: string | null }>(

@@ -5,6 +5,7 @@ import {
   CARD_FALLBACK,
   CATEGORY_KEYS,
   SMS_ONLY_USER_TYPE,
+  detailsInForce,
   referralSms,
   type AgentRecord,
   type PartnerReferral,
@@ -21,6 +22,11 @@ import { answer } from './casework.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './errors.ts';
 import { checkSmsAnswer } from './sms.ts';
+
+/** Read at each request: a withdrawal takes her details away at once. */
+async function detailsAllowed(ctx: Ctx, userId: number, organizationId: string) {
+  return detailsInForce(await cases.consentsAbout(ctx.db, userId, organizationId), organizationId);
+}
 
 function record(r: cases.ReferralRow, names: Map<string, string>): ReferralRecord {
   return {
@@ -71,7 +77,7 @@ export async function sendReferral(
   const org = await directoryOrganization(ctx, body.organizationId);
   if (!(CATEGORY_KEYS as readonly string[]).includes(body.category))
     throw new HttpError(400, 'category: not a category of the directory');
-  if (body.shares === 'nameAndPhone' && !(await cases.detailsAllowed(ctx.db, user.id, org.id)))
+  if (body.shares === 'nameAndPhone' && !(await detailsAllowed(ctx, user.id, org.id)))
     throw new HttpError(409, 'No consent in force lets her details go to this organization');
   const bySms = user.type === SMS_ONLY_USER_TYPE;
   if (bySms) await checkSmsAnswer(ctx, user);
@@ -147,10 +153,7 @@ export async function agentReferralState(
 /** Her first name and number while a consent in force allows them; nothing that names her otherwise. */
 async function partnerView(ctx: Ctx, r: cases.ReferralRow): Promise<PartnerReferral> {
   let person: PartnerReferral['person'] = null;
-  if (
-    r.shares === 'nameAndPhone' &&
-    (await cases.detailsAllowed(ctx.db, r.user_id, r.organization_id))
-  ) {
+  if (r.shares === 'nameAndPhone' && (await detailsAllowed(ctx, r.user_id, r.organization_id))) {
     const user = await users.userById(ctx.db, r.user_id);
     if (user) person = { firstName: user.first_name, phone: user.phone };
   }
