@@ -100,12 +100,12 @@ describe('referral: from conversation to case', () => {
     const d = desk.page;
     await signIn(d, ADMIN);
     await link(d, 'Administration').click();
-    const form = d.getByTestId('partner-accounts');
-    await form.getByLabel("Nom d'utilisateur du partenaire").fill(PARTNER.username);
-    await form.getByLabel('Nom affiché du partenaire').fill(PARTNER.name);
-    await form.getByLabel('Mot de passe du partenaire').fill(PARTNER.password);
-    await form.getByLabel('Organisation').selectOption(CLINIC.id);
-    await button(d, 'Créer le compte partenaire').click();
+    await d.getByLabel("Nom d'utilisateur").fill(PARTNER.username);
+    await d.getByLabel('Nom affiché').fill(PARTNER.name);
+    await d.getByLabel('Mot de passe').fill(PARTNER.password);
+    await d.getByLabel('Rôle').selectOption('partner');
+    await d.getByLabel('Organisation du partenaire').selectOption(CLINIC.id);
+    await button(d, 'Créer').click();
     await d.getByTestId(`agent-${PARTNER.username}`).waitFor();
 
     await d.goto(`${server.url}/agent/conversations/${userId}`);

@@ -1,11 +1,9 @@
 // The case work's calls: the case panel's, "À relancer", the partners' and the month's report.
 import type {
-  AgentsAnswer,
   CaseBody,
   CaseReportAnswer,
   CaseWorkAnswer,
   ConsentRequestBody,
-  NewAgentBody,
   Organization,
   PartnerReferralAnswer,
   PartnerReferralsAnswer,
@@ -38,7 +36,6 @@ export const caseApi = {
       ...(note ? { note } : {}),
     }),
   report: (month?: string) => call<CaseReportAnswer>('GET', `/reports/cases${query({ month })}`),
-  addPartner: (body: NewAgentBody) => call<AgentsAnswer>('POST', '/agents', body),
 };
 
 export const caseReportCsvUrl = (month?: string) =>
