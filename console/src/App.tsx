@@ -8,6 +8,7 @@ import { t } from './i18n.ts';
 import { Login } from './views/Login.tsx';
 import { PasswordForm } from './views/PasswordForm.tsx';
 import { Shell } from './views/Shell.tsx';
+import { PartnerView } from './cases/PartnerView.tsx';
 
 export function App() {
   const [client] = useState(newQueryClient);
@@ -54,7 +55,11 @@ export function App() {
   }
   return (
     <QueryClientProvider client={client}>
-      <Shell agent={agent} onSignOut={signOut} />
+      {agent.role === 'partner' ? (
+        <PartnerView agent={agent} onSignOut={signOut} />
+      ) : (
+        <Shell agent={agent} onSignOut={signOut} />
+      )}
     </QueryClientProvider>
   );
 }

@@ -111,7 +111,7 @@ export function whenSignedOut(handler: () => void) {
   onSignedOut = handler;
 }
 
-async function call<T>(method: string, path: string, body?: unknown | FormData): Promise<T> {
+export async function call<T>(method: string, path: string, body?: unknown | FormData): Promise<T> {
   let res: Response;
   const send = () =>
     fetch(`/api/console${path}`, {

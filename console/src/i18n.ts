@@ -226,6 +226,7 @@ const fr = {
   pause: 'Pause',
   noteLabel: 'Nouvelle note interne',
   tabReports: 'Rapports',
+  tabFollowUps: 'À relancer',
   tabAudit: 'Audit',
   liveDown: 'Connexion en direct perdue : mise à jour toutes les quelques secondes.',
   notifyOn: 'Activer les notifications',
@@ -337,6 +338,15 @@ export const AUDIT_ACTION_WORDS: Record<AuditAction, string> = {
   'duty.off': 'A quitté son service',
   'agent.capacity': "A changé la capacité d'un agent",
   'shifts.settings': 'A changé les horaires et les objectifs',
+  'case.edit': 'Dossier modifié',
+  'consent.ask': 'Consentement demandé',
+  'consent.answer': 'Consentement répondu',
+  'consent.withdraw': 'Consentement retiré',
+  'consent.sms': 'Consentement reçu par SMS',
+  'referral.send': 'Orientation envoyée',
+  'referral.state': 'Orientation mise à jour',
+  'partner.list': 'Orientations reçues consultées',
+  'partner.open': 'Orientation reçue ouverte',
 };
 /** The label of each field of an organization, in the form and beside its faults. */
 export const ORGANIZATION_FIELD_WORDS: Record<keyof Organization, TextKey> = {

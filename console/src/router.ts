@@ -8,12 +8,13 @@ export type Route =
   | { name: 'reports' }
   | { name: 'audit' }
   | { name: 'password' }
-  | { name: 'content' };
+  | { name: 'content' }
+  | { name: 'followUps' };
 
 /** Where the server serves the console (the build's base). */
 export const BASE = '/agent';
 
-const PAGES = ['admin', 'reports', 'audit', 'password', 'content'] as const;
+const PAGES = ['admin', 'reports', 'audit', 'password', 'content', 'followUps'] as const;
 
 export function parseRoute(pathname: string): Route {
   const rest = pathname.startsWith(BASE) ? pathname.slice(BASE.length) : pathname;

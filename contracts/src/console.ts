@@ -1,6 +1,7 @@
 // What the agents' console and the server exchange: agents, conversations as casework, notes, ready replies,
 // the audit trail, the request schemas of /api/console and the answer of each of its endpoints.
 import type { Done } from './answers.ts';
+import type { CardRef } from './caseCards.ts';
 import type { Language, MessageKind, Sender } from './records.ts';
 import type { ConversationProfile } from './person.ts';
 import type { FromSchema } from './schema.ts';
@@ -10,7 +11,9 @@ import { MESSAGE_CHANNELS, type MessageChannel, type SmsState } from './sms.ts';
 import type { ReportTime } from './reportTimes.ts';
 import { conversationName, maskedPhone, type Named } from './conversationName.ts';
 
-export type AgentRole = 'agent' | 'admin';
+/** A partner is a person of an organization of the directory: she sees only the referrals it received. */
+export const AGENT_ROLES = ['agent', 'admin', 'partner'] as const;
+export type AgentRole = (typeof AGENT_ROLES)[number];
 export type CaseStatus = 'open' | 'resolved';
 
 /** A signed-in agent, as the login and the session check answer it. */
@@ -23,6 +26,8 @@ export interface AgentRecord {
   editor: boolean;
   /** Set by an admin's reset: nothing but the change of password is allowed until it is made. */
   mustChangePassword: boolean;
+  /** A partner's organization (the directory's id). */
+  organizationId?: string;
 }
 
 /** The shortest password an agent may be given or choose. */
@@ -105,6 +110,7 @@ export interface ConsoleMessage {
   smsState?: SmsState;
   /** The out-of-hours answer, sent by nobody: it answered nobody's wait. */
   automatic?: true;
+  card?: CardRef;
 }
 
 /** An internal note: agents only, never sent to the user. */
@@ -175,6 +181,15 @@ export const AUDIT_ACTIONS = [
   'duty.off',
   'agent.capacity',
   'shifts.settings',
+  'case.edit',
+  'consent.ask',
+  'consent.answer',
+  'consent.withdraw',
+  'consent.sms',
+  'referral.send',
+  'referral.state',
+  'partner.list',
+  'partner.open',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
@@ -288,7 +303,7 @@ export interface ReportAnswer extends Done {
   rows: ReportRow[];
 }
 
-const roleSchema = { type: 'string', enum: ['agent', 'admin'] } as const;
+const roleSchema = { type: 'string', enum: AGENT_ROLES } as const;
 const usernameSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const passwordSchema = { type: 'string', minLength: 1, maxLength: 200 } as const;
 const flag = { type: 'string', enum: ['0', '1'] } as const;
@@ -454,6 +469,8 @@ export const newAgentBody = {
     password: passwordSchema,
     displayName: { type: 'string', maxLength: 100 },
     role: roleSchema,
+    /** Required of a partner: her organization. */
+    organizationId: { type: 'string', minLength: 1, maxLength: 100 },
   },
 } as const;
 export type NewAgentBody = FromSchema<typeof newAgentBody>;

@@ -2,6 +2,7 @@
 // checked against its record type below: a field added to one and not the other does not compile.
 import type { Done } from './answers.ts';
 import {
+  AGENT_ROLES,
   AUDIT_ACTIONS,
   REPLY_LANGUAGES,
   type AgentRecord,
@@ -25,6 +26,7 @@ import {
   type ReadyReply,
   type RepliesAnswer,
 } from './console.ts';
+import { cardRefSchema } from './caseCards.ts';
 import type { PhoneAnswer } from './deskDetails.ts';
 import { PROFILE_FIELDS } from './profileFields.ts';
 import { FEW_ANSWERS } from './reportTimes.ts';
@@ -52,9 +54,10 @@ const agentFields = {
   id: int,
   username: text,
   displayName: text,
-  role: { type: 'string', enum: ['agent', 'admin'] },
+  role: { type: 'string', enum: AGENT_ROLES },
   editor: flag,
   mustChangePassword: flag,
+  organizationId: text,
 } as const;
 const agentRequired = [
   'id',
@@ -118,6 +121,7 @@ export const consoleMessageSchema = {
     channel: { type: 'string', enum: MESSAGE_CHANNELS },
     smsState: { type: 'string', enum: SMS_STATES },
     automatic: { type: 'boolean', enum: [true] },
+    card: cardRefSchema,
   },
   required: ['id', 'sender', 'timestamp', 'type', 'agentId', 'read', 'deletedByUser', 'channel'],
 } as const;

@@ -37,3 +37,6 @@ export * from './emergency.ts';
 export * from './shifts.ts';
 export * from './shiftAnswers.ts';
 export * from './desk.ts';
+export * from './caseTypes.ts';
+export * from './caseWork.ts';
+export * from './caseWorkAnswers.ts';

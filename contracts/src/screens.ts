@@ -78,7 +78,22 @@ export const SCREENS = {
     narration: ['ContactOptions'],
     leadsTo: ['Chat', 'VoiceMessage'],
   },
-  Chat: { feature: 'messaging', narration: [], leadsTo: [] },
+  Chat: {
+    feature: 'messaging',
+    // Her consent and referral cards narrate themselves.
+    narration: [
+      'ConsentCard_Shares',
+      'ConsentCard_SharesNothing',
+      'ConsentCard_Asked',
+      'ConsentCard_Given',
+      'ConsentCard_Refused',
+      'ConsentCard_Withdrawn',
+      'ConsentCard_Failed',
+      'ReferralCard',
+      'ReferralCard_Call',
+    ],
+    leadsTo: ['OrganizationDetail'],
+  },
   VoiceMessage: {
     feature: 'messaging',
     narration: ['VoiceMessage', 'VoiceMessage_Recorded'],

@@ -27,6 +27,7 @@ import { contentRoutes } from './routes/content.ts';
 import { directoryRoutes } from './routes/directory.ts';
 import { gatewayRoutes } from './routes/gateway.ts';
 import { messagingRoutes, pollRoute } from './routes/messaging.ts';
+import { cardRoutes } from './routes/cases.ts';
 import { opsRoutes } from './routes/ops.ts';
 import { requestLogController } from './routes/requestLog.ts';
 import { trackRequests } from './routes/requestScope.ts';
@@ -164,6 +165,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     directoryRoutes(scope, ctx);
     contentRoutes(scope, ctx);
     messagingRoutes(scope, ctx);
+    cardRoutes(scope, ctx);
     gatewayRoutes(scope, ctx);
     agentRoutes(scope, ctx, log);
     consoleRoutes(scope, ctx, log);

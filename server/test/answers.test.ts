@@ -91,6 +91,7 @@ const NOT_JSON = new Set([
   'GET /api/console/replies/:id/audio',
   'GET /api/console/audit.csv',
   'GET /api/console/reports.csv',
+  'GET /api/console/reports/cases.csv',
   'GET /api/console/content/takes/:id/audio',
   'GET /api/console/content/clips/:clipId/bundled',
   'GET /api/console/content/directory.json',

@@ -455,6 +455,11 @@ for (const target of targets()) {
           for (const t of rows) await sql.raw(`DROP TRIGGER ${t.name}`).execute(old.db);
         }
         await old.db.schema.alterTable('messages').dropColumn('automatic').execute();
+        for (const table of ['cases', 'consents', 'referrals'])
+          await old.db.schema.dropTable(table).execute();
+        await old.db.schema.alterTable('agents').dropColumn('organization_id').execute();
+        await old.db.schema.alterTable('messages').dropColumn('card_kind').execute();
+        await old.db.schema.alterTable('messages').dropColumn('card_id').execute();
         await old.db.schema.dropIndex('users_phone_hash').execute();
         await old.db.schema.alterTable('users').dropColumn('phone_hash').execute();
         await old.db.deleteFrom('settings').where('key', '=', 'data_sealing').execute();

@@ -188,10 +188,13 @@ for (const target of targets()) {
       });
       assert.deepEqual((await polled('text')).map(withoutExpiry), [withoutExpiry(text)]);
       assert.deepEqual((await polled('voice')).map(withoutExpiry), [withoutExpiry(voice)]);
-      // The two messages hold every field the record has, so a field the poll dropped shows above.
+      // The two messages hold every field the record has but a card's (an agent's card message: the case
+      // work's tests poll it), so a field the poll dropped shows above.
       assert.deepEqual(
         [...new Set([...Object.keys(text), ...Object.keys(voice)])].sort(),
-        Object.keys(messageRecordFields.properties).sort(),
+        Object.keys(messageRecordFields.properties)
+          .filter((k) => k !== 'card')
+          .sort(),
       );
     });
   });

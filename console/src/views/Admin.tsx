@@ -1,6 +1,8 @@
 // Administration: agent accounts and the ready replies.
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
+import { PartnerOrganization } from '../cases/PartnerOrganization.tsx';
+import { cw } from '../cases/words.ts';
 import { MIN_PASSWORD_LENGTH, api, type Agent, type ManagedAgent, type Role } from '../api.ts';
 import { keys, useAgents } from '../data.ts';
 import { errorText } from '../errors.ts';
@@ -20,6 +22,7 @@ export function Admin({ agent }: { agent: Agent }) {
     displayName: '',
     password: '',
     role: 'agent' as Role,
+    organizationId: '',
   });
   const [error, setError] = useState('');
   // A reset asks once more before it ends the agent's sessions; its password is shown until dismissed.
@@ -78,7 +81,11 @@ export function Admin({ agent }: { agent: Agent }) {
                   <td>{a.displayName}</td>
                   <td>{a.username}</td>
                   <td>
-                    {a.role === 'admin' ? t('roleAdmin') : t('roleAgent')}
+                    {a.role === 'admin'
+                      ? t('roleAdmin')
+                      : a.role === 'partner'
+                        ? cw('rolePartner')
+                        : t('roleAgent')}
                     {a.disabled ? ` · ${t('disabled')}` : ''}
                   </td>
                   <td>
@@ -130,6 +137,7 @@ export function Admin({ agent }: { agent: Agent }) {
                         <>
                           <button
                             className="btn small"
+                            hidden={a.role === 'partner'}
                             onClick={() =>
                               guard(async () =>
                                 setAgents(
@@ -184,8 +192,10 @@ export function Admin({ agent }: { agent: Agent }) {
             onSubmit={(e) => {
               e.preventDefault();
               void guard(async () => {
-                setAgents((await api.addAgent(form)).agents);
-                setForm({ username: '', displayName: '', password: '', role: 'agent' });
+                const { organizationId: _organization, ...fields } = form;
+                const partner = form.role === 'partner';
+                setAgents((await api.addAgent(partner ? form : fields)).agents);
+                setForm({ ...form, username: '', displayName: '', password: '', role: 'agent' });
               });
             }}
           >
@@ -219,7 +229,14 @@ export function Admin({ agent }: { agent: Agent }) {
             >
               <option value="agent">{t('roleAgent')}</option>
               <option value="admin">{t('roleAdmin')}</option>
+              <option value="partner">{cw('rolePartner')}</option>
             </select>
+            {form.role === 'partner' ? (
+              <PartnerOrganization
+                value={form.organizationId}
+                onChange={(organizationId) => setForm({ ...form, organizationId })}
+              />
+            ) : null}
             <button className="btn primary">{t('create')}</button>
           </form>
         </section>

@@ -11,6 +11,8 @@ import { CHANNEL_WORDS, SMS_STATE_WORDS, formatTime, t } from '../i18n.ts';
 import { lastDigits } from '../names.ts';
 import { caseActions, conversationName, showsChannels } from '../rules.ts';
 import { ProfilePanel } from './ProfilePanel.tsx';
+import { SMS_ONLY_USER_TYPE } from '@rivirivi/contracts';
+import { CasePanel } from '../cases/CasePanel.tsx';
 import { w } from '../shifts/words.ts';
 
 export function ConversationView({ userId, agent }: { userId: number; agent: Agent }) {
@@ -136,11 +138,14 @@ export function ConversationView({ userId, agent }: { userId: number; agent: Age
           onRefused={() => void client.invalidateQueries({ queryKey: keys.conversation(userId) })}
         />
       </section>
-      <ProfilePanel
-        user={conv.user}
-        notes={conv.notes}
-        onNotes={(notes) => patch((c) => ({ ...c, notes }))}
-      />
+      <div className="side-stack">
+        <ProfilePanel
+          user={conv.user}
+          notes={conv.notes}
+          onNotes={(notes) => patch((c) => ({ ...c, notes }))}
+        />
+        <CasePanel userId={userId} bySms={conv.user.type === SMS_ONLY_USER_TYPE} />
+      </div>
     </>
   );
 }

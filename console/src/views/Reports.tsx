@@ -6,6 +6,7 @@ import { useReports } from '../data.ts';
 import { errorText } from '../errors.ts';
 import { t, type TextKey } from '../i18n.ts';
 import { TargetReport } from '../shifts/TargetReport.tsx';
+import { CaseReport } from '../cases/CaseReport.tsx';
 
 type Cell = number | string | null;
 const plain = (v: Cell) => (v === null ? '—' : String(v));
@@ -82,6 +83,7 @@ export function Reports() {
         </div>
       </section>
       <TargetReport />
+      <CaseReport />
     </div>
   );
 }

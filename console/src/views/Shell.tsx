@@ -20,6 +20,7 @@ import { PasswordForm } from './PasswordForm.tsx';
 import { DutySwitch } from '../shifts/DutySwitch.tsx';
 import { useOverdueAlerts } from '../shifts/useShifts.ts';
 import { Reports } from './Reports.tsx';
+import { FollowUps } from '../cases/FollowUps.tsx';
 
 const ADMIN_ONLY: Route['name'][] = ['admin', 'reports', 'audit'];
 
@@ -32,6 +33,7 @@ const VIEW_TITLES: Record<Route['name'], TextKey> = {
   reports: 'tabReports',
   audit: 'tabAudit',
   password: 'changePassword',
+  followUps: 'tabFollowUps',
 };
 
 export function Shell({ agent, onSignOut }: { agent: Agent; onSignOut: () => void }) {
@@ -69,6 +71,11 @@ export function Shell({ agent, onSignOut }: { agent: Agent; onSignOut: () => voi
               to={{ name: 'inbox' }}
               on={shown.name === 'inbox' || shown.name === 'conversation'}
               label={t(VIEW_TITLES.inbox)}
+            />
+            <Tab
+              to={{ name: 'followUps' }}
+              on={shown.name === 'followUps'}
+              label={t(VIEW_TITLES.followUps)}
             />
             {agent.editor ? (
               <Tab
@@ -136,6 +143,8 @@ export function Shell({ agent, onSignOut }: { agent: Agent; onSignOut: () => voi
             <Audit />
           ) : shown.name === 'content' ? (
             <Content />
+          ) : shown.name === 'followUps' ? (
+            <FollowUps />
           ) : (
             <div className="admin">
               <PasswordForm

@@ -89,6 +89,18 @@ export const FR_VIS_CLIPS: Readonly<Record<string, AudioClip>> = {
   FR_VIS_21_01: { id: 'FR_VIS_21_01', file: 'Nav-fr-visuel-v1/FR_VIS_21_01_retour_noir.mp3', module: require('../../assets/audio/Nav-fr-visuel-v1/FR_VIS_21_01_retour_noir.mp3') },
   FR_VIS_21_02: { id: 'FR_VIS_21_02', file: 'Nav-fr-visuel-v1/FR_VIS_21_02_retour_jaune.mp3', module: require('../../assets/audio/Nav-fr-visuel-v1/FR_VIS_21_02_retour_jaune.mp3') },
   FR_VIS_22_01: { id: 'FR_VIS_22_01', file: 'Nav-fr-visuel-v1/FR_VIS_22_01_revenir_arriere_blanc.mp3', module: require('../../assets/audio/Nav-fr-visuel-v1/FR_VIS_22_01_revenir_arriere_blanc.mp3') },
+  FR_VIS_24_01: { id: 'FR_VIS_24_01', file: 'Nav-fr-visuel-v1/FR_VIS_24_01_accord_prenom_numero.mp3', module: require('../../assets/audio/Nav-fr-visuel-v1/FR_VIS_24_01_accord_prenom_numero.mp3') },
+  FR_VIS_24_02: { id: 'FR_VIS_24_02', file: 'Nav-fr-visuel-v1/FR_VIS_24_02_accord_rien.mp3', module: require('../../assets/audio/Nav-fr-visuel-v1/FR_VIS_24_02_accord_rien.mp3') },
+  FR_VIS_24_03: { id: 'FR_VIS_24_03', file: 'Nav-fr-visuel-v1/FR_VIS_24_03_oui_vert.mp3', module: require('../../assets/audio/Nav-fr-visuel-v1/FR_VIS_24_03_oui_vert.mp3') },
+  FR_VIS_24_04: { id: 'FR_VIS_24_04', file: 'Nav-fr-visuel-v1/FR_VIS_24_04_non_rouge.mp3', module: require('../../assets/audio/Nav-fr-visuel-v1/FR_VIS_24_04_non_rouge.mp3') },
+  FR_VIS_24_05: { id: 'FR_VIS_24_05', file: 'Nav-fr-visuel-v1/FR_VIS_24_05_tu_as_dit_oui.mp3', module: require('../../assets/audio/Nav-fr-visuel-v1/FR_VIS_24_05_tu_as_dit_oui.mp3') },
+  FR_VIS_24_06: { id: 'FR_VIS_24_06', file: 'Nav-fr-visuel-v1/FR_VIS_24_06_retirer_noir.mp3', module: require('../../assets/audio/Nav-fr-visuel-v1/FR_VIS_24_06_retirer_noir.mp3') },
+  FR_VIS_24_07: { id: 'FR_VIS_24_07', file: 'Nav-fr-visuel-v1/FR_VIS_24_07_tu_as_dit_non.mp3', module: require('../../assets/audio/Nav-fr-visuel-v1/FR_VIS_24_07_tu_as_dit_non.mp3') },
+  FR_VIS_24_08: { id: 'FR_VIS_24_08', file: 'Nav-fr-visuel-v1/FR_VIS_24_08_accord_retire.mp3', module: require('../../assets/audio/Nav-fr-visuel-v1/FR_VIS_24_08_accord_retire.mp3') },
+  FR_VIS_24_09: { id: 'FR_VIS_24_09', file: 'Nav-fr-visuel-v1/FR_VIS_24_09_reponse_pas_partie.mp3', module: require('../../assets/audio/Nav-fr-visuel-v1/FR_VIS_24_09_reponse_pas_partie.mp3') },
+  FR_VIS_25_01: { id: 'FR_VIS_25_01', file: 'Nav-fr-visuel-v1/FR_VIS_25_01_orientation.mp3', module: require('../../assets/audio/Nav-fr-visuel-v1/FR_VIS_25_01_orientation.mp3') },
+  FR_VIS_25_02: { id: 'FR_VIS_25_02', file: 'Nav-fr-visuel-v1/FR_VIS_25_02_appeler_bleu.mp3', module: require('../../assets/audio/Nav-fr-visuel-v1/FR_VIS_25_02_appeler_bleu.mp3') },
+  FR_VIS_25_03: { id: 'FR_VIS_25_03', file: 'Nav-fr-visuel-v1/FR_VIS_25_03_page_nom.mp3', module: require('../../assets/audio/Nav-fr-visuel-v1/FR_VIS_25_03_page_nom.mp3') },
 };
 
 export const BM_VIS_CLIPS: Readonly<Record<string, AudioClip>> = {
@@ -183,6 +195,18 @@ export const BM_VIS_CLIPS: Readonly<Record<string, AudioClip>> = {
   BM_VIS_20_02: { id: 'BM_VIS_20_02', file: 'Nav-bm-visuel-v1/BM_VIS_20_02_desinstaller_bleu.mp3', module: require('../../assets/audio/Nav-bm-visuel-v1/BM_VIS_20_02_desinstaller_bleu.mp3') },
   BM_VIS_21_01: { id: 'BM_VIS_21_01', file: 'Nav-bm-visuel-v1/BM_VIS_21_01_retour_noir.mp3', module: require('../../assets/audio/Nav-bm-visuel-v1/BM_VIS_21_01_retour_noir.mp3') },
   BM_VIS_21_02: { id: 'BM_VIS_21_02', file: 'Nav-bm-visuel-v1/BM_VIS_21_02_retour_jaune.mp3', module: require('../../assets/audio/Nav-bm-visuel-v1/BM_VIS_21_02_retour_jaune.mp3') },
+  BM_VIS_24_01: { id: 'BM_VIS_24_01', file: 'Nav-bm-visuel-v1/BM_VIS_24_01_accord_prenom_numero.mp3', module: require('../../assets/audio/Nav-bm-visuel-v1/BM_VIS_24_01_accord_prenom_numero.mp3') },
+  BM_VIS_24_02: { id: 'BM_VIS_24_02', file: 'Nav-bm-visuel-v1/BM_VIS_24_02_accord_rien.mp3', module: require('../../assets/audio/Nav-bm-visuel-v1/BM_VIS_24_02_accord_rien.mp3') },
+  BM_VIS_24_03: { id: 'BM_VIS_24_03', file: 'Nav-bm-visuel-v1/BM_VIS_24_03_oui_vert.mp3', module: require('../../assets/audio/Nav-bm-visuel-v1/BM_VIS_24_03_oui_vert.mp3') },
+  BM_VIS_24_04: { id: 'BM_VIS_24_04', file: 'Nav-bm-visuel-v1/BM_VIS_24_04_non_rouge.mp3', module: require('../../assets/audio/Nav-bm-visuel-v1/BM_VIS_24_04_non_rouge.mp3') },
+  BM_VIS_24_05: { id: 'BM_VIS_24_05', file: 'Nav-bm-visuel-v1/BM_VIS_24_05_tu_as_dit_oui.mp3', module: require('../../assets/audio/Nav-bm-visuel-v1/BM_VIS_24_05_tu_as_dit_oui.mp3') },
+  BM_VIS_24_06: { id: 'BM_VIS_24_06', file: 'Nav-bm-visuel-v1/BM_VIS_24_06_retirer_noir.mp3', module: require('../../assets/audio/Nav-bm-visuel-v1/BM_VIS_24_06_retirer_noir.mp3') },
+  BM_VIS_24_07: { id: 'BM_VIS_24_07', file: 'Nav-bm-visuel-v1/BM_VIS_24_07_tu_as_dit_non.mp3', module: require('../../assets/audio/Nav-bm-visuel-v1/BM_VIS_24_07_tu_as_dit_non.mp3') },
+  BM_VIS_24_08: { id: 'BM_VIS_24_08', file: 'Nav-bm-visuel-v1/BM_VIS_24_08_accord_retire.mp3', module: require('../../assets/audio/Nav-bm-visuel-v1/BM_VIS_24_08_accord_retire.mp3') },
+  BM_VIS_24_09: { id: 'BM_VIS_24_09', file: 'Nav-bm-visuel-v1/BM_VIS_24_09_reponse_pas_partie.mp3', module: require('../../assets/audio/Nav-bm-visuel-v1/BM_VIS_24_09_reponse_pas_partie.mp3') },
+  BM_VIS_25_01: { id: 'BM_VIS_25_01', file: 'Nav-bm-visuel-v1/BM_VIS_25_01_orientation.mp3', module: require('../../assets/audio/Nav-bm-visuel-v1/BM_VIS_25_01_orientation.mp3') },
+  BM_VIS_25_02: { id: 'BM_VIS_25_02', file: 'Nav-bm-visuel-v1/BM_VIS_25_02_appeler_bleu.mp3', module: require('../../assets/audio/Nav-bm-visuel-v1/BM_VIS_25_02_appeler_bleu.mp3') },
+  BM_VIS_25_03: { id: 'BM_VIS_25_03', file: 'Nav-bm-visuel-v1/BM_VIS_25_03_page_nom.mp3', module: require('../../assets/audio/Nav-bm-visuel-v1/BM_VIS_25_03_page_nom.mp3') },
 };
 
 export const FR_VOC_CLIPS: Readonly<Record<string, AudioClip>> = {

@@ -35,6 +35,15 @@ export const VISUAL_SEQUENCES: Table = {
   ServiceList_Psycho: pairs('18/06'),
   ServiceList_Legal: pairs('18/07'),
   Settings: pairs('19/01', '19/03', '19/04'),
+  ConsentCard_Shares: pairs('24/01'),
+  ConsentCard_SharesNothing: pairs('24/02'),
+  ConsentCard_Asked: pairs('24/03', '24/04'),
+  ConsentCard_Given: pairs('24/05', '24/06'),
+  ConsentCard_Refused: pairs('24/07'),
+  ConsentCard_Withdrawn: pairs('24/08'),
+  ConsentCard_Failed: pairs('24/09'),
+  ReferralCard: pairs('25/01'),
+  ReferralCard_Call: pairs('25/02', '25/03'),
 };
 
 export const VOCAL_SEQUENCES: Table = {
@@ -62,6 +71,16 @@ export const VOCAL_SEQUENCES: Table = {
   ServiceList_Psycho: pairs('18/05'),
   ServiceList_Legal: pairs('18/06'),
   Settings: pairs('19/01', '19/03', '19/04'),
+  // The chat's cards take no spoken command: in vocal mode they say what they say in visual mode.
+  ConsentCard_Shares: pairs(),
+  ConsentCard_SharesNothing: pairs(),
+  ConsentCard_Asked: pairs(),
+  ConsentCard_Given: pairs(),
+  ConsentCard_Refused: pairs(),
+  ConsentCard_Withdrawn: pairs(),
+  ConsentCard_Failed: pairs(),
+  ReferralCard: pairs(),
+  ReferralCard_Call: pairs(),
 };
 
 // The lookup's trace, clip by clip: for development only, a release build does not pay for it on every screen.

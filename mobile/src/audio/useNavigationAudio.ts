@@ -9,7 +9,7 @@ import { getAudioAsset, getPromptAudio } from './catalogue';
 import { clipSource, loadActiveSet } from '../content/activeSet';
 import { setGlobalIsPlaying } from './playingFlag';
 import { getScreenSequence } from './sequences';
-import type { AudioClip } from './types';
+import type { AudioClip, ResolvedEntry } from './types';
 import { log } from '../platform/log';
 
 const PAUSE_AFTER_CLIP_MS = 200;
@@ -24,6 +24,14 @@ export interface NavigationAudio {
     fallbackText?: string,
   ): Promise<void>;
   playById(id: string): Promise<void>;
+  /**
+   * Plays a sequence of clips built for the moment (a card of the chat): `pick` chooses them for the
+   * language and mode in effect, as a screen's key would.
+   */
+  playSequence(
+    label: string,
+    pick: (language: string, mode: string | null) => readonly ResolvedEntry[],
+  ): Promise<void>;
   stopAudio(): Promise<void>;
   speakTTS(text: string): Promise<void>;
   isPlaying: boolean;
@@ -192,22 +200,26 @@ export function useNavigationAudio(): NavigationAudio {
     }
   }, []);
 
-  const playScreenAudio = useCallback(
-    async (screenKey: NarrationKey, lang?: string, navMode?: string | null) => {
+  /** Plays the clips `pick` chooses for the effective language and mode, one after another. */
+  const playEntries = useCallback(
+    async (
+      label: string,
+      pick: (language: string, mode: string | null) => readonly ResolvedEntry[],
+      lang?: string,
+      navMode?: string | null,
+    ) => {
       const s = stateRef.current;
       if (s.muted) {
-        log.info(`[NavAudio] Muted — skipping screen: ${screenKey}`);
+        log.info(`[NavAudio] Muted — skipping screen: ${label}`);
         return;
       }
       s.stopRequested = false;
       flags.current.loading = true;
       try {
         const chosen = effective(lang, navMode);
-        const entries = getScreenSequence(screenKey, chosen.lang, chosen.navMode);
+        const entries = pick(chosen.lang, chosen.navMode);
         if (entries.length === 0) {
-          log.info(
-            `[NavAudio] No audio for screen: ${screenKey} (${chosen.lang}/${chosen.navMode})`,
-          );
+          log.info(`[NavAudio] No audio for screen: ${label} (${chosen.lang}/${chosen.navMode})`);
           flags.current.loading = false;
           return;
         }
@@ -234,6 +246,23 @@ export function useNavigationAudio(): NavigationAudio {
       }
     },
     [effective, playClip],
+  );
+
+  const playScreenAudio = useCallback(
+    (screenKey: NarrationKey, lang?: string, navMode?: string | null) =>
+      playEntries(
+        screenKey,
+        (language, mode) => getScreenSequence(screenKey, language, mode),
+        lang,
+        navMode,
+      ),
+    [playEntries],
+  );
+
+  const playSequence = useCallback(
+    (label: string, pick: (language: string, mode: string | null) => readonly ResolvedEntry[]) =>
+      playEntries(label, pick),
+    [playEntries],
   );
 
   const playPrompt = useCallback(
@@ -299,6 +328,7 @@ export function useNavigationAudio(): NavigationAudio {
       playScreenAudio,
       playPrompt,
       playById,
+      playSequence,
       stopAudio,
       speakTTS,
       get isPlaying() {
@@ -308,6 +338,6 @@ export function useNavigationAudio(): NavigationAudio {
         return flags.current.loading;
       },
     }),
-    [playScreenAudio, playPrompt, playById, stopAudio, speakTTS],
+    [playScreenAudio, playPrompt, playById, playSequence, stopAudio, speakTTS],
   );
 }

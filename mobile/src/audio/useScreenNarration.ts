@@ -36,6 +36,7 @@ export function useScreenNarration(
       playScreenAudio: audio.playScreenAudio,
       playPrompt: audio.playPrompt,
       playById: audio.playById,
+      playSequence: audio.playSequence,
       speakTTS: audio.speakTTS,
       stopAudio: () => {
         pending.current?.();

@@ -3,6 +3,7 @@
 import { isCareCategory } from '@rivirivi/contracts';
 import type { AudioClip } from '../audio/types';
 import type { Language } from '../state/types';
+import { colors } from '../theme/colors';
 import directory from './directory.json';
 import { serviceAudioFiles } from './serviceAudio.generated';
 import type { Organization } from './types';
@@ -39,4 +40,35 @@ export function getServiceAudio(id: string, language: string): AudioClip | null 
     : undefined;
   if (!entry || (language !== 'fr' && language !== 'bm')) return null;
   return entry[language];
+}
+
+/** The organization of this id: from the directory in use (the one a content update brought), else built in. */
+export function organizationById(
+  id: string,
+  downloaded: readonly Organization[] | null = null,
+): Organization | null {
+  return downloaded?.find((o) => o.id === id) ?? organizations.find((o) => o.id === id) ?? null;
+}
+
+/** The phone numbers of a record, whatever the backend sent in their place. */
+export function phonesOf(o: Organization): string[] {
+  return Array.isArray(o.phones) ? o.phones.filter((p) => typeof p === 'string') : [];
+}
+
+/** An organization's page dials a number exactly as written, spaces included. */
+export const telUrl = (phone: string): string => `tel:${phone}`;
+
+const ACCENTS: Record<string, string> = {
+  red: colors.red,
+  green: colors.green,
+  blue: colors.blue,
+  yellow: colors.yellow,
+  purple: colors.purple,
+};
+
+/** An organization's accent colour, or the theme's primary for any other value. */
+export function accentColor(color: unknown): string {
+  return typeof color === 'string' && Object.prototype.hasOwnProperty.call(ACCENTS, color)
+    ? ACCENTS[color]
+    : colors.primary;
 }

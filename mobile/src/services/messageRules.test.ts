@@ -121,6 +121,30 @@ describe('incoming records', () => {
     ]);
   });
 
+  it.each<[string, unknown, object | undefined]>([
+    ['a consent', { kind: 'consent', id: 3 }, { kind: 'consent', id: 3 }],
+    ['a referral', { kind: 'referral', id: 8 }, { kind: 'referral', id: 8 }],
+    ['a kind the app does not draw', { kind: 'note', id: 3 }, undefined],
+    ['an id that is no whole number', { kind: 'consent', id: '3' }, undefined],
+    ['no object', 'consent:3', undefined],
+  ])('text keeps the card a message points at: %s', (_name, card, kept) => {
+    const [message] = incomingText(
+      [{ id: 1, sender: 'agent', text: 'x', timestamp: 1, card } as RemoteMessage],
+      [],
+    );
+    expect(message.card).toEqual(kept);
+    expect('card' in message).toBe(kept !== undefined);
+  });
+
+  it('voice records never carry a card: the voice screen shows none', () => {
+    const [message] = incomingVoice(
+      [{ id: 1, sender: 'agent', duration: 2, timestamp: 1, card: { kind: 'consent', id: 3 } }],
+      [],
+      'http://h/api',
+    );
+    expect(message).not.toHaveProperty('card');
+  });
+
   it('voice keeps every sender, duration 0 when missing, and a uri only with an audioUrl', () => {
     expect(incomingVoice(reply, [1], 'http://h/api')).toEqual([
       { id: 2, duration: 4, sender: 'user', timestamp: 20, uri: 'http://h/api/mobile/media/a/b' },

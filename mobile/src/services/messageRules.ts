@@ -1,5 +1,11 @@
 // Pure rules of the agent messages: no React, no platform, no network.
-import type { MessageKind, TextMessageRecord, VoiceMessageRecord } from '@rivirivi/contracts';
+import {
+  CARD_KINDS,
+  type CardRef,
+  type MessageKind,
+  type TextMessageRecord,
+  type VoiceMessageRecord,
+} from '@rivirivi/contracts';
 
 export type { MessageKind } from '@rivirivi/contracts';
 export type MessageId = string | number;
@@ -20,6 +26,8 @@ export interface TextMessage {
   timestamp: number;
   /** Set until the server has answered `success` true for this message. */
   pending?: boolean;
+  /** The card the chat shows in place of the text. */
+  card?: CardRef;
 }
 
 export interface VoiceMessage {
@@ -41,11 +49,29 @@ export function audioAddress(apiBase: string, audioUrl: string): string {
   return audioUrl.startsWith('/') ? apiBase + audioUrl : `${apiBase}/${audioUrl}`;
 }
 
-/** Agent text messages of a sync reply that the user has not deleted. */
+/** A message's pointer at its card, when it is one: a card kind and a whole id. */
+export function cardRefOf(value: unknown): CardRef | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { kind, id } = value as { kind?: unknown; id?: unknown };
+  return (CARD_KINDS as readonly unknown[]).includes(kind) && Number.isInteger(id)
+    ? { kind: kind as CardRef['kind'], id: id as number }
+    : undefined;
+}
+
+/** Agent text messages of a sync reply that the user has not deleted, with the card each points at. */
 export function incomingText(messages: RemoteMessage[], deleted: MessageId[]): TextMessage[] {
   return messages
     .filter((m) => m.sender === 'agent' && !deleted.includes(m.id))
-    .map((m) => ({ id: m.id, text: m.text ?? '', sender: 'agent', timestamp: m.timestamp }));
+    .map((m) => {
+      const card = cardRefOf(m.card);
+      return {
+        id: m.id,
+        text: m.text ?? '',
+        sender: 'agent',
+        timestamp: m.timestamp,
+        ...(card ? { card } : {}),
+      };
+    });
 }
 
 /** Voice messages of every sender that the user has not deleted. */

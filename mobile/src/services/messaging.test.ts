@@ -243,5 +243,5 @@ it('clearing the caches removes every message key of both kinds', async () => {
   fakeKv.data.set('rivirivi_user', '{}');
   await clearMessageCaches();
   expect([...fakeKv.data.keys()]).toEqual(['rivirivi_user']);
-  expect(keys).toHaveLength(10);
+  expect(keys).toHaveLength(11);
 });

@@ -38,6 +38,8 @@ export const MESSAGE_KEYS = {
     deleted: 'deleted_chat_ids',
     seen: 'seen_chat_ids',
     read: 'read_chat_ids',
+    /** The last known state of the cards the chat's messages point at. */
+    cards: 'chat_cards',
   },
   voice: {
     list: 'voice_messages',

@@ -9,6 +9,7 @@ export async function insertAgent(
   displayName: string,
   role: AgentRole,
   now: number,
+  organizationId: string | null = null,
 ) {
   return db
     .insertInto('agents')
@@ -18,6 +19,7 @@ export async function insertAgent(
       display_name: displayName,
       role,
       created_at: now,
+      organization_id: organizationId,
     })
     .returning(['id', 'username', 'role'])
     .executeTakeFirstOrThrow();
@@ -47,6 +49,7 @@ export async function allAgents(db: Db) {
       'must_change_password',
       'editor',
       'created_at',
+      'organization_id',
     ])
     .orderBy('id', 'asc')
     .execute();

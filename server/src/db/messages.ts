@@ -6,9 +6,14 @@ import { MAX_INT4, type Db, type MessageRow, type MessagesTable } from './schema
 import { openNullable, sealText } from './sealed.ts';
 import { writeTransaction } from './writeTransaction.ts';
 
-export type MessageValues = Omit<MessagesTable, 'id' | 'channel' | 'automatic'> & {
+export type MessageValues = Omit<
+  MessagesTable,
+  'id' | 'channel' | 'automatic' | 'card_kind' | 'card_id'
+> & {
   channel?: 'app' | 'sms';
   automatic?: number;
+  card_kind?: 'consent' | 'referral' | null;
+  card_id?: number | null;
 };
 
 /** The row with its text opened. */

@@ -12,6 +12,7 @@ import { sessionNoticesMigration } from './sessionNoticeMigration.ts';
 import { sealingMigration } from './sealingMigration.ts';
 import { shiftsMigration } from './shiftsMigration.ts';
 import { summaryMigration } from './summaryMigration.ts';
+import { caseMigration } from './caseMigration.ts';
 
 /** `mediaDir`: where older versions kept recordings as files, to move them in. */
 type MigrationOptions = { mediaDir?: string };
@@ -239,6 +240,7 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
     // The console's list reads one row per conversation, which the database keeps as it changes.
     '016_conversation_summaries': { up: (db: Kysely<any>) => summaryMigration(db, dialect) },
     '017_content_notices': { up: (db: Kysely<any>) => contentNoticesMigration(db, dialect) },
+    '018_case_work': { up: (db: Kysely<any>) => caseMigration(db, idColumn) },
   };
 }
 

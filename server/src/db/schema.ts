@@ -86,6 +86,49 @@ export interface MessagesTable {
   sms_state: 'queued' | 'sent' | 'delivered' | 'failed' | null;
   /** 1: the out-of-hours answer, sent by nobody: not an agent's answer. */
   automatic: Generated<number>;
+  /** The card the message stands for (a consent or a referral), when it does. */
+  card_kind: ColumnType<'consent' | 'referral' | null, 'consent' | 'referral' | null | undefined>;
+  card_id: ColumnType<number | null, number | null | undefined>;
+}
+
+/** One case per conversation: what agents classified; nothing in it names her. */
+export interface CasesTable {
+  user_id: number;
+  incident_type: string | null;
+  /** JSON array of category keys. */
+  services: string;
+  first_contact_at: number | null;
+  risk: string | null;
+  updated_at: number;
+}
+
+export interface ConsentsTable {
+  id: Generated<number>;
+  user_id: number;
+  organization_id: string;
+  shares: 'nameAndPhone' | 'nothing';
+  state: 'asked' | 'given' | 'refused' | 'withdrawn';
+  via: 'app' | 'sms';
+  agent_id: number | null;
+  asked_at: number;
+  answered_at: number | null;
+}
+
+export interface ReferralsTable {
+  id: Generated<number>;
+  user_id: number;
+  organization_id: string;
+  category: string;
+  /** Sealed. */
+  note: string;
+  shares: 'nameAndPhone' | 'nothing';
+  state: 'sent' | 'accepted' | 'declined' | 'done';
+  agent_id: number | null;
+  sent_at: number;
+  follow_up_at: number | null;
+  updated_at: number;
+  /** Sealed; the partner's note back. */
+  partner_note: string | null;
 }
 
 export interface MediaTable {
@@ -106,7 +149,9 @@ export interface AgentsTable {
   password_hash: string;
   display_name: string;
   created_at: number;
-  role: Generated<'agent' | 'admin'>;
+  role: Generated<'agent' | 'admin' | 'partner'>;
+  /** A partner's organization of the directory. */
+  organization_id: string | null;
   disabled_at: number | null;
   must_change_password: Generated<number>;
   /** 1: may record and publish content and edit the directory (admins may whatever it says). */
@@ -223,10 +268,12 @@ export interface ShiftMarksTable {
 }
 
 export type UserRow = Omit<UsersTable, 'last_message_id'> & { id: number; last_message_id: number };
-export type MessageRow = Omit<MessagesTable, 'channel' | 'automatic'> & {
+export type MessageRow = Omit<MessagesTable, 'channel' | 'automatic' | 'card_kind' | 'card_id'> & {
   id: number;
   channel: 'app' | 'sms';
   automatic: number;
+  card_kind?: 'consent' | 'referral' | null;
+  card_id?: number | null;
 };
 
 export interface DB {
@@ -252,6 +299,9 @@ export interface DB {
   content_takes: ContentTakesTable;
   agent_shifts: AgentShiftsTable;
   shift_marks: ShiftMarksTable;
+  cases: CasesTable;
+  consents: ConsentsTable;
+  referrals: ReferralsTable;
 }
 
 /** A connection or a transaction: what every query function takes. */

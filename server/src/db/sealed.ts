@@ -193,4 +193,5 @@ export const SEALED_COLUMNS = [
   { table: 'users', id: 'id', columns: ['phone', 'first_name', 'last_name'], bytes: false },
   { table: 'sms_outbox', id: 'message_id', columns: ['phone'], bytes: false },
   { table: 'ready_replies', id: 'id', columns: ['audio'], bytes: true },
+  { table: 'referrals', id: 'id', columns: ['note', 'partner_note'], bytes: false },
 ] as const;

@@ -118,6 +118,7 @@ export async function agentBySession(db: Db, tokenHash: string) {
       'agents.disabled_at',
       'agents.must_change_password',
       'agents.editor',
+      'agents.organization_id',
       'agent_sessions.last_used_at',
     ])
     .where('agent_sessions.token_hash', '=', tokenHash)

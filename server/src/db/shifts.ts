@@ -8,20 +8,33 @@ const isPg = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /** Enabled agents with their shift (an agent who never set one is off duty, at the default capacity). */
 export async function teamShifts(db: Db) {
-  return db
-    .selectFrom('agents')
-    .leftJoin('agent_shifts', 'agent_shifts.agent_id', 'agents.id')
-    .select([
-      'agents.id',
-      'agents.display_name',
-      'agents.role',
-      'agent_shifts.on_duty',
-      'agent_shifts.capacity',
-      'agent_shifts.last_assigned_at',
-    ])
-    .where('agents.disabled_at', 'is', null)
-    .orderBy('agents.id')
-    .execute();
+  return (
+    db
+      .selectFrom('agents')
+      .leftJoin('agent_shifts', 'agent_shifts.agent_id', 'agents.id')
+      .select([
+        'agents.id',
+        'agents.display_name',
+        'agents.role',
+        'agent_shifts.on_duty',
+        'agent_shifts.capacity',
+        'agent_shifts.last_assigned_at',
+      ])
+      .where('agents.disabled_at', 'is', null)
+      // Partners answer referrals, not conversations: never on the desk's team.
+      .where('agents.role', '!=', 'partner')
+      .orderBy('agents.id')
+      .execute() as Promise<
+      Array<{
+        id: number;
+        display_name: string;
+        role: 'agent' | 'admin';
+        on_duty: number | null;
+        capacity: number | null;
+        last_assigned_at: number | null;
+      }>
+    >
+  );
 }
 
 async function ensureShift(db: Db, agentId: number): Promise<void> {

@@ -91,6 +91,8 @@ import {
 import { buildReport, reportCsv } from '../services/reports.ts';
 import { contentConsoleRoutes } from './content.ts';
 import { callerOf, guarded, type GuardName } from './guard.ts';
+import { caseAgentRoutes, caseReportRoutes, partnerRoutes } from './cases.ts';
+import { csvFile } from './csvFile.ts';
 import { phoneRevealRoutes } from './phoneReveal.ts';
 import { smsResendRoutes } from './smsResend.ts';
 import { streamLive } from './liveStream.ts';
@@ -150,13 +152,6 @@ const auditFilter = (q: AuditQuery): AuditFilter => ({
   to: q.to === undefined ? undefined : Number(q.to),
 });
 const num = (v: string | undefined) => (v === undefined ? undefined : Number(v));
-
-function csvFile(reply: FastifyReply, name: string, body: string) {
-  return reply
-    .type('text/csv; charset=utf-8')
-    .header('content-disposition', `attachment; filename="${name}"`)
-    .send(body);
-}
 
 export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string) => void) {
   // Open live streams, ended before the server closes (a stream never ends by itself).
@@ -246,7 +241,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
           return {
             success: true,
             agents: (await listAgents(ctx))
-              .filter((a) => !a.disabled)
+              .filter((a) => !a.disabled && a.role !== 'partner')
               .map((a) => ({ id: a.id, displayName: a.displayName })),
           };
         });
@@ -576,6 +571,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx, log: (line: string
         shiftAgentRoutes(scope, ctx);
       });
       group('admin', (scope) => shiftAdminRoutes(scope, ctx));
+      group('agent', (scope) => caseAgentRoutes(scope, ctx, log));
+      group('admin', (scope) => caseReportRoutes(scope, ctx));
+      group('partner', (scope) => partnerRoutes(scope, ctx));
       group('editor', (scope) => contentConsoleRoutes(scope, ctx));
     },
     { prefix: '/api/console' },

@@ -6,7 +6,7 @@ import type { AgentRecord } from '@rivirivi/contracts';
 import { requireAdmin, requireEditor } from '../services/agentAccounts.ts';
 import type { Ctx } from '../services/context.ts';
 import { HttpError } from '../services/errors.ts';
-import { requireAgentToken } from '../services/sessions.ts';
+import { requireAgentToken, requirePartner, requireStaff } from '../services/sessions.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -21,7 +21,8 @@ declare module 'fastify' {
 
 type Resolve = (ctx: Ctx, token: string | undefined) => Promise<AgentRecord | null>;
 
-const signedIn: Resolve = (ctx, token) => requireAgentToken(ctx, token);
+/** One of the organisation's own people (never a partner). */
+const signedIn: Resolve = async (ctx, token) => requireStaff(await requireAgentToken(ctx, token));
 
 /** Each group's rule, from the session cookie's token to the caller (or an HttpError). */
 export const GUARDS = {
@@ -40,6 +41,8 @@ export const GUARDS = {
     requireEditor(agent!);
     return agent;
   },
+  /** A partner organization's person: the referrals it received, nothing else. */
+  partner: async (ctx, token) => requirePartner(await requireAgentToken(ctx, token)),
 } satisfies Record<string, Resolve>;
 
 export type GuardName = keyof typeof GUARDS;

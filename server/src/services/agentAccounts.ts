@@ -1,6 +1,7 @@
 // Agent accounts as admins manage them from the console; every change is audited.
 import type { AgentRecord, AgentRole, ManagedAgent } from '@rivirivi/contracts';
 import * as agents from '../db/agents.ts';
+import { organizationDataById } from '../db/organizations.ts';
 import { MAX_INT4 } from '../db/schema.ts';
 import * as sessions from '../db/sessions.ts';
 import { checkAgentPassword, createAgent, passwordProblem } from './agents.ts';
@@ -44,9 +45,22 @@ async function targetAgent(ctx: Ctx, idParam: string) {
 export async function addAgent(
   ctx: Ctx,
   admin: AgentRecord,
-  fields: { username: string; password: string; displayName?: string; role: AgentRole },
+  fields: {
+    username: string;
+    password: string;
+    displayName?: string;
+    role: AgentRole;
+    organizationId?: string;
+  },
 ) {
   requireAdmin(admin);
+  // A partner belongs to one organization of the directory; nobody else belongs to one.
+  const organizationId = fields.role === 'partner' ? (fields.organizationId ?? null) : null;
+  if (
+    fields.role === 'partner' &&
+    !(organizationId && (await organizationDataById(ctx.db, organizationId)))
+  )
+    throw new HttpError(400, 'organizationId: a partner needs an organization of the directory');
   if (await agents.agentByUsername(ctx.db, fields.username))
     throw new HttpError(409, 'That username is taken');
   try {
@@ -58,6 +72,7 @@ export async function addAgent(
         fields.password,
         fields.displayName || fields.username,
         fields.role,
+        organizationId,
       );
       await audit(tctx, { agentId: admin.id, action: 'agent.create', targetAgentId: created.id });
     });
@@ -82,6 +97,9 @@ export async function changeAgent(
   const id = target.id;
   if (target.id === admin.id && (change.disabled === true || change.role === 'agent'))
     throw new HttpError(400, 'An admin cannot disable or demote themself');
+  // A partner's account is tied to her organization: it neither becomes nor is made from a staff account.
+  if (change.role !== undefined && (change.role === 'partner') !== (target.role === 'partner'))
+    throw new HttpError(400, 'role: a partner account stays a partner account');
   await ctx.db.transaction().execute(async (trx) => {
     const tctx = { ...ctx, db: trx };
     if (change.disabled !== undefined && change.disabled !== (target.disabled_at !== null)) {

@@ -24,6 +24,7 @@ export async function createAgent(
   password: string,
   displayName = username,
   role: AgentRole = 'agent',
+  organizationId: string | null = null,
 ) {
   if (!/^[A-Za-z0-9._@-]{3,64}$/.test(username))
     throw new Error('username: 3 to 64 letters, digits or . _ @ -');
@@ -36,6 +37,7 @@ export async function createAgent(
     displayName,
     role,
     ctx.now(),
+    organizationId,
   );
 }
 

@@ -9,6 +9,7 @@ import {
   type MessageChannel,
 } from '@rivirivi/contracts';
 import type {
+  CardRef,
   AgentRecord,
   AuditAction,
   CaseState,
@@ -229,6 +230,8 @@ export type AgentReply =
       channel?: MessageChannel;
       /** Audited as this instead of an answer (a resend names the answer it repeats). */
       audited?: { action: AuditAction; detail: string };
+      /** The card it stands for; the text is what an app without cards, or an SMS, shows. */
+      card?: CardRef;
     }
   | { kind: 'voice'; duration: number; clientId?: string; file: ReceivedFile };
 
@@ -268,6 +271,7 @@ export async function answer(
             agentId: agent.id,
             text: reply.text,
             clientId,
+            card: reply.card,
             ...(bySms ? { channel: 'sms', smsState: 'queued' } : {}),
           })
         : await addMessage(
@@ -373,7 +377,7 @@ export async function transfer(
   const user = await conversationUser(ctx, userIdParam);
   const id = Number(toAgentId);
   const target = id <= MAX_INT4 ? await agents.agentById(ctx.db, id) : undefined;
-  if (!target || target.disabled_at !== null)
+  if (!target || target.disabled_at !== null || target.role === 'partner')
     throw new HttpError(404, 'No such agent, or the account is disabled');
   await casework.ensureCase(ctx.db, user.id, ctx.now());
   const holder = (await caseOf(ctx, user.id)).claimedBy?.id ?? null;

@@ -1,5 +1,6 @@
 // Conversations between a user and the agents: storing once per client id, listing after a cursor, read marks, deletion.
 import type {
+  CardRef,
   MessageChannel,
   MessageKind,
   MessageRecord,
@@ -27,10 +28,19 @@ export type NewMessage = {
   smsState?: SmsState;
   /** The out-of-hours answer, which nobody wrote. */
   automatic?: boolean;
+  /** The card the message stands for; its text is the fallback an app without cards shows. */
+  card?: CardRef;
 };
 
 export function messageRecord(ctx: Ctx, m: MessageRow): MessageRecord {
-  const base = { id: m.id, sender: m.sender, timestamp: m.created_at };
+  const base = {
+    id: m.id,
+    sender: m.sender,
+    timestamp: m.created_at,
+    ...(m.card_kind && typeof m.card_id === 'number'
+      ? { card: { kind: m.card_kind, id: m.card_id } }
+      : {}),
+  };
   if (m.kind === 'text') return { ...base, type: 'text', text: m.text ?? '' };
   return {
     ...base,
@@ -75,6 +85,8 @@ export async function addMessage(
       channel: m.channel ?? 'app',
       sms_state: m.smsState ?? null,
       automatic: m.automatic ? 1 : 0,
+      card_kind: m.card?.kind ?? null,
+      card_id: m.card?.id ?? null,
     });
     // Lost a race with a concurrent retry of the same message: its recording goes too.
     if (!row && mediaId) await removeMedia(db, mediaId);

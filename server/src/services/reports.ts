@@ -8,6 +8,7 @@ import {
   type ReportPeriod,
   type ReportRow,
 } from '@rivirivi/contracts';
+import * as cases from '../db/cases.ts';
 import * as reports from '../db/reports.ts';
 import type { Ctx } from './context.ts';
 import { toCsv } from './csv.ts';
@@ -232,5 +233,61 @@ export function reportCsv(rows: ReportRow[]): string {
         ? `${(r.answeredWithinHour * 100).toFixed(1)}%`
         : time(r.answeredWithinHour),
     ]),
+  );
+}
+
+/** The month "2025-06" as its start and end (UTC); the current month when none is asked. */
+function monthRange(
+  ctx: Ctx,
+  month: string | undefined,
+): { label: string; from: number; to: number } {
+  const from = month
+    ? Date.UTC(Number(month.slice(0, 4)), Number(month.slice(5, 7)) - 1, 1)
+    : periodStart('month', ctx.now());
+  return { label: periodLabel('month', from), from, to: nextPeriod('month', from) };
+}
+
+const NO_AGE = 'notStated';
+
+/** One month of the case work: referrals by service and outcome, overdue follow-ups, cases by type and age. */
+export async function caseReport(ctx: Ctx, month: string | undefined) {
+  const { label, from, to } = monthRange(ctx, month);
+  const [referrals, overdue, caseRows] = await Promise.all([
+    cases.referralCounts(ctx.db, from, to),
+    cases.overdueCount(ctx.db, from, to, ctx.now()),
+    cases.caseRows(ctx.db, from, to),
+  ]);
+  const byCase = new Map<string, { incidentType: string; ageBand: string; n: number }>();
+  for (const r of caseRows) {
+    const incidentType = r.incident_type ?? 'notStated';
+    const ageBand = r.age ?? NO_AGE;
+    const key = `${incidentType}\0${ageBand}`;
+    const row = byCase.get(key) ?? { incidentType, ageBand, n: 0 };
+    row.n++;
+    byCase.set(key, row);
+  }
+  return {
+    month: label,
+    referrals: referrals
+      .map((r) => ({ category: r.category, state: r.state, count: shown(Number(r.n)) }))
+      .sort((a, b) => a.category.localeCompare(b.category) || a.state.localeCompare(b.state)),
+    overdue: shown(overdue),
+    cases: [...byCase.values()]
+      .sort(
+        (a, b) =>
+          a.incidentType.localeCompare(b.incidentType) || a.ageBand.localeCompare(b.ageBand),
+      )
+      .map((r) => ({ incidentType: r.incidentType, ageBand: r.ageBand, count: shown(r.n) })),
+  };
+}
+
+export function caseReportCsv(report: Awaited<ReturnType<typeof caseReport>>): string {
+  return toCsv(
+    ['month', 'part', 'key', 'value', 'count'],
+    [
+      ...report.referrals.map((r) => [report.month, 'referrals', r.category, r.state, r.count]),
+      [report.month, 'overdue', '', '', report.overdue],
+      ...report.cases.map((r) => [report.month, 'cases', r.incidentType, r.ageBand, r.count]),
+    ],
   );
 }

@@ -168,6 +168,7 @@ type AgentFields = {
   role: AgentRecord['role'];
   must_change_password: number;
   editor: number;
+  organization_id?: string | null;
 };
 export function agentRecord(row: AgentFields): AgentRecord {
   return {
@@ -175,8 +176,9 @@ export function agentRecord(row: AgentFields): AgentRecord {
     username: row.username,
     displayName: row.display_name,
     role: row.role,
-    editor: row.role === 'admin' || row.editor === 1,
+    editor: row.role === 'admin' || (row.role !== 'partner' && row.editor === 1),
     mustChangePassword: row.must_change_password === 1,
+    ...(row.organization_id ? { organizationId: row.organization_id } : {}),
   };
 }
 
@@ -215,8 +217,24 @@ export async function requireAgentToken(
 }
 
 /** The agent of the authorization header's bearer token (the agent API). */
-export function requireAgent(ctx: Ctx, authorization: string | undefined): Promise<AgentRecord> {
-  return requireAgentToken(ctx, bearerToken(authorization));
+export async function requireAgent(
+  ctx: Ctx,
+  authorization: string | undefined,
+): Promise<AgentRecord> {
+  return requireStaff(await requireAgentToken(ctx, bearerToken(authorization)));
+}
+
+/** The organisation's own people: a partner reads the referrals to her organization and nothing else. */
+export function requireStaff(agent: AgentRecord): AgentRecord {
+  if (agent.role === 'partner')
+    throw new HttpError(403, "Only the organisation's agents may do this");
+  return agent;
+}
+
+export function requirePartner(agent: AgentRecord): AgentRecord & { organizationId: string } {
+  if (agent.role !== 'partner' || !agent.organizationId)
+    throw new HttpError(403, 'Only a partner organization may do this');
+  return agent as AgentRecord & { organizationId: string };
 }
 
 export async function endAgentSession(ctx: Ctx, token: string | undefined): Promise<void> {

@@ -115,7 +115,7 @@ export async function shiftState(ctx: Ctx, agent: AgentRecord): Promise<ShiftsAn
   const me = records.find((r) => r.agentId === agent.id) ?? {
     agentId: agent.id,
     displayName: agent.displayName,
-    role: agent.role,
+    role: agent.role === 'admin' ? 'admin' : 'agent',
     onDuty: false,
     capacity: null,
     effectiveCapacity: settings.defaultCapacity,

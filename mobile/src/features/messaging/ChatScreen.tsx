@@ -18,6 +18,7 @@ import { VoiceIndicator } from '../../components/VoiceIndicator';
 import type { TextMessage } from '../../services/messaging';
 import { shadeUnderWhite } from '../../theme/contrast';
 import { palette } from '../../theme/palette';
+import { CaseCard } from './CaseCard';
 import { ConversationHeader } from './ConversationHeader';
 import { MAX_MESSAGE_LENGTH } from './conversationRules';
 import { conversationStyles, MessageRow } from './MessageRow';
@@ -28,7 +29,31 @@ export function ChatScreen({ navigation }: ScreenProps<'Chat'>) {
   const chat = useChat();
   const { text, canSend } = chat;
 
+  const { cards } = chat;
   const renderItem = ({ item }: { item: TextMessage }) => {
+    const view = cards.viewOf(item);
+    if (view) {
+      return (
+        <MessageRow
+          message={item}
+          texts={text}
+          onDelete={chat.deleteMessage}
+          fill={palette.white}
+          trash="right"
+          wide
+        >
+          <CaseCard
+            view={view}
+            language={chat.language}
+            busy={cards.busy === view.id}
+            failure={cards.failure}
+            onListen={() => cards.narrate(view)}
+            onAct={(action) => void cards.act(view.id, action)}
+            onOpen={(organization) => navigation.push('OrganizationDetail', { organization })}
+          />
+        </MessageRow>
+      );
+    }
     const mine = item.sender === 'user';
     return (
       <MessageRow
@@ -69,6 +94,7 @@ export function ChatScreen({ navigation }: ScreenProps<'Chat'>) {
           data={chat.messages}
           keyExtractor={(m) => `${typeof m.id}:${m.id}`}
           renderItem={renderItem}
+          extraData={cards}
           onContentSizeChange={chat.scrollToEnd}
         />
         {chat.sending ? <Text style={styles.typing}>{text.typing}</Text> : null}

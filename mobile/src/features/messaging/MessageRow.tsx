@@ -16,6 +16,7 @@ export function MessageRow<Id>({
   edge,
   trash,
   bubble,
+  wide = false,
   children,
 }: {
   message: { id: Id; sender: string; timestamp: number; pending?: boolean };
@@ -30,6 +31,8 @@ export function MessageRow<Id>({
   trash: 'inner' | 'right';
   /** What a tap on the bubble does, with its name; without it the bubble is not a button. */
   bubble?: Pick<PressableProps, 'onPress' | 'accessibilityLabel'>;
+  /** The width of the conversation, for a card drawn in place of the bubble. */
+  wide?: boolean;
   children: React.ReactNode;
 }) {
   const mine = message.sender === 'user';
@@ -54,8 +57,10 @@ export function MessageRow<Id>({
   return (
     <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs]}>
       {before ? bin : null}
-      <View style={[styles.column, mine && styles.columnMine]}>
-        {bubble ? (
+      <View style={[styles.column, mine && styles.columnMine, wide && styles.columnWide]}>
+        {wide ? (
+          <View style={styles.wide}>{children}</View>
+        ) : bubble ? (
           <Pressable accessibilityRole="button" {...bubble} style={look}>
             {children}
           </Pressable>
@@ -86,6 +91,8 @@ const styles = StyleSheet.create({
   rowTheirs: { justifyContent: 'flex-start' },
   column: { maxWidth: '75%', alignItems: 'flex-start' },
   columnMine: { alignItems: 'flex-end' },
+  columnWide: { flex: 1, maxWidth: '100%' },
+  wide: { alignSelf: 'stretch' },
   bubble: {
     flexDirection: 'row',
     alignItems: 'center',

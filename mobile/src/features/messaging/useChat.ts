@@ -12,6 +12,7 @@ import { deliverText } from '../../services/outbox';
 import { useApp } from '../../state/AppContext';
 import { outgoingText } from './conversationRules';
 import { CHAT_TEXTS } from './texts';
+import { useCaseCards } from './useCaseCards';
 import { useMessageHistory } from './useMessageHistory';
 import { log } from '../../platform/log';
 
@@ -47,6 +48,8 @@ export function useChat() {
       },
     });
 
+  const cards = useCaseCards(messages, phone);
+
   const canSend = outgoingText(input, 0) !== null;
 
   const sendMessage = async () => {
@@ -78,5 +81,6 @@ export function useChat() {
     canSend,
     sendMessage,
     deleteMessage,
+    cards,
   };
 }

@@ -9,18 +9,14 @@ import { ScreenLayout } from '../../components/ScreenLayout';
 import { inLanguage } from '../../components/textLanguage';
 import { usePreventCapture } from '../../components/usePreventCapture';
 import { VoiceIndicator } from '../../components/VoiceIndicator';
-import { DIRECTORY_LANGUAGE } from '../../data/organizations';
+import { openLink } from '../../components/openLink';
+import { DIRECTORY_LANGUAGE, telUrl } from '../../data/organizations';
 import { categoryName, t } from '../../data/translations';
-import { openURL } from '../../platform/links';
 import { useApp } from '../../state/AppContext';
 import { colors } from '../../theme/colors';
 import { accentColor, beforeParenthesis, phonesOf } from './organizationRules';
-import { log } from '../../platform/log';
 
-/** Opens a link; a phone that cannot open it leaves the user on this page. */
-function open(url: string) {
-  openURL(url).catch((error) => log.warn('[OrganizationDetail] Link failed:', error));
-}
+const open = (url: string) => openLink(url, 'OrganizationDetail');
 
 export function OrganizationDetailScreen({ route }: ScreenProps<'OrganizationDetail'>) {
   usePreventCapture();
@@ -59,7 +55,7 @@ export function OrganizationDetailScreen({ route }: ScreenProps<'OrganizationDet
           <Pressable
             key={`${i}-${phone}`}
             accessibilityRole="link"
-            onPress={() => open(`tel:${phone}`)}
+            onPress={() => open(telUrl(phone))}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <Text style={styles.label}>Téléphone {i + 1}</Text>
@@ -97,7 +93,7 @@ export function OrganizationDetailScreen({ route }: ScreenProps<'OrganizationDet
             variant="primary"
             size="large"
             title={`📞 ${t('call', language)} ${phones[0]}`}
-            onPress={() => open(`tel:${phones[0]}`)}
+            onPress={() => open(telUrl(phones[0]))}
           />
         ) : null}
         {greenNumber ? (
@@ -105,7 +101,7 @@ export function OrganizationDetailScreen({ route }: ScreenProps<'OrganizationDet
             variant="secondary"
             size="large"
             title={`🟢 ${t('call', language)} ${beforeParenthesis(freeNumber)}`}
-            onPress={() => open(`tel:${greenNumber}`)}
+            onPress={() => open(telUrl(greenNumber))}
           />
         ) : null}
       </View>

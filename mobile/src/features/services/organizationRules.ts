@@ -8,7 +8,6 @@ import {
 } from '../../data/organizations';
 import type { NarrationKey } from '@rivirivi/contracts';
 import type { Organization } from '../../data/types';
-import { colors } from '../../theme/colors';
 import { palette } from '../../theme/palette';
 import { COLOR_HEX } from '../../voice/colors';
 
@@ -66,29 +65,12 @@ export function organizationList(
 const isRecord = (value: unknown): value is Organization =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The phone numbers of a record, whatever the backend sent in their place. */
-export function phonesOf(o: Organization): string[] {
-  return Array.isArray(o.phones) ? o.phones.filter((p) => typeof p === 'string') : [];
-}
+// The organization card of the chat shares them with the organization's page.
+export { accentColor, phonesOf } from '../../data/organizations';
 
 /** The list dials a number without its spaces: "70 12 34 56" rings 70123456. */
 export function listTelUrl(phone: string): string {
   return `tel:${phone.replace(/\s/g, '')}`;
-}
-
-const ACCENTS: Record<string, string> = {
-  red: colors.red,
-  green: colors.green,
-  blue: colors.blue,
-  yellow: colors.yellow,
-  purple: colors.purple,
-};
-
-/** The detail's top edge: the record's accent colour, or the theme's primary for any other value. */
-export function accentColor(color: unknown): string {
-  return typeof color === 'string' && Object.prototype.hasOwnProperty.call(ACCENTS, color)
-    ? ACCENTS[color]
-    : colors.primary;
 }
 
 /** "Numéro Vert (Gratuit)" gives "Numéro Vert": the label before its first parenthesis. */
