@@ -7,8 +7,15 @@ import { parentPort, workerData } from 'node:worker_threads';
 const clock = () => performance.timeOrigin + performance.now();
 const { role, servers, seconds, startAt, warmMs } = workerData;
 // Figures are kept from the end of the warm-up on (the first reads of a cold process are not the desk's).
-const counted = (t) => t >= startAt + warmMs;
-const endAt = startAt + seconds * 1000;
+// A bench that waits for the servers' memory to settle says when the window begins and ends once it knows.
+let windowAt = startAt + warmMs;
+let endAt = startAt + seconds * 1000;
+const counted = (t) => t >= windowAt;
+parentPort.on('message', (m) => {
+  windowAt = m.windowAt ?? windowAt;
+  endAt = m.endAt ?? endAt;
+});
+parentPort.unref();
 const sleep = (ms) => new Promise((r) => setTimeout(r, Math.max(0, ms)));
 
 async function timed(url, init) {
