@@ -52,6 +52,18 @@ const SAMPLE_MS = env('BENCH_DESK_SAMPLE_S', 10) * 1000;
 // the memory is read), for `bench/heap-diff.mjs`; they stop that process for seconds, so not for figures.
 const SNAPSHOTS = process.env.BENCH_DESK_SNAPSHOTS === '1';
 const PROBE = fileURLToPath(new URL('./memory-probe.mjs', import.meta.url));
+// Node's settings for the server processes (NODE_OPTIONS), e.g. "--max-semi-space-size=16"; with
+// BENCH_DESK_FLAGS_FROM=k only processes k+1 onwards take them, the others run with Node's defaults, so that
+// one run compares both under the same load.
+const NODE_FLAGS = process.env.BENCH_DESK_NODE_FLAGS ?? '';
+const FLAGS_FROM = env('BENCH_DESK_FLAGS_FROM', 0);
+
+/** CPU time (user + system, seconds) a process has used. */
+function cpuSeconds(pid: number): number {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
 const step = (what: string) => console.error(`[desk] ${what}`);
 const AGENT_THREADS = 2;
 const SURVIVOR_THREADS = 2;
@@ -264,8 +276,15 @@ export async function measureDesk() {
   const servers: ServerProcess[] = [];
   const probeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'desk-probe-'));
   try {
+    const flagsOf = (i: number) => (NODE_FLAGS && i >= FLAGS_FROM ? NODE_FLAGS : '');
     for (let i = 0; i < config.processes; i++)
-      servers.push(await startServer(db, { BENCH_PROBE_DIR: probeDir }, [PROBE]));
+      servers.push(
+        await startServer(
+          db,
+          { BENCH_PROBE_DIR: probeDir, ...(flagsOf(i) ? { NODE_OPTIONS: flagsOf(i) } : {}) },
+          [PROBE],
+        ),
+      );
     const pids = servers.map((x) => x.proc.pid!);
     const probeAll = (what: string) => Promise.all(pids.map((pid) => probe(probeDir, pid, what)));
     // What each process holds live before any load: a full collection, then its memory.
@@ -331,7 +350,7 @@ export async function measureDesk() {
       const row = await sample();
       if (clock() < windowAt) continue;
       if (!STEADY) break;
-      const then = timeline.findLast((r) => r.s <= row.s - STEADY_SPAN_MS / 1000);
+      const then = [...timeline].reverse().find((r) => r.s <= row.s - STEADY_SPAN_MS / 1000);
       const change = then
         ? Math.max(...row.servers.map((x, i) => Math.abs(x.rssKb / then.servers[i]!.rssKb - 1)))
         : Infinity;
@@ -352,6 +371,7 @@ export async function measureDesk() {
     step(`window starts after ${Math.round(warm / 1000)} s: ${steadyReason}`);
     // The window: from the end of the warm-up to two seconds before the load stops.
     const windowStart = { probes: await probeAll('memory'), mem: await memory(url, servers) };
+    const cpuStart = pids.map(cpuSeconds);
     if (SNAPSHOTS) await probe(probeDir, pids[0]!, 'snapshot?name=window-start.heapsnapshot');
     while (clock() < endAt - 2000 - SAMPLE_MS) {
       await at(clock() + SAMPLE_MS);
@@ -359,6 +379,7 @@ export async function measureDesk() {
     }
     await at(endAt - 2000);
     const windowEnd = { probes: await probeAll('memory'), mem: await memory(url, servers) };
+    const cpuWindow = pids.map((pid, i) => Math.round((cpuSeconds(pid) - cpuStart[i]!) * 10) / 10);
     const uptimeEnd = os.loadavg();
     if (SNAPSHOTS) await probe(probeDir, pids[0]!, 'snapshot?name=window-end.heapsnapshot');
     // What each process still holds live under the load's end: a full collection.
@@ -366,16 +387,28 @@ export async function measureDesk() {
     const [s, a] = await runs;
     const memStart = windowStart.mem;
     const memEnd = windowEnd.mem;
+    // Latencies are kept by server; `server` picks one.
+    const flat = (key: string, from: any[], server?: number) =>
+      from.flatMap((r) =>
+        server === undefined ? (r[key] as number[][]).flat() : (r[key][server] as number[]),
+      );
     const perServer = pids.map((pid, i) => {
       const pick = (p: Probe) => ({
         rssKb: p.rssKb,
         heapUsedKb: p.heapUsedKb,
         heapTotalKb: p.heapTotalKb,
+        newSpaceKb: p.spacesKb.new_space ?? null,
+        oldSpaceKb: p.spacesKb.old_space ?? null,
         externalKb: p.externalKb,
         arrayBuffersKb: p.arrayBuffersKb,
       });
       return {
         pid,
+        nodeOptions: flagsOf(i) || null,
+        cpuSecondsInWindow: cpuWindow[i]!,
+        pollP99Ms: quantile(flat('polls', s, i), 0.99),
+        listP99Ms: quantile(flat('lists', a, i), 0.99),
+        ackP99Ms: quantile(flat('acks', s, i), 0.99),
         idleAfterGc: pick(idle[i]!),
         warmStart: pick(warmStart.probes[i]),
         windowStart: pick(windowStart.probes[i]),
@@ -405,7 +438,6 @@ export async function measureDesk() {
     for (const r of [...s, ...a])
       for (const [k, v] of Object.entries(r.statuses as Record<string, number>))
         statuses[k] = (statuses[k] ?? 0) + v;
-    const flat = (key: string, from: any[]) => from.flatMap((r) => r[key] as number[]);
     return {
       config: {
         ...config,
@@ -508,7 +540,7 @@ export function deskLines(r: Awaited<ReturnType<typeof measureDesk>>) {
   for (const [i, p] of r.memory.perServer.entries()) {
     const f = (x: { rssKb: number; heapUsedKb: number }) => `${mb(x.rssKb)} / ${mb(x.heapUsedKb)}`;
     lines.push(
-      `server ${i + 1} RSS / heapUsed MB: idle after a full GC ${f(p.idleAfterGc)}; warm-up start ${f(p.warmStart)}; window start ${f(p.windowStart)}; window end ${f(p.windowEnd)}; after a full GC at the end ${f(p.endAfterGc)} | warm-up RSS ×${ratio(p.windowStart.rssKb, p.warmStart.rssKb)}, window RSS ×${ratio(p.windowEnd.rssKb, p.windowStart.rssKb)}, heapUsed ×${ratio(p.windowEnd.heapUsedKb, p.windowStart.heapUsedKb)}`,
+      `server ${i + 1} RSS / heapUsed MB: idle after a full GC ${f(p.idleAfterGc)}; warm-up start ${f(p.warmStart)}; window start ${f(p.windowStart)}; window end ${f(p.windowEnd)}; after a full GC at the end ${f(p.endAfterGc)} | warm-up RSS ×${ratio(p.windowStart.rssKb, p.warmStart.rssKb)}, window RSS ×${ratio(p.windowEnd.rssKb, p.windowStart.rssKb)}, heapUsed ×${ratio(p.windowEnd.heapUsedKb, p.windowStart.heapUsedKb)} | new space ${mb(p.windowEnd.newSpaceKb)} MB, old space ${mb(p.windowEnd.oldSpaceKb)} MB at the end; CPU ${p.cpuSecondsInWindow} s in the window; poll / page / ack p99 ${p.pollP99Ms} / ${p.listP99Ms} / ${p.ackP99Ms} ms${p.nodeOptions ? `; NODE_OPTIONS ${p.nodeOptions}` : ''}`,
     );
   }
   const [bs, be] = r.memory.backendsTotalKb;
