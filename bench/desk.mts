@@ -574,7 +574,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       );
       if (process.env.BENCH_DESK_SAVE) {
         const commit = execSync('git rev-parse --short HEAD').toString().trim();
-        saveDesk([{ measuredAt: new Date().toISOString(), commit, ...f }]);
+        // The timeline stays in the printed output: results.json keeps the figures.
+        saveDesk([{ measuredAt: new Date().toISOString(), commit, ...f, timeline: [] }]);
       }
     },
     (err) => {
