@@ -52,10 +52,15 @@ const SAMPLE_MS = env('BENCH_DESK_SAMPLE_S', 10) * 1000;
 // the memory is read), for `bench/heap-diff.mjs`; they stop that process for seconds, so not for figures.
 const SNAPSHOTS = process.env.BENCH_DESK_SNAPSHOTS === '1';
 const PROBE = fileURLToPath(new URL('./memory-probe.mjs', import.meta.url));
-// Node's settings for the server processes (NODE_OPTIONS), e.g. "--max-semi-space-size=16"; with
-// BENCH_DESK_FLAGS_FROM=k only processes k+1 onwards take them, the others run with Node's defaults, so that
-// one run compares both under the same load.
-const NODE_FLAGS = process.env.BENCH_DESK_NODE_FLAGS ?? '';
+// Node's settings for the server processes (NODE_OPTIONS): by default those the service unit starts node
+// with; BENCH_DESK_NODE_FLAGS="" for Node's own. With BENCH_DESK_FLAGS_FROM=k only processes k+1 onwards
+// take them, the others run with Node's defaults, so that one run compares both under the same load.
+const UNIT = fileURLToPath(new URL('../deploy/rivirivi@.service', import.meta.url));
+const unitFlags = () =>
+  /^ExecStart=\S+\/node ((?:--[\w-]+=\S+ )*)--import/m
+    .exec(fs.readFileSync(UNIT, 'utf8'))?.[1]
+    ?.trim() ?? '';
+const NODE_FLAGS = process.env.BENCH_DESK_NODE_FLAGS ?? unitFlags();
 const FLAGS_FROM = env('BENCH_DESK_FLAGS_FROM', 0);
 
 /** CPU time (user + system, seconds) a process has used. */
@@ -222,6 +227,7 @@ function growth(start: Memory, end: Memory) {
   return {
     servers,
     backends,
+    backendsPrivate: privates,
     serverMaxRatio: max(servers),
     backendMaxRatio: max(backends),
     backendPrivateMaxRatio: max(privates),
@@ -544,8 +550,12 @@ export function deskLines(r: Awaited<ReturnType<typeof measureDesk>>) {
     );
   }
   const [bs, be] = r.memory.backendsTotalKb;
+  const widest = (l: { startKb: number; endKb: number; ratio: number }[]) => {
+    const w = [...l].sort((x, y) => y.ratio - x.ratio)[0];
+    return w ? `×${w.ratio.toFixed(3)}, ${mb(w.startKb)} → ${mb(w.endKb)} MB` : '-';
+  };
   lines.push(
-    `backends Pss summed MB: warm-up start ${mb(r.backendsWarmStartKb)}; window start ${mb(bs)}; window end ${mb(be)}; each end/start largest ×${r.memory.backendMaxRatio} (private pages ×${r.memory.backendPrivateMaxRatio})`,
+    `backends Pss summed MB: warm-up start ${mb(r.backendsWarmStartKb)}; window start ${mb(bs)}; window end ${mb(be)}; each end/start largest ${widest(r.memory.backends)} (private pages: ${widest(r.memory.backendsPrivate)})`,
   );
   return lines;
 }
