@@ -274,6 +274,17 @@ export async function measureDesk() {
   const seedStarted = Date.now();
   const rowsKept = await seed(url, schema, agentIds);
   const seedSeconds = Math.round((Date.now() - seedStarted) / 100) / 10;
+  // A new schema is marked as possibly holding clear values, so the first server to start would walk every
+  // row (sealed here already) before listening: done here, once, as that start would, and timed apart.
+  const walkStarted = Date.now();
+  {
+    const { sealAll, sealingProgress } = await import('../server/src/db/sealing.ts');
+    const opened = await db.open();
+    if ((await sealingProgress(opened.db))?.clear) await sealAll(opened.db, () => {}, 5000);
+    await opened.destroy();
+  }
+  const sealWalkSeconds = Math.round((Date.now() - walkStarted) / 100) / 10;
+  step(`seeded in ${seedSeconds} s; the first start's sealing walk took ${sealWalkSeconds} s`);
 
   const plain = Fastify({ logger: false });
   plain.get('/plain', async () => ({ success: true, messages: [], lastSync: '1' }));
@@ -296,7 +307,7 @@ export async function measureDesk() {
     // What each process holds live before any load: a full collection, then its memory.
     const idle = (await probeAll('gc')).map((g) => g.after as Probe);
     const urls = servers.map((s) => s.url);
-    step(`seeded in ${seedSeconds} s; ${servers.length} servers up, load running`);
+    step(`${servers.length} servers up, load running`);
     const people = Array.from({ length: config.survivors }, (_, i) => ({
       phone: String(60000000 + i + 1).padStart(8, '0'),
       token: `desk-bench-${i + 1}`,
@@ -450,6 +461,7 @@ export async function measureDesk() {
         warmSeconds: Math.round(warm / 1000),
         steady: STEADY ? steadyReason : null,
         seedSeconds,
+        sealWalkSeconds,
         summaries: rowsKept,
       },
       load: { start: uptimeStart, end: uptimeEnd },
