@@ -7,8 +7,15 @@ import { parentPort, workerData } from 'node:worker_threads';
 const clock = () => performance.timeOrigin + performance.now();
 const { role, servers, seconds, startAt, warmMs } = workerData;
 // Figures are kept from the end of the warm-up on (the first reads of a cold process are not the desk's).
-const counted = (t) => t >= startAt + warmMs;
-const endAt = startAt + seconds * 1000;
+// A bench that waits for the servers' memory to settle says when the window begins and ends once it knows.
+let windowAt = startAt + warmMs;
+let endAt = startAt + seconds * 1000;
+const counted = (t) => t >= windowAt;
+parentPort.on('message', (m) => {
+  windowAt = m.windowAt ?? windowAt;
+  endAt = m.endAt ?? endAt;
+});
+parentPort.unref();
 const sleep = (ms) => new Promise((r) => setTimeout(r, Math.max(0, ms)));
 
 async function timed(url, init) {
@@ -24,8 +31,9 @@ async function timed(url, init) {
 
 async function survivors() {
   const { people, pollMs, sendMs, plainUrl } = workerData;
-  const polls = [];
-  const acks = [];
+  // Latencies by server, so that processes started with other settings can be told apart.
+  const polls = servers.map(() => []);
+  const acks = servers.map(() => []);
   const sends = [];
   const statuses = {};
   const count = (s) => (statuses[s] = (statuses[s] ?? 0) + 1);
@@ -56,7 +64,7 @@ async function survivors() {
         });
         count(r.status);
         if (r.status === 200 && counted(started)) {
-          acks.push(r.ms);
+          acks[i % servers.length].push(r.ms);
           const id = JSON.parse(r.body).id;
           if (typeof id === 'number') sends.push(id, started);
         }
@@ -68,7 +76,7 @@ async function survivors() {
         );
         count(r.status);
         if (r.status === 200) {
-          if (counted(clock() - r.ms)) polls.push(r.ms);
+          if (counted(clock() - r.ms)) polls[i % servers.length].push(r.ms);
           since = JSON.parse(r.body).lastSync || since;
         }
         nextPoll += pollMs;
@@ -116,7 +124,7 @@ async function follow(url, cookie, signal, onEvent) {
 
 async function agents() {
   const { cookies, pageEveryMs } = workerData;
-  const lists = [];
+  const lists = servers.map(() => []);
   const statuses = {};
   const count = (s) => (statuses[s] = (statuses[s] ?? 0) + 1);
   const arrivals = cookies.map(() => []);
@@ -128,7 +136,7 @@ async function agents() {
     const read = async (query = '') => {
       const r = await timed(`${base}/api/console/conversations${query}`, { headers: { cookie } });
       count(r.status);
-      if (r.status === 200 && counted(clock() - r.ms)) lists.push(r.ms);
+      if (r.status === 200 && counted(clock() - r.ms)) lists[a % servers.length].push(r.ms);
       return r;
     };
     // The console of before this bench read the whole list on every event; one read at a time, and one

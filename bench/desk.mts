@@ -38,8 +38,37 @@ const config = {
   // Each agent opens a view, a filter or the next page about every 20 s.
   pageEveryMs: env('BENCH_DESK_PAGE_MS', 20_000),
 };
-// Figures and the memory's window begin after this warm-up.
+// Figures and the memory's window begin after this warm-up, and the window lasts `seconds`. With
+// BENCH_DESK_STEADY=1 the warm-up lasts at least that long and then until every server has settled: its
+// RSS over the last STEADY_SPAN_MS changed by less than STEADY_CHANGE (at most BENCH_DESK_WARM_MAX_S).
 const WARM_MS = env('BENCH_DESK_WARM_S', 30) * 1000;
+const STEADY = process.env.BENCH_DESK_STEADY === '1';
+const WARM_MAX_MS = env('BENCH_DESK_WARM_MAX_S', 900) * 1000;
+const STEADY_SPAN_MS = 60_000;
+const STEADY_CHANGE = 0.02;
+// Each server's memory is read this often over the whole run (the timeline in the output).
+const SAMPLE_MS = env('BENCH_DESK_SAMPLE_S', 10) * 1000;
+// BENCH_DESK_SNAPSHOTS=1: heap snapshots of the first server at the window's start and end (after
+// the memory is read), for `bench/heap-diff.mjs`; they stop that process for seconds, so not for figures.
+const SNAPSHOTS = process.env.BENCH_DESK_SNAPSHOTS === '1';
+const PROBE = fileURLToPath(new URL('./memory-probe.mjs', import.meta.url));
+// Node's settings for the server processes (NODE_OPTIONS): by default those the service unit starts node
+// with; BENCH_DESK_NODE_FLAGS="" for Node's own. With BENCH_DESK_FLAGS_FROM=k only processes k+1 onwards
+// take them, the others run with Node's defaults, so that one run compares both under the same load.
+const UNIT = fileURLToPath(new URL('../deploy/rivirivi@.service', import.meta.url));
+const unitFlags = () =>
+  /^ExecStart=\S+\/node ((?:--[\w-]+=\S+ )*)--import/m
+    .exec(fs.readFileSync(UNIT, 'utf8'))?.[1]
+    ?.trim() ?? '';
+const NODE_FLAGS = process.env.BENCH_DESK_NODE_FLAGS ?? unitFlags();
+const FLAGS_FROM = env('BENCH_DESK_FLAGS_FROM', 0);
+
+/** CPU time (user + system, seconds) a process has used. */
+function cpuSeconds(pid: number): number {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
 const step = (what: string) => console.error(`[desk] ${what}`);
 const AGENT_THREADS = 2;
 const SURVIVOR_THREADS = 2;
@@ -149,6 +178,24 @@ function memoryKb(pid: number, field: 'VmRSS' | 'Pss' | 'Private'): number | nul
   }
 }
 
+/** What a server's probe (`memory-probe.mjs`) answers: its memory, or a collection's before and after. */
+type Probe = {
+  rssKb: number;
+  anonKb: number;
+  heapUsedKb: number;
+  heapTotalKb: number;
+  externalKb: number;
+  arrayBuffersKb: number;
+  spacesKb: Record<string, number>;
+  handles: number;
+};
+async function probe(dir: string, pid: number, what: string): Promise<any> {
+  const port = fs.readFileSync(path.join(dir, `${pid}.port`), 'utf8');
+  const res = await fetch(`http://127.0.0.1:${port}/${what}`);
+  return res.json();
+}
+const mb = (kb: number | null | undefined) => (kb == null ? '-' : (kb / 1024).toFixed(1));
+
 async function memory(url: string, servers: ServerProcess[]) {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
@@ -180,6 +227,7 @@ function growth(start: Memory, end: Memory) {
   return {
     servers,
     backends,
+    backendsPrivate: privates,
     serverMaxRatio: max(servers),
     backendMaxRatio: max(backends),
     backendPrivateMaxRatio: max(privates),
@@ -187,12 +235,13 @@ function growth(start: Memory, end: Memory) {
   };
 }
 
-function thread(data: object): Promise<any> {
-  return new Promise((resolve, reject) => {
-    const w = new Worker(new URL('./desk-worker.mjs', import.meta.url), { workerData: data });
-    w.once('message', (m) => (m.error ? reject(new Error(m.error)) : resolve(m.result)));
-    w.once('error', reject);
+function thread(data: object): { worker: Worker; result: Promise<any> } {
+  const worker = new Worker(new URL('./desk-worker.mjs', import.meta.url), { workerData: data });
+  const result = new Promise((resolve, reject) => {
+    worker.once('message', (m) => (m.error ? reject(new Error(m.error)) : resolve(m.result)));
+    worker.once('error', reject);
   });
+  return { worker, result };
 }
 
 export async function measureDesk() {
@@ -225,23 +274,49 @@ export async function measureDesk() {
   const seedStarted = Date.now();
   const rowsKept = await seed(url, schema, agentIds);
   const seedSeconds = Math.round((Date.now() - seedStarted) / 100) / 10;
+  // A new schema is marked as possibly holding clear values, so the first server to start would walk every
+  // row (sealed here already) before listening: done here, once, as that start would, and timed apart.
+  const walkStarted = Date.now();
+  {
+    const { sealAll, sealingProgress } = await import('../server/src/db/sealing.ts');
+    const opened = await db.open();
+    if ((await sealingProgress(opened.db))?.clear) await sealAll(opened.db, () => {}, 5000);
+    await opened.destroy();
+  }
+  const sealWalkSeconds = Math.round((Date.now() - walkStarted) / 100) / 10;
+  step(`seeded in ${seedSeconds} s; the first start's sealing walk took ${sealWalkSeconds} s`);
 
   const plain = Fastify({ logger: false });
   plain.get('/plain', async () => ({ success: true, messages: [], lastSync: '1' }));
   await plain.listen({ port: 0, host: '127.0.0.1' });
   const plainUrl = `http://127.0.0.1:${(plain.server.address() as { port: number }).port}/plain`;
   const servers: ServerProcess[] = [];
+  const probeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'desk-probe-'));
   try {
-    for (let i = 0; i < config.processes; i++) servers.push(await startServer(db));
+    const flagsOf = (i: number) => (NODE_FLAGS && i >= FLAGS_FROM ? NODE_FLAGS : '');
+    for (let i = 0; i < config.processes; i++)
+      servers.push(
+        await startServer(
+          db,
+          { BENCH_PROBE_DIR: probeDir, ...(flagsOf(i) ? { NODE_OPTIONS: flagsOf(i) } : {}) },
+          [PROBE],
+        ),
+      );
+    const pids = servers.map((x) => x.proc.pid!);
+    const probeAll = (what: string) => Promise.all(pids.map((pid) => probe(probeDir, pid, what)));
+    // What each process holds live before any load: a full collection, then its memory.
+    const idle = (await probeAll('gc')).map((g) => g.after as Probe);
     const urls = servers.map((s) => s.url);
-    step(`seeded in ${seedSeconds} s; ${servers.length} servers up, load running`);
+    step(`${servers.length} servers up, load running`);
     const people = Array.from({ length: config.survivors }, (_, i) => ({
       phone: String(60000000 + i + 1).padStart(8, '0'),
       token: `desk-bench-${i + 1}`,
     }));
-    const startAt = performance.timeOrigin + performance.now() + 3000;
-    const warm = Math.min(WARM_MS, config.seconds * 250);
-    const common = { servers: urls, seconds: config.seconds, startAt, warmMs: warm };
+    const clock = () => performance.timeOrigin + performance.now();
+    const startAt = clock() + 3000;
+    // The threads are told the window once it is known; until then they run to the longest it can end.
+    const longest = (STEADY ? WARM_MAX_MS : WARM_MS) + config.seconds * 1000;
+    const common = { servers: urls, seconds: longest / 1000, startAt, warmMs: longest };
     const uptimeStart = os.loadavg();
     const split = <T,>(l: T[], k: number) =>
       Array.from({ length: k }, (_, i) => l.filter((_, j) => j % k === i));
@@ -261,12 +336,105 @@ export async function measureDesk() {
     ).map((part) =>
       thread({ ...common, role: 'agents', cookies: part, pageEveryMs: config.pageEveryMs }),
     );
+    const threads = [...survivorRuns, ...agentRuns].map((r) => r.worker);
+    const runs = Promise.all([
+      Promise.all(survivorRuns.map((r) => r.result)),
+      Promise.all(agentRuns.map((r) => r.result)),
+    ]);
+    const at = (t: number) => new Promise((r) => setTimeout(r, Math.max(0, t - clock())));
+    // Every process's memory over the whole run, from the load's start.
+    const timeline: { s: number; servers: Probe[]; backendsPssKb: number }[] = [];
+    const sample = async () => {
+      const [servers, m] = await Promise.all([probeAll('memory'), memory(url, [])]);
+      const row = {
+        s: Math.round((clock() - startAt) / 1000),
+        servers: servers as Probe[],
+        backendsPssKb: m.backends.reduce((n, b) => n + (b.kb ?? 0), 0),
+      };
+      timeline.push(row);
+      step(
+        `${row.s} s: RSS ${row.servers.map((x) => mb(x.rssKb)).join(', ')} MB; heapUsed ${row.servers.map((x) => mb(x.heapUsedKb)).join(', ')} MB; backends Pss ${mb(row.backendsPssKb)} MB`,
+      );
+      return row;
+    };
+    await at(startAt);
+    const warmStart = { probes: await probeAll('memory'), mem: await memory(url, servers) };
+    // The warm-up: its least length, then (steady) until every server's RSS has settled.
+    let windowAt = startAt + WARM_MS;
+    let steadyReason = `fixed warm-up of ${WARM_MS / 1000} s`;
+    for (;;) {
+      await at(Math.min(windowAt, clock() + SAMPLE_MS));
+      const row = await sample();
+      if (clock() < windowAt) continue;
+      if (!STEADY) break;
+      const then = [...timeline].reverse().find((r) => r.s <= row.s - STEADY_SPAN_MS / 1000);
+      const change = then
+        ? Math.max(...row.servers.map((x, i) => Math.abs(x.rssKb / then.servers[i]!.rssKb - 1)))
+        : Infinity;
+      if (change < STEADY_CHANGE) {
+        steadyReason = `every server's RSS changed by at most ${(change * 100).toFixed(1)} % over the last ${STEADY_SPAN_MS / 1000} s`;
+        break;
+      }
+      if (clock() - startAt >= WARM_MAX_MS) {
+        steadyReason = `not settled after ${WARM_MAX_MS / 1000} s (RSS still moved ${(change * 100).toFixed(1)} % in ${STEADY_SPAN_MS / 1000} s)`;
+        break;
+      }
+      windowAt = clock() + SAMPLE_MS;
+    }
+    windowAt = clock();
+    const endAt = windowAt + config.seconds * 1000;
+    for (const w of threads) w.postMessage({ windowAt, endAt });
+    const warm = windowAt - startAt;
+    step(`window starts after ${Math.round(warm / 1000)} s: ${steadyReason}`);
     // The window: from the end of the warm-up to two seconds before the load stops.
-    const at = (ms: number) => new Promise((r) => setTimeout(r, ms));
-    const memStart = at(3000 + warm).then(() => memory(url, servers));
-    const memEnd = at(3000 + config.seconds * 1000 - 2000).then(() => memory(url, servers));
-    const uptimeEnd = memEnd.then(() => os.loadavg());
-    const [s, a] = await Promise.all([Promise.all(survivorRuns), Promise.all(agentRuns)]);
+    const windowStart = { probes: await probeAll('memory'), mem: await memory(url, servers) };
+    const cpuStart = pids.map(cpuSeconds);
+    if (SNAPSHOTS) await probe(probeDir, pids[0]!, 'snapshot?name=window-start.heapsnapshot');
+    while (clock() < endAt - 2000 - SAMPLE_MS) {
+      await at(clock() + SAMPLE_MS);
+      await sample();
+    }
+    await at(endAt - 2000);
+    const windowEnd = { probes: await probeAll('memory'), mem: await memory(url, servers) };
+    const cpuWindow = pids.map((pid, i) => Math.round((cpuSeconds(pid) - cpuStart[i]!) * 10) / 10);
+    const uptimeEnd = os.loadavg();
+    if (SNAPSHOTS) await probe(probeDir, pids[0]!, 'snapshot?name=window-end.heapsnapshot');
+    // What each process still holds live under the load's end: a full collection.
+    const collected = (await probeAll('gc')) as { before: Probe; after: Probe }[];
+    const [s, a] = await runs;
+    const memStart = windowStart.mem;
+    const memEnd = windowEnd.mem;
+    // Latencies are kept by server; `server` picks one.
+    const flat = (key: string, from: any[], server?: number) =>
+      from.flatMap((r) =>
+        server === undefined ? (r[key] as number[][]).flat() : (r[key][server] as number[]),
+      );
+    const perServer = pids.map((pid, i) => {
+      const pick = (p: Probe) => ({
+        rssKb: p.rssKb,
+        heapUsedKb: p.heapUsedKb,
+        heapTotalKb: p.heapTotalKb,
+        newSpaceKb: p.spacesKb.new_space ?? null,
+        oldSpaceKb: p.spacesKb.old_space ?? null,
+        externalKb: p.externalKb,
+        arrayBuffersKb: p.arrayBuffersKb,
+      });
+      return {
+        pid,
+        nodeOptions: flagsOf(i) || null,
+        cpuSecondsInWindow: cpuWindow[i]!,
+        pollP99Ms: quantile(flat('polls', s, i), 0.99),
+        listP99Ms: quantile(flat('lists', a, i), 0.99),
+        ackP99Ms: quantile(flat('acks', s, i), 0.99),
+        idleAfterGc: pick(idle[i]!),
+        warmStart: pick(warmStart.probes[i]),
+        windowStart: pick(windowStart.probes[i]),
+        windowEnd: pick(windowEnd.probes[i]),
+        endAfterGc: pick(collected[i]!.after),
+        warmRssRatio: windowStart.probes[i].rssKb / warmStart.probes[i].rssKb,
+        windowRssRatio: windowEnd.probes[i].rssKb / windowStart.probes[i].rssKb,
+      };
+    });
 
     // Every agent's arrival of every survivor's message, from the send's start.
     const started = new Map<number, number>();
@@ -287,11 +455,17 @@ export async function measureDesk() {
     for (const r of [...s, ...a])
       for (const [k, v] of Object.entries(r.statuses as Record<string, number>))
         statuses[k] = (statuses[k] ?? 0) + v;
-    const flat = (key: string, from: any[]) => from.flatMap((r) => r[key] as number[]);
     return {
-      config: { ...config, warmSeconds: warm / 1000, seedSeconds, summaries: rowsKept },
-      load: { start: uptimeStart, end: await uptimeEnd },
-      sendsPerSecond: Math.round((started.size / (config.seconds - warm / 1000)) * 10) / 10,
+      config: {
+        ...config,
+        warmSeconds: Math.round(warm / 1000),
+        steady: STEADY ? steadyReason : null,
+        seedSeconds,
+        sealWalkSeconds,
+        summaries: rowsKept,
+      },
+      load: { start: uptimeStart, end: uptimeEnd },
+      sendsPerSecond: Math.round((started.size / config.seconds) * 10) / 10,
       event: {
         p50Ms: quantile(latencies, 0.5),
         p95Ms: quantile(latencies, 0.95),
@@ -313,10 +487,14 @@ export async function measureDesk() {
       },
       plainP99Ms: quantile(flat('plain', s), 0.99),
       statuses,
-      memory: growth(await memStart, await memEnd),
+      memory: { ...growth(memStart, memEnd), perServer },
+      timeline,
+      backendsWarmStartKb: warmStart.mem.backends.reduce((n, b) => n + (b.kb ?? 0), 0),
     };
   } finally {
     await Promise.all(servers.map((x) => x.stop()));
+    if (SNAPSHOTS) step(`heap snapshots kept in ${probeDir}`);
+    else fs.rmSync(probeDir, { recursive: true, force: true });
     await plain.close();
     await db.dispose();
   }
@@ -369,9 +547,35 @@ export function saveDesk(runs: DeskRun[]) {
   fs.writeFileSync(out, JSON.stringify(kept, null, 2) + '\n');
 }
 
+/** The run's lines: speeds, then each server's memory at the warm-up's start, the window's start and end. */
+export function deskLines(r: Awaited<ReturnType<typeof measureDesk>>) {
+  const c = r.config;
+  const ratio = (a: number, b: number) => (a / b).toFixed(2);
+  const lines = [
+    `${c.processes} processes, ${c.agents} agents, ${c.conversations} conversations, ${c.survivors} survivors; warm-up ${c.warmSeconds} s${c.steady ? ` (${c.steady})` : ''}, window ${c.seconds} s; load ${r.load.start.map((x) => x.toFixed(1)).join(' ')} → ${r.load.end.map((x) => x.toFixed(1)).join(' ')}`,
+    `event p50 / p95 / p99 ${r.event.p50Ms} / ${r.event.p95Ms} / ${r.event.p99Ms} ms (${r.event.delivered} of ${r.event.expected}); page p50 / p99 ${r.listPage.p50Ms} / ${r.listPage.p99Ms} ms (${r.listPage.reads}); ack p99 ${r.ack.p99Ms} ms; poll p50 / p99 ${r.poll.p50Ms} / ${r.poll.p99Ms} ms; plain p99 ${r.plainP99Ms} ms; ${r.sendsPerSecond} sends/s; statuses ${JSON.stringify(r.statuses)}`,
+  ];
+  for (const [i, p] of r.memory.perServer.entries()) {
+    const f = (x: { rssKb: number; heapUsedKb: number }) => `${mb(x.rssKb)} / ${mb(x.heapUsedKb)}`;
+    lines.push(
+      `server ${i + 1} RSS / heapUsed MB: idle after a full GC ${f(p.idleAfterGc)}; warm-up start ${f(p.warmStart)}; window start ${f(p.windowStart)}; window end ${f(p.windowEnd)}; after a full GC at the end ${f(p.endAfterGc)} | warm-up RSS ×${ratio(p.windowStart.rssKb, p.warmStart.rssKb)}, window RSS ×${ratio(p.windowEnd.rssKb, p.windowStart.rssKb)}, heapUsed ×${ratio(p.windowEnd.heapUsedKb, p.windowStart.heapUsedKb)} | new space ${mb(p.windowEnd.newSpaceKb)} MB, old space ${mb(p.windowEnd.oldSpaceKb)} MB at the end; CPU ${p.cpuSecondsInWindow} s in the window; poll / page / ack p99 ${p.pollP99Ms} / ${p.listP99Ms} / ${p.ackP99Ms} ms${p.nodeOptions ? `; NODE_OPTIONS ${p.nodeOptions}` : ''}`,
+    );
+  }
+  const [bs, be] = r.memory.backendsTotalKb;
+  const widest = (l: { startKb: number; endKb: number; ratio: number }[]) => {
+    const w = [...l].sort((x, y) => y.ratio - x.ratio)[0];
+    return w ? `×${w.ratio.toFixed(3)}, ${mb(w.startKb)} → ${mb(w.endKb)} MB` : '-';
+  };
+  lines.push(
+    `backends Pss summed MB: warm-up start ${mb(r.backendsWarmStartKb)}; window start ${mb(bs)}; window end ${mb(be)}; each end/start largest ${widest(r.memory.backends)} (private pages: ${widest(r.memory.backendsPrivate)})`,
+  );
+  return lines;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   measureDesk().then(
     (f) => {
+      for (const line of deskLines(f)) console.log(line);
       const { memory: m, ...rest } = f;
       console.log(
         JSON.stringify(
@@ -383,6 +587,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
               backendPrivateMaxRatio: m.backendPrivateMaxRatio,
               backendsTotalKb: m.backendsTotalKb,
               servers: m.servers,
+              perServer: m.perServer,
             },
           },
           null,
@@ -391,7 +596,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       );
       if (process.env.BENCH_DESK_SAVE) {
         const commit = execSync('git rev-parse --short HEAD').toString().trim();
-        saveDesk([{ measuredAt: new Date().toISOString(), commit, ...f }]);
+        // The timeline stays in the printed output: results.json keeps the figures.
+        saveDesk([{ measuredAt: new Date().toISOString(), commit, ...f, timeline: [] }]);
       }
     },
     (err) => {

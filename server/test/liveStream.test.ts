@@ -2,6 +2,7 @@
 // drop, the heartbeat and the session's end (logout, an admin's reset, disabling, a password change: at once,
 // not at the next heartbeat); and across two server processes on one PostgreSQL.
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { createAgent } from '../src/services/agents.ts';
 import { auth, newUser, startApp, targets, type Harness } from './helpers.ts';
@@ -239,7 +240,66 @@ for (const target of targets()) {
         ),
       ]);
     });
+
+    it('leaves nothing behind in the process once streams close, however many came and went', async () => {
+      const hub = h.app.ctx.live!;
+      const before = { streams: hub.size, watching: hub.watching };
+      for (let round = 0; round < 20; round++) {
+        const batch = await Promise.all(Array.from({ length: 50 }, () => stream()));
+        await Promise.all(batch.map((s) => s.next((e) => e.event === 'resync')));
+        assert.equal(hub.size, before.streams + 50);
+        for (const s of batch) s.close();
+        await until(() => hub.size === before.streams, 'streams closed');
+      }
+      assert.equal(hub.watching, before.watching);
+    });
+
+    it('drops a console that stopped reading once it is far behind, and keeps serving one that reads', async () => {
+      const hub = h.app.ctx.live!;
+      const reader = await stream();
+      await reader.next((e) => e.event === 'resync');
+      const streamsBefore = hub.size;
+      const connections = () =>
+        new Promise<number>((resolve, reject) =>
+          h.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))),
+        );
+      const connectionsBefore = await connections();
+      // A client that sends its request and never reads what comes back.
+      const { port } = new URL(base);
+      const stalled = net.connect(Number(port), '127.0.0.1');
+      stalled.pause();
+      stalled.write(`GET /api/console/events HTTP/1.1\r\nhost: x\r\ncookie: ${cookie}\r\n\r\n`);
+      stalled.on('error', () => {});
+      await until(() => hub.size === streamsBefore + 1, 'stalled stream opened');
+      // Each notice is a row for every stream; sent in rounds the reader keeps up with. Without a bound the
+      // stalled stream would hold all of them (well past 20 MB) in this process.
+      const notice = JSON.stringify({ u: awa.id, k: 'changed' });
+      let rounds = 0;
+      for (; rounds < 400 && hub.size > streamsBefore; rounds++) {
+        for (let i = 0; i < 200; i++) hub.change(notice);
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      assert.equal(hub.size, streamsBefore, `stalled stream still open after ${rounds} rounds`);
+      // Its connection is gone from the server (ending it would have queued the end behind what it held).
+      for (let i = 0; i < 100 && (await connections()) > connectionsBefore; i++)
+        await new Promise((r) => setTimeout(r, 20));
+      assert.equal(await connections(), connectionsBefore);
+      // The reader had every event.
+      const changes = () => reader.events.filter((e) => e.event === 'changed').length;
+      await until(() => changes() >= rounds * 200, 'every event read');
+      assert.equal(changes(), rounds * 200);
+      stalled.destroy();
+    });
   });
+}
+
+/** Waits (polling every 10 ms, at most 5 s) for `ok`. */
+async function until(ok: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 500; i++) {
+    if (ok()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`not ${what} after 5 s`);
 }
 
 const url = process.env.TEST_DATABASE_URL;

@@ -89,6 +89,18 @@ describe("the poll's memory of sessions", () => {
     assert.equal(cache.get('h1', 111_000), undefined);
   });
 
+  it('lets go of the sessions no poll asked for again once they are too old to answer', () => {
+    const cache = liveCache({ maxAgeMs: 60_000 });
+    for (let u = 1; u <= 1000; u++) cache.keep(cache.begin(0), `gone${u}`, session(u), 0);
+    cache.keep(cache.begin(30_000), 'kept', session(2000), 30_000);
+    assert.equal(cache.size, 1001);
+    // A minute after the first thousand, one more lookup: they go, the recent one stays.
+    cache.keep(cache.begin(61_000), 'new', session(2001), 61_000);
+    assert.equal(cache.size, 2);
+    assert.equal(cache.has(1) || cache.has(1000), false, "their users' lists go with them");
+    assert.ok(cache.get('kept', 61_000) && cache.get('new', 61_000));
+  });
+
   it('still refuses a slow lookup after the record of the change it missed has been pruned', () => {
     const cache = liveCache();
     const ticket = cache.begin(0);

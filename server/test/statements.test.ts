@@ -144,6 +144,27 @@ for (const target of targets()) {
 const pgTarget = targets().find((t) => t.name === 'postgres');
 
 describe('named statements of one connection', { skip: pgTarget ? false : 'no PostgreSQL' }, () => {
+  it('reach the query builder as one connection object per pooled connection, however many loans', async () => {
+    const database = await pgTarget!.open();
+    try {
+      const seen = new Set<object>();
+      const executor = database.db.getExecutor();
+      // Loans one after another and several at once, each running a statement.
+      for (let round = 0; round < 100; round++)
+        await Promise.all(
+          Array.from({ length: 10 }, () =>
+            executor.provideConnection(async (c) => {
+              seen.add(c);
+              await c.executeQuery(sql`SELECT ${round}::int AS v`.compile(database.db));
+            }),
+          ),
+        );
+      assert.ok(seen.size <= POOL_SIZE, `${seen.size} connection objects for 1000 loans`);
+    } finally {
+      await database.dispose();
+    }
+  });
+
   it('are never more than the cap: past it the connection is replaced', async () => {
     const database = await pgTarget!.open();
     try {

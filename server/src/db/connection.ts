@@ -103,34 +103,41 @@ function preparing(pool: pg.Pool): pg.Pool {
     }
     return name;
   };
-  const prepared = new WeakMap<pg.PoolClient, Set<string>>();
+  // One wrapper per pooled connection, made when it is first lent: Kysely keeps its own object for each
+  // client it is handed (in weak maps), so a new wrapper on every loan would be a new one on every query.
+  const wrapped = new WeakMap<pg.PoolClient, pg.PoolClient>();
   const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>;
   return new Proxy(pool, {
     get(target, prop, receiver) {
       if (prop !== 'connect') return Reflect.get(target, prop, receiver);
       return async () => {
         const client = await connect();
-        const query = client.query.bind(client) as (...args: unknown[]) => unknown;
-        const release = client.release.bind(client);
-        let held = prepared.get(client);
-        if (!held) prepared.set(client, (held = new Set()));
-        return new Proxy(client, {
-          get(c, p, r) {
-            if (p === 'release')
-              return (err?: Error | boolean) => release(err || held.size > PREPARED_PER_CONNECTION);
-            if (p !== 'query') return Reflect.get(c, p, r);
-            return (text: unknown, values?: unknown) => {
-              if (typeof text !== 'string' || !Array.isArray(values) || !values.length)
-                return query(text, values);
-              const name = nameOf(text);
-              held.add(name);
-              return query({ name, text, values });
-            };
-          },
-        });
+        let wrapper = wrapped.get(client);
+        if (!wrapper) wrapped.set(client, (wrapper = wrap(client)));
+        return wrapper;
       };
     },
   });
+
+  function wrap(client: pg.PoolClient): pg.PoolClient {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    const held = new Set<string>();
+    return new Proxy(client, {
+      get(c, p, r) {
+        // The pool gives the client a release of its own on each loan: read at the call, not kept.
+        if (p === 'release')
+          return (err?: Error | boolean) => c.release(err || held.size > PREPARED_PER_CONNECTION);
+        if (p !== 'query') return Reflect.get(c, p, r);
+        return (text: unknown, values?: unknown) => {
+          if (typeof text !== 'string' || !Array.isArray(values) || !values.length)
+            return query(text, values);
+          const name = nameOf(text);
+          held.add(name);
+          return query({ name, text, values });
+        };
+      },
+    });
+  }
 }
 
 /** unique_violation (pg_namespace's name index), duplicate_schema. */

@@ -112,6 +112,7 @@ export class PollCache {
     if (since(value.user.id) || since(tokenHash)) return;
     const old = this.entries.get(tokenHash);
     if (old) this.drop(tokenHash, old.value.user.id);
+    this.sweep(now);
     if (this.entries.size >= this.maxEntries) {
       const [oldest, entry] = this.entries.entries().next().value!;
       this.drop(oldest, entry.value.user.id);
@@ -142,6 +143,17 @@ export class PollCache {
     for (const [k, c] of this.changed) {
       if (now - c.at <= CHANGE_MEMORY_MS) break;
       this.changed.delete(k);
+    }
+  }
+
+  /**
+   * Lets go of the entries too old to answer: a phone that stopped polling is not read again, so its entry
+   * would otherwise stay until the cache is full. Entries are in the order they were kept, oldest first.
+   */
+  private sweep(now: number): void {
+    for (const [hash, entry] of this.entries) {
+      if (now - entry.at <= this.maxAgeMs) break;
+      this.drop(hash, entry.value.user.id);
     }
   }
 

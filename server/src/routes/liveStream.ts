@@ -19,6 +19,13 @@ export type StreamOptions = {
 
 const frame = (e: Sent) => `id: ${e.id}\nevent: ${e.name}\ndata: ${JSON.stringify(e.data)}\n\n`;
 
+/**
+ * What a stream may hold unsent (bytes past what the socket took): a console that stopped reading with its
+ * connection still open (a laptop asleep) would otherwise keep every event in this process's memory. Past
+ * it the stream ends; the console reconnects with its last id and resumes, or reads its list again.
+ */
+export const STREAM_BUFFER_BYTES = 1 << 20;
+
 export function streamLive(req: FastifyRequest, reply: FastifyReply, opts: StreamOptions): void {
   const { hub } = opts;
   const header = req.headers['last-event-id'];
@@ -37,23 +44,32 @@ export function streamLive(req: FastifyRequest, reply: FastifyReply, opts: Strea
   res.write('retry: 2000\n\n');
   const resumed = lastId ? hub.since(lastId) : undefined;
   for (const e of resumed ?? [hub.resync()]) res.write(frame(e));
-  const unsubscribe = hub.subscribe((e) => res.write(frame(e)));
+  const unsubscribe = hub.subscribe((e) => {
+    // Ending would queue behind what the socket never took: the connection is dropped, its buffers with it.
+    if (res.writableLength > STREAM_BUFFER_BYTES) return end(true);
+    res.write(frame(e));
+  });
   let ended = false;
-  const end = () => {
+  const end = (stalled = false) => {
     if (ended) return;
     ended = true;
     clearInterval(beat);
     unsubscribe();
     unwatch();
     opts.closing.delete(end);
-    res.end();
+    if (stalled) res.destroy();
+    else res.end();
   };
-  const check = () => opts.stillAllowed().then((ok) => ok || (end(), false), end);
+  const check = () =>
+    opts.stillAllowed().then(
+      (ok) => ok || (end(), false),
+      () => end(),
+    );
   const unwatch = hub.watchSession(opts.agentId, () => void check());
   const beat = setInterval(() => {
     void check().then((ok) => ok && !ended && res.write(': heartbeat\n\n'));
   }, opts.heartbeatMs);
   beat.unref();
   opts.closing.add(end);
-  req.raw.on('close', end);
+  req.raw.on('close', () => end());
 }

@@ -78,6 +78,13 @@ export class LiveHub implements DeskListener {
     return this.flowing;
   }
 
+  /** Session checks of open streams, all agents together. */
+  get watching(): number {
+    let n = 0;
+    for (const set of this.checks.values()) n += set.size;
+    return n;
+  }
+
   change(payload: string): void {
     const agentId = parseSessionNotice(payload);
     if (agentId !== undefined) {
