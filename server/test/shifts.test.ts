@@ -369,5 +369,40 @@ for (const target of targets()) {
         ['user'],
       );
     });
+
+    it('answers her first SMS at night even when its delivery is slow to commit', async () => {
+      // The shifts' run reads outside the delivery's transaction: told before the commit, it found no message
+      // and her out-of-hours answer was never sent (PostgreSQL; SQLite's one connection waits for the commit).
+      h.clock.now = at('2027-01-08T02:00');
+      const db = h.app.ctx.db;
+      const transaction = db.transaction.bind(db);
+      db.transaction = () => {
+        const builder = transaction();
+        return Object.assign(Object.create(builder), {
+          execute: <T>(work: (trx: typeof db) => Promise<T>) =>
+            builder.execute(async (trx) => {
+              const result = await work(trx);
+              await new Promise((resolve) => setTimeout(resolve, 100));
+              return result;
+            }),
+        });
+      };
+      try {
+        const d = smsReceived({ from: '+22376388888', text: 'aidez-moi', nowMs: h.clock.now });
+        const r = await h.app.inject({
+          method: 'POST',
+          url: '/api/gateway/smsgate',
+          headers: d.headers,
+          payload: d.body,
+        });
+        assert.equal(r.statusCode, 200, r.body);
+      } finally {
+        db.transaction = transaction;
+      }
+      await settle();
+      const user = (await userByPhone(h.database.db, '76388888'))!;
+      const auto = (await messagesOf(user.id)).filter((m) => m.automatic === 1);
+      assert.equal(auto.length, 1, 'her out-of-hours answer');
+    });
   });
 }

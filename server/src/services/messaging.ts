@@ -98,8 +98,9 @@ export async function addMessage(
     ctx.pollCache?.forgetUser(row.user_id, ctx.now());
     if (row.sender === 'user') {
       metricsOf(ctx).messagesReceived.inc({ kind: row.kind });
-      // Whether nobody is there to answer, and who takes it, is decided once it has committed.
-      ctx.shifts?.kick(row.user_id);
+      // Whether nobody is there to answer, and who takes it, is decided once it has committed: inside a
+      // caller's transaction, the caller tells the shifts after its commit.
+      if (!ctx.db.isTransaction) ctx.shifts?.kick(row.user_id);
     }
     return row;
   }

@@ -402,7 +402,7 @@ export function scheduleShifts(
   timer.unref();
   let soon: Promise<void> | null = null;
   return {
-    // The message's own transaction may still be open: the run starts after it.
+    // Told after the message has committed; a short wait gathers a burst into one run.
     kick: (userId) => {
       if (userId !== undefined) told.add(userId);
       soon ??= new Promise<void>((resolve) =>

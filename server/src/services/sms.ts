@@ -45,13 +45,16 @@ async function conversationOf(db: Db, phone: string, now: number): Promise<UserR
   );
 }
 
-/** Stores her SMS in her number's conversation; `db` is the transaction that recorded the delivery. */
+/**
+ * Stores her SMS in her number's conversation; `db` is the transaction that recorded the delivery. Answers
+ * her account's id, for the caller to tell the shifts once that transaction has committed.
+ */
 export async function receiveConversationSms(
   ctx: Ctx,
   db: Db,
   phone: string,
   text: string,
-): Promise<void> {
+): Promise<number> {
   const tctx = { ...ctx, db };
   if (await smsInOverLimit(tctx, phone)) throw new SmsLimited();
   const user = await conversationOf(db, phone, ctx.now());
@@ -66,6 +69,7 @@ export async function receiveConversationSms(
     channel: 'sms',
   });
   metricsOf(ctx).smsReceived.inc();
+  return user.id;
 }
 
 export function smsStopped(ctx: Ctx, phone: string): Promise<boolean> {

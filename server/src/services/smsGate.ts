@@ -174,8 +174,9 @@ export async function receiveDelivery(
   if (!phone) return { ignored: ignore(ctx, IGNORED.sender) };
   const verification = isVerificationText(ctx, delivery.payload.message);
   if (!verification && !isMobileNumber(phone)) return { ignored: ignore(ctx, IGNORED.fixedLine) };
+  let wrote: number | undefined;
   try {
-    return await ctx.db.transaction().execute(async (trx): Promise<DeliveryOutcome> => {
+    const outcome = await ctx.db.transaction().execute(async (trx): Promise<DeliveryOutcome> => {
       if (!(await recordDelivery(trx, deliveryKey(key, delivery, phone), ctx.now()))) {
         metricsOf(ctx).smsVerifications.inc({ result: 'duplicate' });
         return verification
@@ -187,9 +188,12 @@ export async function receiveDelivery(
           verified: await receiveVerificationSms(ctx, phone, delivery.payload.message, trx),
           duplicate: false,
         };
-      await receiveConversationSms(ctx, trx, phone, delivery.payload.message);
+      wrote = await receiveConversationSms(ctx, trx, phone, delivery.payload.message);
       return { stored: true, duplicate: false };
     });
+    // Only now can another reader see her message: the shifts' run reads outside this transaction.
+    if (wrote !== undefined) ctx.shifts?.kick(wrote);
+    return outcome;
   } catch (err) {
     if (err instanceof SmsLimited) return { limited: true };
     throw err;
