@@ -298,11 +298,15 @@ function walkLog(log: (line: string) => void) {
   const counts = new Map<string, { n: number; since: number; logged: number }>();
   const rate = (c: { n: number; since: number }) =>
     Math.round((c.n * 1000) / Math.max(1, Date.now() - c.since));
+  // A table's walk counts from the end of the batch before its first.
+  let previous = Date.now();
   return {
     batch(r: BatchResult) {
-      if (!r.table || !r.sealed) return;
       const now = Date.now();
-      const c = counts.get(r.table) ?? { n: 0, since: now, logged: 0 };
+      const since = previous;
+      previous = now;
+      if (!r.table || !r.sealed) return;
+      const c = counts.get(r.table) ?? { n: 0, since, logged: 0 };
       c.n += r.sealed;
       counts.set(r.table, c);
       if (now - c.logged < 10_000) return;
