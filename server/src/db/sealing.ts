@@ -164,8 +164,9 @@ export async function sealBatch(db: Db, limit = 200): Promise<BatchResult> {
   });
 }
 
+/** The recordings, a row a statement: few rows, each large. */
 async function sealRows(db: Db, spec: Sealed, p: Progress, limit: number) {
-  if (!spec.bytes && spec.columns.length === 1) return sealColumn(db, spec, p, limit);
+  if (!spec.bytes) return sealTexts(db, spec, p, limit);
   const { table, id: idCol, columns } = spec;
   const q = db
     .selectFrom(table as 'messages')
@@ -188,13 +189,7 @@ async function sealRows(db: Db, spec: Sealed, p: Progress, limit: number) {
       const kid = keyIdOf(stored);
       if (kid === target) continue;
       const plain = opened(spec.bytes, table, c, id, stored, kid, p.clear);
-      if (kid === undefined && table === 'users' && c === 'phone') {
-        set.phone_hash = phoneLookup(plain as string);
-        set.phone_tail_hash = tailLookup(phoneTail(plain as string));
-      }
-      set[c] = spec.bytes
-        ? sealBytes(table, c, id, plain as Buffer)
-        : sealText(table, c, id, plain as string);
+      set[c] = sealBytes(table, c, id, plain as Buffer);
       where = where.where(c as 'text', '=', stored as string);
     }
     if (!Object.keys(set).length) continue;
@@ -205,36 +200,68 @@ async function sealRows(db: Db, spec: Sealed, p: Progress, limit: number) {
 }
 
 /**
- * A table of one text column (the messages, the notes, the SMS queue: nearly all the rows), its batch
- * written in one statement: a row whose value changed since it was read is left to that change.
+ * A table of text columns (the messages, the notes, the accounts, the SMS queue: nearly all the rows),
+ * its batch written in one statement: a row whose values changed since they were read is left to that
+ * change. A number found clear gets its hashes with its sealed copy.
  */
-async function sealColumn(db: Db, spec: Sealed, p: Progress, limit: number) {
+async function sealTexts(db: Db, spec: Sealed, p: Progress, limit: number) {
   const { table, id: idCol } = spec;
-  const column = spec.columns[0];
-  const { rows } = await sql<{ id: number; v: string | null }>`
-    SELECT ${sql.ref(idCol)} AS id, ${sql.ref(column)} AS v FROM ${sql.table(table)}
+  const columns = spec.columns as readonly string[];
+  const hashes = table === 'users';
+  const { rows } = await sql<Record<string, string | null> & { id: number }>`
+    SELECT ${sql.ref(idCol)} AS id, ${sql.join(columns.map((c) => sql.ref(c)))} FROM ${sql.table(table)}
     ${p.after === null ? sql`` : sql`WHERE ${sql.ref(idCol)} > ${p.after}`}
     ORDER BY ${sql.ref(idCol)} LIMIT ${limit}`.execute(db);
   const target = currentKeyId();
-  const changes: Array<[number, string, string]> = [];
-  for (const { id, v } of rows) {
-    if (v === null) continue;
-    const kid = keyIdOf(v);
-    if (kid === target) continue;
-    const plain = opened(false, table, column, id, v, kid, p.clear) as string;
-    changes.push([id, v, sealText(table, column, id, plain)]);
+  // Per row: its id, then each column's value as read and as written, then the number's two hashes.
+  const changes: Array<Array<string | number | null>> = [];
+  for (const row of rows) {
+    const values: Array<string | number | null> = [row.id];
+    let changed = false;
+    let hash: string | null = null;
+    let tail: string | null = null;
+    for (const c of columns) {
+      const v = row[c] ?? null;
+      const kid = v === null ? target : keyIdOf(v);
+      if (kid === target) {
+        values.push(v, v);
+        continue;
+      }
+      const plain = opened(false, table, c, row.id, v!, kid, p.clear) as string;
+      if (kid === undefined && hashes && c === 'phone') {
+        hash = phoneLookup(plain);
+        tail = tailLookup(phoneTail(plain));
+      }
+      values.push(v, sealText(table, c, row.id, plain));
+      changed = true;
+    }
+    if (hashes) values.push(hash, tail);
+    if (changed) changes.push(values);
   }
-  // SQLite allows 32,766 parameters a statement, PostgreSQL 65,535: three a row.
-  for (let i = 0; i < changes.length; i += 5_000) {
+  const width = 1 + 2 * columns.length + (hashes ? 2 : 0);
+  const idType = sql.raw(db.getExecutor().adapter instanceof PostgresAdapter ? 'int' : 'integer');
+  const col = (n: number) => sql.ref(`v.column${n}`);
+  const own = (c: string) => sql.ref(`${table}.${c}`);
+  const sets = columns.map((c, i) => sql`${sql.ref(c)} = ${col(3 + 2 * i)}`);
+  if (hashes)
+    for (const [i, c] of ['phone_hash', 'phone_tail_hash'].entries())
+      sets.push(sql`${sql.ref(c)} = COALESCE(${col(width - 1 + i)}, ${own(c)})`);
+  const unchanged = columns.map(
+    (c, i) =>
+      sql`(${own(c)} = ${col(2 + 2 * i)} OR (${own(c)} IS NULL AND ${col(2 + 2 * i)} IS NULL))`,
+  );
+  const names = Array.from({ length: width }, (_, i) =>
+    i === 0 ? sql`CAST(column1 AS ${idType}) AS column1` : sql.ref(`column${i + 1}`),
+  );
+  // SQLite allows 32,766 parameters a statement, PostgreSQL 65,535.
+  const per = Math.floor(30_000 / width);
+  for (let i = 0; i < changes.length; i += per) {
     const values = sql.join(
-      changes.slice(i, i + 5_000).map(([id, old, sealed]) => sql`(${id}, ${old}, ${sealed})`),
+      changes.slice(i, i + per).map((row) => sql`(${sql.join(row.map((v) => sql`${v}`))})`),
     );
-    const idType = sql.raw(db.getExecutor().adapter instanceof PostgresAdapter ? 'int' : 'integer');
-    await sql`UPDATE ${sql.table(table)} SET ${sql.ref(column)} = v.column3
-      FROM (SELECT CAST(column1 AS ${idType}) AS column1, column2, column3 FROM (VALUES ${values}) AS x) AS v
-      WHERE ${sql.ref(`${table}.${idCol}`)} = v.column1 AND ${sql.ref(`${table}.${column}`)} = v.column2`.execute(
-      db,
-    );
+    await sql`UPDATE ${sql.table(table)} SET ${sql.join(sets)}
+      FROM (SELECT ${sql.join(names)} FROM (VALUES ${values}) AS x) AS v
+      WHERE ${own(idCol)} = v.column1 AND ${sql.join(unchanged, sql` AND `)}`.execute(db);
   }
   return { rows: rows.length, last: rows.at(-1)?.id ?? null, sealed: changes.length, table };
 }
