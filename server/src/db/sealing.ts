@@ -25,6 +25,8 @@ import {
 } from './sealed.ts';
 
 export const SEALING_PROGRESS = 'data_sealing';
+/** Set in each batch's transaction on PostgreSQL: its updates change texts only (sealingMigration.ts). */
+export const SEALING_WALK_SETTING = 'rivirivi.sealing_walk';
 const CHECK_PREFIX = 'data_key_check:';
 const CHECK_WORDS = 'sealed with this key';
 const LOOKUP_CHECK = `${CHECK_PREFIX}lookup`;
@@ -145,6 +147,11 @@ export async function sealBatch(db: Db, limit = 200): Promise<BatchResult> {
       .execute();
     const p = await sealingProgress(trx);
     if (!p) return { done: true, sealed: 0 };
+    // A batch lost to a crash before it reached the disk is only walked again: its commit need not wait.
+    if (trx.getExecutor().adapter instanceof PostgresAdapter)
+      await sql`SELECT set_config(${SEALING_WALK_SETTING}, 'on', true), set_config('synchronous_commit', 'off', true)`.execute(
+        trx,
+      );
     if (p.step >= STEP_COUNT) {
       await saveProgress(trx, undefined);
       return { done: true, sealed: 0 };
