@@ -4,6 +4,9 @@
  * emptied first; the address is BENCH_DATABASE_URL, else TEST_DATABASE_URL.
  *
  *   BENCH_USERS=100000 BENCH_MESSAGES=10000000 npm run -w server bench:seed
+ *
+ * BENCH_CLEAR=1 leaves every value in clear and the first start's walk to do, as an older version left
+ * its database (for `bench/upgrade-walk.mts`).
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +14,13 @@ import { sql } from 'kysely';
 import { loadConfig } from '../server/src/config.ts';
 import { loadDataKeys } from '../server/src/dataKeyFile.ts';
 import { openDatabase } from '../server/src/db/connection.ts';
-import { phoneLookup, sealText, useDataKeys } from '../server/src/db/sealed.ts';
+import {
+  phoneLookup,
+  phoneTail,
+  sealText,
+  tailLookup,
+  useDataKeys,
+} from '../server/src/db/sealed.ts';
 
 export const SEED_SCHEMA = process.env.BENCH_SCHEMA ?? 'bench_seed';
 
@@ -43,14 +52,16 @@ async function main() {
       FROM generate_series(1, ${users}) g`.execute(db);
     // Sealed as the server seals them: the ids are 1…users (the identity restarted), so each row's
     // values are made here and go in as arrays, a chunk at a time.
-    for (let from = 1; from <= users; from += 10_000) {
+    const clear = process.env.BENCH_CLEAR === '1';
+    for (let from = 1; from <= (clear ? 0 : users); from += 10_000) {
       const ids = Array.from({ length: Math.min(10_000, users - from + 1) }, (_, i) => from + i);
       const phones = ids.map((id) => String(50000000 + id).padStart(8, '0'));
       await sql`
-        UPDATE users SET phone = v.phone, phone_hash = v.hash, first_name = v.first, last_name = v.last
+        UPDATE users SET phone = v.phone, phone_hash = v.hash, phone_tail_hash = v.tail, first_name = v.first, last_name = v.last
         FROM unnest(${ids}::int[], ${phones.map((p, i) => sealText('users', 'phone', ids[i]!, p))}::text[],
-          ${phones.map(phoneLookup)}::text[], ${ids.map((id) => sealText('users', 'first_name', id, 'Seed'))}::text[],
-          ${ids.map((id) => sealText('users', 'last_name', id, ''))}::text[]) AS v(id, phone, hash, first, last)
+          ${phones.map(phoneLookup)}::text[], ${phones.map((p) => tailLookup(phoneTail(p)))}::text[],
+          ${ids.map((id) => sealText('users', 'first_name', id, 'Seed'))}::text[],
+          ${ids.map((id) => sealText('users', 'last_name', id, ''))}::text[]) AS v(id, phone, hash, tail, first, last)
         WHERE users.id = v.id`.execute(db);
     }
     step(`${users} users`);
@@ -71,7 +82,11 @@ async function main() {
       const to = Math.min(count, from + batch - 1);
       // Message g gets id g (the identity restarted, rows go in in order), so its text is sealed for it.
       const texts = Array.from({ length: to - from + 1 }, (_, i) =>
-        (from + i) % 7 === 0 ? null : sealText('messages', 'text', from + i, `message ${from + i}`),
+        (from + i) % 7 === 0
+          ? null
+          : clear
+            ? `message ${from + i}`
+            : sealText('messages', 'text', from + i, `message ${from + i}`),
       );
       await sql`
         INSERT INTO messages (user_id, kind, sender, text, duration, created_at)
@@ -97,8 +112,12 @@ async function main() {
     await sql`VACUUM ANALYZE`.execute(db).catch(async () => {
       await sql`ANALYZE`.execute(db);
     });
-    // Every row is sealed already: no first-start walk is left to do.
+    // Every row is sealed already: no first-start walk is left to do (or all of it, in clear).
     await sql`DELETE FROM settings WHERE key = 'data_sealing'`.execute(db);
+    if (clear)
+      await sql`INSERT INTO settings (key, value) VALUES ('data_sealing', ${JSON.stringify({ clear: true, step: 0, after: null })})`.execute(
+        db,
+      );
     step('done');
   } finally {
     await database.destroy();

@@ -45,7 +45,7 @@ import { scheduleSends } from './services/sms.ts';
 import { scheduleShifts } from './services/shifts.ts';
 import { randomId } from './services/secrets.ts';
 import { resolveSecrets } from './services/serverSecrets.ts';
-import { dataKeyProblem, sealAll, sealingProgress } from './db/sealing.ts';
+import { dataKeyProblem, sealAtStart, type UpgradeWalk } from './db/sealing.ts';
 
 export type AppOptions = {
   config: Config;
@@ -62,17 +62,34 @@ export type AppOptions = {
   shiftsEveryMs?: number | false;
   /** Every answer checked against its route's schema, no field beyond it (the tests). */
   checkAnswers?: boolean;
+  /** The upgrade's walk: its batch size, and a call after each batch (the tests hold it there). */
+  sealing?: { limit?: number; afterBatch?: () => Promise<void> | void };
 };
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const { config, database } = opts;
+  const { database } = opts;
   const log = opts.log ?? ((line: string) => console.log(line));
   const now = opts.now ?? (() => Date.now());
-  // A key that is not this database's stops the start; rows an older version left in clear are sealed
-  // before anything is served (the start waits: no request ever reads a value that may be clear).
+  // A key that is not this database's stops the start; of the rows an older version left in clear, the
+  // accounts and lookups are sealed before anything is served, the rest while serving (db/sealing.ts).
   const keyProblem = await dataKeyProblem(database.db);
   if (keyProblem) throw new ConfigError(`DATA_KEY_FILE: ${keyProblem}`);
-  if ((await sealingProgress(database.db))?.clear) await sealAll(database.db, log);
+  const sealing = await sealAtStart(database.db, log, opts.sealing);
+  try {
+    return await assemble(opts, log, now, sealing);
+  } catch (err) {
+    await sealing?.stop();
+    throw err;
+  }
+}
+
+async function assemble(
+  opts: AppOptions,
+  log: (line: string) => void,
+  now: () => number,
+  sealing: UpgradeWalk | undefined,
+): Promise<FastifyInstance> {
+  const { config, database } = opts;
   const ctx: Ctx = {
     config,
     db: database.db,
@@ -105,6 +122,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
   app.decorate('ctx', ctx);
+  if (sealing) app.addHook('onClose', () => sealing.stop());
   // Every route as registered, for the checks that hold the guards and the docs to the code.
   const routeTable: RouteOptions[] = [];
   app.decorate('routeTable', routeTable);

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { acquireLease } from '../src/db/leases.ts';
+import { insertMessage } from '../src/db/messages.ts';
 import { pushNotifier } from '../src/services/push.ts';
 import { purgeExpired, PURGE_LEASE } from '../src/services/retention.ts';
 import {
@@ -619,24 +620,22 @@ for (const target of targets()) {
       assert.equal(voice.statusCode, 200, voice.body);
       await sendText('76300002', lively.token, 'ancien aussi');
       const start = h.clock.now;
-      await h.database.db
-        .insertInto('messages')
-        .values(
-          Array.from({ length: 1200 }, (_, i) => ({
-            user_id: many.id,
-            kind: 'text' as const,
-            sender: i % 2 ? ('agent' as const) : ('user' as const),
-            agent_id: null,
-            text: `m${i}`,
-            duration: null,
-            media_id: null,
-            client_id: null,
-            created_at: start - i,
-            read_at: null,
-            deleted_at: null,
-          })),
-        )
-        .execute();
+      // Written as the server writes them, sealed, so that the purge is shown on real rows.
+      for (let i = 0; i < 1200; i++)
+        await insertMessage(h.database.db, {
+          user_id: many.id,
+          kind: 'text',
+          sender: i % 2 ? 'agent' : 'user',
+          agent_id: null,
+          text: `m${i}`,
+          duration: null,
+          media_id: null,
+          client_id: null,
+          created_at: start - i,
+          read_at: null,
+          deleted_at: null,
+          sms_state: null,
+        });
       h.clock.advance(20 * DAY);
       await sendText('76300002', lively.token, 'récent');
 

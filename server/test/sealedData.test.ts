@@ -21,6 +21,7 @@ import {
   keyUse,
   sealBatch,
   sealingProgress,
+  upgradeWalkOf,
 } from '../src/db/sealing.ts';
 import { createAgent } from '../src/services/agents.ts';
 import { hashSecret } from '../src/services/secrets.ts';
@@ -450,6 +451,156 @@ for (const target of targets()) {
   });
 
   describe(`the upgrade of an older database on ${target.name}`, () => {
+    it('serves while the walk goes on: walked and unwalked rows read back, new ones sealed at once, a clear value in a walked row refused; a stopped walk goes on at the next start', async () => {
+      const database = await target.open();
+      const db = database.db;
+      const phone = '79990011';
+      const texts = Array.from({ length: 10 }, (_, n) => `Avant le chiffrement ${n}`);
+      const sent = 'Écrit pendant le chiffrement';
+      try {
+        const { rows: users } = await sql<{ id: number }>`
+          INSERT INTO users (phone, code_hash, type, first_name, last_name, language, mode, created_at, updated_at)
+          VALUES (${phone}, ${await hashSecret('123')}, 'survivor', 'Oumou', 'Traoré', 'fr', 'visual', 1, 1)
+          RETURNING id`.execute(db);
+        const userId = users[0]!.id;
+        for (const [n, text] of texts.entries())
+          await sql`INSERT INTO messages (user_id, kind, sender, text, created_at)
+            VALUES (${userId}, 'text', ${n % 2 ? 'agent' : 'user'}, ${text}, ${2 + n})`.execute(db);
+        await sql`INSERT INTO conversation_notes (user_id, agent_id, text, created_at)
+          VALUES (${userId}, NULL, 'Note d’avant', 3)`.execute(db);
+        await sql`UPDATE settings SET value = ${JSON.stringify({ clear: true, step: 0, after: null })}
+          WHERE key = 'data_sealing'`.execute(db);
+        const { rows: ids } = await sql<{
+          id: number;
+        }>`SELECT id FROM messages ORDER BY id`.execute(db);
+        // Hers and the ones written before, without the automatic answer to what she sends.
+        const written = (ms: Array<{ text: string }>) =>
+          ms.slice(0, texts.length + 1).map((m) => m.text);
+        const stored = async (id: number) =>
+          (await sql<{ text: string }>`SELECT text FROM messages WHERE id = ${id}`.execute(db))
+            .rows[0]!.text;
+
+        // The walk is held after its first batch of messages: three sealed, seven still clear.
+        let held!: () => void;
+        const reached = new Promise<void>((resolve) => (held = resolve));
+        let release!: () => void;
+        const released = new Promise<void>((resolve) => (release = resolve));
+        const logs: string[] = [];
+        const config = { ...loadConfig({ GATEWAY_SECRET }), logRequests: false };
+        const app = await buildApp({
+          config,
+          database,
+          log: (l) => logs.push(l),
+          purge: false,
+          sealing: {
+            limit: 3,
+            afterBatch: async () => {
+              if ((await sealingProgress(db))?.after == null) return;
+              held();
+              await released;
+            },
+          },
+        });
+        let closed = false;
+        try {
+          await reached;
+          assert.deepEqual(await sealingProgress(db), {
+            clear: true,
+            step: (await sealingProgress(db))!.step,
+            after: ids[2]!.id,
+            order: 2,
+          });
+          assert.match(await stored(ids[2]!.id), /^v1:/);
+          assert.equal(await stored(ids[3]!.id), texts[3]);
+
+          await app.listen({ port: 0, host: '127.0.0.1' });
+          const { port } = app.server.address() as { port: number };
+          await createAgent(app.ctx, ADMIN.username, ADMIN.password, 'Awa', 'admin');
+          const c = new Client(`http://127.0.0.1:${port}`);
+          await c.signInAgent(ADMIN.username, ADMIN.password);
+          const login = await c.ok('POST', '/api/mobile/login', { phone, colorCode: '123' });
+          await c.send(phone, login.token, sent);
+          const newest = (
+            await sql<{ id: number; text: string }>`
+            SELECT id, text FROM messages WHERE sender = 'user' ORDER BY id DESC LIMIT 1`.execute(
+              db,
+            )
+          ).rows[0]!;
+          assert.match(newest.text, /^v1:/, 'written during the walk, sealed at once');
+
+          const polled = await c.poll(phone, login.token);
+          assert.equal(polled.status, 200, JSON.stringify(polled.body));
+          assert.deepEqual(written(polled.body.messages), [...texts, sent]);
+          const conversationId = await c.conversationOf(phone);
+          const opened = await c.conversation(conversationId);
+          assert.deepEqual(
+            [opened.user.firstName, opened.user.lastName, await c.phoneOf(conversationId)],
+            ['Oumou', 'Traoré', phone],
+          );
+          assert.deepEqual(written(opened.messages), [...texts, sent]);
+          assert.deepEqual(
+            opened.notes.map((n: { text: string }) => n.text),
+            ['Note d’avant'],
+          );
+
+          // A clear value where the walk has passed is tampering, as after the upgrade.
+          const walked = await stored(ids[1]!.id);
+          await sql`UPDATE messages SET text = 'falsifié' WHERE id = ${ids[1]!.id}`.execute(db);
+          assert.equal((await c.poll(phone, login.token)).status, 500);
+          await sql`UPDATE messages SET text = ${walked} WHERE id = ${ids[1]!.id}`.execute(db);
+          assert.equal((await c.poll(phone, login.token)).status, 200);
+
+          // Stopped where it was held (a restart): the progress stays, and the next start ends it.
+          const closing = app.close();
+          release();
+          await closing;
+          closed = true;
+          const left = await sealingProgress(db);
+          assert.ok(left?.clear && left.after !== null, JSON.stringify(left));
+        } finally {
+          release();
+          if (!closed) await app.close();
+        }
+
+        const again = await buildApp({ config, database, log: (l) => logs.push(l), purge: false });
+        try {
+          await upgradeWalkOf(db)?.done;
+          assert.equal(await sealingProgress(db), undefined, 'the walk is over');
+          const copy = await rawCopy(db, database.dialect);
+          for (const v of [...texts, sent, phone, 'Oumou', 'Traoré', 'Note d’avant'])
+            for (const form of forms(v)) assert.ok(!copy.includes(form), `${v} is left in clear`);
+          assert.ok(!logs.some((l) => texts.some((t) => l.includes(t)) || l.includes(phone)));
+          const login = await again.inject({
+            method: 'POST',
+            url: '/api/mobile/login',
+            payload: { phone, colorCode: '123' },
+          });
+          const poll = await again.inject({
+            method: 'GET',
+            url: `/api/mobile/messages?phone=${phone}&type=text`,
+            headers: { authorization: `Bearer ${login.json().token}` },
+          });
+          assert.deepEqual(written(poll.json().messages), [...texts, sent]);
+          // Once the walk is over, a clear value anywhere is refused.
+          await sql`UPDATE messages SET text = 'en clair' WHERE id = ${ids.at(-1)!.id}`.execute(db);
+          assert.equal(
+            (
+              await again.inject({
+                method: 'GET',
+                url: `/api/mobile/messages?phone=${phone}&type=text`,
+                headers: { authorization: `Bearer ${login.json().token}` },
+              })
+            ).statusCode,
+            500,
+          );
+        } finally {
+          await again.close();
+        }
+      } finally {
+        await database.dispose();
+      }
+    });
+
     it('seals the rows already there at the first start, resumable, counting rows only; a clear value is refused after', async () => {
       const database = await target.open();
       const db = database.db;
@@ -482,10 +633,17 @@ for (const target of targets()) {
         await sql`UPDATE settings SET value = ${JSON.stringify({ clear: true, step: 0, after: null })}
           WHERE key = 'data_sealing'`.execute(db);
 
-        // A start that stopped after two batches (a crash): the progress is kept, and taken up again.
-        await sealBatch(db, 3);
-        await sealBatch(db, 3);
-        assert.deepEqual(await sealingProgress(db), { clear: true, step: 0, after: 6 });
+        // A start that stopped in the middle of the messages (a crash): the progress is kept, and
+        // taken up again.
+        const { rows: ids } = await sql<{
+          id: number;
+        }>`SELECT id FROM messages ORDER BY id`.execute(db);
+        let progress = await sealingProgress(db);
+        for (let n = 0; progress?.after == null && n < 20; n++) {
+          await sealBatch(db, 3);
+          progress = await sealingProgress(db);
+        }
+        assert.equal(progress?.after, ids[2]!.id, 'the walk stopped after three messages');
         const logs: string[] = [];
         const app = await buildApp({
           config: { ...loadConfig({ GATEWAY_SECRET }), logRequests: false },
@@ -494,9 +652,10 @@ for (const target of targets()) {
           purge: false,
         });
         try {
+          await upgradeWalkOf(db)?.done;
           assert.equal(await sealingProgress(db), undefined, 'the walk is over');
           assert.ok(
-            logs.some((l) => /sealing done: .*messages \d+.*users 1/.test(l)),
+            logs.some((l) => /sealing done: messages 4 rows/.test(l)),
             logs.join('\n'),
           );
           assert.ok(

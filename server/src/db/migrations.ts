@@ -9,7 +9,7 @@ import { helpDeskMigration } from './helpDeskMigration.ts';
 import { opsMigration } from './opsMigration.ts';
 import { contentNoticesMigration } from './contentNoticeMigration.ts';
 import { sessionNoticesMigration } from './sessionNoticeMigration.ts';
-import { sealingMigration } from './sealingMigration.ts';
+import { sealingMigration, sealingWalkTriggerMigration } from './sealingMigration.ts';
 import { shiftsMigration } from './shiftsMigration.ts';
 import { summaryMigration } from './summaryMigration.ts';
 import { caseMigration } from './caseMigration.ts';
@@ -241,6 +241,10 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
     '016_conversation_summaries': { up: (db: Kysely<any>) => summaryMigration(db, dialect) },
     '017_content_notices': { up: (db: Kysely<any>) => contentNoticesMigration(db, dialect) },
     '018_case_work': { up: (db: Kysely<any>) => caseMigration(db, idColumn) },
+    // The sealing walk's updates of texts leave the conversations' summaries be.
+    '019_sealing_walk_summaries': {
+      up: (db: Kysely<any>) => sealingWalkTriggerMigration(db, dialect),
+    },
   };
 }
 

@@ -150,17 +150,47 @@ export function keyIdOf(stored: string | Buffer): string | undefined {
   return head.length >= 3 && head[0] === VERSION && KEY_ID.test(head[1]!) ? head[1] : undefined;
 }
 
+/**
+ * While the first start's walk seals what an older version left in clear, the service already serves: a
+ * clear value is then taken for a row the walk has not passed yet, and only for such a row. Per table,
+ * `null`: the walk has not reached it; a number: the last id it has sealed; absent: walked (a text id,
+ * whose order is the database's, counts as passed only once its table is done). Kept per process, one
+ * entry per walking database; with none, a clear value is tampering.
+ */
+export type ClearRows = Map<string, number | null>;
+const pendingClear = new Set<ClearRows>();
+
+export function allowClearRows(rows: ClearRows): () => void {
+  pendingClear.add(rows);
+  return () => void pendingClear.delete(rows);
+}
+
+function clearAllowed(table: string, id: string | number): boolean {
+  for (const rows of pendingClear) {
+    if (!rows.has(table)) continue;
+    const after = rows.get(table)!;
+    if (after === null || (typeof id === 'number' && id > after)) return true;
+  }
+  return false;
+}
+
 /** A value that is not sealed is refused as tampering: nothing is ever served from the clear. */
 export function openText(table: string, column: string, id: string | number, stored: string) {
   const keyId = keyIdOf(stored);
-  if (!keyId) throw new SealedValueError(table, column, id);
+  if (!keyId) {
+    if (clearAllowed(table, id)) return stored;
+    throw new SealedValueError(table, column, id);
+  }
   const body = Buffer.from(stored.slice(VERSION.length + keyId.length + 2), 'base64');
   return decrypt(keyId, body, table, column, id).toString('utf8');
 }
 
 export function openBytes(table: string, column: string, id: string | number, stored: Buffer) {
   const keyId = keyIdOf(stored);
-  if (!keyId) throw new SealedValueError(table, column, id);
+  if (!keyId) {
+    if (clearAllowed(table, id)) return stored;
+    throw new SealedValueError(table, column, id);
+  }
   return decrypt(keyId, stored.subarray(VERSION.length + keyId.length + 2), table, column, id);
 }
 
