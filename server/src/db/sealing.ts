@@ -77,6 +77,7 @@ const STEPS: Step[] = [
   sealedStep('media'),
   sealedStep('conversation_notes'),
   sealedStep('messages'),
+  sealedStep('referrals'),
 ];
 const BEFORE_SERVING = 1 + HASHED_KEYS.length;
 const STEP_COUNT = STEPS.length;
