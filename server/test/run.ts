@@ -65,7 +65,15 @@ async function main() {
         .map((f) => path.join('test', f));
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', '--test', ...args.filter((a) => !a.endsWith('.test.ts')), ...files],
+    [
+      '--import',
+      'tsx',
+      '--test',
+      // A test that hangs fails the run in minutes instead of holding it forever.
+      '--test-timeout=300000',
+      ...args.filter((a) => !a.endsWith('.test.ts')),
+      ...files,
+    ],
     { stdio: 'inherit', env },
   );
   const code = await new Promise<number>((resolve) =>
