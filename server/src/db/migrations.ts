@@ -241,6 +241,11 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
     '016_conversation_summaries': { up: (db: Kysely<any>) => summaryMigration(db, dialect) },
     '017_content_notices': { up: (db: Kysely<any>) => contentNoticesMigration(db, dialect) },
     '018_case_work': { up: (db: Kysely<any>) => caseMigration(db, idColumn) },
+    // A reopened conversation waits from her message after the resolution: the summaries' triggers are
+    // defined again and the summaries refilled (the shifts' queue reads them).
+    '020_summaries_wait_after_resolution': {
+      up: (db: Kysely<any>) => summaryMigration(db, dialect),
+    },
   };
 }
 

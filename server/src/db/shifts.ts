@@ -2,6 +2,7 @@
 // in the queue, and the once-only marks of the automatic answer and of escalation.
 import { PostgresAdapter, sql } from 'kysely';
 import { anyOf } from './anyOf.ts';
+import { NOT_WAITING } from './summaryMigration.ts';
 import type { Db } from './schema.ts';
 
 const isPg = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
@@ -114,25 +115,22 @@ export async function heldOpen(db: Db, agentId: number): Promise<number[]> {
 }
 
 /**
- * Who waits, longest first: a survivor whose messages since the agents' last answer (the automatic one is
- * none) are after the conversation's resolution, so it is open. `unclaimed`: only those nobody holds, the queue.
+ * Who waits, longest first: an open conversation whose summary keeps a wait (her messages since the agents'
+ * last answer that reached her and since its resolution; the automatic answer is none). One read of the
+ * summaries along their open index, whatever the number of messages. `unclaimed`: only those nobody holds,
+ * the queue.
  */
 export async function waits(
   db: Db,
   opts: { unclaimed?: boolean; before?: number; limit: number },
 ): Promise<Array<{ user_id: number; since: number; escalated_wait: number | null }>> {
   const { rows } = await sql<{ user_id: number; since: number; escalated_wait: number | null }>`
-    SELECT m.user_id, min(m.created_at) AS since, max(s.escalated_wait) AS escalated_wait
-    FROM messages m
-    LEFT JOIN conversations c ON c.user_id = m.user_id
-    LEFT JOIN shift_marks s ON s.user_id = m.user_id
-    WHERE m.sender = 'user' AND m.id > coalesce(c.resolved_through, 0)
-      ${opts.unclaimed ? sql`AND c.claimed_by IS NULL` : sql``}
-      AND m.id > coalesce((SELECT max(a.id) FROM messages a
-        WHERE a.user_id = m.user_id AND a.sender = 'agent' AND a.automatic = 0), 0)
-    GROUP BY m.user_id
-    ${opts.before !== undefined ? sql`HAVING min(m.created_at) < ${opts.before}` : sql``}
-    ORDER BY since, m.user_id
+    SELECT w.user_id, w.waiting_since AS since, s.escalated_wait
+    FROM conversation_summaries w
+    LEFT JOIN shift_marks s ON s.user_id = w.user_id
+    WHERE w.status = 'open' AND w.order_wait < ${opts.before ?? NOT_WAITING}
+      ${opts.unclaimed ? sql`AND w.holder_agent_id IS NULL` : sql``}
+    ORDER BY w.order_wait, w.user_id
     LIMIT ${opts.limit}`.execute(db);
   return rows.map((r) => ({
     user_id: Number(r.user_id),
