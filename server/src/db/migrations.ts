@@ -242,7 +242,7 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
     '017_content_notices': { up: (db: Kysely<any>) => contentNoticesMigration(db, dialect) },
     '018_case_work': { up: (db: Kysely<any>) => caseMigration(db, idColumn) },
     // A reopened conversation waits from her message after the resolution: the summaries' triggers are
-    // defined again and the summaries refilled (the shifts' queue reads them).
+    // defined again and the summaries refilled; the shifts' queue and counts read them, by their own index.
     '020_summaries_wait_after_resolution': {
       up: (db: Kysely<any>) => summaryMigration(db, dialect),
     },

@@ -94,23 +94,22 @@ export async function lockOnDuty(db: Db) {
     .execute();
 }
 
-/** An open conversation: never resolved, or she wrote after the message it was resolved at. */
-const isOpen = sql`(c.resolved_through IS NULL OR EXISTS (SELECT 1 FROM messages o
-  WHERE o.user_id = c.user_id AND o.sender = 'user' AND o.id > c.resolved_through))`;
+// Open: never resolved, or she wrote after the message it was resolved at (the summary's status). These read
+// the summaries' index of held open conversations, not the messages.
 
 /** Per agent who holds any, the open conversations she holds. */
 export async function openCounts(db: Db): Promise<Map<number, number>> {
   const { rows } = await sql<{ agent_id: number; n: number | string }>`
-    SELECT c.claimed_by AS agent_id, count(*) AS n FROM conversations c
-    WHERE c.claimed_by IS NOT NULL AND ${isOpen} GROUP BY c.claimed_by`.execute(db);
+    SELECT holder_agent_id AS agent_id, count(*) AS n FROM conversation_summaries
+    WHERE status = 'open' AND holder_agent_id IS NOT NULL GROUP BY holder_agent_id`.execute(db);
   return new Map(rows.map((r) => [Number(r.agent_id), Number(r.n)]));
 }
 
 /** The open conversations she holds. */
 export async function heldOpen(db: Db, agentId: number): Promise<number[]> {
   const { rows } = await sql<{ user_id: number }>`
-    SELECT c.user_id FROM conversations c WHERE c.claimed_by = ${agentId} AND ${isOpen}
-    ORDER BY c.user_id`.execute(db);
+    SELECT user_id FROM conversation_summaries
+    WHERE status = 'open' AND holder_agent_id = ${agentId} ORDER BY user_id`.execute(db);
   return rows.map((r) => Number(r.user_id));
 }
 
@@ -214,9 +213,9 @@ export async function answerTimeline(db: Db, from: number) {
 /** Agents who are disabled yet still hold an open conversation. */
 export async function disabledHolders(db: Db): Promise<number[]> {
   const { rows } = await sql<{ id: number }>`
-    SELECT DISTINCT c.claimed_by AS id FROM conversations c
-    JOIN agents a ON a.id = c.claimed_by
-    WHERE a.disabled_at IS NOT NULL AND ${isOpen}`.execute(db);
+    SELECT DISTINCT s.holder_agent_id AS id FROM conversation_summaries s
+    JOIN agents a ON a.id = s.holder_agent_id
+    WHERE a.disabled_at IS NOT NULL AND s.status = 'open'`.execute(db);
   return rows.map((r) => Number(r.id));
 }
 

@@ -167,6 +167,12 @@ export async function summaryMigration(db: Kysely<any>, dialect: Dialect): Promi
   await index('summaries_holder', ['holder_agent_id', ...order]);
   await index('summaries_unread', order, 'unread_text + unread_voice > 0');
   await index('summaries_open', order, "status = 'open'");
+  // The shifts' count of what each agent holds open, read every few seconds.
+  await index(
+    'summaries_held_open',
+    ['holder_agent_id', 'user_id'],
+    "status = 'open' AND holder_agent_id IS NOT NULL",
+  );
   await index('summaries_phone', ['phone_tail_hash', ...order]);
   // What the triggers' recomputation reads: a user's messages by sender, and her unread ones.
   await sql`CREATE INDEX IF NOT EXISTS messages_user_sender_id ON messages (user_id, sender, id)`.execute(
