@@ -19,6 +19,7 @@ import {
   dataKeyProblem,
   forgetKeyCheck,
   keyUse,
+  SEALING_WALK_SETTING,
   sealBatch,
   sealingProgress,
   upgradeWalkOf,
@@ -338,6 +339,17 @@ for (const target of targets()) {
         search.conversations.map((x: { userId: number }) => x.userId),
         [survivorId],
       );
+    });
+
+    it('the walk sealing texts leaves the summaries be, after every migration (PostgreSQL)', async (t) => {
+      if (target.name !== 'postgres') return t.skip("SQLite's trigger names its columns");
+      const { rows } = await sql<{ def: string }>`
+        SELECT pg_get_triggerdef(t.oid) AS def FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid
+        WHERE t.tgname = 'summary_message_update' AND c.relnamespace = to_regnamespace(current_schema())`.execute(
+        h.database.db,
+      );
+      assert.equal(rows.length, 1);
+      assert.ok(rows[0]!.def.includes(SEALING_WALK_SETTING), rows[0]!.def);
     });
 
     it('a sealed value copied to another row does not open: a 500, and a log line naming where, with no content', async () => {

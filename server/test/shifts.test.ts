@@ -12,6 +12,7 @@ import {
 import { loadConfig } from '../src/config.ts';
 import { openMessage } from '../src/db/messages.ts';
 import { openText } from '../src/db/sealed.ts';
+import { advanceState } from '../src/db/sms.ts';
 import { userByPhone } from '../src/db/users.ts';
 import { createAgent } from '../src/services/agents.ts';
 import { auth, newUser, startApp, targets, type Harness } from './helpers.ts';
@@ -403,6 +404,92 @@ for (const target of targets()) {
       const user = (await userByPhone(h.database.db, '76388888'))!;
       const auto = (await messagesOf(user.id)).filter((m) => m.automatic === 1);
       assert.equal(auto.length, 1, 'her out-of-hours answer');
+    });
+
+    describe('where a wait starts and ends', () => {
+      const overdueSince = async (userId: number) =>
+        (await state('boss')).overdue.find((w: { userId: number }) => w.userId === userId)?.since ??
+        null;
+      const listedSince = async (userId: number) =>
+        (await req('GET', '/conversations', cookies.boss!))
+          .json()
+          .conversations.find((c: { userId: number }) => c.userId === userId)?.waitingSince ?? null;
+      const escalations = async (userId: number) =>
+        (await auditOf('conversation.escalate')).filter((a) => a.user_id === userId).length;
+      const tick = async () => {
+        h.app.ctx.shifts!.kick();
+        await settle();
+      };
+
+      before(async () => {
+        // Monday morning, within the hours; the boss is on duty with room, the target five minutes.
+        h.clock.now = at('2027-01-11T09:00');
+        await loginAll();
+        await saveSettings({ firstAnswerTargetMin: 5 });
+        await req('PUT', `/shifts/agents/${ids.boss}/capacity`, cookies.boss!, { capacity: 50 });
+        await duty('boss', true);
+      });
+
+      it('an answer whose SMS failed is no answer: her wait goes on, is overdue and escalated', async () => {
+        const d = smsReceived({ from: '+22376377777', text: 'au secours', nowMs: h.clock.now });
+        const r = await h.app.inject({
+          method: 'POST',
+          url: '/api/gateway/smsgate',
+          headers: d.headers,
+          payload: d.body,
+        });
+        assert.equal(r.statusCode, 200, r.body);
+        await settle();
+        const user = (await userByPhone(h.database.db, '76377777'))!;
+        const wrote = (await messagesOf(user.id))[0]!.created_at;
+        const answer = await req('POST', `/conversations/${user.id}/messages`, cookies.boss!, {
+          text: 'Je suis là.',
+        });
+        assert.equal(answer.statusCode, 200, answer.body);
+        const sms = (await messagesOf(user.id)).find((m) => m.sender === 'agent')!;
+        assert.equal(sms.sms_state, 'queued');
+        h.clock.advance(6 * MIN);
+        await tick();
+        assert.deepEqual(
+          [await overdueSince(user.id), await listedSince(user.id), await escalations(user.id)],
+          [null, null, 0],
+          'a queued SMS answers her',
+        );
+        assert.ok(await advanceState(h.database.db, sms.id, 'failed'));
+        await tick();
+        assert.deepEqual(
+          [await overdueSince(user.id), await listedSince(user.id), await escalations(user.id)],
+          [wrote, wrote, 1],
+          'it failed: she still waits since her message',
+        );
+      });
+
+      it('a conversation resolved unanswered waits again from her new message, not the old one', async () => {
+        const back = await survivor();
+        await writes(back, 'un');
+        const old = (await messagesOf(back.id)).at(-1)!;
+        assert.equal(await holderOf(back.id), ids.boss);
+        const resolved = await req('POST', `/conversations/${back.id}/status`, cookies.boss!, {
+          status: 'resolved',
+        });
+        assert.equal(resolved.statusCode, 200, resolved.body);
+        h.clock.advance(30 * MIN);
+        await writes(back, 'je reviens');
+        const now = (await messagesOf(back.id)).at(-1)!.created_at;
+        assert.ok(now > old.created_at);
+        await tick();
+        assert.deepEqual(
+          [await overdueSince(back.id), await listedSince(back.id), await escalations(back.id)],
+          [null, now, 0],
+          'not overdue: her wait began just now',
+        );
+        h.clock.advance(6 * MIN);
+        await tick();
+        assert.deepEqual(
+          [await overdueSince(back.id), await listedSince(back.id), await escalations(back.id)],
+          [now, now, 1],
+        );
+      });
     });
   });
 }

@@ -149,8 +149,10 @@ for (const target of targets()) {
       assert.equal(resolved.statusCode, 200, resolved.body);
       await expect('resolved: nobody waits', { status: 'resolved', waitingSince: null });
       h.clock.advance(MIN);
+      const t3 = h.clock.now;
       const three = await says(id, 'trois');
-      await expect('her message reopens it', { status: 'open', waitingSince: t2, unreadText: 1 });
+      // Her wait starts again at the message that reopens it, not at 'deux', which the resolution closed.
+      await expect('her message reopens it', { status: 'open', waitingSince: t3, unreadText: 1 });
       const { phone, token } = phones.get(id)!;
       const del = await h.app.inject({
         method: 'POST',

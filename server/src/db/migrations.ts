@@ -245,6 +245,15 @@ function migrations(dialect: Dialect, opts: MigrationOptions = {}): Record<strin
     '019_sealing_walk_summaries': {
       up: (db: Kysely<any>) => sealingWalkTriggerMigration(db, dialect),
     },
+    // A reopened conversation waits from her message after the resolution: the summaries' triggers are
+    // defined again and the summaries refilled, the walk's exception kept; the shifts' queue and counts read
+    // them, by their own index.
+    '020_summaries_wait_after_resolution': {
+      up: async (db: Kysely<any>) => {
+        await summaryMigration(db, dialect);
+        await sealingWalkTriggerMigration(db, dialect);
+      },
+    },
   };
 }
 

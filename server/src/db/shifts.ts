@@ -2,6 +2,7 @@
 // in the queue, and the once-only marks of the automatic answer and of escalation.
 import { PostgresAdapter, sql } from 'kysely';
 import { anyOf } from './anyOf.ts';
+import { NOT_WAITING } from './summaryMigration.ts';
 import type { Db } from './schema.ts';
 
 const isPg = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
@@ -93,46 +94,42 @@ export async function lockOnDuty(db: Db) {
     .execute();
 }
 
-/** An open conversation: never resolved, or she wrote after the message it was resolved at. */
-const isOpen = sql`(c.resolved_through IS NULL OR EXISTS (SELECT 1 FROM messages o
-  WHERE o.user_id = c.user_id AND o.sender = 'user' AND o.id > c.resolved_through))`;
+// Open: never resolved, or she wrote after the message it was resolved at (the summary's status). These read
+// the summaries' index of held open conversations, not the messages.
 
 /** Per agent who holds any, the open conversations she holds. */
 export async function openCounts(db: Db): Promise<Map<number, number>> {
   const { rows } = await sql<{ agent_id: number; n: number | string }>`
-    SELECT c.claimed_by AS agent_id, count(*) AS n FROM conversations c
-    WHERE c.claimed_by IS NOT NULL AND ${isOpen} GROUP BY c.claimed_by`.execute(db);
+    SELECT holder_agent_id AS agent_id, count(*) AS n FROM conversation_summaries
+    WHERE status = 'open' AND holder_agent_id IS NOT NULL GROUP BY holder_agent_id`.execute(db);
   return new Map(rows.map((r) => [Number(r.agent_id), Number(r.n)]));
 }
 
 /** The open conversations she holds. */
 export async function heldOpen(db: Db, agentId: number): Promise<number[]> {
   const { rows } = await sql<{ user_id: number }>`
-    SELECT c.user_id FROM conversations c WHERE c.claimed_by = ${agentId} AND ${isOpen}
-    ORDER BY c.user_id`.execute(db);
+    SELECT user_id FROM conversation_summaries
+    WHERE status = 'open' AND holder_agent_id = ${agentId} ORDER BY user_id`.execute(db);
   return rows.map((r) => Number(r.user_id));
 }
 
 /**
- * Who waits, longest first: a survivor whose messages since the agents' last answer (the automatic one is
- * none) are after the conversation's resolution, so it is open. `unclaimed`: only those nobody holds, the queue.
+ * Who waits, longest first: an open conversation whose summary keeps a wait (her messages since the agents'
+ * last answer that reached her and since its resolution; the automatic answer is none). One read of the
+ * summaries along their open index, whatever the number of messages. `unclaimed`: only those nobody holds,
+ * the queue.
  */
 export async function waits(
   db: Db,
   opts: { unclaimed?: boolean; before?: number; limit: number },
 ): Promise<Array<{ user_id: number; since: number; escalated_wait: number | null }>> {
   const { rows } = await sql<{ user_id: number; since: number; escalated_wait: number | null }>`
-    SELECT m.user_id, min(m.created_at) AS since, max(s.escalated_wait) AS escalated_wait
-    FROM messages m
-    LEFT JOIN conversations c ON c.user_id = m.user_id
-    LEFT JOIN shift_marks s ON s.user_id = m.user_id
-    WHERE m.sender = 'user' AND m.id > coalesce(c.resolved_through, 0)
-      ${opts.unclaimed ? sql`AND c.claimed_by IS NULL` : sql``}
-      AND m.id > coalesce((SELECT max(a.id) FROM messages a
-        WHERE a.user_id = m.user_id AND a.sender = 'agent' AND a.automatic = 0), 0)
-    GROUP BY m.user_id
-    ${opts.before !== undefined ? sql`HAVING min(m.created_at) < ${opts.before}` : sql``}
-    ORDER BY since, m.user_id
+    SELECT w.user_id, w.waiting_since AS since, s.escalated_wait
+    FROM conversation_summaries w
+    LEFT JOIN shift_marks s ON s.user_id = w.user_id
+    WHERE w.status = 'open' AND w.order_wait < ${opts.before ?? NOT_WAITING}
+      ${opts.unclaimed ? sql`AND w.holder_agent_id IS NULL` : sql``}
+    ORDER BY w.order_wait, w.user_id
     LIMIT ${opts.limit}`.execute(db);
   return rows.map((r) => ({
     user_id: Number(r.user_id),
@@ -216,9 +213,9 @@ export async function answerTimeline(db: Db, from: number) {
 /** Agents who are disabled yet still hold an open conversation. */
 export async function disabledHolders(db: Db): Promise<number[]> {
   const { rows } = await sql<{ id: number }>`
-    SELECT DISTINCT c.claimed_by AS id FROM conversations c
-    JOIN agents a ON a.id = c.claimed_by
-    WHERE a.disabled_at IS NOT NULL AND ${isOpen}`.execute(db);
+    SELECT DISTINCT s.holder_agent_id AS id FROM conversation_summaries s
+    JOIN agents a ON a.id = s.holder_agent_id
+    WHERE a.disabled_at IS NOT NULL AND s.status = 'open'`.execute(db);
   return rows.map((r) => Number(r.id));
 }
 

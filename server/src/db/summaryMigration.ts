@@ -34,7 +34,8 @@ const COLUMNS = [
 /**
  * The summaries of the users `where` picks (a condition on `u`), computed from what is stored. An agent's
  * answer whose SMS failed is no answer: her wait goes on, and the row says that the last answer failed;
- * nor is the automatic answer outside the hours, which nobody sent.
+ * nor is the automatic answer outside the hours, which nobody sent. A conversation resolved and reopened
+ * waits from her first message after the resolution, not from an older one left unanswered.
  */
 function summarySelect(where: string): string {
   const user = `m.user_id = u.id`;
@@ -59,7 +60,7 @@ function summarySelect(where: string): string {
         ${lastUser} AS last_user_message_id,
         ${unread('text')} AS unread_text,
         ${unread('voice')} AS unread_voice,
-        (SELECT min(m.created_at) FROM messages m WHERE ${user} AND m.sender = 'user' AND m.id > ${answered}) AS waiting_raw,
+        (SELECT min(m.created_at) FROM messages m WHERE ${user} AND m.sender = 'user' AND m.id > ${answered} AND m.id > coalesce(c.resolved_through, 0)) AS waiting_raw,
         CASE WHEN (SELECT f.sms_state FROM messages f WHERE f.user_id = u.id AND f.sender = 'agent' AND f.automatic = 0 ORDER BY f.id DESC LIMIT 1) = 'failed' THEN 1 ELSE 0 END AS answer_failed,
         c.claimed_by AS holder_agent_id,
         CASE WHEN c.resolved_through IS NOT NULL AND ${lastUser} <= c.resolved_through THEN 'resolved' ELSE 'open' END AS status
@@ -166,6 +167,12 @@ export async function summaryMigration(db: Kysely<any>, dialect: Dialect): Promi
   await index('summaries_holder', ['holder_agent_id', ...order]);
   await index('summaries_unread', order, 'unread_text + unread_voice > 0');
   await index('summaries_open', order, "status = 'open'");
+  // The shifts' count of what each agent holds open, read every few seconds.
+  await index(
+    'summaries_held_open',
+    ['holder_agent_id', 'user_id'],
+    "status = 'open' AND holder_agent_id IS NOT NULL",
+  );
   await index('summaries_phone', ['phone_tail_hash', ...order]);
   // What the triggers' recomputation reads: a user's messages by sender, and her unread ones.
   await sql`CREATE INDEX IF NOT EXISTS messages_user_sender_id ON messages (user_id, sender, id)`.execute(
