@@ -131,11 +131,15 @@ describe('behind Caddy, with the shipped Caddyfile', { skip }, () => {
       }
     };
     const clients = phones.map(client);
-    await new Promise((r) => setTimeout(r, 500));
-    await fault();
-    await new Promise((r) => setTimeout(r, 1000));
-    running = false;
-    await Promise.all(clients);
+    try {
+      await new Promise((r) => setTimeout(r, 500));
+      await fault();
+      await new Promise((r) => setTimeout(r, 1000));
+    } finally {
+      // A fault that throws stops the load too, or the file would never end.
+      running = false;
+      await Promise.all(clients);
+    }
     return tally;
   }
 

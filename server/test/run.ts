@@ -71,6 +71,8 @@ async function main() {
       '--test',
       // A test that hangs fails the run in minutes instead of holding it forever.
       '--test-timeout=300000',
+      // And a file whose tests are over ends, whatever handle a failed test left open.
+      '--test-force-exit',
       ...args.filter((a) => !a.endsWith('.test.ts')),
       ...files,
     ],
