@@ -563,9 +563,11 @@ for (const target of targets()) {
           assert.equal((await c.poll(phone, login.token)).status, 200);
 
           // Stopped where it was held (a restart): the progress stays, and the next start ends it.
-          const closing = app.close();
+          // Told to stop before it is let go, so that it cannot take its next batch first.
+          const stopping = upgradeWalkOf(db)!.stop();
           release();
-          await closing;
+          await stopping;
+          await app.close();
           closed = true;
           const left = await sealingProgress(db);
           assert.ok(left?.clear && left.after !== null, JSON.stringify(left));
