@@ -87,6 +87,17 @@ for (const target of targets()) {
         headers: { cookie, ...(method === 'GET' ? {} : { origin: ORIGIN }) },
       });
     const settle = () => h.app.ctx.shifts!.idle();
+    /** Her SMS, as the gateway phone delivers it. */
+    const smsFrom = async (from: string, text: string) => {
+      const d = smsReceived({ from, text, nowMs: h.clock.now });
+      const r = await h.app.inject({
+        method: 'POST',
+        url: '/api/gateway/smsgate',
+        headers: d.headers,
+        payload: d.body,
+      });
+      assert.equal(r.statusCode, 200, r.body);
+    };
     const state = async (who: string) => {
       const r = await req('GET', '/shifts', cookies[who]!);
       assert.equal(r.statusCode, 200, r.body);
@@ -355,14 +366,7 @@ for (const target of targets()) {
     it('sends nothing to a number that wrote STOP', async () => {
       // Closed again: any other number would get the automatic SMS.
       h.clock.now = at('2027-01-06T20:00');
-      const d = smsReceived({ from: '+22376388888', text: 'STOP', nowMs: h.clock.now });
-      const r = await h.app.inject({
-        method: 'POST',
-        url: '/api/gateway/smsgate',
-        headers: d.headers,
-        payload: d.body,
-      });
-      assert.equal(r.statusCode, 200, r.body);
+      await smsFrom('+22376388888', 'STOP');
       await settle();
       const user = (await userByPhone(h.database.db, '76388888'))!;
       assert.deepEqual(
@@ -389,19 +393,12 @@ for (const target of targets()) {
         });
       };
       try {
-        const d = smsReceived({ from: '+22376388888', text: 'aidez-moi', nowMs: h.clock.now });
-        const r = await h.app.inject({
-          method: 'POST',
-          url: '/api/gateway/smsgate',
-          headers: d.headers,
-          payload: d.body,
-        });
-        assert.equal(r.statusCode, 200, r.body);
+        await smsFrom('+22376366666', 'aidez-moi');
       } finally {
         db.transaction = transaction;
       }
       await settle();
-      const user = (await userByPhone(h.database.db, '76388888'))!;
+      const user = (await userByPhone(h.database.db, '76366666'))!;
       const auto = (await messagesOf(user.id)).filter((m) => m.automatic === 1);
       assert.equal(auto.length, 1, 'her out-of-hours answer');
     });
@@ -431,14 +428,7 @@ for (const target of targets()) {
       });
 
       it('an answer whose SMS failed is no answer: her wait goes on, is overdue and escalated', async () => {
-        const d = smsReceived({ from: '+22376377777', text: 'au secours', nowMs: h.clock.now });
-        const r = await h.app.inject({
-          method: 'POST',
-          url: '/api/gateway/smsgate',
-          headers: d.headers,
-          payload: d.body,
-        });
-        assert.equal(r.statusCode, 200, r.body);
+        await smsFrom('+22376377777', 'au secours');
         await settle();
         const user = (await userByPhone(h.database.db, '76377777'))!;
         const wrote = (await messagesOf(user.id))[0]!.created_at;
